@@ -1,0 +1,50 @@
+// Builds the main process (esbuild) and the pages (Vite). With --if-stale it does nothing when
+// dist/ is newer than every source file.
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const stamp = path.join(top, 'dist', '.built');
+
+function newest(dir) {
+  let t = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) t = Math.max(t, newest(p));
+    else t = Math.max(t, fs.statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+function stale() {
+  if (!fs.existsSync(stamp)) return true;
+  const built = fs.statSync(stamp).mtimeMs;
+  const inputs = [path.join(top, 'src'), path.join(top, 'scripts')];
+  const files = ['package.json', 'package-lock.json', 'vite.config.ts'].map((f) => path.join(top, f)).filter((f) => fs.existsSync(f));
+  return Math.max(...inputs.map(newest), ...files.map((f) => fs.statSync(f).mtimeMs)) > built;
+}
+
+if (process.argv.includes('--if-stale') && !stale()) process.exit(0);
+
+const started = Date.now();
+await esbuild({
+  entryPoints: {
+    'main/index': path.join(top, 'src/main/index.ts'),
+    'bench/bridge': path.join(top, 'scripts/bench/bridge.ts'),
+  },
+  outdir: path.join(top, 'dist'),
+  outExtension: { '.js': '.mjs' },
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+await viteBuild({ configFile: path.join(top, 'vite.config.ts') });
+fs.writeFileSync(stamp, new Date().toISOString());
+console.log(`[build] done in ${Date.now() - started} ms`);

@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import type { Host } from './host';
+import type { Bounds } from '../platform/windows';
+import type { CdpMethod } from '../platform/browser/cdp';
+
+// Only with KELVO_TEST_HOOKS=1 and an IPC channel to the parent: the test harness drives the
+// windows through the host's own CDP connection.
+
+interface HookCall {
+  id: number;
+  op: string;
+  args: Record<string, unknown>;
+}
+
+export function installTestHooks(host: Host): void {
+  const { windows, transport } = host;
+  transport.handle('__testWhoAmI', (_params, sender) => sender);
+
+  const win = (args: Record<string, unknown>) => {
+    const w = typeof args.wid === 'string' ? windows.get(args.wid) : windows.byRole(String(args.role));
+    if (!w) throw new Error(`no window ${String(args.wid ?? args.role)}`);
+    return w;
+  };
+
+  const evaluate = async (args: Record<string, unknown>, expression: string) => {
+    const r = await win(args).session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, userGesture: true });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value;
+  };
+
+  const ops: Record<string, (args: Record<string, unknown>) => Promise<unknown>> = {
+    evaluate: (a) => evaluate(a, String(a.expression)),
+    text: (a) =>
+      evaluate(a, `(() => { const el = document.querySelector(${JSON.stringify(String(a.selector))}); if (!el) throw new Error('no element ' + ${JSON.stringify(String(a.selector))}); return el.textContent; })()`),
+    click: async (a) => {
+      const rect = (await evaluate(
+        a,
+        `(() => { const el = document.querySelector(${JSON.stringify(String(a.selector))}); if (!el) throw new Error('no element ' + ${JSON.stringify(String(a.selector))}); el.scrollIntoView({block: 'center'}); const r = el.getBoundingClientRect(); return {x: r.left + r.width / 2, y: r.top + r.height / 2}; })()`,
+      )) as { x: number; y: number };
+      const s = win(a).session;
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await s.send('Input.dispatchMouseEvent', { type, x: rect.x, y: rect.y, button: 'left', clickCount: 1 });
+      }
+      return null;
+    },
+    screenshot: async (a) => {
+      const shot = await win(a).session.send('Page.captureScreenshot', { format: 'png' });
+      fs.writeFileSync(String(a.path), Buffer.from(shot.data, 'base64'));
+      return String(a.path);
+    },
+    cdp: (a) => win(a).session.send(a.method as CdpMethod, (a.params ?? {}) as never),
+    openWindow: async (a) => {
+      const w = await windows.open(String(a.role), {
+        ...(a.bounds ? { bounds: a.bounds as Bounds } : {}),
+        ...(a.fullscreenOn ? { fullscreenOn: a.fullscreenOn as Bounds } : {}),
+      });
+      return w.wid;
+    },
+    windowBounds: (a) => windows.getBounds(win(a).wid),
+    closeWindow: (a) => windows.close(win(a).wid).then(() => null),
+    windows: async () => windows.list().map((w) => ({ wid: w.wid, role: w.role, browser: w.browser })),
+    displays: async () => host.displays(),
+    dialog: async (a) => {
+      const d = host.dialogs;
+      const o = (a.options ?? {}) as never;
+      switch (a.kind) {
+        case 'open':
+          return d.open(o);
+        case 'openMany':
+          return d.openMany(o);
+        case 'save':
+          return d.save(o);
+        case 'folder':
+          return d.folder(o);
+        case 'confirm':
+          return d.confirm(o);
+        default:
+          throw new Error(`unknown dialog ${String(a.kind)}`);
+      }
+    },
+    quit: async () => {
+      setImmediate(() => void host.quit('closed by the test harness').then(() => process.exit(0)));
+      return null;
+    },
+  };
+
+  process.on('message', (msg: HookCall) => {
+    if (!msg || typeof msg !== 'object' || typeof msg.id !== 'number') return;
+    const op = ops[msg.op];
+    const reply = (body: Record<string, unknown>) => process.send?.({ id: msg.id, ...body });
+    if (!op) return reply({ error: `unknown op ${msg.op}` });
+    op(msg.args ?? {}).then(
+      (result) => reply({ result: result ?? null }),
+      (err: unknown) => reply({ error: (err as Error).message ?? String(err) }),
+    );
+  });
+}

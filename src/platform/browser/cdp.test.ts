@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { createCdpClient, createNulFramer, CdpError } from './cdp';
+import { launchBrowser } from './process';
+import { locateBrowser } from './locate';
+
+describe('pipe framing', () => {
+  it('splits messages at NUL bytes across and within chunks', () => {
+    const got: string[] = [];
+    const feed = createNulFramer((t) => got.push(t));
+    feed(Buffer.from('{"a":1}\0{"b"'));
+    feed(Buffer.from(':2'));
+    feed(Buffer.from('}\0\0{"c":3}\0'));
+    expect(got).toEqual(['{"a":1}', '{"b":2}', '', '{"c":3}']);
+  });
+
+  it('reads a 30 MB message arriving in 64 KiB chunks quickly', () => {
+    const payload = 'x'.repeat(30 * 1024 * 1024);
+    const whole = Buffer.from(`{"id":1,"result":{"data":"${payload}"}}\0`);
+    let size = 0;
+    const feed = createNulFramer((t) => (size = t.length));
+    const t0 = performance.now();
+    for (let i = 0; i < whole.length; i += 65536) feed(whole.subarray(i, i + 65536));
+    const elapsed = performance.now() - t0;
+    expect(size).toBe(whole.length - 1);
+    // Quadratic rescanning would take minutes here; linear work takes well under a second.
+    expect(elapsed).toBeLessThan(2000);
+  });
+});
+
+describe('client', () => {
+  it('matches answers to calls, routes session events, and times out a call with no answer', async () => {
+    const fromBrowser = new PassThrough();
+    const toBrowser = new PassThrough();
+    const cdp = createCdpClient(fromBrowser, toBrowser, { defaultTimeoutMs: 100 });
+    const sent: Array<{ id: number; method: string; sessionId?: string }> = [];
+    toBrowser.on('data', (c: Buffer) => {
+      for (const part of c.toString().split('\0').filter(Boolean)) sent.push(JSON.parse(part));
+    });
+    const version = cdp.send('Browser.getVersion');
+    const silent = cdp.session('S1').send('Runtime.evaluate', { expression: '1' });
+    await new Promise((r) => setImmediate(r));
+    fromBrowser.write(JSON.stringify({ id: sent[0]!.id, result: { product: 'Test/1' } }) + '\0');
+    await expect(version).resolves.toMatchObject({ product: 'Test/1' });
+    expect(sent[1]).toMatchObject({ method: 'Runtime.evaluate', sessionId: 'S1' });
+    await expect(silent).rejects.toThrow(/no answer from the browser within 100 ms/);
+
+    const events: string[] = [];
+    cdp.session('S1').on('Page.loadEventFired', () => events.push('s1'));
+    cdp.on('Page.loadEventFired', () => events.push('root'));
+    fromBrowser.write(JSON.stringify({ method: 'Page.loadEventFired', params: {}, sessionId: 'S1' }) + '\0');
+    await new Promise((r) => setImmediate(r));
+    expect(events).toEqual(['s1']);
+
+    const pendingAtClose = cdp.send('Browser.getVersion');
+    fromBrowser.end();
+    await expect(pendingAtClose).rejects.toThrow(/closed/);
+  });
+
+  it("fails an unknown method with the browser's own error", async () => {
+    const executable = locateBrowser(process.env, process.platform, fs.existsSync);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cdp-test-'));
+    const browser = await launchBrowser({ executable, userDataDir: dir, appUrl: 'about:blank', headless: true, log: () => {} });
+    try {
+      expect(browser.version).toMatch(/Chrome\/\d+/);
+      const err = await browser.cdp.send('Nope.notAMethod' as 'Browser.getVersion').catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(CdpError);
+      expect((err as CdpError).info.message).toMatch(/Nope.notAMethod.*found/i);
+    } finally {
+      await browser.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,91 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+
+export const SESSION_COOKIE = 'kelvo_session';
+
+export type GuardResult = { ok: true } | { ok: false; status: 403 | 421; reason: string };
+
+export interface GuardContext {
+  port: number;
+  sessionSecret: string;
+}
+
+export type RequestKind =
+  /** The one-time window boot: it hands out the cookie, so it cannot ask for it. */
+  | 'boot'
+  /** A page document or its assets. */
+  | 'page'
+  /** Bridge calls, the media route, the WebSocket upgrade. */
+  | 'call'
+  | 'upgrade';
+
+function header(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const v = headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function readCookie(headers: IncomingHttpHeaders, name: string): string | null {
+  const raw = header(headers, 'cookie');
+  if (!raw) return null;
+  for (const part of raw.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq === -1) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * The guard chain every request passes. Host stops DNS rebinding; the cookie keeps other local
+ * programs out; Sec-Fetch-Site and Origin keep out pages of other ports on 127.0.0.1, which are
+ * same-site and would get the cookie.
+ */
+export function checkRequest(kind: RequestKind, method: string, headers: IncomingHttpHeaders, ctx: GuardContext): GuardResult {
+  const origin = `http://127.0.0.1:${ctx.port}`;
+  if (header(headers, 'host') !== `127.0.0.1:${ctx.port}`) return { ok: false, status: 421, reason: 'host' };
+
+  const requestOrigin = header(headers, 'origin');
+  if (requestOrigin !== undefined && requestOrigin !== origin) return { ok: false, status: 403, reason: 'origin' };
+  // WebSockets are not covered by the same-origin policy: the origin must be ours.
+  if (kind === 'upgrade' && requestOrigin !== origin) return { ok: false, status: 403, reason: 'origin' };
+
+  const site = header(headers, 'sec-fetch-site');
+  const navigation = method === 'GET' && header(headers, 'sec-fetch-mode') === 'navigate';
+  const siteOk =
+    site === 'same-origin' ||
+    (site === 'none' && (kind === 'boot' || (kind === 'page' && navigation))) ||
+    // Chromium sends no fetch metadata on a WebSocket handshake; its exact Origin stands in.
+    (site === undefined && kind === 'upgrade');
+  if (!siteOk) return { ok: false, status: 403, reason: 'fetch-site' };
+
+  if (kind === 'boot') return { ok: true };
+  const cookie = readCookie(headers, SESSION_COOKIE);
+  if (!cookie || !sameSecret(cookie, ctx.sessionSecret)) return { ok: false, status: 403, reason: 'cookie' };
+  return { ok: true };
+}
+
+export const SECURITY_HEADERS: Record<string, string> = {
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+export function pageSecurityPolicy(port: number): string {
+  return [
+    "default-src 'self'",
+    `connect-src 'self' ws://127.0.0.1:${port}`,
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}

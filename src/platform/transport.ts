@@ -1,0 +1,173 @@
+import { WebSocketServer, WebSocket } from 'ws';
+import { decodeWire, encodeWire } from '../shared/wire';
+import type { AppServer } from './server/http';
+import type { Sender } from './server/windows-registry';
+
+export type { Sender };
+export type RequestHandler = (params: unknown, sender: Sender) => unknown;
+export type MessageHandler = (params: unknown, sender: Sender) => void;
+
+interface Frame {
+  id?: unknown;
+  method?: unknown;
+  params?: unknown;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * The bridge transport: requests with answers, one-way messages and pushed events over one
+ * WebSocket per window, plus blocking calls over /bridge/sync and the unload beacon. Who sent a
+ * message is known only from the window token the connection was opened with.
+ */
+export function createTransport(server: AppServer, log: (line: string) => void) {
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 });
+  const requests = new Map<string, RequestHandler>();
+  const messages = new Map<string, MessageHandler>();
+  const sockets = new Map<string, { sender: Sender; sockets: Set<WebSocket> }>();
+  const connectionListeners = new Set<(sender: Sender, connected: boolean) => void>();
+
+  async function answer(method: string, params: unknown, sender: Sender): Promise<{ result: unknown } | { error: string }> {
+    const handler = requests.get(method);
+    if (!handler) return { error: `Unknown method ${method}` };
+    try {
+      return { result: (await handler(params, sender)) ?? null };
+    } catch (err) {
+      return { error: errorText(err) };
+    }
+  }
+
+  function deliver(method: string, params: unknown, sender: Sender): void {
+    const handler = messages.get(method);
+    if (!handler) {
+      log(`[bridge] no listener for message ${method}`);
+      return;
+    }
+    try {
+      handler(params, sender);
+    } catch (err) {
+      log(`[bridge] message ${method} failed: ${errorText(err)}`);
+    }
+  }
+
+  function onFrame(ws: WebSocket, sender: Sender, raw: string): void {
+    let frame: Frame;
+    try {
+      frame = decodeWire(raw) as Frame;
+    } catch {
+      return;
+    }
+    if (!frame || typeof frame !== 'object' || typeof frame.method !== 'string') return;
+    const method = frame.method;
+    if (frame.id === undefined) return deliver(method, frame.params, sender);
+    const id = frame.id;
+    void answer(method, frame.params, sender).then((reply) => {
+      if (ws.readyState === WebSocket.OPEN) ws.send(encodeWire({ id, ...reply }));
+    });
+  }
+
+  server.setUpgradeHandler((req, socket, head, sender) => {
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      let entry = sockets.get(sender.wid);
+      if (!entry) sockets.set(sender.wid, (entry = { sender, sockets: new Set() }));
+      entry.sockets.add(ws);
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) onFrame(ws, sender, data.toString());
+      });
+      ws.on('error', () => {});
+      ws.on('close', () => {
+        entry.sockets.delete(ws);
+        if (entry.sockets.size === 0) {
+          sockets.delete(sender.wid);
+          for (const l of connectionListeners) l(sender, false);
+        }
+      });
+      if (entry.sockets.size === 1) for (const l of connectionListeners) l(sender, true);
+    });
+  });
+
+  const parseCall = (body: Buffer): { method: string; params: unknown } | null => {
+    try {
+      const frame = decodeWire(body.toString('utf8')) as Frame;
+      return frame && typeof frame.method === 'string' ? { method: frame.method, params: frame.params } : null;
+    } catch {
+      return null;
+    }
+  };
+
+  server.addCall('/bridge/sync', async (sender, body) => {
+    const call = parseCall(body);
+    if (!call) return { status: 400, type: 'text/plain', body: 'Bad request' };
+    const reply = await answer(call.method, call.params, sender);
+    return { status: 200, type: 'application/json; charset=utf-8', body: encodeWire(reply) };
+  });
+
+  // The last resort at page unload: whatever it carries is handled like a one-way message or a
+  // request whose answer nobody reads.
+  server.addCall('/bridge/beacon', async (sender, body) => {
+    const call = parseCall(body);
+    if (!call) return { status: 400, type: 'text/plain', body: 'Bad request' };
+    if (messages.has(call.method)) deliver(call.method, call.params, sender);
+    else await answer(call.method, call.params, sender);
+    return { status: 204, type: 'text/plain', body: '' };
+  });
+
+  const sendText = (wid: string, text: string): boolean => {
+    const entry = sockets.get(wid);
+    if (!entry) return false;
+    let sent = false;
+    for (const ws of entry.sockets) {
+      if (ws.readyState === WebSocket.OPEN) {
+        ws.send(text);
+        sent = true;
+      }
+    }
+    return sent;
+  };
+
+  return {
+    /** A request method; its answer goes back to the caller (also serves blocking calls). */
+    handle(method: string, handler: RequestHandler): void {
+      requests.set(method, handler);
+    },
+    /** A one-way message. */
+    listen(method: string, handler: MessageHandler): void {
+      messages.set(method, handler);
+    },
+    push(wid: string, event: string, data: unknown): boolean {
+      return sendText(wid, encodeWire({ event, data }));
+    },
+    /** Encodes once and sends the same text to every matching window. */
+    broadcast(event: string, data: unknown, filter?: (sender: Sender) => boolean): number {
+      const text = encodeWire({ event, data });
+      let count = 0;
+      for (const { sender } of sockets.values()) {
+        if (filter && !filter(sender)) continue;
+        if (sendText(sender.wid, text)) count++;
+      }
+      return count;
+    },
+    isConnected(wid: string): boolean {
+      return sockets.has(wid);
+    },
+    connected(): Sender[] {
+      return [...sockets.values()].map((e) => e.sender);
+    },
+    onConnection(listener: (sender: Sender, connected: boolean) => void): () => void {
+      connectionListeners.add(listener);
+      return () => connectionListeners.delete(listener);
+    },
+    /** Drops a window's connections (after its window closed). */
+    disconnect(wid: string): void {
+      for (const ws of sockets.get(wid)?.sockets ?? []) ws.terminate();
+    },
+    close(): void {
+      for (const { sockets: set } of sockets.values()) for (const ws of set) ws.terminate();
+      wss.close();
+    },
+  };
+}
+
+export type Transport = ReturnType<typeof createTransport>;

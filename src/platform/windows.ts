@@ -1,0 +1,316 @@
+import path from 'node:path';
+import { launchBrowser, type BrowserProcess } from './browser/process';
+import type { CdpSession } from './browser/cdp';
+import type { AppServer } from './server/http';
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/** Windows that paint to a display and must show no frame and no exit bubble. */
+export const DISPLAY_ROLES: ReadonlySet<string> = new Set(['output', 'stage', 'alpha']);
+
+export type BrowserKind = 'main' | 'display';
+
+export interface AppWindow {
+  readonly wid: string;
+  readonly role: string;
+  readonly targetId: string;
+  readonly browser: BrowserKind;
+  /** The page's CDP session. */
+  readonly session: CdpSession;
+}
+
+export interface OpenWindowOptions {
+  query?: Record<string, string>;
+  /** Placement of a normal window. */
+  bounds?: Bounds;
+  /** Full screen on the display with these bounds. */
+  fullscreenOn?: Bounds;
+}
+
+export interface WindowHostOptions {
+  server: AppServer;
+  executable: string;
+  dataDir: string;
+  headless: boolean;
+  screenInfo?: string;
+  log: (line: string) => void;
+  /** Where the display-window browser runs in kiosk mode (off only where kiosk breaks something). */
+  kioskDisplays?: boolean;
+}
+
+const OPEN_TIMEOUT_MS = 20_000;
+
+interface BrowserSlot {
+  process: BrowserProcess;
+  /** targetId → wid, for targets we opened. */
+  targets: Map<string, string>;
+  /** Targets the browser has told us of: targetId → last url. */
+  seen: Map<string, string>;
+  waiters: Array<{ wid: string; resolve: (targetId: string) => void }>;
+}
+
+/**
+ * App windows over the DevTools protocol. The control, splash and design-preview windows live in
+ * the main browser; projector, stage and alpha windows in a second, kiosk browser.
+ */
+export function createWindowHost(opts: WindowHostOptions) {
+  const { server, log } = opts;
+  const slots: Partial<Record<BrowserKind, BrowserSlot>> = {};
+  const launching: Partial<Record<BrowserKind, Promise<BrowserSlot>>> = {};
+  const retiring: Partial<Record<BrowserKind, Promise<void>>> = {};
+  const windows = new Map<string, AppWindow>();
+  const closedListeners = new Set<(w: AppWindow) => void>();
+  const crashedListeners = new Set<(w: AppWindow) => void>();
+  const browserExitListeners = new Set<(kind: BrowserKind) => void>();
+  let shuttingDown = false;
+  let version = '';
+
+  const widInUrl = (url: string): string | null => {
+    try {
+      return new URL(url).searchParams.get('wid');
+    } catch {
+      return null;
+    }
+  };
+
+  function noteTarget(slot: BrowserSlot, targetId: string, type: string, url: string): void {
+    if (type !== 'page') return;
+    slot.seen.set(targetId, url);
+    const wid = widInUrl(url);
+    if (!wid) return;
+    const i = slot.waiters.findIndex((w) => w.wid === wid);
+    if (i !== -1) {
+      const [waiter] = slot.waiters.splice(i, 1);
+      waiter!.resolve(targetId);
+    }
+  }
+
+  function forget(slot: BrowserSlot, targetId: string): void {
+    slot.seen.delete(targetId);
+    const wid = slot.targets.get(targetId);
+    if (!wid) return;
+    slot.targets.delete(targetId);
+    const win = windows.get(wid);
+    windows.delete(wid);
+    server.registry.revoke(wid);
+    if (win) for (const l of closedListeners) l(win);
+    // A browser with no window left cannot open the next one (window.open needs an opener):
+    // the display browser goes and starts again with the next display window.
+    if (win?.browser === 'display' && slot.targets.size === 0 && slots.display === slot && !shuttingDown) {
+      delete slots.display;
+      retiring.display = slot.process.close().finally(() => delete retiring.display);
+    }
+  }
+
+  async function startBrowser(kind: BrowserKind, firstUrl: string): Promise<BrowserSlot> {
+    const kiosk = kind === 'display' && opts.kioskDisplays !== false;
+    const proc = await launchBrowser({
+      executable: opts.executable,
+      userDataDir: path.join(opts.dataDir, kind === 'main' ? 'browser-profile' : 'browser-profile-displays'),
+      appUrl: firstUrl,
+      headless: opts.headless,
+      kiosk,
+      ...(opts.screenInfo ? { screenInfo: opts.screenInfo } : {}),
+      log,
+    });
+    if (!version) {
+      version = proc.version;
+      log(`[browser] ${proc.version}`);
+    }
+    const slot: BrowserSlot = { process: proc, targets: new Map(), seen: new Map(), waiters: [] };
+    const { cdp } = proc;
+    cdp.on('Target.targetCreated', ({ targetInfo }) => noteTarget(slot, targetInfo.targetId, targetInfo.type, targetInfo.url));
+    cdp.on('Target.targetInfoChanged', ({ targetInfo }) => noteTarget(slot, targetInfo.targetId, targetInfo.type, targetInfo.url));
+    cdp.on('Target.targetDestroyed', ({ targetId }) => forget(slot, targetId));
+    cdp.on('Target.targetCrashed', ({ targetId, status }) => {
+      const wid = slot.targets.get(targetId);
+      const win = wid ? windows.get(wid) : undefined;
+      if (!win) return;
+      log(`[windows] ${win.role} page crashed (${status}); reloading`);
+      for (const l of crashedListeners) l(win);
+      void win.session.send('Page.reload', {}).catch((err: Error) => log(`[windows] reload of ${win.role} failed: ${err.message}`));
+    });
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    const known = await cdp.send('Target.getTargets');
+    for (const t of known.targetInfos) noteTarget(slot, t.targetId, t.type, t.url);
+    void proc.exited.then(() => {
+      if (slots[kind] === slot) delete slots[kind];
+      for (const targetId of [...slot.targets.keys()]) forget(slot, targetId);
+      if (!shuttingDown) for (const l of browserExitListeners) l(kind);
+    });
+    slots[kind] = slot;
+    return slot;
+  }
+
+  function waitForTarget(slot: BrowserSlot, wid: string): Promise<string> {
+    for (const [targetId, url] of slot.seen) if (widInUrl(url) === wid) return Promise.resolve(targetId);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        slot.waiters = slot.waiters.filter((w) => w.wid !== wid);
+        reject(new Error(`the ${wid} window did not open within ${OPEN_TIMEOUT_MS} ms`));
+      }, OPEN_TIMEOUT_MS);
+      slot.waiters.push({
+        wid,
+        resolve: (id) => {
+          clearTimeout(timer);
+          resolve(id);
+        },
+      });
+    });
+  }
+
+  async function windowIdOf(win: AppWindow): Promise<number> {
+    const slot = slots[win.browser];
+    if (!slot) throw new Error(`the ${win.role} window is gone`);
+    const { windowId } = await slot.process.cdp.send('Browser.getWindowForTarget', { targetId: win.targetId });
+    return windowId;
+  }
+
+  function get(wid: string): AppWindow {
+    const win = windows.get(wid);
+    if (!win) throw new Error(`no window ${wid}`);
+    return win;
+  }
+
+  async function setBounds(wid: string, b: Bounds): Promise<void> {
+    const win = get(wid);
+    const cdp = slots[win.browser]!.process.cdp;
+    const windowId = await windowIdOf(win);
+    // A state cannot be combined with coordinates: go normal first, then move.
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: Math.round(b.x), top: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) },
+    });
+  }
+
+  async function setFullscreen(wid: string, display: Bounds): Promise<void> {
+    await setBounds(wid, display);
+    const win = get(wid);
+    const windowId = await windowIdOf(win);
+    await slots[win.browser]!.process.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } });
+  }
+
+  async function open(role: string, o: OpenWindowOptions = {}): Promise<AppWindow> {
+    if (shuttingDown) throw new Error('the program is closing');
+    const kind: BrowserKind = DISPLAY_ROLES.has(role) ? 'display' : 'main';
+    const { wid, bootUrl } = server.registerWindow(role, o.query ?? {});
+    await retiring[kind];
+    let slot = slots[kind];
+    if (!slot) {
+      const pending = launching[kind];
+      if (pending) slot = await pending;
+    }
+    if (!slot) {
+      const starting = startBrowser(kind, bootUrl);
+      launching[kind] = starting;
+      try {
+        slot = await starting;
+      } finally {
+        delete launching[kind];
+      }
+    } else {
+      const opener = [...windows.values()].find((w) => w.browser === kind);
+      if (!opener) throw new Error(`no ${kind} window is open to open ${role} from`);
+      const b = o.fullscreenOn ?? o.bounds;
+      const features = ['popup', 'noopener', ...(b ? [`left=${b.x}`, `top=${b.y}`, `width=${b.width}`, `height=${b.height}`] : [])].join(',');
+      await opener.session.send('Runtime.evaluate', {
+        expression: `void window.open(${JSON.stringify(bootUrl)}, ${JSON.stringify(wid)}, ${JSON.stringify(features)})`,
+        userGesture: true,
+      });
+    }
+    const targetId = await waitForTarget(slot, wid);
+    const cdp = slot.process.cdp;
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+    const session = cdp.session(sessionId);
+    const win: AppWindow = { wid, role, targetId, browser: kind, session };
+    slot.targets.set(targetId, wid);
+    windows.set(wid, win);
+    // Page errors belong in the process log: nobody watches a projector's console.
+    session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
+      log(`[page:${role}] ${exceptionDetails.exception?.description ?? exceptionDetails.text}`),
+    );
+    session.on('Runtime.consoleAPICalled', ({ type, args }) => {
+      if (type === 'error' || type === 'warning') log(`[page:${role}] ${args.map((a) => a.value ?? a.description ?? '').join(' ')}`);
+    });
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    if (o.fullscreenOn) await setFullscreen(wid, o.fullscreenOn);
+    else if (o.bounds) await setBounds(wid, o.bounds);
+    return win;
+  }
+
+  return {
+    open,
+    setBounds,
+    setFullscreen,
+    async getBounds(wid: string): Promise<Bounds & { state: WindowState }> {
+      const win = get(wid);
+      const { bounds } = await slots[win.browser]!.process.cdp.send('Browser.getWindowBounds', { windowId: await windowIdOf(win) });
+      return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, state: bounds.windowState ?? 'normal' };
+    },
+    async focus(wid: string): Promise<void> {
+      const win = get(wid);
+      await slots[win.browser]!.process.cdp.send('Target.activateTarget', { targetId: win.targetId });
+      await win.session.send('Page.bringToFront').catch(() => {});
+    },
+    async close(wid: string): Promise<void> {
+      const win = windows.get(wid);
+      if (!win) return;
+      // Resolves once the window is gone, so that the next open sees the browser as it is.
+      const gone = new Promise<void>((resolve) => {
+        const listener = (w: AppWindow) => w.wid === wid && finish();
+        const timer = setTimeout(finish, 5000);
+        function finish() {
+          clearTimeout(timer);
+          closedListeners.delete(listener);
+          resolve();
+        }
+        closedListeners.add(listener);
+      });
+      await slots[win.browser]?.process.cdp.send('Target.closeTarget', { targetId: win.targetId }).catch(() => {});
+      await gone;
+    },
+    get(wid: string): AppWindow | undefined {
+      return windows.get(wid);
+    },
+    list(): AppWindow[] {
+      return [...windows.values()];
+    },
+    byRole(role: string): AppWindow | undefined {
+      return [...windows.values()].find((w) => w.role === role);
+    },
+    /** The browser-level connection a window lives in (permissions, window bounds). */
+    browserOf(kind: BrowserKind) {
+      return slots[kind]?.process;
+    },
+    get version() {
+      return version;
+    },
+    onClosed(l: (w: AppWindow) => void): () => void {
+      closedListeners.add(l);
+      return () => closedListeners.delete(l);
+    },
+    onCrashed(l: (w: AppWindow) => void): () => void {
+      crashedListeners.add(l);
+      return () => crashedListeners.delete(l);
+    },
+    onBrowserExit(l: (kind: BrowserKind) => void): () => void {
+      browserExitListeners.add(l);
+      return () => browserExitListeners.delete(l);
+    },
+    async shutdown(): Promise<void> {
+      shuttingDown = true;
+      await Promise.all((Object.values(slots) as BrowserSlot[]).map((s) => s.process.close()));
+    },
+  };
+}
+
+export type WindowHost = ReturnType<typeof createWindowHost>;

@@ -1,0 +1,15 @@
+import { pageTransport, reportPainted } from '../page';
+import { createRoot } from 'react-dom/client';
+
+pageTransport();
+
+function Control() {
+  return (
+    <main className="control-shell" data-role="control">
+      <h1>Corvane</h1>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Control />);
+reportPainted();

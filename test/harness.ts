@@ -1,0 +1,169 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface DialogAnswer {
+  kind: 'open' | 'openMany' | 'save' | 'folder' | 'confirm';
+  value: unknown;
+}
+
+export interface StartOptions {
+  dataDir?: string;
+  /** "<left>,<top> <w>x<h>;…" simulated displays (headless). */
+  screens?: string;
+  dialogs?: DialogAnswer[];
+  env?: Record<string, string>;
+  /** Default true; false runs real windows (needs DISPLAY). */
+  headless?: boolean;
+  timeoutMs?: number;
+}
+
+export interface PageHandle {
+  evaluate<T = unknown>(expression: string): Promise<T>;
+  click(selector: string): Promise<void>;
+  text(selector: string): Promise<string | null>;
+  screenshot(file: string): Promise<string>;
+}
+
+export interface AppHandle {
+  readonly dataDir: string;
+  readonly process: ChildProcess;
+  page(role: string): PageHandle;
+  /** Lower-level host operations (windows, displays, raw CDP) for the host's own tests. */
+  hook<T = unknown>(op: string, args?: Record<string, unknown>): Promise<T>;
+  log(): string[];
+  waitForLog(pattern: RegExp, ms?: number): Promise<string>;
+  /** Resolves with the exit code. */
+  readonly exited: Promise<number | null>;
+  close(): Promise<number | null>;
+}
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const MAIN = path.join(ROOT, 'dist', 'main', 'index.mjs');
+
+export function freshDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-test-'));
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
+  const dataDir = opts.dataDir ?? freshDataDir();
+  const cleanup: string[] = opts.dataDir ? [] : [dataDir];
+  const env: NodeJS.ProcessEnv = { ...process.env, KELVO_TEST_HOOKS: '1', ...opts.env };
+  delete env.KELVO_DATA_DIR;
+  if (opts.dialogs) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-dialogs-'));
+    cleanup.push(dir);
+    const file = path.join(dir, 'answers.json');
+    fs.writeFileSync(file, JSON.stringify(opts.dialogs));
+    env.KELVO_DIALOG_SCRIPT = file;
+  }
+  const args = [MAIN, '--data-dir', dataDir, '--port', '0'];
+  if (opts.headless !== false) args.push('--headless');
+  if (opts.screens) args.push('--screens', opts.screens);
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+
+  const lines: string[] = [];
+  const watchers = new Set<{ re: RegExp; resolve: (l: string) => void }>();
+  const onLine = (line: string) => {
+    lines.push(line);
+    for (const w of [...watchers]) {
+      if (w.re.test(line)) {
+        watchers.delete(w);
+        w.resolve(line);
+      }
+    }
+  };
+  for (const stream of [child.stdout!, child.stderr!]) {
+    let rest = '';
+    stream.on('data', (c: Buffer) => {
+      const parts = (rest + c.toString('utf8')).split('\n');
+      rest = parts.pop()!;
+      parts.forEach(onLine);
+    });
+  }
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const removeTemp = () => {
+    for (const dir of cleanup) fs.rmSync(dir, { recursive: true, force: true });
+  };
+
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  child.on('message', (msg: { id: number; result?: unknown; error?: string }) => {
+    const p = pending.get(msg.id);
+    if (!p) return;
+    pending.delete(msg.id);
+    if (msg.error !== undefined) p.reject(new Error(msg.error));
+    else p.resolve(msg.result);
+  });
+  void exited.then(() => {
+    for (const p of pending.values()) p.reject(new Error('the program exited'));
+    pending.clear();
+  });
+
+  const hook = <T>(op: string, hookArgs: Record<string, unknown> = {}) =>
+    new Promise<T>((resolve, reject) => {
+      if (!child.connected) return reject(new Error('the program is not running'));
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      child.send({ id, op, args: hookArgs });
+    });
+
+  const waitForLog = (re: RegExp, ms = 10_000) => {
+    const seen = lines.find((l) => re.test(l));
+    if (seen) return Promise.resolve(seen);
+    return new Promise<string>((resolve, reject) => {
+      const w = {
+        re,
+        resolve: (l: string) => {
+          clearTimeout(timer);
+          resolve(l);
+        },
+      };
+      const timer = setTimeout(() => {
+        watchers.delete(w);
+        reject(new Error(`no log line matching ${re} within ${ms} ms; log:\n${lines.slice(-30).join('\n')}`));
+      }, ms);
+      watchers.add(w);
+    });
+  };
+
+  const handle: AppHandle = {
+    dataDir,
+    process: child,
+    page: (role) => ({
+      evaluate: (expression) => hook('evaluate', { role, expression }),
+      click: (selector) => hook('click', { role, selector }),
+      text: (selector) => hook('text', { role, selector }),
+      screenshot: (file) => hook('screenshot', { role, path: file }),
+    }),
+    hook,
+    log: () => [...lines],
+    waitForLog,
+    exited,
+    close: async () => {
+      let code: number | null;
+      if (child.exitCode === null && child.signalCode === null) {
+        await hook('quit').catch(() => {});
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        code = await exited;
+        clearTimeout(timer);
+      } else code = await exited;
+      removeTemp();
+      return code;
+    },
+  };
+
+  const ready = waitForLog(/\[bootstrap\] control page painted/, opts.timeoutMs ?? 20_000);
+  const failed = exited.then((code) => {
+    throw new Error(`the program exited (code ${code}) before the control page painted:\n${lines.join('\n')}`);
+  });
+  try {
+    await Promise.race([ready, failed]);
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw err;
+  }
+  void failed.catch(() => {});
+  return handle;
+}

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startApp, freshDataDir, MAIN, type AppHandle } from './harness';
+
+const TWO_SCREENS = '0,0 1920x1080;1920,0 1280x720';
+
+function browsersUsing(dataDir: string): number {
+  const out = spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).stdout;
+  return out.split('\n').filter((l) => l.includes(`--user-data-dir=${dataDir}`)).length;
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return check();
+}
+
+interface Display {
+  id: number;
+  label: string;
+  bounds: { x: number; y: number; width: number; height: number };
+  primary: boolean;
+}
+
+describe('the program on two simulated displays', () => {
+  let app: AppHandle;
+  beforeAll(async () => {
+    app = await startApp({ screens: TWO_SCREENS });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('listens on loopback and paints the control page through the host', async () => {
+    expect(app.log().some((l) => /^\[bootstrap\] listening on http:\/\/127\.0\.0\.1:\d+$/.test(l))).toBe(true);
+    expect(await app.page('control').text('h1')).toBe('Corvane');
+    // The window token left the address as soon as the page took it.
+    expect(await app.page('control').evaluate('location.hash')).toBe('');
+  });
+
+  it('reads the display list from the page, with stable ids', async () => {
+    const displays = await app.hook<Display[]>('displays');
+    expect(displays.map((d) => [d.bounds, d.primary])).toEqual([
+      [{ x: 0, y: 0, width: 1920, height: 1080 }, true],
+      [{ x: 1920, y: 0, width: 1280, height: 720 }, false],
+    ]);
+    const again = await startApp({ screens: TWO_SCREENS });
+    try {
+      expect((await again.hook<Display[]>('displays')).map((d) => d.id)).toEqual(displays.map((d) => d.id));
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('opens a window full screen on the second display, and sees it closed by CDP and by window.close()', async () => {
+    const second = { x: 1920, y: 0, width: 1280, height: 720 };
+    let wid = await app.hook<string>('openWindow', { role: 'output', fullscreenOn: second });
+    expect(await app.hook('windowBounds', { wid })).toMatchObject({ ...second, state: 'fullscreen' });
+    await app.waitForLog(/\[bootstrap\] output page painted/);
+    await app.hook('closeWindow', { wid });
+    await app.waitForLog(new RegExp(`\\[windows\\] closed output ${wid}`));
+
+    wid = await app.hook<string>('openWindow', { role: 'stage', fullscreenOn: second });
+    const opened = await app.hook<string>('openWindow', { role: 'stage', bounds: { x: 1930, y: 10, width: 400, height: 300 } });
+    await app.hook('evaluate', { wid: opened, expression: 'window.close()' });
+    await app.waitForLog(new RegExp(`\\[windows\\] closed stage ${opened}`));
+    await app.hook('closeWindow', { wid });
+  });
+
+  it('reloads a crashed page, whose bridge connects again', async () => {
+    const wid = await app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 100, y: 100, width: 640, height: 360 } });
+    const painted = () => app.log().filter((l) => l === '[bootstrap] alpha page painted').length;
+    await until(() => painted() === 1, 10_000);
+    await app.hook('cdp', { wid, method: 'Page.crash' }).catch(() => {});
+    await app.waitForLog(/\[windows\] alpha page crashed/);
+    expect(await until(() => painted() === 2, 15_000)).toBe(true);
+    await app.hook('closeWindow', { wid });
+  });
+
+  it('knows a sender only by its window token', async () => {
+    const wid = await app.hook<string>('openWindow', { role: 'stage', bounds: { x: 0, y: 0, width: 320, height: 240 } });
+    await until(() => app.log().includes('[bootstrap] stage page painted'), 10_000);
+    // A page that claims another role in its request still speaks as itself.
+    const who = await app.hook<{ role: string }>('evaluate', {
+      wid,
+      expression: `new Promise((resolve, reject) => {
+        const ws = new WebSocket('ws://' + location.host + '/bridge/ws?t=' + sessionStorage.getItem('kelvo.windowToken') + '&role=control');
+        ws.onopen = () => ws.send(JSON.stringify({ id: 1, method: '__testWhoAmI', params: { role: 'control' } }));
+        ws.onmessage = (e) => { resolve(JSON.parse(e.data).result); ws.close(); };
+        ws.onerror = reject;
+      })`,
+    });
+    expect(who.role).toBe('stage');
+    // No token, or a made-up one: the connection is closed without ever opening.
+    for (const query of ['', '?t=made-up']) {
+      const outcome = await app.hook('evaluate', {
+        wid,
+        expression: `new Promise((resolve) => {
+          const ws = new WebSocket('ws://' + location.host + '/bridge/ws${query}');
+          ws.onopen = () => resolve('open');
+          ws.onclose = () => resolve('closed');
+        })`,
+      });
+      expect(outcome).toBe('closed');
+    }
+    await app.hook('closeWindow', { wid });
+  });
+});
+
+describe('program life', () => {
+  it('refuses a second start on the same data folder, then closes cleanly on SIGTERM', async () => {
+    const app = await startApp();
+    const second = spawnSync(process.execPath, [MAIN, '--data-dir', app.dataDir, '--headless', '--port', '0'], { encoding: 'utf8', timeout: 15_000 });
+    expect(second.status).toBe(1);
+    expect(second.stderr).toMatch(/already running with the data folder/);
+    expect(browsersUsing(app.dataDir)).toBeGreaterThan(0);
+    app.process.kill('SIGTERM');
+    expect(await app.exited).toBe(0);
+    expect(await until(() => browsersUsing(app.dataDir) === 0, 5000)).toBe(true);
+    expect(fs.existsSync(path.join(app.dataDir, 'instance.lock'))).toBe(false);
+  });
+
+  it('leaves no browser behind when the main process is killed', async () => {
+    const app = await startApp();
+    await app.hook('openWindow', { role: 'output', bounds: { x: 0, y: 0, width: 320, height: 240 } });
+    expect(browsersUsing(app.dataDir)).toBeGreaterThan(0);
+    app.process.kill('SIGKILL');
+    await app.exited;
+    expect(await until(() => browsersUsing(app.dataDir) === 0, 10_000)).toBe(true);
+    // The stale lock of the killed process does not keep the next start out.
+    const next = await startApp({ dataDir: app.dataDir });
+    await next.close();
+  });
+
+  it('answers dialogs from the script, in order, and cancels the unscripted', async () => {
+    const app = await startApp({
+      dialogs: [
+        { kind: 'open', value: '/tmp/song.xml' },
+        { kind: 'save', value: '/tmp/backup.cvbak' },
+        { kind: 'folder', value: '/tmp' },
+        { kind: 'confirm', value: true },
+      ],
+    });
+    try {
+      expect(await app.hook('dialog', { kind: 'open' })).toBe('/tmp/song.xml');
+      expect(await app.hook('dialog', { kind: 'save' })).toBe('/tmp/backup.cvbak');
+      // Out of order: cancelled, and the folder answer waits for the folder dialog.
+      expect(await app.hook('dialog', { kind: 'confirm', options: { message: 'Sure?' } })).toBe(false);
+      await app.waitForLog(/^\[dialogs\] unscripted confirm$/);
+      expect(await app.hook('dialog', { kind: 'folder' })).toBe('/tmp');
+      expect(await app.hook('dialog', { kind: 'confirm', options: { message: 'Sure?' } })).toBe(true);
+      expect(await app.hook('dialog', { kind: 'openMany' })).toBe(null);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('rejects bad options with a clear message', () => {
+    const dir = freshDataDir();
+    const r = spawnSync(process.execPath, [MAIN, '--data-dir', dir, '--screens', '0,0 800x600'], { encoding: 'utf8' });
+    expect(r.status).toBe(2);
+    expect(r.stderr).toMatch(/--screens .* only with --headless/);
+  });
+});
