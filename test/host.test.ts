@@ -29,6 +29,14 @@ interface Display {
 
 describe('the program on two simulated displays', () => {
   let app: AppHandle;
+  const paintedCount = (role: string) => app.log().filter((l) => l === `[bootstrap] ${role} page painted`).length;
+  /** Opens a window and waits until its page has painted and its bridge is up. */
+  const openPainted = async (role: string, place: Record<string, unknown>) => {
+    const before = paintedCount(role);
+    const wid = await app.hook<string>('openWindow', { role, ...place });
+    expect(await until(() => paintedCount(role) > before, 10_000)).toBe(true);
+    return wid;
+  };
   beforeAll(async () => {
     app = await startApp({ screens: TWO_SCREENS });
   });
@@ -73,18 +81,16 @@ describe('the program on two simulated displays', () => {
   });
 
   it('reloads a crashed page, whose bridge connects again', async () => {
-    const wid = await app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 100, y: 100, width: 640, height: 360 } });
-    const painted = () => app.log().filter((l) => l === '[bootstrap] alpha page painted').length;
-    await until(() => painted() === 1, 10_000);
+    const wid = await openPainted('alpha', { bounds: { x: 100, y: 100, width: 640, height: 360 } });
+    const before = paintedCount('alpha');
     await app.hook('cdp', { wid, method: 'Page.crash' }).catch(() => {});
     await app.waitForLog(/\[windows\] alpha page crashed/);
-    expect(await until(() => painted() === 2, 15_000)).toBe(true);
+    expect(await until(() => paintedCount('alpha') > before, 15_000)).toBe(true);
     await app.hook('closeWindow', { wid });
   });
 
   it('knows a sender only by its window token', async () => {
-    const wid = await app.hook<string>('openWindow', { role: 'stage', bounds: { x: 0, y: 0, width: 320, height: 240 } });
-    await until(() => app.log().includes('[bootstrap] stage page painted'), 10_000);
+    const wid = await openPainted('stage', { bounds: { x: 0, y: 0, width: 320, height: 240 } });
     // A page that claims another role in its request still speaks as itself.
     const who = await app.hook<{ role: string }>('evaluate', {
       wid,

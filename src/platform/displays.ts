@@ -28,6 +28,7 @@ export interface RawScreen {
 }
 
 const BINDING = '__kelvoScreens';
+const FIRST_REPORT_TIMEOUT_MS = 3000;
 
 /** FNV-1a, 32 bits: small, stable, no dependency. */
 export function displayIdOf(label: string, b: Bounds): number {
@@ -108,6 +109,8 @@ export async function watchDisplays(opts: {
     .send('Browser.grantPermissions', { origin: opts.origin, permissions: ['windowManagement'] })
     .catch((err: Error) => opts.log(`[displays] window management not granted: ${err.message}`));
   let last: Display[] = [];
+  let firstReport: () => void = () => {};
+  const reported = new Promise<void>((resolve) => (firstReport = resolve));
   opts.page.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== BINDING) return;
     let parsed: unknown;
@@ -120,11 +123,17 @@ export async function watchDisplays(opts: {
     if (!next.length || sameDisplays(next, last)) return;
     last = next;
     opts.onChange(next);
+    firstReport();
   });
   await opts.page.send('Runtime.addBinding', { name: BINDING });
   // Again after every reload of the page.
   await opts.page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT, runImmediately: false });
   await opts.page.send('Runtime.evaluate', { expression: PAGE_SCRIPT });
+  // Windows are placed on displays: know them before going on, unless the page stays silent.
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([reported, new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_REPORT_TIMEOUT_MS)))]);
+  clearTimeout(timer);
+  if (!last.length) opts.log('[displays] the page reported no displays yet');
 }
 
 /** "<left>,<top> <w>x<h>;…" → Chromium's --screen-info, each screen labelled "Display N". */
