@@ -1,8 +1,3 @@
-import { pageTransport, reportPainted } from '../page';
-import { createRoot } from 'react-dom/client';
+import { mountPlaceholder } from '../placeholder';
 
-pageTransport();
-
-// Filled in by the window root of this role.
-createRoot(document.getElementById('root')!).render(<div data-role="output" style={{ position: 'fixed', inset: 0, background: '#000' }} />);
-reportPainted();
+mountPlaceholder();
