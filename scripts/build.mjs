@@ -46,5 +46,16 @@ await esbuild({
   logLevel: 'warning',
 });
 await viteBuild({ configFile: path.join(top, 'vite.config.ts') });
+// The page bridge: a classic script that runs before any page module (after Vite, which empties dist/app).
+await esbuild({
+  entryPoints: [path.join(top, 'src/bridge/entry.ts')],
+  outfile: path.join(top, 'dist/app/bridge.js'),
+  bundle: true,
+  platform: 'browser',
+  target: 'chrome120',
+  format: 'iife',
+  sourcemap: true,
+  logLevel: 'warning',
+});
 fs.writeFileSync(stamp, new Date().toISOString());
 console.log(`[build] done in ${Date.now() - started} ms`);

@@ -95,7 +95,7 @@ describe('the program on two simulated displays', () => {
     const who = await app.hook<{ role: string }>('evaluate', {
       wid,
       expression: `new Promise((resolve, reject) => {
-        const ws = new WebSocket('ws://' + location.host + '/bridge/ws?t=' + sessionStorage.getItem('kelvo.windowToken') + '&role=control');
+        const ws = new WebSocket('ws://' + location.host + '/bridge/ws?t=' + JSON.parse(sessionStorage.getItem('kelvo.boot')).token + '&role=control');
         ws.onopen = () => ws.send(JSON.stringify({ id: 1, method: '__testWhoAmI', params: { role: 'control' } }));
         ws.onmessage = (e) => { resolve(JSON.parse(e.data).result); ws.close(); };
         ws.onerror = reject;

@@ -25,7 +25,7 @@ function boot(port: number, url: string): Promise<{ cookie: string; token: strin
       .get(url, { headers: { Host: `127.0.0.1:${port}`, 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' } }, (res) => {
         res.resume();
         const cookie = String(res.headers['set-cookie']?.[0] ?? '').split(';')[0]!;
-        const token = String(res.headers.location ?? '').split('#t=')[1] ?? '';
+        const token = new URLSearchParams(String(res.headers.location ?? '').split('#')[1]).get('t') ?? '';
         resolve({ cookie, token });
       })
       .on('error', reject);

@@ -1,23 +1,10 @@
 import { decodeWire, encodeWire } from '../shared/wire';
 
-// The page end of the bridge transport. The window token arrives once in the address fragment;
-// it is moved to sessionStorage (it survives a reload of this window only) and removed from the
-// address so nothing else on the page sees it there.
+// The page end of the bridge transport: one WebSocket for requests, messages and pushed events,
+// synchronous XHR for blocking calls, a beacon at page dismissal.
 
-const TOKEN_KEY = 'kelvo.windowToken';
 const RECONNECT_MIN_MS = 100;
 const RECONNECT_MAX_MS = 2000;
-
-function takeWindowToken(): string | null {
-  const hash = new URLSearchParams(location.hash.slice(1));
-  const fromAddress = hash.get('t');
-  if (fromAddress) {
-    sessionStorage.setItem(TOKEN_KEY, fromAddress);
-    history.replaceState(history.state, '', location.pathname + location.search);
-    return fromAddress;
-  }
-  return sessionStorage.getItem(TOKEN_KEY);
-}
 
 type Answer = { id: number; result?: unknown; error?: string };
 type Pushed = { event: string; data: unknown };
@@ -34,8 +21,7 @@ export interface PageTransport {
   readonly connected: boolean;
 }
 
-export function createPageTransport(): PageTransport {
-  const token = takeWindowToken();
+export function createPageTransport(token: string | null): PageTransport {
   let ws: WebSocket | null = null;
   let open = false;
   let nextId = 1;

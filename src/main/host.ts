@@ -10,6 +10,7 @@ import { createDialogs, type Dialogs } from '../platform/dialogs';
 import { acquireInstanceLock } from '../platform/paths';
 import type { ProgramOptions } from './options';
 import { log } from './log';
+import { HOST_MESSAGES } from '../bridge/ipc';
 
 export interface Host {
   options: ProgramOptions;
@@ -90,7 +91,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     log(`[browser] the ${kind} browser exited`);
     if (kind === 'main') void quit('browser exited');
   });
-  transport.listen('pagePainted', (_params, sender) => log(`[bootstrap] ${sender.role} page painted`));
+  transport.listen(HOST_MESSAGES.pagePainted, (_params, sender) => log(`[bootstrap] ${sender.role} page painted`));
 
   try {
     const control = await windows.open('control');

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse, type Server } 
 import type { Duplex } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, promises as fsp } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { checkRequest, pageSecurityPolicy, SECURITY_HEADERS, SESSION_COOKIE, type RequestKind } from './guards';
 import { createWindowRegistry, type Sender } from './windows-registry';
@@ -144,7 +145,7 @@ export async function createAppServer(opts: AppServerOptions) {
       'Cache-Control': 'no-store',
       'Set-Cookie': `${SESSION_COOKIE}=${sessionSecret}; HttpOnly; SameSite=Strict; Path=/`,
       // The window token rides in the fragment: it never reaches a log or a Referer.
-      Location: `/app/${encodeURIComponent(entry.role)}/?${query.toString()}#t=${entry.windowToken}`,
+      Location: `/app/${encodeURIComponent(entry.role)}/?${query.toString()}#${new URLSearchParams({ t: entry.windowToken, p: process.platform, m: String(os.totalmem()) })}`,
     });
     res.end();
   }

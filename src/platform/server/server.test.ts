@@ -42,7 +42,7 @@ async function boot(role: string): Promise<{ token: string; cookie: string; loca
   });
   expect(res.status).toBe(302);
   const location = String(res.headers.location);
-  return { token: location.split('#t=')[1]!, cookie: String(res.headers['set-cookie']?.[0]).split(';')[0]!, location };
+  return { token: new URLSearchParams(location.split('#')[1]).get('t')!, cookie: String(res.headers['set-cookie']?.[0]).split(';')[0]!, location };
 }
 
 beforeAll(async () => {
@@ -176,7 +176,7 @@ describe('window tokens', () => {
     const location = new URL(String(res.headers.location), 'http://x');
     expect(location.pathname).toBe('/app/alpha/');
     expect(location.searchParams.get('role')).toBe('alpha');
-    expect(location.search).not.toContain(location.hash.slice(3));
+    expect(location.search).not.toContain(new URLSearchParams(location.hash.slice(1)).get('t'));
   });
 
   it('the sender comes from the token, never from what the page claims', async () => {

@@ -1,7 +1,4 @@
-import { pageTransport, reportPainted } from '../page';
 import { createRoot } from 'react-dom/client';
-
-pageTransport();
 
 function Control() {
   return (
@@ -12,4 +9,3 @@ function Control() {
 }
 
 createRoot(document.getElementById('root')!).render(<Control />);
-reportPainted();
