@@ -11,11 +11,15 @@ import { acquireInstanceLock } from '../platform/paths';
 import type { ProgramOptions } from './options';
 import { log } from './log';
 import { HOST_MESSAGES } from '../bridge/ipc';
+import { createIpc, type Ipc } from './ipc/registry';
+import { registerIpc } from './ipc/register';
+import { createStateRelay } from './relay';
 
 export interface Host {
   options: ProgramOptions;
   server: AppServer;
   transport: Transport;
+  ipc: Ipc;
   windows: WindowHost;
   dialogs: Dialogs;
   displays(): Display[];
@@ -91,6 +95,22 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     log(`[browser] the ${kind} browser exited`);
     if (kind === 'main') void quit('browser exited');
   });
+  const ipc = createIpc(transport, log);
+  const relay = createStateRelay(ipc);
+  registerIpc(ipc, {
+    windows,
+    relay,
+    displays: { displays: () => displays, onDisplaysChanged: (l) => displayListeners.add(l), log },
+    app: {
+      reloadControl: () => {
+        const control = windows.byRole('control');
+        if (control) void control.session.send('Page.reload', {}).catch(() => {});
+      },
+    },
+    onControlReady: (fromControl) => {
+      if (fromControl) log('[bootstrap] control page ready');
+    },
+  });
   transport.listen(HOST_MESSAGES.pagePainted, (_params, sender) => log(`[bootstrap] ${sender.role} page painted`));
 
   try {
@@ -116,6 +136,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     options,
     server,
     transport,
+    ipc,
     windows,
     dialogs,
     displays: () => displays,

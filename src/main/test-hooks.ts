@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createHash } from 'node:crypto';
 import type { Host } from './host';
 import type { Bounds } from '../platform/windows';
 import type { CdpMethod } from '../platform/browser/cdp';
@@ -15,6 +16,15 @@ interface HookCall {
 export function installTestHooks(host: Host): void {
   const { windows, transport } = host;
   transport.handle('__testWhoAmI', (_params, sender) => sender);
+  // What pages sent, by message, with byte arrays described by their length and digest.
+  const lastCalls = new Map<string, unknown>();
+  const describe = (v: unknown): unknown => {
+    if (v instanceof Uint8Array) return { bytes: v.length, sha256: createHash('sha256').update(v).digest('hex') };
+    if (Array.isArray(v)) return v.map(describe);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)]));
+    return v;
+  };
+  transport.observe((method, params, sender) => lastCalls.set(method, { role: sender.role, params: describe(params) }));
 
   const win = (args: Record<string, unknown>) => {
     const w = typeof args.wid === 'string' ? windows.get(args.wid) : windows.byRole(String(args.role));
@@ -58,6 +68,7 @@ export function installTestHooks(host: Host): void {
     },
     windowBounds: (a) => windows.getBounds(win(a).wid),
     closeWindow: (a) => windows.close(win(a).wid).then(() => null),
+    lastCall: async (a) => lastCalls.get(String(a.method)) ?? null,
     windows: async () => windows.list().map((w) => ({ wid: w.wid, role: w.role, browser: w.browser })),
     displays: async () => host.displays(),
     dialog: async (a) => {

@@ -52,6 +52,8 @@ export function createTransport(server: AppServer, log: (line: string) => void) 
     }
   }
 
+  const observers = new Set<(method: string, params: unknown, sender: Sender) => void>();
+
   function onFrame(ws: WebSocket, sender: Sender, raw: string): void {
     let frame: Frame;
     try {
@@ -61,6 +63,7 @@ export function createTransport(server: AppServer, log: (line: string) => void) 
     }
     if (!frame || typeof frame !== 'object' || typeof frame.method !== 'string') return;
     const method = frame.method;
+    for (const o of observers) o(method, frame.params, sender);
     if (frame.id === undefined) return deliver(method, frame.params, sender);
     const id = frame.id;
     void answer(method, frame.params, sender).then((reply) => {
@@ -158,6 +161,11 @@ export function createTransport(server: AppServer, log: (line: string) => void) 
     onConnection(listener: (sender: Sender, connected: boolean) => void): () => void {
       connectionListeners.add(listener);
       return () => connectionListeners.delete(listener);
+    },
+    /** Sees every incoming request and message first (diagnostics). */
+    observe(observer: (method: string, params: unknown, sender: Sender) => void): () => void {
+      observers.add(observer);
+      return () => observers.delete(observer);
     },
     /** Drops a window's connections (after its window closed). */
     disconnect(wid: string): void {

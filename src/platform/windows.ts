@@ -256,6 +256,12 @@ export function createWindowHost(opts: WindowHostOptions) {
       const { bounds } = await slots[win.browser]!.process.cdp.send('Browser.getWindowBounds', { windowId: await windowIdOf(win) });
       return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, state: bounds.windowState ?? 'normal' };
     },
+    /** Minimize, maximize or restore (full screen goes through setFullscreen, which also places it). */
+    async setState(wid: string, state: Exclude<WindowState, 'fullscreen'>): Promise<void> {
+      const win = get(wid);
+      const windowId = await windowIdOf(win);
+      await slots[win.browser]!.process.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    },
     async focus(wid: string): Promise<void> {
       const win = get(wid);
       await slots[win.browser]!.process.cdp.send('Target.activateTarget', { targetId: win.targetId });

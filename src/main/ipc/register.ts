@@ -1,0 +1,41 @@
+import type { Ipc } from './registry';
+import { isAppSender, isControlSender, isPresentationSender } from './registry';
+import { registerDeckIpc } from '../documents/ipc';
+import { registerMediaIpc } from '../media/ipc';
+import { registerFileIpc, registerFontIpc } from '../files';
+import { registerCatalogIpc } from '../catalogs';
+import { registerBibleIpc } from '../bible/ipc';
+import { registerLibraryIpc } from '../storage/library';
+import { registerLexiconIpc } from '../lexicon';
+import { registerMobileAckIpc, registerNetworkIpc } from '../lan/ipc';
+import { registerStateIpc, type StateRelay } from '../relay';
+import { registerDisplayIpc, type DisplayDeps } from '../displays';
+import { registerPrefsIpc } from '../preferences';
+import { registerAppIpc, type AppIpcDeps } from '../app-requests';
+import type { WindowHost } from '../../platform/windows';
+
+export interface IpcContext {
+  windows: WindowHost;
+  relay: StateRelay;
+  displays: Omit<DisplayDeps, 'windows'>;
+  app: AppIpcDeps;
+  onControlReady: (fromControl: boolean) => void;
+}
+
+/** Every bridge handler, registered once before any window opens. */
+export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
+  registerDeckIpc(ipc, isControlSender);
+  registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender);
+  registerFileIpc(ipc, isControlSender);
+  registerCatalogIpc(ipc, isControlSender);
+  registerBibleIpc(ipc, isControlSender);
+  registerLibraryIpc(ipc, isControlSender);
+  registerLexiconIpc(ipc, isControlSender);
+  registerMobileAckIpc(ipc, isControlSender, ctx.onControlReady);
+  registerStateIpc(ipc, ctx.relay, ctx.windows);
+  registerFontIpc(ipc, isAppSender);
+  registerDisplayIpc(ipc, { windows: ctx.windows, ...ctx.displays });
+  registerPrefsIpc(ipc, isControlSender, isAppSender);
+  registerNetworkIpc(ipc, isControlSender, isAppSender);
+  registerAppIpc(ipc, isControlSender, isAppSender, ctx.app);
+}

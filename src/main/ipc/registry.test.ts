@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { createIpc } from './registry';
+import { registerIpc } from './register';
+import { createStateRelay } from '../relay';
+import { IPC } from '../../bridge/ipc';
+import { MEMBERS, type MemberSpec } from '../../bridge/members';
+import type { Transport, Sender } from '../../platform/transport';
+import type { WindowHost } from '../../platform/windows';
+
+function fakeTransport() {
+  const requests = new Map<string, (p: unknown, s: Sender) => unknown>();
+  const messages = new Map<string, (p: unknown, s: Sender) => void>();
+  const pushed: Array<{ event: string; data: unknown; roles: string[] }> = [];
+  const windows: Sender[] = ['control', 'output', 'stage', 'alpha', 'design-preview'].map((role) => ({ wid: `${role}-1`, role }));
+  const transport = {
+    handle: (m: string, h: (p: unknown, s: Sender) => unknown) => requests.set(m, h),
+    listen: (m: string, h: (p: unknown, s: Sender) => void) => messages.set(m, h),
+    broadcast: (event: string, data: unknown, filter?: (s: Sender) => boolean) => {
+      pushed.push({ event, data, roles: windows.filter((w) => !filter || filter(w)).map((w) => w.role) });
+      return 0;
+    },
+    push: () => true,
+  } as unknown as Transport;
+  return { transport, requests, messages, pushed };
+}
+
+function setup() {
+  const t = fakeTransport();
+  const ipc = createIpc(t.transport, () => {});
+  const windows = { onClosed: () => () => {}, byRole: () => undefined, get: () => undefined, list: () => [] } as unknown as WindowHost;
+  const ready: boolean[] = [];
+  registerIpc(ipc, {
+    windows,
+    relay: createStateRelay(ipc),
+    displays: { displays: () => [], onDisplaysChanged: () => {}, log: () => {} },
+    app: { reloadControl: () => {} },
+    onControlReady: (fromControl) => ready.push(fromControl),
+  });
+  const call = (key: keyof typeof IPC, role: string, ...args: unknown[]) =>
+    Promise.resolve().then(() => t.requests.get(IPC[key])!(args, { wid: `${role}-1`, role }));
+  const send = (key: keyof typeof IPC, role: string, ...args: unknown[]) => t.messages.get(IPC[key])!(args, { wid: `${role}-1`, role });
+  return { ...t, ipc, call, send, ready };
+}
+
+describe('registered handlers', () => {
+  it('serve every member that sends, once each', () => {
+    const { requests, messages } = setup();
+    for (const m of MEMBERS as readonly MemberSpec[]) {
+      if (m.kind === 'subscription') continue;
+      const name = IPC[m.message];
+      expect(requests.has(name) || messages.has(name), `${m.name} (${name})`).toBe(true);
+    }
+    expect(requests.has(IPC.getWindowRole)).toBe(true);
+    const names = Object.values(IPC);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('answer a display window with the refusals of the table', async () => {
+    const { call } = setup();
+    await call('setUserPrefs', 'control', { uiTheme: 'dark' });
+    expect(await call('setUserPrefs', 'output', { uiTheme: 'light' })).toEqual({ uiTheme: 'dark' });
+    expect(await call('libraryStoreSave', 'output', '{}')).toEqual({ ok: false, error: 'Forbidden' });
+    await expect(call('bibleSave', 'output', { id: 'kjv' })).rejects.toThrow('Forbidden');
+    expect(await call('checkForAppUpdate', 'output')).toEqual({ ok: false, error: 'Unauthorized' });
+    expect(await call('pickTextFiles', 'stage')).toEqual([]);
+    expect(await call('showConfirm', 'alpha', { message: 'x' })).toBe(false);
+    expect(await call('youtubePreparePlayback', 'alpha', 'x')).toEqual({ ok: false, error: 'Forbidden' });
+    expect(await call('presentationCapabilities', 'stage')).toMatchObject({ preferredForPptx: 'in-app', canConvertPresentations: false });
+    expect(await call('deckAbort', 'output', 'doc')).toBeNull();
+  });
+
+  it('open the reads to every app window and to no other page', async () => {
+    const { call } = setup();
+    for (const role of ['control', 'output', 'stage', 'alpha', 'design-preview']) {
+      expect(await call('getWindowRole', role)).toBe(role);
+      await expect(call('getState', role)).resolves.toEqual({});
+    }
+    for (const key of ['getState', 'getUserPrefs', 'getDisplays', 'getAppVersion', 'getSystemFonts', 'readMediaBytes'] as const) {
+      await expect(call(key, 'splash'), key).rejects.toThrow('Forbidden');
+    }
+  });
+
+  it('drop one-way messages from windows that may not send them', () => {
+    const { send, pushed, ready } = setup();
+    send('setState', 'output', { black: true });
+    send('designPreviewNav', 'stage', 'next');
+    send('designPreviewNav', 'design-preview', 'sideways');
+    expect(pushed).toEqual([]);
+    send('setState', 'control', { black: true });
+    send('designPreviewNav', 'design-preview', 'next');
+    send('videoBus', 'output', { t: 1 });
+    expect(pushed).toEqual([
+      { event: IPC.state, data: { black: true }, roles: ['control', 'output', 'stage', 'alpha'] },
+      { event: IPC.designPreviewNav, data: 'next', roles: ['control'] },
+      { event: IPC.videoBus, data: { t: 1 }, roles: ['control'] },
+    ]);
+    send('signalControlReady', 'output');
+    send('signalControlReady', 'control');
+    expect(ready).toEqual([false, true]);
+  });
+
+  it('turn an exception into the neutral answer, or into the failure of a failing handler', async () => {
+    const { requests } = setup();
+    const sender = { wid: 'control-1', role: 'control' };
+    const bare = fakeTransport();
+    const ipc = createIpc(bare.transport, () => {});
+    ipc.handle('getWindowChrome', () => true, { value: null }, () => {
+      throw new Error('boom');
+    });
+    ipc.handle('bibleSave', () => true, { fail: 'Forbidden' }, () => {
+      throw new Error('Invalid Bible payload');
+    });
+    expect(await bare.requests.get(IPC.getWindowChrome)!([], sender)).toBeNull();
+    await expect(Promise.resolve().then(() => bare.requests.get(IPC.bibleSave)!([], sender))).rejects.toThrow('Invalid Bible payload');
+    await expect(Promise.resolve(requests.get(IPC.readMediaBytes)!(['media://local/x'], sender))).rejects.toThrow('Invalid or missing media file');
+  });
+});

@@ -1,0 +1,60 @@
+import type { Ipc, SenderTest } from '../ipc/registry';
+import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
+import { asNonEmptyString } from '../ipc/guards';
+
+// Interim LAN settings: both servers stay off, their settings are the defaults, and the phone
+// preview pictures are kept in memory only.
+
+export const DEFAULT_ALPHA_OUTPUT_CONFIG = {
+  enabled: false,
+  screenEnabled: false,
+  displayId: null as number | null,
+  textColorOverride: '',
+  verticalAlignOverride: '',
+};
+
+const alphaStatus = () => ({ enabled: false, screenOpen: false, screenWaiting: false, port: null, clientCount: 0, error: '' });
+const mobileStatus = () => ({ enabled: false, port: null, clientCount: 0, error: '' });
+const MAX_PREVIEW_THUMBS = 200;
+
+export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest): void {
+  const alpha = () => ({ config: { ...DEFAULT_ALPHA_OUTPUT_CONFIG }, status: alphaStatus() });
+  const current = refuseWith(alphaStatus);
+  ipc.handle('getAlphaOutput', isAppSender, FAIL_FORBIDDEN, alpha);
+  ipc.handle('getNetworkOutput', isAppSender, FAIL_FORBIDDEN, alpha);
+  for (const key of ['setAlphaOutput', 'regenerateAlphaPin', 'setNetworkOutput', 'regenerateNetworkPin'] as const) {
+    ipc.handle(key, isControlSender, current, alphaStatus);
+  }
+  ipc.handle('getMobileControl', isAppSender, FAIL_FORBIDDEN, () => ({ config: { enabled: false }, status: mobileStatus() }));
+  ipc.handle('setMobileControl', isControlSender, refuseWith(mobileStatus), mobileStatus);
+  ipc.handle('regenerateMobileControlPin', isControlSender, refuseWith(mobileStatus), mobileStatus);
+
+  const thumbs = new Map<string, Uint8Array>();
+  ipc.handle('putMobilePreviewThumb', isControlSender, refuseWith(false), ([id, bytes]) => {
+    const key = asNonEmptyString(id, 128);
+    if (!key || !(bytes instanceof Uint8Array)) return false;
+    thumbs.delete(key);
+    thumbs.set(key, bytes);
+    if (thumbs.size > MAX_PREVIEW_THUMBS) thumbs.delete(thumbs.keys().next().value!);
+    return true;
+  });
+  ipc.handle('hasMobilePreviewThumb', isAppSender, FAIL_FORBIDDEN, ([id]) => {
+    const key = asNonEmptyString(id, 128);
+    return key !== null && thumbs.has(key);
+  });
+}
+
+/** The control page's ready report and its answers to phone questions (none are asked yet). */
+export function registerMobileAckIpc(ipc: Ipc, isControlSender: SenderTest, onControlReady: (fromControl: boolean) => void): void {
+  ipc.listen('signalControlReady', () => true, (_a, sender) => onControlReady(isControlSender(sender)));
+  for (const key of [
+    'ackMobileControlGoLiturgy',
+    'ackMobileControlAction',
+    'ackMobileControlEmergency',
+    'replyMobileControlSearchSongs',
+    'replyMobileControlSearchBible',
+    'replyMobileControlGetSong',
+  ] as const) {
+    ipc.listen(key, isControlSender, () => {});
+  }
+}
