@@ -1,0 +1,4 @@
+export * from './userPrefs';
+export * from './showControl';
+export * from './liveRecords';
+export * from './operators';
