@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, 'src/renderer');
-export const PAGE_ROLES = ['control', 'output', 'stage', 'alpha', 'design-preview', 'splash'];
+export const PAGE_ROLES = ['control', 'output', 'stage', 'alpha', 'design-preview'];
 
 export default defineConfig({
   root,

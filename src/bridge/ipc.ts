@@ -165,6 +165,12 @@ export const IPC = {
 export type IpcKey = keyof typeof IPC;
 export type IpcMessage = (typeof IPC)[IpcKey];
 
+/**
+ * What the main process evaluates in the control page before it closes or reloads it: a page
+ * function that saves what is pending and resolves when done.
+ */
+export const PAGE_FLUSH_HOOK = '__kelvoFlushBeforeClose';
+
 /** Host messages below the bridge's members: the harness and the log follow them. */
 export const HOST_MESSAGES = {
   pagePainted: 'host:pagePainted',

@@ -23,6 +23,8 @@ export interface DisplayDeps {
   displays: () => Display[];
   onDisplaysChanged: (l: (d: Display[]) => void) => void;
   log: (line: string) => void;
+  /** The kept record's `outputOpen`, set by the main process itself. */
+  setOutputOpen?: (open: boolean) => void;
 }
 
 export function registerDisplayIpc(ipc: Ipc, deps: DisplayDeps): void {
@@ -40,7 +42,10 @@ export function registerDisplayIpc(ipc: Ipc, deps: DisplayDeps): void {
   ipc.handle('getDisplays', isAppSender, FAIL_FORBIDDEN, () => deps.displays().map(toDisplayInfo));
   deps.onDisplaysChanged((list) => ipc.broadcast('displays', list.map(toDisplayInfo), ['control', 'output', 'stage', 'alpha']));
   ipc.handle('getWindowsStatus', isAppSender, FAIL_FORBIDDEN, status);
-  windows.onClosed(() => broadcastStatus());
+  windows.onClosed((w) => {
+    if (w.role === 'output') deps.setOutputOpen?.(false);
+    broadcastStatus();
+  });
 
   const openOn = async (role: 'output' | 'stage', rawId: unknown) => {
     if (windows.byRole(role)) return;
@@ -50,6 +55,7 @@ export function registerDisplayIpc(ipc: Ipc, deps: DisplayDeps): void {
     if (!target) return;
     opened[role] = target.id;
     await windows.open(role, { fullscreenOn: target.bounds });
+    if (role === 'output') deps.setOutputOpen?.(true);
     broadcastStatus();
   };
   const fail = (what: string) => (err: Error) => deps.log(`[windows] ${what} failed: ${err.message}`);

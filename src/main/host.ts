@@ -1,40 +1,53 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
 import { locateBrowser } from '../platform/browser/locate';
 import { createAppServer, type AppServer } from '../platform/server/http';
 import { createTransport, type Transport } from '../platform/transport';
-import { createWindowHost, type WindowHost } from '../platform/windows';
+import { createWindowHost, type AppWindow, type Bounds, type WindowHost } from '../platform/windows';
 import { watchDisplays, type Display } from '../platform/displays';
 import { createDialogs, type Dialogs } from '../platform/dialogs';
 import { acquireInstanceLock } from '../platform/paths';
+import { findOnPath } from '../platform/exec';
+import { HOST_MESSAGES, PAGE_FLUSH_HOOK } from '../bridge/ipc';
+import { DEFAULT_CHURCH_LOGO, DEFAULT_TIMER, resolveUiZoom } from '../shared/prefs';
+import { createPrefsStore } from './preferences';
+import { DEFAULT_THEME } from '../shared/theme';
 import type { ProgramOptions } from './options';
 import { log } from './log';
-import { HOST_MESSAGES } from '../bridge/ipc';
 import { createIpc, type Ipc } from './ipc/registry';
 import { registerIpc } from './ipc/register';
-import { createStateRelay } from './relay';
+import { createStateRelay, type StateRelay } from './relay';
+import { createPhoneQuestions } from './lan/questions';
+import { initLanServers, publishLanFeeds, shutdownLanServers } from './lan/servers';
+import { prefetchLibraryStoreRaw } from './storage/library';
+import { prefetchBiblesFromLibraryRaw } from './bible/store';
+import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
+import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
 
 export interface Host {
   options: ProgramOptions;
   server: AppServer;
   transport: Transport;
   ipc: Ipc;
+  relay: StateRelay;
   windows: WindowHost;
   dialogs: Dialogs;
   displays(): Display[];
   onDisplaysChanged(l: (d: Display[]) => void): () => void;
-  /** The same road as the operator closing the control window. */
+  /** Flushes the control page, then the same road as the operator closing the control window. */
   quit(reason: string): Promise<void>;
+  /** Settles once the program has closed, by any road. */
+  readonly closed: Promise<void>;
 }
 
 export class StartError extends Error {}
 
-/** Where the built pages are: beside the bundled main process. */
-function pagesRoot(): string {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  return path.resolve(here, '..', 'app');
-}
+const PROGRAM_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const DEFAULT_WORK_AREA: Bounds = { x: 0, y: 0, width: 1920, height: 1040 };
+const FLUSH_TIMEOUT_MS = 3000;
+const MAXIMIZED_POLL_MS = 1000;
 
 export async function startHost(options: ProgramOptions): Promise<Host> {
   const lock = acquireInstanceLock(options.dataDir);
@@ -51,7 +64,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     lock.release();
     throw new StartError((err as Error).message);
   }
-  const staticRoot = pagesRoot();
+  const staticRoot = path.join(PROGRAM_ROOT, 'dist', 'app');
   if (!fs.existsSync(path.join(staticRoot, 'control', 'index.html'))) {
     lock.release();
     throw new StartError(`The pages are not built (${staticRoot}). Run "npm run build" first.`);
@@ -69,20 +82,227 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     log,
   });
   const dialogs = createDialogs({ env: process.env, platform: process.platform, log, exists });
+  const ipc = createIpc(transport, log);
 
+  // Displays, as our pages read them.
   let displays: Display[] = [];
   const displayListeners = new Set<(d: Display[]) => void>();
+  let firstDisplays: () => void = () => {};
+  const displaysKnown = new Promise<void>((resolve) => (firstDisplays = resolve));
+  const watchOn = (win: AppWindow) =>
+    watchDisplays({
+      browser: windows.browserOf(win.browser)!.cdp,
+      page: win.session,
+      origin: server.origin,
+      log,
+      onChange: (next) => {
+        if (JSON.stringify(next) === JSON.stringify(displays)) return;
+        displays = next;
+        firstDisplays();
+        log(`[displays] ${next.map((d) => `${d.label} ${d.bounds.width}x${d.bounds.height}@${d.bounds.x},${d.bounds.y}${d.primary ? ' primary' : ''}`).join('; ')}`);
+        for (const l of displayListeners) l(next);
+      },
+    }).catch((err: Error) => log(`[displays] cannot watch the ${win.role} page: ${err.message}`));
+  const primaryWorkArea = (): Bounds | null => (displays.find((d) => d.primary) ?? displays[0])?.workArea ?? null;
+
+  // The start-up and control window state.
+  let controlLiturgyReady = false;
+  let onControlRendererReady: () => void = () => {};
+  let splashWid: string | null = null;
+  let splashImage: string | null = null;
   let quitting: Promise<void> | null = null;
+  let markClosed: () => void = () => {};
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+
+  const relay = createStateRelay({
+    send: (payload, roles) => ipc.broadcast('state', payload, roles),
+    publishFeeds: publishLanFeeds,
+    initial: { theme: DEFAULT_THEME, churchLogo: DEFAULT_CHURCH_LOGO, timer: DEFAULT_TIMER },
+  });
+  const questions = createPhoneQuestions({
+    isControlReady: () => controlLiturgyReady && !!windows.byRole('control'),
+    sendToControl: (event, payload) => ipc.broadcast(event, payload, ['control']),
+  });
+
+  const prefsStore = createPrefsStore(options.dataDir, log);
+  const readPrefs = () => prefsStore.read();
+
+  const flushControl = async () => {
+    const control = windows.byRole('control');
+    if (!control) return;
+    const expression = `typeof globalThis.${PAGE_FLUSH_HOOK} === 'function' ? Promise.resolve(globalThis.${PAGE_FLUSH_HOOK}()).then(() => true) : false`;
+    await control.session
+      .send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, FLUSH_TIMEOUT_MS)
+      .catch((err: Error) => log(`[control] flush before close failed: ${err.message}`));
+  };
+
+  const controlQuery = (zoom: number, uiTheme: string) => ({ uiScale: String(zoom), uiTheme });
+  const resolveControlZoom = (work: Size) => {
+    const profile = detectUiProfile(work);
+    const prefs = readPrefs();
+    return { profile, prefs, zoom: resolveUiZoom(prefs.uiScale, profile.zoomFactor) };
+  };
+  const applyControlZoom = (win: AppWindow, zoom: number) =>
+    win.session
+      .send('Runtime.evaluate', { expression: `document.documentElement.style.zoom = ${JSON.stringify(String(zoom))}` })
+      .catch(() => {});
+  let controlZoom = 1;
+  let lastMaximized: boolean | null = null;
+
+  async function createControlWindow(waitForDisplays: boolean): Promise<void> {
+    if (waitForDisplays) await Promise.race([displaysKnown, new Promise((r) => setTimeout(r, 3000))]);
+    const work = primaryWorkArea();
+    const { profile, prefs, zoom } = resolveControlZoom(work ?? DEFAULT_WORK_AREA);
+    controlZoom = zoom;
+    const boundsFor = (w: Bounds): Bounds => ({
+      x: w.x,
+      y: w.y,
+      width: Math.max(profile.minWidth, w.width),
+      height: Math.max(profile.minHeight, w.height),
+    });
+    const control = await windows.open('control', { query: controlQuery(zoom, prefs.uiTheme), ...(work ? { bounds: boundsFor(work) } : {}) });
+    control.session.on('Page.domContentEventFired', () => void applyControlZoom(control, controlZoom));
+    control.session.on('Network.loadingFailed', ({ type, errorText }) => {
+      if (type === 'Document') log(`[control] did-fail-load ${errorText}`);
+    });
+    void control.session.send('Network.enable', {}).catch(() => {});
+    void applyControlZoom(control, zoom);
+    await watchOn(control);
+    if (!work && primaryWorkArea()) await windows.setBounds(control.wid, boundsFor(primaryWorkArea()!)).catch(() => {});
+    // The protocol tells nothing of window states: look now and then.
+    const poll = setInterval(() => {
+      if (!windows.get(control.wid)) return clearInterval(poll);
+      void windows.getBounds(control.wid).then(
+        (b) => {
+          const maximized = b.state === 'maximized';
+          if (maximized !== lastMaximized) {
+            lastMaximized = maximized;
+            ipc.broadcast('windowMaximized', maximized, ['control']);
+          }
+        },
+        () => {},
+      );
+    }, MAXIMIZED_POLL_MS);
+    poll.unref();
+  }
+
+  async function showControlWindow(): Promise<void> {
+    const control = windows.byRole('control');
+    if (!control) return;
+    log('[bootstrap] control window shown');
+    await windows.setState(control.wid, 'maximized').catch(() => {});
+    await windows.focus(control.wid).catch(() => {});
+  }
+
+  function keepAbove(title: string): void {
+    // The protocol cannot set always-on-top; a window manager on X11 can.
+    if (options.headless || process.platform !== 'linux' || !process.env.DISPLAY) return;
+    const wmctrl = findOnPath(['wmctrl'], process.env, exists);
+    if (!wmctrl) return;
+    spawn(wmctrl, ['-F', '-r', title, '-b', 'add,above,skip_taskbar'], { stdio: 'ignore' }).on('error', () => {});
+  }
+
+  async function createSplash(onShown: () => void, onClosed: () => void): Promise<void> {
+    try {
+      const splash = await windows.open('splash', { page: SPLASH_PAGE });
+      splashWid = splash.wid;
+      const off = windows.onClosed((w) => {
+        if (w.wid !== splash.wid) return;
+        off();
+        splashWid = null;
+        onClosed();
+      });
+      await watchOn(splash);
+      const natural = jpegSize(fs.readFileSync(splashImage!)) ?? { width: 0, height: 0 };
+      const work = primaryWorkArea() ?? DEFAULT_WORK_AREA;
+      const size = fitSplashSize(natural.width, natural.height, work);
+      await windows.setBounds(splash.wid, {
+        x: work.x + Math.round((work.width - size.width) / 2),
+        y: work.y + Math.round((work.height - size.height) / 2),
+        ...size,
+      });
+      keepAbove('Corvane Q9');
+      onShown();
+    } catch (err) {
+      log(`[bootstrap] splash failed: ${(err as Error).message}`);
+      onClosed();
+    }
+  }
+
+  function destroySplash(): void {
+    if (splashWid) void windows.close(splashWid);
+  }
+
+  function startRun() {
+    splashImage = resolveSplashImagePath(path.join(PROGRAM_ROOT, 'resources'), options.dataDir);
+    prefetchBiblesFromLibraryRaw(prefetchLibraryStoreRaw(options.dataDir));
+    const fail = (what: string) => (err: Error) => log(`[bootstrap] ${what} failed: ${err.message}`);
+    const run = startWithSplash({
+      hasSplashImage: !!splashImage,
+      createSplash: (onShown, onClosed) => void createSplash(onShown, onClosed),
+      destroySplash,
+      createControlWindow: () => void createControlWindow(!!splashImage).catch(fail('the control window')),
+      showControlWindow: () => void showControlWindow().catch(fail('showing the control window')),
+    });
+    onControlRendererReady = run.pageReady;
+  }
+
+  async function reloadControlWindow(): Promise<void> {
+    const control = windows.byRole('control');
+    if (!control) return;
+    await flushControl();
+    controlLiturgyReady = false;
+    const { prefs, zoom } = resolveControlZoom(primaryWorkArea() ?? DEFAULT_WORK_AREA);
+    controlZoom = zoom;
+    const query = new URLSearchParams({ role: 'control', wid: control.wid, ...controlQuery(zoom, prefs.uiTheme) });
+    await control.session.send('Page.navigate', { url: `${server.origin}/app/control/?${query}` });
+  }
+
+  registerIpc(ipc, {
+    dataDir: options.dataDir,
+    prefs: prefsStore,
+    windows,
+    relay,
+    questions,
+    displays: { displays: () => displays, onDisplaysChanged: (l) => displayListeners.add(l), log, setOutputOpen: relay.setOutputOpen },
+    app: { reloadControl: () => void reloadControlWindow().catch((err: Error) => log(`[control] reload failed: ${err.message}`)) },
+    onControlReady: (fromControl) => {
+      if (!fromControl) return;
+      controlLiturgyReady = true;
+      onControlRendererReady();
+    },
+  });
+  transport.listen(HOST_MESSAGES.pagePainted, (_params, sender) => log(`[bootstrap] ${sender.role} page painted`));
+  initLanServers();
+  serveSplash(server, () => splashImage);
+
+  // The close sequence, once the control window is gone.
+  const closeEverything = async () => {
+    controlLiturgyReady = false;
+    shutdownLanServers();
+    for (const role of ['output', 'stage', 'alpha', 'design-preview']) {
+      const w = windows.byRole(role);
+      if (w) await windows.close(w.wid);
+    }
+    destroySplash();
+    for (const w of windows.list()) await windows.close(w.wid);
+  };
 
   const quit = (reason: string): Promise<void> => {
     if (quitting) return quitting;
     log(`[bootstrap] closing (${reason})`);
     quitting = (async () => {
+      if (windows.byRole('control')) {
+        await flushControl();
+        const control = windows.byRole('control');
+        if (control) await windows.close(control.wid);
+      }
+      await closeEverything();
       await windows.shutdown().catch((err: Error) => log(`[bootstrap] browser close failed: ${err.message}`));
       transport.close();
       await server.close();
       lock.release();
-    })();
+    })().finally(markClosed);
     return quitting;
   };
 
@@ -91,52 +311,22 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     log(`[windows] closed ${w.role} ${w.wid}`);
     if (w.role === 'control') void quit('control window closed');
   });
+  windows.onCrashed((w) => {
+    if (w.role === 'control') log('[control] render-process-gone (crashed)');
+  });
   windows.onBrowserExit((kind) => {
     log(`[browser] the ${kind} browser exited`);
     if (kind === 'main') void quit('browser exited');
   });
-  const ipc = createIpc(transport, log);
-  const relay = createStateRelay(ipc);
-  registerIpc(ipc, {
-    windows,
-    relay,
-    displays: { displays: () => displays, onDisplaysChanged: (l) => displayListeners.add(l), log },
-    app: {
-      reloadControl: () => {
-        const control = windows.byRole('control');
-        if (control) void control.session.send('Page.reload', {}).catch(() => {});
-      },
-    },
-    onControlReady: (fromControl) => {
-      if (fromControl) log('[bootstrap] control page ready');
-    },
-  });
-  transport.listen(HOST_MESSAGES.pagePainted, (_params, sender) => log(`[bootstrap] ${sender.role} page painted`));
 
-  try {
-    const control = await windows.open('control');
-    const mainBrowser = windows.browserOf('main')!;
-    await watchDisplays({
-      browser: mainBrowser.cdp,
-      page: control.session,
-      origin: server.origin,
-      log,
-      onChange: (next) => {
-        displays = next;
-        log(`[displays] ${next.map((d) => `${d.label} ${d.bounds.width}x${d.bounds.height}@${d.bounds.x},${d.bounds.y}${d.primary ? ' primary' : ''}`).join('; ')}`);
-        for (const l of displayListeners) l(next);
-      },
-    });
-  } catch (err) {
-    await quit('start failed');
-    throw new StartError(`The control window could not be opened: ${(err as Error).message}`);
-  }
+  startRun();
 
   return {
     options,
     server,
     transport,
     ipc,
+    relay,
     windows,
     dialogs,
     displays: () => displays,
@@ -145,5 +335,6 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
       return () => displayListeners.delete(l);
     },
     quit,
+    closed,
   };
 }

@@ -20,19 +20,11 @@ async function main(): Promise<void> {
     if (err instanceof StartError) process.exit(1);
     throw err;
   }
-  const stop = (signal: string) => {
-    void host.quit(signal).then(() => process.exit(0));
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  // Exit when the program closes itself (its control window closed).
-  const { windows } = host;
-  windows.onClosed((w) => {
-    if (w.role === 'control') void host.quit('control window closed').then(() => process.exit(0));
-  });
-  windows.onBrowserExit((kind) => {
-    if (kind === 'main') void host.quit('browser exited').then(() => process.exit(0));
-  });
+  process.on('SIGINT', () => void host.quit('SIGINT'));
+  process.on('SIGTERM', () => void host.quit('SIGTERM'));
+  // Every road out (the control window closed, a signal, the browser gone) ends here. On macOS
+  // the program would stay without windows, but nothing here can bring it back: it quits too.
+  void host.closed.then(() => process.exit(0));
   if (process.env.KELVO_TEST_HOOKS === '1' && typeof process.send === 'function') installTestHooks(host);
   log('[bootstrap] ready');
 }

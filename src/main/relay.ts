@@ -3,20 +3,156 @@ import { FAIL_FORBIDDEN, isAppSender, isControlSender, isOutputSender, refuseWit
 import { asRecord } from './ipc/guards';
 import type { WindowHost } from '../platform/windows';
 
-// Interim kept record and relay: patches from the control window are merged shallowly and the
-// whole record goes to every window that shows the program. The light-patch relay replaces this.
-
 export type PresentationState = Record<string, unknown>;
 
-const PROGRAM_WINDOWS = ['control', 'output', 'stage', 'alpha'] as const;
+/** Keys that change often and travel as light patches to the display windows only. */
+export const LIGHT_PATCH_KEYS: readonly string[] = Object.freeze([
+  'videoSync',
+  'themeVideoSync',
+  'liveVideoDone',
+  'programAudioFade',
+  'pdfAnnotations',
+  'live',
+  'concertFx',
+  'churchLogo',
+  'showLogo',
+  'timer',
+  'audioMixer',
+]);
+/** Light keys that are never delayed. */
+export const FAST_LIGHT_KEYS: readonly string[] = Object.freeze(['concertFx', 'churchLogo', 'showLogo', 'timer', 'audioMixer', 'programAudioFade']);
+export const LIGHT_BROADCAST_MS = 100;
 
-export function createStateRelay(ipc: Ipc) {
-  let kept: PresentationState = {};
-  const broadcastState = () => ipc.broadcast('state', kept, PROGRAM_WINDOWS);
+export const PROGRAM_WINDOWS = ['control', 'output', 'stage', 'alpha'] as const;
+const DISPLAY_WINDOWS = ['output', 'stage', 'alpha'] as const;
+
+export interface InitialStateParts {
+  theme: unknown;
+  churchLogo: unknown;
+  timer: unknown;
+}
+
+export function initialPresentationState(parts: InitialStateParts): PresentationState {
   return {
-    get: () => kept,
-    merge(patch: PresentationState): void {
-      kept = { ...kept, ...patch };
+    live: { kind: 'none', title: '', label: '', slide: null, nextSlide: null },
+    theme: structuredClone(parts.theme),
+    black: false,
+    clear: false,
+    showLogo: false,
+    churchLogo: structuredClone(parts.churchLogo),
+    outputContentAspect: { w: 16, h: 9 },
+    stageMessage: '',
+    emergencyMessageLive: null,
+    embedWebInteractive: null,
+    backgroundOpacity: 1,
+    backgroundScale: 1,
+    timer: structuredClone(parts.timer),
+    outputOpen: false,
+    audioMixer: { masterVolume: 1, masterMuted: false, channels: {} },
+    programAudioFade: 1,
+    videoSync: {},
+    widgetTimerSync: {},
+    slideshowSync: {},
+    liturgy: [],
+    pdfAnnotations: [],
+    liturgyNowId: null,
+    liturgyNextId: null,
+    concertFx: null,
+  };
+}
+
+export function isLightweightPatch(patch: PresentationState): boolean {
+  const keys = Object.keys(patch);
+  return keys.length > 0 && keys.every((k) => LIGHT_PATCH_KEYS.includes(k));
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
+};
+
+export interface RelayDeps {
+  /** Sends the state event to the windows of these roles, in this order. */
+  send: (payload: unknown, roles: readonly string[]) => void;
+  /** Republish the LAN text feed and the phone feed after every whole broadcast. */
+  publishFeeds: (state: PresentationState) => void;
+  initial: InitialStateParts;
+  clock?: Clock;
+}
+
+/**
+ * The kept record: merged key by key from the control window's patches and relayed whole, or
+ * as light patches built from the kept values at flush time (so never older than the last merge).
+ */
+export function createStateRelay(deps: RelayDeps) {
+  const clock = deps.clock ?? realClock;
+  let kept = initialPresentationState(deps.initial);
+  const pendingLightKeys = new Set<string>();
+  let videoBroadcastTimer: unknown = null;
+  let lastVideoBroadcastAt = 0;
+
+  const cancelScheduled = () => {
+    if (videoBroadcastTimer !== null) clock.clearTimeout(videoBroadcastTimer);
+    videoBroadcastTimer = null;
+  };
+
+  function broadcastLightPatch(): void {
+    if (!pendingLightKeys.size) return;
+    lastVideoBroadcastAt = clock.now();
+    cancelScheduled();
+    const patch: PresentationState = {};
+    for (const key of pendingLightKeys) patch[key] = kept[key];
+    pendingLightKeys.clear();
+    deps.send(patch, DISPLAY_WINDOWS);
+  }
+
+  function scheduleLightBroadcast(patch: PresentationState): void {
+    const keys = Object.keys(patch);
+    for (const k of keys) pendingLightKeys.add(k);
+    if (keys.every((k) => FAST_LIGHT_KEYS.includes(k))) {
+      cancelScheduled();
+      broadcastLightPatch();
+      return;
+    }
+    const since = clock.now() - lastVideoBroadcastAt;
+    if (since >= LIGHT_BROADCAST_MS) {
+      broadcastLightPatch();
+      return;
+    }
+    if (videoBroadcastTimer !== null) return;
+    videoBroadcastTimer = clock.setTimeout(() => {
+      videoBroadcastTimer = null;
+      broadcastLightPatch();
+    }, LIGHT_BROADCAST_MS - since);
+  }
+
+  function broadcastState(): void {
+    // The pending keys stay: the next light flush sends them again with their values then.
+    cancelScheduled();
+    deps.send(kept, PROGRAM_WINDOWS);
+    deps.publishFeeds(kept);
+  }
+
+  return {
+    get: (): PresentationState => kept,
+    /** A patch from the control window (the caller has checked the sender). */
+    receive(patch: unknown): void {
+      const record = asRecord(patch);
+      if (!record) return;
+      kept = { ...kept, ...record };
+      if (isLightweightPatch(record)) scheduleLightBroadcast(record);
+      else broadcastState();
+    },
+    /** The main process's own key: the output window opened or closed. */
+    setOutputOpen(open: boolean): void {
+      kept = { ...kept, outputOpen: open };
       broadcastState();
     },
     broadcastState,
@@ -28,10 +164,7 @@ export type StateRelay = ReturnType<typeof createStateRelay>;
 export function registerStateIpc(ipc: Ipc, relay: StateRelay, windows: WindowHost): void {
   ipc.handle('getWindowRole', isAppSender, FAIL_FORBIDDEN, (_a, sender) => sender.role);
   ipc.handle('getState', isAppSender, FAIL_FORBIDDEN, () => relay.get());
-  ipc.listen('setState', isControlSender, ([patch]) => {
-    const record = asRecord(patch);
-    if (record) relay.merge(record);
-  });
+  ipc.listen('setState', isControlSender, ([patch]) => relay.receive(patch));
   // Playheads and mirror frames come from the current output window only, and go to the control window.
   ipc.listen('videoBus', isOutputSender, ([patch]) => ipc.broadcast('videoBus', patch ?? null, ['control']));
   ipc.listen('embedWebMirrorFrame', isOutputSender, ([frame]) => ipc.broadcast('embedWebMirrorFrame', frame ?? null, ['control']));

@@ -90,7 +90,7 @@ export function installTestHooks(host: Host): void {
       }
     },
     quit: async () => {
-      setImmediate(() => void host.quit('closed by the test harness').then(() => process.exit(0)));
+      setImmediate(() => void host.quit('closed by the test harness'));
       return null;
     },
   };

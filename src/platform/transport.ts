@@ -142,14 +142,17 @@ export function createTransport(server: AppServer, log: (line: string) => void) 
     push(wid: string, event: string, data: unknown): boolean {
       return sendText(wid, encodeWire({ event, data }));
     },
-    /** Encodes once and sends the same text to every matching window. */
-    broadcast(event: string, data: unknown, filter?: (sender: Sender) => boolean): number {
+    /**
+     * Encodes once and sends the same text to every matching window, ordered by `rank` when
+     * given (lower first).
+     */
+    broadcast(event: string, data: unknown, filter?: (sender: Sender) => boolean, rank?: (sender: Sender) => number): number {
+      let targets = [...sockets.values()].map((e) => e.sender).filter((s) => !filter || filter(s));
+      if (!targets.length) return 0;
+      if (rank) targets = targets.sort((a, b) => rank(a) - rank(b));
       const text = encodeWire({ event, data });
       let count = 0;
-      for (const { sender } of sockets.values()) {
-        if (filter && !filter(sender)) continue;
-        if (sendText(sender.wid, text)) count++;
-      }
+      for (const sender of targets) if (sendText(sender.wid, text)) count++;
       return count;
     },
     isConnected(wid: string): boolean {

@@ -28,6 +28,8 @@ export interface AppWindow {
 
 export interface OpenWindowOptions {
   query?: Record<string, string>;
+  /** A page of the server's own instead of the role's built page (the splash). */
+  page?: string;
   /** Placement of a normal window. */
   bounds?: Bounds;
   /** Full screen on the display with these bounds. */
@@ -198,10 +200,19 @@ export function createWindowHost(opts: WindowHostOptions) {
     await slots[win.browser]!.process.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } });
   }
 
-  async function open(role: string, o: OpenWindowOptions = {}): Promise<AppWindow> {
+  // Opens run one at a time per browser: the next one needs the previous window as its opener.
+  const openChains: Record<BrowserKind, Promise<unknown>> = { main: Promise.resolve(), display: Promise.resolve() };
+  function open(role: string, o: OpenWindowOptions = {}): Promise<AppWindow> {
+    const kind: BrowserKind = DISPLAY_ROLES.has(role) ? 'display' : 'main';
+    const next = openChains[kind].catch(() => {}).then(() => openNow(role, o));
+    openChains[kind] = next;
+    return next;
+  }
+
+  async function openNow(role: string, o: OpenWindowOptions): Promise<AppWindow> {
     if (shuttingDown) throw new Error('the program is closing');
     const kind: BrowserKind = DISPLAY_ROLES.has(role) ? 'display' : 'main';
-    const { wid, bootUrl } = server.registerWindow(role, o.query ?? {});
+    const { wid, bootUrl } = server.registerWindow(role, o.query ?? {}, o.page);
     await retiring[kind];
     let slot = slots[kind];
     if (!slot) {

@@ -8,15 +8,19 @@ import { registerBibleIpc } from '../bible/ipc';
 import { registerLibraryIpc } from '../storage/library';
 import { registerLexiconIpc } from '../lexicon';
 import { registerMobileAckIpc, registerNetworkIpc } from '../lan/ipc';
+import type { PhoneQuestions } from '../lan/questions';
 import { registerStateIpc, type StateRelay } from '../relay';
 import { registerDisplayIpc, type DisplayDeps } from '../displays';
-import { registerPrefsIpc } from '../preferences';
+import { registerPrefsIpc, type PrefsStore } from '../preferences';
 import { registerAppIpc, type AppIpcDeps } from '../app-requests';
 import type { WindowHost } from '../../platform/windows';
 
 export interface IpcContext {
+  dataDir: string;
+  prefs: PrefsStore;
   windows: WindowHost;
   relay: StateRelay;
+  questions: PhoneQuestions;
   displays: Omit<DisplayDeps, 'windows'>;
   app: AppIpcDeps;
   onControlReady: (fromControl: boolean) => void;
@@ -29,13 +33,13 @@ export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerFileIpc(ipc, isControlSender);
   registerCatalogIpc(ipc, isControlSender);
   registerBibleIpc(ipc, isControlSender);
-  registerLibraryIpc(ipc, isControlSender);
+  registerLibraryIpc(ipc, isControlSender, ctx.dataDir);
   registerLexiconIpc(ipc, isControlSender);
-  registerMobileAckIpc(ipc, isControlSender, ctx.onControlReady);
+  registerMobileAckIpc(ipc, isControlSender, ctx.questions, ctx.onControlReady);
   registerStateIpc(ipc, ctx.relay, ctx.windows);
   registerFontIpc(ipc, isAppSender);
   registerDisplayIpc(ipc, { windows: ctx.windows, ...ctx.displays });
-  registerPrefsIpc(ipc, isControlSender, isAppSender);
+  registerPrefsIpc(ipc, isControlSender, isAppSender, ctx.prefs);
   registerNetworkIpc(ipc, isControlSender, isAppSender);
   registerAppIpc(ipc, isControlSender, isAppSender, ctx.app);
 }

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createIpc } from './registry';
 import { registerIpc } from './register';
 import { createStateRelay } from '../relay';
+import { createPhoneQuestions } from '../lan/questions';
+import { createPrefsStore } from '../preferences';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { IPC } from '../../bridge/ipc';
 import { MEMBERS, type MemberSpec } from '../../bridge/members';
 import type { Transport, Sender } from '../../platform/transport';
@@ -29,9 +34,17 @@ function setup() {
   const ipc = createIpc(t.transport, () => {});
   const windows = { onClosed: () => () => {}, byRole: () => undefined, get: () => undefined, list: () => [] } as unknown as WindowHost;
   const ready: boolean[] = [];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ipc-test-'));
   registerIpc(ipc, {
+    dataDir,
+    prefs: createPrefsStore(dataDir, () => {}),
     windows,
-    relay: createStateRelay(ipc),
+    questions: createPhoneQuestions({ isControlReady: () => false, sendToControl: () => {} }),
+    relay: createStateRelay({
+      send: (payload, roles) => ipc.broadcast('state', payload, roles),
+      publishFeeds: () => {},
+      initial: { theme: {}, churchLogo: {}, timer: {} },
+    }),
     displays: { displays: () => [], onDisplaysChanged: () => {}, log: () => {} },
     app: { reloadControl: () => {} },
     onControlReady: (fromControl) => ready.push(fromControl),
@@ -57,8 +70,8 @@ describe('registered handlers', () => {
 
   it('answer a display window with the refusals of the table', async () => {
     const { call } = setup();
-    await call('setUserPrefs', 'control', { uiTheme: 'dark' });
-    expect(await call('setUserPrefs', 'output', { uiTheme: 'light' })).toEqual({ uiTheme: 'dark' });
+    await call('setUserPrefs', 'control', { uiTheme: 'ocean' });
+    expect(await call('setUserPrefs', 'output', { uiTheme: 'light' })).toMatchObject({ uiTheme: 'ocean' });
     expect(await call('libraryStoreSave', 'output', '{}')).toEqual({ ok: false, error: 'Forbidden' });
     await expect(call('bibleSave', 'output', { id: 'kjv' })).rejects.toThrow('Forbidden');
     expect(await call('checkForAppUpdate', 'output')).toEqual({ ok: false, error: 'Unauthorized' });
@@ -73,7 +86,7 @@ describe('registered handlers', () => {
     const { call } = setup();
     for (const role of ['control', 'output', 'stage', 'alpha', 'design-preview']) {
       expect(await call('getWindowRole', role)).toBe(role);
-      await expect(call('getState', role)).resolves.toEqual({});
+      await expect(call('getState', role)).resolves.toMatchObject({ live: { kind: 'none' }, outputOpen: false });
     }
     for (const key of ['getState', 'getUserPrefs', 'getDisplays', 'getAppVersion', 'getSystemFonts', 'readMediaBytes'] as const) {
       await expect(call(key, 'splash'), key).rejects.toThrow('Forbidden');
@@ -90,7 +103,7 @@ describe('registered handlers', () => {
     send('designPreviewNav', 'design-preview', 'next');
     send('videoBus', 'output', { t: 1 });
     expect(pushed).toEqual([
-      { event: IPC.state, data: { black: true }, roles: ['control', 'output', 'stage', 'alpha'] },
+      { event: IPC.state, data: expect.objectContaining({ black: true, outputOpen: false }), roles: ['control', 'output', 'stage', 'alpha'] },
       { event: IPC.designPreviewNav, data: 'next', roles: ['control'] },
       { event: IPC.videoBus, data: { t: 1 }, roles: ['control'] },
     ]);

@@ -34,8 +34,8 @@ export interface Ipc {
   handle(key: IpcKey, accept: SenderTest, refused: Refusal, handler: Handler, onError?: Refusal): void;
   /** A one-way message: from a sender that may not send it, dropped without a word. */
   listen(key: IpcKey, accept: SenderTest, listener: Listener): void;
-  /** Pushes an event to every window whose role is in `roles` (all app windows when absent). */
-  broadcast(key: IpcKey, payload: unknown, roles?: readonly WindowRole[]): void;
+  /** Pushes an event to every window whose role is in `roles`, in that order (all app windows when absent). */
+  broadcast(key: IpcKey, payload: unknown, roles?: readonly (WindowRole | string)[]): void;
   push(wid: string, key: IpcKey, payload: unknown): boolean;
   isRegistered(key: IpcKey): boolean;
 }
@@ -82,8 +82,8 @@ export function createIpc(transport: Transport, log: (line: string) => void): Ip
       });
     },
     broadcast(key, payload, roles) {
-      const allowed = new Set<string>(roles ?? WINDOW_ROLES);
-      transport.broadcast(IPC[key], payload, (s) => allowed.has(s.role));
+      const order: readonly string[] = roles ?? WINDOW_ROLES;
+      transport.broadcast(IPC[key], payload, (s) => order.includes(s.role), (s) => order.indexOf(s.role));
     },
     push(wid, key, payload) {
       return transport.push(wid, IPC[key], payload);

@@ -1,6 +1,8 @@
 import type { Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
-import { asNonEmptyString } from '../ipc/guards';
+import { asAckId, asNonEmptyString, asRecord, asReqId } from '../ipc/guards';
+import type { IpcKey } from '../../bridge/ipc';
+import type { PhoneQuestions, QuestionMap } from './questions';
 
 // Interim LAN settings: both servers stay off, their settings are the defaults, and the phone
 // preview pictures are kept in memory only.
@@ -44,17 +46,26 @@ export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppS
   });
 }
 
-/** The control page's ready report and its answers to phone questions (none are asked yet). */
-export function registerMobileAckIpc(ipc: Ipc, isControlSender: SenderTest, onControlReady: (fromControl: boolean) => void): void {
+/** The control page's ready report and its answers to the phone's questions. */
+export function registerMobileAckIpc(
+  ipc: Ipc,
+  isControlSender: SenderTest,
+  questions: PhoneQuestions,
+  onControlReady: (fromControl: boolean) => void,
+): void {
   ipc.listen('signalControlReady', () => true, (_a, sender) => onControlReady(isControlSender(sender)));
-  for (const key of [
-    'ackMobileControlGoLiturgy',
-    'ackMobileControlAction',
-    'ackMobileControlEmergency',
-    'replyMobileControlSearchSongs',
-    'replyMobileControlSearchBible',
-    'replyMobileControlGetSong',
-  ] as const) {
-    ipc.listen(key, isControlSender, () => {});
+  const answers: Array<[IpcKey, QuestionMap, 'ackId' | 'reqId']> = [
+    ['ackMobileControlGoLiturgy', 'go', 'ackId'],
+    ['ackMobileControlAction', 'action', 'ackId'],
+    ['ackMobileControlEmergency', 'emergency', 'ackId'],
+    ['replyMobileControlSearchSongs', 'searchSongs', 'reqId'],
+    ['replyMobileControlSearchBible', 'searchBible', 'reqId'],
+    ['replyMobileControlGetSong', 'songDetail', 'reqId'],
+  ];
+  for (const [key, map, idKey] of answers) {
+    ipc.listen(key, isControlSender, ([reply]) => {
+      const id = idKey === 'ackId' ? asAckId(reply) : asReqId(reply);
+      if (id !== null) questions.settle(map, id, asRecord(reply)!);
+    });
   }
 }

@@ -145,7 +145,7 @@ export async function createAppServer(opts: AppServerOptions) {
       'Cache-Control': 'no-store',
       'Set-Cookie': `${SESSION_COOKIE}=${sessionSecret}; HttpOnly; SameSite=Strict; Path=/`,
       // The window token rides in the fragment: it never reaches a log or a Referer.
-      Location: `/app/${encodeURIComponent(entry.role)}/?${query.toString()}#${new URLSearchParams({ t: entry.windowToken, p: process.platform, m: String(os.totalmem()) })}`,
+      Location: `${entry.page ?? `/app/${encodeURIComponent(entry.role)}/`}?${query.toString()}#${new URLSearchParams({ t: entry.windowToken, p: process.platform, m: String(os.totalmem()) })}`,
     });
     res.end();
   }
@@ -212,8 +212,8 @@ export async function createAppServer(opts: AppServerOptions) {
     },
     registry,
     /** A new window of `role`: its one-time boot address and ids. */
-    registerWindow(role: string, query: Record<string, string> = {}) {
-      const { wid, bootToken } = registry.register(role, query);
+    registerWindow(role: string, query: Record<string, string> = {}, page?: string) {
+      const { wid, bootToken } = registry.register(role, query, page);
       return { wid, bootUrl: `http://127.0.0.1:${port}/boot?t=${bootToken}` };
     },
     /** Routes run after the guards; the first matching prefix wins. */

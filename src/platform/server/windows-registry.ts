@@ -9,6 +9,8 @@ export interface Sender {
 interface Entry extends Sender {
   windowToken: string;
   query: Record<string, string>;
+  /** Where the boot sends the window; the role's built page when absent. */
+  page?: string;
 }
 
 interface Boot {
@@ -31,9 +33,9 @@ export function createWindowRegistry(now: () => number = Date.now) {
   let seq = 0;
 
   return {
-    register(role: string, query: Record<string, string> = {}): { wid: string; bootToken: string; windowToken: string } {
+    register(role: string, query: Record<string, string> = {}, page?: string): { wid: string; bootToken: string; windowToken: string } {
       const wid = `${role}-${++seq}-${randomBytes(3).toString('hex')}`;
-      const entry: Entry = { wid, role, windowToken: token(), query };
+      const entry: Entry = { wid, role, windowToken: token(), query, ...(page ? { page } : {}) };
       byToken.set(entry.windowToken, entry);
       byWid.set(wid, entry);
       const bootToken = token();
@@ -41,13 +43,13 @@ export function createWindowRegistry(now: () => number = Date.now) {
       return { wid, bootToken, windowToken: entry.windowToken };
     },
     /** A boot token works once. */
-    consumeBoot(bootToken: string): { wid: string; role: string; windowToken: string; query: Record<string, string> } | null {
+    consumeBoot(bootToken: string): { wid: string; role: string; windowToken: string; query: Record<string, string>; page?: string } | null {
       const boot = boots.get(bootToken);
       if (!boot) return null;
       boots.delete(bootToken);
       if (boot.expires < now()) return null;
       const entry = byWid.get(boot.wid);
-      return entry ? { wid: entry.wid, role: entry.role, windowToken: entry.windowToken, query: entry.query } : null;
+      return entry ? { wid: entry.wid, role: entry.role, windowToken: entry.windowToken, query: entry.query, ...(entry.page ? { page: entry.page } : {}) } : null;
     },
     senderOf(windowToken: string | null | undefined): Sender | null {
       if (!windowToken) return null;

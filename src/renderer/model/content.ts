@@ -1,0 +1,157 @@
+// Content items, slides and lines: the plain records of the four library collections.
+
+import { parseYouTubeVideoId } from '../../shared/youtube';
+import type { SlideElement } from './elements';
+import type { LineStyle, ThemeOverrides } from './theme';
+
+export type ContentCollection = 'songs' | 'others' | 'zabur' | 'misc';
+
+export const CONTENT_COLLECTIONS: readonly ContentCollection[] = ['songs', 'others', 'zabur', 'misc'];
+
+export interface LineSpan {
+  /** Offsets in 16-bit text units: `start` inclusive, `end` exclusive. */
+  start: number;
+  end: number;
+  style?: LineStyle;
+  className?: string;
+}
+
+export interface SlideLine {
+  id: string;
+  text: string;
+  style?: LineStyle;
+  spans?: LineSpan[];
+}
+
+export interface SlideLogo {
+  src: string;
+  size?: number;
+  x?: number;
+  y?: number;
+  opacity?: number;
+  /** Older records place the logo by these instead of `x` and `y`. */
+  position?: 'top' | 'middle' | 'bottom';
+  align?: 'left' | 'center' | 'right';
+}
+
+export interface BibleDualColumn {
+  label: string;
+  text: string;
+}
+
+export interface Slide {
+  id: string;
+  label: string;
+  role?: string;
+  lines: SlideLine[];
+  elements?: SlideElement[];
+  theme?: ThemeOverrides;
+  audio?: string;
+  logo?: SlideLogo;
+  bibleDual?: BibleDualColumn[];
+  bibleDualLayout?: 'side' | 'stack';
+  miscAutoplayHoldMs?: number;
+}
+
+export interface ContentItem {
+  id: string;
+  title: string;
+  author?: string;
+  slides: Slide[];
+  theme?: ThemeOverrides;
+  folderId?: string | null;
+  path?: string;
+  tags?: string[];
+  miscAutoplay?: boolean;
+  miscAutoplayHoldMs?: number;
+  miscLoop?: boolean;
+  miscLastRestart?: 0 | 1;
+}
+
+export interface SongFolder {
+  id: string;
+  name: string;
+  order: number;
+}
+
+export const DEFAULT_SLIDE_LOGO_SIZE = 30;
+export const DEFAULT_SLIDE_LOGO_X = 50;
+export const DEFAULT_SLIDE_LOGO_Y = 12;
+
+export interface SlideLogoPlacement {
+  src: string;
+  size: number;
+  x: number;
+  y: number;
+  opacity: number;
+}
+
+const LEGACY_LOGO_Y: Record<string, number> = { top: 12, middle: 50, bottom: 88 };
+const LEGACY_LOGO_X: Record<string, number> = { left: 12, center: 50, right: 88 };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A logo with its defaults filled in; older `position`/`align` records read as 12, 50 or 88 percent. */
+export function normalizeSlideLogo(logo: unknown): SlideLogoPlacement | null {
+  if (!isRecord(logo) || typeof logo.src !== 'string' || !logo.src) return null;
+  const legacyX = typeof logo.align === 'string' ? LEGACY_LOGO_X[logo.align] : undefined;
+  const legacyY = typeof logo.position === 'string' ? LEGACY_LOGO_Y[logo.position] : undefined;
+  return {
+    src: logo.src,
+    size: finite(logo.size) ? logo.size : DEFAULT_SLIDE_LOGO_SIZE,
+    x: finite(logo.x) ? logo.x : (legacyX ?? DEFAULT_SLIDE_LOGO_X),
+    y: finite(logo.y) ? logo.y : (legacyY ?? DEFAULT_SLIDE_LOGO_Y),
+    opacity: finite(logo.opacity) ? Math.min(1, Math.max(0, logo.opacity)) : 1,
+  };
+}
+
+/** Lines read from older or hand-made files, made safe for display code. */
+export function normalizeSlideLines(lines: unknown): SlideLine[] {
+  if (!Array.isArray(lines)) return [];
+  return lines.filter(isRecord).map((line, index) => ({
+    ...line,
+    id: typeof line.id === 'string' && line.id ? line.id : `line_${index}`,
+    text: typeof line.text === 'string' ? line.text : '',
+  })) as SlideLine[];
+}
+
+export const YOUTUBE_PLAYER_ITEM_NAME = 'YouTube Player';
+
+const AUTO_SCREEN_LABEL = 'Screen 1';
+
+export function isAutoMiscCueLabel(label: string | null | undefined): boolean {
+  const text = (label ?? '').trim();
+  return text === '' || text === AUTO_SCREEN_LABEL || text === YOUTUBE_PLAYER_ITEM_NAME;
+}
+
+export function inferMiscItemTitleFromSlide(slide: Pick<Slide, 'label' | 'elements'> | null | undefined): string {
+  if (!slide) return '';
+  if ((slide.elements ?? []).some((el) => el.kind === 'youtube')) return YOUTUBE_PLAYER_ITEM_NAME;
+  const label = (slide.label ?? '').trim();
+  return label && label !== AUTO_SCREEN_LABEL ? label : '';
+}
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+export function youtubeVideoIdFromElement(el: Pick<SlideElement, 'kind' | 'src'> | null | undefined): string | null {
+  if (!el || el.kind !== 'youtube' || !hasText(el.src)) return null;
+  return parseYouTubeVideoId(el.src);
+}
+
+export function slideHasYoutubeSource(slide: Pick<Slide, 'elements'> | null | undefined): boolean {
+  return (slide?.elements ?? []).some((el) => el.kind === 'youtube' && !el.hidden && hasText(el.src));
+}
+
+export type VideoSurface = 'output' | 'preview' | 'editor' | 'thumb';
+
+/** While the projector plays the video, the live preview shows its still picture instead of a second player. */
+export function youtubeLivePreviewUsesThumbnail(options: {
+  isLiveSlide: boolean;
+  videoSurface: VideoSurface | string;
+  outputOpen: boolean;
+}): boolean {
+  return options.isLiveSlide && options.videoSurface === 'preview' && options.outputOpen;
+}

@@ -1,3 +1,0 @@
-import { mountPlaceholder } from '../placeholder';
-
-mountPlaceholder();
