@@ -83,8 +83,11 @@ describe('the page bridge in real windows', () => {
     const wid = await app.hook<string>('openWindow', { role: 'output', bounds: { x: 1920, y: 0, width: 640, height: 360 } });
     await app.waitForLog(/\[bootstrap\] output page painted/);
     await app.hook('evaluate', { wid, expression: `(window.__got = [], kelvo.onUserPrefsChanged((p) => window.__got.push(p)), true)` });
+    await app.page('control').evaluate(`(window.__events = [], addEventListener('cv:userPrefs', (e) => window.__events.push(e.detail)), true)`);
     const written = await app.page('control').evaluate(`kelvo.setUserPrefs({ helpLocale: 'ms' })`);
     expect(written).toMatchObject({ helpLocale: 'ms' });
+    for (let i = 0; i < 50 && !(await app.page('control').evaluate<unknown[]>('window.__events')).length; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(await app.page('control').evaluate('window.__events')).toEqual([written]);
     let got: unknown[] = [];
     for (let i = 0; i < 50 && !got.length; i++) {
       got = await app.hook<unknown[]>('evaluate', { wid, expression: 'window.__got' });

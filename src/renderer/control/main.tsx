@@ -1,4 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { forwardUserPrefsPushes } from '../prefs/events';
+
+forwardUserPrefsPushes();
 
 function Control() {
   return (
