@@ -21,7 +21,7 @@ import { registerIpc } from './ipc/register';
 import { createStateRelay, type StateRelay } from './relay';
 import { createPhoneQuestions } from './lan/questions';
 import { initLanServers, publishLanFeeds, shutdownLanServers } from './lan/servers';
-import { prefetchLibraryStoreRaw } from './storage/library';
+import { createLibraryStore, prefetchLibraryStoreRaw } from './storage/library';
 import { prefetchBiblesFromLibraryRaw } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
@@ -261,6 +261,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   registerIpc(ipc, {
     dataDir: options.dataDir,
     prefs: prefsStore,
+    library: createLibraryStore(options.dataDir, log),
     windows,
     relay,
     questions,

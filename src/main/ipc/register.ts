@@ -5,7 +5,7 @@ import { registerMediaIpc } from '../media/ipc';
 import { registerFileIpc, registerFontIpc } from '../files';
 import { registerCatalogIpc } from '../catalogs';
 import { registerBibleIpc } from '../bible/ipc';
-import { registerLibraryIpc } from '../storage/library';
+import { registerLibraryIpc, type LibraryStore } from '../storage/library';
 import { registerLexiconIpc } from '../lexicon';
 import { registerMobileAckIpc, registerNetworkIpc } from '../lan/ipc';
 import type { PhoneQuestions } from '../lan/questions';
@@ -18,6 +18,7 @@ import type { WindowHost } from '../../platform/windows';
 export interface IpcContext {
   dataDir: string;
   prefs: PrefsStore;
+  library: LibraryStore;
   windows: WindowHost;
   relay: StateRelay;
   questions: PhoneQuestions;
@@ -33,7 +34,7 @@ export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerFileIpc(ipc, isControlSender);
   registerCatalogIpc(ipc, isControlSender);
   registerBibleIpc(ipc, isControlSender);
-  registerLibraryIpc(ipc, isControlSender, ctx.dataDir);
+  registerLibraryIpc(ipc, isControlSender, ctx.library);
   registerLexiconIpc(ipc, isControlSender);
   registerMobileAckIpc(ipc, isControlSender, ctx.questions, ctx.onControlReady);
   registerStateIpc(ipc, ctx.relay, ctx.windows);

@@ -4,6 +4,7 @@ import { registerIpc } from './register';
 import { createStateRelay } from '../relay';
 import { createPhoneQuestions } from '../lan/questions';
 import { createPrefsStore } from '../preferences';
+import { createLibraryStore } from '../storage/library';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,6 +39,7 @@ function setup() {
   registerIpc(ipc, {
     dataDir,
     prefs: createPrefsStore(dataDir, () => {}),
+    library: createLibraryStore(dataDir, () => {}),
     windows,
     questions: createPhoneQuestions({ isControlReady: () => false, sendToControl: () => {} }),
     relay: createStateRelay({

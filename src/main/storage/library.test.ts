@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createLibraryStore, discardLibraryStoreCache, MAX_LIBRARY_JSON, prefetchLibraryStoreRaw } from './library';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'library-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  discardLibraryStoreCache();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe('the library file', () => {
+  it.each([
+    ['   ', 'Invalid library data'],
+    ['', 'Invalid library data'],
+    [42, 'Invalid library data'],
+    ['x'.repeat(MAX_LIBRARY_JSON + 1), 'Library data too large'],
+  ])('refuses %#: %s', (text, error) => {
+    const dir = tempDir();
+    expect(createLibraryStore(dir, () => {}).save(text, undefined)).toEqual({ ok: false, error });
+    expect(fs.existsSync(path.join(dir, 'library.json'))).toBe(false);
+  });
+
+  it('writes a text of exactly the limit through a temporary file', () => {
+    const dir = path.join(tempDir(), 'nested', 'data');
+    const text = `"${'x'.repeat(MAX_LIBRARY_JSON - 2)}"`;
+    expect(createLibraryStore(dir, () => {}).save(text, undefined)).toEqual({ ok: true });
+    expect(fs.readFileSync(path.join(dir, 'library.json'), 'utf8').length).toBe(MAX_LIBRARY_JSON);
+    expect(fs.existsSync(path.join(dir, 'library.json.tmp'))).toBe(false);
+  });
+
+  it('leaves the file as it was when the temporary file cannot be written', () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'library.json'), '{"library":[]}');
+    fs.mkdirSync(path.join(dir, 'library.json.tmp')); // a folder where the file must go
+    const answer = createLibraryStore(dir, () => {}).save('{"library":[1]}', undefined);
+    expect(answer.ok).toBe(false);
+    expect(fs.readFileSync(path.join(dir, 'library.json'), 'utf8')).toBe('{"library":[]}');
+  });
+
+  it('keeps an unreadable file aside before the first write replaces it', () => {
+    const dir = tempDir();
+    const lines: string[] = [];
+    fs.writeFileSync(path.join(dir, 'library.json'), '{"library": [oops');
+    const store = createLibraryStore(dir, (l) => lines.push(l));
+    expect(store.save('{"library":[]}', undefined)).toEqual({ ok: true });
+    const aside = fs.readdirSync(dir).filter((f) => f.startsWith('library.json.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, aside[0]!), 'utf8')).toBe('{"library": [oops');
+    expect(lines.join('\n')).toMatch(/\[library\] library.json could not be read/);
+  });
+
+  it('never lets an older save of a page overwrite a newer one', () => {
+    const dir = tempDir();
+    const store = createLibraryStore(dir, () => {});
+    const read = () => fs.readFileSync(path.join(dir, 'library.json'), 'utf8');
+    store.save('"b"', { epoch: 1, seq: 2 });
+    expect(store.save('"a"', { epoch: 1, seq: 1 })).toEqual({ ok: true });
+    expect(read()).toBe('"b"');
+    store.save('"c"', { epoch: 2, seq: 1 }); // a reloaded page starts its count again
+    expect(read()).toBe('"c"');
+    store.save('"old page"', { epoch: 1, seq: 9 });
+    expect(read()).toBe('"c"');
+  });
+
+  it('loads from the read cache once, then from the disk', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'library.json');
+    fs.writeFileSync(file, '"first"');
+    prefetchLibraryStoreRaw(dir);
+    fs.writeFileSync(file, '"second"');
+    const store = createLibraryStore(dir, () => {});
+    expect(store.load()).toBe('"first"');
+    expect(store.load()).toBe('"second"');
+    fs.rmSync(file);
+    expect(store.load()).toBeNull();
+  });
+});
