@@ -2,7 +2,7 @@
 // surface, stacking, cropping and fitting, names, and the boxes they are drawn in.
 
 import type { CSSProperties } from 'react';
-import { captionFromMediaRef } from '../../shared/displayLines';
+import { parseTableRows } from '../../shared/displayLines';
 import type { Slide } from './content';
 import { currentDesignSurface, type SurfaceSize } from './designSurface';
 
@@ -656,40 +656,6 @@ export function webviewProgramLayerStyle(el: Pick<SlideElement, 'opacity'>): CSS
   };
 }
 
-// Table text and captions
+// Table text and captions live with the text-only display rules, which the main process shares.
 
-export function parseTableRows(data: string | null | undefined): string[][] {
-  if (!data) return [];
-  return data
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
-    .map((line) => line.split(line.includes('\t') ? '\t' : '|').map((cell) => cell.trim()));
-}
-
-// Older screen templates made lower thirds with these texts to mean "follow the file names".
-const LEGACY_CAPTION_TITLE = 'Photo slideshow';
-const LEGACY_CAPTION_SUBTITLE = 'Edit caption in properties';
-
-export function lowerThirdUsesFileName(el: Pick<SlideElement, 'captionFromFileName' | 'lowerTitle' | 'lowerSubtitle'>): boolean {
-  return !!el.captionFromFileName || (el.lowerTitle === LEGACY_CAPTION_TITLE && el.lowerSubtitle === LEGACY_CAPTION_SUBTITLE);
-}
-
-export function findCaptionSlideshow(captionEl: SlideElement, siblings: readonly SlideElement[]): SlideElement | undefined {
-  const isVisibleSlideshow = (el: SlideElement) => el.kind === 'slideshow' && !el.hidden;
-  if (captionEl.slideshowCaptionOf) {
-    const named = siblings.find((el) => el.id === captionEl.slideshowCaptionOf);
-    if (named && isVisibleSlideshow(named)) return named;
-  }
-  return siblings.find(isVisibleSlideshow);
-}
-
-export function slideshowCaptionText(
-  captionEl: SlideElement,
-  siblings: readonly SlideElement[],
-  currentSrc?: string | null,
-): string {
-  if (!lowerThirdUsesFileName(captionEl)) return (captionEl.lowerTitle ?? '').trim();
-  const src = currentSrc || findCaptionSlideshow(captionEl, siblings)?.images?.[0];
-  return src ? captionFromMediaRef(src) : '';
-}
+export { findCaptionSlideshow, lowerThirdUsesFileName, parseTableRows, slideshowCaptionText } from '../../shared/displayLines';
