@@ -1,3 +1,4 @@
-import { mountPlaceholder } from '../placeholder';
+import { createRoot } from 'react-dom/client';
+import { Stage } from './Stage';
 
-mountPlaceholder();
+createRoot(document.getElementById('root')!).render(<Stage />);

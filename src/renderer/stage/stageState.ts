@@ -1,0 +1,99 @@
+// The Team Screen's own rules: which patches it takes, and its time texts.
+
+export type StageState = Record<string, unknown>;
+
+/** Patches made only of these change nothing on this screen. */
+export const STAGE_IGNORED_PATCH_KEYS: readonly string[] = Object.freeze([
+  'videoSync',
+  'slideshowSync',
+  'programAudioFade',
+  'pdfAnnotations',
+  'audioMixer',
+  'liveVideoDone',
+  'outputOpen',
+  'mobileControl',
+  'badgeStyle',
+  'badgeSize',
+  'concertFx',
+]);
+
+export const TICKER_COPIES_PER_HALF = 6;
+export const STAGE_NOW_REFRESH_MS = 250;
+export const STAGE_TITLE = 'Corvane Q9 — Team Screen';
+
+export function shouldApplyStagePatch(patch: StageState): boolean {
+  const keys = Object.keys(patch);
+  return keys.length > 0 && !keys.every((k) => STAGE_IGNORED_PATCH_KEYS.includes(k));
+}
+
+export function formatDuration(ms: number): string {
+  const total = Math.max(0, Math.round((Number.isFinite(ms) ? ms : 0) / 1000));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  const ss = String(s).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}
+
+export function formatClock(now: number): string {
+  return new Date(now).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+}
+
+/** One loop of the ticker track, in seconds: constant speed whatever the length. */
+export function tickerDurationSec(text: string): number {
+  return Math.max(8, Math.max(50, TICKER_COPIES_PER_HALF * 12 + 0.4 * text.length));
+}
+
+export interface TimerView {
+  active?: boolean;
+  running?: boolean;
+  endsAt?: number | null;
+  remainingMs?: number;
+  label?: string;
+}
+
+export function countdownView(timer: TimerView | null | undefined, now: number): { label: string; text: string; done: boolean } | null {
+  if (!timer || !timer.active) return null;
+  const remaining = timer.running ? Math.max(0, (typeof timer.endsAt === 'number' ? timer.endsAt : now) - now) : (timer.remainingMs ?? 0);
+  return {
+    label: timer.label?.trim() || 'Countdown',
+    text: formatDuration(remaining),
+    done: !!timer.running && remaining <= 0,
+  };
+}
+
+export interface TimerSync {
+  startedAtMs?: number;
+  running?: boolean;
+  pausedMs?: number;
+}
+
+export interface TimerElementView {
+  timerMode?: string;
+  timerLabel?: string;
+  timerDurationMs?: number;
+  timerShowSeconds?: boolean;
+  timerClockFormat?: string;
+}
+
+/** The digits a timer element shows on this screen. */
+export function stageTimerText(el: TimerElementView, sync: TimerSync | null | undefined, now: number): string {
+  const mode = el.timerMode ?? 'countdown';
+  if (mode === 'clock') {
+    const twelve = el.timerClockFormat === '12';
+    return new Date(now).toLocaleTimeString(twelve ? 'en-US' : 'en-GB', {
+      hour: '2-digit',
+      minute: '2-digit',
+      ...(el.timerShowSeconds === false ? {} : { second: '2-digit' }),
+      hour12: twelve,
+    });
+  }
+  const duration = el.timerDurationMs ?? 0;
+  const started = sync?.startedAtMs ?? now;
+  if (mode === 'countdown') {
+    const remaining = sync?.running ? Math.max(0, started + duration - now) : (sync?.pausedMs ?? duration);
+    return formatDuration(remaining);
+  }
+  const elapsed = sync?.running ? now - started : (sync?.pausedMs ?? 0);
+  return formatDuration(Math.max(0, elapsed));
+}
