@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  appConfirm,
+  formatOutputDisplayOption,
+  formatOutputDisplayOptionShort,
+  formatStageDisplayOption,
+  getActiveList,
+  handleDeleteKey,
+  HELP_CENTER_OPEN_EVENT,
+  HELP_INTRO_OPEN_EVENT,
+  openHelpFromTopbar,
+  registerActiveList,
+} from './shell';
+import { HELP_UI_EN, HELP_UI_MS } from './help';
+
+const setBridge = (b: unknown) => Object.defineProperty(globalThis, 'kelvo', { value: b, configurable: true, writable: true });
+afterEach(() => {
+  setBridge(undefined);
+  registerActiveList(null);
+});
+
+describe('control shell services', () => {
+  it('asks only with a message, and acts only on OK', async () => {
+    const showConfirm = vi.fn(async () => true);
+    setBridge({ showConfirm });
+    expect(await appConfirm('')).toBe(false);
+    expect(await appConfirm('   ')).toBe(false);
+    expect(await appConfirm('x'.repeat(2001))).toBe(false);
+    expect(showConfirm).not.toHaveBeenCalled();
+    expect(await appConfirm(' Delete? ', 'd'.repeat(4001))).toBe(true);
+    expect(showConfirm).toHaveBeenCalledWith('Delete?', undefined);
+    setBridge({ showConfirm: async () => Promise.reject(new Error('gone')) });
+    expect(await appConfirm('Delete?')).toBe(false);
+  });
+
+  it('lets Delete act on the list registered last, never while typing or with the design preview open', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    registerActiveList({ selectedIds: ['a'], deleteSelected: first });
+    registerActiveList({ selectedIds: ['b', 'c', 'd'], deleteSelected: second });
+    const key = (target: EventTarget | null = document.body) => ({ key: 'Delete', target, preventDefault: vi.fn() });
+    expect(handleDeleteKey(key(document.createElement('input')), false)).toBe(false);
+    expect(handleDeleteKey(key(), true)).toBe(false);
+    const ev = key();
+    expect(handleDeleteKey(ev, false)).toBe(true);
+    expect(ev.preventDefault).toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(['b', 'c', 'd']);
+    expect(first).not.toHaveBeenCalled();
+    registerActiveList(null);
+    expect(getActiveList()).toBeNull();
+    expect(handleDeleteKey(key(), false)).toBe(false);
+  });
+
+  it.each([
+    [{ label: 'DELL (Primary)', bounds: { width: 1920, height: 1080 }, aspectRatio: '16:9' }, 'DELL (Primary) · 16:9 · 1920×1080', 'DELL · 16:9', 'DELL (Primary) · 16:9'],
+    [{ label: 'Display 2 (Right)', bounds: { width: 1280, height: 1024 }, aspectRatio: 'other' }, 'Display 2 (Right) · 1280×1024', 'Display 2', 'Display 2 (Right)'],
+  ])('labels %j', (d, full, short, stage) => {
+    expect(formatOutputDisplayOption(d)).toBe(full);
+    expect(formatOutputDisplayOptionShort(d)).toBe(short);
+    expect(formatStageDisplayOption(d)).toBe(stage);
+  });
+
+  it('opens the introduction until it has been seen, then the help center', async () => {
+    const seen: string[] = [];
+    const on = (name: string) => window.addEventListener(name, () => seen.push(name));
+    on(HELP_INTRO_OPEN_EVENT);
+    on(HELP_CENTER_OPEN_EVENT);
+    setBridge({ getUserPrefs: async () => ({ hasSeenHelpIntro: false }) });
+    await openHelpFromTopbar();
+    setBridge({ getUserPrefs: async () => ({ hasSeenHelpIntro: true }) });
+    await openHelpFromTopbar();
+    expect(seen).toEqual([HELP_INTRO_OPEN_EVENT, HELP_CENTER_OPEN_EVENT]);
+  });
+
+  it('has the same keys in both languages', () => {
+    expect(Object.keys(HELP_UI_MS).sort()).toEqual(Object.keys(HELP_UI_EN).sort());
+    expect(HELP_UI_EN.introPoints).toHaveLength(3);
+  });
+});

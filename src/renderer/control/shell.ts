@@ -1,0 +1,107 @@
+// Small services the control page's views share: the confirmation before destructive actions,
+// the list the Delete key acts on, display labels, and the help events.
+import type { DisplayInfoView } from './displayInfo';
+
+export type { DisplayInfoView };
+
+const MAX_CONFIRM_MESSAGE = 2000;
+const MAX_CONFIRM_DETAIL = 4000;
+
+type ConfirmBridge = { showConfirm?: (message: string, detail?: string) => Promise<unknown> };
+const bridge = (): ConfirmBridge | undefined => (globalThis as { kelvo?: ConfirmBridge }).kelvo;
+
+/** A native question with "OK" and "Cancel"; true only for "OK". Refusals and failures count as "Cancel". */
+export async function appConfirm(message: string, detail?: string): Promise<boolean> {
+  const text = typeof message === 'string' ? message.trim() : '';
+  if (!text || text.length > MAX_CONFIRM_MESSAGE) return false;
+  const extra = typeof detail === 'string' && detail.length <= MAX_CONFIRM_DETAIL ? detail : undefined;
+  try {
+    return (await bridge()?.showConfirm?.(text, extra)) === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface ActiveListRegistration {
+  selectedIds: readonly string[];
+  deleteSelected: (ids: readonly string[]) => void | Promise<void>;
+}
+
+let activeList: ActiveListRegistration | null = null;
+
+/** The list that registered last wins; none clears it. */
+export function registerActiveList(registration: ActiveListRegistration | null): void {
+  activeList = registration;
+}
+
+export function getActiveList(): ActiveListRegistration | null {
+  return activeList;
+}
+
+/** The question a list asks before deleting its selected rows. */
+export function deleteQuestion(count: number): string {
+  return count === 1 ? 'Delete this item?' : `Delete ${count} selected items?`;
+}
+
+/** The Delete key: acts on the registered list's selection, unless typing or the design preview is open. */
+export function handleDeleteKey(event: Pick<KeyboardEvent, 'key' | 'preventDefault' | 'target'>, designPreviewOpen: boolean): boolean {
+  if (event.key !== 'Delete' && event.key !== 'Backspace') return false;
+  if (designPreviewOpen || isTypingIn(event.target)) return false;
+  const list = activeList;
+  if (!list || list.selectedIds.length === 0) return false;
+  event.preventDefault();
+  void list.deleteSelected(list.selectedIds);
+  return true;
+}
+
+function isTypingIn(target: EventTarget | null): boolean {
+  const el = target as (HTMLElement & { isContentEditable?: boolean }) | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  const tag = el.tagName.toUpperCase();
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable === true;
+}
+
+export function aspectTag(aspect: string | null | undefined): string {
+  return aspect === '16:9' || aspect === '4:3' ? aspect : '';
+}
+
+const SEP = ' · ';
+const withTag = (text: string, d: DisplayInfoView) => (aspectTag(d.aspectRatio) ? `${text}${SEP}${aspectTag(d.aspectRatio)}` : text);
+const bareName = (label: string) => label.replace(/\s*\([^)]*\)/g, '').trim();
+
+export function formatOutputDisplayOption(d: DisplayInfoView): string {
+  return `${withTag(d.label, d)}${SEP}${d.bounds.width}×${d.bounds.height}`;
+}
+
+export function formatOutputDisplayOptionShort(d: DisplayInfoView): string {
+  return withTag(bareName(d.label), d);
+}
+
+export function formatStageDisplayOption(d: DisplayInfoView): string {
+  return withTag(d.label, d);
+}
+
+export const formatStageDisplayOptionShort = formatOutputDisplayOptionShort;
+
+export const HELP_CENTER_OPEN_EVENT = 'cv:help-center-open';
+export const HELP_INTRO_OPEN_EVENT = 'cv:help-intro-open';
+export const CURRENT_HELP_VERSION = 7;
+
+export function openHelpCenter(detail?: { topicId?: string }): void {
+  window.dispatchEvent(new CustomEvent(HELP_CENTER_OPEN_EVENT, detail ? { detail } : undefined));
+}
+
+/** The top bar's help button: the introduction until it has been closed once, then the help center. */
+export async function openHelpFromTopbar(): Promise<void> {
+  let seenIntro = true;
+  try {
+    const prefs = (await (globalThis as { kelvo?: { getUserPrefs?: () => Promise<unknown> } }).kelvo?.getUserPrefs?.()) as
+      | { hasSeenHelpIntro?: unknown }
+      | undefined;
+    seenIntro = prefs?.hasSeenHelpIntro !== false;
+  } catch {
+    /* open the help center */
+  }
+  if (!seenIntro) window.dispatchEvent(new CustomEvent(HELP_INTRO_OPEN_EVENT));
+  else openHelpCenter();
+}
