@@ -82,8 +82,9 @@ export function pageSecurityPolicy(port: number): string {
     `connect-src 'self' ws://127.0.0.1:${port}`,
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
+    // The curated web fonts: the stylesheet service and its font file host.
+    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+    "font-src 'self' data: https://fonts.gstatic.com",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
