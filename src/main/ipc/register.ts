@@ -31,7 +31,7 @@ export interface IpcContext {
 export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerDeckIpc(ipc, isControlSender);
   registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender);
-  registerFileIpc(ipc, isControlSender);
+  registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs });
   registerCatalogIpc(ipc, isControlSender);
   registerBibleIpc(ipc, isControlSender);
   registerLibraryIpc(ipc, isControlSender, ctx.library);

@@ -37,6 +37,8 @@ export interface SlideLogo {
 export interface BibleDualColumn {
   label: string;
   text: string;
+  /** Highlight marks over `text`. */
+  spans?: LineSpan[];
 }
 
 export interface Slide {

@@ -1,0 +1,195 @@
+// Verses as slides: the slide of one verse or of two versions side by side, the ids its
+// style and highlight marks are kept under, and the live reference of a verse.
+
+import type { LineSpan, Slide, SlideLine } from './content';
+import { textToHighlightLines } from './cues';
+import type { ThemeOverrides } from './theme';
+import { bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH } from './bibleBooks';
+import type { LiturgyItem } from './liturgy';
+
+export interface BibleVerse {
+  book: string;
+  chapter: number;
+  verse: number;
+  text: string;
+}
+
+export interface BibleVersionMeta {
+  id: string;
+  name: string;
+}
+
+export type DualBibleLayout = 'side' | 'stack';
+
+/** Highlight marks of one verse slide, counted in the texts they were made on. */
+export interface VerseMarks {
+  lines?: { b_text?: LineSpan[] };
+  sourceText?: string;
+  dual?: [LineSpan[]?, LineSpan[]?];
+  dualSourceText?: [string?, string?];
+}
+
+export interface BibleLiveRef {
+  kind: 'bible';
+  verse: BibleVerse;
+  parallelVerse?: BibleVerse;
+  useFlowStyle?: boolean;
+}
+
+const SINGLE_LINE_ID = 'b_text';
+
+export function dualVerseRef(verse: BibleVerse): string {
+  return `${verse.book} ${verse.chapter}:${verse.verse}`;
+}
+
+function verseBookKey(book: string): string {
+  const canon = bookToCanonNumber(book);
+  if (canon !== undefined) return String(canon);
+  return book.trim().replace(/\s+/g, '_') || 'book';
+}
+
+/** The canon number stands for the book, so one verse has one id in every listed language. */
+export function bibleVerseSlideId(verse: BibleVerse, dual: boolean): string {
+  return `${dual ? 'bible_dual_' : 'bible_'}${verseBookKey(verse.book)}_${verse.chapter}_${verse.verse}`;
+}
+
+export function bibleVerseMarkKey(verse: BibleVerse, parallelVerse?: BibleVerse | null): string {
+  return bibleVerseSlideId(verse, !!parallelVerse);
+}
+
+export function bibleVerseThemeLookupIds(verse: BibleVerse): string[] {
+  const ids = [bibleVerseSlideId(verse, false)];
+  const names = [verse.book.trim()];
+  const canon = bookToCanonNumber(verse.book);
+  if (canon !== undefined) names.push(CANON_BOOKS_EN[canon - 1]!, CANON_BOOKS_ID[canon - 1]!, CANON_BOOKS_ZH[canon - 1]!);
+  for (const name of names) {
+    if (!name) continue;
+    const id = `bible_${name}_${verse.chapter}_${verse.verse}`;
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+export function findBibleVerseTheme(
+  themes: Readonly<Record<string, ThemeOverrides>> | null | undefined,
+  verse: BibleVerse,
+): ThemeOverrides | undefined {
+  if (!themes) return undefined;
+  for (const id of bibleVerseThemeLookupIds(verse)) {
+    const style = Object.hasOwn(themes, id) ? themes[id] : undefined;
+    if (style && Object.keys(style).length > 0) return style;
+  }
+  return undefined;
+}
+
+export const normalizeVerseText = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+function singleVerseLines(text: string, textHighlight: boolean): SlideLine[] {
+  if (textHighlight) return textToHighlightLines(text, SINGLE_LINE_ID);
+  if (!/[\r\n]/.test(text)) return [{ id: SINGLE_LINE_ID, text }];
+  return text
+    .split(/[\r\n]+/)
+    .map((chunk, index) => ({ id: `${SINGLE_LINE_ID}_${index}`, text: chunk.trim() }))
+    .filter((line) => line.text !== '');
+}
+
+export function bibleVersesToSlide(
+  primary: BibleVerse,
+  secondary?: BibleVerse | null,
+  textHighlight = false,
+  dualLayout: DualBibleLayout = 'side',
+): Slide {
+  const ref = dualVerseRef(primary);
+  if (!secondary) {
+    return { id: bibleVerseSlideId(primary, false), label: ref, role: ref, lines: singleVerseLines(primary.text, textHighlight) };
+  }
+  return {
+    id: bibleVerseSlideId(primary, true),
+    label: ref,
+    role: '',
+    lines: [],
+    bibleDual: [primary, secondary].map((v) => ({ label: dualVerseRef(v), text: normalizeVerseText(v.text) })),
+    bibleDualLayout: dualLayout,
+  };
+}
+
+// Marks
+
+function clipSpansToRange(spans: readonly LineSpan[], start: number, end: number): LineSpan[] {
+  return spans
+    .filter((span) => span.end > start && span.start < end)
+    .map((span) => ({ start: Math.max(0, span.start - start), end: Math.min(end - start, span.end - start), ...(span.style ? { style: span.style } : {}) }))
+    .filter((span) => span.end > span.start);
+}
+
+function highlightLinesWithSpans(line: SlideLine): SlideLine[] {
+  const chunks = textToHighlightLines(line.text, SINGLE_LINE_ID);
+  const spans = line.spans ?? [];
+  if (spans.length === 0) return chunks;
+  let cursor = 0;
+  return chunks.map((chunk) => {
+    while (cursor < line.text.length && /\s/.test(line.text[cursor]!)) cursor++;
+    const start = line.text.startsWith(chunk.text, cursor) ? cursor : line.text.indexOf(chunk.text, cursor);
+    if (start < 0 || !chunk.text) return chunk;
+    const end = start + chunk.text.length;
+    cursor = end;
+    const clipped = clipSpansToRange(spans, start, end);
+    return clipped.length > 0 ? { ...chunk, spans: clipped } : chunk;
+  });
+}
+
+function singleColumnFullText(lines: readonly SlideLine[]): string {
+  const texts = lines.map((line) => line.text.trim());
+  if (texts.length <= 1) return texts[0] ?? '';
+  const longest = texts.reduce((a, b) => (b.length > a.length ? b : a), '');
+  if (texts.every((text) => longest.includes(text))) return longest;
+  return texts.filter(Boolean).join(' ');
+}
+
+/** The verse slide with its marks on its lines or columns; a slide without marks comes back as it is. */
+export function applyBibleVerseMarksToSlide(slide: Slide, marks: VerseMarks | null | undefined, textHighlight: boolean): Slide {
+  if (!marks) return slide;
+  if (slide.bibleDual?.length) {
+    const columns = slide.bibleDual.map((column, index) => {
+      const spans = marks.dual?.[index];
+      return spans?.length ? { ...column, spans } : column;
+    });
+    return columns.some((column, index) => column !== slide.bibleDual![index]) ? { ...slide, bibleDual: columns } : slide;
+  }
+  const spans = marks.lines?.b_text;
+  if (!spans?.length) return slide;
+  const fullText = normalizeVerseText(marks.sourceText ?? singleColumnFullText(slide.lines));
+  const marked: SlideLine = { id: slide.lines[0]?.id ?? SINGLE_LINE_ID, text: fullText, spans };
+  if (textHighlight) return { ...slide, lines: highlightLinesWithSpans(marked) };
+  if (slide.lines.length === 1 && slide.lines[0]!.text === fullText) return { ...slide, lines: [{ ...slide.lines[0]!, spans }] };
+  return { ...slide, lines: [marked] };
+}
+
+// Matching verses across versions and flow rows
+
+/** Same chapter and verse, and the same book by name or by canon number. */
+export function samePassage(a: BibleVerse | null | undefined, b: BibleVerse | null | undefined): boolean {
+  if (!a || !b) return false;
+  if (Number(a.chapter) !== Number(b.chapter) || Number(a.verse) !== Number(b.verse)) return false;
+  if (a.book === b.book) return true;
+  const canon = bookToCanonNumber(a.book);
+  return canon !== undefined && canon > 0 && canon === bookToCanonNumber(b.book);
+}
+
+export function liturgyItemHasVerse(item: LiturgyItem | null | undefined, verse: BibleVerse): boolean {
+  if (!item || item.kind !== 'bible') return false;
+  return samePassage(item.verse, verse) || (item.verses ?? []).some((v) => samePassage(v, verse));
+}
+
+/** The live reference of a verse: matched into the active version, with the second version's verse in dual mode. */
+export function bibleLiveFromVerse(
+  verse: BibleVerse,
+  dualBible: boolean | null | undefined,
+  secondaryBibleId: string | null | undefined,
+  activeVerses: readonly BibleVerse[] | null | undefined,
+  secondaryVerses: readonly BibleVerse[] | null | undefined,
+): BibleLiveRef {
+  const primary = activeVerses?.find((v) => samePassage(v, verse)) ?? verse;
+  const parallel = dualBible && secondaryBibleId ? secondaryVerses?.find((v) => samePassage(v, primary)) : undefined;
+  return parallel ? { kind: 'bible', verse: primary, parallelVerse: parallel } : { kind: 'bible', verse: primary };
+}

@@ -1,0 +1,49 @@
+// Imported documents (PDFs and converted presentations) and the addresses of their pages.
+
+import { deckSlideFileName } from '../../shared/deckSlides';
+import { MEDIA_URL_PREFIX, toMediaUrl } from '../../shared/mediaUrl';
+
+export type DocEngine = 'pdf' | 'deck' | 'powerpoint';
+export type PdfFitMode = 'width' | 'contain';
+
+export interface Doc {
+  id: string;
+  title: string;
+  /** Media URL of the PDF. */
+  src: string;
+  pageCount: number;
+  engine?: DocEngine | string;
+  compileMethod?: string;
+  /** Version of the converted pictures; appended to their URLs so a reconversion is fetched anew. */
+  compiledAt?: number | string;
+  linkedSrc?: string;
+  /** Media URL of the deck folder. */
+  deckDir?: string;
+}
+
+export interface PdfView {
+  zoom: number;
+  scrollRatio: number;
+  panU: number;
+  panV: number;
+}
+
+export const DEFAULT_PDF_VIEW: Readonly<PdfView> = Object.freeze({ zoom: 1, scrollRatio: 0, panU: 0.5, panV: 0.5 });
+
+/** Letter paper, for a page whose aspect was never measured. */
+export const defaultPageAspect = 8.5 / 11;
+
+/** The picture of one deck slide; a folder that is not a local media URL comes back unchanged. */
+export function deckSlideSrc(deckDir: string, slide: number, version?: number | string | null): string {
+  if (!deckDir.startsWith(MEDIA_URL_PREFIX)) return deckDir;
+  let folder: string;
+  try {
+    folder = decodeURIComponent(deckDir.slice(MEDIA_URL_PREFIX.length));
+  } catch {
+    return deckDir;
+  }
+  const sep = folder.includes('\\') ? '\\' : '/';
+  const base = folder.endsWith(sep) ? folder.slice(0, -1) : folder;
+  const url = toMediaUrl(`${base}${sep}${deckSlideFileName(slide)}`);
+  return version === undefined || version === null || version === '' ? url : `${url}?v=${version}`;
+}

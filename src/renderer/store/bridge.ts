@@ -1,0 +1,32 @@
+// The bridge members the store uses. A page outside the desktop shell has no bridge: every
+// send is then skipped and nothing is raised.
+
+import type { KelvoBridge } from '../../bridge/types';
+
+export type StoreBridge = Pick<
+  KelvoBridge,
+  | 'setState'
+  | 'writeTextFile'
+  | 'libraryStoreSave'
+  | 'libraryStoreSaveSync'
+  | 'bibleGet'
+  | 'bibleList'
+  | 'bibleSave'
+  | 'bibleDelete'
+>;
+
+let injected: StoreBridge | null = null;
+
+/** Tests hand in a fake bridge here; null goes back to the page's own. */
+export function setStoreBridge(bridge: StoreBridge | null): void {
+  injected = bridge;
+}
+
+export function storeBridge(): StoreBridge | null {
+  return injected ?? (typeof window === 'undefined' ? null : (window.kelvo ?? null));
+}
+
+/** One-way send of a whole record or a patch to the main process. */
+export function sendState(record: Readonly<Record<string, unknown>>): void {
+  storeBridge()?.setState(record);
+}

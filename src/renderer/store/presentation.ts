@@ -1,0 +1,61 @@
+// The presentation record the display windows paint. Interim: the program is the live
+// reference resolved over the content hold, the video, timer and slideshow maps are empty,
+// and the phone feed is not built.
+
+import { resolveLiveContent, withProgramContentHold } from '../model/liveContent';
+import { collectPageAnnotations, type PdfAnnotation } from '../model/pdfAnnotations';
+import { toLiturgyStageEntry } from '../model/projectionStyle';
+import { sendState } from './bridge';
+import type { AppData } from './types';
+
+/** The annotations of the PDF page on air, the stroke being drawn included. */
+export function livePdfAnnotations(state: Pick<AppData, 'live' | 'pdfAnnotationPages' | 'pdfStrokeDraft'>): PdfAnnotation[] {
+  if (state.live.kind !== 'pdf') return [];
+  return collectPageAnnotations(state.pdfAnnotationPages, state.pdfStrokeDraft, state.live.pdfId, state.live.page);
+}
+
+export function buildPresentation(get: () => AppData): Record<string, unknown> {
+  const s = get();
+  const live = resolveLiveContent(s.live, withProgramContentHold(s, s.programContentHold));
+  const nowIndex = s.liturgyNowId ? s.liturgy.findIndex((row) => row.id === s.liturgyNowId) : -1;
+  return {
+    live,
+    theme: s.theme,
+    black: s.black,
+    clear: s.clear,
+    showLogo: s.showLogo,
+    churchLogo: s.churchLogo,
+    badgeStyle: s.badgeStyle,
+    badgeSize: s.badgeSize,
+    badgeTabVisibility: s.badgeTabVisibility,
+    stageMessage: s.stageMessage,
+    stageMessageMode: s.stageMessageMode === 'ticker' ? 'ticker' : 'fullscreen',
+    stageMessageTickerPosition: s.stageMessageTickerPosition === 'top' ? 'top' : 'bottom',
+    liturgyTabLabel: s.liturgyTabLabel || 'Liturgy',
+    timer: s.timer,
+    outputOpen: s.outputOpen,
+    liveVideoDone: false,
+    audioMixer: s.audioMixer,
+    programAudioFade: s.programAudioFade,
+    videoSync: {},
+    widgetTimerSync: {},
+    slideshowSync: {},
+    liturgy: s.liturgy.map(toLiturgyStageEntry),
+    liturgyNowId: s.liturgyNowId,
+    liturgyNextId: nowIndex >= 0 ? (s.liturgy[nowIndex + 1]?.id ?? null) : null,
+    pdfAnnotations: livePdfAnnotations(s),
+    concertFx: s.concertFx,
+    emergencyMessageLive: s.emergencyMessageLive,
+    embedWebInteractive: s.embedWebInteractive
+      ? { elementId: s.embedWebInteractive.elementId, src: s.embedWebInteractive.src, epoch: s.embedWebInteractive.epoch }
+      : null,
+    backgroundOpacity: s.backgroundOpacity ?? 1,
+    backgroundScale: s.backgroundScale ?? 1,
+    miscHoldRemainingSec: s.miscHoldRemainingSec,
+  };
+}
+
+/** Sends the whole record; every call sends. */
+export function createPush(get: () => AppData): () => void {
+  return () => sendState(buildPresentation(get));
+}

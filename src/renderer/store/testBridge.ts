@@ -1,0 +1,36 @@
+// A fake page bridge for the store's tests: records what the store sends.
+
+import { vi } from 'vitest';
+import { setPrefsBridge, type PrefsBridge } from '../prefs/events';
+import { setStoreBridge, type StoreBridge } from './bridge';
+
+export function installFakeBridge(prefs: Record<string, unknown> = { folderSync: {} }) {
+  let current = prefs;
+  const bridge = {
+    setState: vi.fn((..._args: unknown[]) => {}),
+    writeTextFile: vi.fn(async (..._args: unknown[]) => 1000 as unknown),
+    libraryStoreSave: vi.fn(async (..._args: unknown[]) => ({ ok: true }) as unknown),
+    libraryStoreSaveSync: vi.fn((..._args: unknown[]) => ({ ok: true }) as unknown),
+    bibleGet: vi.fn(async (..._args: unknown[]) => null as unknown),
+    bibleList: vi.fn(async (..._args: unknown[]) => [] as unknown),
+    bibleSave: vi.fn(async (..._args: unknown[]) => true as unknown),
+    bibleDelete: vi.fn(async (..._args: unknown[]) => true as unknown),
+    getUserPrefs: vi.fn(async (..._args: unknown[]) => current as unknown),
+    setUserPrefs: vi.fn(async (patch: unknown) => {
+      const p = patch as Record<string, unknown>;
+      // Folder manifests merge kind by kind, as the main process does.
+      const folderSync = { ...(current.folderSync as object), ...((p.folderSync as object) ?? {}) };
+      current = { ...current, ...p, folderSync };
+      return current as unknown;
+    }),
+    onUserPrefsChanged: vi.fn(() => () => {}),
+  };
+  setStoreBridge(bridge as unknown as StoreBridge);
+  setPrefsBridge(bridge as unknown as PrefsBridge);
+  return { bridge, prefs: () => current };
+}
+
+export function removeFakeBridge(): void {
+  setStoreBridge(null);
+  setPrefsBridge(null);
+}

@@ -1,0 +1,256 @@
+// The app store's one state record and the slice context every slice is built from.
+
+import type { StoreApi } from 'zustand/vanilla';
+import type { BadgeSize, BadgeStyle, ChurchLogo, EmergencyMessage, EmergencyMessageDraft, OperatorFlows, TabVisibility, TimerState } from '../../shared/prefs';
+import type { AudioMixer } from '../model/audioMixer';
+import type { BackgroundPreset } from '../model/backgroundPresets';
+import type { BibleVerse, BibleVersionMeta, DualBibleLayout, VerseMarks } from '../model/bible';
+import type { bibleLiveFromVerse } from '../model/bible';
+import type { ContentListKey, SelectedContentKey } from '../model/collections';
+import type {
+  buildPresentationSlides,
+  presentationSlideAt,
+  presentationSlideCount,
+  remapPresentationIndexAfterSlideReorder,
+  reorderSongSlides,
+  resolveLiturgyGoLiveIndex,
+} from '../model/cues';
+import type { pdfPageKey } from '../model/pdfAnnotations';
+import type { slideVideoElementsMissingFile } from '../model/elements';
+import type { ensureZaburTitleSlide } from '../model/plainText';
+import type { effectiveTheme, stageTheme } from '../model/theme';
+import type { normalizeSongTheme } from '../model/themeMigration';
+import type { ContentCollection, ContentItem, Slide, SongFolder } from '../model/content';
+import type { Doc, PdfFitMode, PdfView } from '../model/documents';
+import type { LiturgyItem } from '../model/liturgy';
+import type { LabelSlideOptions, LiveContent, LiveRef, LiveResolveData, ProgramContentHold } from '../model/liveContent';
+import type { PdfAnnotation, PdfStrokeDraft } from '../model/pdfAnnotations';
+import type { Theme, ThemeOverrides } from '../model/theme';
+import type { VideoBus } from '../model/videoBus';
+import type { ContentSliceActions } from './slices/contentSlice';
+import type { LiveSliceActions } from './slices/liveSlice';
+import type { PdfSliceActions } from './slices/pdfSlice';
+import type { LiveNavSliceActions } from './slices/liveNavSlice';
+import type { BibleSliceActions } from './slices/bibleSlice';
+import type { ThemeSliceActions } from './slices/themeSlice';
+import type { VideoSliceActions } from './slices/videoSlice';
+import type { LiveUiSliceActions } from './slices/liveUiSlice';
+import type { AmbientSliceActions } from './slices/ambientSlice';
+import type { TimerSliceActions } from './slices/timerSlice';
+import type { ImportSliceActions } from './slices/importSlice';
+import type { LiturgySliceActions } from './slices/liturgySlice';
+import type { OperatorSliceActions } from './slices/operatorSlice';
+
+/** A cue of an item: the studio preview and the design preview point at one. */
+export interface LyricCursor {
+  collection: ContentCollection;
+  songId: string;
+  /** Cue index. */
+  slideIndex: number;
+}
+
+/** The design preview also follows Bible verses; their cursor belongs to the design preview. */
+export type DesignPreviewCursor = LyricCursor | (Readonly<Record<string, unknown>> & { readonly verse: BibleVerse });
+
+export interface ControlFocusRequest {
+  token: number;
+  [key: string]: unknown;
+}
+
+export interface EmbedWebSession {
+  elementId: string;
+  src: string;
+  epoch: number;
+}
+
+export interface ConcertFxPulse {
+  id: string;
+  effect: string;
+  color: string;
+  /** Wall-clock ms of the control window when fired. */
+  pulseAt: number;
+  speedMultiplier?: number;
+  durationMs?: number;
+}
+
+export interface AmbientTrack {
+  id: string;
+  url: string;
+  name: string;
+}
+
+export type AmbientLoopMode = 'playlist' | 'one';
+
+/** Run state of a timer or slideshow element; its fields belong to the widget buses. */
+export type WidgetTimerBus = Readonly<Record<string, unknown>>;
+export type SlideshowBus = Readonly<Record<string, unknown>>;
+
+export interface AppAlert {
+  title: string;
+  body: string;
+}
+
+export interface AppData {
+  library: ContentItem[];
+  others: ContentItem[];
+  zabur: ContentItem[];
+  misc: ContentItem[];
+  songFolders: SongFolder[];
+  /** Imported documents; saved under the name `docs`. */
+  pdfs: Doc[];
+  liturgy: LiturgyItem[];
+  activeOperatorId: string;
+  operatorFlows: OperatorFlows<LiturgyItem>;
+  liturgyPlanName: string;
+  liturgyPlanPath: string | null;
+  selectedLiturgyId: string | null;
+  liturgyNowId: string | null;
+  backgrounds: BackgroundPreset[];
+  defaultBackgroundId: string | null;
+  selectedBackgroundId: string | null;
+  selectedBackgroundKind: string;
+  theme: Theme;
+  bibleVersions: BibleVersionMeta[];
+  activeBibleId: string;
+  activeVerses: BibleVerse[];
+  secondaryVerses: BibleVerse[];
+  dualBible: boolean;
+  dualBibleLayout: DualBibleLayout;
+  secondaryBibleId: string;
+  bibleBrowse: { book: string; chapter: number } | null;
+  bibleVerseThemes: Record<string, ThemeOverrides>;
+  bibleVerseMarks: Record<string, VerseMarks>;
+  selectedSongId: string | null;
+  selectedOtherId: string | null;
+  selectedZaburId: string | null;
+  selectedMiscId: string | null;
+  selectedPdfId: string | null;
+  isImportingPdf: boolean;
+  pdfFitMode: PdfFitMode;
+  pdfScrollRatio: number;
+  pdfZoom: number;
+  pdfPanU: number;
+  pdfPanV: number;
+  pdfZoomMode: string | null;
+  pdfAnnotationPages: Record<string, PdfAnnotation[]>;
+  pdfStrokeDraft: PdfStrokeDraft | null;
+  pdfAnnotTool: string;
+  pdfAnnotColor: string;
+  pdfAnnotFontSize: number;
+  pdfAnnotPenWidth: number;
+  pdfAnnotHighlightWidth: number;
+  pdfPageAspects: Record<string, number>;
+  live: LiveRef;
+  black: boolean;
+  clear: boolean;
+  programContentHold: ProgramContentHold | null;
+  studioPreview: LyricCursor | null;
+  designPreviewCursor: DesignPreviewCursor | null;
+  activeWorkspaceCollection: ContentCollection | null;
+  designPreviewDisabled: boolean;
+  controlFocusRequest: ControlFocusRequest | null;
+  outputOpen: boolean;
+  audioMixer: AudioMixer;
+  programAudioFade: number;
+  videoBuses: Record<string, VideoBus>;
+  themeVideoBus: VideoBus;
+  widgetTimerBuses: Record<string, WidgetTimerBus>;
+  slideshowBuses: Record<string, SlideshowBus>;
+  videoScrubLock: string | null;
+  mediaEditMode: boolean;
+  embedWebInteractive: EmbedWebSession | null;
+  showLogo: boolean;
+  churchLogo: ChurchLogo;
+  stageMessage: string;
+  stageMessageMode: 'fullscreen' | 'ticker';
+  stageMessageTickerPosition: 'top' | 'bottom';
+  emergencyMessageDraft: EmergencyMessageDraft;
+  emergencyMessageLive: EmergencyMessage | null;
+  badgeStyle: BadgeStyle;
+  badgeSize: BadgeSize;
+  badgeTabVisibility: TabVisibility;
+  liturgyTabLabel: string;
+  timer: TimerState;
+  ambientPlaylist: AmbientTrack[];
+  ambientSelectedId: string | null;
+  ambientLoopMode: AmbientLoopMode;
+  ambientVolume: number;
+  backgroundScale: number;
+  backgroundOpacity: number;
+  concertPadsVisible: boolean;
+  concertFx: ConcertFxPulse | null;
+  miscHoldRemainingSec: number | null;
+  notice: string | null;
+  appAlert: AppAlert | null;
+  /** Set once their setters first run. */
+  controlMapMode?: boolean;
+  controlMapArmedTarget?: string | null;
+}
+
+export interface CoreActions {
+  /** A passing notice, shown for `NOTICE_MS`. */
+  notify(message: string): void;
+  alert(title: string, body: string): void;
+  dismissAlert(): void;
+  /** Saves the library now through the blocking save. */
+  flushPersist(): Promise<void>;
+}
+
+export type AppState = AppData &
+  CoreActions &
+  ContentSliceActions &
+  LiveSliceActions &
+  PdfSliceActions &
+  LiveNavSliceActions &
+  BibleSliceActions &
+  ThemeSliceActions &
+  VideoSliceActions &
+  LiveUiSliceActions &
+  AmbientSliceActions &
+  TimerSliceActions &
+  ImportSliceActions &
+  LiturgySliceActions &
+  OperatorSliceActions;
+
+export type AppStore = StoreApi<AppState>;
+
+export type SetState = AppStore['setState'];
+export type GetState = AppStore['getState'];
+
+/** The shared record the slices reach the engine through. */
+export interface StoreSliceContext {
+  set: SetState;
+  get: GetState;
+  notify(message: string): void;
+  alert(title: string, body: string): void;
+  refreshIfLive(collection: ContentCollection, id: string): void;
+  saveToDiskIfNeeded(collection: ContentCollection, item: ContentItem): Promise<void>;
+  arrKey(collection: ContentCollection | string | null | undefined): ContentListKey;
+  selKey(collection: ContentCollection | string | null | undefined): SelectedContentKey;
+  currentPdfView(state: AppData): PdfView;
+  patchPdfView(view: PdfView): void;
+  resolveLiveContent(live: LiveRef | null | undefined, data: LiveResolveData): LiveContent;
+  newContent(collection: ContentCollection | string): ContentItem;
+  labelToSlide(title: string, body?: string | null, options?: LabelSlideOptions | null): Slide;
+  push(): void;
+  commitProgram(): void;
+  recordHistory(): void;
+  uid(prefix?: string): string;
+  savePersist(): void;
+  flushPersist(): Promise<void>;
+  // Content model helpers, handed on unchanged.
+  ensureZaburTitleSlide: typeof ensureZaburTitleSlide;
+  reorderSongSlides: typeof reorderSongSlides;
+  remapPresentationIndexAfterSlideReorder: typeof remapPresentationIndexAfterSlideReorder;
+  normalizeSongTheme: typeof normalizeSongTheme;
+  buildPresentationSlides: typeof buildPresentationSlides;
+  slideVideoElementsMissingFile: typeof slideVideoElementsMissingFile;
+  stageTheme: typeof stageTheme;
+  effectiveTheme: typeof effectiveTheme;
+  pdfPageKey: typeof pdfPageKey;
+  bibleLiveFromVerse: typeof bibleLiveFromVerse;
+  presentationSlideAt: typeof presentationSlideAt;
+  presentationSlideCount: typeof presentationSlideCount;
+  resolveLiturgyGoLiveIndex: typeof resolveLiturgyGoLiveIndex;
+  DEFAULT_PDF_VIEW: Readonly<PdfView>;
+}
