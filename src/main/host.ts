@@ -10,6 +10,7 @@ import { watchDisplays, type Display } from '../platform/displays';
 import { createDialogs, type Dialogs } from '../platform/dialogs';
 import { acquireInstanceLock } from '../platform/paths';
 import { findOnPath } from '../platform/exec';
+import { installWindowHooks } from '../platform/window-hooks';
 import { HOST_MESSAGES, PAGE_FLUSH_HOOK } from '../bridge/ipc';
 import { DEFAULT_CHURCH_LOGO, DEFAULT_TIMER, resolveUiZoom } from '../shared/prefs';
 import { createPrefsStore } from './preferences';
@@ -18,7 +19,11 @@ import type { ProgramOptions } from './options';
 import { log } from './log';
 import { createIpc, type Ipc } from './ipc/registry';
 import { registerIpc } from './ipc/register';
-import { createStateRelay, type StateRelay } from './relay';
+import { createStateRelay, PROGRAM_WINDOWS, type StateRelay } from './relay';
+import { createDisplayWindows } from './displays';
+import { buildMediaRoute, MEDIA_ROUTE_PREFIX } from './media/scheme';
+import { createWebPermissions } from './permissions';
+import { getAlphaOutputConfig, getAlphaOutputStatus, setAlphaOutputConfig, setAlphaScreenState } from './lan/alpha';
 import { createPhoneQuestions } from './lan/questions';
 import { initLanServers, publishLanFeeds, shutdownLanServers } from './lan/servers';
 import { createLibraryStore, prefetchLibraryStoreRaw } from './storage/library';
@@ -122,6 +127,41 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   const questions = createPhoneQuestions({
     isControlReady: () => controlLiturgyReady && !!windows.byRole('control'),
     sendToControl: (event, payload) => ipc.broadcast(event, payload, ['control']),
+  });
+
+  // Only the program's own pages get the browser's permissions, and read local media files.
+  const permissions = createWebPermissions({ appOrigins: [server.origin], log });
+  transport.onConnection((_sender, connected) => {
+    if (!connected) return;
+    for (const kind of ['main', 'display'] as const) {
+      const browser = windows.browserOf(kind);
+      if (browser) void permissions.ensureInstalled(browser.cdp);
+    }
+  });
+  server.addRoute(MEDIA_ROUTE_PREFIX, buildMediaRoute({ isAppOrigin: permissions.isAppOrigin }));
+
+  const displayWindows = createDisplayWindows({
+    windows,
+    displays: () => displays,
+    onDisplaysChanged: (l) => displayListeners.add(l),
+    confirm: (o) => dialogs.confirm(o),
+    broadcast: (key, payload) => ipc.broadcast(key, payload, PROGRAM_WINDOWS),
+    sendToControl: (key, payload) => ipc.broadcast(key, payload, ['control']),
+    push: (wid, key, payload) => void ipc.push(wid, key, payload),
+    setOutputOpen: relay.setOutputOpen,
+    alpha: {
+      getConfig: getAlphaOutputConfig,
+      setConfig: setAlphaOutputConfig,
+      setScreenState: setAlphaScreenState,
+      broadcastStatus: () => {
+        const status = getAlphaOutputStatus();
+        ipc.broadcast('alphaOutputStatus', status, ['control']);
+        ipc.broadcast('networkOutputStatus', status, ['control']);
+        ipc.broadcast('alphaOutputStatus', status, ['alpha']);
+      },
+    },
+    installHooks: (win, hooks) => installWindowHooks(win.session, hooks),
+    log,
   });
 
   const prefsStore = createPrefsStore(options.dataDir, log);
@@ -265,7 +305,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     windows,
     relay,
     questions,
-    displays: { displays: () => displays, onDisplaysChanged: (l) => displayListeners.add(l), log, setOutputOpen: relay.setOutputOpen },
+    displays: { displayWindows },
     app: { reloadControl: () => void reloadControlWindow().catch((err: Error) => log(`[control] reload failed: ${err.message}`)) },
     onControlReady: (fromControl) => {
       if (!fromControl) return;
@@ -273,7 +313,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
       onControlRendererReady();
     },
   });
-  transport.listen(HOST_MESSAGES.pagePainted, (_params, sender) => log(`[bootstrap] ${sender.role} page painted`));
+  transport.listen(HOST_MESSAGES.pagePainted, (_params, sender) => {
+    log(`[bootstrap] ${sender.role} page painted`);
+    displayWindows.notePagePainted(sender.wid);
+  });
   initLanServers();
   serveSplash(server, () => splashImage);
 
@@ -281,10 +324,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   const closeEverything = async () => {
     controlLiturgyReady = false;
     shutdownLanServers();
-    for (const role of ['output', 'stage', 'alpha', 'design-preview']) {
-      const w = windows.byRole(role);
-      if (w) await windows.close(w.wid);
-    }
+    await displayWindows.closeAll();
     destroySplash();
     for (const w of windows.list()) await windows.close(w.wid);
   };
@@ -320,6 +360,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     if (kind === 'main') void quit('browser exited');
   });
 
+  void displayWindows.syncAlphaDisplayWindow();
   startRun();
 
   return {

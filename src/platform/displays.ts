@@ -105,8 +105,9 @@ export async function watchDisplays(opts: {
   onChange: (displays: Display[]) => void;
   log: (line: string) => void;
 }): Promise<void> {
+  // One permission only: grantPermissions would deny every other permission of the origin.
   await opts.browser
-    .send('Browser.grantPermissions', { origin: opts.origin, permissions: ['windowManagement'] })
+    .send('Browser.setPermission', { origin: opts.origin, permission: { name: 'window-management' }, setting: 'granted' })
     .catch((err: Error) => opts.log(`[displays] window management not granted: ${err.message}`));
   let last: Display[] = [];
   let firstReport: () => void = () => {};

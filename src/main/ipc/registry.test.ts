@@ -5,6 +5,7 @@ import { createStateRelay } from '../relay';
 import { createPhoneQuestions } from '../lan/questions';
 import { createPrefsStore } from '../preferences';
 import { createLibraryStore } from '../storage/library';
+import { createDisplayWindows } from '../displays';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,7 +48,21 @@ function setup() {
       publishFeeds: () => {},
       initial: { theme: {}, churchLogo: {}, timer: {} },
     }),
-    displays: { displays: () => [], onDisplaysChanged: () => {}, log: () => {} },
+    displays: {
+      displayWindows: createDisplayWindows({
+        windows,
+        displays: () => [],
+        onDisplaysChanged: () => {},
+        confirm: async () => false,
+        broadcast: () => {},
+        sendToControl: (key, payload) => ipc.broadcast(key, payload, ['control']),
+        push: () => {},
+        setOutputOpen: () => {},
+        alpha: { getConfig: () => ({ enabled: false, screenEnabled: false, displayId: null }), setConfig: () => {}, setScreenState: () => {}, broadcastStatus: () => {} },
+        installHooks: async () => {},
+        log: () => {},
+      }),
+    },
     app: { reloadControl: () => {} },
     onControlReady: (fromControl) => ready.push(fromControl),
   });

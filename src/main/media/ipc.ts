@@ -1,16 +1,43 @@
+import fs from 'node:fs';
 import type { Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
 import { asMediaUrl, asRecord, FORBIDDEN } from '../ipc/guards';
+import { MAX_MEDIA_READ_BYTES, resolveMediaFilePath } from './scheme';
 
-// Interim media handlers: the answers of a system that has no media service yet.
+// Interim media handlers: the answers of a system that has no media service yet, but for the
+// whole-file read, which is real.
+
+const MISSING_MEDIA = 'Invalid or missing media file';
+
+/** The whole file of a media URL, for pages that need its bytes rather than a stream. */
+export async function readMediaBytes(url: unknown): Promise<Uint8Array> {
+  const mediaUrl = asMediaUrl(url);
+  const file = mediaUrl === null ? null : resolveMediaFilePath(mediaUrl);
+  if (file === null) throw new Error(MISSING_MEDIA);
+  // Only plain files: opening a pipe or a device would wait for ever.
+  const regular = await fs.promises.stat(file).then((st) => st.isFile(), () => false);
+  if (!regular) throw new Error(MISSING_MEDIA);
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(file, 'r');
+  } catch {
+    throw new Error(MISSING_MEDIA);
+  }
+  try {
+    // The size of the open file, so that a file swapped meanwhile cannot slip past the limit.
+    const { size } = await handle.stat();
+    if (size > MAX_MEDIA_READ_BYTES) throw new Error(`Media file exceeds ${MAX_MEDIA_READ_BYTES} byte limit`);
+    return await handle.readFile();
+  } finally {
+    await handle.close().catch(() => {});
+  }
+}
 
 export function registerMediaIpc(ipc: Ipc, isControlSender: SenderTest, isPresentationSender: SenderTest, isAppSender: SenderTest): void {
   ipc.handle('pickMedia', isControlSender, refuseWith(null), () => null);
   ipc.handle('pickMediaFiles', isControlSender, refuseWith([]), () => []);
   ipc.handle('pickAudioFiles', isControlSender, refuseWith([]), () => []);
-  ipc.handle('readMediaBytes', isAppSender, FAIL_FORBIDDEN, () => {
-    throw new Error('Invalid or missing media file');
-  });
+  ipc.handle('readMediaBytes', isAppSender, FAIL_FORBIDDEN, ([url]) => readMediaBytes(url));
   ipc.handle('readMediaImageThumbJpeg', isControlSender, FAIL_FORBIDDEN, () => {
     throw new Error('Invalid or missing media file');
   });

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type AppHandle } from './harness';
+
+interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  state?: string;
+}
+interface DisplayInfo {
+  id: number;
+  label: string;
+  bounds: Bounds;
+  isPrimary: boolean;
+  aspectRatio: string;
+  positionLabel: string;
+}
+
+const SECOND: Bounds = { x: 1920, y: 0, width: 1280, height: 720 };
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    v = await read();
+  }
+  return v;
+}
+
+describe('display windows on two simulated displays', () => {
+  let app: AppHandle;
+  const control = () => app.page('control');
+  const painted = (role: string) => app.log().filter((l) => l === `[bootstrap] ${role} page painted`).length;
+  const windowsOf = async (role: string) => (await app.hook<Array<{ wid: string; role: string }>>('windows')).filter((w) => w.role === role);
+  const boundsOf = (wid: string) => app.hook<Bounds>('windowBounds', { wid });
+  /** Opens the output from the control page and answers once its page is on screen (ready to show). */
+  const openOutput = async (displayId: number) => {
+    const before = painted('output');
+    await control().evaluate(`kelvo.openOutput(${displayId}), true`);
+    await until(async () => painted('output'), (n) => n > before);
+    return (await windowsOf('output'))[0]!.wid;
+  };
+  let second: DisplayInfo;
+
+  beforeAll(async () => {
+    app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
+    await control().evaluate(`(window.__status = [], kelvo.onWindowsStatus((s) => window.__status.push(s)), window.__nav = [], kelvo.onDesignPreviewNavRequest((d) => window.__nav.push(d)), true)`);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('lists the displays with their positions and aspects', async () => {
+    const list = await control().evaluate<DisplayInfo[]>('kelvo.getDisplays()');
+    expect(list.map((d) => [d.label, d.isPrimary, d.aspectRatio, d.positionLabel])).toEqual([
+      ['Display 1 (Primary)', true, '16:9', 'Primary'],
+      ['Display 2 (Right)', false, '16:9', 'Right'],
+    ]);
+    second = list[1]!;
+    expect(second.bounds).toEqual(SECOND);
+  });
+
+  it('keeps the output off the displays until its page reports its first frame, from its own page only', async () => {
+    const stage = await app.hook<string>('openWindow', { role: 'stage', bounds: { x: 0, y: 0, width: 320, height: 240 } });
+    await until(async () => painted('stage'), (n) => n > 0);
+    const wid = await openOutput(second.id);
+    const waiting = await boundsOf(wid);
+    expect(waiting.state).toBe('normal');
+    expect(waiting.x).toBeGreaterThanOrEqual(SECOND.x + SECOND.width);
+    // The Team Screen's page cannot speak for the output.
+    await app.hook('evaluate', { wid: stage, expression: 'kelvo.outputPaintReady(), true' });
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await boundsOf(wid)).state).toBe('normal');
+    await app.hook('evaluate', { wid, expression: 'kelvo.outputPaintReady(), true' });
+    await app.waitForLog(/\[displays\] output shown \(first frame painted\)/);
+    expect(await until(() => boundsOf(wid), (b) => b.state === 'fullscreen')).toEqual({ ...SECOND, state: 'fullscreen' });
+    expect(await control().evaluate('kelvo.getState().then((s) => s.outputOpen)')).toBe(true);
+    await app.hook('closeWindow', { wid: stage });
+  });
+
+  it('closes the output on Escape and pushes the windows status', async () => {
+    const [output] = await windowsOf('output');
+    await app.hook('cdp', { wid: output!.wid, method: 'Input.dispatchKeyEvent', params: { type: 'keyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } });
+    await app.waitForLog(new RegExp(`\\[windows\\] closed output ${output!.wid}`));
+    const statuses = await until(
+      () => control().evaluate<Array<{ outputOpen: boolean; outputDisplayId: number | null }>>('window.__status'),
+      (s) => s.at(-1)?.outputOpen === false,
+    );
+    expect(statuses).toContainEqual(expect.objectContaining({ outputOpen: true, outputDisplayId: second.id }));
+    expect(statuses.at(-1)).toMatchObject({ outputOpen: false, outputDisplayId: null });
+    expect(await control().evaluate('kelvo.getState().then((s) => s.outputOpen)')).toBe(false);
+  });
+
+  it('shows the output after the wait when its page never reports a frame', async () => {
+    const wid = await openOutput(second.id);
+    expect((await boundsOf(wid)).state).toBe('normal');
+    await app.waitForLog(/\[displays\] output shown \(no first frame within 1800 ms\)/);
+    expect(await until(() => boundsOf(wid), (b) => b.state === 'fullscreen')).toEqual({ ...SECOND, state: 'fullscreen' });
+    await control().evaluate('kelvo.closeOutput(), true');
+    await until(() => windowsOf('output'), (l) => l.length === 0);
+  });
+
+  it('opens the design preview centred on the primary, steps it with the keys and closes it on Escape', async () => {
+    const [primary] = await app.hook<Array<{ workArea: Bounds }>>('displays');
+    const before = painted('design-preview');
+    await control().evaluate('kelvo.openDesignPreview(), true');
+    await until(async () => painted('design-preview'), (n) => n > before);
+    const [dp] = await windowsOf('design-preview');
+    const work = primary!.workArea;
+    const width = Math.round(0.48 * work.width);
+    const height = Math.round((width * 9) / 16);
+    expect(await boundsOf(dp!.wid)).toMatchObject({ width, height, x: work.x + Math.round((work.width - width) / 2) });
+    expect(await app.hook('evaluate', { wid: dp!.wid, expression: 'document.title' })).toBe('Corvane Q9 — Preview Design');
+
+    const key = (k: string, code: string, autoRepeat = false) =>
+      app.hook('cdp', { wid: dp!.wid, method: 'Input.dispatchKeyEvent', params: { type: 'keyDown', key: k, code, autoRepeat } });
+    await app.hook('evaluate', { wid: dp!.wid, expression: `(window.__keys = [], addEventListener('keydown', (e) => window.__keys.push(e.key)), true)` });
+    await key('ArrowRight', 'ArrowRight');
+    await key('ArrowRight', 'ArrowRight', true);
+    await key('ArrowUp', 'ArrowUp');
+    await key('a', 'KeyA');
+    const nav = await until(() => control().evaluate<string[]>('window.__nav'), (n) => n.length >= 3);
+    expect(nav).toEqual(['resync', 'next', 'prev']);
+    expect(await app.hook('evaluate', { wid: dp!.wid, expression: 'window.__keys' })).toEqual(['a']);
+
+    await key('Escape', 'Escape');
+    await app.waitForLog(new RegExp(`\\[windows\\] closed design-preview ${dp!.wid}`));
+    const statuses = await until(() => control().evaluate<Array<{ designPreviewOpen: boolean }>>('window.__status'), (s) => s.at(-1)?.designPreviewOpen === false);
+    expect(statuses.some((s) => s.designPreviewOpen)).toBe(true);
+  });
+});
+
+describe('display windows on a single display', () => {
+  let app: AppHandle;
+  beforeAll(async () => {
+    app = await startApp({ screens: '0,0 1920x1080', dialogs: [{ kind: 'confirm', value: false }, { kind: 'confirm', value: true }] });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('asks before Go Live covers the primary; Cancel opens nothing, OK opens it there', async () => {
+    const control = app.page('control');
+    await control.evaluate('kelvo.openOutput(), true');
+    await app.waitForLog(/\[displays\] asking before the output window covers the primary display: No second monitor was detected\.$/);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await app.hook<Array<{ role: string }>>('windows')).map((w) => w.role)).not.toContain('output');
+    expect(await control.evaluate('kelvo.getWindowsStatus()')).toMatchObject({ outputOpen: false });
+
+    await control.evaluate('kelvo.openOutput(), true');
+    const status = await until(
+      () => control.evaluate<{ outputOpen: boolean }>('kelvo.getWindowsStatus()'),
+      (s) => s.outputOpen,
+    );
+    expect(status).toMatchObject({ outputOpen: true });
+  });
+});
