@@ -1,3 +1,3 @@
-import { mountPlaceholder } from '../placeholder';
+import { mountOutput } from '../output/mount';
 
-mountPlaceholder();
+mountOutput();

@@ -24,3 +24,12 @@ export const SLIDE_AUDIO_CHANNEL_ID = 'slide-audio';
 
 export const videoChannelId = (elementId: string): string => `video:${elementId}`;
 export const youtubeChannelId = (elementId: string): string => `youtube:${elementId}`;
+
+/** The volume and mute of one program audio channel, the master applied. */
+export function channelGain(mixer: AudioMixer | null | undefined, channelId: string): { volume: number; muted: boolean } {
+  if (!mixer) return { volume: 1, muted: false };
+  const master = mixer.masterMuted ? 0 : mixer.masterVolume;
+  const channel = mixer.channels?.[channelId];
+  if (!channel) return { volume: master, muted: mixer.masterMuted };
+  return { volume: channel.muted ? 0 : channel.volume * master, muted: mixer.masterMuted || channel.muted };
+}

@@ -1,4 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import { RendererErrorBoundary } from '../crash/RendererErrorBoundary';
+import { ensureCuratedFontsLoaded } from '../model/fontsLoader';
 import { Stage } from './Stage';
 
-createRoot(document.getElementById('root')!).render(<Stage />);
+ensureCuratedFontsLoaded();
+createRoot(document.getElementById('root')!).render(
+  <RendererErrorBoundary title="Stage display failed">
+    <Stage />
+  </RendererErrorBoundary>,
+);
