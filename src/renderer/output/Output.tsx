@@ -96,7 +96,7 @@ export function AudioPlayer({ src, channelId, programFade }: { src: string | nul
   return <audio key={src} ref={ref} src={resolveMediaSrc(src)} loop autoPlay />;
 }
 
-function DesignPreviewNav() {
+export function DesignPreviewNav() {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.repeat) return;

@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DesignPreviewNav, useBlackoutAudioGain } from './Output';
+import { PowerPointProgramView } from './PowerPointProgramView';
+
+let container: HTMLDivElement;
+let root: Root;
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.useRealTimers();
+  Object.defineProperty(window, 'kelvo', { value: undefined, configurable: true, writable: true });
+});
+
+describe('the blackout audio ramp', () => {
+  it('ramps to silence over 900 ms and back from where it stood', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'] });
+    const seen: number[] = [];
+    function Probe({ black }: { black: boolean }) {
+      seen.push(useBlackoutAudioGain(black));
+      return null;
+    }
+    act(() => root.render(<Probe black={false} />));
+    expect(seen.at(-1)).toBe(1);
+    act(() => root.render(<Probe black />));
+    act(() => vi.advanceTimersByTime(450));
+    const mid = seen.at(-1)!;
+    expect(mid).toBeGreaterThan(0.2);
+    expect(mid).toBeLessThan(0.8);
+    act(() => root.render(<Probe black={false} />));
+    act(() => vi.advanceTimersByTime(16));
+    // Releasing starts from where the gain stood, not from 0.
+    expect(seen.at(-1)!).toBeGreaterThanOrEqual(mid - 0.05);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(seen.at(-1)).toBe(1);
+  });
+});
+
+describe('the design preview toolbar', () => {
+  it('sends one step per key press and ignores auto-repeat', () => {
+    const requestDesignPreviewNav = vi.fn();
+    Object.defineProperty(window, 'kelvo', { value: { requestDesignPreviewNav }, configurable: true, writable: true });
+    act(() => root.render(<DesignPreviewNav />));
+    expect(container.querySelector('[role=toolbar]')?.getAttribute('aria-label')).toBe('Design preview navigation');
+    expect([...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Previous design-preview slide',
+      'Next design-preview slide',
+    ]);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', code: 'ArrowRight' }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', code: 'ArrowRight', repeat: true }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', code: 'ArrowUp' }));
+    expect(requestDesignPreviewNav.mock.calls).toEqual([['next'], ['prev']]);
+  });
+});
+
+describe('the presentation-program view', () => {
+  const cue = { src: 'media://local/%2Fdeck.pptx', title: 'Deck', slide: 3, slideCount: 10 };
+  it('shows the slide number without a picture, contains pictures, and hides the slide at once on black', () => {
+    act(() => root.render(<PowerPointProgramView cue={cue} black={false} theme={{ transition: 'none' }} />));
+    expect(container.querySelector('.pp-number')?.textContent).toBe('3/ 10');
+    expect(container.querySelector('.pp-strip')?.textContent).toBe('DeckSlide 3 / 10');
+    act(() => root.render(<PowerPointProgramView cue={{ ...cue, slide: 4 }} black theme={{ transition: 'none' }} />));
+    expect(container.querySelector('.pp-layer')).toBeNull();
+    expect(container.querySelector('.pp-strip')).toBeNull();
+    expect(container.querySelector('.blackout-overlay')?.getAttribute('data-active')).toBe('true');
+  });
+});
