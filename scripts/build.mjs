@@ -34,6 +34,7 @@ await esbuild({
   entryPoints: {
     'main/index': path.join(top, 'src/main/index.ts'),
     'bench/bridge': path.join(top, 'scripts/bench/bridge.ts'),
+    'bench/library': path.join(top, 'scripts/bench/library.ts'),
   },
   outdir: path.join(top, 'dist'),
   outExtension: { '.js': '.mjs' },

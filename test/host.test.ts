@@ -46,7 +46,8 @@ describe('the program on two simulated displays', () => {
 
   it('listens on loopback and paints the control page through the host', async () => {
     expect(app.log().some((l) => /^\[bootstrap\] listening on http:\/\/127\.0\.0\.1:\d+$/.test(l))).toBe(true);
-    expect(await app.page('control').text('h1')).toBe('Corvane');
+    // The control page renders its root once the library has loaded.
+    expect(await until(async () => (await app.page('control').evaluate('document.querySelector("h1")?.textContent')) === 'Corvane', 10_000)).toBe(true);
     // The window token left the address as soon as the page took it.
     expect(await app.page('control').evaluate('location.hash')).toBe('');
   });

@@ -5,8 +5,32 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../bridge/ipc';
 import type { Sender, Transport } from '../platform/transport';
 import { DEFAULT_USER_PREFS, type UserPrefs } from '../shared/prefs';
-import { createTextWriteGuard, registerFileIpc, type TextWriteGuard } from './files';
+import type { Dialogs, FileDialogOptions } from '../platform/dialogs';
+import { buildFileHandlers, createTextWriteGuard, registerFileIpc, type TextWriteGuard } from './files';
 import { createIpc, isControlSender } from './ipc/registry';
+
+interface Asked {
+  kind: string;
+  options: FileDialogOptions | Record<string, unknown>;
+}
+
+/** Answers dialogs from a list in order and records what each was asked. */
+function scriptedDialogs(answers: unknown[] = []) {
+  const asked: Asked[] = [];
+  const next = (kind: string, options: object) => {
+    asked.push({ kind, options: options as Asked['options'] });
+    return answers.shift() ?? null;
+  };
+  const dialogs: Dialogs = {
+    backend: 'scripted',
+    open: async (o = {}) => next('open', o) as string | null,
+    openMany: async (o = {}) => next('openMany', o) as string[] | null,
+    save: async (o = {}) => next('save', o) as string | null,
+    folder: async (o = {}) => next('folder', o) as string | null,
+    confirm: async (o) => next('confirm', o) === true,
+  };
+  return { dialogs, asked };
+}
 
 let root: string;
 let lyrics: string;
@@ -18,7 +42,8 @@ function setup(folders: Partial<UserPrefs['contentFolders']>, folderSync: UserPr
   const lines: string[] = [];
   const prefs = { ...structuredClone(DEFAULT_USER_PREFS), contentFolders: { ...DEFAULT_USER_PREFS.contentFolders, ...folders }, folderSync } as UserPrefs;
   const textWrites: TextWriteGuard = createTextWriteGuard(() => prefs);
-  registerFileIpc(createIpc(transport, (l) => lines.push(l)), isControlSender, { prefs: { read: () => prefs }, log: (l) => lines.push(l), textWrites });
+  const { dialogs } = scriptedDialogs();
+  registerFileIpc(createIpc(transport, (l) => lines.push(l)), isControlSender, { prefs: { read: () => prefs }, dialogs, log: (l) => lines.push(l), textWrites });
   const write = (filePath: unknown, content: unknown = 'new text', role = 'control') =>
     Promise.resolve(requests.get(IPC.writeTextFile)!([{ filePath, content }], { wid: `${role}-1`, role }));
   return { write, lines, textWrites };
@@ -110,5 +135,145 @@ describe('writeTextFile', () => {
     expect(await write(null)).toBeNull();
     expect(await write(file, 'from the projector', 'output')).toBeNull();
     expect(fs.readFileSync(file, 'utf8')).toBe('old');
+  });
+});
+
+function handlers(answers: unknown[] = []) {
+  const { dialogs, asked } = scriptedDialogs(answers);
+  const prefs = structuredClone(DEFAULT_USER_PREFS) as UserPrefs;
+  const textWrites = createTextWriteGuard(() => prefs);
+  const lines: string[] = [];
+  return { h: buildFileHandlers({ prefs: { read: () => prefs }, dialogs, textWrites, log: (l) => lines.push(l) }), asked, textWrites, lines };
+}
+
+describe('open dialogs', () => {
+  it.each([
+    ['xml', 'Choose a Bible XML file', [{ name: 'Bible XML', extensions: ['xml'] }]],
+    ['txt', 'Choose a lyrics .txt file', [{ name: 'Text', extensions: ['txt'] }]],
+    ['json', 'Choose a Corvane backup', [{ name: 'Corvane data', extensions: ['json'] }]],
+  ])('pickTextFile("%s") asks "%s" and answers the file read as UTF-8', async (ext, title, filters) => {
+    const file = path.join(outside, `Grace ✓.${ext}`);
+    fs.writeFileSync(file, 'Amazing grace ✓');
+    const { h, asked } = handlers([file]);
+    expect(await h.pickTextFile(ext)).toEqual({ name: `Grace ✓.${ext}`, content: 'Amazing grace ✓', path: file });
+    expect(asked).toEqual([{ kind: 'open', options: { title, filters } }]);
+  });
+
+  it.each([['pdf'], [''], [null], ['toString']])('pickTextFile(%j) answers null without a dialog', async (ext) => {
+    const { h, asked } = handlers([path.join(outside, 'notes.txt')]);
+    expect(await h.pickTextFile(ext)).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('answers null for a cancel and for a file that cannot be read', async () => {
+    const { h } = handlers([null, path.join(outside, 'gone.txt')]);
+    expect(await h.pickTextFile('txt')).toBeNull();
+    expect(await h.pickTextFile('txt')).toBeNull();
+  });
+
+  it('pickSongFiles reads the chosen files in order, leaves out one it cannot read, and remembers them for writing', async () => {
+    const a = path.join(outside, 'b.xml');
+    const b = path.join(outside, 'notes.txt');
+    fs.writeFileSync(a, '<song/>');
+    const { h, asked, textWrites } = handlers([[a, path.join(outside, 'missing.txt'), b], null]);
+    expect((await h.pickSongFiles()).map((f) => [f.name, f.content])).toEqual([
+      ['b.xml', '<song/>'],
+      ['notes.txt', 'keep me'],
+    ]);
+    expect(asked[0]).toEqual({
+      kind: 'openMany',
+      options: { title: 'Import songs (XML or .txt)', filters: [{ name: 'Song files', extensions: ['txt', 'xml'] }, { name: 'All files', extensions: ['*'] }] },
+    });
+    expect(textWrites.refusal(b)).toBeNull();
+    expect(await h.pickTextFiles()).toEqual([]);
+    expect(asked[1]).toMatchObject({ kind: 'openMany', options: { title: 'Choose one or more lyrics .txt files' } });
+  });
+});
+
+describe('save dialogs and the question box', () => {
+  it.each([
+    ['Corvane-backup.json', 'JSON', 'json'],
+    ['plan.JSON', 'JSON', 'json'],
+    ['notes', 'TXT', 'txt'],
+    ['flow.2024.xml', 'XML', 'xml'],
+  ])('saveTextFile with %s offers the filter %s', async (suggestedName, name, ext) => {
+    const target = path.join(outside, 'saved.out');
+    const { h, asked } = handlers([target]);
+    expect(await h.saveTextFile({ suggestedName, content: 'body ✓' })).toBe(true);
+    expect(asked).toEqual([{ kind: 'save', options: { title: 'Export', defaultPath: suggestedName, filters: [{ name, extensions: [ext] }] } }]);
+    expect(fs.readFileSync(target, 'utf8')).toBe('body ✓');
+  });
+
+  it.each([
+    ['a blank name', { suggestedName: '   ', content: 'x' }],
+    ['a name of 513 characters', { suggestedName: `${'a'.repeat(509)}.txt`, content: 'x' }],
+    ['content that is no text', { suggestedName: 'a.txt', content: 3 }],
+    ['no record', 'a.txt'],
+  ])('saveTextFile with %s answers false without a dialog', async (_what, arg) => {
+    const { h, asked } = handlers([path.join(outside, 'x.txt')]);
+    expect(await h.saveTextFile(arg)).toBe(false);
+    expect(asked).toEqual([]);
+  });
+
+  it('saveTextFile answers false for a cancel and for a failed write', async () => {
+    const { h } = handlers([null, outside]);
+    expect(await h.saveTextFile({ suggestedName: 'a.txt', content: 'x', title: 'Export plan' })).toBe(false);
+    expect(await h.saveTextFile({ suggestedName: 'a.txt', content: 'x' })).toBe(false);
+  });
+
+  it('saveTextFileResult answers the written path; pickSavePath answers one without writing, which may then be written', async () => {
+    const written = path.join(outside, 'plan.json');
+    const picked = path.join(outside, 'later.json');
+    const { h, asked } = handlers([written, picked]);
+    expect(await h.saveTextFileResult({ suggestedName: '', content: '{}', title: 'Save plan' })).toBe(written);
+    expect(fs.readFileSync(written, 'utf8')).toBe('{}');
+    expect(await h.pickSavePath({ suggestedName: 'later.json', title: 42 })).toBe(picked);
+    expect(fs.existsSync(picked)).toBe(false);
+    expect(asked.map((a) => a.options.title)).toEqual(['Save plan', 'Save']);
+    expect(asked[0]!.options).toMatchObject({ filters: [{ name: 'TXT', extensions: ['txt'] }] });
+    expect(h.writeTextFile({ filePath: picked, content: '[]' })).toBe(fs.statSync(picked).mtimeMs);
+  });
+
+  it.each([
+    ['no name', { content: 'x' }],
+    ['content that is no text', { suggestedName: 'a.txt' }],
+  ])('saveTextFileResult with %s answers null without a dialog', async (_what, arg) => {
+    const { h, asked } = handlers([path.join(outside, 'x.txt')]);
+    expect(await h.saveTextFileResult(arg)).toBeNull();
+    expect(await h.pickSavePath({ title: 'x' })).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('showConfirm: a blank message asks nothing; a detail too long is left out; OK answers true', async () => {
+    const { h, asked } = handlers([true, false]);
+    expect(await h.showConfirm({ message: '  ' })).toBe(false);
+    expect(await h.showConfirm('Delete?')).toBe(false);
+    expect(asked).toEqual([]);
+    expect(await h.showConfirm({ message: 'Delete the song?', detail: 'x'.repeat(4001) })).toBe(true);
+    expect(await h.showConfirm({ message: 'Delete the song?', detail: ' It cannot be undone. ' })).toBe(false);
+    expect(asked.map((a) => a.options)).toEqual([
+      { message: 'Delete the song?', okLabel: 'OK', cancelLabel: 'Cancel' },
+      { message: 'Delete the song?', detail: 'It cannot be undone.', okLabel: 'OK', cancelLabel: 'Cancel' },
+    ]);
+  });
+});
+
+describe('readTextFileAtPath', () => {
+  it('reads an absolute path given with blanks around it and answers the trimmed path', async () => {
+    const file = path.join(outside, 'notes.txt');
+    const { h } = handlers();
+    expect(await h.readTextFileAtPath(`  ${file}\n`)).toEqual({ name: 'notes.txt', content: 'keep me', path: file });
+  });
+
+  it.each([
+    ['a relative path', () => 'outside/notes.txt'],
+    ['a folder', () => outside],
+    ['a missing file', () => path.join(outside, 'gone.txt')],
+    ['a NUL character', () => `${path.join(outside, 'notes.txt')}\0`],
+    ['a blank', () => '  '],
+    ['no text', () => 7],
+  ])('answers null for %s', async (_what, value) => {
+    const { h } = handlers();
+    expect(await h.readTextFileAtPath(value())).toBeNull();
   });
 });

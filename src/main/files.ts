@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ipc, SenderTest } from './ipc/registry';
-import { FAIL_FORBIDDEN, refuseWith } from './ipc/registry';
-import { asRecord } from './ipc/guards';
+import { refuseWith } from './ipc/registry';
+import { asNonEmptyString, asRecord } from './ipc/guards';
+import type { Dialogs, FileDialogOptions, FileFilter } from '../platform/dialogs';
 import { log as processLog } from './log';
 import type { PrefsStore } from './preferences';
 import type { UserPrefs } from '../shared/prefs';
@@ -74,8 +75,81 @@ export function createTextWriteGuard(readFolders: () => LinkedFolders): TextWrit
 
 export interface FileIpcDeps {
   prefs: Pick<PrefsStore, 'read'>;
+  dialogs: Dialogs;
   log?: (line: string) => void;
   textWrites?: TextWriteGuard;
+}
+
+export interface TextFileAnswer {
+  name: string;
+  content: string;
+  path: string;
+}
+
+export const MAX_SUGGESTED_NAME_LENGTH = 512;
+export const MAX_CONFIRM_MESSAGE_LENGTH = 2000;
+export const MAX_CONFIRM_DETAIL_LENGTH = 4000;
+
+/** What `pickTextFile` offers for each kind of text file it opens. */
+export const PICK_TEXT_FILE_DIALOGS: Readonly<Record<string, FileDialogOptions>> = Object.freeze({
+  xml: { title: 'Choose a Bible XML file', filters: [{ name: 'Bible XML', extensions: ['xml'] }] },
+  txt: { title: 'Choose a lyrics .txt file', filters: [{ name: 'Text', extensions: ['txt'] }] },
+  json: { title: 'Choose a Corvane backup', filters: [{ name: 'Corvane data', extensions: ['json'] }] },
+});
+export const SONG_FILES_DIALOG: FileDialogOptions = Object.freeze({
+  title: 'Import songs (XML or .txt)',
+  filters: [
+    { name: 'Song files', extensions: ['txt', 'xml'] },
+    { name: 'All files', extensions: ['*'] },
+  ],
+});
+export const TEXT_FILES_DIALOG: FileDialogOptions = Object.freeze({
+  title: 'Choose one or more lyrics .txt files',
+  filters: [{ name: 'Text', extensions: ['txt'] }],
+});
+
+/** The last segment after the last "/" or "\", whichever system wrote the path. */
+export function baseNameOf(filePath: string): string {
+  return filePath.slice(Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\')) + 1);
+}
+
+/** The save dialog's one filter, named by the suggested name's extension in capitals. */
+export function buildSaveFilter(suggestedName: string): FileFilter {
+  const dot = suggestedName.lastIndexOf('.');
+  const ext = dot === -1 ? 'txt' : suggestedName.slice(dot + 1).toLowerCase();
+  return { name: ext.toUpperCase(), extensions: [ext] };
+}
+
+export function buildSaveDialogOptions(suggestedName: string, title: unknown, fallbackTitle: string): FileDialogOptions {
+  return {
+    title: typeof title === 'string' && title ? title : fallbackTitle,
+    defaultPath: suggestedName,
+    filters: [buildSaveFilter(suggestedName)],
+  };
+}
+
+async function readTextAnswer(filePath: string): Promise<TextFileAnswer | null> {
+  try {
+    const content = await fs.promises.readFile(filePath, 'utf8');
+    return { name: baseNameOf(filePath), content, path: filePath };
+  } catch {
+    return null;
+  }
+}
+
+/** A trimmed absolute path free of NUL, or null. */
+function asAbsolutePath(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  if (!trimmed || trimmed.includes('\0') || !path.isAbsolute(trimmed)) return null;
+  return trimmed;
+}
+
+export async function readTextFileAtPath(value: unknown): Promise<TextFileAnswer | null> {
+  const filePath = asAbsolutePath(value);
+  if (!filePath) return null;
+  const isFile = await fs.promises.stat(path.normalize(filePath)).then((st) => st.isFile(), () => false);
+  return isFile ? readTextAnswer(filePath) : null;
 }
 
 /** The guarded write of a text file; answers its new modification time, or null. */
@@ -104,29 +178,98 @@ function writeTextFile(arg: unknown, guard: TextWriteGuard, log: (line: string) 
   }
 }
 
-// Interim file and dialog handlers besides the guarded write: the neutral answers, as if
-// every dialog were cancelled.
-export function registerFileIpc(ipc: Ipc, isControlSender: SenderTest, deps: FileIpcDeps): void {
-  const log = deps.log ?? processLog;
-  const guard = deps.textWrites ?? createTextWriteGuard(() => deps.prefs.read());
-  const neutral = [
-    ['pickTextFile', null],
-    ['readTextFileAtPath', null],
-    ['pickTextFiles', []],
-    ['pickSongFiles', []],
-    ['saveTextFile', false],
-    ['saveTextFileResult', null],
-    ['pickSavePath', null],
-    ['showConfirm', false],
-    ['openExternal', false],
-    ['pickFolder', null],
-    ['scanContentFolder', []],
-  ] as const;
-  for (const [key, value] of neutral) ipc.handle(key, isControlSender, refuseWith(value), () => value);
-  ipc.handle('writeTextFile', isControlSender, refuseWith(null), ([arg]) => writeTextFile(arg, guard, log));
+async function writeChosen(filePath: string, content: string): Promise<boolean> {
+  try {
+    await fs.promises.writeFile(filePath, content, 'utf8');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** The installed font families: none known yet. */
-export function registerFontIpc(ipc: Ipc, isAppSender: SenderTest): void {
-  ipc.handle('getSystemFonts', isAppSender, FAIL_FORBIDDEN, () => []);
+export function buildFileHandlers(deps: FileIpcDeps) {
+  const log = deps.log ?? processLog;
+  const guard = deps.textWrites ?? createTextWriteGuard(() => deps.prefs.read());
+  const { dialogs } = deps;
+  const chosen = (p: string) => {
+    guard.rememberChosenPath(p);
+    return p;
+  };
+
+  async function readMany(options: FileDialogOptions): Promise<TextFileAnswer[]> {
+    const picked = await dialogs.openMany(options);
+    if (!picked) return [];
+    const out: TextFileAnswer[] = [];
+    for (const p of picked) {
+      const answer = await readTextAnswer(p);
+      if (answer) out.push({ ...answer, path: chosen(p) });
+    }
+    return out;
+  }
+
+  /** The suggested name and content of a save request, or null when they are not text. */
+  function saveArgs(arg: unknown, strict: boolean): { suggestedName: string; content: string; title: unknown } | null {
+    const record = asRecord(arg);
+    if (!record || typeof record.content !== 'string') return null;
+    const suggestedName = strict ? asNonEmptyString(record.suggestedName, MAX_SUGGESTED_NAME_LENGTH) : record.suggestedName;
+    if (typeof suggestedName !== 'string') return null;
+    return { suggestedName, content: record.content, title: record.title };
+  }
+
+  return {
+    async pickTextFile(ext: unknown): Promise<TextFileAnswer | null> {
+      const options = typeof ext === 'string' && Object.hasOwn(PICK_TEXT_FILE_DIALOGS, ext) ? PICK_TEXT_FILE_DIALOGS[ext] : null;
+      if (!options) return null;
+      const picked = await dialogs.open(options);
+      if (!picked) return null;
+      const answer = await readTextAnswer(picked);
+      if (answer) chosen(picked);
+      return answer;
+    },
+    readTextFileAtPath,
+    pickSongFiles: () => readMany(SONG_FILES_DIALOG),
+    pickTextFiles: () => readMany(TEXT_FILES_DIALOG),
+    async saveTextFile(arg: unknown): Promise<boolean> {
+      const args = saveArgs(arg, true);
+      if (!args) return false;
+      const target = await dialogs.save(buildSaveDialogOptions(args.suggestedName, args.title, 'Export'));
+      if (!target) return false;
+      return writeChosen(chosen(target), args.content);
+    },
+    async saveTextFileResult(arg: unknown): Promise<string | null> {
+      const args = saveArgs(arg, false);
+      if (!args) return null;
+      const target = await dialogs.save(buildSaveDialogOptions(args.suggestedName, args.title, 'Save'));
+      if (!target) return null;
+      return (await writeChosen(chosen(target), args.content)) ? target : null;
+    },
+    async pickSavePath(arg: unknown): Promise<string | null> {
+      const record = asRecord(arg);
+      if (!record || typeof record.suggestedName !== 'string') return null;
+      const target = await dialogs.save(buildSaveDialogOptions(record.suggestedName, record.title, 'Save'));
+      return target ? chosen(target) : null;
+    },
+    async showConfirm(arg: unknown): Promise<boolean> {
+      const record = asRecord(arg);
+      const message = asNonEmptyString(record?.message, MAX_CONFIRM_MESSAGE_LENGTH);
+      if (!message) return false;
+      const detail = asNonEmptyString(record?.detail, MAX_CONFIRM_DETAIL_LENGTH);
+      return dialogs.confirm({ message, ...(detail ? { detail } : {}), okLabel: 'OK', cancelLabel: 'Cancel' });
+    },
+    writeTextFile: (arg: unknown) => writeTextFile(arg, guard, log),
+  };
+}
+
+/** The nine handlers of the file and dialog family; every one answers the control window only. */
+export function registerFileIpc(ipc: Ipc, isControlSender: SenderTest, deps: FileIpcDeps): void {
+  const h = buildFileHandlers(deps);
+  ipc.handle('pickTextFile', isControlSender, refuseWith(null), ([ext]) => h.pickTextFile(ext));
+  ipc.handle('readTextFileAtPath', isControlSender, refuseWith(null), ([p]) => h.readTextFileAtPath(p));
+  ipc.handle('pickSongFiles', isControlSender, refuseWith([]), () => h.pickSongFiles());
+  ipc.handle('pickTextFiles', isControlSender, refuseWith([]), () => h.pickTextFiles());
+  ipc.handle('saveTextFile', isControlSender, refuseWith(false), ([arg]) => h.saveTextFile(arg));
+  ipc.handle('saveTextFileResult', isControlSender, refuseWith(null), ([arg]) => h.saveTextFileResult(arg));
+  ipc.handle('pickSavePath', isControlSender, refuseWith(null), ([arg]) => h.pickSavePath(arg));
+  ipc.handle('showConfirm', isControlSender, refuseWith(false), ([arg]) => h.showConfirm(arg));
+  ipc.handle('writeTextFile', isControlSender, refuseWith(null), ([arg]) => h.writeTextFile(arg));
 }

@@ -306,6 +306,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     relay,
     questions,
     displays: { displayWindows },
+    dialogs,
     app: { reloadControl: () => void reloadControlWindow().catch((err: Error) => log(`[control] reload failed: ${err.message}`)) },
     onControlReady: (fromControl) => {
       if (!fromControl) return;

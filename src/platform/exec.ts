@@ -98,3 +98,9 @@ export function findOnPath(names: readonly string[], env: NodeJS.ProcessEnv = pr
   }
   return null;
 }
+
+/** The system's own PowerShell; the full path keeps a stray powershell.exe earlier on PATH from being picked up. */
+export function resolveWindowsPowerShell(env: NodeJS.ProcessEnv = process.env): string {
+  const root = env.SystemRoot ?? env.windir;
+  return root ? `${root}\\System32\\WindowsPowerShell\\v1.0\\powershell.exe` : 'powershell.exe';
+}

@@ -2,7 +2,8 @@ import type { Ipc } from './registry';
 import { isAppSender, isControlSender, isPresentationSender } from './registry';
 import { registerDeckIpc } from '../documents/ipc';
 import { registerMediaIpc } from '../media/ipc';
-import { registerFileIpc, registerFontIpc } from '../files';
+import { registerFileIpc } from '../files';
+import { registerFontIpc } from '../fonts';
 import { registerCatalogIpc } from '../catalogs';
 import { registerBibleIpc } from '../bible/ipc';
 import { registerLibraryIpc, type LibraryStore } from '../storage/library';
@@ -14,6 +15,7 @@ import { registerDisplayIpc, type DisplayDeps } from '../displays';
 import { registerPrefsIpc, type PrefsStore } from '../preferences';
 import { registerAppIpc, type AppIpcDeps } from '../app-requests';
 import type { WindowHost } from '../../platform/windows';
+import type { Dialogs } from '../../platform/dialogs';
 
 export interface IpcContext {
   dataDir: string;
@@ -23,18 +25,19 @@ export interface IpcContext {
   relay: StateRelay;
   questions: PhoneQuestions;
   displays: Omit<DisplayDeps, 'windows'>;
-  app: AppIpcDeps;
+  dialogs: Dialogs;
+  app: Omit<AppIpcDeps, 'dialogs'>;
   onControlReady: (fromControl: boolean) => void;
 }
 
 /** Every bridge handler, registered once before any window opens. */
 export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
-  registerDeckIpc(ipc, isControlSender);
+  registerDeckIpc(ipc, isControlSender, { dataDir: ctx.dataDir });
   registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender);
-  registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs });
+  registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs, dialogs: ctx.dialogs });
   registerCatalogIpc(ipc, isControlSender);
   registerBibleIpc(ipc, isControlSender);
-  registerLibraryIpc(ipc, isControlSender, ctx.library);
+  registerLibraryIpc(ipc, isControlSender, ctx.library, { dataDir: ctx.dataDir, prefs: ctx.prefs, dialogs: ctx.dialogs });
   registerLexiconIpc(ipc, isControlSender);
   registerMobileAckIpc(ipc, isControlSender, ctx.questions, ctx.onControlReady);
   registerStateIpc(ipc, ctx.relay, ctx.windows);
@@ -42,5 +45,5 @@ export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerDisplayIpc(ipc, { windows: ctx.windows, ...ctx.displays });
   registerPrefsIpc(ipc, isControlSender, isAppSender, ctx.prefs);
   registerNetworkIpc(ipc, isControlSender, isAppSender);
-  registerAppIpc(ipc, isControlSender, isAppSender, ctx.app);
+  registerAppIpc(ipc, isControlSender, isAppSender, { ...ctx.app, dialogs: ctx.dialogs });
 }

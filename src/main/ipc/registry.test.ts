@@ -63,6 +63,14 @@ function setup() {
         log: () => {},
       }),
     },
+    dialogs: {
+      backend: 'scripted',
+      open: async () => null,
+      openMany: async () => null,
+      save: async () => null,
+      folder: async () => null,
+      confirm: async () => false,
+    },
     app: { reloadControl: () => {} },
     onControlReady: (fromControl) => ready.push(fromControl),
   });

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import type { Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
 import { asMediaUrl, asRecord, FORBIDDEN } from '../ipc/guards';
-import { MAX_MEDIA_READ_BYTES, resolveMediaFilePath } from './scheme';
+import { isMediaProtocolUrl, MAX_MEDIA_READ_BYTES, resolveMediaFilePath } from './scheme';
+import { prepareVideoPlayback } from './prepare';
 
 // Interim media handlers: the answers of a system that has no media service yet, but for the
-// whole-file read, which is real.
+// whole-file read, which is real, and the playback preparation, which plays files directly.
 
 const MISSING_MEDIA = 'Invalid or missing media file';
 
@@ -44,11 +45,18 @@ export function registerMediaIpc(ipc: Ipc, isControlSender: SenderTest, isPresen
   ipc.handle('readMediaVideoThumbJpeg', isControlSender, FAIL_FORBIDDEN, () => {
     throw new Error('Invalid or missing media file');
   });
-  ipc.handle('mediaPreparePlayback', isAppSender, FAIL_FORBIDDEN, ([url, options]) => {
+  ipc.handle('mediaPreparePlayback', isAppSender, FAIL_FORBIDDEN, async ([url, options]) => {
     const maxHeight = asRecord(options)?.maxHeight ?? null;
     const mediaUrl = asMediaUrl(url);
     if (!mediaUrl) return { url: '', engine: 'direct', cached: false, maxHeight, error: 'Invalid media URL' };
-    return { url: mediaUrl, engine: 'direct', cached: false, maxHeight, error: null };
+    // Addresses that are no local file are played as they are.
+    if (!isMediaProtocolUrl(mediaUrl)) return { url: mediaUrl, engine: 'direct', cached: false, maxHeight, error: null };
+    try {
+      const r = await prepareVideoPlayback(mediaUrl, { maxHeight });
+      return { url: r.url, engine: r.engine, cached: r.cached, maxHeight, error: null };
+    } catch (err) {
+      return { url: mediaUrl, engine: 'direct', cached: false, maxHeight, error: (err as Error)?.message ?? String(err) };
+    }
   });
   ipc.handle('youtubePreparePlayback', isPresentationSender, refuseWith(FORBIDDEN), () => ({ ok: false, error: 'Video-site playback is not available' }));
   ipc.handle('youtubeFetchTitle', isControlSender, refuseWith(FORBIDDEN), () => ({ ok: false, error: 'Video-site titles are not available' }));

@@ -56,6 +56,34 @@ describe('the library file', () => {
     expect(lines.join('\n')).toMatch(/\[library\] library.json could not be read/);
   });
 
+  const asideFiles = (dir: string) => fs.readdirSync(dir).filter((f) => f.startsWith('library.json.corrupt-'));
+
+  it('keeps an unreadable file aside as soon as it is loaded, once, and leaves the file as it was', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'library.json');
+    fs.writeFileSync(file, '{"library": [oops');
+    const store = createLibraryStore(dir, () => {});
+    expect(store.load()).toBe('{"library": [oops');
+    store.load();
+    expect(asideFiles(dir)).toHaveLength(1);
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"library": [oops');
+    store.save('{"library":[]}', { epoch: 1, seq: 1 });
+    expect(asideFiles(dir)).toHaveLength(1);
+  });
+
+  it.each([
+    ['keeps a readable file aside when the page asks', { epoch: 1, seq: 1, keepAside: true }, 1],
+    ['keeps nothing of a readable file otherwise', { epoch: 1, seq: 1 }, 0],
+  ])('%s', (_, order, copies) => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'library.json'), '{"library":[null]}');
+    const store = createLibraryStore(dir, () => {});
+    store.load();
+    expect(store.save('{"library":[]}', order)).toEqual({ ok: true });
+    expect(asideFiles(dir)).toHaveLength(copies);
+    if (copies) expect(fs.readFileSync(path.join(dir, asideFiles(dir)[0]!), 'utf8')).toBe('{"library":[null]}');
+  });
+
   it('never lets an older save of a page overwrite a newer one', () => {
     const dir = tempDir();
     const store = createLibraryStore(dir, () => {});

@@ -3,6 +3,11 @@ import path from 'node:path';
 import type { Ipc, SenderTest } from '../ipc/registry';
 import { refuseWith } from '../ipc/registry';
 import { asFiniteNumber, asRecord, FORBIDDEN } from '../ipc/guards';
+import type { Dialogs } from '../../platform/dialogs';
+import type { PrefsStore } from '../preferences';
+import { log as processLog } from '../log';
+import { exportBackup, restoreBackup } from './backup';
+import { exportFlowPackageFolder, importFlowPackageFolder } from './flowPackages';
 
 export const LIBRARY_STORE_FILE = 'library.json';
 /** Characters (UTF-16 code units), as the page counts them. */
@@ -37,6 +42,8 @@ export function discardLibraryStoreCache(): void {
 
 export type SaveAnswer = { ok: true } | { ok: false; error: string };
 
+export const LIBRARY_RESTORED_ERROR = 'The library was restored from a backup. Reload the window before saving.';
+
 function isParsable(text: string): boolean {
   try {
     JSON.parse(text);
@@ -47,35 +54,44 @@ function isParsable(text: string): boolean {
 }
 
 /**
- * The library file's writer. A file that cannot be parsed is moved aside before the first write
- * of the run replaces it, so an unreadable library is never lost to the empty one.
+ * The library file's writer. A file that cannot be parsed is copied aside when it is loaded, and
+ * at the latest before the first write of the run replaces it, so an unreadable library is never
+ * lost to the empty one. A page that could read only part of the file asks for the same copy.
  */
 export function createLibraryStore(dataDir: string, log: (line: string) => void) {
   let checkedExisting = false;
   // The newest save written, per page load of the control window: a late older save loses.
   let newest: { epoch: number; seq: number } | null = null;
+  // After a restore the open page load still holds the old library: its saves must not land.
+  // The reloaded page loads before it saves, which lifts the hold; later saves of the old page
+  // load are known by their epoch.
+  let restoreHold = false;
+  let staleEpoch: number | null = null;
 
-  function keepUnreadableAside(file: string): void {
+  // Settled once the stored file is known to be kept or readable; a failed copy stays unsettled,
+  // so the write that would replace the file fails instead.
+  function keepUnreadableAside(file: string, always = false): void {
     if (checkedExisting) return;
-    checkedExisting = true;
     const current = readFileOrNull(file);
-    if (current === null || isParsable(current)) return;
-    const aside = `${file}.corrupt-${Date.now()}`;
-    try {
-      fs.copyFileSync(file, aside);
-      log(`[library] ${LIBRARY_STORE_FILE} could not be read; kept a copy as ${path.basename(aside)}`);
-    } catch (err) {
-      log(`[library] could not keep a copy of the unreadable ${LIBRARY_STORE_FILE}: ${(err as Error).message}`);
-      throw err;
+    if (current !== null && current !== '' && (always || !isParsable(current))) {
+      const aside = `${file}.corrupt-${Date.now()}`;
+      try {
+        fs.copyFileSync(file, aside);
+        log(`[library] ${LIBRARY_STORE_FILE} could not be read${always ? ' whole' : ''}; kept a copy as ${path.basename(aside)}`);
+      } catch (err) {
+        log(`[library] could not keep a copy of the unreadable ${LIBRARY_STORE_FILE}: ${(err as Error).message}`);
+        throw err;
+      }
     }
+    checkedExisting = true;
   }
 
-  function writeLibraryStoreRaw(text: string): SaveAnswer {
+  function writeLibraryStoreRaw(text: string, keepAside = false): SaveAnswer {
     const file = libraryStorePath(dataDir);
     const tmp = `${file}.tmp`;
     try {
       fs.mkdirSync(dataDir, { recursive: true });
-      keepUnreadableAside(file);
+      keepUnreadableAside(file, keepAside);
       fs.writeFileSync(tmp, text, 'utf8');
       fs.renameSync(tmp, file);
       discardLibraryStoreCache();
@@ -92,38 +108,64 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
     const o = asRecord(order);
     const epoch = asFiniteNumber(o?.epoch);
     const seq = asFiniteNumber(o?.seq);
+    const keepAside = o?.keepAside === true;
+    if (restoreHold || (epoch !== null && staleEpoch !== null && epoch <= staleEpoch)) {
+      if (restoreHold && epoch !== null) staleEpoch = Math.max(staleEpoch ?? epoch, epoch);
+      return { ok: false, error: LIBRARY_RESTORED_ERROR };
+    }
     if (epoch !== null && seq !== null) {
       if (newest && (epoch < newest.epoch || (epoch === newest.epoch && seq <= newest.seq))) {
         // A newer text is already on disk.
         return { ok: true };
       }
-      const answer = writeLibraryStoreRaw(text);
+      const answer = writeLibraryStoreRaw(text, keepAside);
       if (answer.ok) newest = { epoch, seq };
       return answer;
     }
-    return writeLibraryStoreRaw(text);
+    return writeLibraryStoreRaw(text, keepAside);
   }
 
   return {
     load(): string | null {
+      restoreHold = false;
       const text = readLibraryStoreRaw(dataDir);
       discardLibraryStoreCache();
+      // The page starts empty from such a file: keep it before anything can replace it.
+      if (text !== null && !isParsable(text)) {
+        try {
+          keepUnreadableAside(libraryStorePath(dataDir));
+        } catch {
+          /* logged; the first write tries again */
+        }
+      }
       return text;
     },
     save,
     writeLibraryStoreRaw,
+    holdSavesUntilReload(): void {
+      restoreHold = true;
+      if (newest) staleEpoch = Math.max(staleEpoch ?? newest.epoch, newest.epoch);
+    },
   };
 }
 
 export type LibraryStore = ReturnType<typeof createLibraryStore>;
 
-// Interim backup and flow package handlers.
-export function registerLibraryIpc(ipc: Ipc, isControlSender: SenderTest, store: LibraryStore): void {
+export interface LibraryIpcDeps {
+  dataDir: string;
+  prefs: Pick<PrefsStore, 'replace'>;
+  dialogs: Dialogs;
+  log?: (line: string) => void;
+}
+
+export function registerLibraryIpc(ipc: Ipc, isControlSender: SenderTest, store: LibraryStore, ipcDeps: LibraryIpcDeps): void {
+  const deps = { ...ipcDeps, log: ipcDeps.log ?? processLog };
+  const backupDeps = { ...deps, library: store, readLibraryText: () => readLibraryStoreRaw(deps.dataDir) };
   ipc.handle('libraryStoreLoad', isControlSender, refuseWith(null), () => store.load());
   ipc.handle('libraryStoreSave', isControlSender, refuseWith(FORBIDDEN), ([text, order]) => store.save(text, order));
   ipc.handle('libraryStoreSaveSync', isControlSender, refuseWith(FORBIDDEN), ([text, order]) => store.save(text, order));
-  ipc.handle('exportBackup', isControlSender, refuseWith(false), () => false);
-  ipc.handle('importBackup', isControlSender, refuseWith(null), () => null);
-  ipc.handle('exportFlowPackage', isControlSender, refuseWith(FORBIDDEN), () => ({ ok: false, error: 'Flow packages are not available' }));
-  ipc.handle('importFlowPackage', isControlSender, refuseWith(FORBIDDEN), () => ({ ok: false, error: 'Flow packages are not available' }));
+  ipc.handle('exportBackup', isControlSender, refuseWith(false), ([arg]) => exportBackup(arg, backupDeps));
+  ipc.handle('importBackup', isControlSender, refuseWith(null), () => restoreBackup(backupDeps));
+  ipc.handle('exportFlowPackage', isControlSender, refuseWith(FORBIDDEN), ([arg]) => exportFlowPackageFolder(arg, deps));
+  ipc.handle('importFlowPackage', isControlSender, refuseWith(FORBIDDEN), () => importFlowPackageFolder(deps));
 }

@@ -1,14 +1,14 @@
-import { createRoot } from 'react-dom/client';
-import { forwardUserPrefsPushes } from '../prefs/events';
+import { ensureCuratedFontsLoadedWhenIdle } from '../model/fontsLoader';
+import { applyPerformanceTierPref } from '../performance';
+import { forwardUserPrefsPushes, onUserPrefsEvent } from '../prefs/events';
+import { bootstrapAppStore } from '../store/bootstrap';
+import { startControlPage } from './start';
 
 forwardUserPrefsPushes();
+onUserPrefsEvent((prefs) => applyPerformanceTierPref(prefs.performanceTier));
+ensureCuratedFontsLoadedWhenIdle();
 
-function Control() {
-  return (
-    <main className="control-shell" data-role="control">
-      <h1>Corvane</h1>
-    </main>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<Control />);
+void startControlPage(document.getElementById('root')!, {
+  bootstrap: bootstrapAppStore,
+  signalReady: () => window.kelvo?.signalControlReady?.(),
+});

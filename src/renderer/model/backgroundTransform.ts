@@ -1,5 +1,7 @@
 // The global background layer's opacity and scale, as stored and as applied.
 
+import type { CSSProperties } from 'react';
+
 export const DEFAULT_BACKGROUND_OPACITY = 1;
 export const DEFAULT_BACKGROUND_SCALE = 1;
 export const BACKGROUND_SCALE_MIN = 0.25;
@@ -26,4 +28,25 @@ export function normalizeBackgroundOpacity(value: unknown): number {
 export function normalizeBackgroundScale(value: unknown): number {
   if (!finite(value)) return DEFAULT_BACKGROUND_SCALE;
   return clampBackgroundScale(value > BACKGROUND_SCALE_MAX ? value / 100 : value);
+}
+
+export const MIDI_CC_MAX = 127;
+
+/** A show-control value 0..127 mapped linearly onto the whole scale range. */
+export function backgroundScaleFromMidiCc(value: number): number {
+  const cc = finite(value) ? clamp(value, 0, MIDI_CC_MAX) : 0;
+  return BACKGROUND_SCALE_MIN + (cc / MIDI_CC_MAX) * (BACKGROUND_SCALE_MAX - BACKGROUND_SCALE_MIN);
+}
+
+export function formatBackgroundScale(scale: number): string {
+  return `${Math.round(scale * 100)}%`;
+}
+
+/** Applied to the whole background layer of the program and of the slide previews. */
+export function backgroundGlobalLayerStyle(opacity: unknown, scale: unknown): CSSProperties {
+  return {
+    opacity: clampBackgroundOpacity(opacity),
+    transform: `scale(${clampBackgroundScale(scale)}) translateZ(0)`,
+    transformOrigin: 'center center',
+  };
 }

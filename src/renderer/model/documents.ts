@@ -47,3 +47,11 @@ export function deckSlideSrc(deckDir: string, slide: number, version?: number | 
   const url = toMediaUrl(`${base}${sep}${deckSlideFileName(slide)}`);
   return version === undefined || version === null || version === '' ? url : `${url}?v=${version}`;
 }
+
+const withEngine = (doc: Doc): Doc => ({ ...doc, engine: doc.engine || 'pdf' });
+
+/** The document list of a library file: `docs` when it holds any, else the older `pdfs` list. */
+export function migratePdfLibraryToDocs(pdfs: readonly Doc[] | null | undefined, docs: readonly Doc[] | null | undefined): Doc[] {
+  if (Array.isArray(docs) && docs.length) return docs.map(withEngine);
+  return Array.isArray(pdfs) ? pdfs.map((doc) => ({ ...doc, engine: 'pdf' })) : [];
+}

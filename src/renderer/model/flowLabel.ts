@@ -1,5 +1,7 @@
 // A flow label that carries a picture or a video puts this slide on air instead of its text.
 
+import type { BackgroundPreset } from './backgroundPresets';
+import type { McpDirectThemeFields } from './backgroundLayouts';
 import type { Slide } from './content';
 import type { SlideElement } from './elements';
 import type { ThemeOverrides } from './theme';
@@ -19,11 +21,10 @@ export function isFlowLabelSlide(slide: Pick<Slide, 'id'> | null | undefined): b
   return !!slide && typeof slide.id === 'string' && slide.id.startsWith('label_slide');
 }
 
-// Plain black behind the media: the global theme's picture or video never shows through.
-export const flowLabelCoverTheme: Readonly<ThemeOverrides> = Object.freeze({
-  background: '#0a0a0c',
-  backgroundImage: null,
-  backgroundVideo: null,
+export const FLOW_LABEL_THEME_WARNING =
+  'Flow Label media can only be used from Flow → + Label. It cannot be applied as a theme background.';
+
+export const FLOW_LABEL_FULL_STAGE: Readonly<McpDirectThemeFields> = Object.freeze({
   backgroundVideoFrameX: 0,
   backgroundVideoFrameY: 0,
   backgroundVideoFrameW: 100,
@@ -32,6 +33,22 @@ export const flowLabelCoverTheme: Readonly<ThemeOverrides> = Object.freeze({
   backgroundVideoObjectX: 50,
   backgroundVideoObjectY: 50,
   backgroundVideoSideBySide: false,
+});
+
+export function isFlowLabelBackground(preset: Pick<BackgroundPreset, 'kind'> | null | undefined): boolean {
+  return preset?.kind === 'flowLabel';
+}
+
+export function flowLabelMediaKind(preset: Pick<BackgroundPreset, 'value'>): 'video' | 'image' {
+  return isFlowLabelVideoRef(preset.value) ? 'video' : 'image';
+}
+
+// Plain black behind the media: the global theme's picture or video never shows through.
+export const flowLabelCoverTheme: Readonly<ThemeOverrides> = Object.freeze({
+  background: '#0a0a0c',
+  backgroundImage: null,
+  backgroundVideo: null,
+  ...FLOW_LABEL_FULL_STAGE,
 });
 
 export function flowLabelMediaElement(src: string): SlideElement {

@@ -30,11 +30,12 @@ import { DEFAULT_THEME, effectiveTheme, stageTheme } from '../model/theme';
 import { normalizeSongTheme } from '../model/themeMigration';
 import { DEFAULT_VIDEO_BUS } from '../model/videoBus';
 import { sendState } from './bridge';
+import { resolvePagePerformanceLimits } from '../performance';
 import { createApplySnapshot, createUndoHistory } from './history';
 import { createLinkedFileWriter } from './linkedFiles';
 import { syncMixerChannels } from './mixer';
 import type { PersistedLibrary } from './persistedLibrary';
-import { createPersistQueue } from './persistQueue';
+import { createPersistQueue, type PersistQueue } from './persistQueue';
 import { createPush } from './presentation';
 import { attachStoreSideEffects } from './sideEffects';
 import { createAmbientSlice } from './slices/ambientSlice';
@@ -50,7 +51,7 @@ import { createPdfSlice } from './slices/pdfSlice';
 import { createThemeSlice } from './slices/themeSlice';
 import { createTimerSlice } from './slices/timerSlice';
 import { createVideoSlice, IGNORED_VIDEO_REPORTS } from './slices/videoSlice';
-import type { AppData, AppState, CoreActions, StoreSliceContext } from './types';
+import type { AppData, AppState, AppStore, CoreActions, StoreSliceContext } from './types';
 
 export { arrKey, selKey };
 export { livePdfAnnotations } from './presentation';
@@ -163,6 +164,7 @@ export function buildInitialState(persisted: PersistedLibrary): AppData {
     selectedBackgroundKind: 'color',
     theme: p.theme ?? DEFAULT_THEME,
     bibleVersions: [],
+    bibleVersionsLoaded: false,
     activeBibleId: typeof p.activeBibleId === 'string' ? p.activeBibleId : '',
     activeVerses: [],
     secondaryVerses: [],
@@ -254,8 +256,17 @@ export function assembleState<T extends object>(parts: readonly object[]): T {
   return out as T;
 }
 
-/** Builds the app store from the hydrated library and binds `useStore` to it. */
-export function createAppStore(persisted: PersistedLibrary): void {
+export interface AppStoreOptions {
+  /** The stored library did not read whole: the first save asks the main process to keep a copy of it. */
+  keepLibraryAside?: boolean;
+}
+
+/**
+ * Builds the app store from the hydrated library and binds `useStore` to it. The loaded library
+ * counts as saved: nothing is written until the state changes.
+ */
+export function createAppStore(persisted: PersistedLibrary, options: AppStoreOptions = {}): AppStore {
+  let markLibrarySaved: PersistQueue['markSaved'] = () => {};
   let noticeTimer: ReturnType<typeof setTimeout> | null = null;
   let refreshLiveTimer: ReturnType<typeof setTimeout> | null = null;
   let pdfViewPushRaf = false;
@@ -308,9 +319,11 @@ export function createAppStore(persisted: PersistedLibrary): void {
       dismissAlert: () => set({ appAlert: null }),
     };
 
-    const { savePersist, flushPersist } = createPersistQueue(get, notify);
+    const { savePersist, flushPersist, markSaved } = createPersistQueue(get, notify);
+    markLibrarySaved = markSaved;
     const applySnapshot = createApplySnapshot({ get, set, flushPersist, push });
-    const { recordHistory } = createUndoHistory({ get, applySnapshot });
+    const history = createUndoHistory({ get, applySnapshot, baseDepth: () => resolvePagePerformanceLimits().maxUndoSnapshots });
+    const { recordHistory } = history;
     const { saveToDiskIfNeeded } = createLinkedFileWriter();
 
     // One shared timer: a later edit replaces the pending refresh, whichever item it named.
@@ -383,10 +396,13 @@ export function createAppStore(persisted: PersistedLibrary): void {
       createImportSlice(ctx),
       createLiturgySlice(ctx),
       createOperatorSlice(ctx),
+      history.actions,
       { flushPersist },
     ]);
   });
 
   bound = store;
+  markLibrarySaved({ keepAside: options.keepLibraryAside === true });
   attachStoreSideEffects(store);
+  return store;
 }

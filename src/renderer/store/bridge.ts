@@ -7,6 +7,7 @@ export type StoreBridge = Pick<
   KelvoBridge,
   | 'setState'
   | 'writeTextFile'
+  | 'libraryStoreLoad'
   | 'libraryStoreSave'
   | 'libraryStoreSaveSync'
   | 'bibleGet'

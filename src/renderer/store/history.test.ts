@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../model/theme';
-import { createApplySnapshot, syncBiblesToSnapshot, type HistorySnapshot } from './history';
+import { buildInitialState } from './appStore';
+import {
+  adaptiveUndoCap,
+  captureSnapshot,
+  createApplySnapshot,
+  createUndoHistory,
+  createUndoStacks,
+  estimateSnapshotWeight,
+  lyricTextWeight,
+  syncBiblesToSnapshot,
+  type HistorySnapshot,
+} from './history';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
 import type { AppState } from './types';
 
@@ -110,5 +121,205 @@ describe('syncBiblesToSnapshot', () => {
     await syncBiblesToSnapshot(snapshot({ bibleArchive: { tb } }));
     expect(fake.bridge.bibleDelete.mock.calls).toEqual([['niv']]);
     expect(fake.bridge.bibleSave.mock.calls).toEqual([[tb]]);
+  });
+});
+
+// ---- Weights, caps and the stacks ------------------------------------------------------------
+
+/** A snapshot weighing `weight`: that many empty slides. */
+const weighing = (weight: number): HistorySnapshot =>
+  snapshot({ library: [{ id: 's', title: 'S', slides: Array.from({ length: weight }, (_, i) => ({ id: `x${i}`, label: '', lines: [] })) }], bibleVersions: [] });
+
+describe('snapshot weight and undo cap', () => {
+  it('weighs slides, text, layers, flow rows, presets, versions and archived versions', () => {
+    const s = snapshot({
+      library: [{ id: 'a', title: 'A', slides: [{ id: '1', label: '', lines: [{ id: 'l', text: 'x'.repeat(100) }], elements: [{ id: 'e' } as never] }] }],
+      zabur: [{ id: 'z', title: 'Z', slides: [{ id: '2', label: '', lines: [{ id: 'm', text: 'y'.repeat(20) }] }] }],
+      liturgy: [{ id: 'r', kind: 'label', title: 'W' }],
+      backgrounds: [{ id: 'b' } as never],
+      bibleVersions: [{ id: 'kjv', name: 'KJV' }],
+      bibleArchive: { kjv: { name: 'KJV', verses: [] } },
+    });
+    expect(lyricTextWeight(s)).toBe(200);
+    // 2 slides + 200 / 40 + 4 + 3 + 2 + 200
+    expect(estimateSnapshotWeight(s)).toBe(216);
+  });
+
+  it.each([
+    [5, 900, 5],
+    [5, 901, 5],
+    [5, 1000, 5],
+    [5, 1801, 4],
+    [5, 2000, 4],
+    [5, 3201, 3],
+    [5, 5000, 3],
+    [5, 8001, 2],
+    [5, 9000, 2],
+    [3, 1000, 3],
+    [4, 901, 4],
+  ])('depth %i at weight %i keeps %i', (depth, weight, cap) => {
+    expect(estimateSnapshotWeight(weighing(weight))).toBe(weight);
+    expect(adaptiveUndoCap(depth, weighing(weight))).toBe(cap);
+  });
+
+  it.each([
+    [1000, 5],
+    [2000, 4],
+    [5000, 3],
+    [9000, 2],
+  ])('at the high tier a library weighing %i keeps %i steps', (weight, steps) => {
+    const stacks = createUndoStacks(() => 5);
+    for (let i = 0; i < 7; i++) stacks.pushSnapshot(weighing(weight));
+    let count = 0;
+    while (stacks.popUndo(weighing(1))) count++;
+    expect(count).toBe(steps);
+  });
+
+  it('empties redo on a new edit, and caps the undo stack only when an edit is recorded', () => {
+    const stacks = createUndoStacks(() => 2);
+    const [a, b, c, d] = [weighing(1), weighing(2), weighing(3), weighing(4)];
+    stacks.pushSnapshot(a);
+    stacks.pushSnapshot(b);
+    expect(stacks.popUndo(c)).toBe(b);
+    expect(stacks.canRedo()).toBe(true);
+    expect(stacks.popRedo(d)).toBe(c);
+    expect(stacks.popUndo(weighing(5))).toBe(d);
+    expect(stacks.popRedo(weighing(6))).not.toBeNull();
+    // a, d and the redo's current: above the cap of 2 until the next edit.
+    stacks.pushSnapshot(weighing(7));
+    expect(stacks.canRedo()).toBe(false);
+    let count = 0;
+    while (stacks.popUndo(weighing(1))) count++;
+    expect(count).toBe(2);
+    expect(stacks.popUndo(weighing(1))).toBeNull();
+  });
+});
+
+describe('captureSnapshot', () => {
+  it('deep-copies the library parts and keeps no verses', () => {
+    const state = {
+      ...(buildInitialState({ library: [{ id: 's', title: 'S', slides: [] }] }) as AppState),
+      activeVerses: [verse],
+      bibleVersions: [{ id: 'kjv', name: 'KJV' }],
+      bibleVersionsLoaded: true,
+    };
+    const snap = captureSnapshot(state);
+    state.library[0]!.title = 'changed';
+    expect(snap).toMatchObject({ library: [{ title: 'S' }], activeVerses: [], secondaryVerses: [], bibleArchive: {}, bibleVersionsLoaded: true, songFolders: [] });
+    expect(snap.bibleVersions).not.toBe(state.bibleVersions);
+  });
+});
+
+// ---- Undo and redo with the Bible store --------------------------------------------------------
+
+type StoredBible = { name: string; verses: (typeof verse)[] };
+
+/** An in-memory Bible store behind the fake bridge. */
+function bibleStore(initial: Record<string, StoredBible>) {
+  const stored = new Map(Object.entries(initial));
+  fake.bridge.bibleList.mockImplementation(async () => [...stored].map(([id, v]) => ({ id, name: v.name, count: v.verses.length })));
+  fake.bridge.bibleGet.mockImplementation(async (id: unknown) => (stored.has(id as string) ? { id, ...stored.get(id as string) } : null));
+  fake.bridge.bibleSave.mockImplementation(async (v: unknown) => {
+    const { id, name, verses } = v as { id: string } & StoredBible;
+    stored.set(id, { name, verses });
+    return { id, name, count: verses.length };
+  });
+  fake.bridge.bibleDelete.mockImplementation(async (id: unknown) => stored.delete(id as string));
+  return stored;
+}
+
+const KJV: StoredBible = { name: 'KJV', verses: [verse, { ...verse, verse: 17, text: 'For God sent not' }] };
+const TB: StoredBible = { name: 'TB', verses: [{ ...verse, text: 'Karena begitu besar' }] };
+const meta = (...ids: string[]) => ids.map((id) => ({ id, name: id.toUpperCase() }));
+
+function undoHarness(extra: Partial<AppState>) {
+  let state = { ...(buildInitialState({}) as AppState), activeBibleId: '', ...extra };
+  const get = () => state;
+  const set = (partial: Partial<AppState>) => {
+    state = { ...state, ...partial };
+  };
+  const flushPersist = vi.fn(async () => {});
+  const applySnapshot = createApplySnapshot({ get, set, flushPersist, push: () => {}, warn: () => {} });
+  const history = createUndoHistory({ get, applySnapshot, baseDepth: () => 5 });
+  return { history, set, flushPersist, state: () => state };
+}
+
+/** What deleting versions does: archive them, record, delete, list again. */
+async function deleteVersions(h: ReturnType<typeof undoHarness>, stored: Map<string, StoredBible>, ids: string[]) {
+  const archive = Object.fromEntries(ids.map((id) => [id, { ...stored.get(id)! }]));
+  h.history.recordHistory(archive);
+  for (const id of ids) await fake.bridge.bibleDelete(id);
+  h.set({ bibleVersions: h.state().bibleVersions.filter((v) => !ids.includes(v.id)) });
+}
+
+describe('undo and redo', () => {
+  it('does nothing with an empty stack', async () => {
+    const h = undoHarness({});
+    await h.history.actions.undo();
+    await h.history.actions.redo();
+    expect(h.flushPersist).not.toHaveBeenCalled();
+    expect(fake.bridge.bibleList).not.toHaveBeenCalled();
+  });
+
+  it('steps back and forth, and a new edit after an undo empties redo', async () => {
+    const h = undoHarness({ liturgy: [] });
+    h.history.recordHistory();
+    h.set({ library: [{ id: 'new', title: 'New', slides: [] }], selectedSongId: 'new' });
+    await h.history.actions.undo();
+    expect(h.state()).toMatchObject({ library: [], selectedSongId: null });
+    expect(h.history.actions.historyCanRedo()).toBe(true);
+    await h.history.actions.redo();
+    expect(h.state()).toMatchObject({ library: [{ id: 'new' }], selectedSongId: 'new' });
+    await h.history.actions.undo();
+    h.history.actions.recordUndoSnapshot();
+    expect(h.history.actions.historyCanRedo()).toBe(false);
+    expect(h.flushPersist).toHaveBeenCalledTimes(3);
+  });
+
+  it('stores both versions again, with their names and verses, when their deletion is undone', async () => {
+    const stored = bibleStore({ kjv: KJV, tb: TB });
+    const h = undoHarness({ bibleVersions: meta('kjv', 'tb'), bibleVersionsLoaded: true });
+    await deleteVersions(h, stored, ['kjv', 'tb']);
+    fake.bridge.bibleSave.mockClear();
+    await h.history.actions.undo();
+    expect(fake.bridge.bibleSave.mock.calls).toEqual([[{ id: 'kjv', ...KJV }], [{ id: 'tb', ...TB }]]);
+    expect(h.state().bibleVersions.map((v) => v.id)).toEqual(['kjv', 'tb']);
+  });
+
+  it('keeps every verse of a deleted version through undo, redo and undo again', async () => {
+    const stored = bibleStore({ kjv: KJV, tb: TB });
+    const h = undoHarness({ bibleVersions: meta('kjv', 'tb'), bibleVersionsLoaded: true });
+    await deleteVersions(h, stored, ['kjv']);
+    await h.history.actions.undo();
+    await h.history.actions.redo();
+    expect(stored.has('kjv')).toBe(false);
+    await h.history.actions.undo();
+    expect(stored.get('kjv')).toEqual(KJV);
+    expect(h.state().bibleVersions.map((v) => v.id)).toEqual(['kjv', 'tb']);
+  });
+
+  it('deletes an imported version on undo and brings it back whole on redo', async () => {
+    const stored = bibleStore({ kjv: KJV });
+    const h = undoHarness({ bibleVersions: meta('kjv'), bibleVersionsLoaded: true });
+    h.history.recordHistory();
+    await fake.bridge.bibleSave({ id: 'tb', ...TB });
+    h.set({ bibleVersions: meta('kjv', 'tb'), activeBibleId: 'tb' });
+    await h.history.actions.undo();
+    expect(fake.bridge.bibleDelete.mock.calls).toEqual([['tb']]);
+    expect([...stored.keys()]).toEqual(['kjv']);
+    await h.history.actions.redo();
+    expect(stored.get('tb')).toEqual(TB);
+    expect(h.state()).toMatchObject({ activeBibleId: 'tb', activeVerses: TB.verses });
+  });
+
+  it('never deletes stored versions for a snapshot taken before the version list had loaded', async () => {
+    const stored = bibleStore({ kjv: KJV, tb: TB });
+    const h = undoHarness({ bibleVersions: [], bibleVersionsLoaded: false });
+    h.history.recordHistory();
+    h.set({ bibleVersions: meta('kjv', 'tb'), bibleVersionsLoaded: true, library: [{ id: 's', title: 'S', slides: [] }] });
+    await h.history.actions.undo();
+    expect(fake.bridge.bibleDelete).not.toHaveBeenCalled();
+    expect([...stored.keys()]).toEqual(['kjv', 'tb']);
+    expect(h.state()).toMatchObject({ library: [], bibleVersions: meta('kjv', 'tb') });
   });
 });

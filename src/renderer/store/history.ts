@@ -1,5 +1,5 @@
-// Undo and redo snapshots of the library. Interim: there are no undo stacks yet, so
-// `recordHistory` records nothing; the restore itself (`applySnapshot`) is real.
+// Undo and redo: whole snapshots of the library parts of the store on two in-memory stacks whose
+// depth falls as the library grows, and the Bible store brought back in line on every restore.
 
 import type { BackgroundPreset } from '../model/backgroundPresets';
 import type { BibleVerse, BibleVersionMeta, DualBibleLayout } from '../model/bible';
@@ -7,7 +7,15 @@ import type { ContentItem, SongFolder } from '../model/content';
 import type { LiturgyItem } from '../model/liturgy';
 import type { Theme } from '../model/theme';
 import { storeBridge } from './bridge';
-import type { AppState } from './types';
+import type { AppData, AppState } from './types';
+
+/** A Bible version held with a snapshot so that applying it can store the version again. */
+export interface BibleArchiveEntry {
+  name: string;
+  verses: BibleVerse[];
+}
+
+export type BibleArchive = Record<string, BibleArchiveEntry>;
 
 export interface HistorySnapshot {
   library: ContentItem[];
@@ -21,8 +29,10 @@ export interface HistorySnapshot {
   theme: Theme;
   activeBibleId: string;
   bibleVersions: BibleVersionMeta[];
+  /** False when the version list had not been loaded: the snapshot then knows nothing of the stored versions. */
+  bibleVersionsLoaded?: boolean;
   /** Stored versions kept with the snapshot, by id. */
-  bibleArchive?: Record<string, unknown>;
+  bibleArchive?: BibleArchive;
   dualBible: boolean;
   dualBibleLayout: DualBibleLayout;
   secondaryBibleId: string;
@@ -32,34 +42,226 @@ export interface HistorySnapshot {
   selectedMiscId: string | null;
   selectedLiturgyId: string | null;
   selectedBackgroundId: string | null;
+  /** Always empty: verses are loaded again from the Bible store when a snapshot is applied. */
+  activeVerses?: BibleVerse[];
+  secondaryVerses?: BibleVerse[];
 }
 
-export interface UndoHistoryDeps {
-  get: () => AppState;
-  applySnapshot: (snapshot: HistorySnapshot) => Promise<void>;
+export function deepCopy<T>(value: T): T {
+  if (typeof structuredClone === 'function') {
+    try {
+      return structuredClone(value);
+    } catch {
+      /* not cloneable: the JSON form below */
+    }
+  }
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-export function createUndoHistory(_deps: UndoHistoryDeps) {
+type SnapshotSource = Pick<
+  AppData,
+  | 'library'
+  | 'songFolders'
+  | 'others'
+  | 'zabur'
+  | 'misc'
+  | 'liturgy'
+  | 'backgrounds'
+  | 'defaultBackgroundId'
+  | 'theme'
+  | 'activeBibleId'
+  | 'bibleVersions'
+  | 'bibleVersionsLoaded'
+  | 'dualBible'
+  | 'dualBibleLayout'
+  | 'secondaryBibleId'
+  | 'selectedSongId'
+  | 'selectedOtherId'
+  | 'selectedZaburId'
+  | 'selectedMiscId'
+  | 'selectedLiturgyId'
+  | 'selectedBackgroundId'
+>;
+
+export function captureSnapshot(state: SnapshotSource, archive?: BibleArchive | null): HistorySnapshot {
   return {
-    recordHistory(): void {},
+    library: deepCopy(state.library),
+    songFolders: deepCopy(state.songFolders ?? []),
+    others: deepCopy(state.others),
+    zabur: deepCopy(state.zabur),
+    misc: deepCopy(state.misc),
+    liturgy: deepCopy(state.liturgy),
+    backgrounds: deepCopy(state.backgrounds),
+    defaultBackgroundId: state.defaultBackgroundId,
+    theme: deepCopy(state.theme),
+    activeBibleId: state.activeBibleId,
+    secondaryBibleId: state.secondaryBibleId,
+    dualBible: state.dualBible,
+    dualBibleLayout: state.dualBibleLayout,
+    bibleVersions: deepCopy(state.bibleVersions),
+    bibleVersionsLoaded: state.bibleVersionsLoaded === true,
+    bibleArchive: archive ? { ...archive } : {},
+    selectedSongId: state.selectedSongId,
+    selectedOtherId: state.selectedOtherId,
+    selectedZaburId: state.selectedZaburId,
+    selectedMiscId: state.selectedMiscId,
+    selectedLiturgyId: state.selectedLiturgyId,
+    selectedBackgroundId: state.selectedBackgroundId,
+    activeVerses: [],
+    secondaryVerses: [],
   };
 }
+
+const CONTENT_LISTS = ['library', 'others', 'zabur', 'misc'] as const;
+const ELEMENT_TEXT_WEIGHT = 80;
+
+/** The characters of every line and 80 for every layer, over the four content lists. */
+export function lyricTextWeight(snapshot: Pick<HistorySnapshot, (typeof CONTENT_LISTS)[number]>): number {
+  let weight = 0;
+  for (const key of CONTENT_LISTS) {
+    for (const item of snapshot[key] ?? []) {
+      for (const slide of item.slides ?? []) {
+        for (const line of slide.lines ?? []) weight += typeof line.text === 'string' ? line.text.length : 0;
+        weight += (slide.elements?.length ?? 0) * ELEMENT_TEXT_WEIGHT;
+      }
+    }
+  }
+  return weight;
+}
+
+export function estimateSnapshotWeight(snapshot: HistorySnapshot): number {
+  let slides = 0;
+  for (const key of CONTENT_LISTS) for (const item of snapshot[key] ?? []) slides += item.slides?.length ?? 0;
+  return (
+    slides +
+    Math.floor(lyricTextWeight(snapshot) / 40) +
+    4 * (snapshot.liturgy?.length ?? 0) +
+    3 * (snapshot.backgrounds?.length ?? 0) +
+    2 * (snapshot.bibleVersions?.length ?? 0) +
+    200 * Object.keys(snapshot.bibleArchive ?? {}).length
+  );
+}
+
+/** Heavier snapshots are kept fewer: the tier's depth, lowered step by step down to 2. */
+export function adaptiveUndoCap(baseDepth: number, snapshot: HistorySnapshot): number {
+  const weight = estimateSnapshotWeight(snapshot);
+  if (weight > 8000) return Math.min(baseDepth, 2);
+  if (weight > 3200) return Math.min(baseDepth, 3);
+  if (weight > 1800) return Math.min(baseDepth, 4);
+  if (weight > 900) return Math.min(baseDepth, 5);
+  return baseDepth;
+}
+
+export interface UndoStacks {
+  pushSnapshot(snapshot: HistorySnapshot): void;
+  popUndo(current: HistorySnapshot): HistorySnapshot | null;
+  popRedo(current: HistorySnapshot): HistorySnapshot | null;
+  canUndo(): boolean;
+  canRedo(): boolean;
+  /** What `popUndo` or `popRedo` would give, left in place. */
+  peekUndo(): HistorySnapshot | null;
+  peekRedo(): HistorySnapshot | null;
+}
+
+export function createUndoStacks(baseDepth: () => number): UndoStacks {
+  const undoStack: HistorySnapshot[] = [];
+  const redoStack: HistorySnapshot[] = [];
+  return {
+    pushSnapshot(snapshot) {
+      undoStack.push(snapshot);
+      const cap = adaptiveUndoCap(baseDepth(), snapshot);
+      if (undoStack.length > cap) undoStack.splice(0, undoStack.length - cap);
+      redoStack.length = 0;
+    },
+    popUndo(current) {
+      const target = undoStack.pop();
+      if (!target) return null;
+      redoStack.push(current);
+      return target;
+    },
+    popRedo(current) {
+      const target = redoStack.pop();
+      if (!target) return null;
+      // Not capped here: the next recorded edit trims the stack.
+      undoStack.push(current);
+      return target;
+    },
+    canUndo: () => undoStack.length > 0,
+    canRedo: () => redoStack.length > 0,
+    peekUndo: () => undoStack.at(-1) ?? null,
+    peekRedo: () => redoStack.at(-1) ?? null,
+  };
+}
+
+// ---- The Bible store ----------------------------------------------------------------------
+
+const idOf = (entry: unknown): string | null => {
+  const id = (entry as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : null;
+};
+
+/** Whether applying the snapshot may delete stored versions: only when it knew the version list. */
+const knowsVersions = (snapshot: HistorySnapshot) => snapshot.bibleVersionsLoaded !== false;
 
 /** Deletes stored versions the snapshot does not list, then stores again those its archive holds. */
 export async function syncBiblesToSnapshot(snapshot: HistorySnapshot): Promise<void> {
   const bridge = storeBridge();
   if (!bridge) return;
-  const listed = new Set(snapshot.bibleVersions.map((version) => version.id));
-  const stored = await bridge.bibleList();
-  for (const entry of Array.isArray(stored) ? stored : []) {
-    const id = (entry as { id?: unknown } | null)?.id;
-    if (typeof id === 'string' && !listed.has(id)) await bridge.bibleDelete(id);
+  const listed = snapshot.bibleVersions.map((version) => version.id);
+  if (knowsVersions(snapshot)) {
+    const wanted = new Set(listed);
+    const stored = await bridge.bibleList();
+    for (const entry of Array.isArray(stored) ? stored : []) {
+      const id = idOf(entry);
+      if (id !== null && !wanted.has(id)) await bridge.bibleDelete(id);
+    }
   }
   const archive = snapshot.bibleArchive ?? {};
   for (const id of listed) {
-    if (Object.hasOwn(archive, id) && archive[id]) await bridge.bibleSave(archive[id]);
+    const kept = Object.hasOwn(archive, id) ? archive[id] : undefined;
+    if (kept) await bridge.bibleSave({ id, name: kept.name, verses: kept.verses });
   }
 }
+
+async function storedVerses(id: string): Promise<BibleVerse[] | null> {
+  try {
+    const found = (await storeBridge()?.bibleGet(id)) as { verses?: unknown } | null | undefined;
+    return found && Array.isArray(found.verses) ? (found.verses as BibleVerse[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored versions that applying `target` would delete, with their verses, so that the step
+ * back can store them again whole.
+ */
+export async function archiveVersionsRemovedBy(target: HistorySnapshot, state: Pick<AppData, 'activeBibleId' | 'activeVerses' | 'bibleVersions'>): Promise<BibleArchive> {
+  const bridge = storeBridge();
+  if (!bridge || !knowsVersions(target)) return {};
+  const wanted = new Set(target.bibleVersions.map((version) => version.id));
+  let stored: unknown;
+  try {
+    stored = await bridge.bibleList();
+  } catch {
+    return {};
+  }
+  const archive: BibleArchive = {};
+  for (const entry of Array.isArray(stored) ? stored : []) {
+    const id = idOf(entry);
+    if (id === null || wanted.has(id)) continue;
+    const listedName = state.bibleVersions.find((version) => version.id === id)?.name;
+    const storedName = (entry as { name?: unknown }).name;
+    const name = typeof storedName === 'string' ? storedName : (listedName ?? id);
+    // The stored copy first: the verses in memory may be a failed or partial load.
+    let verses = await storedVerses(id);
+    if (!verses?.length && id === state.activeBibleId && state.activeVerses.length) verses = state.activeVerses;
+    if (verses) archive[id] = { name, verses };
+  }
+  return archive;
+}
+
+// ---- Applying a snapshot ------------------------------------------------------------------
 
 interface StoredVersion {
   id: string;
@@ -101,7 +303,8 @@ export function createApplySnapshot(deps: ApplySnapshotDeps) {
       defaultBackgroundId: snapshot.defaultBackgroundId,
       theme: snapshot.theme,
       activeBibleId: snapshot.activeBibleId,
-      bibleVersions: snapshot.bibleVersions,
+      // A snapshot from before the list was loaded keeps the list the store has now.
+      ...(knowsVersions(snapshot) ? { bibleVersions: snapshot.bibleVersions } : {}),
       dualBible: snapshot.dualBible,
       dualBibleLayout: snapshot.dualBibleLayout,
       secondaryBibleId: snapshot.secondaryBibleId,
@@ -133,4 +336,60 @@ export function createApplySnapshot(deps: ApplySnapshotDeps) {
     await deps.flushPersist();
     deps.push();
   };
+}
+
+// ---- The store's history actions ----------------------------------------------------------
+
+export interface HistoryActions {
+  /** Records the current state before an editor's gesture. */
+  recordUndoSnapshot(): void;
+  undo(): Promise<void>;
+  redo(): Promise<void>;
+  historyCanUndo(): boolean;
+  historyCanRedo(): boolean;
+}
+
+export interface UndoHistoryDeps {
+  get: () => AppState;
+  applySnapshot: (snapshot: HistorySnapshot) => Promise<void>;
+  /** The undo depth of the current performance tier. */
+  baseDepth: () => number;
+}
+
+export function createUndoHistory(deps: UndoHistoryDeps) {
+  const stacks = createUndoStacks(deps.baseDepth);
+  // One step at a time: a step waits for the Bible store before it takes its snapshot.
+  let steps: Promise<void> = Promise.resolve();
+
+  const recordHistory = (archive?: BibleArchive | null): void => stacks.pushSnapshot(captureSnapshot(deps.get(), archive));
+
+  const step = (peek: () => HistorySnapshot | null, pop: (current: HistorySnapshot) => HistorySnapshot | null) => async () => {
+    for (;;) {
+      const target = peek();
+      if (!target) return;
+      const archive = await archiveVersionsRemovedBy(target, deps.get());
+      // An edit recorded while the Bible store answered changes the step: look again.
+      if (peek() !== target) continue;
+      const next = pop(captureSnapshot(deps.get(), archive));
+      if (next) await deps.applySnapshot(next);
+      return;
+    }
+  };
+
+  const undoStep = step(stacks.peekUndo, stacks.popUndo);
+  const redoStep = step(stacks.peekRedo, stacks.popRedo);
+  const queue = (run: () => Promise<void>): Promise<void> => {
+    const result = steps.then(run, run);
+    steps = result.catch(() => {});
+    return result;
+  };
+
+  const actions: HistoryActions = {
+    recordUndoSnapshot: () => recordHistory(),
+    undo: () => queue(undoStep),
+    redo: () => queue(redoStep),
+    historyCanUndo: stacks.canUndo,
+    historyCanRedo: stacks.canRedo,
+  };
+  return { recordHistory, actions, stacks };
 }

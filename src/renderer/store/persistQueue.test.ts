@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildInitialState } from './appStore';
-import { createPersistQueue, PERSIST_DEBOUNCE_MS } from './persistQueue';
+import { createPersistQueue, PERSIST_DEBOUNCE_MS, PERSIST_IDLE_TIMEOUT_MS, type PersistQueueOptions } from './persistQueue';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
 import type { AppState } from './types';
 
@@ -11,14 +11,29 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   removeFakeBridge();
 });
 
-function queue() {
+function queue(options: PersistQueueOptions = {}) {
   let state = buildInitialState({}) as AppState;
   const notify = vi.fn();
-  const q = createPersistQueue(() => state, notify);
+  const q = createPersistQueue(() => state, notify, { epoch: 1000, warn: () => {}, ...options });
   return { ...q, notify, edit: (partial: Partial<AppState>) => (state = { ...state, ...partial }) };
+}
+
+/** The debounce, then the turn the idle wait takes where the page has no idle callback. */
+const afterQuiet = async () => {
+  await vi.advanceTimersByTimeAsync(PERSIST_DEBOUNCE_MS);
+  await vi.advanceTimersByTimeAsync(1);
+};
+
+const sentPlans = (mock: { mock: { calls: unknown[][] } }) => mock.mock.calls.map(([text]) => JSON.parse(text as string).liturgyPlanName);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 describe('save queue', () => {
@@ -28,11 +43,11 @@ describe('save queue', () => {
     await vi.advanceTimersByTimeAsync(300);
     q.edit({ liturgyPlanName: 'Sunday' });
     q.savePersist();
-    await vi.advanceTimersByTimeAsync(PERSIST_DEBOUNCE_MS);
+    await afterQuiet();
     expect(fake.bridge.libraryStoreSave).toHaveBeenCalledTimes(1);
     expect(JSON.parse(fake.bridge.libraryStoreSave.mock.calls[0]![0] as string)).toMatchObject({ schemaVersion: 1, liturgyPlanName: 'Sunday', docs: [] });
     q.savePersist();
-    await vi.advanceTimersByTimeAsync(PERSIST_DEBOUNCE_MS);
+    await afterQuiet();
     expect(fake.bridge.libraryStoreSave).toHaveBeenCalledTimes(1);
   });
 
@@ -42,10 +57,138 @@ describe('save queue', () => {
     q.savePersist();
     await q.flushPersist();
     expect(q.notify).toHaveBeenCalledWith('Disk full');
-    await vi.advanceTimersByTimeAsync(PERSIST_DEBOUNCE_MS);
+    await afterQuiet();
     expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
     // Not saved, so the next save sends again.
     await q.flushPersist();
     expect(fake.bridge.libraryStoreSaveSync).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends one save 400 ms after the second of two edits 300 ms apart', async () => {
+    const q = queue();
+    q.edit({ liturgyPlanName: 'a' });
+    q.savePersist();
+    await vi.advanceTimersByTimeAsync(300);
+    q.edit({ liturgyPlanName: 'b' });
+    q.savePersist();
+    await vi.advanceTimersByTimeAsync(PERSIST_DEBOUNCE_MS - 1);
+    expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['b']);
+  });
+
+  it('waits for an idle moment of at most 2 s where the page offers one', async () => {
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    const q = queue();
+    q.edit({ liturgyPlanName: 'a' });
+    q.savePersist();
+    await vi.advanceTimersByTimeAsync(PERSIST_DEBOUNCE_MS + 100);
+    expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: PERSIST_IDLE_TIMEOUT_MS });
+    expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
+    idle.mock.calls[0]![0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.bridge.libraryStoreSave).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing when a second edit changes the state back', async () => {
+    const q = queue();
+    q.markSaved();
+    q.edit({ liturgyPlanName: 'changed' });
+    q.savePersist();
+    q.edit({ liturgyPlanName: '' });
+    q.savePersist();
+    await afterQuiet();
+    await q.flushPersist();
+    expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
+    expect(fake.bridge.libraryStoreSaveSync).not.toHaveBeenCalled();
+  });
+
+  it('runs one save at a time, the next one serializing the newest state', async () => {
+    const first = deferred<unknown>();
+    fake.bridge.libraryStoreSave.mockReturnValueOnce(first.promise);
+    const q = queue();
+    q.edit({ liturgyPlanName: 'a' });
+    q.savePersist();
+    await afterQuiet();
+    q.edit({ liturgyPlanName: 'b' });
+    q.savePersist();
+    await afterQuiet();
+    q.edit({ liturgyPlanName: 'c' });
+    expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['a']);
+    first.resolve({ ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['a', 'c']);
+  });
+
+  it('goes on after a save that fails outright, and shows a failed answer', async () => {
+    fake.bridge.libraryStoreSave.mockRejectedValueOnce(new Error('socket closed')).mockResolvedValueOnce({ ok: false });
+    const q = queue();
+    for (const plan of ['a', 'b', 'c']) {
+      q.edit({ liturgyPlanName: plan });
+      q.savePersist();
+      await afterQuiet();
+    }
+    expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['a', 'b', 'c']);
+    expect(q.notify.mock.calls).toEqual([['Could not save your library.'], ['Could not save your library.']]);
+  });
+
+  it('never lets a later answer of an older save stand for the newer text', async () => {
+    const slow = deferred<unknown>();
+    fake.bridge.libraryStoreSave.mockReturnValueOnce(slow.promise);
+    const q = queue();
+    q.markSaved();
+    q.edit({ liturgyPlanName: 'a' });
+    q.savePersist();
+    await afterQuiet();
+    q.edit({ liturgyPlanName: 'b' });
+    await q.flushPersist();
+    slow.resolve({ ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    const orders = [...fake.bridge.libraryStoreSave.mock.calls, ...fake.bridge.libraryStoreSaveSync.mock.calls].map(([, order]) => order);
+    expect(orders).toEqual([{ epoch: 1000, seq: 1 }, { epoch: 1000, seq: 2 }]);
+    // The disk holds "b": going back to "a" must be sent.
+    q.edit({ liturgyPlanName: 'a' });
+    await q.flushPersist();
+    expect(sentPlans(fake.bridge.libraryStoreSaveSync)).toEqual(['b', 'a']);
+  });
+
+  it('sends the blocking save before it returns, and the pending timer never fires', async () => {
+    const q = queue();
+    q.edit({ liturgyPlanName: 'a' });
+    q.savePersist();
+    void q.flushPersist();
+    expect(fake.bridge.libraryStoreSaveSync).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(PERSIST_DEBOUNCE_MS * 3);
+    expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
+  });
+
+  it('sends the same save as a request when the engine refuses the blocking one, as at page dismissal', async () => {
+    fake.bridge.libraryStoreSaveSync.mockImplementationOnce(() => {
+      throw new Error('Synchronous XHR in page dismissal');
+    });
+    const q = queue();
+    q.edit({ liturgyPlanName: 'last' });
+    await q.flushPersist();
+    expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['last']);
+    expect(fake.bridge.libraryStoreSave.mock.calls[0]![1]).toEqual(fake.bridge.libraryStoreSaveSync.mock.calls[0]![1]);
+    expect(q.notify).not.toHaveBeenCalled();
+    await q.flushPersist();
+    expect(fake.bridge.libraryStoreSaveSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a copy of the stored file with the first save after a damaged read, until one succeeds', async () => {
+    fake.bridge.libraryStoreSaveSync.mockReturnValueOnce({ ok: false, error: 'Disk full' });
+    const q = queue();
+    q.markSaved({ keepAside: true });
+    await q.flushPersist();
+    expect(fake.bridge.libraryStoreSaveSync).not.toHaveBeenCalled();
+    for (const plan of ['a', 'b', 'c']) {
+      q.edit({ liturgyPlanName: plan });
+      await q.flushPersist();
+    }
+    expect(fake.bridge.libraryStoreSaveSync.mock.calls.map(([, order]) => (order as { keepAside?: boolean }).keepAside)).toEqual([true, true, undefined]);
   });
 });

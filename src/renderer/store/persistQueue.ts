@@ -1,66 +1,145 @@
-// Saving the library: debounced saves one at a time, and the blocking save for structural
-// changes and the page's unload. Interim: the debounced save runs when its timer fires,
-// without waiting for an idle moment of the page.
+// Saving the library: debounced saves one at a time after an idle moment, and the blocking save
+// for structural changes and the page's unload. Every save carries this page load's epoch and a
+// rising number, so the main process never lets a late older save overwrite a newer one.
 
-import type { AppState } from './types';
+import type { AppData } from './types';
 import { storeBridge } from './bridge';
 import { serializePersistedLibrary } from './persistedLibrary';
 
 export const PERSIST_DEBOUNCE_MS = 400;
-const SAVE_FAILED = 'Could not save your library.';
+export const PERSIST_IDLE_TIMEOUT_MS = 2000;
+export const SAVE_FAILED_NOTICE = 'Could not save your library.';
+
+export interface SaveOrder {
+  epoch: number;
+  seq: number;
+  /** Asks the main process to keep a copy of the stored file before this save replaces it. */
+  keepAside?: true;
+}
 
 interface SaveAnswer {
   ok?: boolean;
   error?: string;
 }
 
-export function createPersistQueue(get: () => AppState, notify: (message: string) => void) {
+type IdleRequest = (run: () => void, timeoutMs: number) => void;
+
+const requestIdle: IdleRequest = (run, timeoutMs) => {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => unknown }).requestIdleCallback;
+  if (typeof idle === 'function') idle(() => run(), { timeout: timeoutMs });
+  else setTimeout(run, 0);
+};
+
+const pageEpoch = (): number => {
+  const origin = (globalThis as { performance?: { timeOrigin?: unknown } }).performance?.timeOrigin;
+  return typeof origin === 'number' && Number.isFinite(origin) ? origin : Date.now();
+};
+
+export interface PersistQueueOptions {
+  /** The start time of this page load; a reloaded page has a later one. */
+  epoch?: number;
+  idle?: IdleRequest;
+  warn?: (line: string) => void;
+}
+
+export interface PersistQueue {
+  savePersist(): void;
+  flushPersist(): Promise<void>;
+  /**
+   * Takes the current state as saved, so nothing is sent until it changes: the start state is what
+   * the file already reads as. With `keepAside` the first save asks for a copy of the stored file.
+   */
+  markSaved(options?: { keepAside?: boolean }): void;
+}
+
+export function createPersistQueue(get: () => AppData, notify: (message: string) => void, options: PersistQueueOptions = {}): PersistQueue {
+  const epoch = options.epoch ?? pageEpoch();
+  const idle = options.idle ?? requestIdle;
+  const warn = options.warn ?? ((line: string) => console.warn(line));
   let timer: ReturnType<typeof setTimeout> | null = null;
   let lastSaved: string | null = null;
+  let lastSavedSeq = 0;
+  let seq = 0;
+  let keepAside = false;
   let chain: Promise<void> = Promise.resolve();
 
   const serialize = () => JSON.stringify(serializePersistedLibrary(get()));
 
-  const settle = (text: string, answer: unknown) => {
+  const nextOrder = (): SaveOrder => ({ epoch, seq: ++seq, ...(keepAside ? { keepAside: true as const } : {}) });
+
+  const settle = (text: string, order: SaveOrder, answer: unknown) => {
     const a = (answer ?? {}) as SaveAnswer;
-    if (a.ok === true) lastSaved = text;
-    else notify(a.error || SAVE_FAILED);
+    if (a.ok !== true) {
+      notify(a.error || SAVE_FAILED_NOTICE);
+      return;
+    }
+    keepAside = false;
+    // An answer may come after that of a later save (the blocking one overtakes the chain).
+    if (order.seq > lastSavedSeq) {
+      lastSaved = text;
+      lastSavedSeq = order.seq;
+    }
   };
+
+  const failed = (err: unknown) => {
+    warn(`[library] save failed: ${err instanceof Error ? err.message : String(err)}`);
+    notify(SAVE_FAILED_NOTICE);
+  };
+
+  async function link(): Promise<void> {
+    const bridge = storeBridge();
+    // The store may have changed while this link waited.
+    const text = serialize();
+    if (!bridge || text === lastSaved) return;
+    const order = nextOrder();
+    try {
+      settle(text, order, await bridge.libraryStoreSave(text, order));
+    } catch (err) {
+      failed(err);
+    }
+  }
 
   function saveSoon(): void {
     if (serialize() === lastSaved) return;
-    chain = chain.then(async () => {
-      const bridge = storeBridge();
-      const text = serialize();
-      if (!bridge || text === lastSaved) return;
-      try {
-        settle(text, await bridge.libraryStoreSave(text));
-      } catch {
-        notify(SAVE_FAILED);
-      }
-    });
+    chain = chain.then(link, link);
   }
 
   function savePersist(): void {
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      saveSoon();
+      idle(saveSoon, PERSIST_IDLE_TIMEOUT_MS);
     }, PERSIST_DEBOUNCE_MS);
   }
 
+  // Everything up to the blocking call runs at once, so a page being dismissed still sends it.
   async function flushPersist(): Promise<void> {
     if (timer) clearTimeout(timer);
     timer = null;
     const bridge = storeBridge();
     const text = serialize();
     if (!bridge || text === lastSaved) return;
+    const order = nextOrder();
     try {
-      settle(text, await bridge.libraryStoreSaveSync(text));
-    } catch {
-      notify(SAVE_FAILED);
+      let answer: unknown;
+      try {
+        answer = bridge.libraryStoreSaveSync(text, order);
+      } catch (err) {
+        // The engine refuses blocking requests while the page is dismissed; the ordinary request
+        // still leaves at once, and its number keeps it from undoing a later save.
+        warn(`[library] blocking save refused (${err instanceof Error ? err.message : String(err)}); sent as a request`);
+        answer = bridge.libraryStoreSave(text, order);
+      }
+      settle(text, order, await answer);
+    } catch (err) {
+      failed(err);
     }
   }
 
-  return { savePersist, flushPersist };
+  function markSaved(markOptions: { keepAside?: boolean } = {}): void {
+    lastSaved = serialize();
+    keepAside = markOptions.keepAside === true;
+  }
+
+  return { savePersist, flushPersist, markSaved };
 }

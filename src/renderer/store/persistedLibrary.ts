@@ -1,18 +1,34 @@
-// The library document as the store reads it at start and writes it on every save.
-// Interim: the serializer writes the document's keys as the store holds them, without the
-// reader's repairs and migrations.
+// The library document: what the store writes on every save, and how a stored text becomes a
+// complete, repaired document again at start.
 
 import type { OperatorFlows } from '../../shared/prefs';
-import { mergeActiveOperatorFlow } from '../../shared/prefs';
+import { DEFAULT_OPERATOR_PROFILE_ID, mergeActiveOperatorFlow } from '../../shared/prefs';
+import { isRecord, setOwn } from '../../shared/prefs/values';
 import type { BackgroundPreset } from '../model/backgroundPresets';
+import { normalizeBackgroundOpacity, normalizeBackgroundScale } from '../model/backgroundTransform';
 import type { VerseMarks } from '../model/bible';
 import type { ContentItem, SongFolder } from '../model/content';
-import type { Doc } from '../model/documents';
-import type { LiturgyItem } from '../model/liturgy';
-import type { Theme, ThemeOverrides } from '../model/theme';
+import { migratePdfLibraryToDocs, type Doc } from '../model/documents';
+import { isZaburTitleSlide } from '../model/headings';
+import {
+  liturgyRefLookupFromLists,
+  migrateLiturgyCollections,
+  normalizeOperatorFlows,
+  type LiturgyItem,
+  type LiturgyRefLookup,
+} from '../model/liturgy';
+import { ensureZaburTitleSlide } from '../model/plainText';
+import { DEFAULT_THEME, type Theme, type ThemeOverrides } from '../model/theme';
+import { normalizeSongTheme } from '../model/themeMigration';
+import { storeBridge } from './bridge';
 import type { AmbientTrack, AppData } from './types';
 
 export const CURRENT_LIBRARY_SCHEMA_VERSION = 1;
+/** The local-storage key of the copy older versions kept in the page. */
+export const LEGACY_LIBRARY_LS_KEY = 'CORVANE.v1';
+
+export const LIBRARY_UNREADABLE_NOTICE = 'Your library could not be read, so an empty library is open. A copy of the stored library is kept.';
+export const LIBRARY_ENTRIES_DROPPED_NOTICE = 'Some entries of your library could not be read and were left out. A copy of the stored library is kept.';
 
 /** Every key may be missing in a file; `pdfs` is the older name of `docs`. */
 export interface PersistedLibrary {
@@ -45,6 +61,36 @@ export interface PersistedLibrary {
   liturgyPlanPath?: string | null;
   activeOperatorId?: string;
   operatorFlows?: OperatorFlows<LiturgyItem>;
+}
+
+export function emptyPersistedLibrary(): PersistedLibrary {
+  return {
+    schemaVersion: CURRENT_LIBRARY_SCHEMA_VERSION,
+    library: [],
+    songFolders: [],
+    others: [],
+    zabur: [],
+    misc: [],
+    docs: [],
+    liturgy: [],
+    backgrounds: [],
+    defaultBackgroundId: null,
+    activeBibleId: '',
+    dualBible: false,
+    dualBibleLayout: 'side',
+    secondaryBibleId: '',
+    ambientPlaylist: [],
+    ambientSelectedId: null,
+    ambientLoopMode: 'playlist',
+    ambientVolume: 0.75,
+    concertPadsVisible: false,
+    bibleVerseThemes: {},
+    bibleVerseMarks: {},
+    liturgyPlanName: '',
+    liturgyPlanPath: null,
+    activeOperatorId: DEFAULT_OPERATOR_PROFILE_ID,
+    operatorFlows: {},
+  };
 }
 
 /** The document of the store, keys in a fixed order so equal state gives equal text. */
@@ -83,4 +129,227 @@ export function serializePersistedLibrary(state: AppData): PersistedLibrary {
       liturgyPlanPath: state.liturgyPlanPath,
     }),
   };
+}
+
+export function migrateLibrarySchema<T extends object>(record: T): T & { schemaVersion: number } {
+  return { ...record, schemaVersion: CURRENT_LIBRARY_SCHEMA_VERSION };
+}
+
+// ---- Reading ------------------------------------------------------------------------------
+
+/** Maps a list entry by entry; the reader's form drops the entries it cannot read instead of failing. */
+type EntryMap = <T, R>(list: readonly T[], fn: (entry: T) => R) => R[];
+const strictMap: EntryMap = (list, fn) => list.map(fn);
+
+function zaburWithTitleSlides(zabur: readonly ContentItem[], liturgy: readonly LiturgyItem[], map: EntryMap) {
+  const gained = new Set<string>();
+  const next = map(zabur, (item) => {
+    const had = (item.slides ?? []).some((slide) => isZaburTitleSlide(slide));
+    const out = ensureZaburTitleSlide(item);
+    if (!had && out.slides.some((slide) => isZaburTitleSlide(slide))) gained.add(item.id);
+    return out;
+  });
+  if (!gained.size) return { zabur: next, liturgy: liturgy as LiturgyItem[] };
+  // Pinned rows keep pointing at the same slide now that a title slide comes first.
+  const shifted = liturgy.map((row) =>
+    row.collection === 'zabur' && typeof row.refId === 'string' && gained.has(row.refId) && typeof row.slideIndex === 'number'
+      ? { ...row, slideIndex: row.slideIndex + 1 }
+      : row,
+  );
+  return { zabur: next, liturgy: shifted };
+}
+
+/** Gives every reading its title slide; flow rows pinned to a reading that gained one move down by one. */
+export function migrateZaburLibrary(zabur: readonly ContentItem[], liturgy: readonly LiturgyItem[]): { zabur: ContentItem[]; liturgy: LiturgyItem[] } {
+  return zaburWithTitleSlides(zabur, liturgy, strictMap);
+}
+
+export function normalizeSongThemes(items: readonly ContentItem[], backgrounds: readonly BackgroundPreset[]): ContentItem[] {
+  return items.map((item) => normalizeSongTheme(item, backgrounds));
+}
+
+/** What a stored text gave: the document, and whether anything of it could not be read. */
+export interface LibraryReading {
+  library: PersistedLibrary;
+  /** The text was not a library at all: the document is the empty one. */
+  unreadable: boolean;
+  /** List entries (or whole lists) left out because they could not be read. */
+  droppedEntries: number;
+}
+
+function sortFolders(raw: readonly unknown[]): SongFolder[] {
+  const kept = raw.filter((entry): entry is Record<string, unknown> => isRecord(entry) && typeof entry.id === 'string' && entry.id !== '');
+  const folders = kept.map((entry, i) => {
+    const name = typeof entry.name === 'string' ? entry.name.trim() : '';
+    const order = typeof entry.order === 'number' && Number.isFinite(entry.order) ? entry.order : i;
+    return { id: entry.id as string, name: name || `Folder ${i + 1}`, order };
+  });
+  return folders.sort((a, b) => a.order - b.order || a.name.localeCompare(b.name, undefined, { sensitivity: 'base' }));
+}
+
+function withoutDanglingFolder(item: ContentItem, folderIds: ReadonlySet<string>): ContentItem {
+  if (item.folderId === undefined || item.folderId === null || folderIds.has(item.folderId)) return item;
+  const next = { ...item };
+  delete next.folderId;
+  return next;
+}
+
+function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; droppedEntries: number } {
+  let dropped = 0;
+  // Mend of the all-or-nothing reader: a bad entry costs that entry, a bad list that list.
+  const lenientMap: EntryMap = (list, fn) => {
+    const out = [];
+    for (const entry of list) {
+      if (!isRecord(entry)) {
+        dropped++;
+        continue;
+      }
+      try {
+        out.push(fn(entry));
+      } catch {
+        dropped++;
+      }
+    }
+    return out;
+  };
+  const listAt = (key: string): unknown[] => {
+    const value = rec[key];
+    if (value === undefined || value === null) return [];
+    if (Array.isArray(value)) return value;
+    dropped++;
+    return [];
+  };
+  const recordsAt = <T>(key: string): T[] => lenientMap(listAt(key), (entry) => entry as T);
+  const mapAt = <T>(key: string): Record<string, T> => (isRecord(rec[key]) ? (rec[key] as Record<string, T>) : {});
+  const textOr = (key: string, fallback: string): string => (rec[key] ?? fallback) as string;
+
+  const backgrounds = recordsAt<BackgroundPreset>('backgrounds');
+  const migrated = zaburWithTitleSlides(recordsAt<ContentItem>('zabur'), recordsAt<LiturgyItem>('liturgy'), lenientMap);
+  const others = recordsAt<ContentItem>('others');
+  const normalize = (items: readonly ContentItem[]) => lenientMap(items, (item) => normalizeSongTheme(item, backgrounds));
+  const songs = normalize(recordsAt<ContentItem>('library'));
+  const misc = normalize(recordsAt<ContentItem>('misc'));
+  const zabur = normalize(migrated.zabur);
+  const othersNormalized = normalize(others);
+  const lookup: LiturgyRefLookup = liturgyRefLookupFromLists({ library: songs, others: othersNormalized, zabur, misc });
+  const liturgy = migrateLiturgyCollections(migrated.liturgy, lookup);
+
+  const operatorFlows: OperatorFlows<LiturgyItem> = {};
+  for (const [id, flow] of Object.entries(normalizeOperatorFlows(rec.operatorFlows))) {
+    const rows = lenientMap(flow.liturgy, (row) => row);
+    setOwn(operatorFlows, id, { ...flow, liturgy: migrateLiturgyCollections(rows, lookup) });
+  }
+
+  const songFolders = sortFolders(listAt('songFolders'));
+  const folderIds = new Set(songFolders.map((folder) => folder.id));
+  const ambientVolume = rec.ambientVolume;
+
+  const library: PersistedLibrary = {
+    schemaVersion: CURRENT_LIBRARY_SCHEMA_VERSION,
+    library: songs.map((item) => withoutDanglingFolder(item, folderIds)),
+    songFolders,
+    others: othersNormalized,
+    zabur,
+    misc,
+    docs: migratePdfLibraryToDocs(recordsAt<Doc>('pdfs'), recordsAt<Doc>('docs')),
+    liturgy,
+    backgrounds,
+    defaultBackgroundId: (rec.defaultBackgroundId ?? null) as string | null,
+    activeBibleId: textOr('activeBibleId', ''),
+    dualBible: (rec.dualBible ?? false) as boolean,
+    dualBibleLayout: rec.dualBibleLayout === 'stack' ? 'stack' : 'side',
+    secondaryBibleId: textOr('secondaryBibleId', ''),
+    theme: isRecord(rec.theme) ? ({ ...DEFAULT_THEME, ...rec.theme } as Theme) : DEFAULT_THEME,
+    ambientPlaylist: recordsAt<AmbientTrack>('ambientPlaylist'),
+    ambientSelectedId: (rec.ambientSelectedId ?? null) as string | null,
+    ambientLoopMode: textOr('ambientLoopMode', 'playlist'),
+    ambientVolume: typeof ambientVolume === 'number' && Number.isFinite(ambientVolume) ? Math.min(1, Math.max(0, ambientVolume)) : 0.75,
+    backgroundOpacity: normalizeBackgroundOpacity(rec.backgroundOpacity),
+    backgroundScale: normalizeBackgroundScale(rec.backgroundScale),
+    concertPadsVisible: (rec.concertPadsVisible ?? false) as boolean,
+    bibleVerseThemes: mapAt<ThemeOverrides>('bibleVerseThemes'),
+    bibleVerseMarks: mapAt<VerseMarks>('bibleVerseMarks'),
+    liturgyPlanName: textOr('liturgyPlanName', ''),
+    liturgyPlanPath: (rec.liturgyPlanPath ?? null) as string | null,
+    operatorFlows,
+  };
+  // The start-up load decides the operator when the file names none.
+  if (Object.hasOwn(rec, 'activeOperatorId')) library.activeOperatorId = rec.activeOperatorId as string;
+  return { library, droppedEntries: dropped };
+}
+
+const emptyWithTheme = (): PersistedLibrary => ({ ...emptyPersistedLibrary(), theme: DEFAULT_THEME });
+
+/** Reads a stored text, telling what could not be read. Never fails. */
+export function readLibraryText(text: unknown): LibraryReading {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(String(text));
+  } catch {
+    return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0 };
+  }
+  if (parsed === null) return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0 };
+  // A number, a text or a list has no keys to read: the defaults alone.
+  const { library, droppedEntries } = readRecord(isRecord(parsed) ? parsed : {});
+  return { library, unreadable: !isRecord(parsed), droppedEntries };
+}
+
+/** A complete, repaired document from a stored text. Never fails. */
+export function parsePersistedLibrary(text: unknown): PersistedLibrary {
+  return readLibraryText(text).library;
+}
+
+// ---- Loading at start -----------------------------------------------------------------------
+
+export function readLegacyLocalStorage(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(LEGACY_LIBRARY_LS_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function removeLegacyLocalStorage(): void {
+  try {
+    globalThis.localStorage?.removeItem(LEGACY_LIBRARY_LS_KEY);
+  } catch {
+    /* the key stays; the file is read first from now on */
+  }
+}
+
+/** The start document and, when the stored library was damaged, the notice to show. */
+export interface LibraryStart {
+  library: PersistedLibrary;
+  /** The stored text could not be read whole: keep a copy of it before the first save replaces it. */
+  damaged: boolean;
+  notice: string | null;
+}
+
+function startFrom(reading: LibraryReading): LibraryStart {
+  if (reading.unreadable) return { library: reading.library, damaged: true, notice: LIBRARY_UNREADABLE_NOTICE };
+  if (reading.droppedEntries > 0) return { library: reading.library, damaged: true, notice: LIBRARY_ENTRIES_DROPPED_NOTICE };
+  return { library: reading.library, damaged: false, notice: null };
+}
+
+/** Loads the library text from the main process, or moves the older local copy into the file once. */
+export async function loadLibraryStart(): Promise<LibraryStart> {
+  const bridge = storeBridge();
+  if (!bridge) throw new Error('The library cannot be reached from this page');
+  const text = await bridge.libraryStoreLoad();
+  if (typeof text === 'string' && text !== '') return startFrom(readLibraryText(text));
+
+  const legacy = readLegacyLocalStorage();
+  if (legacy) {
+    const reading = readLibraryText(legacy);
+    // A copy that did not read whole stays where it is, as the only full copy.
+    if (reading.unreadable || reading.droppedEntries > 0) return startFrom(reading);
+    const answer = (await bridge.libraryStoreSave(JSON.stringify(reading.library))) as { ok?: unknown } | null;
+    if (answer?.ok === true) removeLegacyLocalStorage();
+    return startFrom(reading);
+  }
+  return { library: emptyWithTheme(), damaged: false, notice: null };
+}
+
+export async function loadPersistedLibrary(): Promise<PersistedLibrary> {
+  return (await loadLibraryStart()).library;
 }

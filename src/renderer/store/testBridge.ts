@@ -9,6 +9,7 @@ export function installFakeBridge(prefs: Record<string, unknown> = { folderSync:
   const bridge = {
     setState: vi.fn((..._args: unknown[]) => {}),
     writeTextFile: vi.fn(async (..._args: unknown[]) => 1000 as unknown),
+    libraryStoreLoad: vi.fn(async (..._args: unknown[]) => null as unknown),
     libraryStoreSave: vi.fn(async (..._args: unknown[]) => ({ ok: true }) as unknown),
     libraryStoreSaveSync: vi.fn((..._args: unknown[]) => ({ ok: true }) as unknown),
     bibleGet: vi.fn(async (..._args: unknown[]) => null as unknown),

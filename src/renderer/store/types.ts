@@ -27,6 +27,7 @@ import type { LabelSlideOptions, LiveContent, LiveRef, LiveResolveData, ProgramC
 import type { PdfAnnotation, PdfStrokeDraft } from '../model/pdfAnnotations';
 import type { Theme, ThemeOverrides } from '../model/theme';
 import type { VideoBus } from '../model/videoBus';
+import type { BibleArchive, HistoryActions } from './history';
 import type { ContentSliceActions } from './slices/contentSlice';
 import type { LiveSliceActions } from './slices/liveSlice';
 import type { PdfSliceActions } from './slices/pdfSlice';
@@ -111,6 +112,8 @@ export interface AppData {
   selectedBackgroundKind: string;
   theme: Theme;
   bibleVersions: BibleVersionMeta[];
+  /** Set by whoever loads `bibleVersions` from the Bible store; until then undo never deletes stored versions. */
+  bibleVersionsLoaded: boolean;
   activeBibleId: string;
   activeVerses: BibleVerse[];
   secondaryVerses: BibleVerse[];
@@ -198,6 +201,7 @@ export interface CoreActions {
 
 export type AppState = AppData &
   CoreActions &
+  HistoryActions &
   ContentSliceActions &
   LiveSliceActions &
   PdfSliceActions &
@@ -234,7 +238,8 @@ export interface StoreSliceContext {
   labelToSlide(title: string, body?: string | null, options?: LabelSlideOptions | null): Slide;
   push(): void;
   commitProgram(): void;
-  recordHistory(): void;
+  /** Records an undo snapshot before an edit; `archive` holds the Bible versions the edit is about to delete. */
+  recordHistory(archive?: BibleArchive | null): void;
   uid(prefix?: string): string;
   savePersist(): void;
   flushPersist(): Promise<void>;

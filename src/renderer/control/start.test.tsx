@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_FLUSH_HOOK } from '../../bridge/ipc';
+import { createAppStore } from '../store/appStore';
+import { installFakeBridge, removeFakeBridge } from '../store/testBridge';
+import type { AppStore } from '../store/types';
+import { LOADING_PLACEHOLDER_MS, startControlPage } from './start';
+
+let container: HTMLDivElement;
+let fake: ReturnType<typeof installFakeBridge>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakeBridge();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+});
+
+afterEach(() => {
+  container.remove();
+  delete (globalThis as Record<string, unknown>)[PAGE_FLUSH_HOOK];
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeFakeBridge();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('the control page start', () => {
+  it('shows nothing for a quick start, then the control root, then reports ready', async () => {
+    const signalReady = vi.fn();
+    await startControlPage(container, { bootstrap: async () => createAppStore({}), signalReady });
+    expect(container.querySelector('h1')?.textContent).toBe('Corvane');
+    expect(container.textContent).not.toMatch(/Loading/);
+    expect(signalReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Loading library…" once the load takes longer than 120 ms', async () => {
+    const load = deferred<AppStore>();
+    const started = startControlPage(container, { bootstrap: () => load.promise, signalReady: () => {} });
+    await vi.advanceTimersByTimeAsync(LOADING_PLACEHOLDER_MS - 1);
+    expect(container.textContent).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(container.textContent).toBe('Loading library…');
+    load.resolve(createAppStore({}));
+    await started;
+    expect(container.querySelector('h1')?.textContent).toBe('Corvane');
+  });
+
+  it('shows the error with a way to reload, logs it, and reports ready all the same', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const signalReady = vi.fn();
+    for (const [error, message] of [
+      [new Error('Forbidden'), 'Forbidden'],
+      ['no error object', 'Unknown error'],
+    ] as const) {
+      await startControlPage(container, { bootstrap: () => Promise.reject(error), signalReady });
+      expect([...container.querySelectorAll('h1, p, button')].map((el) => el.textContent)).toEqual(['Could not load your library', message, 'Reload']);
+      expect(logged).toHaveBeenLastCalledWith('[bootstrap]', error);
+    }
+    expect(signalReady).toHaveBeenCalledTimes(2);
+    expect(PAGE_FLUSH_HOOK in globalThis).toBe(false);
+  });
+
+  it('gives the main process a flush to run before it closes the window, and flushes on pagehide', async () => {
+    const store = createAppStore({});
+    await startControlPage(container, { bootstrap: async () => store, signalReady: () => {} });
+    store.setState({ liturgyPlanName: 'Edited' });
+    const hook = (globalThis as Record<string, unknown>)[PAGE_FLUSH_HOOK] as () => Promise<void>;
+    await hook();
+    expect(fake.bridge.libraryStoreSaveSync).toHaveBeenCalledTimes(1);
+    store.setState({ liturgyPlanName: 'Again' });
+    window.dispatchEvent(new Event('pagehide'));
+    expect(fake.bridge.libraryStoreSaveSync).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the notice line of the store', async () => {
+    const store = createAppStore({});
+    await startControlPage(container, { bootstrap: async () => store, signalReady: () => {} });
+    store.getState().notify('Disk full');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(container.querySelector('[role="status"]')?.textContent).toBe('Disk full');
+  });
+});

@@ -1,0 +1,73 @@
+// The control page's start script: the store first, then the window. A failed start shows why,
+// with a way to try again, and the main process is told the page is ready either way.
+
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { PAGE_FLUSH_HOOK } from '../../bridge/ipc';
+import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBoundary';
+import type { AppStore } from '../store/types';
+import { ControlRoot } from './ControlRoot';
+
+/** A quick start shows nothing in between. */
+export const LOADING_PLACEHOLDER_MS = 120;
+
+export function LoadingLibrary() {
+  return <p className="control-loading">Loading library…</p>;
+}
+
+export function BootstrapFailure({ message }: { message: string }) {
+  return (
+    <div role="alert" className="control-boot-failure">
+      <h1>Could not load your library</h1>
+      <p>{message}</p>
+      <button type="button" onClick={() => window.location.reload()}>
+        Reload
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The main process evaluates the hook before it closes or reloads the window; `pagehide` is the
+ * fallback, where the engine may refuse the blocking save.
+ */
+export function installUnloadFlush(store: AppStore): void {
+  const flush = () => store.getState().flushPersist();
+  (globalThis as Record<string, unknown>)[PAGE_FLUSH_HOOK] = flush;
+  window.addEventListener('pagehide', () => {
+    try {
+      void flush().catch(() => {});
+    } catch {
+      /* the page is going away */
+    }
+  });
+}
+
+export interface ControlStartDeps {
+  bootstrap: () => Promise<AppStore>;
+  signalReady: () => void;
+}
+
+const errorText = (err: unknown): string => (err instanceof Error && err.message ? err.message : 'Unknown error');
+
+export async function startControlPage(container: Element, deps: ControlStartDeps): Promise<void> {
+  const root = createRoot(container);
+  const loadingTimer = setTimeout(() => flushSync(() => root.render(<LoadingLibrary />)), LOADING_PLACEHOLDER_MS);
+  try {
+    const store = await deps.bootstrap();
+    clearTimeout(loadingTimer);
+    installUnloadFlush(store);
+    flushSync(() =>
+      root.render(
+        <RendererErrorBoundary title={CRASH_TITLES.control}>
+          <ControlRoot />
+        </RendererErrorBoundary>,
+      ),
+    );
+  } catch (err) {
+    clearTimeout(loadingTimer);
+    console.error('[bootstrap]', err);
+    flushSync(() => root.render(<BootstrapFailure message={errorText(err)} />));
+  }
+  deps.signalReady();
+}

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyPerformanceTierPref, resolvePagePerformanceLimits } from '../performance';
+import { bootstrapAppStore } from './bootstrap';
+import { installFakeBridge, removeFakeBridge } from './testBridge';
+
+let fake: ReturnType<typeof installFakeBridge>;
+const stored = JSON.stringify({
+  activeOperatorId: 'op-1',
+  liturgy: [{ id: 'own', kind: 'label', title: 'Own' }],
+  operatorFlows: { 'op-2': { liturgy: [{ id: 'second', kind: 'label', title: 'Second' }], liturgyPlanName: 'B', liturgyPlanPath: null } },
+});
+
+beforeEach(() => {
+  fake = installFakeBridge({ folderSync: {}, activeOperatorId: 'op-2', performanceTier: 'low' });
+  localStorage.clear();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  applyPerformanceTierPref('auto');
+  removeFakeBridge();
+});
+
+describe('bootstrapAppStore', () => {
+  it("starts on the preferences' operator and tier", async () => {
+    fake.bridge.libraryStoreLoad.mockResolvedValue(stored);
+    const store = await bootstrapAppStore();
+    expect(store.getState()).toMatchObject({ activeOperatorId: 'op-2', liturgy: [{ id: 'second' }], liturgyPlanName: 'B', notice: null });
+    expect(resolvePagePerformanceLimits().maxUndoSnapshots).toBe(3);
+  });
+
+  it("keeps the library's operator when the preferences cannot be read", async () => {
+    fake.bridge.libraryStoreLoad.mockResolvedValue(stored);
+    fake.bridge.getUserPrefs.mockRejectedValue(new Error('no prefs'));
+    expect((await bootstrapAppStore()).getState()).toMatchObject({ activeOperatorId: 'op-1', liturgy: [{ id: 'own' }] });
+  });
+
+  it('writes nothing at close when nothing was edited', async () => {
+    fake.bridge.libraryStoreLoad.mockResolvedValue(stored);
+    const store = await bootstrapAppStore();
+    await store.getState().flushPersist();
+    expect(fake.bridge.libraryStoreSaveSync).not.toHaveBeenCalled();
+  });
+
+  it('shows a notice for a file it cannot read, and saves over it only after an edit, keeping a copy', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fake.bridge.libraryStoreLoad.mockResolvedValue('{"library": [oops');
+    const store = await bootstrapAppStore();
+    expect(store.getState().notice).toMatch(/could not be read/);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[library\] /));
+    await store.getState().flushPersist();
+    expect(fake.bridge.libraryStoreSaveSync).not.toHaveBeenCalled();
+    store.setState({ liturgyPlanName: 'Edited' });
+    await store.getState().flushPersist();
+    const [[, order]] = fake.bridge.libraryStoreSaveSync.mock.calls as [[string, Record<string, unknown>]];
+    expect(order).toMatchObject({ seq: 1, keepAside: true });
+  });
+
+  it('shows the notice again when a window that was not focused first gets the focus', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    fake.bridge.libraryStoreLoad.mockResolvedValue('{broken');
+    const store = await bootstrapAppStore();
+    store.setState({ notice: null });
+    window.dispatchEvent(new Event('focus'));
+    expect(store.getState().notice).toMatch(/could not be read/);
+  });
+
+  it('fails when the library cannot be loaded', async () => {
+    fake.bridge.libraryStoreLoad.mockRejectedValue(new Error('Forbidden'));
+    await expect(bootstrapAppStore()).rejects.toThrow('Forbidden');
+  });
+});

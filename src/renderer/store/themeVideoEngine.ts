@@ -1,0 +1,55 @@
+// What the theme actions ask of the live engine for the theme background video. The bus
+// changes are plain functions. Interim: there are no video buses besides the theme's yet,
+// so the video sync carries an empty `videoSync` and the theme bus while the theme has a video.
+
+import type { BackgroundPreset } from '../model/backgroundPresets';
+import { DEFAULT_VIDEO_BUS, type VideoBus } from '../model/videoBus';
+import { sendState } from './bridge';
+import type { AppData } from './types';
+
+export interface ThemeVideoEngineHooks {
+  /** The same bus marked playing, not stopped, not ended, opacity 1. */
+  ensureThemeVideoContinuity(bus: VideoBus): VideoBus;
+  /** Unless forced, nothing within `VIDEO_SYNC_MIN_INTERVAL_MS` of the previous sync. */
+  pushVideoSync(force?: boolean): void;
+}
+
+export const VIDEO_SYNC_MIN_INTERVAL_MS = 100;
+
+export function ensureThemeVideoContinuity(bus: VideoBus): VideoBus {
+  return { ...bus, playing: true, stopped: false, ended: false, opacity: 1 };
+}
+
+/** A fresh bus playing the new video from 0; the seek epoch moves on so every window seeks. */
+export function resetThemeVideoBus(previous: VideoBus, source?: string | null): VideoBus {
+  const bus: VideoBus = { ...DEFAULT_VIDEO_BUS, playing: true, currentTime: 0, duration: previous.duration, seekEpoch: previous.seekEpoch + 1 };
+  if (source) bus.sourceUrl = source;
+  return bus;
+}
+
+export function idleThemeVideoBus(): VideoBus {
+  return { ...DEFAULT_VIDEO_BUS };
+}
+
+/** The newest preset of a kind comes first within its kind. */
+export function insertBackgroundFirstOfKind(list: readonly BackgroundPreset[], preset: BackgroundPreset): BackgroundPreset[] {
+  const index = list.findIndex((p) => p.kind === preset.kind);
+  const next = list.slice();
+  if (index < 0) next.push(preset);
+  else next.splice(index, 0, preset);
+  return next;
+}
+
+export function buildInterimThemeVideoEngine(get: () => Pick<AppData, 'theme' | 'themeVideoBus'>): ThemeVideoEngineHooks {
+  let lastSyncAt = Number.NEGATIVE_INFINITY;
+  return {
+    ensureThemeVideoContinuity,
+    pushVideoSync(force = false) {
+      const now = Date.now();
+      if (!force && now - lastSyncAt < VIDEO_SYNC_MIN_INTERVAL_MS) return;
+      lastSyncAt = now;
+      const s = get();
+      sendState({ videoSync: {}, liveVideoDone: false, ...(s.theme.backgroundVideo ? { themeVideoSync: s.themeVideoBus } : {}) });
+    },
+  };
+}

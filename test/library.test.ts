@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PAGE_FLUSH_HOOK } from '../src/bridge/ipc';
+import { freshDataDir, startApp, type AppHandle } from './harness';
+
+// The page keeps its store to itself. The test reaches it through the debugger, in the closure of
+// the flush hook the main process calls before a close, and names it on the page for the test only.
+const STORE = '__libraryTestStore';
+
+interface Remote {
+  result?: { objectId?: string; value?: unknown };
+  internalProperties?: { name: string; value?: { objectId?: string } }[];
+}
+
+async function reachStore(app: AppHandle): Promise<void> {
+  const cdp = (method: string, params: Record<string, unknown>) => app.hook<Remote & { result: unknown }>('cdp', { role: 'control', method, params });
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const hook = (await cdp('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(PAGE_FLUSH_HOOK)}]` })) as Remote;
+    if (hook.result?.objectId) {
+      const props = (await cdp('Runtime.getProperties', { objectId: hook.result.objectId, ownProperties: false })) as Remote;
+      const scopes = props.internalProperties?.find((p) => p.name === '[[Scopes]]')?.value?.objectId;
+      const list = (await cdp('Runtime.getProperties', { objectId: scopes, ownProperties: true })) as unknown as { result: { value?: { objectId?: string } }[] };
+      for (const scope of list.result) {
+        if (!scope.value?.objectId) continue;
+        const vars = (await cdp('Runtime.getProperties', { objectId: scope.value.objectId, ownProperties: true })) as unknown as { result: { value?: { type?: string; objectId?: string } }[] };
+        for (const v of vars.result) {
+          if (v.value?.type !== 'object' || !v.value.objectId) continue;
+          const found = (await cdp('Runtime.callFunctionOn', {
+            objectId: v.value.objectId,
+            functionDeclaration: `function () { if (typeof this.getState !== 'function' || typeof this.subscribe !== 'function') return false; globalThis.${STORE} = this; return true; }`,
+            returnByValue: true,
+          })) as Remote;
+          if (found.result?.value === true) return;
+        }
+      }
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the control page never made its store');
+}
+
+const act = (app: AppHandle, body: string) => app.page('control').evaluate(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
+const libraryFile = (app: AppHandle) => path.join(app.dataDir, 'library.json');
+const readLibrary = (app: AppHandle) => JSON.parse(fs.readFileSync(libraryFile(app), 'utf8')) as { library: { id: string; title: string }[] };
+const asideCopies = (dir: string) => fs.readdirSync(dir).filter((f) => f.startsWith('library.json.corrupt-'));
+
+interface Observed {
+  params: [string, { seq: number }];
+}
+const lastSave = (app: AppHandle) => app.hook<Observed | null>('lastCall', { method: 'library:save' });
+
+async function until<T>(check: () => Promise<T | null | false>, ms: number): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`nothing within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** A song added through the store: the add saves at once. */
+async function addSong(app: AppHandle): Promise<string> {
+  return (await act(app, `return s.addContent('songs');`)) as string;
+}
+
+describe('the library file', () => {
+  it('saves two edits 300 ms apart once, about 400 ms after the second', async () => {
+    const app = await startApp();
+    try {
+      await reachStore(app);
+      const id = await addSong(app);
+      await act(app, `s.patchContent('songs', ${JSON.stringify(id)}, { title: 'First' });`);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await lastSave(app)).toBeNull();
+      await act(app, `s.patchContent('songs', ${JSON.stringify(id)}, { title: 'Second' });`);
+      const secondAt = Date.now();
+      const saved = await until(() => lastSave(app), 4000);
+      const delay = Date.now() - secondAt;
+      expect(delay).toBeGreaterThanOrEqual(380);
+      expect(delay).toBeLessThan(400 + 2000 + 500);
+      // The add was the blocking save (1); this is the only save after it.
+      expect(saved.params[1].seq).toBe(2);
+      expect(JSON.parse(saved.params[0]).library.map((s: { title: string }) => s.title)).toEqual(['Second']);
+      await new Promise((r) => setTimeout(r, 600));
+      expect((await lastSave(app))!.params[1].seq).toBe(2);
+      expect(readLibrary(app).library.map((s) => s.title)).toEqual(['Second']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['the program closes', (app: AppHandle) => app.close()],
+    ['the control window is closed', async (app: AppHandle) => {
+      await app.hook('closeWindow', { role: 'control' });
+      await app.exited;
+      await app.close();
+    }],
+  ])('has an edit on disk when %s within 400 ms of it', async (_, closeIt) => {
+    const dataDir = freshDataDir();
+    try {
+      const app = await startApp({ dataDir });
+      await reachStore(app);
+      const id = await addSong(app);
+      await act(app, `s.patchContent('songs', ${JSON.stringify(id)}, { title: 'Last words' });`);
+      await closeIt(app);
+      const lib = JSON.parse(fs.readFileSync(path.join(dataDir, 'library.json'), 'utf8'));
+      expect(lib.library.map((s: { title: string }) => s.title)).toEqual(['Last words']);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('shows a failed save as a notice', async () => {
+    const app = await startApp();
+    try {
+      await reachStore(app);
+      // A folder where the temporary file must go: the write fails before the rename.
+      fs.mkdirSync(path.join(app.dataDir, 'library.json.tmp'));
+      await addSong(app);
+      const notice = await until(() => app.page('control').evaluate<string | null>(`document.querySelector('[role="status"]')?.textContent ?? null`), 2000);
+      expect(notice).toMatch(/library\.json\.tmp/);
+      expect(fs.existsSync(libraryFile(app))).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('moves an older local-storage copy into the file once, and removes the key', async () => {
+    const dataDir = freshDataDir();
+    try {
+      let app = await startApp({ dataDir });
+      const legacy = JSON.stringify({ library: [{ id: 'old', title: 'From the older copy', slides: [] }] });
+      await app.page('control').evaluate(`localStorage.setItem('CORVANE.v1', ${JSON.stringify(legacy)}), location.reload(), true`);
+      const file = path.join(dataDir, 'library.json');
+      await until(async () => fs.existsSync(file), 10_000);
+      const written = fs.readFileSync(file, 'utf8');
+      expect(JSON.parse(written).library.map((s: { title: string }) => s.title)).toEqual(['From the older copy']);
+      await until(() => app.page('control').evaluate<boolean>(`localStorage.getItem('CORVANE.v1') === null`), 5000);
+      await app.close();
+      expect(fs.readFileSync(file, 'utf8')).toBe(written);
+
+      app = await startApp({ dataDir });
+      await reachStore(app);
+      expect(await act(app, `return s.library.map((x) => x.title);`)).toEqual(['From the older copy']);
+      await app.close();
+      expect(fs.readFileSync(file, 'utf8')).toBe(written);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves a library.json of invalid JSON as it was through a start and a close, with a copy aside and a notice', async () => {
+    const dataDir = freshDataDir();
+    const broken = '{"library": [{"id": "s1", "title": "Amazing grace", oops';
+    try {
+      fs.writeFileSync(path.join(dataDir, 'library.json'), broken);
+      const app = await startApp({ dataDir });
+      await app.waitForLog(/\[page:control\] \[library\] Your library could not be read/);
+      expect(await app.page('control').evaluate(`document.querySelector('[role="status"]')?.textContent`)).toMatch(/could not be read/);
+      await app.close();
+      expect(fs.readFileSync(path.join(dataDir, 'library.json'), 'utf8')).toBe(broken);
+      const copies = asideCopies(dataDir);
+      expect(copies).toHaveLength(1);
+      expect(fs.readFileSync(path.join(dataDir, copies[0]!), 'utf8')).toBe(broken);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
