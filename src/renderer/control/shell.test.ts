@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appConfirm,
+  deleteQuestion,
   formatOutputDisplayOption,
   formatOutputDisplayOptionShort,
   formatStageDisplayOption,
@@ -46,6 +47,8 @@ describe('control shell services', () => {
     expect(handleDeleteKey(ev, false)).toBe(true);
     expect(ev.preventDefault).toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith(['b', 'c', 'd']);
+    expect(deleteQuestion(3)).toBe('Delete 3 selected items?');
+    expect(deleteQuestion(1)).toBe('Delete this item?');
     expect(first).not.toHaveBeenCalled();
     registerActiveList(null);
     expect(getActiveList()).toBeNull();
