@@ -27,10 +27,9 @@ describe('control shell services', () => {
     setBridge({ showConfirm });
     expect(await appConfirm('')).toBe(false);
     expect(await appConfirm('   ')).toBe(false);
-    expect(await appConfirm('x'.repeat(2001))).toBe(false);
     expect(showConfirm).not.toHaveBeenCalled();
-    expect(await appConfirm(' Delete? ', 'd'.repeat(4001))).toBe(true);
-    expect(showConfirm).toHaveBeenCalledWith('Delete?', undefined);
+    expect(await appConfirm('Delete?', 'It cannot be undone.')).toBe(true);
+    expect(showConfirm).toHaveBeenCalledWith('Delete?', 'It cannot be undone.');
     setBridge({ showConfirm: async () => Promise.reject(new Error('gone')) });
     expect(await appConfirm('Delete?')).toBe(false);
   });

@@ -4,19 +4,15 @@ import type { DisplayInfoView } from './displayInfo';
 
 export type { DisplayInfoView };
 
-const MAX_CONFIRM_MESSAGE = 2000;
-const MAX_CONFIRM_DETAIL = 4000;
-
 type ConfirmBridge = { showConfirm?: (message: string, detail?: string) => Promise<unknown> };
 const bridge = (): ConfirmBridge | undefined => (globalThis as { kelvo?: ConfirmBridge }).kelvo;
 
 /** A native question with "OK" and "Cancel"; true only for "OK". Refusals and failures count as "Cancel". */
+// The main process holds the length limits; an empty question is not worth a round trip.
 export async function appConfirm(message: string, detail?: string): Promise<boolean> {
-  const text = typeof message === 'string' ? message.trim() : '';
-  if (!text || text.length > MAX_CONFIRM_MESSAGE) return false;
-  const extra = typeof detail === 'string' && detail.length <= MAX_CONFIRM_DETAIL ? detail : undefined;
+  if (typeof message !== 'string' || !message.trim()) return false;
   try {
-    return (await bridge()?.showConfirm?.(text, extra)) === true;
+    return (await bridge()?.showConfirm?.(message, detail)) === true;
   } catch {
     return false;
   }
