@@ -91,12 +91,16 @@ describe('the projector page', () => {
     await app.waitForLog(/\[bootstrap\] design-preview page painted/);
     const list = await app.hook<Array<{ wid: string; role: string }>>('windows');
     const preview = list.find((w) => w.role === 'design-preview')!.wid;
-    await app.page('control').evaluate(`kelvo.setDesignPreviewState(${JSON.stringify({ live: song, theme, black: false, clear: false })})`);
-    await new Promise((r) => setTimeout(r, 500));
+    // A snapshot sent before the page follows its pushes is lost (the control window answers the
+    // preview's resync in the real program): send until it shows.
+    let toolbar: unknown = null;
+    for (let i = 0; i < 40 && !toolbar; i++) {
+      await app.page('control').evaluate(`kelvo.setDesignPreviewState(${JSON.stringify({ live: song, theme, black: false, clear: false })})`);
+      await new Promise((r) => setTimeout(r, 100));
+      toolbar = await app.hook('evaluate', { wid: preview, expression: 'document.querySelector("[role=toolbar]")?.getAttribute("aria-label") ?? null' });
+    }
+    expect(toolbar).toBe('Design preview navigation');
     expect(await app.hook('lastCall', { method: 'windows:outputPaintReady' })).toMatchObject({ role: 'output' });
-    expect(await app.hook('evaluate', { wid: preview, expression: 'document.querySelector("[role=toolbar]")?.getAttribute("aria-label")' })).toBe(
-      'Design preview navigation',
-    );
     expect(await app.hook('evaluate', { wid: alpha, expression: '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)' })).toEqual([
       'Was blind but now I see',
     ]);
