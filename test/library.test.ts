@@ -71,11 +71,14 @@ describe('the library file', () => {
     try {
       await reachStore(app);
       const id = await addSong(app);
-      await act(app, `s.patchContent('songs', ${JSON.stringify(id)}, { title: 'First' });`);
-      await new Promise((r) => setTimeout(r, 300));
-      expect(await lastSave(app)).toBeNull();
-      await act(app, `s.patchContent('songs', ${JSON.stringify(id)}, { title: 'Second' });`);
-      const secondAt = Date.now();
+      // Both edits inside the page, so no round trip stretches the 300 ms between them.
+      const secondAt = (await app.page('control').evaluate(`(async () => {
+        const store = globalThis.${STORE};
+        store.getState().patchContent('songs', ${JSON.stringify(id)}, { title: 'First' });
+        await new Promise((r) => setTimeout(r, 300));
+        store.getState().patchContent('songs', ${JSON.stringify(id)}, { title: 'Second' });
+        return Date.now();
+      })()`)) as number;
       const saved = await until(() => lastSave(app), 4000);
       const delay = Date.now() - secondAt;
       expect(delay).toBeGreaterThanOrEqual(380);
