@@ -70,6 +70,9 @@ export async function launchBrowser(opts: LaunchOptions): Promise<BrowserProcess
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     shell: false,
     windowsHide: false,
+    // Its own process group: a Ctrl+C in the terminal reaches only us, so the control page can
+    // still save before the browser goes. It still ends with us, when the pipe closes.
+    detached: process.platform !== 'win32',
   });
   let ring = '';
   child.stderr?.on('data', (c: Buffer) => {
