@@ -55,8 +55,8 @@ describe('control shell services', () => {
   });
 
   it.each([
-    [{ label: 'DELL (Primary)', bounds: { width: 1920, height: 1080 }, aspectRatio: '16:9' }, 'DELL (Primary) · 16:9 · 1920×1080', 'DELL · 16:9', 'DELL (Primary) · 16:9'],
-    [{ label: 'Display 2 (Right)', bounds: { width: 1280, height: 1024 }, aspectRatio: 'other' }, 'Display 2 (Right) · 1280×1024', 'Display 2', 'Display 2 (Right)'],
+    [{ label: 'DELL (Primary)', bounds: { width: 1920, height: 1080 }, aspectRatio: '16:9' as const }, 'DELL (Primary) · 16:9 · 1920×1080', 'DELL · 16:9', 'DELL (Primary) · 16:9'],
+    [{ label: 'Display 2 (Right)', bounds: { width: 1280, height: 1024 }, aspectRatio: 'other' as const }, 'Display 2 (Right) · 1280×1024', 'Display 2', 'Display 2 (Right)'],
   ])('labels %j', (d, full, short, stage) => {
     expect(formatOutputDisplayOption(d)).toBe(full);
     expect(formatOutputDisplayOptionShort(d)).toBe(short);

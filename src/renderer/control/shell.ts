@@ -1,8 +1,9 @@
 // Small services the control page's views share: the confirmation before destructive actions,
 // the list the Delete key acts on, display labels, and the help events.
-import type { DisplayInfoView } from './displayInfo';
+import type { DisplayInfo } from '../../shared/displays';
 
-export type { DisplayInfoView };
+/** What the display labels read of a listed display. */
+export type DisplayInfoView = Pick<DisplayInfo, 'label' | 'aspectRatio'> & { bounds: Pick<DisplayInfo['bounds'], 'width' | 'height'> };
 
 type ConfirmBridge = { showConfirm?: (message: string, detail?: string) => Promise<unknown> };
 const bridge = (): ConfirmBridge | undefined => (globalThis as { kelvo?: ConfirmBridge }).kelvo;

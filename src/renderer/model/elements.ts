@@ -3,6 +3,7 @@
 
 import type { CSSProperties } from 'react';
 import { parseTableRows } from '../../shared/displayLines';
+import { MEDIA_URL_PREFIX } from '../../shared/mediaUrl';
 import type { Slide } from './content';
 import { currentDesignSurface, type SurfaceSize } from './designSurface';
 
@@ -390,8 +391,6 @@ export function sourceDetailTitle(el: SlideElement): string | undefined {
   }
 }
 
-const MEDIA_LOCAL_PREFIX = 'media://local/';
-
 function decodeOrNull(text: string): string | null {
   try {
     return decodeURIComponent(text);
@@ -404,8 +403,8 @@ const lastSegment = (text: string): string => text.split(/[/\\]/).pop() ?? '';
 
 export function mediaFileLabel(url: string | null | undefined): string {
   if (!url) return '';
-  if (url.startsWith(MEDIA_LOCAL_PREFIX)) {
-    const raw = url.slice(MEDIA_LOCAL_PREFIX.length);
+  if (url.startsWith(MEDIA_URL_PREFIX)) {
+    const raw = url.slice(MEDIA_URL_PREFIX.length);
     const decoded = decodeOrNull(raw);
     return lastSegment(decoded ?? raw);
   }

@@ -1,6 +1,7 @@
 // Operator profiles, their recent plans and the stash of each operator's flow.
 
 import { deepFreeze, isRecord, setOwn } from './values';
+import { MEDIA_URL_PREFIX } from '../mediaUrl';
 
 export interface OperatorProfile {
   id: string;
@@ -38,7 +39,6 @@ export const MAX_RECENT_LITURGY_PLANS = 12;
 // Ids and names "op-1" … "op-12" / "User 1" … "User 12" are tried before the fallbacks.
 const NUMBERED_LIMIT = 12;
 const TIME_ZERO_ISO = new Date(0).toISOString();
-const LOCAL_MEDIA_PREFIX = 'media://local/';
 
 export const DEFAULT_OPERATOR_PROFILE: Readonly<OperatorProfile> = deepFreeze<OperatorProfile>({
   id: DEFAULT_OPERATOR_PROFILE_ID,
@@ -67,7 +67,7 @@ export function clampOperatorName(raw: unknown): string {
 }
 
 function isAllowedAvatarAddress(src: string): boolean {
-  if (src.startsWith(LOCAL_MEDIA_PREFIX)) return src.length > LOCAL_MEDIA_PREFIX.length;
+  if (src.startsWith(MEDIA_URL_PREFIX)) return src.length > MEDIA_URL_PREFIX.length;
   if (!/^https:\/\//i.test(src)) return false;
   try {
     const url = new URL(src);
