@@ -74,4 +74,51 @@ describe('the presentation-program view', () => {
     expect(container.querySelector('.pp-strip')).toBeNull();
     expect(container.querySelector('.blackout-overlay')?.getAttribute('data-active')).toBe('true');
   });
+
+  it('shows the number of a slide whose picture is still being read, and releases a picture only once no layer shows it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reads = new Map<string, (bytes: Uint8Array) => void>();
+    const readMediaBytes = (url: string) => new Promise<Uint8Array>((resolve) => reads.set(url, resolve));
+    Object.defineProperty(window, 'kelvo', { value: { readMediaBytes }, configurable: true, writable: true });
+    let made = 0;
+    const revoked = new Set<string>();
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:picture-${++made}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.add(url));
+    const shown = () =>
+      [...container.querySelectorAll('.pp-layer')].map((layer) => layer.querySelector('img')?.getAttribute('src') ?? layer.querySelector('.pp-number')?.textContent);
+    const deck = (slide: number, transition = 'fade') => (
+      <PowerPointProgramView cue={{ ...cue, slide, thumbSrc: `media://local/%2Fslide${slide}.png` }} black={false} theme={{ transition, transitionMs: 400 }} />
+    );
+    const arrive = async (slide: number) => {
+      await act(async () => reads.get(`media://local/%2Fslide${slide}.png`)!(new Uint8Array([1])));
+    };
+
+    act(() => root.render(deck(1)));
+    expect(shown()).toEqual(['1/ 10']);
+    await arrive(1);
+    expect(shown()).toEqual(['blob:picture-1']);
+
+    // Step to a slide that is slow to read: the leaving layer keeps its picture, the entering one shows its number.
+    act(() => root.render(deck(2)));
+    expect(shown()).toEqual(['blob:picture-1', '2/ 10']);
+    expect(revoked).toEqual(new Set());
+    await arrive(2);
+    expect(shown()).toEqual(['blob:picture-1', 'blob:picture-2']);
+    act(() => vi.advanceTimersByTime(480));
+    expect(shown()).toEqual(['blob:picture-2']);
+    expect(revoked).toEqual(new Set(['blob:picture-1']));
+
+    // A cut leaves nothing that shows the old picture, so it goes at once; a picture read too late is never made.
+    act(() => root.render(deck(3, 'none')));
+    expect(shown()).toEqual(['3/ 10']);
+    expect(revoked).toEqual(new Set(['blob:picture-1', 'blob:picture-2']));
+    act(() => root.render(deck(4, 'none')));
+    await arrive(3);
+    expect(shown()).toEqual(['4/ 10']);
+    expect(made).toBe(2);
+    await arrive(4);
+    act(() => root.unmount());
+    root = createRoot(container);
+    expect(revoked).toEqual(new Set(['blob:picture-1', 'blob:picture-2', 'blob:picture-3']));
+  });
 });
