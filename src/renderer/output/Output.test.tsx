@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DesignPreviewNav, useBlackoutAudioGain } from './Output';
+import { DesignPreviewNav, Output, useBlackoutAudioGain } from './Output';
 import { PowerPointProgramView } from './PowerPointProgramView';
 
 let container: HTMLDivElement;
@@ -60,6 +60,34 @@ describe('the design preview toolbar', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', code: 'ArrowRight', repeat: true }));
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', code: 'ArrowUp' }));
     expect(requestDesignPreviewNav.mock.calls).toEqual([['next'], ['prev']]);
+  });
+});
+
+describe('the design preview page', () => {
+  it('asks for its snapshot once it follows the pushes, and shows the one that answers', async () => {
+    const calls: string[] = [];
+    let push: ((state: unknown) => void) | null = null;
+    const kelvo = {
+      role: 'design-preview',
+      onState: (fn: (state: unknown) => void) => {
+        calls.push('onState');
+        push = fn;
+        return () => {};
+      },
+      requestDesignPreviewNav: (dir: string) => calls.push(dir),
+      getState: () => {
+        calls.push('getState');
+        return Promise.resolve({});
+      },
+    };
+    Object.defineProperty(window, 'kelvo', { value: kelvo, configurable: true, writable: true });
+    act(() => root.render(<Output />));
+    // Subscribed first, so the answer cannot slip past; nothing is read from the kept record.
+    expect(calls).toEqual(['onState', 'resync']);
+    expect(container.querySelector('[role=toolbar]')).toBeNull();
+    const slide = { id: 's', label: 'V', lines: [{ id: 'a', text: 'Amazing grace' }] };
+    await act(async () => push!({ live: { kind: 'lyric', collection: 'songs', title: 'T', slide }, theme: {}, black: false, clear: false }));
+    expect(container.querySelector('[role=toolbar]')).not.toBeNull();
   });
 });
 
