@@ -1,22 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { reactTestRoot } from '../reactTestRoot';
 import { Stage } from './Stage';
 
-let container: HTMLDivElement;
-let root: Root;
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
+const view = reactTestRoot();
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   Object.defineProperty(window, 'kelvo', { value: undefined, configurable: true, writable: true });
 });
 
@@ -43,9 +32,9 @@ describe('the Team Screen state', () => {
       onUserPrefsChanged: () => () => {},
     };
     Object.defineProperty(window, 'kelvo', { value: kelvo, configurable: true, writable: true });
-    act(() => root.render(<Stage />));
+    act(() => view.root.render(<Stage />));
     act(() => push(patch));
     await act(async () => answer({ live: song, liturgy: [] }));
-    expect([...container.querySelectorAll('.stage-current .stage-text p')].map((p) => p.textContent)).toEqual(['Amazing grace']);
+    expect([...view.container.querySelectorAll('.stage-current .stage-text p')].map((p) => p.textContent)).toEqual(['Amazing grace']);
   });
 });
