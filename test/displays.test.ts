@@ -104,8 +104,10 @@ describe('display windows on two simulated displays', () => {
     await key('ArrowRight', 'ArrowRight', true);
     await key('ArrowUp', 'ArrowUp');
     await key('a', 'KeyA');
-    const nav = await until(() => control().evaluate<string[]>('window.__nav'), (n) => n.length >= 3);
-    expect(nav).toEqual(['resync', 'next', 'prev']);
+    const nav = await until(() => control().evaluate<string[]>('window.__nav'), (n) => n.length >= 4);
+    // A resync when the window has loaded and one from the page once it listens, in either order.
+    expect(nav.filter((d) => d === 'resync')).toHaveLength(2);
+    expect(nav.filter((d) => d !== 'resync')).toEqual(['next', 'prev']);
     expect(await app.hook('evaluate', { wid: dp!.wid, expression: 'window.__keys' })).toEqual(['a']);
 
     await key('Escape', 'Escape');

@@ -87,22 +87,79 @@ describe('the projector page', () => {
   it('reports its first frame from the projector only', async () => {
     expect(await app.hook('lastCall', { method: 'windows:outputPaintReady' })).toMatchObject({ role: 'output' });
     const alpha = await app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 0, y: 0, width: 640, height: 360 } });
+    // The test stands in for the control window, which answers each resync with the snapshot.
+    const snapshot = { live: song, theme, black: false, clear: false };
+    await app
+      .page('control')
+      .evaluate(
+        `(window.__resyncs = 0, kelvo.onDesignPreviewNavRequest((d) => { if (d === 'resync') { window.__resyncs++; kelvo.setDesignPreviewState(${JSON.stringify(snapshot)}); } }), true)`,
+      );
     await app.page('control').evaluate('kelvo.openDesignPreview()');
     await app.waitForLog(/\[bootstrap\] design-preview page painted/);
     const list = await app.hook<Array<{ wid: string; role: string }>>('windows');
     const preview = list.find((w) => w.role === 'design-preview')!.wid;
-    // A snapshot sent before the page follows its pushes is lost (the control window answers the
-    // preview's resync in the real program): send until it shows.
     let toolbar: unknown = null;
-    for (let i = 0; i < 40 && !toolbar; i++) {
-      await app.page('control').evaluate(`kelvo.setDesignPreviewState(${JSON.stringify({ live: song, theme, black: false, clear: false })})`);
-      await new Promise((r) => setTimeout(r, 100));
+    let resyncs = 0;
+    for (let i = 0; i < 60 && (!toolbar || resyncs < 2); i++) {
+      await new Promise((r) => setTimeout(r, 50));
       toolbar = await app.hook('evaluate', { wid: preview, expression: 'document.querySelector("[role=toolbar]")?.getAttribute("aria-label") ?? null' });
+      resyncs = await app.page('control').evaluate<number>('window.__resyncs');
     }
     expect(toolbar).toBe('Design preview navigation');
+    // One request when the window has loaded, one from the page once it follows the pushes.
+    expect(resyncs).toBe(2);
+    expect(await app.hook('evaluate', { wid: preview, expression: '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)' })).toEqual([
+      'Amazing grace',
+      'How sweet the sound',
+    ]);
     expect(await app.hook('lastCall', { method: 'windows:outputPaintReady' })).toMatchObject({ role: 'output' });
     expect(await app.hook('evaluate', { wid: alpha, expression: '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)' })).toEqual([
       'Was blind but now I see',
     ]);
+  });
+
+  it('keeps the keyer window on plain black, without the theme picture, in every state', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'alpha-shot-'));
+    const red = path.join(dir, 'red.png');
+    spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=red:s=32x32', '-frames:v', '1', red]);
+    const picture = `data:image/png;base64,${fs.readFileSync(red).toString('base64')}`;
+    const alpha = await app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 0, y: 0, width: 640, height: 360 } });
+    await app.waitForLog(/\[bootstrap\] alpha page painted/);
+    const inAlpha = (expression: string) => app.hook<unknown>('evaluate', { wid: alpha, expression });
+    const lines = '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)';
+    const nothing = { kind: 'none', title: '', label: '', slide: null, nextSlide: null };
+    const pictureTheme = { ...theme, backgroundImage: picture };
+
+    for (const [state, patch, want, settleMs] of [
+      ['nothing live', { live: nothing, theme: pictureTheme, black: false, clear: false }, [], 400],
+      ['clear', { live: song, clear: true }, [], 400],
+      ['black', { clear: false, black: true }, [], 1300],
+      ['a live song', { black: false }, ['Amazing grace', 'How sweet the sound'], 1300],
+    ] as const) {
+      await send(patch);
+      let got: unknown;
+      for (let i = 0; i < 60; i++) {
+        got = await inAlpha(lines);
+        if (JSON.stringify(got) === JSON.stringify(want)) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(got, state).toEqual(want);
+      await new Promise((r) => setTimeout(r, settleMs));
+      expect(await inAlpha(`[...document.querySelectorAll('*')].some((e) => getComputedStyle(e).backgroundImage.includes('data:image') || e.getAttribute('src')?.startsWith('data:image'))`), state).toBe(false);
+      const shot = path.join(dir, `alpha-${state.replace(/ /g, '-')}.png`);
+      await app.hook('screenshot', { wid: alpha, path: shot });
+      const { data, width, height } = pixels(shot);
+      let coloured = 0;
+      let white = 0;
+      for (let i = 0; i < width * height * 3; i += 3) {
+        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+        if (r > 230 && g > 230 && b > 230) white++;
+        else if (Math.max(r, g, b) - Math.min(r, g, b) > 40) coloured++;
+      }
+      // No theme colour or picture anywhere; text, when there is some, in white on black.
+      expect(coloured, state).toBe(0);
+      expect(white > 0, state).toBe(want.length > 0);
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -60,6 +60,19 @@ describe('the Team Screen', () => {
     expect(await until(texts('.stage-countdown-time'), ['1:30'])).toEqual(['1:30']);
     expect(await stage(texts('.stage-current .stage-text p'))).toHaveLength(2);
 
+    // Video playheads moving: light patches of videoSync alone reach this window and change nothing on it.
+    await stage(
+      `(window.__changes = 0, [".stage-current", ".stage-next", ".stage-countdown"].forEach((sel) => new MutationObserver((m) => (window.__changes += m.length)).observe(document.querySelector(sel), { subtree: true, childList: true, characterData: true, attributes: true })), true)`,
+    );
+    await stage(`(window.__playheads = 0, kelvo.onState((p) => { if (p && Object.keys(p).join() === 'videoSync') window.__playheads++; }), true)`);
+    for (const currentTime of [1, 1.4, 1.8]) {
+      await send({ videoSync: { v1: { playing: true, currentTime, duration: 30, seekEpoch: 0 } } });
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    expect(await until('window.__playheads >= 1', true)).toBe(true);
+    expect(await stage('window.__changes')).toBe(0);
+    expect(await stage(texts('.stage-current .stage-text p'))).toEqual(['Amazing grace how sweet the sound', 'That saved a wretch like me']);
+
     const shot = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'stage-shot-')), 'stage.png');
     await app.hook('screenshot', { wid, path: shot });
     expect(fs.statSync(shot).size).toBeGreaterThan(1000);

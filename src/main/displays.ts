@@ -676,7 +676,8 @@ export function registerDisplayIpc(ipc: Ipc, deps: DisplayDeps): void {
   ipc.listen('openDesignPreview', isControlSender, () => void dw.openDesignPreview());
   ipc.listen('closeDesignPreview', isControlSender, () => void dw.closeDesignPreview());
   ipc.listen('setDesignPreviewState', isControlSender, ([snapshot]) => dw.sendToDesignPreview('state', snapshot ?? null));
+  // "resync" is the preview page asking for its snapshot once it follows the pushes.
   ipc.listen('designPreviewNav', isDesignPreviewOrControlSender, ([dir]) => {
-    if (dir === 'next' || dir === 'prev') ipc.broadcast('designPreviewNav', dir, ['control']);
+    if (dir === 'next' || dir === 'prev' || dir === 'resync') ipc.broadcast('designPreviewNav', dir, ['control']);
   });
 }

@@ -126,10 +126,12 @@ describe('registered handlers', () => {
     expect(pushed).toEqual([]);
     send('setState', 'control', { black: true });
     send('designPreviewNav', 'design-preview', 'next');
+    send('designPreviewNav', 'design-preview', 'resync');
     send('videoBus', 'output', { t: 1 });
     expect(pushed).toEqual([
       { event: IPC.state, data: expect.objectContaining({ black: true, outputOpen: false }), roles: ['control', 'output', 'stage', 'alpha'] },
       { event: IPC.designPreviewNav, data: 'next', roles: ['control'] },
+      { event: IPC.designPreviewNav, data: 'resync', roles: ['control'] },
       { event: IPC.videoBus, data: { t: 1 }, roles: ['control'] },
     ]);
     send('signalControlReady', 'output');

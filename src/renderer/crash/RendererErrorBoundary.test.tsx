@@ -1,38 +1,28 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactTestRoot } from '../reactTestRoot';
 import { CRASH_TITLES, RendererErrorBoundary } from './RendererErrorBoundary';
 
 function Boom({ error }: { error: unknown }): never {
   throw error;
 }
 
-let container: HTMLDivElement;
-let root: Root;
+const view = reactTestRoot();
 let logged: ReturnType<typeof vi.spyOn>;
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
   // React reports caught failures too; the boundary's own line is checked below.
   logged = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
-const render = (node: ReactNode) => act(() => root.render(node));
-const text = (selector: string) => [...container.querySelectorAll(selector)].map((el) => el.textContent ?? '');
-const reloadButton = () => [...container.querySelectorAll('button')].find((b) => b.textContent === 'Reload');
+const render = (node: ReactNode) => act(() => view.root.render(node));
+const text = (selector: string) => [...view.container.querySelectorAll(selector)].map((el) => el.textContent ?? '');
+const reloadButton = () => [...view.container.querySelectorAll('button')].find((b) => b.textContent === 'Reload');
 
 describe('RendererErrorBoundary', () => {
   it('shows its children unchanged while they work', () => {
@@ -41,7 +31,7 @@ describe('RendererErrorBoundary', () => {
         <p id="slide">Amazing grace</p>
       </RendererErrorBoundary>,
     );
-    expect(container.innerHTML).toBe('<p id="slide">Amazing grace</p>');
+    expect(view.container.innerHTML).toBe('<p id="slide">Amazing grace</p>');
     expect(logged).not.toHaveBeenCalled();
   });
 
@@ -59,7 +49,7 @@ describe('RendererErrorBoundary', () => {
       </RendererErrorBoundary>,
     );
     expect(text('h1')).toEqual([title]);
-    expect(container.textContent).toContain('slide layer exploded');
+    expect(view.container.textContent).toContain('slide layer exploded');
     expect(reloadButton()).toBeDefined();
   });
 
@@ -120,7 +110,7 @@ describe('RendererErrorBoundary', () => {
         <p>fine now</p>
       </RendererErrorBoundary>,
     );
-    expect(container.textContent).not.toContain('fine now');
+    expect(view.container.textContent).not.toContain('fine now');
     act(() => reloadButton()!.click());
     expect(reload).toHaveBeenCalledOnce();
   });

@@ -7,7 +7,8 @@ import {
   resolveDocSelection,
   typographyForSelection,
 } from './docSelection';
-import { syncSlidesFromDocument } from './lyricText';
+import { documentBlocks, splitDocumentBlocks, syncSlidesFromDocument } from './lyricText';
+import { slideIndexAtCursor } from './documentText';
 import { DEFAULT_THEME } from './theme';
 
 /** The selection of the first occurrence of `text` in the document. */
@@ -27,6 +28,29 @@ describe('getBlockRange', () => {
     const range = getBlockRange(lead, 0)!;
     expect(lead.slice(range.start, range.end)).toBe('[Verse 1]\nAmazing grace');
     expect(getBlockRange(lead, 1)).toBeNull();
+  });
+});
+
+describe('the blocks of a document', () => {
+  it.each([
+    '\n\nAmazing grace\n\nHow sweet',
+    ' \n\n[V1]\nOne\n \n\n[V2]\nTwo\n\n',
+    'Only\n',
+    '\n \n',
+  ])('are the blocks the parsers split, at their places (%j)', (doc) => {
+    const blocks = documentBlocks(doc);
+    expect(blocks.map((block) => block.text)).toEqual(splitDocumentBlocks(doc));
+    for (const block of blocks) expect(doc.slice(block.start, block.end)).toBe(block.text);
+  });
+
+  it('gives a style picked at the cursor to the slide the parsers made there', () => {
+    const doc = '\n\nAmazing grace\n\nHow sweet';
+    const slides = syncSlidesFromDocument([], doc, 'songs');
+    const slideIndex = slideIndexAtCursor(doc, 5);
+    expect(slideIndex).toBe(0);
+    const [start, end] = select(doc, 'grace');
+    const lines = applyTypographyToSelection(slides[slideIndex]!.lines, resolveDocSelection(doc, slideIndex, start, end), { fontWeight: 700 });
+    expect(lines).toEqual([{ ...slides[0]!.lines[0], spans: [{ start: 8, end: 13, style: { fontWeight: 700 } }] }]);
   });
 });
 

@@ -4,7 +4,7 @@
 
 import type { ContentCollection, Slide, SlideLine } from './content';
 import { applySpanStyle } from './lineSpans';
-import { BLOCK_SEPARATOR, resolveBlockHeading, resolveTextDialect } from './lyricText';
+import { documentBlocks, resolveBlockHeading, resolveTextDialect } from './lyricText';
 import { lineStyleForEditor, type LineStyle, type LineTypography, type Theme } from './theme';
 
 export interface DocSelectionPick {
@@ -16,29 +16,6 @@ export interface DocSelectionPick {
 export interface DocRange {
   start: number;
   end: number;
-}
-
-interface DocBlock extends DocRange {
-  text: string;
-}
-
-/** The blocks the parsers make, with their places in the raw document. */
-function documentBlocks(doc: string): DocBlock[] {
-  const blocks: DocBlock[] = [];
-  const separator = new RegExp(BLOCK_SEPARATOR.source, 'g');
-  let from = 0;
-  const take = (to: number) => {
-    const segment = doc.slice(from, to);
-    const lead = segment.length - segment.replace(/^\n+/, '').length;
-    const text = segment.slice(lead).replace(/\n+$/, '');
-    if (text.trim()) blocks.push({ start: from + lead, end: from + lead + text.length, text });
-  };
-  for (let match = separator.exec(doc); match; match = separator.exec(doc)) {
-    take(match.index);
-    from = match.index + match[0].length;
-  }
-  take(doc.length);
-  return blocks;
 }
 
 /** The range of the block that holds slide `slideIndex`; blank blocks count as none, as in the parsers. */

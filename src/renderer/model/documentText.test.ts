@@ -34,4 +34,14 @@ describe('slideIndexAtCursor', () => {
     expect(slideIndexAtCursor('A\n  \t\nB', 7)).toBe(1);
     expect(slideIndexAtCursor('\n\n\nA', 3)).toBe(0);
   });
+
+  // Blank lines before the first block make no slide, so they are no separator either.
+  it.each([
+    ['\n\nAmazing grace\n\nHow sweet', 5, 0],
+    ['\n\nAmazing grace\n\nHow sweet', 17, 1],
+    [' \n \n\nA\n\nB\n\nC', 9, 1],
+    [' \n \n\nA\n\nB\n\nC', 12, 2],
+  ])('numbers blocks after leading blank lines as the parsers do (%j at %i)', (doc, cursor, index) => {
+    expect(slideIndexAtCursor(doc, cursor)).toBe(index);
+  });
 });

@@ -2,8 +2,7 @@
 // linked text files, one block per slide.
 
 import type { Slide } from './content';
-
-const BLOCK_SEPARATOR = /\n\s*\n/g;
+import { documentBlocks } from './lyricText';
 
 /** Each slide as "[label]" (when it has one) and its lines; blocks split by one blank line. */
 export function slidesToDocumentText(slides: readonly Pick<Slide, 'label' | 'lines'>[]): string {
@@ -16,9 +15,11 @@ export function slidesToDocumentText(slides: readonly Pick<Slide, 'label' | 'lin
     .join('\n\n');
 }
 
-/** The index of the block that holds the cursor; a run of blank lines counts once. */
+/**
+ * The slide of the block that holds the cursor, numbered as the parsers number blocks: the
+ * separators passed after a block of text, so blank lines before the first block count for nothing.
+ */
 export function slideIndexAtCursor(text: string, cursor: number): number {
-  const before = text.slice(0, Math.max(0, cursor));
-  if (!before.trim()) return 0;
-  return before.match(BLOCK_SEPARATOR)?.length ?? 0;
+  const at = Math.max(0, cursor);
+  return documentBlocks(text).filter((block) => block.separatorEnd !== null && block.separatorEnd <= at).length;
 }

@@ -91,12 +91,39 @@ const bracketTag = (line: string): string | null => {
 
 // Blocks
 
-/** The blocks of a text as the parsers see them: line feeds at their ends removed, blank ones dropped. */
+export interface DocumentBlock {
+  /** The block's text, line feeds at its ends removed. */
+  text: string;
+  /** Its place in the document. */
+  start: number;
+  end: number;
+  /** Where the separator after it ends, or null after the last block. */
+  separatorEnd: number | null;
+}
+
+/** The blocks the parsers make, with their places in the document: blank ones are dropped. */
+export function documentBlocks(doc: string): DocumentBlock[] {
+  const blocks: DocumentBlock[] = [];
+  const separator = new RegExp(BLOCK_SEPARATOR.source, 'g');
+  let from = 0;
+  const take = (to: number, separatorEnd: number | null) => {
+    const piece = doc.slice(from, to);
+    const lead = piece.length - piece.replace(/^\n+/, '').length;
+    const text = piece.slice(lead).replace(/\n+$/, '');
+    if (text.trim()) blocks.push({ text, start: from + lead, end: from + lead + text.length, separatorEnd });
+  };
+  for (let match = separator.exec(doc); match; match = separator.exec(doc)) {
+    const end = match.index + match[0].length;
+    take(match.index, end);
+    from = end;
+  }
+  take(doc.length, null);
+  return blocks;
+}
+
+/** The blocks of a text as the parsers see them. */
 export function splitDocumentBlocks(text: string): string[] {
-  return normalizeLineEnds(text)
-    .split(BLOCK_SEPARATOR)
-    .map((block) => block.replace(/^\n+|\n+$/g, ''))
-    .filter((block) => block.trim() !== '');
+  return documentBlocks(normalizeLineEnds(text)).map((block) => block.text);
 }
 
 interface ParsedBlock {

@@ -1,24 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DesignPreviewNav, useBlackoutAudioGain } from './Output';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactTestRoot } from '../reactTestRoot';
+import { DesignPreviewNav, Output, useBlackoutAudioGain } from './Output';
 import { PowerPointProgramView } from './PowerPointProgramView';
 
-let container: HTMLDivElement;
-let root: Root;
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
+const view = reactTestRoot();
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   Object.defineProperty(window, 'kelvo', { value: undefined, configurable: true, writable: true });
 });
 
@@ -30,14 +20,14 @@ describe('the blackout audio ramp', () => {
       seen.push(useBlackoutAudioGain(black));
       return null;
     }
-    act(() => root.render(<Probe black={false} />));
+    act(() => view.root.render(<Probe black={false} />));
     expect(seen.at(-1)).toBe(1);
-    act(() => root.render(<Probe black />));
+    act(() => view.root.render(<Probe black />));
     act(() => vi.advanceTimersByTime(450));
     const mid = seen.at(-1)!;
     expect(mid).toBeGreaterThan(0.2);
     expect(mid).toBeLessThan(0.8);
-    act(() => root.render(<Probe black={false} />));
+    act(() => view.root.render(<Probe black={false} />));
     act(() => vi.advanceTimersByTime(16));
     // Releasing starts from where the gain stood, not from 0.
     expect(seen.at(-1)!).toBeGreaterThanOrEqual(mid - 0.05);
@@ -50,9 +40,9 @@ describe('the design preview toolbar', () => {
   it('sends one step per key press and ignores auto-repeat', () => {
     const requestDesignPreviewNav = vi.fn();
     Object.defineProperty(window, 'kelvo', { value: { requestDesignPreviewNav }, configurable: true, writable: true });
-    act(() => root.render(<DesignPreviewNav />));
-    expect(container.querySelector('[role=toolbar]')?.getAttribute('aria-label')).toBe('Design preview navigation');
-    expect([...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual([
+    act(() => view.root.render(<DesignPreviewNav />));
+    expect(view.container.querySelector('[role=toolbar]')?.getAttribute('aria-label')).toBe('Design preview navigation');
+    expect([...view.container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual([
       'Previous design-preview slide',
       'Next design-preview slide',
     ]);
@@ -63,15 +53,89 @@ describe('the design preview toolbar', () => {
   });
 });
 
+describe('the design preview page', () => {
+  it('asks for its snapshot once it follows the pushes, and shows the one that answers', async () => {
+    const calls: string[] = [];
+    let push: ((state: unknown) => void) | null = null;
+    const kelvo = {
+      role: 'design-preview',
+      onState: (fn: (state: unknown) => void) => {
+        calls.push('onState');
+        push = fn;
+        return () => {};
+      },
+      requestDesignPreviewNav: (dir: string) => calls.push(dir),
+      getState: () => {
+        calls.push('getState');
+        return Promise.resolve({});
+      },
+    };
+    Object.defineProperty(window, 'kelvo', { value: kelvo, configurable: true, writable: true });
+    act(() => view.root.render(<Output />));
+    // Subscribed first, so the answer cannot slip past; nothing is read from the kept record.
+    expect(calls).toEqual(['onState', 'resync']);
+    expect(view.container.querySelector('[role=toolbar]')).toBeNull();
+    const slide = { id: 's', label: 'V', lines: [{ id: 'a', text: 'Amazing grace' }] };
+    await act(async () => push!({ live: { kind: 'lyric', collection: 'songs', title: 'T', slide }, theme: {}, black: false, clear: false }));
+    expect(view.container.querySelector('[role=toolbar]')).not.toBeNull();
+  });
+});
+
 describe('the presentation-program view', () => {
   const cue = { src: 'media://local/%2Fdeck.pptx', title: 'Deck', slide: 3, slideCount: 10 };
   it('shows the slide number without a picture, contains pictures, and hides the slide at once on black', () => {
-    act(() => root.render(<PowerPointProgramView cue={cue} black={false} theme={{ transition: 'none' }} />));
-    expect(container.querySelector('.pp-number')?.textContent).toBe('3/ 10');
-    expect(container.querySelector('.pp-strip')?.textContent).toBe('DeckSlide 3 / 10');
-    act(() => root.render(<PowerPointProgramView cue={{ ...cue, slide: 4 }} black theme={{ transition: 'none' }} />));
-    expect(container.querySelector('.pp-layer')).toBeNull();
-    expect(container.querySelector('.pp-strip')).toBeNull();
-    expect(container.querySelector('.blackout-overlay')?.getAttribute('data-active')).toBe('true');
+    act(() => view.root.render(<PowerPointProgramView cue={cue} black={false} theme={{ transition: 'none' }} />));
+    expect(view.container.querySelector('.pp-number')?.textContent).toBe('3/ 10');
+    expect(view.container.querySelector('.pp-strip')?.textContent).toBe('DeckSlide 3 / 10');
+    act(() => view.root.render(<PowerPointProgramView cue={{ ...cue, slide: 4 }} black theme={{ transition: 'none' }} />));
+    expect(view.container.querySelector('.pp-layer')).toBeNull();
+    expect(view.container.querySelector('.pp-strip')).toBeNull();
+    expect(view.container.querySelector('.blackout-overlay')?.getAttribute('data-active')).toBe('true');
+  });
+
+  it('shows the number of a slide whose picture is still being read, and releases a picture only once no layer shows it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reads = new Map<string, (bytes: Uint8Array) => void>();
+    const readMediaBytes = (url: string) => new Promise<Uint8Array>((resolve) => reads.set(url, resolve));
+    Object.defineProperty(window, 'kelvo', { value: { readMediaBytes }, configurable: true, writable: true });
+    let made = 0;
+    const revoked = new Set<string>();
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:picture-${++made}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.add(url));
+    const shown = () =>
+      [...view.container.querySelectorAll('.pp-layer')].map((layer) => layer.querySelector('img')?.getAttribute('src') ?? layer.querySelector('.pp-number')?.textContent);
+    const deck = (slide: number, transition = 'fade') => (
+      <PowerPointProgramView cue={{ ...cue, slide, thumbSrc: `media://local/%2Fslide${slide}.png` }} black={false} theme={{ transition, transitionMs: 400 }} />
+    );
+    const arrive = async (slide: number) => {
+      await act(async () => reads.get(`media://local/%2Fslide${slide}.png`)!(new Uint8Array([1])));
+    };
+
+    act(() => view.root.render(deck(1)));
+    expect(shown()).toEqual(['1/ 10']);
+    await arrive(1);
+    expect(shown()).toEqual(['blob:picture-1']);
+
+    // Step to a slide that is slow to read: the leaving layer keeps its picture, the entering one shows its number.
+    act(() => view.root.render(deck(2)));
+    expect(shown()).toEqual(['blob:picture-1', '2/ 10']);
+    expect(revoked).toEqual(new Set());
+    await arrive(2);
+    expect(shown()).toEqual(['blob:picture-1', 'blob:picture-2']);
+    act(() => vi.advanceTimersByTime(480));
+    expect(shown()).toEqual(['blob:picture-2']);
+    expect(revoked).toEqual(new Set(['blob:picture-1']));
+
+    // A cut leaves nothing that shows the old picture, so it goes at once; a picture read too late is never made.
+    act(() => view.root.render(deck(3, 'none')));
+    expect(shown()).toEqual(['3/ 10']);
+    expect(revoked).toEqual(new Set(['blob:picture-1', 'blob:picture-2']));
+    act(() => view.root.render(deck(4, 'none')));
+    await arrive(3);
+    expect(shown()).toEqual(['4/ 10']);
+    expect(made).toBe(2);
+    await arrive(4);
+    view.unmount();
+    expect(revoked).toEqual(new Set(['blob:picture-1', 'blob:picture-2', 'blob:picture-3']));
   });
 });

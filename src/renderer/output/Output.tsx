@@ -24,6 +24,7 @@ import {
   setLiveVideoSync,
   shouldApplyOutputPatch,
   slideForAlphaDisplayFromState,
+  themeForAlphaDisplay,
   type AlphaOutputConfigView,
   type OutputState,
 } from './state';
@@ -169,6 +170,8 @@ export function useOutputState(role: string): OutputState | null {
       }
       hold(mergeOutputState(current, p));
     });
+    // A snapshot sent before this page listened is lost: ask for the current one now.
+    if (role === 'design-preview') window.kelvo?.requestDesignPreviewNav('resync');
     if (role !== 'design-preview') {
       window.kelvo?.getState().then(
         (answer) => {
@@ -260,7 +263,7 @@ export function Output() {
     program = (
       <TransitionStage
         slide={slide}
-        theme={isAlpha ? (slide?.theme as Theme | undefined) ?? theme : theme}
+        theme={isAlpha ? themeForAlphaDisplay(theme, alphaConfig) : theme}
         clear={!!state.clear}
         black={black}
         playback={isDesignPreview ? 'studio' : 'program'}

@@ -25,33 +25,56 @@ const layerOf = (cue: PowerPointCue, key: number): Layer => ({
   displaySrc: null,
 });
 
-/** The picture of a media address: its bytes as a local object address, or the address itself. */
-export function useMediaImageSrc(mediaUrl: string | null | undefined): string | null {
-  const [src, setSrc] = useState<string | null>(null);
+/**
+ * The picture of a media address: its bytes as a local object address, or the address itself.
+ * An object address is released only once it is neither the current picture nor one of `shown`
+ * (the pictures the caller's layers still draw), and all of them when the view goes away.
+ */
+export function useMediaImageSrc(mediaUrl: string | null | undefined, shown: readonly (string | null | undefined)[] = []): string | null {
+  // The picture together with the address it was read for, so a stale one is never returned.
+  const [picture, setPicture] = useState<{ url: string; src: string } | null>(null);
+  const made = useRef(new Set<string>());
   useEffect(() => {
-    setSrc(null);
+    setPicture(null);
     if (!mediaUrl) return;
     let live = true;
-    let objectUrl: string | null = null;
     const read = window.kelvo?.readMediaBytes(mediaUrl);
     if (!read) {
-      setSrc(resolveMediaSrc(mediaUrl));
+      setPicture({ url: mediaUrl, src: resolveMediaSrc(mediaUrl) });
       return;
     }
     read.then(
       (bytes) => {
         if (!live) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-        setSrc(objectUrl);
+        const objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+        made.current.add(objectUrl);
+        setPicture({ url: mediaUrl, src: objectUrl });
       },
-      () => live && setSrc(resolveMediaSrc(mediaUrl)),
+      () => live && setPicture({ url: mediaUrl, src: resolveMediaSrc(mediaUrl) }),
     );
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [mediaUrl]);
-  return src;
+  const current = picture && mediaUrl && picture.url === mediaUrl ? picture.src : null;
+  const inUse = [current, ...shown].filter((src): src is string => !!src);
+  const inUseKey = inUse.join('\n');
+  useEffect(() => {
+    const keep = new Set(inUseKey.split('\n'));
+    for (const objectUrl of made.current) {
+      if (keep.has(objectUrl)) continue;
+      URL.revokeObjectURL(objectUrl);
+      made.current.delete(objectUrl);
+    }
+  }, [inUseKey]);
+  useEffect(() => {
+    const owned = made.current;
+    return () => {
+      for (const objectUrl of owned) URL.revokeObjectURL(objectUrl);
+      owned.clear();
+    };
+  }, []);
+  return current;
 }
 
 export interface PowerPointLayerPlan {
@@ -87,7 +110,7 @@ export function PowerPointProgramView({ cue, black, concertFx, theme, children }
   const [layers, setLayers] = useState<Layer[]>(() => [layerOf(cue, 0)]);
   const keyRef = useRef(1);
   const sigRef = useRef(signature(cue));
-  const livePicture = useMediaImageSrc(cue.thumbSrc);
+  const livePicture = useMediaImageSrc(cue.thumbSrc, layers.map((layer) => layer.displaySrc));
 
   useEffect(() => {
     const sig = signature(cue);

@@ -227,16 +227,22 @@ describe('deleteBackgrounds', () => {
     expect(order).toEqual(['savePersist']);
   });
 
-  it.each([
-    ['an empty list', []],
-    ['ids that name no preset', ['gone']],
-  ])('does nothing at all for %s', (_label, ids) => {
+  it('does nothing at all for an empty list', () => {
     const { s, order, snapshots } = setup({ backgrounds: [bg('c1', 'color', '#111')] });
     const before = s();
-    s().deleteBackgrounds(ids);
+    s().deleteBackgrounds([]);
     expect(s()).toBe(before);
     expect(snapshots).toHaveLength(0);
     expect(order).toEqual([]);
+  });
+
+  it('records an undo point and saves, pushing nothing, for ids that name no preset', () => {
+    const { s, order, snapshots } = setup({ backgrounds: [bg('c1', 'color', '#111')], defaultBackgroundId: 'c1' });
+    s().deleteBackgrounds(['gone']);
+    expect(s().backgrounds.map((p) => p.id)).toEqual(['c1']);
+    expect(s().defaultBackgroundId).toBe('c1');
+    expect(snapshots).toHaveLength(1);
+    expect(order).toEqual(['savePersist']);
   });
 
   it('scrubs a deleted video from items, slides, elements, the label on air and verse overrides, with the orphans', () => {

@@ -136,8 +136,6 @@ export function createThemeSlice(ctx: ThemeSliceContext): ThemeSliceActions {
     if (ids.length === 0) return;
     const wanted = new Set(ids);
     const s: AppData = get();
-    // Ids that name no preset leave nothing to undo.
-    if (!s.backgrounds.some((preset) => wanted.has(preset.id))) return;
     recordHistory();
     const removed = s.backgrounds.filter((preset) => wanted.has(preset.id));
     const remaining = s.backgrounds.filter((preset) => !wanted.has(preset.id));
