@@ -45,25 +45,30 @@ export async function resolveFfprobe(places: ToolPlaces): Promise<string | null>
   return probe && (await isRegularFile(probe)) ? probe : null;
 }
 
+/**
+ * ffprobe prints the entries in its own order (codec, width, height, pixel format), whatever
+ * order they are asked in, so they are read by name.
+ */
 export function parseStreamProbe(stdout: string): StreamProbe | null {
-  const parts = stdout
-    .trim()
-    .split(/[,\r\n]/)
-    .map((s) => s.trim())
-    .filter(Boolean);
-  const [codec, pixFmt, width, height] = parts;
-  if (codec === undefined || pixFmt === undefined || width === undefined || height === undefined) return null;
-  const whole = (s: string) => {
-    const n = parseInt(s, 10);
+  const entries = new Map<string, string>();
+  for (const line of stdout.split(/\r?\n/)) {
+    const eq = line.indexOf('=');
+    if (eq > 0) entries.set(line.slice(0, eq).trim(), line.slice(eq + 1).trim());
+  }
+  const codec = entries.get('codec_name');
+  const pixFmt = entries.get('pix_fmt');
+  if (!codec || !pixFmt) return null;
+  const whole = (key: string) => {
+    const n = parseInt(entries.get(key) ?? '', 10);
     return Number.isFinite(n) ? n : 0;
   };
-  return { codec: codec.toLowerCase(), pixFmt: pixFmt.toLowerCase(), width: whole(width), height: whole(height) };
+  return { codec: codec.toLowerCase(), pixFmt: pixFmt.toLowerCase(), width: whole('width'), height: whole('height') };
 }
 
 export async function probeVideoStream(file: string, places: ToolPlaces = mediaEnv().places): Promise<StreamProbe | null> {
   const probe = await resolveFfprobe(places);
   if (!probe || !path.isAbsolute(file) || !(await isRegularFile(file))) return null;
-  const args = ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,pix_fmt,width,height', '-of', 'csv=p=0', file];
+  const args = ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,pix_fmt,width,height', '-of', 'default=noprint_wrappers=1', file];
   const r = await places.run(probe, args, { timeoutMs: PROBE_TIMEOUT_MS, maxOutput: PROBE_OUTPUT_BYTES });
   if (r.startError || r.code !== 0) return null;
   return parseStreamProbe(r.stdout);
