@@ -153,7 +153,7 @@ export function registerMediaIpc(
   ipc.handle('pickMediaFiles', isControlSender, refuseWith([]), ([options]) => pickers.pickMediaFiles(options));
   ipc.handle('pickAudioFiles', isControlSender, refuseWith([]), () => pickers.pickAudioFiles());
   ipc.handle('readMediaBytes', isAppSender, FAIL_FORBIDDEN, ([url]) => readMediaBytes(url));
-  ipc.handle('readMediaImageThumbJpeg', isControlSender, FAIL_FORBIDDEN, ([url, options]) => imageThumbJpeg(url, asRecord(options) ?? {}));
+  ipc.handle('readMediaImageThumbJpeg', isControlSender, FAIL_FORBIDDEN, ([url, options]) => imageThumbJpeg(asMediaUrl(url), asRecord(options) ?? {}));
   ipc.handle('readMediaVideoThumbJpeg', isControlSender, FAIL_FORBIDDEN, ([url, options]) => {
     const mediaUrl = asMediaUrl(url);
     if (mediaUrl === null) throw new Error('Invalid or missing media video file');
