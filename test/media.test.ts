@@ -5,6 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startApp, type AppHandle } from './harness';
+import { makeClip } from './clips';
 
 // Local media files through the program's own loopback route, and the browser permissions of its pages.
 
@@ -16,6 +17,7 @@ describe('local media in real windows', () => {
   let dir: string;
   let clip: string;
   let small: string;
+  let mov: string;
   let port: number;
 
   beforeAll(async () => {
@@ -27,6 +29,7 @@ describe('local media in real windows', () => {
       { encoding: 'utf8', timeout: 30_000 },
     );
     if (made.status !== 0) throw new Error(`ffmpeg could not make the clip: ${made.stderr}`);
+    mov = makeClip(path.join(dir, 'Choir #2.mov'), { audio: true });
     small = path.join(dir, 'thousand.bin');
     fs.writeFileSync(small, Buffer.from(Array.from({ length: 1000 }, (_v, i) => i & 255)));
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
@@ -119,5 +122,31 @@ describe('local media in real windows', () => {
     }
     expect(states).toEqual(['granted', 'granted', 'granted', 'granted', 'granted']);
     await app.hook('closeWindow', { wid });
+  });
+
+  it('plays a .mov clip through the playable copy the main process makes of it', async () => {
+    const result = await app.page('control').evaluate<{ answer: Record<string, unknown>; readyState: number; playedTo: number }>(`(async () => {
+      const answer = await kelvo.mediaPreparePlayback(${JSON.stringify(mediaUrlOf(mov))}, {});
+      const v = document.createElement('video');
+      v.muted = true;
+      // The pages' one rewrite of a media URL onto their own origin.
+      v.src = answer.url.replace(/^media:\\/\\/local\\//, '/media/local/');
+      document.body.append(v);
+      await new Promise((resolve, reject) => {
+        v.addEventListener('canplaythrough', resolve, { once: true });
+        v.addEventListener('error', () => reject(new Error('media error ' + (v.error && v.error.code))), { once: true });
+      });
+      const readyState = v.readyState;
+      await v.play();
+      await new Promise((r) => setTimeout(r, 300));
+      const out = { answer, readyState, playedTo: v.currentTime };
+      v.remove();
+      return out;
+    })()`);
+    expect(result.answer).toMatchObject({ engine: 'cached', cached: true, maxHeight: null });
+    expect(result.answer.error).toBeUndefined();
+    expect(String(result.answer.url)).toMatch(/^media:\/\/local\/.*media-cache%2F[0-9a-f]{20}\.mp4$/);
+    expect(result.readyState).toBe(4);
+    expect(result.playedTo).toBeGreaterThan(0);
   });
 });

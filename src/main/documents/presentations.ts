@@ -59,3 +59,26 @@ export async function presentationSlideCount(filePath: string): Promise<number> 
   if (isOoxmlPresentationPath(filePath)) return pptxSlideCountFromPath(filePath).catch(() => 0);
   return (await odpSlideCountFromPathIfSupported(filePath)) ?? 0;
 }
+
+export interface DocumentDialogFilter {
+  name: string;
+  extensions: string[];
+}
+
+const PRESENTATION_DIALOG_GROUPS: readonly DocumentDialogFilter[] = [
+  { name: 'PowerPoint', extensions: ['pptx', 'ppsx', 'pptm', 'ppsm', 'ppt', 'pps', 'pot', 'potx', 'potm'] },
+  { name: 'OpenDocument Presentation', extensions: ['odp', 'otp', 'fodp'] },
+  { name: 'WPS Presentation', extensions: ['dps', 'dpt'] },
+  { name: 'OpenOffice Presentation', extensions: ['sxi', 'sti'] },
+];
+
+/** Interim form of the document open dialog's filters, presentations and PDF together first. */
+export function documentOpenDialogFilters(): DocumentDialogFilter[] {
+  const every = new Set(['pdf', ...PRESENTATION_EXTENSIONS.map((e) => e.slice(1)), ...PRESENTATION_DIALOG_GROUPS.flatMap((g) => g.extensions)]);
+  return [
+    { name: 'Presentations and PDF', extensions: [...every] },
+    { name: 'PDF', extensions: ['pdf'] },
+    ...PRESENTATION_DIALOG_GROUPS.map((g) => ({ name: g.name, extensions: [...g.extensions] })),
+    { name: 'All files', extensions: ['*'] },
+  ];
+}

@@ -15,7 +15,7 @@ import {
   workDirFor,
   type VideoPrepareResult,
 } from './caches';
-import { prepareVideoPlayback, warmVideoPlayback } from './prepare';
+import { warmVideoPlayback } from './prepare';
 
 let root: string;
 beforeEach(() => {
@@ -63,6 +63,8 @@ describe('cache names', () => {
     [100, 2],
     [90, 5],
     [82, 7],
+    [78, 8],
+    [72, 10],
     [50, 17],
     [1, 31],
     [0, 31],
@@ -112,19 +114,6 @@ describe('the prepared-video cache', () => {
     expect([...cache.keys()]).toEqual(['/v/a.mp4', '/v/a.mp4::h720']);
     expect(cacheLookupKey('/v/a.mp4', -5)).toBe('/v/a.mp4');
     expect(getPreparedCache('/v/a.mp4', 720, cache)?.maxHeight).toBe(720);
-  });
-
-  it('answers the file itself, the cached result while it is kept, and fails for a missing file', async () => {
-    const clip = path.join(root, 'clip one.mp4');
-    fs.writeFileSync(clip, 'x');
-    const url = `media://local/${encodeURIComponent(clip)}`;
-    const [a, b] = await Promise.all([prepareVideoPlayback(url), prepareVideoPlayback(url)]);
-    expect(a).toEqual({ url, playbackPath: clip, engine: 'direct', cached: false, maxHeight: null });
-    expect(b).toBe(a);
-    fs.rmSync(clip);
-    expect(await prepareVideoPlayback(url)).toBe(a);
-    const gone = path.join(root, 'gone.mp4');
-    await expect(prepareVideoPlayback(`media://local/${encodeURIComponent(gone)}`)).rejects.toThrow(`Video file not found: ${gone}`);
   });
 
   it('warms only local media URLs and only logs a failure', async () => {

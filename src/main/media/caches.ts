@@ -160,3 +160,25 @@ export function setPreparedCache(sourcePath: string, result: VideoPrepareResult,
   cache.set(key, result);
   while (cache.size > MAX_PREPARED_CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
 }
+
+let tempCounter = 0;
+
+/**
+ * Runs `write` against a temporary name beside `target` and renames it over `target` only when
+ * it reports success and left a non-empty file; a failed or cut-off run leaves nothing under the
+ * cache name, so a later request never takes a partial file as finished. The temporary name keeps
+ * the target's extension, from which ffmpeg chooses its output format.
+ */
+export async function writeThroughTemp(target: string, write: (tempPath: string) => Promise<boolean>): Promise<boolean> {
+  const ext = path.extname(target);
+  const temp = path.join(path.dirname(target), `.${path.basename(target, ext)}.${process.pid}-${++tempCounter}.tmp${ext}`);
+  try {
+    const ok = await write(temp);
+    const size = ok ? await fs.promises.stat(temp).then((st) => (st.isFile() ? st.size : 0), () => 0) : 0;
+    if (size === 0) return false;
+    await fs.promises.rename(temp, target);
+    return true;
+  } finally {
+    await fs.promises.rm(temp, { force: true }).catch(() => {});
+  }
+}

@@ -1,14 +1,58 @@
 import fs from 'node:fs';
 import type { Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
-import { asMediaUrl, asRecord, FORBIDDEN } from '../ipc/guards';
-import { isMediaProtocolUrl, MAX_MEDIA_READ_BYTES, resolveMediaFilePath } from './scheme';
-import { prepareVideoPlayback } from './prepare';
+import { asMediaUrl, asNonEmptyString, asRecord, FORBIDDEN } from '../ipc/guards';
+import type { Dialogs, FileFilter } from '../../platform/dialogs';
+import { documentOpenDialogFilters } from '../documents/presentations';
+import { MAX_MEDIA_READ_BYTES, resolveMediaFilePath, toMediaUrl } from './scheme';
+import { prepareVideoPlayback, warmThemeVideoPlayback } from './prepare';
+import { extractVideoThumbJpeg, imageThumbJpeg } from './thumbs';
+import { configureMediaEnv, mediaEnv, type MediaEnv } from './env';
 
-// Interim media handlers: the answers of a system that has no media service yet, but for the
-// whole-file read, which is real, and the playback preparation, which plays files directly.
+// The media bridge requests: file dialogs for media, whole-file reads, playable videos and
+// thumbnails. Every argument from a page is checked before anything is opened or run.
 
 const MISSING_MEDIA = 'Invalid or missing media file';
+const MAX_VIDEO_SITE_URL = 2048;
+
+export interface PickedMediaFile {
+  url: string;
+  name: string;
+}
+
+export interface PreparePlaybackAnswer {
+  url: string;
+  engine: 'direct' | 'cached' | 'native';
+  cached: boolean;
+  maxHeight: unknown;
+  error?: string;
+}
+
+const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'avif', 'bmp'];
+const AUDIO_FILTER: FileFilter = { name: 'Audio', extensions: ['mp3', 'wav', 'ogg', 'm4a', 'aac', 'flac'] };
+
+interface PickDialog {
+  title: string;
+  filters: FileFilter[];
+}
+
+const PICK_BY_KIND: Readonly<Record<string, () => PickDialog>> = {
+  video: () => ({ title: 'Choose background video', filters: [{ name: 'Video', extensions: ['mp4', 'webm', 'mov', 'mkv', 'ogv', 'm4v'] }] }),
+  audio: () => ({ title: 'Choose audio file', filters: [AUDIO_FILTER] }),
+  pdf: () => ({ title: 'Choose PDF document', filters: [{ name: 'PDF', extensions: ['pdf'] }] }),
+  document: () => ({ title: 'Choose document (PDF / PPTX / ODP)', filters: documentOpenDialogFilters() }),
+};
+const IMAGE_FILTER: FileFilter = { name: 'Image', extensions: IMAGE_EXTENSIONS };
+const IMAGE_PICK: PickDialog = { title: 'Choose background image', filters: [IMAGE_FILTER] };
+
+export function pickDialogFor(kind: unknown): PickDialog {
+  const make = typeof kind === 'string' && Object.hasOwn(PICK_BY_KIND, kind) ? PICK_BY_KIND[kind] : null;
+  return make ? make() : IMAGE_PICK;
+}
+
+export function pickedFile(file: string): PickedMediaFile {
+  return { url: toMediaUrl(file), name: file.split(/[/\\]/).pop() ?? file };
+}
 
 /** The whole file of a media URL, for pages that need its bytes rather than a stream. */
 export async function readMediaBytes(url: unknown): Promise<Uint8Array> {
@@ -34,30 +78,96 @@ export async function readMediaBytes(url: unknown): Promise<Uint8Array> {
   }
 }
 
-export function registerMediaIpc(ipc: Ipc, isControlSender: SenderTest, isPresentationSender: SenderTest, isAppSender: SenderTest): void {
-  ipc.handle('pickMedia', isControlSender, refuseWith(null), () => null);
-  ipc.handle('pickMediaFiles', isControlSender, refuseWith([]), () => []);
-  ipc.handle('pickAudioFiles', isControlSender, refuseWith([]), () => []);
+const failedPreparation = (url: string, maxHeight: unknown, error: string): PreparePlaybackAnswer => ({
+  url,
+  engine: 'direct',
+  cached: false,
+  maxHeight,
+  error,
+});
+
+export async function answerPreparePlayback(url: unknown, options: unknown, env: MediaEnv = mediaEnv()): Promise<PreparePlaybackAnswer> {
+  const opts = asRecord(options) ?? {};
+  const maxHeight = opts.maxHeight;
+  const mediaUrl = asMediaUrl(url);
+  if (mediaUrl === null) return failedPreparation('', maxHeight, 'Invalid media URL');
+  try {
+    const r = await prepareVideoPlayback(mediaUrl, { maxHeight }, env);
+    return { url: r.url, engine: r.engine, cached: r.cached, maxHeight: r.maxHeight };
+  } catch (err) {
+    return failedPreparation(mediaUrl, maxHeight, (err as Error)?.message ?? String(err));
+  }
+}
+
+export interface MediaIpcDeps {
+  dataDir: string;
+  dialogs: Dialogs;
+  /** Tests hand in their own tool places and log. */
+  env?: Partial<Omit<MediaEnv, 'dataDir'>>;
+}
+
+export interface MediaHandlers {
+  pickMedia(kind: unknown): Promise<PickedMediaFile | null>;
+  pickMediaFiles(options: unknown): Promise<PickedMediaFile[]>;
+  pickAudioFiles(): Promise<PickedMediaFile[]>;
+}
+
+export function buildMediaPickers(dialogs: Dialogs, env: () => MediaEnv = mediaEnv): MediaHandlers {
+  return {
+    async pickMedia(kind) {
+      const file = await dialogs.open(pickDialogFor(kind));
+      if (!file) return null;
+      const picked = pickedFile(file);
+      // The first showing of a background video is usually after its proxy is ready.
+      if (kind === 'video') warmThemeVideoPlayback(picked.url, undefined, env());
+      return picked;
+    },
+    async pickMediaFiles(options) {
+      const png = asRecord(options)?.accept === 'png';
+      const files = await dialogs.openMany(
+        png ? { title: 'Choose PNG images', filters: [{ name: 'PNG', extensions: ['png'] }] } : { title: 'Choose one or more photos', filters: [IMAGE_FILTER] },
+      );
+      return (files ?? []).filter((f) => !png || f.toLowerCase().endsWith('.png')).map(pickedFile);
+    },
+    async pickAudioFiles() {
+      const files = await dialogs.openMany({ title: 'Add music to playlist', filters: [AUDIO_FILTER] });
+      return (files ?? []).map(pickedFile);
+    },
+  };
+}
+
+const VIDEO_SITE_NOT_AVAILABLE = { ok: false, error: 'Video-site playback is not available' };
+const VIDEO_SITE_TITLES_NOT_AVAILABLE = { ok: false, error: 'Video-site titles are not available' };
+const INVALID_URL = { ok: false, error: 'Invalid URL' };
+
+export function registerMediaIpc(
+  ipc: Ipc,
+  isControlSender: SenderTest,
+  isPresentationSender: SenderTest,
+  isAppSender: SenderTest,
+  deps: MediaIpcDeps,
+): void {
+  configureMediaEnv({ ...deps.env, dataDir: deps.dataDir });
+  const pickers = buildMediaPickers(deps.dialogs);
+  ipc.handle('pickMedia', isControlSender, refuseWith(null), ([kind]) => pickers.pickMedia(kind));
+  ipc.handle('pickMediaFiles', isControlSender, refuseWith([]), ([options]) => pickers.pickMediaFiles(options));
+  ipc.handle('pickAudioFiles', isControlSender, refuseWith([]), () => pickers.pickAudioFiles());
   ipc.handle('readMediaBytes', isAppSender, FAIL_FORBIDDEN, ([url]) => readMediaBytes(url));
-  ipc.handle('readMediaImageThumbJpeg', isControlSender, FAIL_FORBIDDEN, () => {
-    throw new Error('Invalid or missing media file');
-  });
-  ipc.handle('readMediaVideoThumbJpeg', isControlSender, FAIL_FORBIDDEN, () => {
-    throw new Error('Invalid or missing media file');
-  });
-  ipc.handle('mediaPreparePlayback', isAppSender, FAIL_FORBIDDEN, async ([url, options]) => {
-    const maxHeight = asRecord(options)?.maxHeight ?? null;
+  ipc.handle('readMediaImageThumbJpeg', isControlSender, FAIL_FORBIDDEN, ([url, options]) => imageThumbJpeg(asMediaUrl(url), asRecord(options) ?? {}));
+  ipc.handle('readMediaVideoThumbJpeg', isControlSender, FAIL_FORBIDDEN, ([url, options]) => {
     const mediaUrl = asMediaUrl(url);
-    if (!mediaUrl) return { url: '', engine: 'direct', cached: false, maxHeight, error: 'Invalid media URL' };
-    // Addresses that are no local file are played as they are.
-    if (!isMediaProtocolUrl(mediaUrl)) return { url: mediaUrl, engine: 'direct', cached: false, maxHeight, error: null };
-    try {
-      const r = await prepareVideoPlayback(mediaUrl, { maxHeight });
-      return { url: r.url, engine: r.engine, cached: r.cached, maxHeight, error: null };
-    } catch (err) {
-      return { url: mediaUrl, engine: 'direct', cached: false, maxHeight, error: (err as Error)?.message ?? String(err) };
-    }
+    if (mediaUrl === null) throw new Error('Invalid or missing media video file');
+    return extractVideoThumbJpeg(mediaUrl, asRecord(options) ?? {});
   });
-  ipc.handle('youtubePreparePlayback', isPresentationSender, refuseWith(FORBIDDEN), () => ({ ok: false, error: 'Video-site playback is not available' }));
-  ipc.handle('youtubeFetchTitle', isControlSender, refuseWith(FORBIDDEN), () => ({ ok: false, error: 'Video-site titles are not available' }));
+  // The refusal carries the height the page asked for, so the sender is tested inside.
+  ipc.handle('mediaPreparePlayback', () => true, refuseWith(null), ([url, options], sender) =>
+    isAppSender(sender) ? answerPreparePlayback(url, options) : failedPreparation('', asRecord(options)?.maxHeight, 'Forbidden'),
+  );
+  // Video-site downloads are not built yet: the links are checked, then answered as not available.
+  ipc.handle('youtubePreparePlayback', isPresentationSender, refuseWith(FORBIDDEN), ([watchUrl]) =>
+    asNonEmptyString(watchUrl, MAX_VIDEO_SITE_URL) === null ? INVALID_URL : VIDEO_SITE_NOT_AVAILABLE,
+  );
+  ipc.handle('youtubeFetchTitle', isControlSender, refuseWith(FORBIDDEN), ([watchUrl]) =>
+    asNonEmptyString(watchUrl, MAX_VIDEO_SITE_URL) === null ? INVALID_URL : VIDEO_SITE_TITLES_NOT_AVAILABLE,
+  );
 }

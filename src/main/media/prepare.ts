@@ -1,36 +1,175 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { log as processLog } from '../log';
-import { fromMediaUrl, isMediaProtocolUrl, toMediaUrl } from './scheme';
-import { cacheLookupKey, getPreparedCache, setPreparedCache, THEME_VIDEO_MAX_HEIGHT, type VideoPrepareResult } from './caches';
+import { isMediaProtocolUrl, isRegularFile, localPathOf, toMediaUrl } from './scheme';
+import {
+  buildPlayableCacheKey,
+  cacheLookupKey,
+  getPreparedCache,
+  mediaCacheDir,
+  setPreparedCache,
+  THEME_VIDEO_MAX_HEIGHT,
+  writeThroughTemp,
+  type VideoPrepareResult,
+} from './caches';
+import { ffprobeBin, findKelvoMediaExe, resolveFfmpegBinary, runProcess, RUN_PROCESS_TIMEOUT_MS, sidecarPing, type ToolPlaces } from './tools';
+import { dataDirOf, mediaEnv, type MediaEnv } from './env';
 
-// Interim preparation of a local video: the file itself plays directly (no transcoding yet), but
-// the results already go through the prepared-video cache and concurrent requests share a job.
+// Makes a local video playable in every window: a file the page engine plays well is used as it
+// is, anything else is converted once into an H.264/AAC MP4 in the data folder's media cache.
+// Theme backgrounds ask for a height limit and get a small muted proxy when the source is taller
+// than 1080 lines or not directly playable.
 
 export interface PrepareOptions {
   maxHeight?: unknown;
 }
 
-const jobs = new Map<string, Promise<VideoPrepareResult>>();
+export interface StreamProbe {
+  codec: string;
+  pixFmt: string;
+  width: number;
+  height: number;
+}
 
-const heightOf = (options: PrepareOptions | undefined): number | null => {
-  const h = options?.maxHeight;
-  return typeof h === 'number' && Number.isFinite(h) && h > 0 ? h : null;
+const PROBE_TIMEOUT_MS = 30_000;
+const PROBE_OUTPUT_BYTES = 64 * 1024;
+/** A directly playable source taller than this still gets a proxy when a height limit is asked. */
+const DIRECT_MAX_LINES = 1080;
+export const NO_FFMPEG_FOR_TRANSCODE = 'ffmpeg is not available on this platform.';
+
+export const heightLimitOf = (maxHeight: unknown): number | null =>
+  typeof maxHeight === 'number' && Number.isFinite(maxHeight) && maxHeight > 0 ? Math.floor(maxHeight) : null;
+
+/** ffprobe beside the accepted ffmpeg, when that file is really there. */
+export async function resolveFfprobe(places: ToolPlaces): Promise<string | null> {
+  const probe = await ffprobeBin(places);
+  return probe && (await isRegularFile(probe)) ? probe : null;
+}
+
+/**
+ * ffprobe prints the entries in its own order (codec, width, height, pixel format), whatever
+ * order they are asked in, so they are read by name.
+ */
+export function parseStreamProbe(stdout: string): StreamProbe | null {
+  const entries = new Map<string, string>();
+  for (const line of stdout.split(/\r?\n/)) {
+    const eq = line.indexOf('=');
+    if (eq > 0) entries.set(line.slice(0, eq).trim(), line.slice(eq + 1).trim());
+  }
+  const codec = entries.get('codec_name');
+  const pixFmt = entries.get('pix_fmt');
+  if (!codec || !pixFmt) return null;
+  const whole = (key: string) => {
+    const n = parseInt(entries.get(key) ?? '', 10);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return { codec: codec.toLowerCase(), pixFmt: pixFmt.toLowerCase(), width: whole('width'), height: whole('height') };
+}
+
+export async function probeVideoStream(file: string, places: ToolPlaces = mediaEnv().places): Promise<StreamProbe | null> {
+  const probe = await resolveFfprobe(places);
+  if (!probe || !path.isAbsolute(file) || !(await isRegularFile(file))) return null;
+  const args = ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,pix_fmt,width,height', '-of', 'default=noprint_wrappers=1', file];
+  const r = await places.run(probe, args, { timeoutMs: PROBE_TIMEOUT_MS, maxOutput: PROBE_OUTPUT_BYTES });
+  if (r.startError || r.code !== 0) return null;
+  return parseStreamProbe(r.stdout);
+}
+
+const hasFriendlyExtension = (file: string): boolean => {
+  const dot = file.lastIndexOf('.');
+  const ext = dot === -1 ? '' : file.slice(dot).toLowerCase();
+  return ext === '.mp4' || ext === '.m4v';
 };
 
-export async function prepareVideoPlayback(mediaUrl: string, options: PrepareOptions = {}): Promise<VideoPrepareResult> {
-  const file = fromMediaUrl(mediaUrl);
-  const maxHeight = heightOf(options);
-  const hit = getPreparedCache(file, maxHeight);
+const isFriendlyStream = (file: string, probe: StreamProbe | null): boolean =>
+  hasFriendlyExtension(file) && probe !== null && probe.codec.includes('h264') && probe.pixFmt.includes('yuv420p');
+
+/** An MP4 or M4V with H.264 in 4:2:0; the extension decides first, so no probe runs for other files. */
+export async function isBrowserFriendlyVideo(file: string, places: ToolPlaces = mediaEnv().places): Promise<boolean> {
+  return hasFriendlyExtension(file) && isFriendlyStream(file, await probeVideoStream(file, places));
+}
+
+export function transcodeArgs(input: string, output: string, maxHeight: number | null): string[] {
+  const h = heightLimitOf(maxHeight);
+  const args = ['-y', '-hide_banner', '-loglevel', 'error', '-i', input, '-map', '0:v:0?'];
+  if (h === null) args.push('-map', '0:a:0?');
+  args.push('-c:v', 'libx264', '-preset', h === null ? 'veryfast' : 'ultrafast', '-crf', h === null ? '23' : '28', '-pix_fmt', 'yuv420p');
+  if (h !== null) {
+    args.push('-vf', `scale=-2:'min(${h},ih)':force_original_aspect_ratio=decrease,scale=trunc(iw/2)*2:trunc(ih/2)*2`);
+  }
+  args.push('-movflags', '+faststart');
+  if (h === null) args.push('-c:a', 'aac', '-b:a', '128k');
+  else args.push('-an');
+  args.push(output);
+  return args;
+}
+
+export async function transcodeWithFfmpeg(input: string, output: string, opts: PrepareOptions = {}, places: ToolPlaces = mediaEnv().places): Promise<void> {
+  const ffmpeg = await resolveFfmpegBinary(places);
+  if (!ffmpeg) throw new Error(NO_FFMPEG_FOR_TRANSCODE);
+  let status = 1;
+  const written = await writeThroughTemp(output, async (temp) => {
+    status = await runProcess(ffmpeg, transcodeArgs(input, temp, heightLimitOf(opts.maxHeight)), RUN_PROCESS_TIMEOUT_MS, places.run);
+    return status === 0;
+  });
+  // A run that ended well but wrote nothing is a failure too.
+  if (!written) throw new Error(`FFmpeg transcode failed (exit ${status}).`);
+}
+
+/** The sidecar's conversion; any failure answers false so that ffmpeg takes over. */
+export async function sidecarPrepare(input: string, output: string, env: MediaEnv = mediaEnv()): Promise<boolean> {
+  const exe = findKelvoMediaExe(env.places);
+  if (!exe) return false;
+  return writeThroughTemp(output, async (temp) => {
+    const r = await env.places.run(exe, ['prepare', input, temp], { timeoutMs: RUN_PROCESS_TIMEOUT_MS });
+    if (r.startError) return false;
+    if (r.code === 0) return true;
+    if (r.stderr.trim()) env.log(`[kelvo-media] ${r.stderr.trim()}`);
+    return false;
+  }).catch(() => false);
+}
+
+export interface CachedCopy {
+  path: string;
+  engine: 'cached' | 'native';
+}
+
+export async function ensureCachedMp4(source: string, opts: PrepareOptions = {}, env: MediaEnv = mediaEnv()): Promise<CachedCopy> {
+  const h = heightLimitOf(opts.maxHeight);
+  const st = await fs.promises.stat(source);
+  const dir = mediaCacheDir(dataDirOf(env));
+  await fs.promises.mkdir(dir, { recursive: true });
+  const file = path.join(dir, `${buildPlayableCacheKey(source, st.mtimeMs, st.size, h)}.mp4`);
+  if (await isRegularFile(file)) return { path: file, engine: 'cached' };
+  // Proxies never go through the sidecar: it makes full-size copies only.
+  if (h === null && (await sidecarPing(env.places)) && (await sidecarPrepare(source, file, env)) && (await isRegularFile(file))) {
+    return { path: file, engine: 'native' };
+  }
+  await transcodeWithFfmpeg(source, file, { maxHeight: h }, env.places);
+  return { path: file, engine: 'cached' };
+}
+
+const jobs = new Map<string, Promise<VideoPrepareResult>>();
+
+export async function prepareVideoPlayback(mediaUrl: string, opts: PrepareOptions = {}, env: MediaEnv = mediaEnv()): Promise<VideoPrepareResult> {
+  const source = localPathOf(mediaUrl);
+  if (source === null || !(await isRegularFile(source))) throw new Error(`Video file not found: ${source ?? mediaUrl}`);
+  const maxHeight = heightLimitOf(opts.maxHeight);
+  const hit = getPreparedCache(source, maxHeight);
   if (hit) return hit;
-  const key = cacheLookupKey(file, maxHeight);
+  const key = cacheLookupKey(source, maxHeight);
   const running = jobs.get(key);
   if (running) return running;
-  const job = (async () => {
-    const present = path.isAbsolute(file) && (await fs.promises.stat(file).then((st) => st.isFile(), () => false));
-    if (!present) throw new Error(`Video file not found: ${file}`);
-    const result: VideoPrepareResult = { url: toMediaUrl(file), playbackPath: file, engine: 'direct', cached: false, maxHeight };
-    setPreparedCache(file, result, maxHeight);
+  const job = (async (): Promise<VideoPrepareResult> => {
+    const probe = hasFriendlyExtension(source) ? await probeVideoStream(source, env.places) : null;
+    const tooTall = maxHeight !== null && (probe?.height ?? 0) > DIRECT_MAX_LINES;
+    let result: VideoPrepareResult;
+    if (isFriendlyStream(source, probe) && !tooTall) {
+      result = { url: toMediaUrl(source), playbackPath: source, engine: 'direct', cached: false, maxHeight };
+    } else {
+      const copy = await ensureCachedMp4(source, { maxHeight }, env);
+      result = { url: toMediaUrl(copy.path), playbackPath: copy.path, engine: copy.engine, cached: true, maxHeight };
+    }
+    setPreparedCache(source, result, maxHeight);
     return result;
   })().finally(() => jobs.delete(key));
   jobs.set(key, job);
@@ -38,11 +177,12 @@ export async function prepareVideoPlayback(mediaUrl: string, options: PrepareOpt
 }
 
 /** Starts a preparation in the background; a failure is only logged, the next real request tries again. */
-export function warmVideoPlayback(mediaUrl: unknown, options: PrepareOptions = {}, log: (line: string) => void = processLog): void {
+export function warmVideoPlayback(mediaUrl: unknown, opts: PrepareOptions = {}, log?: (line: string) => void, env: MediaEnv = mediaEnv()): void {
   if (!isMediaProtocolUrl(mediaUrl)) return;
-  void prepareVideoPlayback(mediaUrl as string, options).catch((err: Error) => log(`[mediaPrepare] ${err?.message ?? String(err)}`));
+  const say = log ?? env.log;
+  void prepareVideoPlayback(mediaUrl as string, opts, env).catch((err: Error) => say(`[mediaPrepare] ${err?.message ?? String(err)}`));
 }
 
-export function warmThemeVideoPlayback(mediaUrl: unknown, log?: (line: string) => void): void {
-  warmVideoPlayback(mediaUrl, { maxHeight: THEME_VIDEO_MAX_HEIGHT }, log);
+export function warmThemeVideoPlayback(mediaUrl: unknown, log?: (line: string) => void, env: MediaEnv = mediaEnv()): void {
+  warmVideoPlayback(mediaUrl, { maxHeight: THEME_VIDEO_MAX_HEIGHT }, log, env);
 }

@@ -89,6 +89,19 @@ export function resolveMediaFilePath(text: unknown): string | null {
   }
 }
 
+/**
+ * The absolute path a media URL or a plain path names, else null. Outside programs get only such
+ * a path, so no text from a page can pass for one of their options.
+ */
+export function localPathOf(text: string): string | null {
+  const file = text.startsWith('media://') ? fromMediaUrl(text) : text;
+  return path.isAbsolute(file) && !file.includes('\0') ? file : null;
+}
+
+export async function isRegularFile(file: string): Promise<boolean> {
+  return fs.promises.stat(file).then((st) => st.isFile(), () => false);
+}
+
 export function mimeFor(filePath: string): string {
   return MIME[path.extname(filePath).toLowerCase()] ?? OCTET_STREAM;
 }
