@@ -3,6 +3,7 @@
 // so the video sync carries an empty `videoSync` and the theme bus while the theme has a video.
 
 import type { BackgroundPreset } from '../model/backgroundPresets';
+import { ensureThemeVideoContinuity } from '../model/themeVideoBus';
 import { DEFAULT_VIDEO_BUS, type VideoBus } from '../model/videoBus';
 import { sendState } from './bridge';
 import type { AppData } from './types';
@@ -15,17 +16,6 @@ export interface ThemeVideoEngineHooks {
 }
 
 export const VIDEO_SYNC_MIN_INTERVAL_MS = 100;
-
-export function ensureThemeVideoContinuity(bus: VideoBus): VideoBus {
-  return { ...bus, playing: true, stopped: false, ended: false, opacity: 1 };
-}
-
-/** A fresh bus playing the new video from 0; the seek epoch moves on so every window seeks. */
-export function resetThemeVideoBus(previous: VideoBus, source?: string | null): VideoBus {
-  const bus: VideoBus = { ...DEFAULT_VIDEO_BUS, playing: true, currentTime: 0, duration: previous.duration, seekEpoch: previous.seekEpoch + 1 };
-  if (source) bus.sourceUrl = source;
-  return bus;
-}
 
 export function idleThemeVideoBus(): VideoBus {
   return { ...DEFAULT_VIDEO_BUS };
