@@ -136,7 +136,7 @@ describe('carrying buses across a cue change', () => {
   it('gives back the very map when nothing changes', () => {
     const buses = { v: playing(), other: playing() };
     const s = slide('c1', [el('v')]);
-    expect(patchVideoBusesForSlideChange(buses, s, { ...s, id: 'c2' })).toBe(buses);
+    expect(patchVideoBusesForSlideChange(buses, s, slide('c2', [el('v')]))).toBe(buses);
     expect(patchVideoBusesForSlideChange(buses, null, null)).toBe(buses);
     expect(haltSlideVideoBuses(buses, slide('x', []))).toBe(buses);
   });
