@@ -3,7 +3,7 @@
 
 import type { Slide } from './content';
 import type { SlideElement } from './elements';
-import { sameCueAgain } from './widgetTimers';
+import { sameCueAgain, type CueSlide } from './widgetTimers';
 
 export interface SlideshowBus {
   /** Wall-clock ms at which the first slot began. */
@@ -126,7 +126,8 @@ export function slideshowLeaveAnimClass(id: string): string | null {
   return t === 'fade' ? 'ss-leave-fade' : `ss-leave-${t}`;
 }
 
-export function reorderList<T>(list: readonly T[], from: number, to: number): readonly T[] {
+/** The very list when the move is empty or out of range. */
+export function reorderList<T>(list: T[], from: number, to: number): T[] {
   const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < list.length;
   if (from === to || !inRange(from) || !inRange(to)) return list;
   const next = list.slice();
@@ -188,7 +189,8 @@ export function slideshowFrameAt(el: SlideshowElement, bus: SlideshowBus | null 
   const transition = slideshowFallbackTransition(el);
   const n = imageCount(el);
   if (n <= 1) return { idx: 0, outIdx: null, transition };
-  const interval = Math.max(1, el.interval || DEFAULT_INTERVAL_SEC) * 1000;
+  const seconds = typeof el.interval === 'number' && Number.isFinite(el.interval) ? el.interval : DEFAULT_INTERVAL_SEC;
+  const interval = Math.max(1, seconds) * 1000;
   const anim = slideshowTransitionMs(el);
   const order = bus && bus.order.length === n ? bus.order : buildSlideshowOrder(n, false, 0);
   const elapsed = Math.max(0, now - (bus?.startedAtMs ?? now));
@@ -201,8 +203,8 @@ export function slideshowFrameAt(el: SlideshowElement, bus: SlideshowBus | null 
 
 export function patchSlideshowBusesForSlideChange(
   buses: SlideshowBuses,
-  prevSlide: Pick<Slide, 'id' | 'elements'> | null | undefined,
-  nextSlide: Pick<Slide, 'id' | 'elements'> | null | undefined,
+  prevSlide: CueSlide,
+  nextSlide: CueSlide,
   now: number = Date.now(),
 ): Record<string, SlideshowBus> {
   const arriving = slideshowElementsOnSlide(nextSlide);
@@ -230,9 +232,7 @@ export function toSlideshowSyncEntry(bus: SlideshowBus): SlideshowSyncEntry {
 export const mergeSlideshowSync = toSlideshowSyncEntry;
 
 export function buildSlideshowSyncFromBuses(buses: SlideshowBuses): Record<string, SlideshowSyncEntry> {
-  const out: Record<string, SlideshowSyncEntry> = {};
-  for (const [id, bus] of Object.entries(buses)) out[id] = toSlideshowSyncEntry(bus);
-  return out;
+  return Object.fromEntries(Object.entries(buses).map(([id, bus]) => [id, toSlideshowSyncEntry(bus)]));
 }
 
 export function buildSlideshowSyncForSlide(

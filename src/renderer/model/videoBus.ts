@@ -295,9 +295,7 @@ export function resolveVideoBus(entry: Partial<VideoSyncEntry> | null | undefine
 }
 
 export function buildVideoSyncFromBuses(buses: VideoBuses): Record<string, VideoSyncEntry> {
-  const out: Record<string, VideoSyncEntry> = {};
-  for (const [id, bus] of Object.entries(buses)) out[id] = toVideoSyncEntry(bus);
-  return out;
+  return Object.fromEntries(Object.entries(buses).map(([id, bus]) => [id, toVideoSyncEntry(bus)]));
 }
 
 export function buildVideoSyncForSlide(slide: SlideLike, buses: VideoBuses): Record<string, VideoSyncEntry> {

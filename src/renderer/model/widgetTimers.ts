@@ -24,6 +24,8 @@ type TimerElement = Pick<
   SlideElement,
   'timerMode' | 'timerDurationMs' | 'timerShowSeconds' | 'timerClockFormat' | 'timerRunMode' | 'timerShowEndText' | 'timerEndText'
 >;
+/** A cue's slide as the cue-change rules read it; none when nothing is on air. */
+export type CueSlide = Pick<Slide, 'id' | 'elements'> | null | undefined;
 type TimerBusInput = Readonly<Partial<WidgetTimerBus>> | null | undefined;
 
 export const DEFAULT_TIMER_ELEMENT_DURATION_MS = 300_000;
@@ -44,7 +46,8 @@ export function timerRunMode(el: Pick<SlideElement, 'timerRunMode'>): string {
 }
 
 export function timerLabelGapRatio(el: Pick<SlideElement, 'timerLabelGap'>): number {
-  return Math.max(0, el.timerLabelGap || DEFAULT_TIMER_LABEL_GAP_PCT) / 100;
+  const gap = typeof el.timerLabelGap === 'number' && Number.isFinite(el.timerLabelGap) ? el.timerLabelGap : DEFAULT_TIMER_LABEL_GAP_PCT;
+  return Math.max(0, gap) / 100;
 }
 
 const durationOf = (el: TimerElement): number =>
@@ -152,8 +155,8 @@ export function resumeBus(el: TimerElement, bus: WidgetTimerBus, now: number): W
 
 /** Whether a cue change takes the same cue again for an element of the leaving slide. */
 export function sameCueAgain(
-  prev: Pick<Slide, 'id' | 'elements'> | null | undefined,
-  next: Pick<Slide, 'id'> | null | undefined,
+  prev: CueSlide,
+  next: CueSlide,
   buses: Readonly<Record<string, unknown>>,
   elementId: string,
 ): boolean {
@@ -167,8 +170,8 @@ export function sameCueAgain(
 
 export function patchWidgetTimerBusesForSlideChange(
   buses: WidgetTimerBuses,
-  prevSlide: Pick<Slide, 'id' | 'elements'> | null | undefined,
-  nextSlide: Pick<Slide, 'id' | 'elements'> | null | undefined,
+  prevSlide: CueSlide,
+  nextSlide: CueSlide,
   now: number = Date.now(),
 ): Record<string, WidgetTimerBus> {
   let out: Record<string, WidgetTimerBus> | null = null;
@@ -212,7 +215,5 @@ export function toWidgetTimerSyncEntry(bus: WidgetTimerBus): WidgetTimerSyncEntr
 export const mergeWidgetTimerSync = toWidgetTimerSyncEntry;
 
 export function buildWidgetTimerSyncFromBuses(buses: WidgetTimerBuses): Record<string, WidgetTimerSyncEntry> {
-  const out: Record<string, WidgetTimerSyncEntry> = {};
-  for (const [id, bus] of Object.entries(buses)) out[id] = toWidgetTimerSyncEntry(bus);
-  return out;
+  return Object.fromEntries(Object.entries(buses).map(([id, bus]) => [id, toWidgetTimerSyncEntry(bus)]));
 }
