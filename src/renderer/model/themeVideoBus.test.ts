@@ -110,6 +110,12 @@ describe('theme background video', () => {
     expect(other).toMatchObject({ playing: true, currentTime: 0, seekEpoch: 3, sourceUrl: B });
   });
 
+  it('keeps the global loop running when the program is cleared', () => {
+    const start = bus({ playing: true, currentTime: 8, sourceUrl: LOOP });
+    expect(patchThemeVideoBusForSlideChange(start, withLoop, slide('p'), null)).toBe(start);
+    expect(patchThemeVideoBusForSlideChange(start, noLoop, slide('p'), null)).toMatchObject({ playing: false, currentTime: 8, sourceUrl: LOOP });
+  });
+
   it('pauses the global loop under a visible cue video and plays on once it is gone', () => {
     const cue = slide('c', { elements: [video('v')] });
     const theme = bus({ playing: true, currentTime: 33, sourceUrl: LOOP });

@@ -122,8 +122,8 @@ export function ensureThemeVideoContinuity(bus: VideoBus): VideoBus {
 }
 
 export function patchThemeVideoBusForSlideChange(bus: VideoBus, global: Theme, leave: ThemedSlide, enter: ThemedSlide): VideoBus {
-  const leaveUrl = leave ? themeSlideBackgroundVideo(global, leave) : null;
-  const enterUrl = enter ? themeSlideBackgroundVideo(global, enter) : null;
+  const leaveUrl = themeSlideBackgroundVideo(global, leave);
+  const enterUrl = themeSlideBackgroundVideo(global, enter);
   const parked = bus.sourceUrl || null;
   const loop = nonBlank(global.backgroundVideo) ? global.backgroundVideo : null;
   if (!enterUrl) return patchVideoBus(bus, { playing: false, sourceUrl: leaveUrl ?? parked ?? bus.sourceUrl });
