@@ -5,6 +5,7 @@
 import { normalizeSlideLines, type ContentCollection, type ContentItem, type Slide, type SlideLine } from './content';
 import { effectiveTheme, layerSongThemeOnSlide, type Theme } from './theme';
 import { isThirdZoneVertical, themeThirdZoneLineLimit } from './thirdZone';
+import { reorderList } from './slideshows';
 
 export interface PresentationCue {
   presentationIndex: number;
@@ -179,12 +180,7 @@ export function presentationSlideCount(
 // Slide order
 
 export function reorderSongSlides<T>(slides: T[], fromIndex: number, toIndex: number): T[] {
-  const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < slides.length;
-  if (fromIndex === toIndex || !inRange(fromIndex) || !inRange(toIndex)) return slides;
-  const next = slides.slice();
-  const [moved] = next.splice(fromIndex, 1);
-  next.splice(toIndex, 0, moved as T);
-  return next;
+  return reorderList(slides, fromIndex, toIndex);
 }
 
 /** Where a slide dragged onto a card lands, as an index for `reorderSongSlides`. */

@@ -8,18 +8,11 @@ import {
 } from './content';
 import { boxPercentForPixels, defaultSourceFields, type SlideElement, type SlideElementKind } from './elements';
 import { uid } from './ids';
+import { VIDEO_SOURCE_DEFAULTS } from './videoBus';
 
 /** What a layer factory is given: everything but the id and kind, which it sets. */
 export type NewElementFields = Partial<Omit<SlideElement, 'kind'>>;
 
-export const DEFAULT_VIDEO_LAYER_PLAYBACK = Object.freeze({
-  videoLoop: false,
-  videoMuted: false,
-  videoRestartOnActive: true,
-  videoHideWhenEnded: true,
-  videoCloseWhenInactive: false,
-  videoSpeed: 1,
-});
 
 const FULL_BOX = { x: 0, y: 0, w: 100, h: 100 };
 
@@ -53,7 +46,7 @@ export function createSlideshowElement(fields: NewElementFields, elements: reado
 }
 
 export function createVideoElement(fields: NewElementFields, elements: readonly SlideElement[]): SlideElement {
-  return createMediaElement('video', DEFAULT_VIDEO_LAYER_PLAYBACK, fields, elements);
+  return createMediaElement('video', VIDEO_SOURCE_DEFAULTS, fields, elements);
 }
 
 export function createYoutubeElement(fields: NewElementFields, elements: readonly SlideElement[]): SlideElement {

@@ -1,5 +1,8 @@
 // The Team Screen's own rules: which patches it takes, and its time texts.
 
+import type { SlideElement } from '../model/elements';
+import { fmtTimerMs, timerValueMs, type WidgetTimerBus } from '../model/widgetTimers';
+
 export type StageState = Record<string, unknown>;
 
 /** Patches made only of these change nothing on this screen. */
@@ -27,12 +30,7 @@ export function shouldApplyStagePatch(patch: StageState): boolean {
 }
 
 export function formatDuration(ms: number): string {
-  const total = Math.max(0, Math.round((Number.isFinite(ms) ? ms : 0) / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  const ss = String(s).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+  return fmtTimerMs(ms, true);
 }
 
 export function formatClock(now: number): string {
@@ -62,19 +60,9 @@ export function countdownView(timer: TimerView | null | undefined, now: number):
   };
 }
 
-export interface TimerSync {
-  startedAtMs?: number;
-  running?: boolean;
-  pausedMs?: number;
-}
+export type TimerSync = Partial<WidgetTimerBus>;
 
-export interface TimerElementView {
-  timerMode?: string;
-  timerLabel?: string;
-  timerDurationMs?: number;
-  timerShowSeconds?: boolean;
-  timerClockFormat?: string;
-}
+export type TimerElementView = Pick<SlideElement, 'timerMode' | 'timerLabel' | 'timerDurationMs' | 'timerShowSeconds' | 'timerClockFormat'>;
 
 /** The digits a timer element shows on this screen. */
 export function stageTimerText(el: TimerElementView, sync: TimerSync | null | undefined, now: number): string {
@@ -88,12 +76,5 @@ export function stageTimerText(el: TimerElementView, sync: TimerSync | null | un
       hour12: twelve,
     });
   }
-  const duration = el.timerDurationMs ?? 0;
-  const started = sync?.startedAtMs ?? now;
-  if (mode === 'countdown') {
-    const remaining = sync?.running ? Math.max(0, started + duration - now) : (sync?.pausedMs ?? duration);
-    return formatDuration(remaining);
-  }
-  const elapsed = sync?.running ? now - started : (sync?.pausedMs ?? 0);
-  return formatDuration(Math.max(0, elapsed));
+  return formatDuration(timerValueMs(el, sync, now));
 }

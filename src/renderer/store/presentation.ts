@@ -1,10 +1,13 @@
 // The presentation record the display windows paint. Interim: the program is the live
-// reference resolved over the content hold, the video, timer and slideshow maps are empty,
-// and the phone feed is not built.
+// reference resolved over the content hold, and the phone feed is not built.
 
 import { resolveLiveContent, withProgramContentHold } from '../model/liveContent';
 import { collectPageAnnotations, type PdfAnnotation } from '../model/pdfAnnotations';
 import { toLiturgyStageEntry } from '../model/projectionStyle';
+import { buildSlideshowSyncFromBuses } from '../model/slideshows';
+import { buildThemeVideoSyncPatch } from '../model/themeVideoBus';
+import { buildVideoSyncFromBuses } from '../model/videoBus';
+import { buildWidgetTimerSyncFromBuses } from '../model/widgetTimers';
 import { sendState } from './bridge';
 import type { AppData } from './types';
 
@@ -37,9 +40,10 @@ export function buildPresentation(get: () => AppData): Record<string, unknown> {
     liveVideoDone: false,
     audioMixer: s.audioMixer,
     programAudioFade: s.programAudioFade,
-    videoSync: {},
-    widgetTimerSync: {},
-    slideshowSync: {},
+    videoSync: buildVideoSyncFromBuses(s.videoBuses),
+    ...buildThemeVideoSyncPatch(s, live.slide),
+    widgetTimerSync: buildWidgetTimerSyncFromBuses(s.widgetTimerBuses),
+    slideshowSync: buildSlideshowSyncFromBuses(s.slideshowBuses),
     liturgy: s.liturgy.map(toLiturgyStageEntry),
     liturgyNowId: s.liturgyNowId,
     liturgyNextId: nowIndex >= 0 ? (s.liturgy[nowIndex + 1]?.id ?? null) : null,

@@ -1,9 +1,11 @@
 // What the theme actions ask of the live engine for the theme background video. The bus
-// changes are plain functions. Interim: there are no video buses besides the theme's yet,
-// so the video sync carries an empty `videoSync` and the theme bus while the theme has a video.
+// changes are plain functions. Interim: the video sync is sent here, with `liveVideoDone`
+// false, until the video transport owns it.
 
 import type { BackgroundPreset } from '../model/backgroundPresets';
-import { DEFAULT_VIDEO_BUS, type VideoBus } from '../model/videoBus';
+import { resolveLiveContent, withProgramContentHold } from '../model/liveContent';
+import { buildThemeVideoSyncPatch, ensureThemeVideoContinuity } from '../model/themeVideoBus';
+import { DEFAULT_VIDEO_BUS, buildVideoSyncFromBuses, type VideoBus } from '../model/videoBus';
 import { sendState } from './bridge';
 import type { AppData } from './types';
 
@@ -15,17 +17,6 @@ export interface ThemeVideoEngineHooks {
 }
 
 export const VIDEO_SYNC_MIN_INTERVAL_MS = 100;
-
-export function ensureThemeVideoContinuity(bus: VideoBus): VideoBus {
-  return { ...bus, playing: true, stopped: false, ended: false, opacity: 1 };
-}
-
-/** A fresh bus playing the new video from 0; the seek epoch moves on so every window seeks. */
-export function resetThemeVideoBus(previous: VideoBus, source?: string | null): VideoBus {
-  const bus: VideoBus = { ...DEFAULT_VIDEO_BUS, playing: true, currentTime: 0, duration: previous.duration, seekEpoch: previous.seekEpoch + 1 };
-  if (source) bus.sourceUrl = source;
-  return bus;
-}
 
 export function idleThemeVideoBus(): VideoBus {
   return { ...DEFAULT_VIDEO_BUS };
@@ -40,7 +31,7 @@ export function insertBackgroundFirstOfKind(list: readonly BackgroundPreset[], p
   return next;
 }
 
-export function buildInterimThemeVideoEngine(get: () => Pick<AppData, 'theme' | 'themeVideoBus'>): ThemeVideoEngineHooks {
+export function buildInterimThemeVideoEngine(get: () => AppData): ThemeVideoEngineHooks {
   let lastSyncAt = Number.NEGATIVE_INFINITY;
   return {
     ensureThemeVideoContinuity,
@@ -49,7 +40,8 @@ export function buildInterimThemeVideoEngine(get: () => Pick<AppData, 'theme' | 
       if (!force && now - lastSyncAt < VIDEO_SYNC_MIN_INTERVAL_MS) return;
       lastSyncAt = now;
       const s = get();
-      sendState({ videoSync: {}, liveVideoDone: false, ...(s.theme.backgroundVideo ? { themeVideoSync: s.themeVideoBus } : {}) });
+      const programSlide = resolveLiveContent(s.live, withProgramContentHold(s, s.programContentHold)).slide;
+      sendState({ videoSync: buildVideoSyncFromBuses(s.videoBuses), liveVideoDone: false, ...buildThemeVideoSyncPatch(s, programSlide) });
     },
   };
 }

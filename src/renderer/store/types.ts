@@ -26,7 +26,9 @@ import type { LiturgyItem } from '../model/liturgy';
 import type { LabelSlideOptions, LiveContent, LiveRef, LiveResolveData, ProgramContentHold } from '../model/liveContent';
 import type { PdfAnnotation, PdfStrokeDraft } from '../model/pdfAnnotations';
 import type { Theme, ThemeOverrides } from '../model/theme';
+import type { SlideshowBus } from '../model/slideshows';
 import type { VideoBus } from '../model/videoBus';
+import type { WidgetTimerBus } from '../model/widgetTimers';
 import type { BibleArchive, HistoryActions } from './history';
 import type { ContentSliceActions } from './slices/contentSlice';
 import type { LiveSliceActions } from './slices/liveSlice';
@@ -82,9 +84,6 @@ export interface AmbientTrack {
 
 export type AmbientLoopMode = 'playlist' | 'one';
 
-/** Run state of a timer or slideshow element; its fields belong to the widget buses. */
-export type WidgetTimerBus = Readonly<Record<string, unknown>>;
-export type SlideshowBus = Readonly<Record<string, unknown>>;
 
 export interface AppAlert {
   title: string;

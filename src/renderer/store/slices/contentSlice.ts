@@ -11,7 +11,8 @@ import {
   type LiturgyRefLookup,
 } from '../../model/liturgy';
 import { withProgramContentHold } from '../../model/liveContent';
-import { buildInterimProgramEngine, haltSlideVideoBuses, type ProgramEngineHooks } from '../programEngine';
+import { haltSlideVideoBuses } from '../../model/videoBus';
+import { buildInterimProgramEngine, type ProgramEngineHooks } from '../programEngine';
 import type { AppData, StoreSliceContext } from '../types';
 
 export const DEFAULT_SONG_FOLDER_NAME = 'New folder';

@@ -26,12 +26,11 @@ import {
 import type { ContentItem } from '../../model/content';
 import type { VideoBus } from '../../model/videoBus';
 import { preloadThemeBackground } from '../../media/playbackUrls';
+import { ensureThemeVideoContinuity, resetThemeVideoBus } from '../../model/themeVideoBus';
 import {
   buildInterimThemeVideoEngine,
-  ensureThemeVideoContinuity,
   idleThemeVideoBus,
   insertBackgroundFirstOfKind,
-  resetThemeVideoBus,
   type ThemeVideoEngineHooks,
 } from '../themeVideoEngine';
 import type { AppData, StoreSliceContext } from '../types';

@@ -1,9 +1,57 @@
-// Countdown timer actions. Interim: no actions yet.
+// The operator's countdown. Every action sends the whole timer as a light patch; the record is
+// not pushed, so the displays get it at once.
+// Interim: the duration clamp lives here until the shared timer duration helpers land.
 
+import type { TimerState } from '../../../shared/prefs';
+import { sendState } from '../bridge';
 import type { StoreSliceContext } from '../types';
 
-export type TimerSliceActions = Record<never, never>;
+export interface TimerSliceActions {
+  setTimerDuration(ms: number): void;
+  setTimerLabel(label: string): void;
+  timerStart(): void;
+  timerPause(): void;
+  timerReset(): void;
+  timerHide(): void;
+}
 
-export function createTimerSlice(_ctx: StoreSliceContext): TimerSliceActions {
-  return {};
+const MAX_TIMER_DURATION_MS = 99 * 3600 * 1000;
+
+function clampTimerDurationMs(ms: unknown): number {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return 0;
+  return Math.min(MAX_TIMER_DURATION_MS, Math.round(ms));
+}
+
+export function createTimerSlice(ctx: StoreSliceContext, now: () => number = Date.now): TimerSliceActions {
+  const update = (change: (timer: TimerState) => TimerState): void => {
+    const timer = change(ctx.get().timer);
+    ctx.set({ timer });
+    sendState({ timer });
+  };
+  return {
+    setTimerDuration(ms) {
+      const durationMs = clampTimerDurationMs(ms);
+      update((t) => (t.running ? { ...t, durationMs } : { ...t, durationMs, remainingMs: durationMs }));
+    },
+    setTimerLabel(label) {
+      update((t) => ({ ...t, label }));
+    },
+    timerStart() {
+      update((t) => {
+        const left = t.remainingMs > 0 ? t.remainingMs : t.durationMs;
+        return { ...t, active: true, running: true, remainingMs: left, endsAt: now() + left };
+      });
+    },
+    timerPause() {
+      update((t) =>
+        t.running ? { ...t, running: false, endsAt: null, remainingMs: Math.max(0, (t.endsAt ?? now()) - now()) } : t,
+      );
+    },
+    timerReset() {
+      update((t) => ({ ...t, running: false, endsAt: null, remainingMs: t.durationMs }));
+    },
+    timerHide() {
+      update((t) => ({ ...t, active: false, running: false, endsAt: null }));
+    },
+  };
 }
