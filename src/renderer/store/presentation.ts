@@ -2,6 +2,7 @@
 // reference resolved over the content hold, the video, timer and slideshow maps are empty,
 // and the phone feed is not built.
 
+import { findLiturgyNextId } from '../model/liturgy';
 import { resolveLiveContent, withProgramContentHold } from '../model/liveContent';
 import { collectPageAnnotations, type PdfAnnotation } from '../model/pdfAnnotations';
 import { toLiturgyStageEntry } from '../model/projectionStyle';
@@ -17,7 +18,6 @@ export function livePdfAnnotations(state: Pick<AppData, 'live' | 'pdfAnnotationP
 export function buildPresentation(get: () => AppData): Record<string, unknown> {
   const s = get();
   const live = resolveLiveContent(s.live, withProgramContentHold(s, s.programContentHold));
-  const nowIndex = s.liturgyNowId ? s.liturgy.findIndex((row) => row.id === s.liturgyNowId) : -1;
   return {
     live,
     theme: s.theme,
@@ -42,7 +42,7 @@ export function buildPresentation(get: () => AppData): Record<string, unknown> {
     slideshowSync: {},
     liturgy: s.liturgy.map(toLiturgyStageEntry),
     liturgyNowId: s.liturgyNowId,
-    liturgyNextId: nowIndex >= 0 ? (s.liturgy[nowIndex + 1]?.id ?? null) : null,
+    liturgyNextId: findLiturgyNextId(s.liturgy, s.liturgyNowId),
     pdfAnnotations: livePdfAnnotations(s),
     concertFx: s.concertFx,
     emergencyMessageLive: s.emergencyMessageLive,
