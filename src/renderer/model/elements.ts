@@ -427,8 +427,16 @@ export function slideVideoElementsMissingFile(slide: Pick<Slide, 'elements'> | n
   );
 }
 
+const coversSurface = (el: ElementBox): boolean => el.w >= 90 && el.h >= 90 && el.x <= 5 && el.y <= 5;
+
 export function isFullScreenCueVideo(el: SlideElement): boolean {
-  return el.kind === 'video' && el.w >= 90 && el.h >= 90 && el.x <= 5 && el.y <= 5;
+  return el.kind === 'video' && coversSurface(el);
+}
+
+/** A layer that stays put from slide to slide: every background, and a picture or video filling the surface. */
+export function isPersistentBackground(el: Pick<SlideElement, 'kind' | 'src' | 'x' | 'y' | 'w' | 'h'>): boolean {
+  if (el.kind === 'background') return true;
+  return (el.kind === 'video' || el.kind === 'image') && hasText(el.src) && coversSurface(el);
 }
 
 // Media boxes
