@@ -4,26 +4,10 @@ import {
   isOoxmlPresentationPath,
   isOpendocumentPresentationPath,
   isPresentationExtension,
-  OOXML_PRESENTATION_EXTENSIONS,
-  OPENDOCUMENT_PRESENTATION_EXTENSIONS,
-  PRESENTATION_EXTENSIONS,
 } from '../../shared/presentationFiles';
 import { readZipDirectory, readZipEntry, MAX_ZIP_ENTRY_BYTES } from './zip';
 
 // Presentation files: which names count as one (the shared tables), and how many slides one holds.
-
-export {
-  OOXML_PRESENTATION_EXTENSIONS,
-  OPENDOCUMENT_PRESENTATION_EXTENSIONS,
-  PRESENTATION_EXTENSIONS,
-  isOoxmlPresentationPath,
-  isOpendocumentPresentationPath,
-};
-
-/** The formats PowerPoint is tried first for. */
-export const MICROSOFT_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze([...OOXML_PRESENTATION_EXTENSIONS, '.ppt', '.pps', '.pot', '.potx', '.potm']);
-
-export const isMicrosoftPresentationPath = (p: string): boolean => MICROSOFT_PRESENTATION_EXTENSIONS.includes(fileExtension(p));
 
 /** The copied presentation inside a deck folder: "source." and a presentation extension. */
 export function isDeckSourceFileName(name: string): boolean {
