@@ -154,6 +154,7 @@ describe('snapshot weight and undo cap', () => {
   });
 
   it.each([
+    [500, 5],
     [1000, 5],
     [2000, 4],
     [5000, 3],
