@@ -91,6 +91,9 @@ describe('projectorBadgeLabel', () => {
     ['a reading text slide', slide('Text 3'), 'zabur', null],
     ['an others slide of any label', slide('Announcements 12'), 'others', 'Announcements'],
     ['a label that is only a number', slide('12'), 'others', '12'],
+    ['a numbered plain slide', slide('SLIDE  4'), 'others', null],
+    ['a numbered plain reading slide', slide('Slide 2 (1/2)'), 'zabur', null],
+    ['a numbered plain song slide', slide('Slide 4'), 'songs', null],
     ['a Bible verse in any tab', slide('John 3:16 (1/2)', { id: 'bible_jhn_3_16' }), 'liturgy', 'John 3:16'],
     ['a Bible title slide', slide('Title', { id: 'bible_x' }), 'bible', null],
   ])('%s', (_name, input, collection, label) => {

@@ -95,6 +95,7 @@ export interface ProjectorBadgeOptions {
 
 const DOC_SLIDE_ID = /^(?:deck|doc|pdf|ppt|powerpoint)_/i;
 const TRAILING_NUMBER = /\s+\d+$/;
+const NUMBERED_SLIDE = /^slide\s+\d+$/i;
 const isTitle = (text: string): boolean => text === '' || text.toLowerCase() === 'title';
 
 /** The role badge the projector shows over a slide, or null for none. */
@@ -115,6 +116,8 @@ export function projectorBadgeLabel(slide: DisplaySlide | null | undefined, opti
   const label = slideKindLabel(slide.label);
   if (isTitle(label)) return null;
   if (collection === 'others' || collection === 'zabur') {
+    // A slide that is only numbered names no part.
+    if (NUMBERED_SLIDE.test(label)) return null;
     const base = label.replace(TRAILING_NUMBER, '') || label;
     return base.toLowerCase() === 'text' ? null : base;
   }

@@ -1,24 +1,18 @@
 import fs from 'node:fs';
-import path from 'node:path';
+import {
+  fileExtension,
+  isOoxmlPresentationPath,
+  isOpendocumentPresentationPath,
+  isPresentationExtension,
+  PRESENTATION_EXTENSIONS,
+} from '../../shared/presentationFiles';
 import { readZipDirectory, readZipEntry, MAX_ZIP_ENTRY_BYTES } from './zip';
 
-// Presentation files: which names count as one, and how many slides one holds.
+// Presentation files: which names count as one (the shared tables), and how many slides one holds.
 
-export const OOXML_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.pptx', '.ppsx', '.pptm', '.ppsm']);
-export const OPENDOCUMENT_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.odp', '.otp', '.fodp']);
-/** Interim list of the presentation formats a deck may be made from. */
-export const PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze([
-  '.ppt', '.pptx', '.pptm', '.pps', '.ppsx', '.ppsm', '.pot', '.potx', '.potm',
-  '.odp', '.otp', '.fodp', '.dps', '.dpt', '.key', '.sxi',
-]);
-
-const extOf = (p: string) => path.extname(p).toLowerCase();
-
-export const isOoxmlPresentationPath = (p: string): boolean => OOXML_PRESENTATION_EXTENSIONS.includes(extOf(p));
-export const isOpendocumentPresentationPath = (p: string): boolean => OPENDOCUMENT_PRESENTATION_EXTENSIONS.includes(extOf(p));
-
+/** The copied presentation inside a deck folder: "source." and a presentation extension. */
 export function isDeckSourceFileName(name: string): boolean {
-  return name.toLowerCase().startsWith('source.') && PRESENTATION_EXTENSIONS.includes(extOf(name));
+  return name.toLowerCase().startsWith('source.') && isPresentationExtension(fileExtension(name));
 }
 
 const SLIDE_PART = /^ppt\/slides\/slide\d+\.xml$/i;
@@ -36,7 +30,7 @@ export function slideCountFromContentXml(xml: string): number {
 /** 0 on any failure. */
 export async function odpSlideCountFromPath(filePath: string): Promise<number> {
   try {
-    if (extOf(filePath) === '.fodp') {
+    if (fileExtension(filePath) === '.fodp') {
       const st = await fs.promises.stat(filePath);
       if (!st.isFile() || st.size > MAX_ZIP_ENTRY_BYTES) return 0;
       return slideCountFromContentXml(await fs.promises.readFile(filePath, 'utf8'));

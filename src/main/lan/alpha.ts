@@ -1,9 +1,9 @@
-import { DEFAULT_ALPHA_OUTPUT_CONFIG } from './ipc';
+import { DEFAULT_ALPHA_OUTPUT_CONFIG, type AlphaOutputConfig } from '../../shared/alphaOutput';
 
 // Interim LAN text output settings and screen state, as the alpha display window reads and
 // changes them: kept in memory, no server behind them.
 
-export type AlphaOutputConfig = typeof DEFAULT_ALPHA_OUTPUT_CONFIG;
+export type { AlphaOutputConfig };
 
 export interface AlphaScreenState {
   open?: boolean;

@@ -3,17 +3,10 @@ import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
 import { asAckId, asNonEmptyString, asRecord, asReqId } from '../ipc/guards';
 import type { IpcKey } from '../../bridge/ipc';
 import type { PhoneQuestions, QuestionMap } from './questions';
+import { DEFAULT_ALPHA_OUTPUT_CONFIG } from '../../shared/alphaOutput';
 
 // Interim LAN settings: both servers stay off, their settings are the defaults, and the phone
 // preview pictures are kept in memory only.
-
-export const DEFAULT_ALPHA_OUTPUT_CONFIG = {
-  enabled: false,
-  screenEnabled: false,
-  displayId: null as number | null,
-  textColorOverride: '',
-  verticalAlignOverride: '',
-};
 
 const alphaStatus = () => ({ enabled: false, screenOpen: false, screenWaiting: false, port: null, clientCount: 0, error: '' });
 const mobileStatus = () => ({ enabled: false, port: null, clientCount: 0, error: '' });

@@ -1,11 +1,11 @@
 import { ensureCuratedFontsLoadedWhenIdle } from '../model/fontsLoader';
-import { applyPerformanceTierPref } from '../performance';
+import { setPerformanceTierPref } from '../store/performanceTier';
 import { forwardUserPrefsPushes, onUserPrefsEvent } from '../prefs/events';
 import { bootstrapAppStore } from '../store/bootstrap';
 import { startControlPage } from './start';
 
 forwardUserPrefsPushes();
-onUserPrefsEvent((prefs) => applyPerformanceTierPref(prefs.performanceTier));
+onUserPrefsEvent((prefs) => setPerformanceTierPref(prefs.performanceTier));
 ensureCuratedFontsLoadedWhenIdle();
 
 void startControlPage(document.getElementById('root')!, {

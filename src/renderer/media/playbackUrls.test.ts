@@ -5,8 +5,8 @@ import type { BackgroundPreset } from '../model/backgroundPresets';
 import { isPosterGenerationPaused } from './posterGeneration';
 
 const limits = vi.hoisted(() => ({ current: null as null | (() => unknown) }));
-vi.mock('../performance', () => ({
-  resolvePagePerformanceLimits: () => {
+vi.mock('../store/performanceTier', () => ({
+  getPerformanceLimits: () => {
     if (!limits.current) throw new Error('no tier yet');
     return limits.current();
   },

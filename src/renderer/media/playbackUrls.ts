@@ -5,7 +5,7 @@
 import { themeFromPreset, type BackgroundPreset } from '../model/backgroundPresets';
 import { isCaptureDeviceSource } from '../model/backgroundLayouts';
 import type { Theme } from '../model/theme';
-import { resolvePagePerformanceLimits } from '../performance';
+import { getPerformanceLimits } from '../store/performanceTier';
 import { isMediaProtocolUrl } from '../../shared/mediaUrl';
 import type { PerformanceLimits } from '../../shared/performance';
 import { mediaBridge } from './mediaBridge';
@@ -28,7 +28,7 @@ export function playbackCacheKey(source: string, role: PlaybackRole = 'media'): 
 
 function readLimits(): PerformanceLimits | null {
   try {
-    return resolvePagePerformanceLimits();
+    return getPerformanceLimits();
   } catch {
     return null;
   }

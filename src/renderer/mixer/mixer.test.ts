@@ -184,6 +184,17 @@ describe('a change of a channel the mixer lacks', () => {
   });
 });
 
+describe('a label change', () => {
+  it('renames the channel and keeps its level and mute; it waits for the frame', async () => {
+    const { actions, store, sent, tick } = await freshPage();
+    store.mixer = withChannels({ 'video:v1': { label: 'Clip', volume: 0.4, muted: true } });
+    actions.setAudioChannel('video:v1', { label: 'Intro' });
+    expect(sent).toHaveLength(0);
+    tick();
+    expect(store.mixer.channels['video:v1']).toEqual({ label: 'Intro', volume: 0.4, muted: true });
+  });
+});
+
 describe('publishing', () => {
   it('in a page without the bridge only sets the live slot', async () => {
     const { live, push } = await freshPage();

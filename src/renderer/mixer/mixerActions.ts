@@ -14,6 +14,7 @@ export interface AudioMixerPatch {
 }
 
 export interface MixerChannelPatch {
+  label?: string;
   volume?: number;
   muted?: boolean;
 }
@@ -53,6 +54,7 @@ export function buildMixerWithChannel(mixer: AudioMixer, channelId: string, patc
   const channel = resolveMixerChannel(mixer, channelId);
   const next: MixerChannel = {
     ...channel,
+    label: typeof patch.label === 'string' ? patch.label : channel.label,
     volume: normalizeMixerLevel(patch.volume, channel.volume),
     muted: typeof patch.muted === 'boolean' ? patch.muted : channel.muted,
   };

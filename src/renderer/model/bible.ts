@@ -168,7 +168,7 @@ export function applyBibleVerseMarksToSlide(slide: Slide, marks: VerseMarks | nu
 // Matching verses across versions and flow rows
 
 /** Same chapter and verse, and the same book by name or by canon number. */
-export function samePassage(a: BibleVerse | null | undefined, b: BibleVerse | null | undefined): boolean {
+export function sameBiblePassage(a: BibleVerse | null | undefined, b: BibleVerse | null | undefined): boolean {
   if (!a || !b) return false;
   if (Number(a.chapter) !== Number(b.chapter) || Number(a.verse) !== Number(b.verse)) return false;
   if (a.book === b.book) return true;
@@ -176,9 +176,76 @@ export function samePassage(a: BibleVerse | null | undefined, b: BibleVerse | nu
   return canon !== undefined && canon > 0 && canon === bookToCanonNumber(b.book);
 }
 
+/** The verses without repeats (same book text, chapter and verse), by book name, chapter and verse. */
+export function normalizeBiblePassage(verses: readonly BibleVerse[] | null | undefined): BibleVerse[] {
+  const seen = new Set<string>();
+  const out: BibleVerse[] = [];
+  for (const v of verses ?? []) {
+    const key = `${v.book}\u0000${Number(v.chapter)}\u0000${Number(v.verse)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(v);
+  }
+  const byBook = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return out.sort((a, b) => byBook(a.book, b.book) || Number(a.chapter) - Number(b.chapter) || Number(a.verse) - Number(b.verse));
+}
+
+/** A version's verses by book, then "chapter:verse", with its books in order of first appearance. */
+export interface BibleIndex {
+  books: readonly string[];
+  verses: ReadonlyMap<string, ReadonlyMap<string, BibleVerse>>;
+}
+
+const indexCache = new WeakMap<readonly BibleVerse[], BibleIndex>();
+const chapterVerseKey = (chapter: unknown, verse: unknown) => `${Number(chapter)}:${Number(verse)}`;
+
+/** Built once per list and kept for it. */
+export function getBibleIndex(verses: readonly BibleVerse[]): BibleIndex {
+  const cached = indexCache.get(verses);
+  if (cached) return cached;
+  const books: string[] = [];
+  const byBook = new Map<string, Map<string, BibleVerse>>();
+  for (const v of verses) {
+    let chapterVerses = byBook.get(v.book);
+    if (!chapterVerses) {
+      chapterVerses = new Map();
+      byBook.set(v.book, chapterVerses);
+      books.push(v.book);
+    }
+    const key = chapterVerseKey(v.chapter, v.verse);
+    if (!chapterVerses.has(key)) chapterVerses.set(key, v);
+  }
+  const index: BibleIndex = { books, verses: byBook };
+  indexCache.set(verses, index);
+  return index;
+}
+
+// The book of the second version that stands for `book` of the first.
+function parallelBook(book: string, primary: BibleIndex, secondary: BibleIndex): string | null {
+  if (secondary.verses.has(book)) return book;
+  const canon = bookToCanonNumber(book);
+  if (canon !== undefined) {
+    const sameCanon = secondary.books.find((b) => bookToCanonNumber(b) === canon);
+    if (sameCanon !== undefined) return sameCanon;
+    for (const table of [CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH]) {
+      const name = table[canon - 1];
+      if (name !== undefined && secondary.verses.has(name)) return name;
+    }
+  }
+  const position = primary.books.indexOf(book);
+  return position >= 0 ? (secondary.books[position] ?? null) : null;
+}
+
+/** The verse at the same reference in the second version; null when that version lacks it. */
+export function findParallelVerse(verse: BibleVerse, primaryIndex: BibleIndex, secondaryIndex: BibleIndex): BibleVerse | null {
+  const book = parallelBook(verse.book, primaryIndex, secondaryIndex);
+  if (book === null) return null;
+  return secondaryIndex.verses.get(book)?.get(chapterVerseKey(verse.chapter, verse.verse)) ?? null;
+}
+
 export function liturgyItemHasVerse(item: LiturgyItem | null | undefined, verse: BibleVerse): boolean {
   if (!item || item.kind !== 'bible') return false;
-  return samePassage(item.verse, verse) || (item.verses ?? []).some((v) => samePassage(v, verse));
+  return sameBiblePassage(item.verse, verse) || (item.verses ?? []).some((v) => sameBiblePassage(v, verse));
 }
 
 /** The live reference of a verse: matched into the active version, with the second version's verse in dual mode. */
@@ -189,7 +256,7 @@ export function bibleLiveFromVerse(
   activeVerses: readonly BibleVerse[] | null | undefined,
   secondaryVerses: readonly BibleVerse[] | null | undefined,
 ): BibleLiveRef {
-  const primary = activeVerses?.find((v) => samePassage(v, verse)) ?? verse;
-  const parallel = dualBible && secondaryBibleId ? secondaryVerses?.find((v) => samePassage(v, primary)) : undefined;
+  const primary = activeVerses?.find((v) => sameBiblePassage(v, verse)) ?? verse;
+  const parallel = dualBible && secondaryBibleId ? secondaryVerses?.find((v) => sameBiblePassage(v, primary)) : undefined;
   return parallel ? { kind: 'bible', verse: primary, parallelVerse: parallel } : { kind: 'bible', verse: primary };
 }

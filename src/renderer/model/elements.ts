@@ -427,8 +427,10 @@ export function slideVideoElementsMissingFile(slide: Pick<Slide, 'elements'> | n
   );
 }
 
+const coversSurface = (el: ElementBox): boolean => el.w >= 90 && el.h >= 90 && el.x <= 5 && el.y <= 5;
+
 export function isFullScreenCueVideo(el: SlideElement): boolean {
-  return el.kind === 'video' && el.w >= 90 && el.h >= 90 && el.x <= 5 && el.y <= 5;
+  return el.kind === 'video' && coversSurface(el);
 }
 
 // Media boxes

@@ -1,5 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { liturgyItemReferencesContent, liturgyRefLookupFromLists, resolveLiturgyCollection, type LiturgyItem } from './liturgy';
+import type { BibleVerse } from './bible';
+import type { ContentItem } from './content';
+import {
+  biblePassageBody,
+  bibleVerseRef,
+  filterLiturgyAfterContentDelete,
+  findLiturgyNextId,
+  isReplaceableFlowItem,
+  isReplaceableLiturgyCollection,
+  liturgyItemBibleVerses,
+  liturgyItemReferencesContent,
+  liturgyKindForCollection,
+  liturgyRefLookupFromLists,
+  liturgyTitleForContentRef,
+  rematchPassage,
+  rematchVerseToActive,
+  resolveLiturgyCollection,
+  sameBiblePassage,
+  type LiturgyItem,
+} from './liturgy';
 
 const lookup = liturgyRefLookupFromLists({
   library: [{ id: 's' }, { id: 'shared' }],
@@ -32,5 +51,125 @@ describe('liturgyItemReferencesContent', () => {
     [row({ kind: 'song' }), 'songs', false],
   ] as const)('%j in %s → %s', (r, collection, expected) => {
     expect(liturgyItemReferencesContent(r, collection, lookup)).toBe(expected);
+  });
+});
+
+describe('which rows the replace menu offers', () => {
+  it.each([
+    ['a song row with an item', row({ kind: 'song', refId: 's' }), true],
+    ['a song row without one', row({ kind: 'song' }), true],
+    ['an other row with an item', row({ refId: 'o' }), true],
+    ['an other row without one', row({}), false],
+    ['a document row', row({ kind: 'doc' }), true],
+    ['a passage row', row({ kind: 'bible' }), true],
+    ['a label row', row({ kind: 'label' }), true],
+    ['a row of an unknown kind', row({ kind: 'note', refId: 's' }), false],
+  ])('%s: %s', (_case, r, offered) => {
+    expect(isReplaceableFlowItem(r, lookup)).toBe(offered);
+  });
+
+  it('knows the four content collections and the kind a replacement takes', () => {
+    expect(['songs', 'others', 'zabur', 'misc', 'bible', 'constructor'].map(isReplaceableLiturgyCollection)).toEqual([true, true, true, true, false, false]);
+    expect(['songs', 'others', 'zabur', 'misc'].map(liturgyKindForCollection)).toEqual(['song', 'other', 'other', 'other']);
+  });
+});
+
+describe('liturgyTitleForContentRef', () => {
+  const item: Pick<ContentItem, 'title' | 'slides'> = {
+    title: 'Psalm 23',
+    slides: [
+      { id: 'a', label: ' Verse 1 ', lines: [] },
+      { id: 'b', label: '  ', role: ' Pemimpin ', lines: [] },
+      { id: 'c', label: '', role: ' ', lines: [] },
+    ],
+  };
+  it.each([
+    [undefined, 'Psalm 23'],
+    [0, 'Psalm 23 \u2014 Verse 1'],
+    [1, 'Psalm 23 \u2014 Pemimpin'],
+    [2, 'Psalm 23'],
+    [7, 'Psalm 23'],
+  ])('pinned to %s gives %j', (index, title) => {
+    expect(liturgyTitleForContentRef(item, index)).toBe(title);
+  });
+});
+
+describe('the flow after a deletion and the next row', () => {
+  const flow = [row({ id: '1', kind: 'song', refId: 'shared' }), row({ id: '2', refId: 'shared', collection: 'others' }), row({ id: '3', kind: 'label' })];
+
+  it('drops only the rows of the collection the items were deleted from', () => {
+    expect(filterLiturgyAfterContentDelete(flow, 'songs', ['shared'], lookup).map((r) => r.id)).toEqual(['2', '3']);
+  });
+
+  it.each([
+    ['1', '2'],
+    ['3', null],
+    ['ghost', null],
+    [null, null],
+  ])('after %s comes %s', (nowId, next) => {
+    expect(findLiturgyNextId(flow, nowId)).toBe(next);
+  });
+
+  it('an empty flow has no next row', () => {
+    expect(findLiturgyNextId([], '1')).toBeNull();
+  });
+});
+
+const v = (book: string, chapter: number, verse: number, text = `${book} ${chapter}:${verse}`): BibleVerse => ({ book, chapter, verse, text });
+
+describe('sameBiblePassage', () => {
+  it.each([
+    [v('Mazmur', 23, 1), v('Psalms', 23, 1), true],
+    [v('Psalms', 23, 1), v('Psalms', 23, 2), false],
+    [{ ...v('Psalms', 23, 1), chapter: '23' as unknown as number }, v('Psalms', 23, 1), true],
+    [v('Own Book', 1, 1), v('Own Book', 1, 1), true],
+    [v('Own Book', 1, 1), v('Other Book', 1, 1), false],
+    [v('Psalms', 23, 1), null, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameBiblePassage(a, b)).toBe(same);
+  });
+});
+
+describe('passages of Bible rows', () => {
+  it('a row gives its passage cleaned and sorted, else its single verse, and only Bible rows have one', () => {
+    const passage = [v('John', 3, 17), v('John', 3, 16), v('John', 3, 17)];
+    expect(liturgyItemBibleVerses(row({ kind: 'bible', verses: passage, verse: v('Acts', 1, 1) }))).toEqual([v('John', 3, 16), v('John', 3, 17)]);
+    expect(liturgyItemBibleVerses(row({ kind: 'bible', verses: [], verse: v('Acts', 1, 1) }))).toEqual([v('Acts', 1, 1)]);
+    expect(liturgyItemBibleVerses(row({ kind: 'bible' }))).toEqual([]);
+    expect(liturgyItemBibleVerses(row({ kind: 'song', verses: passage }))).toEqual([]);
+  });
+
+  it('writes a reference and a body of numbered verses', () => {
+    expect(bibleVerseRef(v('John', 3, 16))).toBe('John 3:16');
+    expect(biblePassageBody([v('John', 3, 16, 'For God'), v('John', 3, 17, 'For God sent')])).toBe('16. For God\n17. For God sent');
+  });
+});
+
+describe('carrying a passage into another version', () => {
+  const indonesian = [v('Kejadian', 1, 1, 'Pada mulanya'), v('Mazmur', 23, 1, 'TUHAN adalah gembalaku'), v('Mazmur', 23, 2, 'Ia membaringkan aku')];
+  const passage = [v('Psalms', 23, 1), v('Psalms', 23, 2), v('Psalms', 151, 1)];
+
+  it('finds each verse by canon book, keeping one without a parallel', () => {
+    const carried = rematchPassage(passage, indonesian);
+    expect(carried.map((x) => x.text)).toEqual(['TUHAN adalah gembalaku', 'Ia membaringkan aku', 'Psalms 151:1']);
+    expect(carried[2]).toBe(passage[2]);
+  });
+
+  it('gives the very list back for an empty target or when nothing moves', () => {
+    expect(rematchPassage(passage, [])).toBe(passage);
+    expect(rematchPassage(indonesian, indonesian)).toBe(indonesian);
+  });
+
+  it('falls back to the book at the same place in the book order', () => {
+    const own = [v('Genesis', 1, 1), v('Buku Dua', 2, 1)];
+    const other = [v('Kejadian', 1, 1, 'first'), v('Livre Deux', 2, 1, 'second')];
+    expect(rematchPassage(own, other).map((x) => x.text)).toEqual(['first', 'second']);
+  });
+
+  it('matches one verse into the active version, itself when there is no parallel', () => {
+    expect(rematchVerseToActive(v('Psalms', 23, 2), indonesian).text).toBe('Ia membaringkan aku');
+    const lost = v('Unknown', 1, 1);
+    expect(rematchVerseToActive(lost, indonesian)).toBe(lost);
+    expect(rematchVerseToActive(lost, [])).toBe(lost);
   });
 });

@@ -1,7 +1,7 @@
 // A row of the service flow: a label, a content item (or one of its slides), a Bible
 // passage or a document page.
 
-import type { BibleVerse } from './bible';
+import { dualVerseRef, findParallelVerse, getBibleIndex, normalizeBiblePassage, sameBiblePassage, type BibleVerse } from './bible';
 import type { ContentCollection, ContentItem } from './content';
 import { DEFAULT_OPERATOR_PROFILE_ID, type OperatorFlows, type OperatorFlowSnapshot } from '../../shared/prefs';
 import { isRecord, setOwn } from '../../shared/prefs/values';
@@ -76,10 +76,10 @@ export function filterLiturgyAfterContentDelete(
 }
 
 /** A row's title: the item's, and for a row pinned to a slide also that slide's label or role. */
-function rowTitle(item: Pick<ContentItem, 'title' | 'slides'>, slideIndex: number | undefined): string {
-  const slide = typeof slideIndex === 'number' ? item.slides[slideIndex] : undefined;
+export function liturgyTitleForContentRef(src: Pick<ContentItem, 'title' | 'slides'>, slideIndex?: number | null): string {
+  const slide = typeof slideIndex === 'number' ? src.slides[slideIndex] : undefined;
   const part = slide ? slide.label?.trim() || slide.role?.trim() || '' : '';
-  return part ? `${item.title} — ${part}` : item.title;
+  return part ? `${src.title} — ${part}` : src.title;
 }
 
 /** The very flow comes back when no title changed. */
@@ -93,7 +93,7 @@ export function syncLiturgyTitlesForContent(
   let changed = false;
   const next = flow.map((row) => {
     if (row.refId !== itemId || !liturgyItemReferencesContent(row, collection, lookup)) return row;
-    const title = rowTitle(item, row.slideIndex);
+    const title = liturgyTitleForContentRef(item, row.slideIndex);
     if (title === row.title) return row;
     changed = true;
     return { ...row, title };
@@ -112,6 +112,83 @@ export function migrateLiturgyCollections(liturgy: readonly LiturgyItem[], looku
     return { ...row, collection: resolveLiturgyCollection(row, lookup) };
   });
   return changed ? next : (liturgy as LiturgyItem[]);
+}
+
+// ---- What the flow's menus and markers ask of a row ----------------------------------------
+
+/** The collections the replace menu may swap a row into: all four content lists. */
+export const REPLACEABLE_LITURGY_COLLECTIONS: readonly ContentCollection[] = Object.freeze(['songs', 'others', 'zabur', 'misc']);
+
+export function isReplaceableLiturgyCollection(collection: unknown): collection is ContentCollection {
+  return (REPLACEABLE_LITURGY_COLLECTIONS as readonly unknown[]).includes(collection);
+}
+
+/** A song row (with or without an item) or an other row with one, in a replaceable collection. */
+export function isReplaceableLiturgyContentItem(item: Pick<LiturgyItem, 'collection' | 'kind' | 'refId'>, lookup: LiturgyRefLookup): boolean {
+  if (item.kind !== 'song' && !(item.kind === 'other' && item.refId)) return false;
+  return isReplaceableLiturgyCollection(resolveLiturgyCollection(item, lookup));
+}
+
+const ALWAYS_REPLACEABLE_KINDS: ReadonlySet<string> = new Set(['bible', 'label', 'doc']);
+
+export function isReplaceableFlowItem(item: Pick<LiturgyItem, 'collection' | 'kind' | 'refId'>, lookup: LiturgyRefLookup): boolean {
+  return ALWAYS_REPLACEABLE_KINDS.has(item.kind) || isReplaceableLiturgyContentItem(item, lookup);
+}
+
+/** The kind a row takes when an item of that collection replaces its own. */
+export function liturgyKindForCollection(collection: ContentCollection | string): 'song' | 'other' {
+  return collection === 'songs' ? 'song' : 'other';
+}
+
+/** The row after the one on air; no wrap past the last. */
+export function findLiturgyNextId(liturgy: readonly Pick<LiturgyItem, 'id'>[], nowId: string | null | undefined): string | null {
+  if (!nowId) return null;
+  const at = liturgy.findIndex((row) => row.id === nowId);
+  return at >= 0 ? (liturgy[at + 1]?.id ?? null) : null;
+}
+
+// ---- Verses and passages --------------------------------------------------------------------
+
+/** Book, a space, chapter, ":" and verse. */
+export const bibleVerseRef = dualVerseRef;
+export { sameBiblePassage };
+
+/** The passage of a Bible row: its verses cleaned and sorted, else its single verse; none for other rows. */
+export function liturgyItemBibleVerses(item: Pick<LiturgyItem, 'kind' | 'verse' | 'verses'>): BibleVerse[] {
+  if (item.kind !== 'bible') return [];
+  if (item.verses?.length) return normalizeBiblePassage(item.verses);
+  return item.verse ? [item.verse] : [];
+}
+
+/** The passage carried into another version; a verse without a parallel stays as it was. */
+export function rematchPassage(verses: readonly BibleVerse[], target: readonly BibleVerse[] | null | undefined): BibleVerse[] {
+  if (!target?.length) return verses as BibleVerse[];
+  const from = getBibleIndex(verses.length ? verses : target);
+  const to = getBibleIndex(target);
+  let changed = false;
+  const next = verses.map((v) => {
+    const parallel = findParallelVerse(v, from, to) ?? v;
+    if (parallel !== v) changed = true;
+    return parallel;
+  });
+  return changed ? next : (verses as BibleVerse[]);
+}
+
+/** One verse shown in the active version; itself when that version has no parallel. */
+export function rematchVerseToActive(verse: BibleVerse, activeVerses: readonly BibleVerse[] | null | undefined): BibleVerse {
+  if (!activeVerses?.length) return verse;
+  const index = getBibleIndex(activeVerses);
+  return findParallelVerse(verse, index, index) ?? verse;
+}
+
+/** One "number. text" line per verse: the body a Bible row gets. */
+export function biblePassageBody(verses: readonly Pick<BibleVerse, 'verse' | 'text'>[]): string {
+  return verses.map((v) => `${v.verse}. ${v.text}`).join('\n');
+}
+
+/** The live reference, handed on to the live content resolution unchanged. */
+export function asResolveLive<T>(live: T): T {
+  return live;
 }
 
 /** One operator's stashed flow as stored, or null when it has no flow list. */

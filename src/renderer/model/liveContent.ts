@@ -10,7 +10,7 @@ import {
   bibleVersesToSlide,
   findBibleVerseTheme,
   liturgyItemHasVerse,
-  samePassage,
+  sameBiblePassage,
   type BibleLiveRef,
   type BibleVerse,
   type DualBibleLayout,
@@ -197,7 +197,7 @@ function resolveBible(ref: BibleLiveRef, data: LiveResolveData): LiveContent {
   let nextSlide: Slide | null = null;
   const row = passageRowFor(data, ref.verse);
   const verses = row?.verses?.length ? row.verses : row?.verse ? [row.verse] : [];
-  const at = verses.findIndex((v) => samePassage(v, ref.verse));
+  const at = verses.findIndex((v) => sameBiblePassage(v, ref.verse));
   const following = at >= 0 ? verses[at + 1] : undefined;
   if (following) {
     const next = bibleLiveFromVerse(following, data.dualBible, data.secondaryBibleId, data.activeVerses, data.secondaryVerses);

@@ -2,9 +2,11 @@
 // it merges the rest into the copy it draws.
 import type { Slide, SlideLine } from '../model/content';
 import type { Theme } from '../../shared/theme';
-import { DEFAULT_THEME } from '../../shared/theme';
 import { REMOTE_VIDEO_PLACEHOLDER, isProgramVideoPlaying, slideDisplayLines, type ProgramVideoState } from '../../shared/displayLines';
 import { alphaFeedBadgeLabel, type BadgeState } from '../../shared/badges';
+import { themeForAlphaDisplay } from '../model/displays';
+
+export { themeForAlphaDisplay };
 
 export type OutputState = Record<string, unknown>;
 
@@ -108,21 +110,6 @@ export function subscribeLiveVideoSync(l: (v: LiveVideoSync) => void): () => voi
 export interface AlphaOutputConfigView {
   textColorOverride?: string;
   verticalAlignOverride?: string;
-}
-
-export function themeForAlphaDisplay(theme: Partial<Theme> | null | undefined, config: AlphaOutputConfigView | null | undefined): Theme {
-  const base: Theme = { ...DEFAULT_THEME, ...(theme ?? {}) } as Theme;
-  const color = typeof config?.textColorOverride === 'string' ? config.textColorOverride.trim() : '';
-  const vertical = typeof config?.verticalAlignOverride === 'string' ? config.verticalAlignOverride.trim() : '';
-  return {
-    ...base,
-    background: '#000000',
-    backgroundImage: null,
-    backgroundVideo: null,
-    backgroundVideoSideBySide: null,
-    ...(color ? { color } : {}),
-    ...(vertical ? { verticalAlign: vertical as Theme['verticalAlign'] } : {}),
-  };
 }
 
 interface LiveView {

@@ -282,3 +282,31 @@ describe('isImageLiturgyLabel', () => {
     expect(isImageLiturgyLabel(row)).toBe(expected);
   });
 });
+
+describe('the mixer actions of the store', () => {
+  it("write the store's mixer on the next frame and send it once; a mute goes at once", async () => {
+    const push = await import('../mixer/mixerPush');
+    const frames: (() => void)[] = [];
+    push.setMixerFrameClock({ requestFrame: (cb) => frames.push(cb), cancelFrame: () => frames.splice(0) });
+    const sent: unknown[] = [];
+    push.setMixerBridge({ setState: (patch: unknown) => sent.push(patch) });
+    try {
+      const store = createAppStore({});
+      for (const volume of [0.8, 0.4, 0]) store.getState().setAudioMixer({ masterVolume: volume });
+      store.getState().setAudioChannel('youtube:x', { volume: 0.5 });
+      store.getState().setAudioChannel('video:y', { muted: true });
+      const mixer = {
+        masterVolume: 0,
+        masterMuted: false,
+        channels: { 'youtube:x': { label: 'YouTube', volume: 0.5, muted: false }, 'video:y': { label: 'Media', volume: 1, muted: true } },
+      };
+      expect(sent).toEqual([{ audioMixer: mixer }]);
+      expect(store.getState().audioMixer).toEqual(mixer);
+      frames.splice(0).forEach((run) => run());
+      expect(sent).toHaveLength(1);
+    } finally {
+      push.setMixerFrameClock(null);
+      push.setMixerBridge(null);
+    }
+  });
+});

@@ -30,10 +30,11 @@ import { DEFAULT_THEME, effectiveTheme, stageTheme } from '../model/theme';
 import { normalizeSongTheme } from '../model/themeMigration';
 import { DEFAULT_VIDEO_BUS } from '../model/videoBus';
 import { sendState } from './bridge';
-import { resolvePagePerformanceLimits } from '../performance';
 import { createApplySnapshot, createUndoHistory } from './history';
 import { createLinkedFileWriter } from './linkedFiles';
 import { syncMixerChannels } from './mixer';
+import { createMixerActions } from '../mixer/mixerActions';
+import { createConcertFxTimer, createPassSweepToggle, dismissConcertFx } from '../model/concertPads';
 import type { PersistedLibrary } from './persistedLibrary';
 import { createPersistQueue, type PersistQueue } from './persistQueue';
 import { createPush } from './presentation';
@@ -277,6 +278,8 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       return withProgramContentHold(s, s.programContentHold);
     };
     const push = createPush(get);
+    const concertFxTimer = createConcertFxTimer();
+    const passSweepToggle = createPassSweepToggle();
 
     const commitProgram = () => {
       const program = resolveLiveContent(get().live, programData());
@@ -322,7 +325,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
     const { savePersist, flushPersist, markSaved } = createPersistQueue(get, notify);
     markLibrarySaved = markSaved;
     const applySnapshot = createApplySnapshot({ get, set, flushPersist, push });
-    const history = createUndoHistory({ get, applySnapshot, baseDepth: () => resolvePagePerformanceLimits().maxUndoSnapshots });
+    const history = createUndoHistory({ get, applySnapshot });
     const { recordHistory } = history;
     const { saveToDiskIfNeeded } = createLinkedFileWriter();
 
@@ -360,6 +363,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       labelToSlide,
       push,
       commitProgram,
+      dismissConcertFx: () => dismissConcertFx(concertFxTimer),
       recordHistory,
       uid,
       savePersist,
@@ -391,12 +395,13 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       createThemeSlice(ctx),
       createVideoSlice(ctx),
       createLiveUiSlice(ctx),
-      createAmbientSlice(ctx),
+      createAmbientSlice(ctx, { concertFxTimer, passSweepToggle, pushConcertFx: () => sendState({ concertFx: get().concertFx }) }),
       createTimerSlice(ctx),
       createImportSlice(ctx),
       createLiturgySlice(ctx),
       createOperatorSlice(ctx),
       history.actions,
+      createMixerActions({ getAudioMixer: () => get().audioMixer, storeAudioMixer: (audioMixer) => set({ audioMixer }) }),
       { flushPersist },
     ]);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyPerformanceTierPref, resolvePagePerformanceLimits } from '../performance';
+import { getPerformanceLimits, setPerformanceTierPref } from './performanceTier';
 import { bootstrapAppStore } from './bootstrap';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
 
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  applyPerformanceTierPref('auto');
+  setPerformanceTierPref('auto');
   removeFakeBridge();
 });
 
@@ -26,7 +26,7 @@ describe('bootstrapAppStore', () => {
     fake.bridge.libraryStoreLoad.mockResolvedValue(stored);
     const store = await bootstrapAppStore();
     expect(store.getState()).toMatchObject({ activeOperatorId: 'op-2', liturgy: [{ id: 'second' }], liturgyPlanName: 'B', notice: null });
-    expect(resolvePagePerformanceLimits().maxUndoSnapshots).toBe(3);
+    expect(getPerformanceLimits().maxUndoSnapshots).toBe(3);
   });
 
   it("keeps the library's operator when the preferences cannot be read", async () => {

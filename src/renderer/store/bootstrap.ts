@@ -2,7 +2,7 @@
 
 import { DEFAULT_OPERATOR_PROFILE_ID } from '../../shared/prefs';
 import { hydrateOperatorFlows } from '../model/liturgy';
-import { applyPerformanceTierPref } from '../performance';
+import { setPerformanceTierPref } from './performanceTier';
 import { asPrefsRecord, prefsBridge } from '../prefs/events';
 import { createAppStore } from './appStore';
 import { loadLibraryStart } from './persistedLibrary';
@@ -15,7 +15,7 @@ export async function bootstrapAppStore(): Promise<AppStore> {
   try {
     const prefs = asPrefsRecord(await prefsBridge()?.getUserPrefs());
     if (prefs) {
-      applyPerformanceTierPref(prefs.performanceTier);
+      setPerformanceTierPref(prefs.performanceTier);
       if (typeof prefs.activeOperatorId === 'string' && prefs.activeOperatorId) operatorId = prefs.activeOperatorId;
     }
   } catch {

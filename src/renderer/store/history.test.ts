@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../model/theme';
 import { buildInitialState } from './appStore';
-import {
-  adaptiveUndoCap,
-  captureSnapshot,
-  createApplySnapshot,
-  createUndoHistory,
-  createUndoStacks,
-  estimateSnapshotWeight,
-  lyricTextWeight,
-  syncBiblesToSnapshot,
-  type HistorySnapshot,
-} from './history';
+import { captureSnapshot, createApplySnapshot, createUndoHistory, syncBiblesToSnapshot, type HistorySnapshot } from './history';
+import { adaptiveUndoCap, createUndoStacks, estimateSnapshotWeight, lyricTextWeight } from './undoStacks';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
 import type { AppState } from './types';
 
@@ -163,6 +154,7 @@ describe('snapshot weight and undo cap', () => {
   });
 
   it.each([
+    [500, 5],
     [1000, 5],
     [2000, 4],
     [5000, 3],
@@ -240,7 +232,7 @@ function undoHarness(extra: Partial<AppState>) {
   };
   const flushPersist = vi.fn(async () => {});
   const applySnapshot = createApplySnapshot({ get, set, flushPersist, push: () => {}, warn: () => {} });
-  const history = createUndoHistory({ get, applySnapshot, baseDepth: () => 5 });
+  const history = createUndoHistory({ get, applySnapshot, stacks: createUndoStacks(() => 5) });
   return { history, set, flushPersist, state: () => state };
 }
 

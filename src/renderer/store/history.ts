@@ -7,6 +7,7 @@ import type { ContentItem, SongFolder } from '../model/content';
 import type { LiturgyItem } from '../model/liturgy';
 import type { Theme } from '../model/theme';
 import { storeBridge } from './bridge';
+import { clone, pageUndoStacks, type UndoStacks } from './undoStacks';
 import type { AppData, AppState } from './types';
 
 /** A Bible version held with a snapshot so that applying it can store the version again. */
@@ -47,17 +48,6 @@ export interface HistorySnapshot {
   secondaryVerses?: BibleVerse[];
 }
 
-export function deepCopy<T>(value: T): T {
-  if (typeof structuredClone === 'function') {
-    try {
-      return structuredClone(value);
-    } catch {
-      /* not cloneable: the JSON form below */
-    }
-  }
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
 type SnapshotSource = Pick<
   AppData,
   | 'library'
@@ -85,20 +75,20 @@ type SnapshotSource = Pick<
 
 export function captureSnapshot(state: SnapshotSource, archive?: BibleArchive | null): HistorySnapshot {
   return {
-    library: deepCopy(state.library),
-    songFolders: deepCopy(state.songFolders ?? []),
-    others: deepCopy(state.others),
-    zabur: deepCopy(state.zabur),
-    misc: deepCopy(state.misc),
-    liturgy: deepCopy(state.liturgy),
-    backgrounds: deepCopy(state.backgrounds),
+    library: clone(state.library),
+    songFolders: clone(state.songFolders ?? []),
+    others: clone(state.others),
+    zabur: clone(state.zabur),
+    misc: clone(state.misc),
+    liturgy: clone(state.liturgy),
+    backgrounds: clone(state.backgrounds),
     defaultBackgroundId: state.defaultBackgroundId,
-    theme: deepCopy(state.theme),
+    theme: clone(state.theme),
     activeBibleId: state.activeBibleId,
     secondaryBibleId: state.secondaryBibleId,
     dualBible: state.dualBible,
     dualBibleLayout: state.dualBibleLayout,
-    bibleVersions: deepCopy(state.bibleVersions),
+    bibleVersions: clone(state.bibleVersions),
     bibleVersionsLoaded: state.bibleVersionsLoaded === true,
     bibleArchive: archive ? { ...archive } : {},
     selectedSongId: state.selectedSongId,
@@ -109,87 +99,6 @@ export function captureSnapshot(state: SnapshotSource, archive?: BibleArchive | 
     selectedBackgroundId: state.selectedBackgroundId,
     activeVerses: [],
     secondaryVerses: [],
-  };
-}
-
-const CONTENT_LISTS = ['library', 'others', 'zabur', 'misc'] as const;
-const ELEMENT_TEXT_WEIGHT = 80;
-
-/** The characters of every line and 80 for every layer, over the four content lists. */
-export function lyricTextWeight(snapshot: Pick<HistorySnapshot, (typeof CONTENT_LISTS)[number]>): number {
-  let weight = 0;
-  for (const key of CONTENT_LISTS) {
-    for (const item of snapshot[key] ?? []) {
-      for (const slide of item.slides ?? []) {
-        for (const line of slide.lines ?? []) weight += typeof line.text === 'string' ? line.text.length : 0;
-        weight += (slide.elements?.length ?? 0) * ELEMENT_TEXT_WEIGHT;
-      }
-    }
-  }
-  return weight;
-}
-
-export function estimateSnapshotWeight(snapshot: HistorySnapshot): number {
-  let slides = 0;
-  for (const key of CONTENT_LISTS) for (const item of snapshot[key] ?? []) slides += item.slides?.length ?? 0;
-  return (
-    slides +
-    Math.floor(lyricTextWeight(snapshot) / 40) +
-    4 * (snapshot.liturgy?.length ?? 0) +
-    3 * (snapshot.backgrounds?.length ?? 0) +
-    2 * (snapshot.bibleVersions?.length ?? 0) +
-    200 * Object.keys(snapshot.bibleArchive ?? {}).length
-  );
-}
-
-/** Heavier snapshots are kept fewer: the tier's depth, lowered step by step down to 2. */
-export function adaptiveUndoCap(baseDepth: number, snapshot: HistorySnapshot): number {
-  const weight = estimateSnapshotWeight(snapshot);
-  if (weight > 8000) return Math.min(baseDepth, 2);
-  if (weight > 3200) return Math.min(baseDepth, 3);
-  if (weight > 1800) return Math.min(baseDepth, 4);
-  if (weight > 900) return Math.min(baseDepth, 5);
-  return baseDepth;
-}
-
-export interface UndoStacks {
-  pushSnapshot(snapshot: HistorySnapshot): void;
-  popUndo(current: HistorySnapshot): HistorySnapshot | null;
-  popRedo(current: HistorySnapshot): HistorySnapshot | null;
-  canUndo(): boolean;
-  canRedo(): boolean;
-  /** What `popUndo` or `popRedo` would give, left in place. */
-  peekUndo(): HistorySnapshot | null;
-  peekRedo(): HistorySnapshot | null;
-}
-
-export function createUndoStacks(baseDepth: () => number): UndoStacks {
-  const undoStack: HistorySnapshot[] = [];
-  const redoStack: HistorySnapshot[] = [];
-  return {
-    pushSnapshot(snapshot) {
-      undoStack.push(snapshot);
-      const cap = adaptiveUndoCap(baseDepth(), snapshot);
-      if (undoStack.length > cap) undoStack.splice(0, undoStack.length - cap);
-      redoStack.length = 0;
-    },
-    popUndo(current) {
-      const target = undoStack.pop();
-      if (!target) return null;
-      redoStack.push(current);
-      return target;
-    },
-    popRedo(current) {
-      const target = redoStack.pop();
-      if (!target) return null;
-      // Not capped here: the next recorded edit trims the stack.
-      undoStack.push(current);
-      return target;
-    },
-    canUndo: () => undoStack.length > 0,
-    canRedo: () => redoStack.length > 0,
-    peekUndo: () => undoStack.at(-1) ?? null,
-    peekRedo: () => redoStack.at(-1) ?? null,
   };
 }
 
@@ -352,12 +261,12 @@ export interface HistoryActions {
 export interface UndoHistoryDeps {
   get: () => AppState;
   applySnapshot: (snapshot: HistorySnapshot) => Promise<void>;
-  /** The undo depth of the current performance tier. */
-  baseDepth: () => number;
+  /** The page's stacks unless others are given. */
+  stacks?: UndoStacks;
 }
 
 export function createUndoHistory(deps: UndoHistoryDeps) {
-  const stacks = createUndoStacks(deps.baseDepth);
+  const stacks = deps.stacks ?? pageUndoStacks;
   // One step at a time: a step waits for the Bible store before it takes its snapshot.
   let steps: Promise<void> = Promise.resolve();
 

@@ -1,6 +1,7 @@
 // The presentation record the display windows paint. Interim: the program is the live
 // reference resolved over the content hold, and the phone feed is not built.
 
+import { findLiturgyNextId } from '../model/liturgy';
 import { resolveLiveContent, withProgramContentHold } from '../model/liveContent';
 import { collectPageAnnotations, type PdfAnnotation } from '../model/pdfAnnotations';
 import { toLiturgyStageEntry } from '../model/projectionStyle';
@@ -20,7 +21,6 @@ export function livePdfAnnotations(state: Pick<AppData, 'live' | 'pdfAnnotationP
 export function buildPresentation(get: () => AppData): Record<string, unknown> {
   const s = get();
   const live = resolveLiveContent(s.live, withProgramContentHold(s, s.programContentHold));
-  const nowIndex = s.liturgyNowId ? s.liturgy.findIndex((row) => row.id === s.liturgyNowId) : -1;
   return {
     live,
     theme: s.theme,
@@ -46,7 +46,7 @@ export function buildPresentation(get: () => AppData): Record<string, unknown> {
     slideshowSync: buildSlideshowSyncFromBuses(s.slideshowBuses),
     liturgy: s.liturgy.map(toLiturgyStageEntry),
     liturgyNowId: s.liturgyNowId,
-    liturgyNextId: nowIndex >= 0 ? (s.liturgy[nowIndex + 1]?.id ?? null) : null,
+    liturgyNextId: findLiturgyNextId(s.liturgy, s.liturgyNowId),
     pdfAnnotations: livePdfAnnotations(s),
     concertFx: s.concertFx,
     emergencyMessageLive: s.emergencyMessageLive,

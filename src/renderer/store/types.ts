@@ -3,6 +3,8 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { BadgeSize, BadgeStyle, ChurchLogo, EmergencyMessage, EmergencyMessageDraft, OperatorFlows, TabVisibility, TimerState } from '../../shared/prefs';
 import type { AudioMixer } from '../model/audioMixer';
+import type { MixerActions } from '../mixer/mixerActions';
+import type { ConcertFxPulse } from '../model/concertPads';
 import type { BackgroundPreset } from '../model/backgroundPresets';
 import type { BibleVerse, BibleVersionMeta, DualBibleLayout, VerseMarks } from '../model/bible';
 import type { bibleLiveFromVerse } from '../model/bible';
@@ -66,15 +68,7 @@ export interface EmbedWebSession {
   epoch: number;
 }
 
-export interface ConcertFxPulse {
-  id: string;
-  effect: string;
-  color: string;
-  /** Wall-clock ms of the control window when fired. */
-  pulseAt: number;
-  speedMultiplier?: number;
-  durationMs?: number;
-}
+export type { ConcertFxPulse };
 
 export interface AmbientTrack {
   id: string;
@@ -213,7 +207,8 @@ export type AppState = AppData &
   TimerSliceActions &
   ImportSliceActions &
   LiturgySliceActions &
-  OperatorSliceActions;
+  OperatorSliceActions &
+  MixerActions;
 
 export type AppStore = StoreApi<AppState>;
 
@@ -237,6 +232,8 @@ export interface StoreSliceContext {
   labelToSlide(title: string, body?: string | null, options?: LabelSlideOptions | null): Slide;
   push(): void;
   commitProgram(): void;
+  /** Cancels the pending end of the concert effect on air; `concertFx` itself is the caller's to set. */
+  dismissConcertFx(): void;
   /** Records an undo snapshot before an edit; `archive` holds the Bible versions the edit is about to delete. */
   recordHistory(archive?: BibleArchive | null): void;
   uid(prefix?: string): string;

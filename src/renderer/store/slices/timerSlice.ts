@@ -1,8 +1,8 @@
 // The operator's countdown. Every action sends the whole timer as a light patch; the record is
 // not pushed, so the displays get it at once.
-// Interim: the duration clamp lives here until the shared timer duration helpers land.
 
 import type { TimerState } from '../../../shared/prefs';
+import { clampTimerDurationMs } from '../../model/timerDurations';
 import { sendState } from '../bridge';
 import type { StoreSliceContext } from '../types';
 
@@ -13,13 +13,6 @@ export interface TimerSliceActions {
   timerPause(): void;
   timerReset(): void;
   timerHide(): void;
-}
-
-const MAX_TIMER_DURATION_MS = 99 * 3600 * 1000;
-
-function clampTimerDurationMs(ms: unknown): number {
-  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return 0;
-  return Math.min(MAX_TIMER_DURATION_MS, Math.round(ms));
 }
 
 export function createTimerSlice(ctx: StoreSliceContext, now: () => number = Date.now): TimerSliceActions {

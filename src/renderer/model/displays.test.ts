@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_THEME, type Theme } from '../../shared/theme';
+import {
+  countExternalDisplays,
+  externalDisplayCount,
+  pickDefaultOutputDisplay,
+  pickDefaultStageDisplay,
+  resolveOutputDisplaySelection,
+  resolveStageDisplaySelection,
+  themeForAlphaDisplay,
+  type DisplayRef,
+} from './displays';
+
+const screen = (id: number, x: number, width = 1920, height = 1080, isPrimary = false): DisplayRef => ({
+  id,
+  isPrimary,
+  bounds: { x, y: 0, width, height },
+});
+const primary = screen(1, 0, 1920, 1080, true);
+
+describe('the proposed output and stage displays', () => {
+  it.each<[string, DisplayRef[], number | null, number | null]>([
+    ['no display', [], null, null],
+    ['the primary alone carries both', [primary], 1, 1],
+    ['a projector 30 px left of the primary still counts as right of it', [primary, screen(2, -30, 1280, 720), screen(3, -2000, 1920, 1080)], 2, 3],
+    ['41 px left loses to a smaller screen right of the primary', [primary, screen(2, -41, 1920, 1080), screen(3, 1920, 800, 600)], 3, 2],
+    ['41 px left wins when no external lies right', [primary, screen(2, -1961, 1920, 1080), screen(3, -3000, 800, 600)], 2, 3],
+    ['the larger external is the output, the smaller the stage', [primary, screen(2, 1920, 1280, 720), screen(3, 3200, 1920, 1080)], 3, 2],
+    ['equal areas go to the first listed', [primary, screen(5, 1920), screen(4, 3840)], 5, 4],
+    ['a lone external output also takes the stage', [primary, screen(2, 1920)], 2, 2],
+    ['without a primary every display is external, measured from the first', [screen(7, 100, 800, 600), screen(8, 0, 1920, 1080)], 7, 8],
+  ])('%s', (_case, displays, output, stage) => {
+    expect(pickDefaultOutputDisplay(displays)).toBe(output);
+    expect(pickDefaultStageDisplay(displays, output)).toBe(stage);
+  });
+
+  it('counts the displays not marked primary under both names', () => {
+    expect(countExternalDisplays([primary])).toBe(0);
+    expect(externalDisplayCount([primary, screen(2, 1920), screen(3, 3840)])).toBe(2);
+  });
+
+  it('a stage with no output given takes the largest external', () => {
+    expect(pickDefaultStageDisplay([primary, screen(2, 1920, 800, 600), screen(3, 3840)], null)).toBe(3);
+  });
+});
+
+describe('the saved display choices', () => {
+  const projector = screen(2, 1920, 1280, 720);
+  const saved = { outputDisplayId: 9, stageDisplayId: 9 };
+
+  it('fall back to the proposal while the saved screen is away and come back with it', () => {
+    expect(resolveOutputDisplaySelection([primary, projector], saved)).toBe(2);
+    expect(resolveStageDisplaySelection([primary, projector], saved, 2)).toBe(2);
+    const back = [primary, projector, screen(9, 3200)];
+    expect(resolveOutputDisplaySelection(back, saved)).toBe(9);
+    expect(resolveStageDisplaySelection(back, saved, 9)).toBe(9);
+  });
+
+  it('propose when nothing is saved', () => {
+    expect(resolveOutputDisplaySelection([primary, projector], null)).toBe(2);
+    expect(resolveStageDisplaySelection([primary], {}, null)).toBe(1);
+  });
+});
+
+describe('themeForAlphaDisplay', () => {
+  const theme: Theme = {
+    ...DEFAULT_THEME,
+    color: '#ffee00',
+    verticalAlign: 'bottom',
+    background: 'linear-gradient(#123, #456)',
+    backgroundImage: 'media://local/%2Fbg.png',
+    backgroundVideo: 'media://local/%2Fbg.mp4',
+    backgroundVideoSideBySide: true,
+    backgroundVideoFrameX: 10,
+    backgroundVideoFrameY: 0,
+    backgroundVideoFrameW: 50,
+    backgroundVideoFrameH: 100,
+  } as Theme;
+
+  it('paints the theme on plain black, without picture, video or side-by-side frame', () => {
+    const alpha = themeForAlphaDisplay(theme, { textColorOverride: '   ', verticalAlignOverride: '' });
+    expect(alpha).toMatchObject({ background: '#000000', backgroundImage: null, backgroundVideo: null, backgroundVideoSideBySide: false, color: '#ffee00', verticalAlign: 'bottom' });
+    for (const key of ['backgroundVideoFrameX', 'backgroundVideoFrameY', 'backgroundVideoFrameW', 'backgroundVideoFrameH']) expect(alpha).not.toHaveProperty(key);
+    expect(theme.backgroundVideoFrameX).toBe(10);
+  });
+
+  it('takes the overrides when they are set', () => {
+    expect(themeForAlphaDisplay(theme, { textColorOverride: ' #00ff00 ', verticalAlignOverride: 'lowerThird' })).toMatchObject({ color: '#00ff00', verticalAlign: 'lowerThird' });
+    expect(themeForAlphaDisplay(null, null)).toMatchObject({ ...DEFAULT_THEME, background: '#000000' });
+  });
+});
