@@ -159,7 +159,12 @@ describe('program life', () => {
       child.kill('SIGKILL');
       // A program left behind by a failed run still names its data folder.
       for (const line of spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).stdout.split('\n')) {
-        if (line.includes(`--data-dir ${dataDir}`)) process.kill(Number.parseInt(line, 10), 'SIGTERM');
+        if (!line.includes(`--data-dir ${dataDir}`)) continue;
+        try {
+          process.kill(Number.parseInt(line, 10), 'SIGTERM');
+        } catch {
+          /* gone already */
+        }
       }
       await until(() => browsersUsing(dataDir) === 0, 5000);
       fs.rmSync(dataDir, { recursive: true, force: true });
