@@ -187,7 +187,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   // the window's own size, so the override follows every resize and maximize by itself.
   const applyControlZoom = (win: AppWindow, zoom: number) =>
     (zoom === 1
-      ? win.session.send('Emulation.clearDeviceMetricsOverride', {})
+      ? win.session.send('Emulation.clearDeviceMetricsOverride')
       : win.session.send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 0, mobile: false, scale: zoom })
     ).catch((err: Error) => log(`[control] zoom ${zoom} not applied: ${err.message}`));
   let controlZoom = 1;
