@@ -1,10 +1,9 @@
 // Builds the main process (esbuild) and the pages (Vite). With --if-stale it does nothing when
-// dist/ is newer than every source file.
-import { build as esbuild } from 'esbuild';
-import { build as viteBuild } from 'vite';
+// dist/ is newer than every source file. `npm start` imports it, so the build runs in the
+// program's own process.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = path.join(top, 'dist', '.built');
@@ -19,7 +18,7 @@ function newest(dir) {
   return t;
 }
 
-function stale() {
+export function stale() {
   if (!fs.existsSync(stamp)) return true;
   const built = fs.statSync(stamp).mtimeMs;
   const inputs = [path.join(top, 'src'), path.join(top, 'scripts')];
@@ -27,36 +26,51 @@ function stale() {
   return Math.max(...inputs.map(newest), ...files.map((f) => fs.statSync(f).mtimeMs)) > built;
 }
 
-if (process.argv.includes('--if-stale') && !stale()) process.exit(0);
+export async function build() {
+  const started = Date.now();
+  // Loaded here, so a start with a fresh build does not pay for the bundlers.
+  const { build: esbuild } = await import('esbuild');
+  const { build: viteBuild } = await import('vite');
+  await esbuild({
+    entryPoints: {
+      'main/index': path.join(top, 'src/main/index.ts'),
+      'bench/bridge': path.join(top, 'scripts/bench/bridge.ts'),
+      'bench/library': path.join(top, 'scripts/bench/library.ts'),
+    },
+    outdir: path.join(top, 'dist'),
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  await viteBuild({ configFile: path.join(top, 'vite.config.ts') });
+  // The page bridge: a classic script that runs before any page module (after Vite, which empties dist/app).
+  await esbuild({
+    entryPoints: [path.join(top, 'src/bridge/entry.ts')],
+    outfile: path.join(top, 'dist/app/bridge.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(stamp, new Date().toISOString());
+  console.log(`[build] done in ${Date.now() - started} ms`);
+}
 
-const started = Date.now();
-await esbuild({
-  entryPoints: {
-    'main/index': path.join(top, 'src/main/index.ts'),
-    'bench/bridge': path.join(top, 'scripts/bench/bridge.ts'),
-    'bench/library': path.join(top, 'scripts/bench/library.ts'),
-  },
-  outdir: path.join(top, 'dist'),
-  outExtension: { '.js': '.mjs' },
-  bundle: true,
-  platform: 'node',
-  target: 'node20',
-  format: 'esm',
-  packages: 'external',
-  sourcemap: true,
-  logLevel: 'warning',
-});
-await viteBuild({ configFile: path.join(top, 'vite.config.ts') });
-// The page bridge: a classic script that runs before any page module (after Vite, which empties dist/app).
-await esbuild({
-  entryPoints: [path.join(top, 'src/bridge/entry.ts')],
-  outfile: path.join(top, 'dist/app/bridge.js'),
-  bundle: true,
-  platform: 'browser',
-  target: 'chrome120',
-  format: 'iife',
-  sourcemap: true,
-  logLevel: 'warning',
-});
-fs.writeFileSync(stamp, new Date().toISOString());
-console.log(`[build] done in ${Date.now() - started} ms`);
+/** Builds only when a source is newer than the last build; true when it built. */
+export async function buildIfStale() {
+  if (!stale()) return false;
+  await build();
+  return true;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  if (process.argv.includes('--if-stale')) await buildIfStale();
+  else await build();
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, freshDataDir, MAIN, type AppHandle } from './harness';
@@ -131,6 +131,45 @@ describe('program life', () => {
     expect(await until(() => browsersUsing(app.dataDir) === 0, 5000)).toBe(true);
     expect(fs.existsSync(path.join(app.dataDir, 'instance.lock'))).toBe(false);
   });
+
+  it('npm start closes every window and browser and frees the data folder on a SIGTERM to npm', async () => {
+    const dataDir = freshDataDir();
+    // Run npm as a service manager would: its own process, no terminal, signalled alone.
+    const npm = process.env.npm_execpath ? [process.execPath, process.env.npm_execpath] : ['npm'];
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    delete env.KELVO_TEST_HOOKS;
+    delete env.KELVO_DATA_DIR;
+    const child = spawn(npm[0]!, [...npm.slice(1), 'start', '--silent', '--', '--data-dir', dataDir, '--headless', '--port', '0'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+    try {
+      expect(await until(() => out.includes('[bootstrap] control window shown'), 60_000)).toBe(true);
+      expect(browsersUsing(dataDir)).toBeGreaterThan(0);
+      child.kill('SIGTERM');
+      await exited;
+      expect(await until(() => browsersUsing(dataDir) === 0 && !fs.existsSync(path.join(dataDir, 'instance.lock')), 5000)).toBe(true);
+      expect(out).toMatch(/\[bootstrap\] closing \(SIGTERM\)/);
+    } finally {
+      child.kill('SIGKILL');
+      // A program left behind by a failed run still names its data folder.
+      for (const line of spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).stdout.split('\n')) {
+        if (!line.includes(`--data-dir ${dataDir}`)) continue;
+        try {
+          process.kill(Number.parseInt(line, 10), 'SIGTERM');
+        } catch {
+          /* gone already */
+        }
+      }
+      await until(() => browsersUsing(dataDir) === 0, 5000);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 90_000);
 
   it('leaves no browser behind when the main process is killed', async () => {
     const app = await startApp();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { PAGE_FLUSH_HOOK } from '../src/bridge/ipc';
 import { freshDataDir, startApp, type AppHandle } from './harness';
@@ -170,6 +171,41 @@ describe('the library file', () => {
       expect(fs.readFileSync(path.join(dataDir, copies[0]!), 'utf8')).toBe(broken);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes a song back to a file chosen in a dialog of an earlier run; a file never chosen stays refused, with a notice', async () => {
+    const dataDir = freshDataDir();
+    const songs = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-linked-'));
+    const chosen = path.join(songs, 'Amazing Grace.txt');
+    const never = path.join(songs, 'Never Chosen.txt');
+    fs.writeFileSync(chosen, '[Verse 1]\nAmazing grace');
+    fs.writeFileSync(never, 'untouched');
+    const verse = (text: string) => JSON.stringify({ slides: [{ id: 's1', label: 'Verse 1', lines: [{ id: 'l1', text }] }] });
+    try {
+      let app = await startApp({ dataDir, dialogs: [{ kind: 'open', value: chosen }] });
+      await reachStore(app);
+      expect(await app.page('control').evaluate<{ path: string }>('kelvo.pickTextFile("txt")')).toMatchObject({ path: chosen });
+      const linked = await addSong(app);
+      const other = await addSong(app);
+      await act(app, `s.patchContent('songs', ${JSON.stringify(linked)}, { path: ${JSON.stringify(chosen)} }); s.patchContent('songs', ${JSON.stringify(other)}, { path: ${JSON.stringify(never)} });`);
+      await app.close();
+
+      app = await startApp({ dataDir });
+      try {
+        await reachStore(app);
+        await act(app, `s.patchContent('songs', ${JSON.stringify(linked)}, ${verse('Edited after a restart')});`);
+        await until(async () => fs.readFileSync(chosen, 'utf8') === '[Verse 1]\nEdited after a restart', 5000);
+        await act(app, `s.patchContent('songs', ${JSON.stringify(other)}, ${verse('Must not land')});`);
+        const notice = await until(() => app.page('control').evaluate<string | null>(`document.querySelector('[role="status"]')?.textContent ?? null`), 5000);
+        expect(notice).toContain(never);
+        expect(fs.readFileSync(never, 'utf8')).toBe('untouched');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(songs, { recursive: true, force: true });
     }
   });
 });

@@ -6,7 +6,7 @@ import { IPC } from '../bridge/ipc';
 import type { Sender, Transport } from '../platform/transport';
 import { DEFAULT_USER_PREFS, type UserPrefs } from '../shared/prefs';
 import type { Dialogs, FileDialogOptions } from '../platform/dialogs';
-import { buildFileHandlers, createTextWriteGuard, registerFileIpc, type TextWriteGuard } from './files';
+import { buildFileHandlers, CHOSEN_FILES_NAME, createTextWriteGuard, registerFileIpc, type TextWriteGuard } from './files';
 import { createIpc, isControlSender } from './ipc/registry';
 
 interface Asked {
@@ -135,6 +135,50 @@ describe('writeTextFile', () => {
     expect(await write(null)).toBeNull();
     expect(await write(file, 'from the projector', 'output')).toBeNull();
     expect(fs.readFileSync(file, 'utf8')).toBe('old');
+  });
+});
+
+describe('dialog choices across runs', () => {
+  const noFolders = () => structuredClone(DEFAULT_USER_PREFS) as UserPrefs;
+
+  it('keeps writing a file chosen in a dialog of an earlier run, and nothing else', async () => {
+    const dataDir = path.join(root, 'data');
+    const song = path.join(outside, 'notes.txt');
+    const lines: string[] = [];
+    const first = buildFileHandlers({ prefs: { read: noFolders }, dialogs: scriptedDialogs([song]).dialogs, dataDir, log: (l) => lines.push(l) });
+    expect((await first.pickTextFile('txt'))?.path).toBe(song);
+
+    // The next run: the same data folder, no dialog.
+    const next = buildFileHandlers({ prefs: { read: noFolders }, dialogs: scriptedDialogs().dialogs, dataDir, log: (l) => lines.push(l) });
+    expect(typeof next.writeTextFile({ filePath: song, content: 'edited' })).toBe('number');
+    expect(fs.readFileSync(song, 'utf8')).toBe('edited');
+    const never = path.join(outside, 'never.txt');
+    expect(next.writeTextFile({ filePath: never, content: 'x' })).toBeNull();
+    expect(fs.existsSync(never)).toBe(false);
+    expect(lines).toEqual([expect.stringMatching(/^\[files\] refused to write .*never\.txt.*chosen in a dialog/)]);
+  });
+
+  it.each([
+    ['not JSON', '{['],
+    ['no list', '{"paths": []}'],
+  ])('starts with no choices from a file that holds %s, and says so', (_what, text) => {
+    const file = path.join(root, CHOSEN_FILES_NAME);
+    fs.writeFileSync(file, text);
+    const lines: string[] = [];
+    const guard = createTextWriteGuard(noFolders, { chosenFile: file, log: (l) => lines.push(l) });
+    expect(guard.refusal(path.join(outside, 'notes.txt'))).not.toBeNull();
+    expect(lines).toEqual([expect.stringMatching(/cannot be used/)]);
+    guard.rememberChosenPath(path.join(outside, 'notes.txt'));
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual([path.join(outside, 'notes.txt')]);
+  });
+
+  it('ignores entries that are no absolute path', () => {
+    const file = path.join(root, CHOSEN_FILES_NAME);
+    const kept = path.join(outside, 'notes.txt');
+    fs.writeFileSync(file, JSON.stringify(['notes.txt', 42, `${kept}\0`, `${outside}/../outside/notes.txt`]));
+    const guard = createTextWriteGuard(noFolders, { chosenFile: file, log: () => {} });
+    expect(guard.refusal(kept)).toBeNull();
+    expect(guard.refusal(path.resolve('notes.txt'))).not.toBeNull();
   });
 });
 

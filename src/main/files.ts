@@ -11,8 +11,11 @@ import type { UserPrefs } from '../shared/prefs';
 /** The extensions of the text files the program writes: linked lyrics and readings, plans, exports. */
 export const TEXT_FILE_EXTENSIONS: readonly string[] = Object.freeze(['.txt', '.xml', '.json']);
 
+/** The paths the operator chose in a file dialog, kept in the data folder across runs. */
+export const CHOSEN_FILES_NAME = 'chosen-files.json';
+
 export interface TextWriteGuard {
-  /** A path the operator picked in a dialog of this run; the dialog handlers report it here. */
+  /** A path the operator picked in a dialog; the dialog handlers report it here. */
   rememberChosenPath(filePath: string): void;
   /** Why the absolute path may not be written, or null when it may. */
   refusal(filePath: string): string | null;
@@ -37,13 +40,49 @@ function isInsideFolder(folder: string, filePath: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
+export interface TextWriteGuardOptions {
+  /** Where the chosen paths are kept; without it they last for this run only. */
+  chosenFile?: string;
+  log?: (line: string) => void;
+}
+
+function readChosenPaths(file: string, log: (line: string) => void): Set<string> {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return new Set();
+  }
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) throw new Error('it holds no list');
+    return new Set(list.filter((p): p is string => typeof p === 'string' && !p.includes('\0') && path.isAbsolute(p)).map((p) => path.resolve(p)));
+  } catch (err) {
+    log(`[files] ${path.basename(file)} cannot be used (${(err as Error).message}); earlier dialog choices are forgotten`);
+    return new Set();
+  }
+}
+
+function writeChosenPaths(file: string, chosen: ReadonlySet<string>, log: (line: string) => void): void {
+  const tmp = `${file}.tmp`;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(tmp, JSON.stringify([...chosen], null, 2), 'utf8');
+    fs.renameSync(tmp, file);
+  } catch (err) {
+    log(`[files] could not keep the chosen files in ${path.basename(file)}: ${(err as Error).message}`);
+  }
+}
+
 /**
  * Which files a page may overwrite: a file this machine's folder sync lists for a linked
- * content folder, or one the operator chose in a dialog in this run. An item's `path` comes
- * from the library file, which anyone can edit, so it never decides this alone.
+ * content folder, or one the operator chose in a dialog, in this run or an earlier one. An
+ * item's `path` comes from the library file, which anyone can edit, so it never decides this
+ * alone; the chosen paths are written only here, from the dialog answers.
  */
-export function createTextWriteGuard(readFolders: () => LinkedFolders): TextWriteGuard {
-  const chosen = new Set<string>();
+export function createTextWriteGuard(readFolders: () => LinkedFolders, options: TextWriteGuardOptions = {}): TextWriteGuard {
+  const log = options.log ?? processLog;
+  const chosen = options.chosenFile ? readChosenPaths(options.chosenFile, log) : new Set<string>();
 
   function isLinkedFile(filePath: string): boolean {
     const { contentFolders, folderSync } = readFolders();
@@ -58,7 +97,11 @@ export function createTextWriteGuard(readFolders: () => LinkedFolders): TextWrit
 
   return {
     rememberChosenPath(filePath) {
-      if (path.isAbsolute(filePath)) chosen.add(path.resolve(filePath));
+      if (!path.isAbsolute(filePath)) return;
+      const resolved = path.resolve(filePath);
+      if (chosen.has(resolved)) return;
+      chosen.add(resolved);
+      if (options.chosenFile) writeChosenPaths(options.chosenFile, chosen, log);
     },
     refusal(filePath) {
       if (!TEXT_FILE_EXTENSIONS.includes(path.extname(filePath).toLowerCase())) return 'not a text file';
@@ -76,6 +119,8 @@ export function createTextWriteGuard(readFolders: () => LinkedFolders): TextWrit
 export interface FileIpcDeps {
   prefs: Pick<PrefsStore, 'read'>;
   dialogs: Dialogs;
+  /** The data folder, which keeps the operator's dialog choices across runs. */
+  dataDir?: string;
   log?: (line: string) => void;
   textWrites?: TextWriteGuard;
 }
@@ -189,7 +234,9 @@ async function writeChosen(filePath: string, content: string): Promise<boolean> 
 
 export function buildFileHandlers(deps: FileIpcDeps) {
   const log = deps.log ?? processLog;
-  const guard = deps.textWrites ?? createTextWriteGuard(() => deps.prefs.read());
+  const guard =
+    deps.textWrites ??
+    createTextWriteGuard(() => deps.prefs.read(), { log, ...(deps.dataDir ? { chosenFile: path.join(deps.dataDir, CHOSEN_FILES_NAME) } : {}) });
   const { dialogs } = deps;
   const chosen = (p: string) => {
     guard.rememberChosenPath(p);

@@ -182,10 +182,14 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     const prefs = readPrefs();
     return { profile, prefs, zoom: resolveUiZoom(prefs.uiScale, profile.zoomFactor) };
   };
+  // The page is zoomed as a whole, as the browser's own zoom would: it lays out at the window's
+  // size divided by the zoom, so viewport units and media queries follow. A size of zero keeps
+  // the window's own size, so the override follows every resize and maximize by itself.
   const applyControlZoom = (win: AppWindow, zoom: number) =>
-    win.session
-      .send('Runtime.evaluate', { expression: `document.documentElement.style.zoom = ${JSON.stringify(String(zoom))}` })
-      .catch(() => {});
+    (zoom === 1
+      ? win.session.send('Emulation.clearDeviceMetricsOverride')
+      : win.session.send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 0, mobile: false, scale: zoom })
+    ).catch((err: Error) => log(`[control] zoom ${zoom} not applied: ${err.message}`));
   let controlZoom = 1;
   let lastMaximized: boolean | null = null;
 

@@ -1,4 +1,17 @@
-// Video-site ids from links, shared by the pages and the main process.
+// Video-site ids from links, and the site's hosts, shared by the pages and the main process.
+
+/**
+ * Where the video site's player loads from. The pages' content policy admits exactly these, so
+ * a player or thumbnail that needs another host is added here and nowhere else.
+ */
+export const YOUTUBE_HOSTS = Object.freeze({
+  /** Thumbnails. */
+  images: Object.freeze(['https://i.ytimg.com']),
+  /** The player's scripts: its frame API and the scripts that loads. */
+  scripts: Object.freeze(['https://www.youtube.com', 'https://s.ytimg.com']),
+  /** The player and its privacy-enhanced embed, shown in frames. */
+  frames: Object.freeze(['https://www.youtube.com', 'https://www.youtube-nocookie.com']),
+});
 
 const ID = /^[A-Za-z0-9_-]{11}$/;
 const SHORT_HOSTS = new Set(['youtu.be', 'www.youtu.be']);

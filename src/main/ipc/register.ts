@@ -34,7 +34,7 @@ export interface IpcContext {
 export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerDeckIpc(ipc, isControlSender, { dataDir: ctx.dataDir });
   registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender, { dataDir: ctx.dataDir, dialogs: ctx.dialogs });
-  registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs, dialogs: ctx.dialogs });
+  registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs, dialogs: ctx.dialogs, dataDir: ctx.dataDir });
   registerCatalogIpc(ipc, isControlSender);
   registerBibleIpc(ipc, isControlSender);
   registerLibraryIpc(ipc, isControlSender, ctx.library, { dataDir: ctx.dataDir, prefs: ctx.prefs, dialogs: ctx.dialogs });

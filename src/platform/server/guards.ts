@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { YOUTUBE_HOSTS } from '../../shared/youtube';
 
 export const SESSION_COOKIE = 'kelvo_session';
 
@@ -80,11 +81,14 @@ export function pageSecurityPolicy(port: number): string {
   return [
     "default-src 'self'",
     `connect-src 'self' ws://127.0.0.1:${port}`,
-    "img-src 'self' data: blob:",
+    `img-src 'self' data: blob: ${YOUTUBE_HOSTS.images.join(' ')}`,
     "media-src 'self' blob:",
     // The curated web fonts: the stylesheet service and its font file host.
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     "font-src 'self' data: https://fonts.gstatic.com",
+    `script-src 'self' ${YOUTUBE_HOSTS.scripts.join(' ')}`,
+    // Web pages shown on a display are any secure address; they run in sandboxed frames.
+    `frame-src 'self' ${YOUTUBE_HOSTS.frames.join(' ')} https:`,
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

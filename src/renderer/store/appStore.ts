@@ -327,7 +327,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
     const applySnapshot = createApplySnapshot({ get, set, flushPersist, push });
     const history = createUndoHistory({ get, applySnapshot });
     const { recordHistory } = history;
-    const { saveToDiskIfNeeded } = createLinkedFileWriter();
+    const { saveToDiskIfNeeded } = createLinkedFileWriter({ notify });
 
     // One shared timer: a later edit replaces the pending refresh, whichever item it named.
     const refreshIfLive = (collection: ContentCollection, id: string) => {

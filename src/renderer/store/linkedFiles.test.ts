@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentItem } from '../model/content';
 import { createLinkedFileWriter, folderSyncMtimePatch, linkedFileText } from './linkedFiles';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { USER_PREFS_EVENT } from '../../shared/prefs';
 
 const item = (path: string | undefined, text: string): ContentItem => ({
   id: 'i1',
@@ -28,10 +29,12 @@ const FOLDER_SYNC = {
 
 let fake: ReturnType<typeof installFakeBridge>;
 let warn: ReturnType<typeof vi.fn<(line: string) => void>>;
+let notify: ReturnType<typeof vi.fn<(message: string) => void>>;
 
 beforeEach(() => {
   fake = installFakeBridge({ folderSync: structuredClone(FOLDER_SYNC) });
   warn = vi.fn<(line: string) => void>();
+  notify = vi.fn<(message: string) => void>();
 });
 afterEach(() => removeFakeBridge());
 
@@ -69,10 +72,12 @@ describe('writing a linked file back', () => {
     expect(fake.bridge.writeTextFile.mock.calls.map((c) => c[1])).toEqual(['[Verse 1]\none', '[Verse 1]\ntwo']);
   });
 
-  it('records the new time of each file alone, also for files written at the same time', async () => {
+  it('records the new time of each file alone, also for files written at the same time, raising no preferences event', async () => {
     const times: Record<string, number> = { '/songs/a.txt': 100, '/songs/b.txt': 200 };
     fake.bridge.writeTextFile.mockImplementation(async (path: unknown) => times[path as string]!);
-    const { saveToDiskIfNeeded } = createLinkedFileWriter({ warn });
+    const raised = vi.fn();
+    window.addEventListener(USER_PREFS_EVENT, raised);
+    const { saveToDiskIfNeeded } = createLinkedFileWriter({ warn, notify });
     await Promise.all([
       saveToDiskIfNeeded('songs', item('/songs/a.txt', 'a')),
       saveToDiskIfNeeded('songs', item('/songs/b.txt', 'b')),
@@ -86,7 +91,11 @@ describe('writing a linked file back', () => {
       zabur: { '/readings/z.txt': { mtimeMs: 4, id: 'z' } },
     });
     for (const [patch] of fake.bridge.setUserPrefs.mock.calls) expect(Object.keys((patch as { folderSync: object }).folderSync)).toEqual(['lyrics']);
+    expect(fake.bridge.setUserPrefs).toHaveBeenCalledTimes(2);
+    window.removeEventListener(USER_PREFS_EVENT, raised);
+    expect(raised).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
   });
 
   it('leaves the preferences alone for a file no manifest lists', async () => {
@@ -96,15 +105,16 @@ describe('writing a linked file back', () => {
     expect(fake.bridge.setUserPrefs).not.toHaveBeenCalled();
   });
 
-  it('logs a refused or failed write and reads no preferences', async () => {
+  it('logs a refused or failed write, tells the operator which file, and reads no preferences', async () => {
     fake.bridge.writeTextFile.mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('socket closed'));
-    const { saveToDiskIfNeeded } = createLinkedFileWriter({ warn });
+    const { saveToDiskIfNeeded } = createLinkedFileWriter({ warn, notify });
     await saveToDiskIfNeeded('songs', item('/etc/passwd.txt', 'x'));
     await saveToDiskIfNeeded('songs', item('/songs/a.txt', 'x'));
     expect(warn.mock.calls.map((c) => c[0])).toEqual([
       '[store] Failed to write file back to disk: /etc/passwd.txt',
       '[store] Failed to write file back to disk: /songs/a.txt',
     ]);
+    expect(notify.mock.calls.map((c) => c[0])).toEqual(['Could not save the changes to /etc/passwd.txt', 'Could not save the changes to /songs/a.txt']);
     expect(fake.bridge.getUserPrefs).not.toHaveBeenCalled();
   });
 

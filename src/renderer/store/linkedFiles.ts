@@ -1,12 +1,14 @@
 // Writing an edited item back to the text file it is linked to. Writes of one file run one
 // at a time and always end with the newest text; the new modification time is recorded for
 // that file alone, and one preferences update runs at a time so two never undo each other.
+// The time goes to the preferences without raising the in-page preferences event: nothing in
+// this page shows it, and the event would make every preference consumer re-read.
 
 import type { FolderSync, UserPrefs } from '../../shared/prefs';
 import type { ContentCollection, ContentItem } from '../model/content';
 import { slidesToDocumentText } from '../model/documentText';
 import { othersToText, zaburToText } from '../model/plainText';
-import { asPrefsRecord, prefsBridge, setUserPrefsAndNotify } from '../prefs/events';
+import { asPrefsRecord, prefsBridge } from '../prefs/events';
 import { storeBridge } from './bridge';
 
 export function linkedFileText(collection: ContentCollection, item: Pick<ContentItem, 'title' | 'slides'>): string {
@@ -30,7 +32,11 @@ export function folderSyncMtimePatch(folderSync: FolderSync | null | undefined, 
 export interface LinkedFileWriterDeps {
   /** Lines go to the page console, which the main process logs. */
   warn?: (line: string) => void;
+  /** Tells the operator; a refused write-back would otherwise go unseen. */
+  notify?: (message: string) => void;
 }
+
+export const writeBackFailedNotice = (path: string) => `Could not save the changes to ${path}`;
 
 interface Lane {
   /** The newest text not yet handed to a write. */
@@ -40,6 +46,7 @@ interface Lane {
 
 export function createLinkedFileWriter(deps: LinkedFileWriterDeps = {}) {
   const warn = deps.warn ?? ((line: string) => console.warn(line));
+  const notify = deps.notify ?? (() => {});
   const lanes = new Map<string, Lane>();
   let prefsChain: Promise<void> = Promise.resolve();
 
@@ -50,7 +57,7 @@ export function createLinkedFileWriter(deps: LinkedFileWriterDeps = {}) {
         if (!bridge) return;
         const prefs: UserPrefs | null = asPrefsRecord(await bridge.getUserPrefs());
         const folderSync = folderSyncMtimePatch(prefs?.folderSync, path, mtimeMs);
-        if (folderSync) await setUserPrefsAndNotify({ folderSync });
+        if (folderSync) await bridge.setUserPrefs({ folderSync });
       } catch (err) {
         warn(`[store] Failed to update folderSync mtime: ${err instanceof Error ? err.message : String(err)}`);
       }
@@ -68,6 +75,7 @@ export function createLinkedFileWriter(deps: LinkedFileWriterDeps = {}) {
     }
     if (typeof mtime !== 'number' || !Number.isFinite(mtime)) {
       warn(`[store] Failed to write file back to disk: ${path}`);
+      notify(writeBackFailedNotice(path));
       return;
     }
     await recordMtime(path, mtime);
