@@ -14,6 +14,7 @@ import { presentationFlowItemKey } from '../projection/flowKey';
 import { getLiveAudioMixer, setLiveAudioMixer, subscribeLiveAudioMixer } from '../mixer/liveMixer';
 import type { AudioMixer } from '../model/audioMixer';
 import { resolveMediaSrc } from '../media/mediaSrc';
+import { themeForAlphaDisplay } from '../model/displays';
 import { PowerPointProgramView } from './PowerPointProgramView';
 import {
   foldPlayheadPatch,
@@ -24,7 +25,6 @@ import {
   setLiveVideoSync,
   shouldApplyOutputPatch,
   slideForAlphaDisplayFromState,
-  themeForAlphaDisplay,
   type AlphaOutputConfigView,
   type OutputState,
 } from './state';

@@ -6,7 +6,6 @@ import { REMOTE_VIDEO_PLACEHOLDER, isProgramVideoPlaying, slideDisplayLines, typ
 import { alphaFeedBadgeLabel, type BadgeState } from '../../shared/badges';
 import { themeForAlphaDisplay } from '../model/displays';
 
-export { themeForAlphaDisplay };
 
 export type OutputState = Record<string, unknown>;
 
