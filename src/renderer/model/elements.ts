@@ -427,6 +427,19 @@ export function slideVideoElementsMissingFile(slide: Pick<Slide, 'elements'> | n
   );
 }
 
+/** The line height multiplier of a text-like layer without its own. */
+export const ELEMENT_DEFAULT_LINE_HEIGHT = 1.15;
+
+/** The slide's video-like layers, hidden ones included, in element order. */
+export function collectSlideVideoElements(slide: Pick<Slide, 'elements'> | null | undefined): SlideElement[] {
+  return (slide?.elements ?? []).filter(
+    (el) =>
+      (el.kind === 'video' && !!el.src) ||
+      (el.kind === 'youtube' && hasText(el.src)) ||
+      (el.kind === 'background' && el.backgroundFill === 'video' && !!el.src),
+  );
+}
+
 export function isFullScreenCueVideo(el: SlideElement): boolean {
   return el.kind === 'video' && el.w >= 90 && el.h >= 90 && el.x <= 5 && el.y <= 5;
 }
