@@ -12,7 +12,9 @@ type TextElement = Pick<
   'fontFamily' | 'fontWeight' | 'italic' | 'uppercase' | 'align' | 'color' | 'fontSize' | 'shadow' | 'underline' | 'lineHeight' | 'letterSpacing' | 'outline' | 'textFill'
 >;
 
-const fontPx = (el: Pick<SlideElement, 'fontSize'>, h: number) => ((typeof el.fontSize === 'number' ? el.fontSize : DEFAULT_ELEMENT_FONT_PCT) / 100) * h;
+// Rounded to 1/10000 px so that the styles carry no floating-point noise.
+const px = (n: number) => Math.round(n * 1e4) / 1e4;
+const fontPx = (el: Pick<SlideElement, 'fontSize'>, h: number) => px(((typeof el.fontSize === 'number' ? el.fontSize : DEFAULT_ELEMENT_FONT_PCT) * h) / 100);
 
 export function elementTextInnerStyle(el: TextElement, h: number): CSSProperties {
   const style: CSSProperties = {
@@ -50,7 +52,7 @@ export function elementTextBoxStyle(el: TextElement, h: number): CSSProperties {
     height: 'auto',
     boxSizing: 'border-box',
     background: el.textFill,
-    padding: `${0.6 * size}px ${0.8 * size}px`,
+    padding: `${px(0.6 * size)}px ${px(0.8 * size)}px`,
     borderRadius: Math.max(4, Math.round(0.012 * h)),
   };
 }
