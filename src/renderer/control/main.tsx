@@ -1,10 +1,9 @@
 import { ensureCuratedFontsLoadedWhenIdle } from '../model/fontsLoader';
 import { applyPerformanceTierPref } from '../performance';
-import { forwardUserPrefsPushes, onUserPrefsEvent } from '../prefs/events';
+import { onUserPrefsEvent } from '../prefs/events';
 import { bootstrapAppStore } from '../store/bootstrap';
 import { startControlPage } from './start';
 
-forwardUserPrefsPushes();
 onUserPrefsEvent((prefs) => applyPerformanceTierPref(prefs.performanceTier));
 ensureCuratedFontsLoadedWhenIdle();
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { KelvoBridge } from '../../bridge/types';
 import { detectDisplayAspect, reconcileDisplayId, type DisplayInfo } from '../../shared/displays';
 import type { UserPrefs } from '../../shared/prefs';
-import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent } from '../prefs/events';
+import { asPrefsRecord, forwardUserPrefsPushes, onUserPrefsEvent } from '../prefs/events';
 import { applyOutputAspectToDocument, DEFAULT_OUTPUT_ASPECT, type OutputAspect } from './aspect';
 
 export { applyOutputAspectToDocument, DEFAULT_OUTPUT_ASPECT, type OutputAspect };
@@ -94,10 +94,9 @@ export function useOutputAspect(): OutputAspect {
     };
     const takePrefs = (value: unknown) => {
       const prefs = asPrefsRecord(value);
-      if (!prefs) return null;
+      if (!prefs) return;
       held.current.prefs = prefs;
       recompute();
-      return prefs;
     };
     const offs: (() => void)[] = [onUserPrefsEvent(takePrefs)];
     if (bridge) {
@@ -105,7 +104,6 @@ export function useOutputAspect(): OutputAspect {
         ([displays, prefs]) => {
           held.current.displays = asDisplayList(displays);
           takePrefs(prefs);
-          recompute();
         },
         () => {},
       );
@@ -115,15 +113,8 @@ export function useOutputAspect(): OutputAspect {
           recompute();
         }),
       );
-      if (typeof bridge.onUserPrefsChanged === 'function') {
-        offs.push(
-          bridge.onUserPrefsChanged((payload) => {
-            const prefs = takePrefs(payload);
-            // The page's other preference listeners follow the same push.
-            if (prefs && alive) notifyUserPrefsUpdated(prefs);
-          }),
-        );
-      }
+      // A pushed record reaches this hook, and every other follower in the page, as the page's event.
+      if (typeof bridge.onUserPrefsChanged === 'function') offs.push(forwardUserPrefsPushes(bridge as Pick<KelvoBridge, 'onUserPrefsChanged'>));
     }
     return () => {
       alive = false;
