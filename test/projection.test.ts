@@ -86,4 +86,65 @@ describe('the projector in the output shape', () => {
     await showLines('fit-5b', [verse, verse, verse, verse, verse], { fontSize: 12, transition: 'split-fly-in' });
     expect(await fitScale()).toBe(1);
   });
+
+  it('gives the transition classes their looks, timed by the layer duration and the word index', async () => {
+    const looks = await out(`(() => {
+      const layer = document.createElement('div');
+      layer.style.setProperty('--tfx-ms', '450');
+      layer.innerHTML = '<div class="slide-lyrics-fit-host"><p class="slide-lyric-line" style="--line-i: 2"><span class="slide-word-fx" style="--word-i: 9">word</span></p></div>';
+      document.body.append(layer);
+      const read = (el) => { const cs = getComputedStyle(el); return [cs.animationName, cs.animationDuration, cs.animationDelay, cs.animationFillMode]; };
+      const word = layer.querySelector('.slide-word-fx');
+      const line = layer.querySelector('.slide-lyric-line');
+      const result = {};
+      layer.className = 'cue-layer cue-pop-enter';
+      result.popLayer = getComputedStyle(layer).animationName;
+      result.popWord = read(word);
+      result.popBlock = getComputedStyle(layer.firstChild).animationName;
+      layer.className = 'cue-layer cue-pop-leave';
+      result.popLeave = read(word);
+      layer.className = 'cue-layer cue-cascade-enter';
+      result.cascade = read(line);
+      layer.className = 'cue-layer cue-risewords-enter';
+      result.rise = [getComputedStyle(word).animationName, getComputedStyle(word).animationDuration];
+      layer.className = 'cue-layer cue-blur-enter';
+      result.blur = read(layer);
+      document.documentElement.dataset.perfAllowBlur = '0';
+      result.flat = getComputedStyle(layer).animationName;
+      delete document.documentElement.dataset.perfAllowBlur;
+      layer.remove();
+      return result;
+    })()`);
+    expect(looks).toEqual({
+      popLayer: 'none',
+      popWord: ['cue-pop-enter', '0.45s', '0.504s', 'both'],
+      popBlock: 'cue-text-block-enter',
+      popLeave: ['cue-pop-leave', '0.45s', '0.342s', 'both'],
+      cascade: ['cue-cascade-enter', '0.45s', '0.11s', 'both'],
+      rise: ['cue-risewords-fade, cue-risewords-rise', '0.54s, 0.45s'],
+      blur: ['cue-blur-enter', '0.45s', '0s', 'both'],
+      flat: 'cue-blur-enter-flat',
+    });
+  });
+
+  it('sweeps the stinger bands so that the leading one covers the surface at a third of the sweep with two colours', async () => {
+    const at = await out(`(() => {
+      const box = document.createElement('div');
+      box.style.cssText = 'position: fixed; left: 0; top: 0; width: 400px; height: 200px; overflow: hidden';
+      box.innerHTML = '<div class="stinger-strip" data-axis="x" style="width: 200%; animation-duration: 450ms; --stinger-from: 50%; --stinger-to: -100%"><div class="stinger-band"></div><div class="stinger-band"></div></div>';
+      document.body.append(box);
+      const [animation] = box.firstChild.getAnimations();
+      animation.pause();
+      const lead = box.querySelector('.stinger-band');
+      const rects = [0, 150, 450].map((t) => { animation.currentTime = t; const r = lead.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.width)]; });
+      box.remove();
+      return rects;
+    })()`);
+    // Off to the right at the start, covering the box at 150 ms, and the whole strip gone by the end.
+    expect(at).toEqual([
+      [400, 400],
+      [0, 400],
+      [-800, 400],
+    ]);
+  });
 });
