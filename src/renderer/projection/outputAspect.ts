@@ -35,7 +35,7 @@ export function cardAspectFromPixels(width: number, height: number): OutputAspec
   return ratio >= SNAP_MID ? CARD_ASPECT_16_9 : CARD_ASPECT_4_3;
 }
 
-// Stand-in until the shared output display selection is on this branch: the saved display when
+// Stand-in until the shared `resolveOutputDisplaySelection` replaces it: the saved display when
 // it is still connected, else the first non-primary display, else the first one.
 function outputDisplayFor(displays: readonly DisplayInfo[], prefs: Pick<UserPrefs, 'outputDisplayId'>): DisplayInfo | null {
   const fallback = displays.find((d) => !d.isPrimary) ?? displays[0] ?? null;

@@ -16,13 +16,7 @@ import {
   type TypographyTransition,
 } from './transitionTable';
 
-export {
-  TYPOGRAPHY_FX_GROUP_ORDER,
-  TYPOGRAPHY_TRANSITIONS,
-  WORD_STAGGER_TRANSITIONS,
-  type TransitionGroup,
-  type TypographyTransition,
-} from './transitionTable';
+export * from './transitionTable';
 
 export type StingerDirection = 'left' | 'right' | 'up' | 'down';
 export type TransitionPhase = 'enter' | 'leave';
