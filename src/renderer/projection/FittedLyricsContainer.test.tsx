@@ -4,7 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Slide } from '../model/content';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
+import { SlideCueCard2 } from '../control/content/SlideCueCard2';
 import { FittedLyricsContainer, useLyricFitScale } from './FittedLyricsContainer';
+import { TransitionStage } from './TransitionStage';
 
 // The page engine's layout, played by hand: each line is LINE_H px high at scale 1 and the
 // lines stretch across the host.
@@ -12,7 +14,7 @@ const HOST_W = 1700;
 let LINE_H = 250;
 const hostOf = (el: Element) => el.closest<HTMLElement>('.slide-lyrics-fit-host');
 const scaleOf = (el: Element) => Number(hostOf(el)?.dataset.fitScale ?? 1);
-const linesIn = (el: Element) => el.querySelectorAll('.line').length;
+const linesIn = (el: Element) => el.querySelectorAll('p').length;
 
 function define(name: 'clientHeight' | 'clientWidth' | 'scrollHeight' | 'scrollWidth' | 'offsetHeight' | 'offsetWidth', get: (el: HTMLElement) => number) {
   Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get() { return get(this as HTMLElement); } });
@@ -108,5 +110,25 @@ describe('FittedLyricsContainer', () => {
     expect(inner.style.padding).toBe('18px 32px');
     render({ slide: slide(2), t: theme({ textBox: true, background: '#ffffff' }), cleared: true });
     expect(host.querySelector('.slide-lyrics-fit-inner--textbox')).toBeNull();
+  });
+
+  it('draws the same overflowing slide fitted on the output and at 1 in a flagged still cue card', () => {
+    const five = slide(5);
+    const t = theme({ padding: 0 });
+    root = createRoot(host);
+    act(() =>
+      root!.render(
+        <>
+          <div className="output">
+            <TransitionStage slide={five} theme={t} clear={false} black={false} />
+          </div>
+          <SlideCueCard2 slide={five} theme={t} />
+        </>,
+      ),
+    );
+    const scaleIn = (sel: string) => Number(host.querySelector<HTMLElement>(`${sel} .slide-lyrics-fit-host`)!.dataset.fitScale);
+    expect(scaleIn('.output')).toBeLessThan(1);
+    expect(scaleIn('.slide-cue-card')).toBe(1);
+    expect(host.querySelector('.slide-cue-card')!.classList.contains('overflow-warning')).toBe(true);
   });
 });

@@ -20,6 +20,8 @@ export interface TransitionStageProps {
   playback?: 'program' | 'studio';
   contentAspect?: OutputAspect | null;
   fillAspect?: boolean;
+  /** A still thumbnail: lyric text is drawn at the theme's size, never fitted. */
+  still?: boolean;
   onBackgroundReady?: () => void;
   children?: ReactNode;
   // The full compositor takes more inputs (video sync, badges, effects…); this form ignores them.
@@ -31,7 +33,7 @@ export interface TransitionStageProps {
  * (text goes, background stays) and black honoured. Transitions, layers and widgets come with
  * the projection views.
  */
-export function TransitionStage({ slide, theme, clear, black, contentAspect, fillAspect = false, onBackgroundReady, children }: TransitionStageProps) {
+export function TransitionStage({ slide, theme, clear, black, contentAspect, fillAspect = false, still = false, onBackgroundReady, children }: TransitionStageProps) {
   const base = { ...DEFAULT_THEME, ...(theme ?? {}) } as Theme;
   const look = effectiveTheme(base, slide);
   const paint = backgroundCss({ ...look, backgroundImage: resolveMediaSrc(look.backgroundImage ?? null) ?? null });
@@ -56,7 +58,7 @@ export function TransitionStage({ slide, theme, clear, black, contentAspect, fil
             theme={look}
             justify={justifyForVertical(look)}
             measureMaxHeight={columnHeight(look)}
-            skipAutoFit={transitionDisablesAutoFit(look.transition)}
+            skipAutoFit={still || transitionDisablesAutoFit(look.transition)}
           >
             {lines.map((line) => (
               <ProgramLine key={line.id} theme={look} line={line} />
