@@ -1,10 +1,9 @@
 import { ensureCuratedFontsLoadedWhenIdle } from '../model/fontsLoader';
 import { setPerformanceTierPref } from '../store/performanceTier';
-import { forwardUserPrefsPushes, onUserPrefsEvent } from '../prefs/events';
+import { onUserPrefsEvent } from '../prefs/events';
 import { bootstrapAppStore } from '../store/bootstrap';
 import { startControlPage } from './start';
 
-forwardUserPrefsPushes();
 onUserPrefsEvent((prefs) => setPerformanceTierPref(prefs.performanceTier));
 ensureCuratedFontsLoadedWhenIdle();
 

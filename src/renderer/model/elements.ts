@@ -429,6 +429,9 @@ export function slideVideoElementsMissingFile(slide: Pick<Slide, 'elements'> | n
 
 const coversSurface = (el: ElementBox): boolean => el.w >= 90 && el.h >= 90 && el.x <= 5 && el.y <= 5;
 
+/** The line height multiplier of a text-like layer without its own. */
+export const ELEMENT_DEFAULT_LINE_HEIGHT = 1.15;
+
 export function isFullScreenCueVideo(el: SlideElement): boolean {
   return el.kind === 'video' && coversSurface(el);
 }

@@ -69,6 +69,10 @@ describe('the design preview page', () => {
         calls.push('getState');
         return Promise.resolve({});
       },
+      // The page's aspect hook reads these; they play no part in the snapshot order.
+      getDisplays: () => Promise.resolve([]),
+      getUserPrefs: () => Promise.resolve({}),
+      onDisplays: () => () => {},
     };
     Object.defineProperty(window, 'kelvo', { value: kelvo, configurable: true, writable: true });
     act(() => view.root.render(<Output />));

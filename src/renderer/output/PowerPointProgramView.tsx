@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PowerPointCue } from '../model/liveContent';
 import type { Theme } from '../../shared/theme';
-import { mediaLayerTransition, transitionClass } from '../projection/transitions';
+import { mediaLayerTransition, TRANSITION_LAYER_CLASS, transitionLayerClass, transitionStyleKey } from '../projection/transitions';
 import { Stage } from '../projection/SurfaceScaler';
 import { BlackoutOverlay, ConcertFxOverlay } from '../projection/overlays';
 import { resolveMediaSrc } from '../media/mediaSrc';
@@ -90,12 +90,12 @@ export function planPowerPointLayers(layers: readonly Layer[], cue: PowerPointCu
 }
 
 /** The slide pictures' transition: fly-ins and "none" animate as fades; "none" or 0 ms cut. */
-export function powerPointTransition(theme: Partial<Theme> | null | undefined): { t: string; ms: number; cls: string } {
+export function powerPointTransition(theme: Partial<Theme> | null | undefined): { t: string; ms: number; cls: string; picture: string } {
   const t = theme?.transition ?? 'fade';
   const ms = Math.max(0, typeof theme?.transitionMs === 'number' ? theme.transitionMs : 450);
   let picture = mediaLayerTransition(t);
   if (picture === 'none' || picture === 'fly-left' || picture === 'fly-right') picture = 'fade';
-  return { t, ms, cls: transitionClass(picture) };
+  return { t, ms, cls: transitionStyleKey(picture), picture };
 }
 
 export function PowerPointProgramView({ cue, black, concertFx, theme, children }: {
@@ -105,7 +105,7 @@ export function PowerPointProgramView({ cue, black, concertFx, theme, children }
   theme?: Partial<Theme> | null;
   children?: ReactNode;
 }) {
-  const { t, ms, cls } = powerPointTransition(theme);
+  const { t, ms, picture } = powerPointTransition(theme);
 
   const [layers, setLayers] = useState<Layer[]>(() => [layerOf(cue, 0)]);
   const keyRef = useRef(1);
@@ -153,12 +153,13 @@ export function PowerPointProgramView({ cue, black, concertFx, theme, children }
           ? layers.map((layer, i) => {
               const top = i === layers.length - 1;
               const src = top && layer.slide === cue.slide ? (livePicture ?? layer.displaySrc) : layer.displaySrc;
-              const animation = layers.length > 1 ? `cue-${cls}-${top ? 'enter' : 'leave'}` : undefined;
+              const moving = layers.length > 1;
+              const look = moving ? transitionLayerClass(picture, top ? 'enter' : 'leave') : TRANSITION_LAYER_CLASS;
               return (
                 <div
                   key={layer.key}
-                  className="pp-layer"
-                  style={{ position: 'absolute', inset: 0, background: '#000', animationName: animation, animationDuration: animation ? `${ms}ms` : undefined, animationFillMode: 'both' }}
+                  className={`pp-layer ${look}`}
+                  style={{ position: 'absolute', inset: 0, background: '#000', animationDuration: moving ? `${ms}ms` : undefined }}
                 >
                   {src ? (
                     <img alt="" src={src} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />

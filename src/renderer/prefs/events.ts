@@ -33,8 +33,7 @@ export function onUserPrefsEvent(listener: (prefs: UserPrefs) => void): () => vo
 }
 
 /** Raises the in-page event for every record the main process pushes. Returns the unsubscribe. */
-export function forwardUserPrefsPushes(): () => void {
-  const bridge = prefsBridge();
+export function forwardUserPrefsPushes(bridge: Pick<PrefsBridge, 'onUserPrefsChanged'> | null = prefsBridge()): () => void {
   if (!bridge) return () => {};
   return bridge.onUserPrefsChanged((payload) => {
     const prefs = asPrefsRecord(payload);
