@@ -5,8 +5,6 @@ import { createCdpClient, type CdpClient } from './cdp';
 export interface LaunchOptions {
   executable: string;
   userDataDir: string;
-  /** The first window's address. */
-  appUrl: string;
   headless: boolean;
   /** Frameless full-screen windows without the exit bubble (display windows). */
   kiosk?: boolean;
@@ -60,7 +58,9 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable' | 'log'>): st
   }
   if (opts.kiosk) args.push('--kiosk');
   args.push(...(opts.extraArgs ?? []));
-  args.push(`--app=${opts.appUrl}`);
+  // A command line is readable by every local process: the first window starts blank and is
+  // sent to its address over the pipe.
+  args.push('--app=about:blank');
   return args;
 }
 
