@@ -91,7 +91,7 @@ export function createPrefsStore(dataDir: string, log: (line: string) => void): 
     for (const key of keysResetToDefault(raw, prefs)) {
       if (reportedKeys.has(key)) continue;
       reportedKeys.add(key);
-      log(`[prefs] ${where}: the value of "${key}" cannot be used; it is replaced by its default`);
+      log(`[prefs] ${where}: "${key}" held a value it cannot take; its default is used instead`);
     }
   }
 
