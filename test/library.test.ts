@@ -172,4 +172,29 @@ describe('the library file', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('keeps a library of a newer schema aside before an edit replaces it, and says where', async () => {
+    const dataDir = freshDataDir();
+    const newer = JSON.stringify({ schemaVersion: 99, library: [{ id: 's1', title: 'Amazing grace', slides: [] }], somethingNew: { kept: 'elsewhere' } });
+    try {
+      fs.writeFileSync(path.join(dataDir, 'library.json'), newer);
+      const app = await startApp({ dataDir });
+      try {
+        await reachStore(app);
+        await addSong(app);
+        const notice = await until(() => app.page('control').evaluate<string | null>(`document.querySelector('[role="status"]')?.textContent ?? null`), 5000);
+        const copies = fs.readdirSync(dataDir).filter((f) => /^library\.json\.schema-99-\d+$/.test(f));
+        expect(copies).toHaveLength(1);
+        expect(fs.readFileSync(path.join(dataDir, copies[0]!), 'utf8')).toBe(newer);
+        expect(notice).toMatch(/saved by a newer version/);
+        expect(notice).toContain(path.join(dataDir, copies[0]!));
+        expect(readLibrary(app).library.map((song) => song.title)).toContain('Amazing grace');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
+
