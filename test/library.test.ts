@@ -196,5 +196,28 @@ describe('the library file', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('holds a whole saved library after the program is killed in the middle of saves', async () => {
+    // Each text is known by its number, so what is on disk can be matched to a save.
+    const make = (n: number) => JSON.stringify({ schemaVersion: 1, n, library: [], pad: String(n).repeat(200000) });
+    for (const delay of [300, 550, 800]) {
+      const app = await startApp();
+      try {
+        await app.page('control').evaluate(`void (async () => {
+          const make = ${make.toString()};
+          for (let n = 1; n < 100000; n++) await kelvo.libraryStoreSave(make(n), { epoch: 1, seq: n });
+        })(), true`);
+        await until(async () => fs.existsSync(libraryFile(app)), 5000);
+        await new Promise((r) => setTimeout(r, delay));
+        app.process.kill('SIGKILL');
+        await app.exited;
+        const text = fs.readFileSync(libraryFile(app), 'utf8');
+        const { n } = JSON.parse(text) as { n: number };
+        expect(text).toBe(make(n));
+      } finally {
+        await app.close();
+      }
+    }
+  });
 });
 
