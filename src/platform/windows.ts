@@ -57,7 +57,7 @@ export class BootTakenError extends Error {
   constructor(readonly role: string) {
     super(
       `The address that opens the ${role} window was used by another program on this computer before the window could use it. ` +
-        'No session was given to it; the program stops. Start it again, and look for the program that reads other programs\' windows.',
+        'No session was given to it; the program stops. Start it again; if this comes back, a program on this computer is watching this one.',
     );
     this.name = 'BootTakenError';
   }
