@@ -111,3 +111,48 @@ describe('the backup archive and flow packages in the running program', () => {
     expect(fs.readFileSync(linked, 'utf8')).toBe('original');
   });
 });
+
+describe('a backup restored on the computer that made it', () => {
+  it('keeps the links the restored folder records, so edits still reach the files, and drops the others', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-backup-same-'));
+    const dir = path.join(root, 'data');
+    const lyrics = path.join(root, 'lyrics');
+    fs.mkdirSync(dir);
+    fs.mkdirSync(lyrics);
+    const linkedSong = path.join(lyrics, 'grace.txt');
+    const strayFile = path.join(root, 'stray.txt');
+    fs.writeFileSync(linkedSong, 'Amazing grace');
+    fs.writeFileSync(strayFile, 'not linked');
+    fs.writeFileSync(
+      path.join(dir, 'preferences.json'),
+      JSON.stringify({ contentFolders: { lyrics }, folderSync: { lyrics: { [linkedSong]: { mtimeMs: 1, id: 'song_grace' } } } }),
+    );
+    fs.writeFileSync(
+      path.join(dir, 'library.json'),
+      JSON.stringify({
+        schemaVersion: 1,
+        library: [
+          { id: 'song_grace', title: 'Grace', slides: [], path: linkedSong },
+          { id: 'song_stray', title: 'Stray', slides: [], path: strayFile },
+        ],
+      }),
+    );
+    const archive = path.join(root, 'same.cvbak');
+    const same = await startApp({ dataDir: dir, dialogs: [{ kind: 'save', value: archive }, { kind: 'open', value: archive }] });
+    try {
+      expect(await same.page('control').evaluate(`kelvo.exportBackup({ appVersion: 'v' })`)).toBe(true);
+      const result = await same.page('control').evaluate<{ storeJson: string }>('kelvo.importBackup()');
+      const restored = JSON.parse(result.storeJson) as { library: { id: string; path?: string }[] };
+      expect(restored.library.map((song) => [song.id, song.path ?? null])).toEqual([
+        ['song_grace', linkedSong],
+        ['song_stray', null],
+      ]);
+      expect(JSON.parse(fs.readFileSync(path.join(dir, 'library.json'), 'utf8'))).toEqual(restored);
+      expect(await same.page('control').evaluate(`kelvo.writeTextFile(${JSON.stringify(linkedSong)}, 'Amazing grace, edited')`)).not.toBeNull();
+      expect(fs.readFileSync(linkedSong, 'utf8')).toBe('Amazing grace, edited');
+    } finally {
+      await same.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -39,7 +39,6 @@ describe('the capture stream pool in a real page', () => {
     browser = await launchBrowser({
       executable: locateBrowser(process.env, process.platform, fs.existsSync),
       userDataDir: profile,
-      appUrl: `http://127.0.0.1:${port}/`,
       headless: true,
       extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
       log: () => {},
@@ -47,11 +46,12 @@ describe('the capture stream pool in a real page', () => {
     let targetId: string | undefined;
     for (let i = 0; i < 100 && !targetId; i += 1) {
       const { targetInfos } = await browser.cdp.send('Target.getTargets');
-      targetId = targetInfos.find((t) => t.type === 'page' && t.url.startsWith('http://127.0.0.1'))?.targetId;
+      targetId = targetInfos.find((t) => t.type === 'page')?.targetId;
       if (!targetId) await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const { sessionId } = await browser.cdp.send('Target.attachToTarget', { targetId: targetId!, flatten: true });
     page = browser.cdp.session(sessionId);
+    await page.send('Page.navigate', { url: `http://127.0.0.1:${port}/` });
     // The first document may still be replaced by the served one.
     for (let i = 0; i < 100; i += 1) {
       const ready = await page

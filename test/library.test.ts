@@ -208,4 +208,52 @@ describe('the library file', () => {
       fs.rmSync(songs, { recursive: true, force: true });
     }
   });
+
+  it('keeps a library of a newer schema aside before an edit replaces it, and says where', async () => {
+    const dataDir = freshDataDir();
+    const newer = JSON.stringify({ schemaVersion: 99, library: [{ id: 's1', title: 'Amazing grace', slides: [] }], somethingNew: { kept: 'elsewhere' } });
+    try {
+      fs.writeFileSync(path.join(dataDir, 'library.json'), newer);
+      const app = await startApp({ dataDir });
+      try {
+        await reachStore(app);
+        await addSong(app);
+        const notice = await until(() => app.page('control').evaluate<string | null>(`document.querySelector('[role="status"]')?.textContent ?? null`), 5000);
+        const copies = fs.readdirSync(dataDir).filter((f) => /^library\.json\.schema-99-\d+$/.test(f));
+        expect(copies).toHaveLength(1);
+        expect(fs.readFileSync(path.join(dataDir, copies[0]!), 'utf8')).toBe(newer);
+        expect(notice).toMatch(/saved by a newer version/);
+        expect(notice).toContain(path.join(dataDir, copies[0]!));
+        expect(readLibrary(app).library.map((song) => song.title)).toContain('Amazing grace');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('holds a whole saved library after the program is killed in the middle of saves', async () => {
+    // Each text is known by its number, so what is on disk can be matched to a save.
+    const make = (n: number) => JSON.stringify({ schemaVersion: 1, n, library: [], pad: String(n).repeat(200000) });
+    for (const delay of [300, 550, 800]) {
+      const app = await startApp();
+      try {
+        await app.page('control').evaluate(`void (async () => {
+          const make = ${make.toString()};
+          for (let n = 1; n < 100000; n++) await kelvo.libraryStoreSave(make(n), { epoch: 1, seq: n });
+        })(), true`);
+        await until(async () => fs.existsSync(libraryFile(app)), 5000);
+        await new Promise((r) => setTimeout(r, delay));
+        app.process.kill('SIGKILL');
+        await app.exited;
+        const text = fs.readFileSync(libraryFile(app), 'utf8');
+        const { n } = JSON.parse(text) as { n: number };
+        expect(text).toBe(make(n));
+      } finally {
+        await app.close();
+      }
+    }
+  });
 });
+

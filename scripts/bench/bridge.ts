@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createAppServer } from '../../src/platform/server/http';
+import { BOOT_PROOF_HEADER } from '../../src/platform/server/guards';
 import { createTransport } from '../../src/platform/transport';
 
 const ROUNDS = Number(process.argv[2] ?? 200);
@@ -19,10 +20,10 @@ function stats(samples: number[]) {
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 
-function boot(port: number, url: string): Promise<{ cookie: string; token: string }> {
+function boot(port: number, url: string, proof: string): Promise<{ cookie: string; token: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers: { Host: `127.0.0.1:${port}`, 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' } }, (res) => {
+      .get(url, { headers: { Host: `127.0.0.1:${port}`, 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate', [BOOT_PROOF_HEADER]: proof } }, (res) => {
         res.resume();
         const cookie = String(res.headers['set-cookie']?.[0] ?? '').split(';')[0]!;
         const token = new URLSearchParams(String(res.headers.location ?? '').split('#')[1]).get('t') ?? '';
@@ -69,8 +70,8 @@ async function benchBridge(record: Record<string, unknown>) {
   const port = server.port;
   const clients: WebSocket[] = [];
   for (const role of ['control', 'output', 'stage']) {
-    const { bootUrl } = server.registerWindow(role);
-    const { cookie, token } = await boot(port, bootUrl);
+    const { bootUrl, bootProof } = server.registerWindow(role);
+    const { cookie, token } = await boot(port, bootUrl, bootProof);
     clients.push(
       await opened(
         new WebSocket(`ws://127.0.0.1:${port}/bridge/ws?t=${token}`, {

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { locateBrowser } from '../platform/browser/locate';
 import { createAppServer, type AppServer } from '../platform/server/http';
 import { createTransport, type Transport } from '../platform/transport';
-import { createWindowHost, type AppWindow, type Bounds, type WindowHost } from '../platform/windows';
+import { BootTakenError, createWindowHost, type AppWindow, type Bounds, type WindowHost } from '../platform/windows';
 import { watchDisplays, type Display } from '../platform/displays';
 import { createDialogs, type Dialogs } from '../platform/dialogs';
 import { acquireInstanceLock } from '../platform/paths';
@@ -43,8 +43,8 @@ export interface Host {
   onDisplaysChanged(l: (d: Display[]) => void): () => void;
   /** Flushes the control page, then the same road as the operator closing the control window. */
   quit(reason: string): Promise<void>;
-  /** Settles once the program has closed, by any road. */
-  readonly closed: Promise<void>;
+  /** Settles with the exit code once the program has closed, by any road. */
+  readonly closed: Promise<number>;
 }
 
 export class StartError extends Error {}
@@ -116,8 +116,9 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   let splashWid: string | null = null;
   let splashImage: string | null = null;
   let quitting: Promise<void> | null = null;
-  let markClosed: () => void = () => {};
-  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  let exitCode = 0;
+  let markClosed: (code: number) => void = () => {};
+  const closed = new Promise<number>((resolve) => (markClosed = resolve));
 
   const relay = createStateRelay({
     send: (payload, roles) => ipc.broadcast('state', payload, roles),
@@ -334,7 +335,8 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     for (const w of windows.list()) await windows.close(w.wid);
   };
 
-  const quit = (reason: string): Promise<void> => {
+  const quit = (reason: string, code = 0): Promise<void> => {
+    if (code !== 0) exitCode = code;
     if (quitting) return quitting;
     log(`[bootstrap] closing (${reason})`);
     quitting = (async () => {
@@ -348,7 +350,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
       transport.close();
       await server.close();
       lock.release();
-    })().finally(markClosed);
+    })().finally(() => markClosed(exitCode));
     return quitting;
   };
 
@@ -359,6 +361,13 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   });
   windows.onCrashed((w) => {
     if (w.role === 'control') log('[control] render-process-gone (crashed)');
+  });
+  // Someone else used a window's address: no session went out, but this start cannot go on.
+  server.onBootTaken(({ role }) => {
+    const message = new BootTakenError(role).message;
+    log(`[bootstrap] ${message}`);
+    process.stderr.write(`${message}\n`);
+    void quit('a window address was used by another program', 1);
   });
   windows.onBrowserExit((kind) => {
     log(`[browser] the ${kind} browser exited`);

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void host.quit('SIGTERM'));
   // Every road out (the control window closed, a signal, the browser gone) ends here. On macOS
   // the program would stay without windows, but nothing here can bring it back: it quits too.
-  void host.closed.then(() => process.exit(0));
+  void host.closed.then((code) => process.exit(code));
   if (process.env.KELVO_TEST_HOOKS === '1' && typeof process.send === 'function') installTestHooks(host);
   log('[bootstrap] ready');
 }

@@ -80,6 +80,20 @@ describe('the preferences file', () => {
     expect(saved).toMatchObject({ helpLocale: 'ms', uiTheme: 'dark', badgeSize: 'large', showProfilePickerOnStartup: false });
   });
 
+  it('names each key whose value was replaced by its default, once', async () => {
+    const { store, file, logs } = setup();
+    fs.writeFileSync(file, JSON.stringify({ uiTheme: 42, helpLocale: 'ms', uiScale: 'huge', badgeSize: DEFAULT_USER_PREFS.badgeSize, stray: 1 }));
+    store.read();
+    store.read();
+    await store.write({ helpLocale: 'en' });
+    await store.replace({ uiTheme: ['x'], syncFoldersOnStartup: true });
+    const said = (where: string, key: string) => `[prefs] ${where}: "${key}" held a value it cannot take; its default is used instead`;
+    expect(logs).toEqual([said('preferences.json', 'uiScale'), said('preferences.json', 'uiTheme')]);
+    const other = setup(path.join(dir, 'other'));
+    await other.store.replace({ uiTheme: ['x'], syncFoldersOnStartup: true });
+    expect(other.logs).toEqual([said('restored preferences', 'uiTheme')]);
+  });
+
   it.each([
     ['null', 'null'],
     ['a list', '[1, 2]'],

@@ -39,7 +39,25 @@ function defaults(): UserPrefs {
   return structuredClone(DEFAULT_USER_PREFS) as UserPrefs;
 }
 
-function readFileState(file: string): FileState {
+// Key order and the like do not make a value different.
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) : v,
+  );
+}
+
+/** The known keys whose stored value the normalizers threw away for the default. */
+export function keysResetToDefault(raw: unknown, prefs: UserPrefs): string[] {
+  const r = asRecord(raw);
+  if (!r) return [];
+  const defaults = DEFAULT_USER_PREFS as unknown as Record<string, unknown>;
+  const out = prefs as unknown as Record<string, unknown>;
+  return Object.keys(defaults).filter(
+    (key) => Object.hasOwn(r, key) && canonical(out[key]) === canonical(defaults[key]) && canonical(r[key]) !== canonical(defaults[key]),
+  );
+}
+
+function readFileState(file: string): FileState & { raw?: unknown } {
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
@@ -51,7 +69,7 @@ function readFileState(file: string): FileState {
   try {
     const raw: unknown = JSON.parse(text);
     if (asRecord(raw) === null) return { prefs: defaults(), fault: 'it holds no JSON object' };
-    return { prefs: normalizeUserPrefsFromFile(raw), fault: null };
+    return { prefs: normalizeUserPrefsFromFile(raw), fault: null, raw };
   } catch (err) {
     return { prefs: defaults(), fault: messageOf(err) };
   }
@@ -67,6 +85,15 @@ export function createPrefsStore(dataDir: string, log: (line: string) => void): 
   let queue: Promise<unknown> = Promise.resolve();
   // Reads happen on every request; say once per fault, not every time.
   let reportedFault: string | null = null;
+  // A value replaced by its default is said once per key: the next write drops it for good.
+  const reportedKeys = new Set<string>();
+  function reportResets(raw: unknown, prefs: UserPrefs, where: string): void {
+    for (const key of keysResetToDefault(raw, prefs)) {
+      if (reportedKeys.has(key)) continue;
+      reportedKeys.add(key);
+      log(`[prefs] ${where}: "${key}" held a value it cannot take; its default is used instead`);
+    }
+  }
 
   function current(): FileState {
     const state = readFileState(file);
@@ -74,6 +101,7 @@ export function createPrefsStore(dataDir: string, log: (line: string) => void): 
       log(`[prefs] ${PREFS_FILE_NAME} cannot be used (${state.fault}); reading the defaults`);
     }
     reportedFault = state.fault;
+    if (state.raw !== undefined) reportResets(state.raw, state.prefs, PREFS_FILE_NAME);
     return state;
   }
 
@@ -127,7 +155,12 @@ export function createPrefsStore(dataDir: string, log: (line: string) => void): 
   return {
     read: () => current().prefs,
     write: (patch) => enqueue((state) => mergeUserPrefsPatch(state.prefs, patch)),
-    replace: (prefs) => enqueue(() => normalizeUserPrefs(prefs)),
+    replace: (prefs) =>
+      enqueue(() => {
+        const next = normalizeUserPrefs(prefs);
+        reportResets(prefs, next, 'restored preferences');
+        return next;
+      }),
   };
 }
 

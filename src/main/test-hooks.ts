@@ -66,6 +66,28 @@ export function installTestHooks(host: Host): void {
       });
       return w.wid;
     },
+    // Plays another local program that got hold of the next boot address: what it got back, and
+    // what its cookie (if any) opens.
+    stealNextBoot: () =>
+      new Promise((resolve) => {
+        const off = windows.beforeBoot(async (bootUrl) => {
+          off();
+          const headers = { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' };
+          const boot = await fetch(bootUrl, { headers, redirect: 'manual' });
+          const cookie = boot.headers.get('set-cookie')?.split(';')[0] ?? '';
+          const routes: Record<string, number> = {};
+          for (const [method, route] of [
+            ['GET', '/app/control/'],
+            ['POST', '/bridge/sync'],
+            ['GET', '/media/local/%2Fetc%2Fpasswd'],
+          ] as const) {
+            const res = await fetch(`${host.server.origin}${route}`, { method, headers: { ...headers, 'Sec-Fetch-Site': 'same-origin', Cookie: cookie } });
+            routes[`${method} ${route}`] = res.status;
+          }
+          resolve({ status: boot.status, cookie, location: boot.headers.get('location'), routes });
+        });
+      }),
+    browserLogs: async () => (['main', 'display'] as const).map((kind) => windows.browserOf(kind)?.stderrTail() ?? ''),
     windowBounds: (a) => windows.getBounds(win(a).wid),
     closeWindow: (a) => windows.close(win(a).wid).then(() => null),
     lastCall: async (a) => lastCalls.get(String(a.method)) ?? null,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { launchBrowser, type BrowserProcess } from './browser/process';
 import type { CdpSession } from './browser/cdp';
+import { BOOT_PROOF_HEADER } from './server/guards';
 import type { AppServer } from './server/http';
 
 export interface Bounds {
@@ -49,13 +50,26 @@ export interface WindowHostOptions {
 
 const OPEN_TIMEOUT_MS = 20_000;
 
+type TargetMatch = (targetId: string, url: string) => boolean;
+
+/** A window's boot address was used by someone else: the window did not open, and nothing was handed out. */
+export class BootTakenError extends Error {
+  constructor(readonly role: string) {
+    super(
+      `The address that opens the ${role} window was used by another program on this computer before the window could use it. ` +
+        'No session was given to it; the program stops. Start it again; if this comes back, a program on this computer is watching this one.',
+    );
+    this.name = 'BootTakenError';
+  }
+}
+
 interface BrowserSlot {
   process: BrowserProcess;
   /** targetId → wid, for targets we opened. */
   targets: Map<string, string>;
   /** Targets the browser has told us of: targetId → last url. */
   seen: Map<string, string>;
-  waiters: Array<{ wid: string; resolve: (targetId: string) => void }>;
+  waiters: Array<{ match: TargetMatch; resolve: (targetId: string) => void }>;
 }
 
 /**
@@ -71,6 +85,7 @@ export function createWindowHost(opts: WindowHostOptions) {
   const closedListeners = new Set<(w: AppWindow) => void>();
   const crashedListeners = new Set<(w: AppWindow) => void>();
   const browserExitListeners = new Set<(kind: BrowserKind) => void>();
+  const beforeBootListeners = new Set<(bootUrl: string) => Promise<void>>();
   let shuttingDown = false;
   let version = '';
 
@@ -85,12 +100,10 @@ export function createWindowHost(opts: WindowHostOptions) {
   function noteTarget(slot: BrowserSlot, targetId: string, type: string, url: string): void {
     if (type !== 'page') return;
     slot.seen.set(targetId, url);
-    const wid = widInUrl(url);
-    if (!wid) return;
-    const i = slot.waiters.findIndex((w) => w.wid === wid);
-    if (i !== -1) {
-      const [waiter] = slot.waiters.splice(i, 1);
-      waiter!.resolve(targetId);
+    for (const waiter of [...slot.waiters]) {
+      if (!waiter.match(targetId, url)) continue;
+      slot.waiters.splice(slot.waiters.indexOf(waiter), 1);
+      waiter.resolve(targetId);
     }
   }
 
@@ -111,14 +124,14 @@ export function createWindowHost(opts: WindowHostOptions) {
     }
   }
 
-  async function startBrowser(kind: BrowserKind, firstUrl: string): Promise<BrowserSlot> {
+  async function startBrowser(kind: BrowserKind): Promise<BrowserSlot> {
     const kiosk = kind === 'display' && opts.kioskDisplays !== false;
     const proc = await launchBrowser({
       executable: opts.executable,
       userDataDir: path.join(opts.dataDir, kind === 'main' ? 'browser-profile' : 'browser-profile-displays'),
-      appUrl: firstUrl,
       headless: opts.headless,
       kiosk,
+      startUrl: `${server.origin}/`,
       ...(opts.screenInfo ? { screenInfo: opts.screenInfo } : {}),
       log,
     });
@@ -151,21 +164,51 @@ export function createWindowHost(opts: WindowHostOptions) {
     return slot;
   }
 
-  function waitForTarget(slot: BrowserSlot, wid: string): Promise<string> {
-    for (const [targetId, url] of slot.seen) if (widInUrl(url) === wid) return Promise.resolve(targetId);
+  function waitForTarget(slot: BrowserSlot, match: TargetMatch, what: string): Promise<string> {
+    for (const [targetId, url] of slot.seen) if (match(targetId, url)) return Promise.resolve(targetId);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        slot.waiters = slot.waiters.filter((w) => w.wid !== wid);
-        reject(new Error(`the ${wid} window did not open within ${OPEN_TIMEOUT_MS} ms`));
-      }, OPEN_TIMEOUT_MS);
-      slot.waiters.push({
-        wid,
-        resolve: (id) => {
+      const waiter = {
+        match,
+        resolve: (id: string) => {
           clearTimeout(timer);
           resolve(id);
         },
-      });
+      };
+      const timer = setTimeout(() => {
+        slot.waiters = slot.waiters.filter((w) => w !== waiter);
+        reject(new Error(`the ${what} window did not open within ${OPEN_TIMEOUT_MS} ms`));
+      }, OPEN_TIMEOUT_MS);
+      slot.waiters.push(waiter);
     });
+  }
+
+  /**
+   * Sends a blank window to its boot address. Only the request of this very target gets the
+   * proof, so whoever else reads the address gets nothing, and the window's open fails loudly.
+   */
+  async function boot(slot: BrowserSlot, session: CdpSession, targetId: string, role: string, wid: string, bootUrl: string, bootProof: string): Promise<void> {
+    let onTaken: (taken: { wid: string }) => void = () => {};
+    const taken = new Promise<never>((_resolve, reject) => {
+      onTaken = (t) => t.wid === wid && reject(new BootTakenError(role));
+    });
+    taken.catch(() => {});
+    const offTaken = server.onBootTaken((t) => onTaken(t));
+    const offPaused = session.on('Fetch.requestPaused', ({ requestId, request }) => {
+      const headers = Object.entries(request.headers).map(([name, value]) => ({ name, value }));
+      if (request.url === bootUrl) headers.push({ name: BOOT_PROOF_HEADER, value: bootProof });
+      void session.send('Fetch.continueRequest', { requestId, headers }).catch(() => {});
+    });
+    try {
+      await session.send('Fetch.enable', { patterns: [{ urlPattern: `${server.origin}/boot?*`, requestStage: 'Request' }] });
+      const arrived = waitForTarget(slot, (id, url) => id === targetId && widInUrl(url) === wid, wid);
+      for (const l of beforeBootListeners) await l(bootUrl);
+      await Promise.race([session.send('Page.navigate', { url: bootUrl }), taken]);
+      await Promise.race([arrived, taken]);
+    } finally {
+      offTaken();
+      offPaused();
+      await session.send('Fetch.disable').catch(() => {});
+    }
   }
 
   async function windowIdOf(win: AppWindow): Promise<number> {
@@ -212,37 +255,56 @@ export function createWindowHost(opts: WindowHostOptions) {
   async function openNow(role: string, o: OpenWindowOptions): Promise<AppWindow> {
     if (shuttingDown) throw new Error('the program is closing');
     const kind: BrowserKind = DISPLAY_ROLES.has(role) ? 'display' : 'main';
-    const { wid, bootUrl } = server.registerWindow(role, o.query ?? {}, o.page);
+    const { wid, bootUrl, bootProof } = server.registerWindow(role, o.query ?? {}, o.page);
     await retiring[kind];
     let slot = slots[kind];
     if (!slot) {
       const pending = launching[kind];
       if (pending) slot = await pending;
     }
+    let blank: Promise<string>;
     if (!slot) {
-      const starting = startBrowser(kind, bootUrl);
+      const starting = startBrowser(kind);
       launching[kind] = starting;
       try {
         slot = await starting;
       } finally {
         delete launching[kind];
       }
+      // The browser's own first window, started blank.
+      const fresh = slot;
+      blank = waitForTarget(fresh, (id) => !fresh.targets.has(id), wid);
     } else {
       const opener = [...windows.values()].find((w) => w.browser === kind);
       if (!opener) throw new Error(`no ${kind} window is open to open ${role} from`);
       const b = o.fullscreenOn ?? o.bounds;
       const features = ['popup', 'noopener', ...(b ? [`left=${b.x}`, `top=${b.y}`, `width=${b.width}`, `height=${b.height}`] : [])].join(',');
+      // Blank, named by its id (not a secret) so that we know its target; the boot address
+      // follows over the pipe, out of reach of the opener page.
+      const blankUrl = `about:blank#${wid}`;
+      const found = slot;
+      blank = waitForTarget(found, (id, url) => url === blankUrl && !found.targets.has(id), wid);
       await opener.session.send('Runtime.evaluate', {
-        expression: `void window.open(${JSON.stringify(bootUrl)}, ${JSON.stringify(wid)}, ${JSON.stringify(features)})`,
+        expression: `void window.open(${JSON.stringify(blankUrl)}, ${JSON.stringify(wid)}, ${JSON.stringify(features)})`,
         userGesture: true,
       });
     }
-    const targetId = await waitForTarget(slot, wid);
+    const targetId = await blank;
     const cdp = slot.process.cdp;
-    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
-    const session = cdp.session(sessionId);
-    const win: AppWindow = { wid, role, targetId, browser: kind, session };
+    // Claimed at once, so no other open takes the same blank target.
     slot.targets.set(targetId, wid);
+    let session: CdpSession;
+    try {
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+      session = cdp.session(sessionId);
+      await boot(slot, session, targetId, role, wid, bootUrl, bootProof);
+    } catch (err) {
+      slot.targets.delete(targetId);
+      server.registry.revoke(wid);
+      await cdp.send('Target.closeTarget', { targetId }).catch(() => {});
+      throw err;
+    }
+    const win: AppWindow = { wid, role, targetId, browser: kind, session };
     windows.set(wid, win);
     // Page errors belong in the process log: nobody watches a projector's console.
     session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
@@ -318,6 +380,11 @@ export function createWindowHost(opts: WindowHostOptions) {
     onCrashed(l: (w: AppWindow) => void): () => void {
       crashedListeners.add(l);
       return () => crashedListeners.delete(l);
+    },
+    /** Tests that play another local program: runs with a boot address before its window uses it. */
+    beforeBoot(l: (bootUrl: string) => Promise<void>): () => void {
+      beforeBootListeners.add(l);
+      return () => beforeBootListeners.delete(l);
     },
     onBrowserExit(l: (kind: BrowserKind) => void): () => void {
       browserExitListeners.add(l);

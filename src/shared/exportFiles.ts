@@ -28,17 +28,19 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
 /**
  * The holder with the items of its content lists stripped of `path`: an item that came from
  * another computer's file must not make a later edit write to whatever that path names here.
- * The very holder comes back when no item had one.
+ * `keepPath` spares the items whose link is known to be theirs. The very holder comes back when
+ * no item changed.
  */
-export function normalizeImportedItems<T>(holder: T, listKeys: readonly string[]): T {
+export function normalizeImportedItems<T>(holder: T, listKeys: readonly string[], keepPath: (item: Record<string, unknown>) => boolean = () => false): T {
   if (!isRecord(holder)) return holder;
+  const strips = (item: unknown): item is Record<string, unknown> => isRecord(item) && Object.hasOwn(item, 'path') && !keepPath(item);
   let changed: Record<string, unknown> | null = null;
   for (const key of listKeys) {
     const list = holder[key];
-    if (!Array.isArray(list) || !list.some((item) => isRecord(item) && Object.hasOwn(item, 'path'))) continue;
+    if (!Array.isArray(list) || !list.some(strips)) continue;
     changed ??= { ...holder };
     changed[key] = list.map((item: unknown) => {
-      if (!isRecord(item) || !Object.hasOwn(item, 'path')) return item;
+      if (!strips(item)) return item;
       const { path: _path, ...rest } = item;
       return rest;
     });

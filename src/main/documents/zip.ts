@@ -22,7 +22,9 @@ const MAX_COMMENT = 0xffff;
 /** Far above any real presentation's directory, low enough that a forged one cannot exhaust memory. */
 export const MAX_ZIP_DIRECTORY_BYTES = 64 * 1024 * 1024;
 export const MAX_ZIP_ENTRY_BYTES = 64 * 1024 * 1024;
-const INFLATE_CHUNK = 16 * 1024;
+// Small pushes: one push of forged data can inflate about a thousand times its size before the
+// output is looked at.
+const INFLATE_CHUNK = 4 * 1024;
 
 class ZipError extends Error {}
 
@@ -127,12 +129,14 @@ export function readZipDirectory(filePath: string): Promise<ZipEntry[]> {
   return withFile(filePath, directoryOf);
 }
 
-function inflateBounded(data: Uint8Array, limit: number): Uint8Array {
+/** Stops as soon as the output passes `limit`, or the size the directory states for the entry. */
+function inflateBounded(data: Uint8Array, limit: number, declared: number): Uint8Array {
   const parts: Uint8Array[] = [];
   let total = 0;
   const inflater = new Inflate((chunk) => {
     total += chunk.length;
     if (total > limit) throw new ZipError('zip entry too large');
+    if (total > declared) throw new ZipError(`zip entry larger than the ${declared} bytes its directory states`);
     parts.push(chunk);
   });
   for (let i = 0; i < data.length; i += INFLATE_CHUNK) inflater.push(data.subarray(i, i + INFLATE_CHUNK), i + INFLATE_CHUNK >= data.length);
@@ -157,7 +161,7 @@ export function readZipEntry(filePath: string, name: string, limit = MAX_ZIP_ENT
     const dataAt = entry.localHeaderOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
     const data = await readAt(handle, dataAt, entry.compressedSize);
     if (entry.method === 0) return data;
-    if (entry.method === 8) return inflateBounded(data, limit);
+    if (entry.method === 8) return inflateBounded(data, limit, entry.size);
     throw new ZipError(`unsupported zip method ${entry.method}`);
   });
 }

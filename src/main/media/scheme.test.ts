@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { createAppServer, type AppServer } from '../../platform/server/http';
+import { BOOT_PROOF_HEADER } from '../../platform/server/guards';
 import { isAppOrigin } from '../permissions';
 import {
   buildMediaRoute,
@@ -132,10 +133,10 @@ describe('the media route', () => {
     server = await createAppServer({ port: 0, staticRoot: dir, log: () => {} });
     const origins = [server.origin];
     server.addRoute(MEDIA_ROUTE_PREFIX, buildMediaRoute({ isAppOrigin: (a) => isAppOrigin(a, origins) }));
-    const { bootUrl } = server.registerWindow('control');
+    const { bootUrl, bootProof } = server.registerWindow('control');
     const boot = await new Promise<http.IncomingMessage>((resolve, reject) =>
       http
-        .get(bootUrl, { headers: { 'Sec-Fetch-Site': 'none' } }, (res) => {
+        .get(bootUrl, { headers: { 'Sec-Fetch-Site': 'none', [BOOT_PROOF_HEADER]: bootProof } }, (res) => {
           res.resume();
           resolve(res);
         })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type { FileDialogOptions } from '../../platform/dialogs';
 import { createPrefsStore } from '../preferences';
@@ -188,10 +189,10 @@ describe('restoring a backup', () => {
   });
 
   it('takes the link to files of another computer off the restored items', async () => {
-    const library = { library: [{ id: 's1', path: '/etc/hosts', title: 'A' }], others: [{ id: 'o1' }], misc: 'not a list' };
+    const library = { library: [{ id: 's1', path: '/etc/hosts', title: 'A' }], others: [{ id: 'o1' }], theme: 'kept as it is' };
     const { deps } = setup(writeArchive({ 'store.json': strToU8(JSON.stringify(library, null, 1)) }));
     const result = await restoreBackup(deps);
-    expect(JSON.parse(result!.storeJson)).toEqual({ library: [{ id: 's1', title: 'A' }], others: [{ id: 'o1' }], misc: 'not a list' });
+    expect(JSON.parse(result!.storeJson)).toEqual({ library: [{ id: 's1', title: 'A' }], others: [{ id: 'o1' }], theme: 'kept as it is' });
   });
 
   const bomb = new Uint8Array(4096);
@@ -239,18 +240,147 @@ describe('restoring a backup', () => {
   });
 
   it('refuses the saves of the page load that was open, until the page loads again', async () => {
-    const { deps, library, dataDir } = setup(writeArchive({ 'store.json': strToU8('"restored"') }));
+    const { deps, library, dataDir } = setup(writeArchive({ 'store.json': strToU8('{"restored":true}') }));
     const read = () => fs.readFileSync(path.join(dataDir, 'library.json'), 'utf8');
     expect(library.save('"old page"', { epoch: 100, seq: 1 })).toEqual({ ok: true });
     await restoreBackup(deps);
     expect(library.save('"old page"', { epoch: 100, seq: 2 })).toEqual({ ok: false, error: LIBRARY_RESTORED_ERROR });
     expect(library.save('"no order"', undefined)).toEqual({ ok: false, error: LIBRARY_RESTORED_ERROR });
-    expect(read()).toBe('"restored"');
+    expect(read()).toBe('{"restored":true}');
 
-    expect(library.load()).toBe('"restored"');
+    expect(library.load()).toBe('{"restored":true}');
     expect(library.save('"late old page"', { epoch: 100, seq: 3 })).toEqual({ ok: false, error: LIBRARY_RESTORED_ERROR });
-    expect(read()).toBe('"restored"');
+    expect(read()).toBe('{"restored":true}');
     expect(library.save('"new page"', { epoch: 200, seq: 1 })).toEqual({ ok: true });
     expect(read()).toBe('"new page"');
   });
 });
+
+describe('restoring a backup safely', () => {
+  const prefsBefore = '{\n  "uiTheme": "light"\n}';
+  const libraryBefore = '{"schemaVersion":1,"library":[{"id":"song_1","title":"Before","slides":[]}]}';
+  const withCurrentFiles = (archive: string) => {
+    const s = setup(archive);
+    fs.writeFileSync(path.join(s.dataDir, 'library.json'), libraryBefore);
+    fs.writeFileSync(path.join(s.dataDir, 'preferences.json'), prefsBefore);
+    return s;
+  };
+
+  it.each(['[1,2,3]', '{"library":"gone"}', 'null', '"text"', '{"library":[1]}', '{"songFolders":{}}'])(
+    'refuses a store.json of %s and changes nothing',
+    async (store) => {
+      const { dataDir, deps, logs } = withCurrentFiles(writeArchive({ 'store.json': strToU8(store), 'prefs.json': strToU8('{"uiTheme":"dark"}') }));
+      const before = snapshot(dataDir);
+      expect(await restoreBackup(deps)).toBeNull();
+      expect(snapshot(dataDir)).toEqual(before);
+      expect(logs).toEqual([expect.stringMatching(/^\[backup:import\] store\.json is not a library: /)]);
+    },
+  );
+
+  it('keeps the library and the preferences it replaces beside them, and says so', async () => {
+    const { dataDir, deps, logs } = withCurrentFiles(writeArchive({ 'store.json': strToU8('{"library":[]}'), 'prefs.json': strToU8('{"uiTheme":"dark"}') }));
+    expect(await restoreBackup(deps)).not.toBeNull();
+    const files = snapshot(dataDir);
+    const stamp = NOW.getTime();
+    expect(files[`library.json.before-restore-${stamp}`]).toBe(libraryBefore);
+    expect(files[`preferences.json.before-restore-${stamp}`]).toBe(prefsBefore);
+    expect(files['library.json']).toBe('{"library":[]}');
+    expect(logs).toEqual([
+      `[backup:import] kept the current library.json as library.json.before-restore-${stamp}`,
+      `[backup:import] kept the current preferences.json as preferences.json.before-restore-${stamp}`,
+    ]);
+  });
+
+  it('leaves the preferences without a copy when the archive does not replace them', async () => {
+    const { dataDir, deps } = withCurrentFiles(writeArchive({ 'store.json': strToU8('{}') }));
+    await restoreBackup(deps);
+    expect(Object.keys(snapshot(dataDir)).sort()).toEqual(['library.json', `library.json.before-restore-${NOW.getTime()}`, 'preferences.json']);
+  });
+
+  it('names the entries it skips for leaving the folder', async () => {
+    const { deps, logs } = setup(
+      writeArchive({ 'store.json': strToU8('{}'), '../up.json': strToU8('x'), 'bibles/../x.json': strToU8('x'), '/etc/abs.json': strToU8('x'), 'bibles/sub/y.json': strToU8('y') }),
+    );
+    expect(await restoreBackup(deps)).toMatchObject({ biblesRestored: 0 });
+    expect(logs).toEqual(
+      ['../up.json', 'bibles/../x.json', '/etc/abs.json'].map((name) => `[backup:import] skipped the entry "${name}": its name leads out of the data folder`),
+    );
+  });
+
+  it('keeps the link of an item whose file the restored folder records for it, and only that', async () => {
+    const folderSync = { lyrics: { '/songs/a.txt': { mtimeMs: 1, id: 'song_a' }, '/songs/b.txt': { mtimeMs: 1, id: 'song_other' } } };
+    const store = {
+      library: [
+        { id: 'song_a', path: '/songs/a.txt', slides: [] },
+        { id: 'song_b', path: '/songs/b.txt', slides: [] },
+        { id: 'song_c', path: '/etc/hosts', slides: [] },
+      ],
+    };
+    const paths = async (prefs: unknown) => {
+      const entries: Zippable = { 'store.json': strToU8(JSON.stringify(store)) };
+      if (prefs) entries['prefs.json'] = strToU8(JSON.stringify(prefs));
+      const result = await restoreBackup(setup(writeArchive(entries)).deps);
+      return (JSON.parse(result!.storeJson) as typeof store).library.map((item) => item.path ?? null);
+    };
+    expect(await paths({ folderSync })).toEqual(['/songs/a.txt', null, null]);
+    expect(await paths(null)).toEqual([null, null, null]);
+  });
+
+  it('refuses an entry that inflates past its stated size before it costs memory', async () => {
+    // 1 GiB of zeros as one deflate stream, made of flushed 1 MiB blocks and an empty last one.
+    const block = zlib.deflateRawSync(Buffer.alloc(1024 * 1024), { level: 9, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+    const data = Buffer.concat([...Array.from({ length: 1024 }, () => block), Buffer.from([0x03, 0x00])]);
+    const file = path.join(tempDir(), 'bomb.cvbak');
+    fs.writeFileSync(file, zipWithStatedSize('store.json', data, 100));
+    const { dataDir, deps, logs } = setup(file);
+
+    const before = process.memoryUsage();
+    const peak = { rss: before.rss, heap: before.heapUsed + before.arrayBuffers };
+    // The inflater calls back on this thread: sample memory where the bytes arrive.
+    const sample = () => {
+      const m = process.memoryUsage();
+      peak.rss = Math.max(peak.rss, m.rss);
+      peak.heap = Math.max(peak.heap, m.heapUsed + m.arrayBuffers);
+    };
+    const timer = setInterval(sample, 1);
+    const result = await restoreBackup(deps);
+    clearInterval(timer);
+    sample();
+
+    expect(result).toBeNull();
+    expect(logs.join('\n')).toMatch(/store\.json: zip entry larger than the 100 bytes its directory states/);
+    expect(snapshot(dataDir)).toEqual({});
+    const MB = 1024 * 1024;
+    expect((peak.heap - before.heapUsed - before.arrayBuffers) / MB).toBeLessThan(64);
+    expect((peak.rss - before.rss) / MB).toBeLessThan(64);
+  });
+});
+
+/** A one-entry zip whose directory states `size` for deflated `data`, whatever it inflates to. */
+function zipWithStatedSize(name: string, data: Buffer, size: number): Buffer {
+  const nameBytes = Buffer.from(name);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(size, 22);
+  local.writeUInt16LE(nameBytes.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(size, 24);
+  central.writeUInt16LE(nameBytes.length, 28);
+  central.writeUInt32LE(0, 42);
+  const dirOffset = local.length + nameBytes.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + nameBytes.length, 12);
+  end.writeUInt32LE(dirOffset, 16);
+  return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
+}

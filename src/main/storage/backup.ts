@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import type { Dialogs, FileFilter } from '../../platform/dialogs';
 import { asRecord } from '../ipc/guards';
@@ -7,7 +8,9 @@ import { prefsPath, type PrefsStore } from '../preferences';
 import { BIBLES_DIR_NAME, isBibleFileName, isBibleId, listBibleFolderFiles, resolveBiblesDir, writeBibleFile } from '../bible/folder';
 import { dropBibleCache } from '../bible/store';
 import { LIBRARY_CONTENT_KEYS, normalizeImportedItems } from '../../shared/exportFiles';
-import type { LibraryStore } from './library';
+import { libraryTextFault } from '../../shared/libraryText';
+import { normalizeFolderSync } from '../../shared/prefs';
+import { libraryStorePath, type LibraryStore } from './library';
 
 // The backup archive: the library file, the preferences file and the Bible store in one zip.
 
@@ -127,6 +130,8 @@ export const isBackupBibleEntry = (name: string): boolean => name.startsWith(BIB
 
 interface BackupContents {
   storeJson: string;
+  /** Entries left out because their names leave the folder they would be written to. */
+  unsafeNames: string[];
   prefs: Record<string, unknown> | null;
   appVersion: string;
   exportedAt: string;
@@ -145,6 +150,21 @@ function parseRecordEntry(name: string, bytes: Uint8Array): Record<string, unkno
   const record = asRecord(parseJsonEntry(name, new TextDecoder().decode(bytes)));
   if (!record) throw new Error(`${name} holds no JSON object`);
   return record;
+}
+
+// `..` parts, a leading slash or backslash, or a drive letter.
+const leavesFolder = (name: string): boolean => /(^|[/\\])\.\.([/\\]|$)/.test(name) || /^([/\\]|[A-Za-z]:)/.test(name);
+
+/**
+ * Which restored items keep their link to a file: those whose file the restored folder
+ * records for that very item. On the computer that made the backup the files are the same; an
+ * item without such a record may name any file here and loses its `path`.
+ */
+function linkedIn(prefs: Record<string, unknown> | null): (item: Record<string, unknown>) => boolean {
+  if (!prefs) return () => false;
+  const folderSync = Object.values(normalizeFolderSync(prefs.folderSync));
+  return (item) =>
+    typeof item.path === 'string' && typeof item.id === 'string' && folderSync.some((files) => files !== undefined && Object.hasOwn(files, item.path as string) && files[item.path as string]!.id === item.id);
 }
 
 /**
@@ -176,20 +196,37 @@ export async function readBackupArchive(file: string, limit = MAX_BACKUP_UNPACKE
   const manifest = names.has(MANIFEST_ENTRY) ? parseRecordEntry(MANIFEST_ENTRY, await read(MANIFEST_ENTRY)) : null;
   const storeText = new TextDecoder().decode(await read(STORE_ENTRY));
   const store = parseJsonEntry(STORE_ENTRY, storeText);
-  const withoutPaths = normalizeImportedItems(store, LIBRARY_CONTENT_KEYS);
+  // Checked as the control page will read it, so a library of the wrong shape never replaces one.
+  const fault = libraryTextFault(storeText);
+  if (fault) throw new Error(`${STORE_ENTRY} is not a library: ${fault}`);
   const prefs = names.has(PREFS_ENTRY) ? parseRecordEntry(PREFS_ENTRY, await read(PREFS_ENTRY)) : null;
+  const withoutPaths = normalizeImportedItems(store, LIBRARY_CONTENT_KEYS, linkedIn(prefs));
   const bibles: BackupContents['bibles'] = [];
+  const unsafeNames: string[] = [];
   for (const entry of entries) {
-    if (!isBackupBibleEntry(entry.name)) continue;
-    bibles.push({ fileName: entry.name.slice(BIBLES_PREFIX.length), bytes: await read(entry.name) });
+    if (isBackupBibleEntry(entry.name)) bibles.push({ fileName: entry.name.slice(BIBLES_PREFIX.length), bytes: await read(entry.name) });
+    else if (leavesFolder(entry.name)) unsafeNames.push(entry.name);
   }
   return {
     storeJson: withoutPaths === store ? storeText : JSON.stringify(withoutPaths),
+    unsafeNames,
     prefs,
     appVersion: typeof manifest?.appVersion === 'string' ? manifest.appVersion : 'unknown',
     exportedAt: typeof manifest?.exportedAt === 'string' ? manifest.exportedAt : '',
     bibles,
   };
+}
+
+/** The files a restore replaces, copied aside first under one time stamp; fails when a copy does. */
+function keepCurrentAside(deps: BackupDeps, withPrefs: boolean): void {
+  const stamp = (deps.now ?? (() => new Date()))().getTime();
+  const files = [libraryStorePath(deps.dataDir), ...(withPrefs ? [prefsPath(deps.dataDir)] : [])];
+  for (const file of files) {
+    if (!fs.existsSync(file)) continue;
+    const aside = `${file}.before-restore-${stamp}`;
+    fs.copyFileSync(file, aside);
+    deps.log(`[backup:import] kept the current ${path.basename(file)} as ${path.basename(aside)}`);
+  }
 }
 
 /** Restores a chosen archive; null when cancelled, refused or failed. */
@@ -202,6 +239,8 @@ export async function restoreBackup(deps: BackupDeps): Promise<BackupRestoreResu
       deps.log(`[backup:import] ${STORE_ENTRY} is missing; nothing restored`);
       return null;
     }
+    for (const name of contents.unsafeNames) deps.log(`[backup:import] skipped the entry "${name}": its name leads out of the data folder`);
+    keepCurrentAside(deps, contents.prefs !== null);
     const written = deps.library.writeLibraryStoreRaw(contents.storeJson);
     if (!written.ok) {
       deps.log(`[backup:import] could not write the library: ${written.error}`);

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createLibraryStore, discardLibraryStoreCache, MAX_LIBRARY_JSON, prefetchLibraryStoreRaw } from './library';
+import { createLibraryStore, discardLibraryStoreCache, MAX_LIBRARY_JSON, newerSchemaNotice, prefetchLibraryStoreRaw } from './library';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -109,4 +109,50 @@ describe('the library file', () => {
     fs.rmSync(file);
     expect(store.load()).toBeNull();
   });
+
+  it('keeps a file of a newer schema aside before the first save, once, and tells the page where', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'library.json');
+    const original = '{"schemaVersion": 99, "library": [], "somethingNew": {"a": 1}}';
+    fs.writeFileSync(file, original);
+    const lines: string[] = [];
+    const store = createLibraryStore(dir, (l) => lines.push(l));
+    expect(store.load()).toBe(original);
+    const first = store.save('{"schemaVersion":1,"library":[]}', { epoch: 1, seq: 1 });
+    const copies = fs.readdirSync(dir).filter((f) => /^library\.json\.schema-99-\d+$/.test(f));
+    expect(copies).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, copies[0]!), 'utf8')).toBe(original);
+    expect(first).toEqual({ ok: true, notice: newerSchemaNotice(path.join(dir, copies[0]!)) });
+    expect(lines).toEqual([`[library] library.json was saved with the newer schema 99; kept a copy as ${copies[0]}`]);
+    expect(store.save('{"schemaVersion":1,"library":[1]}', { epoch: 1, seq: 2 })).toEqual({ ok: true });
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith('library.json.schema-'))).toHaveLength(1);
+  });
+
+  it.each(['{"schemaVersion":1}', '{"schemaVersion":0}', '{"schemaVersion":"99"}', '{}'])('keeps no copy of %s', (stored) => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'library.json'), stored);
+    expect(createLibraryStore(dir, () => {}).save('{}', undefined)).toEqual({ ok: true });
+    expect(fs.readdirSync(dir)).toEqual(['library.json']);
+  });
+
+  it('puts the written file and its rename on the disk before answering', () => {
+    const dir = tempDir();
+    const calls: string[] = [];
+    const fsync = vi.spyOn(fs, 'fsyncSync').mockImplementation(() => void calls.push('fsync'));
+    const rename = vi.spyOn(fs, 'renameSync');
+    rename.mockImplementation((from, to) => {
+      calls.push('rename');
+      rename.mockRestore();
+      fs.renameSync(from, to);
+    });
+    try {
+      expect(createLibraryStore(dir, () => {}).save('{}', undefined)).toEqual({ ok: true });
+    } finally {
+      fsync.mockRestore();
+      rename.mockRestore();
+    }
+    // The file's bytes before the rename, the folder's entry after it.
+    expect(calls).toEqual(['fsync', 'rename', 'fsync']);
+  });
 });
+

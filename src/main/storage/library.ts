@@ -7,6 +7,7 @@ import type { Dialogs } from '../../platform/dialogs';
 import type { PrefsStore } from '../preferences';
 import { log as processLog } from '../log';
 import { exportBackup, restoreBackup } from './backup';
+import { newerLibrarySchema, parseLibraryText } from '../../shared/libraryText';
 import { exportFlowPackageFolder, importFlowPackageFolder } from './flowPackages';
 
 export const LIBRARY_STORE_FILE = 'library.json';
@@ -40,23 +41,46 @@ export function discardLibraryStoreCache(): void {
   readCache = null;
 }
 
-export type SaveAnswer = { ok: true } | { ok: false; error: string };
+/** `notice`: something the operator should know of a save that went through. */
+export type SaveAnswer = { ok: true; notice?: string } | { ok: false; error: string };
 
 export const LIBRARY_RESTORED_ERROR = 'The library was restored from a backup. Reload the window before saving.';
 
-function isParsable(text: string): boolean {
+export const newerSchemaNotice = (copy: string) =>
+  `Your library was saved by a newer version of Corvane, and this version keeps only what it knows of it. The file as it was is kept as ${copy}.`;
+
+const isParsable = (text: string): boolean => parseLibraryText(text).kind !== 'unreadable';
+
+/** Writes a file so that a power cut leaves either the old or the new one whole, never a torn one. */
+export function writeFileDurably(file: string, text: string): void {
+  const tmp = `${file}.tmp`;
+  const fd = fs.openSync(tmp, 'w');
   try {
-    JSON.parse(text);
-    return true;
+    fs.writeFileSync(fd, text, 'utf8');
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(tmp, file);
+  // The rename lives in the folder: sync it too. Some systems cannot open a folder for that.
+  try {
+    const dir = fs.openSync(path.dirname(file), 'r');
+    try {
+      fs.fsyncSync(dir);
+    } finally {
+      fs.closeSync(dir);
+    }
   } catch {
-    return false;
+    /* the file itself is on disk */
   }
 }
 
 /**
  * The library file's writer. A file that cannot be parsed is copied aside when it is loaded, and
  * at the latest before the first write of the run replaces it, so an unreadable library is never
- * lost to the empty one. A page that could read only part of the file asks for the same copy.
+ * lost to the empty one. A page that could read only part of the file asks for the same copy. A
+ * file of a newer schema is copied aside before the first write too: this version's save drops
+ * what it does not know.
  */
 export function createLibraryStore(dataDir: string, log: (line: string) => void) {
   let checkedExisting = false;
@@ -68,34 +92,45 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
   let restoreHold = false;
   let staleEpoch: number | null = null;
 
-  // Settled once the stored file is known to be kept or readable; a failed copy stays unsettled,
-  // so the write that would replace the file fails instead.
-  function keepUnreadableAside(file: string, always = false): void {
-    if (checkedExisting) return;
+  function copyAside(file: string, aside: string, why: string): void {
+    try {
+      fs.copyFileSync(file, aside);
+      log(`[library] ${LIBRARY_STORE_FILE} ${why}; kept a copy as ${path.basename(aside)}`);
+    } catch (err) {
+      log(`[library] could not keep a copy of ${LIBRARY_STORE_FILE} (${why}): ${(err as Error).message}`);
+      throw err;
+    }
+  }
+
+  // Settled once the stored file is known to be kept or ours; a failed copy stays unsettled, so
+  // the write that would replace the file fails instead. Answers the notice a copy calls for.
+  function keepAsideBeforeFirstWrite(file: string, always = false): string | undefined {
+    if (checkedExisting) return undefined;
     const current = readFileOrNull(file);
-    if (current !== null && current !== '' && (always || !isParsable(current))) {
-      const aside = `${file}.corrupt-${Date.now()}`;
-      try {
-        fs.copyFileSync(file, aside);
-        log(`[library] ${LIBRARY_STORE_FILE} could not be read${always ? ' whole' : ''}; kept a copy as ${path.basename(aside)}`);
-      } catch (err) {
-        log(`[library] could not keep a copy of the unreadable ${LIBRARY_STORE_FILE}: ${(err as Error).message}`);
-        throw err;
+    let notice: string | undefined;
+    if (current !== null && current !== '') {
+      const parsed = parseLibraryText(current);
+      const newer = parsed.kind === 'record' ? newerLibrarySchema(parsed.record) : null;
+      if (always || parsed.kind === 'unreadable') {
+        copyAside(file, `${file}.corrupt-${Date.now()}`, `could not be read${always ? ' whole' : ''}`);
+      } else if (newer !== null) {
+        const aside = `${file}.schema-${newer}-${Date.now()}`;
+        copyAside(file, aside, `was saved with the newer schema ${newer}`);
+        notice = newerSchemaNotice(aside);
       }
     }
     checkedExisting = true;
+    return notice;
   }
 
   function writeLibraryStoreRaw(text: string, keepAside = false): SaveAnswer {
     const file = libraryStorePath(dataDir);
-    const tmp = `${file}.tmp`;
     try {
       fs.mkdirSync(dataDir, { recursive: true });
-      keepUnreadableAside(file, keepAside);
-      fs.writeFileSync(tmp, text, 'utf8');
-      fs.renameSync(tmp, file);
+      const notice = keepAsideBeforeFirstWrite(file, keepAside);
+      writeFileDurably(file, text);
       discardLibraryStoreCache();
-      return { ok: true };
+      return notice ? { ok: true, notice } : { ok: true };
     } catch (err) {
       return { ok: false, error: (err as Error)?.message || 'Could not save library' };
     }
@@ -133,7 +168,7 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
       // The page starts empty from such a file: keep it before anything can replace it.
       if (text !== null && !isParsable(text)) {
         try {
-          keepUnreadableAside(libraryStorePath(dataDir));
+          keepAsideBeforeFirstWrite(libraryStorePath(dataDir));
         } catch {
           /* logged; the first write tries again */
         }

@@ -63,7 +63,7 @@ describe('client', () => {
   it("fails an unknown method with the browser's own error", async () => {
     const executable = locateBrowser(process.env, process.platform, fs.existsSync);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cdp-test-'));
-    const browser = await launchBrowser({ executable, userDataDir: dir, appUrl: 'about:blank', headless: true, log: () => {} });
+    const browser = await launchBrowser({ executable, userDataDir: dir, headless: true, log: () => {} });
     try {
       expect(browser.version).toMatch(/Chrome\/\d+/);
       const err = await browser.cdp.send('Nope.notAMethod' as 'Browser.getVersion').catch((e: unknown) => e);

@@ -5,13 +5,13 @@ import { createCdpClient, type CdpClient } from './cdp';
 export interface LaunchOptions {
   executable: string;
   userDataDir: string;
-  /** The first window's address. */
-  appUrl: string;
   headless: boolean;
   /** Frameless full-screen windows without the exit bubble (display windows). */
   kiosk?: boolean;
   /** Chromium's --screen-info value; headless only. */
   screenInfo?: string;
+  /** The first window's address: never one that carries a token. */
+  startUrl?: string;
   extraArgs?: string[];
   log: (line: string) => void;
 }
@@ -60,7 +60,9 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable' | 'log'>): st
   }
   if (opts.kiosk) args.push('--kiosk');
   args.push(...(opts.extraArgs ?? []));
-  args.push(`--app=${opts.appUrl}`);
+  // A command line is readable by every local process: the first window starts on an address
+  // without a token and is sent to its boot address over the pipe.
+  args.push(`--app=${opts.startUrl ?? 'about:blank'}`);
   return args;
 }
 

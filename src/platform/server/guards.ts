@@ -3,6 +3,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { YOUTUBE_HOSTS } from '../../shared/youtube';
 
 export const SESSION_COOKIE = 'kelvo_session';
+/** Carries a window's boot proof; the host adds it to that window's boot request only. */
+export const BOOT_PROOF_HEADER = 'x-kelvo-boot';
 
 export type GuardResult = { ok: true } | { ok: false; status: 403 | 421; reason: string };
 
@@ -36,7 +38,8 @@ export function readCookie(headers: IncomingHttpHeaders, name: string): string |
   return null;
 }
 
-function sameSecret(a: string, b: string): boolean {
+/** Compares secrets in a time that does not tell how much of them matched. */
+export function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);

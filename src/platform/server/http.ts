@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { checkRequest, pageSecurityPolicy, SECURITY_HEADERS, SESSION_COOKIE, type RequestKind } from './guards';
+import { BOOT_PROOF_HEADER, checkRequest, pageSecurityPolicy, SECURITY_HEADERS, SESSION_COOKIE, type RequestKind } from './guards';
 import { createWindowRegistry, type Sender } from './windows-registry';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
@@ -88,6 +88,7 @@ export async function createAppServer(opts: AppServerOptions) {
   const routes: Array<{ prefix: string; handler: RouteHandler }> = [];
   const calls = new Map<string, CallHandler>();
   let upgradeHandler: UpgradeHandler | null = null;
+  const bootTakenListeners = new Set<(taken: { wid: string; role: string }) => void>();
   const maxBody = opts.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const staticRoot = path.resolve(opts.staticRoot);
   let port = opts.port;
@@ -115,7 +116,7 @@ export async function createAppServer(opts: AppServerOptions) {
       refuse(res, verdict.status, verdict.status === 421 ? 'Misdirected request' : 'Forbidden');
       return;
     }
-    if (kind === 'boot') return boot(url, res);
+    if (kind === 'boot') return boot(url, req, res);
     if (kind === 'page') return servePage(url, req, res);
 
     const call = calls.get(url.pathname);
@@ -136,9 +137,16 @@ export async function createAppServer(opts: AppServerOptions) {
     refuse(res, 404, 'Not found');
   }
 
-  function boot(url: URL, res: ServerResponse): void {
-    const entry = registry.consumeBoot(url.searchParams.get('t') ?? '');
-    if (!entry) return refuse(res, 403, 'Forbidden');
+  function boot(url: URL, req: IncomingMessage, res: ServerResponse): void {
+    const proof = req.headers[BOOT_PROOF_HEADER];
+    const entry = registry.consumeBoot(url.searchParams.get('t') ?? '', typeof proof === 'string' ? proof : undefined);
+    if (!entry.ok) {
+      if (entry.taken) {
+        opts.log(`[server] refused the boot of the ${entry.taken.role} window: it did not come from the window the program opened`);
+        for (const l of bootTakenListeners) l(entry.taken);
+      }
+      return refuse(res, 403, 'Forbidden');
+    }
     const query = new URLSearchParams({ ...entry.query, role: entry.role, wid: entry.wid });
     res.writeHead(302, {
       ...SECURITY_HEADERS,
@@ -211,10 +219,18 @@ export async function createAppServer(opts: AppServerOptions) {
       return `http://127.0.0.1:${port}`;
     },
     registry,
-    /** A new window of `role`: its one-time boot address and ids. */
+    /**
+     * A new window of `role`: its one-time boot address and the proof its boot request must carry
+     * in the `BOOT_PROOF_HEADER`. Both travel only to the browser over the pipe.
+     */
     registerWindow(role: string, query: Record<string, string> = {}, page?: string) {
-      const { wid, bootToken } = registry.register(role, query, page);
-      return { wid, bootUrl: `http://127.0.0.1:${port}/boot?t=${bootToken}` };
+      const { wid, bootToken, bootProof } = registry.register(role, query, page);
+      return { wid, bootUrl: `http://127.0.0.1:${port}/boot?t=${bootToken}`, bootProof };
+    },
+    /** A window's boot address was used from outside the window the host opened. */
+    onBootTaken(listener: (taken: { wid: string; role: string }) => void): () => void {
+      bootTakenListeners.add(listener);
+      return () => bootTakenListeners.delete(listener);
     },
     /** Routes run after the guards; the first matching prefix wins. */
     addRoute(prefix: string, handler: RouteHandler): void {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { WebSocket } from 'ws';
 import { createAppServer, type AppServer } from './http';
+import { BOOT_PROOF_HEADER } from './guards';
 import { createTransport, type Transport } from '../transport';
 import { decodeWire, encodeWire } from '../../shared/wire';
 
@@ -34,11 +35,12 @@ function request(method: string, pathname: string, headers: Record<string, strin
 }
 
 async function boot(role: string): Promise<{ token: string; cookie: string; location: string }> {
-  const { bootUrl } = server.registerWindow(role);
+  const { bootUrl, bootProof } = server.registerWindow(role);
   const res = await request('GET', new URL(bootUrl).pathname + new URL(bootUrl).search, {
     Host: `127.0.0.1:${port}`,
     'Sec-Fetch-Site': 'none',
     'Sec-Fetch-Mode': 'navigate',
+    [BOOT_PROOF_HEADER]: bootProof,
   });
   expect(res.status).toBe(302);
   const location = String(res.headers.location);
@@ -158,18 +160,40 @@ describe('window tokens', () => {
   });
 
   it('a boot address works once', async () => {
-    const { bootUrl } = server.registerWindow('stage');
+    const { bootUrl, bootProof } = server.registerWindow('stage');
     const u = new URL(bootUrl);
-    const headers = { Host: `127.0.0.1:${port}`, 'Sec-Fetch-Site': 'none' };
+    const headers = { Host: `127.0.0.1:${port}`, 'Sec-Fetch-Site': 'none', [BOOT_PROOF_HEADER]: bootProof };
     expect((await request('GET', u.pathname + u.search, headers)).status).toBe(302);
     expect((await request('GET', u.pathname + u.search, headers)).status).toBe(403);
     expect((await request('GET', '/boot?t=guess', headers)).status).toBe(403);
   });
 
+  it.each([
+    ['without the proof', undefined],
+    ['with a wrong proof', 'guessed'],
+  ])('a boot address used %s gives nothing, is withdrawn, and says so', async (_case, proof) => {
+    const taken: string[] = [];
+    const off = server.onBootTaken((t) => taken.push(t.role));
+    try {
+      const { bootUrl, bootProof } = server.registerWindow('output');
+      const u = new URL(bootUrl);
+      const headers: Record<string, string> = { Host: `127.0.0.1:${port}`, 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' };
+      const thief = await request('GET', u.pathname + u.search, proof === undefined ? headers : { ...headers, [BOOT_PROOF_HEADER]: proof });
+      expect(thief.status).toBe(403);
+      expect(thief.headers['set-cookie']).toBeUndefined();
+      expect(thief.headers.location).toBeUndefined();
+      expect(taken).toEqual(['output']);
+      // The window the host opened cannot use it after that either.
+      expect((await request('GET', u.pathname + u.search, { ...headers, [BOOT_PROOF_HEADER]: bootProof })).status).toBe(403);
+    } finally {
+      off();
+    }
+  });
+
   it('the boot answer sets a strict HttpOnly cookie and carries the token only in the fragment', async () => {
-    const { bootUrl } = server.registerWindow('alpha');
+    const { bootUrl, bootProof } = server.registerWindow('alpha');
     const u = new URL(bootUrl);
-    const res = await request('GET', u.pathname + u.search, { Host: `127.0.0.1:${port}`, 'Sec-Fetch-Site': 'none' });
+    const res = await request('GET', u.pathname + u.search, { Host: `127.0.0.1:${port}`, 'Sec-Fetch-Site': 'none', [BOOT_PROOF_HEADER]: bootProof });
     const set = String(res.headers['set-cookie']?.[0]);
     expect(set).toMatch(/HttpOnly/);
     expect(set).toMatch(/SameSite=Strict/);

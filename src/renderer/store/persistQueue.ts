@@ -20,6 +20,8 @@ export interface SaveOrder {
 interface SaveAnswer {
   ok?: boolean;
   error?: string;
+  /** Something the operator should know of a save that went through (a copy kept aside). */
+  notice?: string;
 }
 
 type IdleRequest = (run: () => void, timeoutMs: number) => void;
@@ -74,6 +76,10 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
       return;
     }
     keepAside = false;
+    if (typeof a.notice === 'string' && a.notice) {
+      warn(`[library] ${a.notice}`);
+      notify(a.notice);
+    }
     // An answer may come after that of a later save (the blocking one overtakes the chain).
     if (order.seq > lastSavedSeq) {
       lastSaved = text;

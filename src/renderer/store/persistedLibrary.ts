@@ -21,9 +21,9 @@ import { ensureZaburTitleSlide } from '../model/plainText';
 import { DEFAULT_THEME, type Theme, type ThemeOverrides } from '../model/theme';
 import { normalizeSongTheme } from '../model/themeMigration';
 import { storeBridge } from './bridge';
+import { createLibraryListReader, CURRENT_LIBRARY_SCHEMA_VERSION, parseLibraryText } from '../../shared/libraryText';
 import type { AmbientTrack, AppData } from './types';
 
-export const CURRENT_LIBRARY_SCHEMA_VERSION = 1;
 /** The local-storage key of the copy older versions kept in the page. */
 export const LEGACY_LIBRARY_LS_KEY = 'CORVANE.v1';
 
@@ -195,31 +195,10 @@ function withoutDanglingFolder(item: ContentItem, folderIds: ReadonlySet<string>
 }
 
 function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; droppedEntries: number } {
-  let dropped = 0;
   // Mend of the all-or-nothing reader: a bad entry costs that entry, a bad list that list.
-  const lenientMap: EntryMap = (list, fn) => {
-    const out = [];
-    for (const entry of list) {
-      if (!isRecord(entry)) {
-        dropped++;
-        continue;
-      }
-      try {
-        out.push(fn(entry));
-      } catch {
-        dropped++;
-      }
-    }
-    return out;
-  };
-  const listAt = (key: string): unknown[] => {
-    const value = rec[key];
-    if (value === undefined || value === null) return [];
-    if (Array.isArray(value)) return value;
-    dropped++;
-    return [];
-  };
-  const recordsAt = <T>(key: string): T[] => lenientMap(listAt(key), (entry) => entry as T);
+  const reader = createLibraryListReader(rec);
+  const lenientMap: EntryMap = reader.map;
+  const { listAt, recordsAt } = reader;
   const mapAt = <T>(key: string): Record<string, T> => (isRecord(rec[key]) ? (rec[key] as Record<string, T>) : {});
   const textOr = (key: string, fallback: string): string => (rec[key] ?? fallback) as string;
 
@@ -275,23 +254,19 @@ function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; 
   };
   // The start-up load decides the operator when the file names none.
   if (Object.hasOwn(rec, 'activeOperatorId')) library.activeOperatorId = rec.activeOperatorId as string;
-  return { library, droppedEntries: dropped };
+  return { library, droppedEntries: reader.dropped.length };
 }
 
 const emptyWithTheme = (): PersistedLibrary => ({ ...emptyPersistedLibrary(), theme: DEFAULT_THEME });
 
 /** Reads a stored text, telling what could not be read. Never fails. */
 export function readLibraryText(text: unknown): LibraryReading {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(String(text));
-  } catch {
-    return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0 };
-  }
-  if (parsed === null) return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0 };
+  const { kind, record } = parseLibraryText(text);
+  if (kind === 'unreadable') return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0 };
+  if (kind === 'null') return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0 };
   // A number, a text or a list has no keys to read: the defaults alone.
-  const { library, droppedEntries } = readRecord(isRecord(parsed) ? parsed : {});
-  return { library, unreadable: !isRecord(parsed), droppedEntries };
+  const { library, droppedEntries } = readRecord(record);
+  return { library, unreadable: kind !== 'record', droppedEntries };
 }
 
 /** A complete, repaired document from a stored text. Never fails. */
