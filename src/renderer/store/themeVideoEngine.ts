@@ -2,7 +2,6 @@
 // changes are plain functions. Interim: the video sync is sent here, with `liveVideoDone`
 // false, until the video transport owns it.
 
-import type { BackgroundPreset } from '../model/backgroundPresets';
 import { resolveLiveContent, withProgramContentHold } from '../model/liveContent';
 import { buildThemeVideoSyncPatch, ensureThemeVideoContinuity } from '../model/themeVideoBus';
 import { DEFAULT_VIDEO_BUS, buildVideoSyncFromBuses, type VideoBus } from '../model/videoBus';
@@ -20,15 +19,6 @@ export const VIDEO_SYNC_MIN_INTERVAL_MS = 100;
 
 export function idleThemeVideoBus(): VideoBus {
   return { ...DEFAULT_VIDEO_BUS };
-}
-
-/** The newest preset of a kind comes first within its kind. */
-export function insertBackgroundFirstOfKind(list: readonly BackgroundPreset[], preset: BackgroundPreset): BackgroundPreset[] {
-  const index = list.findIndex((p) => p.kind === preset.kind);
-  const next = list.slice();
-  if (index < 0) next.push(preset);
-  else next.splice(index, 0, preset);
-  return next;
 }
 
 export function buildInterimThemeVideoEngine(get: () => AppData): ThemeVideoEngineHooks {
