@@ -36,6 +36,7 @@ export async function build() {
       'main/index': path.join(top, 'src/main/index.ts'),
       'bench/bridge': path.join(top, 'scripts/bench/bridge.ts'),
       'bench/library': path.join(top, 'scripts/bench/library.ts'),
+      'bench/golive': path.join(top, 'scripts/bench/golive.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PAGE_FLUSH_HOOK } from '../src/bridge/ipc';
 
 export interface DialogAnswer {
   kind: 'open' | 'openMany' | 'save' | 'folder' | 'confirm';
@@ -39,7 +40,15 @@ export interface AppHandle {
   close(): Promise<number | null>;
 }
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+// The folder of package.json above this file: the harness also runs bundled into dist/bench/.
+function projectRoot(from: string): string {
+  for (let dir = from; path.dirname(dir) !== dir; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+  }
+  return path.resolve(from, '..');
+}
+
+const ROOT = projectRoot(import.meta.dirname);
 export const MAIN = path.join(ROOT, 'dist', 'main', 'index.mjs');
 
 export function freshDataDir(): string {
@@ -166,4 +175,48 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
   }
   void failed.catch(() => {});
   return handle;
+}
+
+interface Remote {
+  result?: { objectId?: string; value?: unknown };
+  internalProperties?: { name: string; value?: { objectId?: string } }[];
+}
+
+/**
+ * Names on the control page, as `globalThis[name]`, an object held in the closure of the function
+ * that `expression` gives, found by `test` (a function body run with the candidate as `this`).
+ * The page keeps its engine to itself; tests and benchmarks reach it through the debugger.
+ */
+export async function reachClosureObject(app: AppHandle, expression: string, test: string, name: string): Promise<boolean> {
+  const cdp = (method: string, params: Record<string, unknown>) => app.hook<Remote & { result: unknown }>('cdp', { role: 'control', method, params });
+  const fn = (await cdp('Runtime.evaluate', { expression })) as Remote;
+  if (!fn.result?.objectId) return false;
+  const props = (await cdp('Runtime.getProperties', { objectId: fn.result.objectId, ownProperties: false })) as Remote;
+  const scopes = props.internalProperties?.find((p) => p.name === '[[Scopes]]')?.value?.objectId;
+  if (!scopes) return false;
+  const list = (await cdp('Runtime.getProperties', { objectId: scopes, ownProperties: true })) as unknown as { result: { value?: { objectId?: string } }[] };
+  for (const scope of list.result) {
+    if (!scope.value?.objectId) continue;
+    const vars = (await cdp('Runtime.getProperties', { objectId: scope.value.objectId, ownProperties: true })) as unknown as { result: { value?: { type?: string; objectId?: string } }[] };
+    for (const v of vars.result) {
+      if (v.value?.type !== 'object' || !v.value.objectId) continue;
+      const found = (await cdp('Runtime.callFunctionOn', {
+        objectId: v.value.objectId,
+        functionDeclaration: `function () { if (!(${test})) return false; globalThis[${JSON.stringify(name)}] = this; return true; }`,
+        returnByValue: true,
+      })) as Remote;
+      if (found.result?.value === true) return true;
+    }
+  }
+  return false;
+}
+
+/** The control page's app store as `globalThis[name]`, found in the closure of the flush hook the main process calls before a close. */
+export async function reachControlStore(app: AppHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const test = "typeof this.getState === 'function' && typeof this.subscribe === 'function'";
+    if (await reachClosureObject(app, `globalThis[${JSON.stringify(PAGE_FLUSH_HOOK)}]`, test, name)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the control page never made its store');
 }

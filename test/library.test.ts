@@ -2,44 +2,10 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PAGE_FLUSH_HOOK } from '../src/bridge/ipc';
-import { freshDataDir, startApp, type AppHandle } from './harness';
+import { freshDataDir, reachControlStore, startApp, type AppHandle } from './harness';
 
-// The page keeps its store to itself. The test reaches it through the debugger, in the closure of
-// the flush hook the main process calls before a close, and names it on the page for the test only.
 const STORE = '__libraryTestStore';
-
-interface Remote {
-  result?: { objectId?: string; value?: unknown };
-  internalProperties?: { name: string; value?: { objectId?: string } }[];
-}
-
-async function reachStore(app: AppHandle): Promise<void> {
-  const cdp = (method: string, params: Record<string, unknown>) => app.hook<Remote & { result: unknown }>('cdp', { role: 'control', method, params });
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const hook = (await cdp('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(PAGE_FLUSH_HOOK)}]` })) as Remote;
-    if (hook.result?.objectId) {
-      const props = (await cdp('Runtime.getProperties', { objectId: hook.result.objectId, ownProperties: false })) as Remote;
-      const scopes = props.internalProperties?.find((p) => p.name === '[[Scopes]]')?.value?.objectId;
-      const list = (await cdp('Runtime.getProperties', { objectId: scopes, ownProperties: true })) as unknown as { result: { value?: { objectId?: string } }[] };
-      for (const scope of list.result) {
-        if (!scope.value?.objectId) continue;
-        const vars = (await cdp('Runtime.getProperties', { objectId: scope.value.objectId, ownProperties: true })) as unknown as { result: { value?: { type?: string; objectId?: string } }[] };
-        for (const v of vars.result) {
-          if (v.value?.type !== 'object' || !v.value.objectId) continue;
-          const found = (await cdp('Runtime.callFunctionOn', {
-            objectId: v.value.objectId,
-            functionDeclaration: `function () { if (typeof this.getState !== 'function' || typeof this.subscribe !== 'function') return false; globalThis.${STORE} = this; return true; }`,
-            returnByValue: true,
-          })) as Remote;
-          if (found.result?.value === true) return;
-        }
-      }
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the control page never made its store');
-}
+const reachStore = (app: AppHandle) => reachControlStore(app, STORE);
 
 const act = (app: AppHandle, body: string) => app.page('control').evaluate(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
 const libraryFile = (app: AppHandle) => path.join(app.dataDir, 'library.json');

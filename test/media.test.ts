@@ -6,9 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { startApp, type AppHandle } from './harness';
 import { makeClip } from './clips';
+import { buildSync } from 'esbuild';
 
 // Local media files through the program's own loopback route, and the browser permissions of its pages.
 
+const HTMLMediaElementState = { NETWORK_EMPTY: 0, HAVE_NOTHING: 0, HAVE_ENOUGH_DATA: 4 } as const;
 const routeOf = (file: string) => `/media/local/${encodeURIComponent(file)}`;
 const mediaUrlOf = (file: string) => `media://local/${encodeURIComponent(file)}`;
 
@@ -66,6 +68,48 @@ describe('local media in real windows', () => {
     expect(result.seekable[0]).toBe(0);
     expect(result.seekable[1]).toBeCloseTo(1, 1);
     expect(result.seekedTo).toBeCloseTo(0.8, 1);
+  });
+
+  it('lets a hard-stopped player drop its file in a real browser, while another element plays on', async () => {
+    // The registry as the pages build it, run in the control page.
+    const registry = buildSync({
+      entryPoints: [path.join(import.meta.dirname, '..', 'src/renderer/media/mediaVideoRegistry.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName: '__hardStopTest',
+      platform: 'browser',
+    }).outputFiles[0]!.text;
+    const result = await app.page('control').evaluate<{ stopped: Record<string, unknown>; other: Record<string, unknown> }>(`(async () => {
+      ${registry}
+      const { registerMediaVideoElement, dispatchMediaVideoHardStop } = __hardStopTest;
+      const start = async (id) => {
+        const v = document.createElement('video');
+        v.muted = true;
+        v.loop = true;
+        v.src = ${JSON.stringify(routeOf(clip))};
+        document.body.append(v);
+        await new Promise((resolve, reject) => {
+          v.addEventListener('playing', resolve, { once: true });
+          v.addEventListener('error', () => reject(new Error('media error ' + (v.error && v.error.code))), { once: true });
+          v.play().catch(reject);
+        });
+        registerMediaVideoElement(id, v);
+        return v;
+      };
+      const stopped = await start('intro');
+      const other = await start('offering');
+      dispatchMediaVideoHardStop('intro');
+      await new Promise((r) => setTimeout(r, 150));
+      const state = (v) => ({ src: v.getAttribute('src'), networkState: v.networkState, readyState: v.readyState, paused: v.paused });
+      const out = { stopped: state(stopped), other: state(other) };
+      stopped.remove();
+      other.remove();
+      return out;
+    })()`);
+    // No resource and no data: Chromium keeps the old text in currentSrc, but the element holds no source any more.
+    expect(result.stopped).toEqual({ src: null, networkState: HTMLMediaElementState.NETWORK_EMPTY, readyState: HTMLMediaElementState.HAVE_NOTHING, paused: true });
+    expect(result.other).toMatchObject({ src: routeOf(clip), paused: false, readyState: HTMLMediaElementState.HAVE_ENOUGH_DATA });
   });
 
   it('hands a display window the whole file, and refuses a missing one', async () => {

@@ -20,8 +20,12 @@ const {
   playbackUrlCache,
   playbackUrlCacheCapacity,
   prefetchBackgroundPresets,
+  normalizeWebUrl,
+  normalizeYouTubeWatchUrl,
+  preloadImage,
   primeThemePlaybackUrl,
   resolvePlaybackUrl,
+  youtubeThumbnailUrl,
 } = await import('./playbackUrls');
 
 const VIDEO = 'media://local/%2Fclips%2Floop.mp4';
@@ -181,5 +185,63 @@ describe('prefetchBackgroundPresets', () => {
     prepare.mockRejectedValue(new Error('nope'));
     expect(() => prefetchBackgroundPresets([presets[1]!], 'missing')).not.toThrow();
     await vi.waitFor(() => expect(prepare).toHaveBeenCalledWith(VIDEO, { maxHeight: 720 }));
+  });
+});
+
+describe('preloadImage', () => {
+  it.each([
+    ['loads', 'onload'],
+    ['fails to load', 'onerror'],
+  ] as const)('fulfils when the picture %s', async (_name, outcome) => {
+    const seen: string[] = [];
+    class FakeImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(value: string) {
+        seen.push(value);
+        queueMicrotask(() => this[outcome]?.());
+      }
+    }
+    vi.stubGlobal('Image', FakeImage);
+    try {
+      await expect(preloadImage('media://local/%2Fpics%2Fa.png')).resolves.toBeUndefined();
+      // The picture loads from the page's own media route.
+      expect(seen).toEqual(['/media/local/%2Fpics%2Fa.png']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('web and video-site addresses', () => {
+  it.each([
+    ['  example.org ', 'https://example.org'],
+    ['HTTP://X', 'HTTP://X'],
+    ['https://church.example/live', 'https://church.example/live'],
+    ['   ', null],
+    ['', null],
+  ])('normalizeWebUrl(%j) is %j', (address, want) => {
+    expect(normalizeWebUrl(address)).toBe(want);
+  });
+
+  it.each([
+    ['https://youtu.be/dQw4w9WgXcQ?t=4', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    ['dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    ['https://www.youtube.com/channel/UCabc', null],
+    ['not a link', null],
+  ])('normalizeYouTubeWatchUrl(%j) is %j', (link, want) => {
+    expect(normalizeYouTubeWatchUrl(link)).toBe(want);
+  });
+
+  it.each([
+    ['max', '/vi/dQw4w9WgXcQ/maxresdefault.jpg'],
+    ['mq', '/vi/dQw4w9WgXcQ/mqdefault.jpg'],
+    ['hq', '/vi/dQw4w9WgXcQ/hqdefault.jpg'],
+    ['sd', '/vi/dQw4w9WgXcQ/hqdefault.jpg'],
+    ['toString', '/vi/dQw4w9WgXcQ/hqdefault.jpg'],
+  ])('youtubeThumbnailUrl in quality %s ends %s', (quality, end) => {
+    const url = youtubeThumbnailUrl('dQw4w9WgXcQ', quality);
+    expect(url.startsWith('https://')).toBe(true);
+    expect(url.endsWith(end)).toBe(true);
   });
 });

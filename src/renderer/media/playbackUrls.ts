@@ -5,8 +5,10 @@
 import { themeFromPreset, type BackgroundPreset } from '../model/backgroundPresets';
 import { isCaptureDeviceSource } from '../model/backgroundLayouts';
 import type { Theme } from '../model/theme';
+import { relatedThemeMediaUrls } from '../model/themeMedia';
 import { getPerformanceLimits } from '../store/performanceTier';
 import { isMediaProtocolUrl } from '../../shared/mediaUrl';
+import { parseYouTubeVideoId } from '../../shared/youtube';
 import type { PerformanceLimits } from '../../shared/performance';
 import { mediaBridge } from './mediaBridge';
 import { resolveMediaSrc } from './mediaSrc';
@@ -121,8 +123,8 @@ export async function preloadVideoElement(source: string, role: PlaybackRole = '
   await resolvePlaybackUrl(source, role);
 }
 
-/** Finishes on load or on error. */
-function loadImageOnce(src: string): Promise<void> {
+/** Warms the picture in a detached image; fulfils on load and on error alike. */
+export function preloadImage(src: string): Promise<void> {
   return new Promise((resolve) => {
     if (typeof Image !== 'function') return resolve();
     const image = new Image();
@@ -136,7 +138,7 @@ function loadImageOnce(src: string): Promise<void> {
 export async function preloadThemeBackground(theme: Partial<Theme> | null | undefined): Promise<void> {
   try {
     if (theme?.backgroundVideo) await preloadVideoElement(theme.backgroundVideo, 'theme');
-    else if (theme?.backgroundImage) await loadImageOnce(theme.backgroundImage);
+    else if (theme?.backgroundImage) await preloadImage(theme.backgroundImage);
   } catch {}
 }
 
@@ -152,4 +154,48 @@ export function prefetchBackgroundPresets(presets: readonly BackgroundPreset[] |
       void preloadThemeBackground(themeFromPreset(preset));
     }
   }
+}
+
+/** What the go-live actions load on demand to warm a background before it shows. */
+export const themeBackgroundReady = Object.freeze({
+  THEME_VIDEO_MAX_HEIGHT,
+  ensureThemeVideoReady,
+  getCachedPlaybackUrl,
+  prefetchBackgroundPresets,
+  preloadThemeBackground,
+  primeThemePlaybackUrl,
+  relatedThemeMediaUrls,
+  resolvePlaybackUrl,
+});
+
+// ---- Video-site and web addresses -------------------------------------------------------------
+
+/** The video site's hosts: its main web host for watch addresses and its still-picture host. */
+export const VIDEO_SITE_HOSTS = Object.freeze({ watch: 'www.youtube.com', stills: 'i.ytimg.com' });
+
+export interface VideoSiteHosts {
+  watch: string;
+  stills: string;
+}
+
+/** The canonical watch address of a link or bare id; null when it names no video. */
+export function normalizeYouTubeWatchUrl(link: unknown, hosts: VideoSiteHosts = VIDEO_SITE_HOSTS): string | null {
+  const id = parseYouTubeVideoId(link);
+  return id ? `https://${hosts.watch}/watch?v=${id}` : null;
+}
+
+export type YouTubeThumbnailQuality = 'max' | 'hq' | 'mq' | string;
+
+const THUMBNAIL_FILE: Readonly<Record<string, string>> = Object.freeze({ max: 'maxresdefault.jpg', mq: 'mqdefault.jpg' });
+
+export function youtubeThumbnailUrl(videoId: string, quality: YouTubeThumbnailQuality = 'hq', hosts: VideoSiteHosts = VIDEO_SITE_HOSTS): string {
+  const file = Object.hasOwn(THUMBNAIL_FILE, quality) ? THUMBNAIL_FILE[quality]! : 'hqdefault.jpg';
+  return `https://${hosts.stills}/vi/${encodeURIComponent(videoId)}/${file}`;
+}
+
+/** A typed web address with a scheme; the secure one is put in front of a bare host. */
+export function normalizeWebUrl(address: string | null | undefined): string | null {
+  const trimmed = (address ?? '').trim();
+  if (!trimmed) return null;
+  return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }

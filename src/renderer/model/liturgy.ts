@@ -1,7 +1,7 @@
 // A row of the service flow: a label, a content item (or one of its slides), a Bible
 // passage or a document page.
 
-import { dualVerseRef, findParallelVerse, getBibleIndex, normalizeBiblePassage, sameBiblePassage, type BibleVerse } from './bible';
+import { dualVerseRef, findParallelVerse, getBibleIndex, liturgyItemHasVerse, normalizeBiblePassage, sameBiblePassage, type BibleVerse } from './bible';
 import type { ContentCollection, ContentItem } from './content';
 import { DEFAULT_OPERATOR_PROFILE_ID, type OperatorFlows, type OperatorFlowSnapshot } from '../../shared/prefs';
 import { isRecord, setOwn } from '../../shared/prefs/values';
@@ -241,4 +241,51 @@ export function hydrateOperatorFlows<L extends OperatorFlowFields>(lib: L, activ
   };
   if (!stored) setOwn(flows, id, current);
   return { ...lib, activeOperatorId: id, operatorFlows: flows, ...current };
+}
+
+// ---- The row on air -------------------------------------------------------------------------
+
+/** What `findLiturgyIdForLive` reads of a live reference. */
+export type LiveRefForRow =
+  | { kind: 'none' }
+  | { kind: 'lyric'; collection: ContentCollection; songId: string }
+  | { kind: 'bible'; verse: BibleVerse }
+  | { kind: 'label'; title: string }
+  | { kind: 'pdf'; pdfId: string }
+  | { kind: 'powerpoint' | 'deck'; docId: string };
+
+function rowMatchesLive(row: LiturgyItem, live: LiveRefForRow): boolean {
+  switch (row.kind) {
+    case 'doc':
+      if (!row.refId) return false;
+      if (live.kind === 'pdf') return live.pdfId === row.refId;
+      return (live.kind === 'powerpoint' || live.kind === 'deck') && live.docId === row.refId;
+    case 'label':
+      return live.kind === 'label' && live.title === row.title;
+    case 'bible':
+      if (live.kind === 'label') return !!row.body && live.title === row.title;
+      return live.kind === 'bible' && !!live.verse && (!!row.verse || !!row.verses?.length) && liturgyItemHasVerse(row, live.verse);
+    case 'song':
+    case 'other': {
+      if (live.kind !== 'lyric' || !row.refId || row.refId !== live.songId) return false;
+      const collection = row.collection ?? (row.kind === 'song' ? 'songs' : 'others');
+      // A media screen is the same screen whichever list the row remembers.
+      return collection === live.collection || collection === 'misc' || live.collection === 'misc';
+    }
+    default:
+      return false;
+  }
+}
+
+/** The selected row when it shows what is live, else the first row in flow order that does. */
+export function findLiturgyIdForLive(state: {
+  live: LiveRefForRow | null | undefined;
+  liturgy: readonly LiturgyItem[];
+  selectedLiturgyId?: string | null;
+}): string | null {
+  const live = state.live;
+  if (!live || live.kind === 'none') return null;
+  const selected = state.selectedLiturgyId ? state.liturgy.find((row) => row.id === state.selectedLiturgyId) : undefined;
+  if (selected && rowMatchesLive(selected, live)) return selected.id;
+  return state.liturgy.find((row) => rowMatchesLive(row, live))?.id ?? null;
 }

@@ -10,6 +10,7 @@ import {
   freezeAllCustomSlideBackgrounds,
   freezeSongCustomSlideBackgrounds,
   hasOwnThemeBackgroundPatch,
+  insertBackgroundFirstOfKind,
   mediaUrlBasename,
   mediaUrlIdentity,
   mediaUrlInSet,
@@ -202,5 +203,18 @@ describe('freezing custom slide backgrounds', () => {
     const next = freezeAllCustomSlideBackgrounds({ ...lists, theme: { ...DEFAULT_THEME } });
     expect(next.library).toBe(lists.library);
     expect(next.misc[0]!.slides[0]!.theme).toEqual({ color: '#0f0', background: '#000000', backgroundImage: null });
+  });
+});
+
+describe('insertBackgroundFirstOfKind', () => {
+  const preset = (id: string, kind: BackgroundPreset['kind']) => ({ id, kind, name: id, value: id }) as BackgroundPreset;
+  it.each([
+    ['before the first of its kind', ['c', 'va', 'i'], ['c', 'new', 'va', 'i']],
+    ['at the end when none of its kind is there', ['c', 'i'], ['c', 'i', 'new']],
+  ])('puts a new video preset %s', (_name, ids, want) => {
+    const kinds: Record<string, BackgroundPreset['kind']> = { c: 'color', va: 'video', i: 'image' };
+    const list = ids.map((id) => preset(id, kinds[id]!));
+    expect(insertBackgroundFirstOfKind(list, preset('new', 'video')).map((p) => p.id)).toEqual(want);
+    expect(list.map((p) => p.id)).toEqual(ids);
   });
 });

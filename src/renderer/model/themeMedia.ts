@@ -292,3 +292,12 @@ export function freezeAllCustomSlideBackgrounds(state: ContentLists & { theme: T
   };
   return { library: freeze(state.library), others: freeze(state.others), zabur: freeze(state.zabur), misc: freeze(state.misc) };
 }
+
+/** The newest preset of a kind comes first within its kind. */
+export function insertBackgroundFirstOfKind(list: readonly BackgroundPreset[], preset: BackgroundPreset): BackgroundPreset[] {
+  const index = list.findIndex((p) => p.kind === preset.kind);
+  const next = list.slice();
+  if (index < 0) next.push(preset);
+  else next.splice(index, 0, preset);
+  return next;
+}

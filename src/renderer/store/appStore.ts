@@ -37,7 +37,7 @@ import { createMixerActions } from '../mixer/mixerActions';
 import { createConcertFxTimer, createPassSweepToggle, dismissConcertFx } from '../model/concertPads';
 import type { PersistedLibrary } from './persistedLibrary';
 import { createPersistQueue, type PersistQueue } from './persistQueue';
-import { createPush } from './presentation';
+import { createPresentationSenders, liturgyNowFor } from './presentation';
 import { attachStoreSideEffects } from './sideEffects';
 import { createAmbientSlice } from './slices/ambientSlice';
 import { createBibleSlice } from './slices/bibleSlice';
@@ -277,7 +277,8 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       const s = get();
       return withProgramContentHold(s, s.programContentHold);
     };
-    const push = createPush(get);
+    const senders = createPresentationSenders(get);
+    const { push } = senders;
     const concertFxTimer = createConcertFxTimer();
     const passSweepToggle = createPassSweepToggle();
 
@@ -362,6 +363,8 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       newContent,
       labelToSlide,
       push,
+      liturgyNowFor: (live) => liturgyNowFor(get(), live),
+      pushPdfAnnotations: senders.pushPdfAnnotations,
       commitProgram,
       dismissConcertFx: () => dismissConcertFx(concertFxTimer),
       recordHistory,
@@ -395,10 +398,10 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       createThemeSlice(ctx),
       createVideoSlice(ctx),
       createLiveUiSlice(ctx),
-      createAmbientSlice(ctx, { concertFxTimer, passSweepToggle, pushConcertFx: () => sendState({ concertFx: get().concertFx }) }),
+      createAmbientSlice(ctx, { concertFxTimer, passSweepToggle, pushConcertFx: senders.pushConcertFx }),
       createTimerSlice(ctx),
       createImportSlice(ctx),
-      createLiturgySlice(ctx),
+      createLiturgySlice(ctx, { scheduleLiturgyPush: senders.scheduleLiturgyPush }),
       createOperatorSlice(ctx),
       history.actions,
       createMixerActions({ getAudioMixer: () => get().audioMixer, storeAudioMixer: (audioMixer) => set({ audioMixer }) }),

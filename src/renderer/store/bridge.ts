@@ -28,6 +28,6 @@ export function storeBridge(): StoreBridge | null {
 }
 
 /** One-way send of a whole record or a patch to the main process. */
-export function sendState(record: Readonly<Record<string, unknown>>): void {
-  storeBridge()?.setState(record);
+export function sendState(record: object): void {
+  storeBridge()?.setState(record as Readonly<Record<string, unknown>>);
 }

@@ -1,16 +1,62 @@
-// The presentation record the display windows paint. Interim: the program is the live
-// reference resolved over the content hold, and the phone feed is not built.
+// The presentation record every display window and LAN feed paints, built whole from the
+// store on each push, and the small patches sent between pushes for the values that change
+// many times a second. Only the phone feed is cached, behind a cheap signature.
 
-import { findLiturgyNextId } from '../model/liturgy';
-import { resolveLiveContent, withProgramContentHold } from '../model/liveContent';
+import type { BadgeSize, BadgeStyle, ChurchLogo, EmergencyMessage, TabVisibility, TimerState } from '../../shared/prefs';
+import type { AudioMixer } from '../model/audioMixer';
+import type { ConcertFxPulse } from '../model/concertPads';
+import { liveCueVideoFinished, resolveControlPreview } from '../model/controlPreview';
+import { findLiturgyIdForLive, findLiturgyNextId, type LiveRefForRow } from '../model/liturgy';
+import { withProgramContentHold, type LiveContent, type LiveRef } from '../model/liveContent';
 import { collectPageAnnotations, type PdfAnnotation } from '../model/pdfAnnotations';
-import { toLiturgyStageEntry } from '../model/projectionStyle';
-import { buildSlideshowSyncFromBuses } from '../model/slideshows';
+import { toLiturgyStageEntry, type LiturgyStageEntry } from '../model/projectionStyle';
+import { buildSlideshowSyncFromBuses, type SlideshowSyncEntry } from '../model/slideshows';
+import type { Theme } from '../model/theme';
 import { buildThemeVideoSyncPatch } from '../model/themeVideoBus';
-import { buildVideoSyncFromBuses } from '../model/videoBus';
-import { buildWidgetTimerSyncFromBuses } from '../model/widgetTimers';
+import { buildVideoSyncFromBuses, type VideoSyncEntry } from '../model/videoBus';
+import { buildWidgetTimerSyncFromBuses, type WidgetTimerSyncEntry } from '../model/widgetTimers';
 import { sendState } from './bridge';
-import type { AppData } from './types';
+import { buildMobileControlFeed, type MobileControlFeed } from './mobileFeed';
+import type { AppData, EmbedWebSession } from './types';
+
+export interface PresentationState {
+  live: LiveContent;
+  theme: Theme;
+  black: boolean;
+  clear: boolean;
+  showLogo: boolean;
+  churchLogo: ChurchLogo;
+  badgeStyle: BadgeStyle;
+  badgeSize: BadgeSize;
+  badgeTabVisibility: TabVisibility;
+  stageMessage: string;
+  stageMessageMode: 'fullscreen' | 'ticker';
+  stageMessageTickerPosition: 'top' | 'bottom';
+  liturgyTabLabel: string;
+  timer: TimerState;
+  outputOpen: boolean;
+  liveVideoDone: boolean;
+  audioMixer: AudioMixer;
+  programAudioFade: number;
+  videoSync: Record<string, VideoSyncEntry>;
+  themeVideoSync?: VideoSyncEntry;
+  widgetTimerSync: Record<string, WidgetTimerSyncEntry>;
+  slideshowSync: Record<string, SlideshowSyncEntry>;
+  liturgy: LiturgyStageEntry[];
+  liturgyNowId: string | null;
+  liturgyNextId: string | null;
+  pdfAnnotations: PdfAnnotation[];
+  concertFx: ConcertFxPulse | null;
+  mobileControl: MobileControlFeed;
+  emergencyMessageLive: EmergencyMessage | null;
+  embedWebInteractive: EmbedWebSession | null;
+  backgroundOpacity: number;
+  backgroundScale: number;
+  miscHoldRemainingSec: number | null;
+}
+
+export const PROGRAM_FADE_PATCH_MIN_MS = 100;
+export const LITURGY_PUSH_DELAY_MS = 300;
 
 /** The annotations of the PDF page on air, the stroke being drawn included. */
 export function livePdfAnnotations(state: Pick<AppData, 'live' | 'pdfAnnotationPages' | 'pdfStrokeDraft'>): PdfAnnotation[] {
@@ -18,9 +64,86 @@ export function livePdfAnnotations(state: Pick<AppData, 'live' | 'pdfAnnotationP
   return collectPageAnnotations(state.pdfAnnotationPages, state.pdfStrokeDraft, state.live.pdfId, state.live.page);
 }
 
-export function buildPresentation(get: () => AppData): Record<string, unknown> {
+/** The flow row that shows the live reference, or null. */
+export function liturgyNowFor(state: Pick<AppData, 'liturgy' | 'selectedLiturgyId'>, live: LiveRef | null | undefined): string | null {
+  return findLiturgyIdForLive({ live: live as LiveRefForRow | null | undefined, liturgy: state.liturgy, selectedLiturgyId: state.selectedLiturgyId });
+}
+
+const SIG_SEP = '\u0000';
+const flag = (on: boolean): string => (on ? '1' : '0');
+
+/** A cheap summary of what the phone feed is made of; what it leaves out waits for the next change it covers. */
+export function mobileFeedSig(
+  s: Pick<
+    AppData,
+    | 'liturgy'
+    | 'live'
+    | 'selectedLiturgyId'
+    | 'theme'
+    | 'library'
+    | 'others'
+    | 'zabur'
+    | 'misc'
+    | 'pdfs'
+    | 'activeBibleId'
+    | 'activeVerses'
+    | 'dualBible'
+    | 'secondaryBibleId'
+    | 'black'
+    | 'clear'
+  >,
+  liveTitle: string,
+): string {
+  const live = s.live as LiveRef & { songId?: string; slideIndex?: number; pdfId?: string };
+  const verse = live.kind === 'bible' ? live.verse : null;
+  return [
+    s.liturgy.map((row) => `${row.id}:${row.title ?? ''}:${row.kind}`).join('|'),
+    `${live.kind}:${live.songId ?? ''}:${live.slideIndex ?? 0}:${live.pdfId ?? ''}`,
+    verse ? `${verse.book}:${verse.chapter}:${verse.verse}` : '',
+    s.selectedLiturgyId ?? '',
+    `${s.theme.background}|${s.theme.backgroundImage ?? ''}|${s.theme.backgroundVideo ?? ''}`,
+    [s.library, s.others, s.zabur, s.misc, s.pdfs].map((list) => list.length).join(':'),
+    `${s.activeBibleId}:${s.activeVerses.length}:${flag(s.dualBible)}:${s.secondaryBibleId}`,
+    flag(s.black),
+    flag(s.clear),
+    liveTitle,
+  ].join(SIG_SEP);
+}
+
+// The page's one phone feed cache, shared by every build.
+let mobileLastSig = '';
+let mobileLastFeed: MobileControlFeed | null = null;
+
+function mobileFeedFor(s: AppData, liveTitle: string): MobileControlFeed {
+  const sig = mobileFeedSig(s, liveTitle);
+  if (mobileLastFeed && sig === mobileLastSig) return mobileLastFeed;
+  mobileLastFeed = buildMobileControlFeed({
+    liturgy: s.liturgy,
+    live: s.live,
+    selectedLiturgyId: s.selectedLiturgyId,
+    theme: s.theme,
+    backgrounds: s.backgrounds,
+    library: s.library,
+    others: s.others,
+    zabur: s.zabur,
+    misc: s.misc,
+    pdfs: s.pdfs,
+    black: s.black,
+    clear: s.clear,
+    liveTitle,
+    activeVerses: s.activeVerses,
+    secondaryVerses: s.secondaryVerses,
+    dualBible: s.dualBible,
+  });
+  mobileLastSig = sig;
+  return mobileLastFeed;
+}
+
+export function buildPresentation(get: () => AppData): PresentationState {
   const s = get();
-  const live = resolveLiveContent(s.live, withProgramContentHold(s, s.programContentHold));
+  const live = resolveControlPreview(s);
+  const liturgyNowId = liturgyNowFor(s, s.live) ?? s.liturgyNowId;
+  const embed = s.embedWebInteractive;
   return {
     live,
     theme: s.theme,
@@ -37,7 +160,7 @@ export function buildPresentation(get: () => AppData): Record<string, unknown> {
     liturgyTabLabel: s.liturgyTabLabel || 'Liturgy',
     timer: s.timer,
     outputOpen: s.outputOpen,
-    liveVideoDone: false,
+    liveVideoDone: liveCueVideoFinished(s.live, withProgramContentHold(s, s.programContentHold), s.videoBuses),
     audioMixer: s.audioMixer,
     programAudioFade: s.programAudioFade,
     videoSync: buildVideoSyncFromBuses(s.videoBuses),
@@ -45,21 +168,73 @@ export function buildPresentation(get: () => AppData): Record<string, unknown> {
     widgetTimerSync: buildWidgetTimerSyncFromBuses(s.widgetTimerBuses),
     slideshowSync: buildSlideshowSyncFromBuses(s.slideshowBuses),
     liturgy: s.liturgy.map(toLiturgyStageEntry),
-    liturgyNowId: s.liturgyNowId,
-    liturgyNextId: findLiturgyNextId(s.liturgy, s.liturgyNowId),
+    liturgyNowId,
+    liturgyNextId: findLiturgyNextId(s.liturgy, liturgyNowId),
     pdfAnnotations: livePdfAnnotations(s),
     concertFx: s.concertFx,
+    mobileControl: mobileFeedFor(s, live.title ?? ''),
     emergencyMessageLive: s.emergencyMessageLive,
-    embedWebInteractive: s.embedWebInteractive
-      ? { elementId: s.embedWebInteractive.elementId, src: s.embedWebInteractive.src, epoch: s.embedWebInteractive.epoch }
-      : null,
+    embedWebInteractive: embed ? { elementId: embed.elementId, src: embed.src, epoch: embed.epoch } : null,
     backgroundOpacity: s.backgroundOpacity ?? 1,
     backgroundScale: s.backgroundScale ?? 1,
     miscHoldRemainingSec: s.miscHoldRemainingSec,
   };
 }
 
-/** Sends the whole record; every call sends. */
-export function createPush(get: () => AppData): () => void {
-  return () => sendState(buildPresentation(get));
+export interface PresentationSenders {
+  /** The whole record; every call sends. */
+  push(): void;
+  /** Without force, nothing within `PROGRAM_FADE_PATCH_MIN_MS` of the last send. */
+  pushProgramAudioFade(force?: boolean): void;
+  pushConcertFx(): void;
+  /** The whole record, `LITURGY_PUSH_DELAY_MS` after the last call. */
+  scheduleLiturgyPush(): void;
+  /** The live page's annotations, once per animation frame. */
+  pushPdfAnnotations(): void;
+}
+
+export interface PresentationClock {
+  now(): number;
+  requestFrame(callback: () => void): void;
+}
+
+const pageClock: PresentationClock = {
+  now: () => (typeof performance === 'object' ? performance.now() : Date.now()),
+  requestFrame: (callback) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
+    else setTimeout(callback, 16);
+  },
+};
+
+export function createPresentationSenders(get: () => AppData, clock: PresentationClock = pageClock): PresentationSenders {
+  let lastFadeSentAt = Number.NEGATIVE_INFINITY;
+  let liturgyTimer: ReturnType<typeof setTimeout> | null = null;
+  let annotationFrame = false;
+  const push = () => sendState(buildPresentation(get));
+  return {
+    push,
+    pushProgramAudioFade(force = false) {
+      const now = clock.now();
+      if (!force && now - lastFadeSentAt < PROGRAM_FADE_PATCH_MIN_MS) return;
+      lastFadeSentAt = now;
+      sendState({ programAudioFade: get().programAudioFade });
+    },
+    pushConcertFx: () => sendState({ concertFx: get().concertFx }),
+    scheduleLiturgyPush() {
+      if (liturgyTimer) clearTimeout(liturgyTimer);
+      liturgyTimer = setTimeout(() => {
+        liturgyTimer = null;
+        push();
+      }, LITURGY_PUSH_DELAY_MS);
+    },
+    pushPdfAnnotations() {
+      if (annotationFrame) return;
+      annotationFrame = true;
+      // Read when the frame comes, so every change of the frame travels in one patch.
+      clock.requestFrame(() => {
+        annotationFrame = false;
+        sendState({ pdfAnnotations: livePdfAnnotations(get()) });
+      });
+    },
+  };
 }

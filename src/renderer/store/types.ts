@@ -24,6 +24,7 @@ import type { effectiveTheme, stageTheme } from '../model/theme';
 import type { normalizeSongTheme } from '../model/themeMigration';
 import type { ContentCollection, ContentItem, Slide, SongFolder } from '../model/content';
 import type { Doc, PdfFitMode, PdfView } from '../model/documents';
+import type { LyricCursor } from '../model/controlPreview';
 import type { LiturgyItem } from '../model/liturgy';
 import type { LabelSlideOptions, LiveContent, LiveRef, LiveResolveData, ProgramContentHold } from '../model/liveContent';
 import type { PdfAnnotation, PdfStrokeDraft } from '../model/pdfAnnotations';
@@ -46,13 +47,7 @@ import type { ImportSliceActions } from './slices/importSlice';
 import type { LiturgySliceActions } from './slices/liturgySlice';
 import type { OperatorSliceActions } from './slices/operatorSlice';
 
-/** A cue of an item: the studio preview and the design preview point at one. */
-export interface LyricCursor {
-  collection: ContentCollection;
-  songId: string;
-  /** Cue index. */
-  slideIndex: number;
-}
+export type { LyricCursor };
 
 /** The design preview also follows Bible verses; their cursor belongs to the design preview. */
 export type DesignPreviewCursor = LyricCursor | (Readonly<Record<string, unknown>> & { readonly verse: BibleVerse });
@@ -231,6 +226,10 @@ export interface StoreSliceContext {
   newContent(collection: ContentCollection | string): ContentItem;
   labelToSlide(title: string, body?: string | null, options?: LabelSlideOptions | null): Slide;
   push(): void;
+  /** The flow row that shows a live reference, or null. */
+  liturgyNowFor(live: LiveRef): string | null;
+  /** The live page's annotations as one patch per animation frame. */
+  pushPdfAnnotations(): void;
   commitProgram(): void;
   /** Cancels the pending end of the concert effect on air; `concertFx` itself is the caller's to set. */
   dismissConcertFx(): void;

@@ -13,6 +13,7 @@ import { applyThemePatch, extractThemeStyle, type Theme, type ThemeOverrides, ty
 import type { LegacyThemeFields } from '../../model/themeMigration';
 import {
   freezeAllCustomSlideBackgrounds,
+  insertBackgroundFirstOfKind,
   mediaUrlInSet,
   mediaUrlsFromBackgrounds,
   orphanThemeVideoUrls,
@@ -30,7 +31,6 @@ import { ensureThemeVideoContinuity, resetThemeVideoBus } from '../../model/them
 import {
   buildInterimThemeVideoEngine,
   idleThemeVideoBus,
-  insertBackgroundFirstOfKind,
   type ThemeVideoEngineHooks,
 } from '../themeVideoEngine';
 import type { AppData, StoreSliceContext } from '../types';

@@ -1,0 +1,134 @@
+// Go live, end to end: from the operator's action in the control page to the frame of the
+// output window (full screen on the second display, in the second browser) that paints the cue.
+//   node dist/bench/golive.mjs [rounds]
+// Start: the control page's clock in the task of the action, just before it. End: an observer
+// put into the output page sees the cue's text in the DOM and stamps the first animation frame
+// after that. Both read performance.timeOrigin + performance.now(), the machine's one clock.
+import { reachClosureObject, reachControlStore, startApp, type AppHandle } from '../../test/harness';
+
+const ROUNDS = Number(process.argv[2] ?? 100);
+const WARM_UP = 10;
+const CUES = 8;
+const FRAME_MS = 1000 / 60;
+const SECOND_DISPLAY = { x: 1920, y: 0, width: 1280, height: 720 };
+
+const STORE = '__goliveStore';
+const ENGINE = '__goliveEngine';
+
+const lineText = (cue: number, line: number) => `Cue ${cue + 1}, ${line === 0 ? 'first' : 'second'} line of the song`;
+
+function song() {
+  const slides = [];
+  for (let i = 0; i < CUES; i++) {
+    slides.push({ id: `bench-slide-${i}`, label: `Verse ${i + 1}`, lines: [0, 1].map((l) => ({ id: `bench-line-${i}-${l}`, text: lineText(i, l) })) });
+  }
+  return { id: 'bench-song', title: 'Bench Song', slides };
+}
+
+// Injected into the output page; no product code. It stamps the record's arrival and the frame
+// after the awaited text shows up.
+const OBSERVER = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  const bench = (window.__golive = { expect: null, received: null, painted: null });
+  kelvo.onState((state) => {
+    const lines = state && state.live && state.live.slide && state.live.slide.lines;
+    if (bench.expect && bench.received === null && Array.isArray(lines) && lines.some((l) => l.text === bench.expect)) bench.received = now();
+  });
+  const check = () => {
+    if (!bench.expect || bench.painted !== null || bench.seen) return;
+    const shown = [...document.querySelectorAll('.program-line')].some((el) => el.textContent === bench.expect);
+    if (!shown) return;
+    bench.seen = true;
+    requestAnimationFrame(() => (bench.painted = now()));
+  };
+  new MutationObserver(check).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+  return true;
+})()`;
+
+function stats(samples: number[]) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+const fmt = (ms: number) => ms.toFixed(1);
+const frames = (ms: number) => (ms / FRAME_MS).toFixed(2);
+
+async function until<T>(check: () => Promise<T | null | undefined | false>, ms: number, what: string): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`${what} did not happen within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function clockOffset(control: (e: string) => Promise<number>, output: (e: string) => Promise<number>) {
+  const stamp = 'performance.timeOrigin + performance.now()';
+  const before = await control(stamp);
+  const out = await output(stamp);
+  const after = await control(stamp);
+  return { offset: out - (before + after) / 2, within: (after - before) / 2 };
+}
+
+async function main() {
+  let app: AppHandle | null = null;
+  try {
+    app = await startApp({ screens: `0,0 1920x1080;${SECOND_DISPLAY.x},${SECOND_DISPLAY.y} ${SECOND_DISPLAY.width}x${SECOND_DISPLAY.height}` });
+    const a = app;
+    const wid = await a.hook<string>('openWindow', { role: 'output', fullscreenOn: SECOND_DISPLAY });
+    await a.waitForLog(/\[bootstrap\] output page painted/);
+    const windows = await a.hook<{ wid: string; role: string; browser: string }[]>('windows');
+    const control = <T>(expression: string) => a.page('control').evaluate<T>(expression);
+    const output = <T>(expression: string) => a.hook<T>('evaluate', { wid, expression });
+
+    await reachControlStore(a, STORE);
+    const engineTest = "typeof this.push === 'function' && typeof this.commitProgram === 'function' && typeof this.refreshIfLive === 'function'";
+    if (!(await reachClosureObject(a, `globalThis.${STORE}.getState().deleteContent`, engineTest, ENGINE))) throw new Error('the store engine was not found');
+
+    await control(`(() => {
+      const store = globalThis.${STORE};
+      store.setState({ library: [${JSON.stringify(song())}], theme: { ...store.getState().theme, transition: 'none', verticalAlign: 'middle' }, outputOpen: true });
+      globalThis.${ENGINE}.push();
+      return true;
+    })()`);
+    await output(OBSERVER);
+
+    const { offset, within } = await clockOffset(control<number>, output<number>);
+
+    const endToEnd: number[] = [];
+    const receipt: number[] = [];
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      const cue = round % 2 === 0 ? 3 : 4;
+      await output(`(window.__golive.expect = ${JSON.stringify(lineText(cue, 0))}, window.__golive.received = null, window.__golive.painted = null, window.__golive.seen = false, true)`);
+      const started = await control<number>(`(() => {
+        const store = globalThis.${STORE};
+        const t = performance.timeOrigin + performance.now();
+        store.setState({ live: { kind: 'lyric', collection: 'songs', songId: 'bench-song', slideIndex: ${cue} } });
+        globalThis.${ENGINE}.push();
+        return t;
+      })()`);
+      const seen = await until(() => output<{ received: number | null; painted: number | null }>('window.__golive.painted === null ? null : window.__golive'), 5000, `cue ${cue + 1} on the output`);
+      if (round >= WARM_UP) {
+        endToEnd.push(seen.painted! - started);
+        if (seen.received !== null) receipt.push(seen.received - started);
+      }
+      // Let the page settle so rounds do not overlap.
+      await new Promise((r) => setTimeout(r, 30));
+    }
+
+    const total = stats(endToEnd);
+    const transport = stats(receipt);
+    const out = windows.find((w) => w.wid === wid);
+    console.log(`[bench] output window in the ${out?.browser ?? 'unknown'} browser, full screen on ${SECOND_DISPLAY.width}x${SECOND_DISPLAY.height} at ${SECOND_DISPLAY.x},${SECOND_DISPLAY.y}`);
+    console.log(`[bench] ${WARM_UP} warm-up go-lives, then ${ROUNDS} alternating between cues 4 and 5 of ${CUES}, transition none`);
+    console.log(`[bench] clock offset output - control: ${offset.toFixed(2)} ms (± ${within.toFixed(2)} ms of the check)`);
+    console.log(`[bench] to the output page's receipt of the record: median ${fmt(transport.median)} ms, p95 ${fmt(transport.p95)} ms`);
+    console.log(`go-live end to end: median ${fmt(total.median)} ms (${frames(total.median)} frames), p95 ${fmt(total.p95)} ms (${frames(total.p95)} frames)`);
+  } finally {
+    await app?.close();
+  }
+}
+
+await main();
