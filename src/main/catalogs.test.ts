@@ -233,16 +233,18 @@ describe('lyrics entries', () => {
 
 describe('hymn catalog', () => {
   const pack = Array.from({ length: 500 }, (_, i) => song(i + 1, i % 5 === 0 ? `Tuhan ${i}` : `Lagu ${i}`, 'bahasa indonesia'));
+  // What crosses the bridge: the four fields only.
+  const answered = (indexes: number[]) => indexes.map((i) => ({ id: i + 1, title: pack[i]!.title, lang: 'bahasa indonesia', lyrics: pack[i]!.lyrics }));
 
   it('lists the pack for an empty query, and filters titles by the query in order', async () => {
     routes['/api/v2/app_data'] = () => ({ json: { songs: pack } });
     const { call } = setup();
     const all = await call('songbaseSearch', { query: '', language: 'bahasa indonesia' });
     expect(all.total).toBe(500);
-    expect(all.songs).toEqual(pack.slice(0, 60).map(({ extra: _extra, ...rest }) => rest));
+    expect(all.songs).toEqual(answered(Array.from({ length: 60 }, (_, i) => i)));
 
     const found = await call('songbaseSearch', { query: '  TUHAN 4', language: 'bahasa indonesia', limit: 3 });
-    expect(found).toEqual({ total: 22, songs: [pack[40], pack[45], pack[400]].map(({ extra: _extra, ...rest }) => rest) });
+    expect(found).toEqual({ total: 22, songs: answered([40, 45, 400]) });
     expect(downloads()).toEqual(['bahasa indonesia']);
   });
 
