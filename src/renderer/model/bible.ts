@@ -190,6 +190,21 @@ export function normalizeBiblePassage(verses: readonly BibleVerse[] | null | und
   return out.sort((a, b) => byBook(a.book, b.book) || Number(a.chapter) - Number(b.chapter) || Number(a.verse) - Number(b.verse));
 }
 
+/** The passage's reference with full book names, first and last verse in the order given. */
+export function biblePassageTitle(verses: readonly Pick<BibleVerse, 'book' | 'chapter' | 'verse'>[] | null | undefined): string {
+  const list = verses ?? [];
+  const first = list[0];
+  const last = list[list.length - 1];
+  if (!first || !last) return 'Bible Passage';
+  if (list.every((v) => v.book === first.book && v.chapter === first.chapter)) {
+    const runs = list.length > 1 && list.every((v, i) => i === 0 || v.verse === list[i - 1]!.verse + 1);
+    const numbers = runs ? `${first.verse}-${last.verse}` : list.map((v) => v.verse).join(',');
+    return `${first.book} ${first.chapter}:${numbers}`;
+  }
+  if (list.every((v) => v.book === first.book)) return `${first.book} ${first.chapter}:${first.verse}-${last.chapter}:${last.verse}`;
+  return `${first.book} ${first.chapter}:${first.verse} - ${last.book} ${last.chapter}:${last.verse}`;
+}
+
 /** A version's verses by book, then "chapter:verse", with its books in order of first appearance. */
 export interface BibleIndex {
   books: readonly string[];
