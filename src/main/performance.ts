@@ -6,7 +6,7 @@ export function memHints(): HardwareHints {
   return { totalMemBytes: os.totalmem() };
 }
 
-/** The height of a video-site download, by the tier the preferences name now. */
-export function resolveYoutubeDownloadHeight(requested: unknown, prefs: PrefsStore): number {
-  return clampYoutubeQuality(requested, prefs.read().performanceTier, memHints());
+/** The height of a video-site download, by the tier the preferences name now (the automatic tier without them). */
+export function resolveYoutubeDownloadHeight(requested: unknown, prefs?: Pick<PrefsStore, 'read'>): number {
+  return clampYoutubeQuality(requested, prefs?.read().performanceTier, memHints());
 }

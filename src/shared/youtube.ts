@@ -19,12 +19,13 @@ const MAIN_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com', '
 const EMBED_HOSTS = new Set(['youtube-nocookie.com', 'www.youtube-nocookie.com']);
 const PATH_ID_PREFIXES = new Set(['embed', 'shorts', 'live', 'v']);
 
-// Textual forms, for links that sit inside other text or do not parse as an address.
+// Textual forms, for links that do not parse as an address. Each starts at the text's start, so
+// a link quoted inside another site's address names no video.
 const TEXT_FORMS: readonly RegExp[] = [
-  /https?:\/\/(?:www\.)?youtu\.be\/([A-Za-z0-9_-]{11})(?=$|[?#])/i,
-  /https?:\/\/(?:www\.)?youtube\.com\/embed\/([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/i,
-  /https?:\/\/(?:www\.)?(?:youtube\.com|youtube-nocookie\.com)\/watch\?(?:[^#\s]*&)?v=([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/i,
-  /https?:\/\/(?:www\.)?youtube\.com\/shorts\/([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/i,
+  /^https?:\/\/(?:www\.)?youtu\.be\/([A-Za-z0-9_-]{11})(?:$|[?#])/i,
+  /^https?:\/\/(?:www\.)?youtube\.com\/embed\/([A-Za-z0-9_-]{11})(?:$|[?#])/i,
+  /^https?:\/\/(?:www\.)?(?:youtube\.com|youtube-nocookie\.com)\/watch\?(?:[^#\s]*&)?v=([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/i,
+  /^https?:\/\/(?:www\.)?youtube\.com\/shorts\/([A-Za-z0-9_-]{11})(?:$|[?#])/i,
 ];
 
 const validId = (value: string | null | undefined): string | null => (value && ID.test(value) ? value : null);
@@ -61,4 +62,18 @@ export function parseYouTubeVideoId(input: unknown): string | null {
     if (match?.[1]) return match[1];
   }
   return null;
+}
+
+/** The video site's hosts: its main web host for watch addresses, its short-link host and its still-picture host. */
+export const VIDEO_SITE_HOSTS = Object.freeze({ watch: 'www.youtube.com', short: 'youtu.be', stills: 'i.ytimg.com' });
+
+export interface VideoSiteHosts {
+  watch: string;
+  stills: string;
+}
+
+/** The canonical watch address of a link or bare id; null when it names no video. */
+export function normalizeYouTubeWatchUrl(link: unknown, hosts: Pick<VideoSiteHosts, 'watch'> = VIDEO_SITE_HOSTS): string | null {
+  const id = parseYouTubeVideoId(link);
+  return id ? `https://${hosts.watch}/watch?v=${id}` : null;
 }

@@ -33,7 +33,7 @@ export interface IpcContext {
 /** Every bridge handler, registered once before any window opens. */
 export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerDeckIpc(ipc, isControlSender, { dataDir: ctx.dataDir });
-  registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender, { dataDir: ctx.dataDir, dialogs: ctx.dialogs });
+  registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender, { dataDir: ctx.dataDir, dialogs: ctx.dialogs, prefs: ctx.prefs });
   registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs, dialogs: ctx.dialogs, dataDir: ctx.dataDir });
   registerCatalogIpc(ipc, isControlSender);
   registerBibleIpc(ipc, isControlSender);

@@ -161,6 +161,17 @@ export function setPreparedCache(sourcePath: string, result: VideoPrepareResult,
   while (cache.size > MAX_PREPARED_CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
 }
 
+/** One running job per key: a second caller gets the first one's answer; the key is freed when it ends, failed or not. */
+export function sharedJob<T>(jobs: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
+  const running = jobs.get(key);
+  if (running) return running;
+  const job = start().finally(() => {
+    if (jobs.get(key) === job) jobs.delete(key);
+  });
+  jobs.set(key, job);
+  return job;
+}
+
 let tempCounter = 0;
 
 /**

@@ -1,4 +1,5 @@
 import { log as processLog } from '../log';
+import type { PrefsStore } from '../preferences';
 import { DEFAULT_TOOL_PLACES, type ToolPlaces } from './tools';
 
 // Where the media services keep their caches and how they find and run the outside programs.
@@ -9,6 +10,8 @@ export interface MediaEnv {
   dataDir: string;
   places: ToolPlaces;
   log: (line: string) => void;
+  /** The stored preferences, for the performance tier that limits download heights. */
+  prefs?: Pick<PrefsStore, 'read'>;
 }
 
 let current: MediaEnv = { dataDir: '', places: DEFAULT_TOOL_PLACES, log: processLog };

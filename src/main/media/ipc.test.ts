@@ -8,8 +8,10 @@ import type { Dialogs, FileDialogOptions } from '../../platform/dialogs';
 import { IPC, type IpcKey } from '../../bridge/ipc';
 import { createIpc, isAppSender, isControlSender, isPresentationSender } from '../ipc/registry';
 import { makeClip } from '../../../test/clips';
-import { getPreparedCache, preparedCache } from './caches';
-import { DEFAULT_TOOL_PLACES } from './tools';
+import { installFakeDownloader } from '../../../test/fakeDownloader';
+import { cachePath, getPreparedCache, preparedCache } from './caches';
+import { localPathOf } from './scheme';
+import { DEFAULT_TOOL_PLACES, type ToolPlaces } from './tools';
 import { registerMediaIpc } from './ipc';
 import { MAX_MEDIA_READ_BYTES, toMediaUrl } from './scheme';
 
@@ -25,7 +27,7 @@ const senders: Record<string, Sender> = Object.fromEntries(
 );
 
 /** The media handlers behind a fake transport, with dialogs that answer from a queue and record what they showed. */
-function setup(answers: Array<string | string[] | null> = []) {
+function setup(answers: Array<string | string[] | null> = [], places: Partial<ToolPlaces> = {}) {
   const handlers = new Map<string, (p: unknown, s: Sender) => unknown>();
   const transport = { handle: (m: string, h: (p: unknown, s: Sender) => unknown) => handlers.set(m, h), listen: () => {} } as unknown as Transport;
   const shown: Array<{ kind: string } & FileDialogOptions> = [];
@@ -43,7 +45,7 @@ function setup(answers: Array<string | string[] | null> = []) {
   registerMediaIpc(createIpc(transport, () => {}), isControlSender, isPresentationSender, isAppSender, {
     dataDir,
     dialogs,
-    env: { places: { ...DEFAULT_TOOL_PLACES, run }, log: () => {} },
+    env: { places: { ...DEFAULT_TOOL_PLACES, run, ...places }, log: () => {} },
   });
   const call = async (key: IpcKey, from: string, ...args: unknown[]) => handlers.get(IPC[key])!(args, senders[from]!);
   const fails = (key: IpcKey, from: string, ...args: unknown[]) => call(key, from, ...args).then(() => 'answered', (e: Error) => e.message);
@@ -91,6 +93,26 @@ describe('refused senders', () => {
     expect(await t.call('youtubeFetchTitle', 'control', `https://v.example/${'x'.repeat(2030)}`)).not.toEqual(invalid);
     expect(await t.call('youtubePreparePlayback', 'alpha', 'https://v.example/w')).toEqual({ ok: false, error: 'Forbidden' });
     expect(await t.call('youtubeFetchTitle', 'stage', 'https://v.example/w')).toEqual({ ok: false, error: 'Forbidden' });
+  });
+});
+
+describe('video-site requests', () => {
+  const ID = 'dQw4w9WgXcQ';
+
+  it('prepare the pasted link at its epoch and height, and read titles for the control window', async () => {
+    const fake = installFakeDownloader(fs.mkdtempSync(path.join(root, 'app-')));
+    fake.setBehaviour({ title: 'Psalm 23' });
+    const t = setup([], { appDir: fake.appDir, resourcesDir: path.join(fake.appDir, 'installed') });
+    const r = (await t.call('youtubePreparePlayback', 'output', `https://youtu.be/${ID}?si=x`, 2, 480)) as { mediaUrl: string };
+    expect(r).toMatchObject({ ok: true, videoId: ID, cached: false });
+    expect(localPathOf(r.mediaUrl)).toBe(cachePath(t.dataDir, ID, 2, 480));
+    expect(await t.call('youtubeFetchTitle', 'control', ID)).toEqual({ ok: true, title: 'Psalm 23', videoId: ID });
+    expect(fake.calls().every((args) => args.at(-1) === `https://www.youtube.com/watch?v=${ID}`)).toBe(true);
+  });
+
+  it('answer without a downloader with the missing-tool message', async () => {
+    const t = setup();
+    expect(await t.call('youtubePreparePlayback', 'stage', ID, 0, 720)).toEqual({ ok: false, error: expect.stringMatching(/^YouTube download tool is missing\. Reinstall the app/) });
   });
 });
 

@@ -8,9 +8,11 @@ import { MAX_MEDIA_READ_BYTES, resolveMediaFilePath, toMediaUrl } from './scheme
 import { prepareVideoPlayback, warmThemeVideoPlayback } from './prepare';
 import { extractVideoThumbJpeg, imageThumbJpeg } from './thumbs';
 import { configureMediaEnv, mediaEnv, type MediaEnv } from './env';
+import { fetchYoutubeTitle, prepareYoutubePlayback } from './youtube';
+import type { PrefsStore } from '../preferences';
 
-// The media bridge requests: file dialogs for media, whole-file reads, playable videos and
-// thumbnails. Every argument from a page is checked before anything is opened or run.
+// The media bridge requests: file dialogs for media, whole-file reads, playable videos,
+// thumbnails and video-site downloads. Every argument from a page is checked before anything is opened or run.
 
 const MISSING_MEDIA = 'Invalid or missing media file';
 const MAX_VIDEO_SITE_URL = 2048;
@@ -102,6 +104,8 @@ export async function answerPreparePlayback(url: unknown, options: unknown, env:
 export interface MediaIpcDeps {
   dataDir: string;
   dialogs: Dialogs;
+  /** The stored preferences, whose performance tier limits download heights. */
+  prefs?: Pick<PrefsStore, 'read'>;
   /** Tests hand in their own tool places and log. */
   env?: Partial<Omit<MediaEnv, 'dataDir'>>;
 }
@@ -136,8 +140,6 @@ export function buildMediaPickers(dialogs: Dialogs, env: () => MediaEnv = mediaE
   };
 }
 
-const VIDEO_SITE_NOT_AVAILABLE = { ok: false, error: 'Video-site playback is not available' };
-const VIDEO_SITE_TITLES_NOT_AVAILABLE = { ok: false, error: 'Video-site titles are not available' };
 const INVALID_URL = { ok: false, error: 'Invalid URL' };
 
 export function registerMediaIpc(
@@ -147,7 +149,7 @@ export function registerMediaIpc(
   isAppSender: SenderTest,
   deps: MediaIpcDeps,
 ): void {
-  configureMediaEnv({ ...deps.env, dataDir: deps.dataDir });
+  configureMediaEnv({ ...deps.env, dataDir: deps.dataDir, prefs: deps.prefs });
   const pickers = buildMediaPickers(deps.dialogs);
   ipc.handle('pickMedia', isControlSender, refuseWith(null), ([kind]) => pickers.pickMedia(kind));
   ipc.handle('pickMediaFiles', isControlSender, refuseWith([]), ([options]) => pickers.pickMediaFiles(options));
@@ -163,11 +165,12 @@ export function registerMediaIpc(
   ipc.handle('mediaPreparePlayback', () => true, refuseWith(null), ([url, options], sender) =>
     isAppSender(sender) ? answerPreparePlayback(url, options) : failedPreparation('', asRecord(options)?.maxHeight, 'Forbidden'),
   );
-  // Video-site downloads are not built yet: the links are checked, then answered as not available.
-  ipc.handle('youtubePreparePlayback', isPresentationSender, refuseWith(FORBIDDEN), ([watchUrl]) =>
-    asNonEmptyString(watchUrl, MAX_VIDEO_SITE_URL) === null ? INVALID_URL : VIDEO_SITE_NOT_AVAILABLE,
-  );
-  ipc.handle('youtubeFetchTitle', isControlSender, refuseWith(FORBIDDEN), ([watchUrl]) =>
-    asNonEmptyString(watchUrl, MAX_VIDEO_SITE_URL) === null ? INVALID_URL : VIDEO_SITE_TITLES_NOT_AVAILABLE,
-  );
+  ipc.handle('youtubePreparePlayback', isPresentationSender, refuseWith(FORBIDDEN), ([watchUrl, epoch, maxHeight]) => {
+    const link = asNonEmptyString(watchUrl, MAX_VIDEO_SITE_URL);
+    return link === null ? INVALID_URL : prepareYoutubePlayback(link, epoch, maxHeight);
+  });
+  ipc.handle('youtubeFetchTitle', isControlSender, refuseWith(FORBIDDEN), ([watchUrl]) => {
+    const link = asNonEmptyString(watchUrl, MAX_VIDEO_SITE_URL);
+    return link === null ? INVALID_URL : fetchYoutubeTitle(link);
+  });
 }

@@ -7,6 +7,7 @@ import {
   getPreparedCache,
   mediaCacheDir,
   setPreparedCache,
+  sharedJob,
   THEME_VIDEO_MAX_HEIGHT,
   writeThroughTemp,
   type VideoPrepareResult,
@@ -156,10 +157,7 @@ export async function prepareVideoPlayback(mediaUrl: string, opts: PrepareOption
   const maxHeight = heightLimitOf(opts.maxHeight);
   const hit = getPreparedCache(source, maxHeight);
   if (hit) return hit;
-  const key = cacheLookupKey(source, maxHeight);
-  const running = jobs.get(key);
-  if (running) return running;
-  const job = (async (): Promise<VideoPrepareResult> => {
+  return sharedJob(jobs, cacheLookupKey(source, maxHeight), async () => {
     const probe = hasFriendlyExtension(source) ? await probeVideoStream(source, env.places) : null;
     const tooTall = maxHeight !== null && (probe?.height ?? 0) > DIRECT_MAX_LINES;
     let result: VideoPrepareResult;
@@ -171,9 +169,7 @@ export async function prepareVideoPlayback(mediaUrl: string, opts: PrepareOption
     }
     setPreparedCache(source, result, maxHeight);
     return result;
-  })().finally(() => jobs.delete(key));
-  jobs.set(key, job);
-  return job;
+  });
 }
 
 /** Starts a preparation in the background; a failure is only logged, the next real request tries again. */

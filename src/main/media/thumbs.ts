@@ -8,6 +8,7 @@ import {
   DEFAULT_VIDEO_THUMB_SEEK_RATIO,
   DEFAULT_VIDEO_THUMB_W,
   qualityToFfmpegQ,
+  sharedJob,
   thumbCacheDir,
   thumbCacheKey,
   writeThroughTemp,
@@ -119,18 +120,14 @@ export async function extractVideoThumbJpeg(mediaUrl: string, opts: VideoThumbOp
   });
   const out = path.join(await thumbCacheDir(dataDirOf(env)), `${key}.jpg`);
   if (await isRegularFile(out)) return fs.promises.readFile(out);
-  const running = extracting.get(out);
-  if (running) return running;
-  const job = (async () => {
+  return sharedJob(extracting, out, async () => {
     const seeks: Array<number | null> = [seek, ...(seek > 0.2 ? [EARLY_SEEK_SEC] : []), null];
     for (const at of seeks) {
       const ok = await writeThroughTemp(out, async (temp) => (await runFfmpeg(frameArgs(file, temp, at, width, height, quality), env.places)) === 0);
       if (ok) return fs.promises.readFile(out);
     }
     throw new Error('Video thumb extract failed');
-  })().finally(() => extracting.delete(out));
-  extracting.set(out, job);
-  return job;
+  });
 }
 
 /**

@@ -12,6 +12,8 @@ import {
   resolveFfmpegBinary,
   resolveFfprobePath,
   runYtDlpCapture,
+  YT_DLP_TIMEOUT_SETTING,
+  ytDlpTimeoutMs,
   ytDlpSpawnArgs,
   type ToolPlaces,
 } from './tools';
@@ -132,8 +134,9 @@ describe('the sidecar and the downloader', () => {
     const run = vi.fn(async () => ({ ...ok, code: 1 }));
     const launch = await ytDlpSpawnArgs(['--dump-json', 'ID'], places({ run, platform: 'darwin' }));
     expect(launch).toEqual({ program: ytDlp, args: ['--dump-json', 'ID'] });
-    expect(fs.statSync(ytDlp).mode & 0o777).toBe(0o755);
-    expect(run.mock.calls.map((c) => c.slice(0, 2))).toContainEqual(['/usr/bin/xattr', ['-dr', 'com.apple.quarantine', ytDlp]]);
+    // Neither its mode nor its quarantine is changed for it.
+    expect(fs.statSync(ytDlp).mode & 0o777).toBe(0o644);
+    expect(run.mock.calls.map((c: unknown[]) => c[0])).not.toContain('/usr/bin/xattr');
   });
 
   it('puts the ffmpeg location and the script runtime before the caller’s arguments', async () => {
@@ -143,6 +146,17 @@ describe('the sidecar and the downloader', () => {
     const run = vi.fn(async (program: string) => (program === 'which' ? { ...ok, stdout: `${node}\n` } : ok));
     const launch = await ytDlpSpawnArgs(['URL'], places({ run }));
     expect(launch?.args).toEqual(['--ffmpeg-location', bundled, '--js-runtimes', `node:${node}`, 'URL']);
+  });
+
+  it.each([
+    [undefined, 30 * 60_000],
+    ['90', 90_000],
+    [' 0.5 ', 500],
+    ['0', 30 * 60_000],
+    ['-5', 30 * 60_000],
+    ['soon', 30 * 60_000],
+  ])('takes the download time-out setting %j as %i ms', (setting, ms) => {
+    expect(ytDlpTimeoutMs(setting === undefined ? {} : { [YT_DLP_TIMEOUT_SETTING]: setting })).toBe(ms);
   });
 
   it('fails as missing without a downloader', async () => {

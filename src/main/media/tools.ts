@@ -13,6 +13,8 @@ export const MIN_BUNDLED_FFMPEG_BYTES = 1_000_000;
 export const RUN_PROCESS_TIMEOUT_MS = 10 * 60_000;
 export const SIDECAR_PING_TIMEOUT_MS = 10_000;
 export const YT_DLP_TIMEOUT_MS = 30 * 60_000;
+/** Seconds a downloader run may take before its process tree is ended; downloads take minutes. */
+export const YT_DLP_TIMEOUT_SETTING = 'KELVO_YT_DLP_TIMEOUT';
 const SMALL_TOOL_TIMEOUT_MS = 10_000;
 const KEPT_OUTPUT_BYTES = 64 * 1024;
 
@@ -173,11 +175,12 @@ export function resourceToolPath(base: string, p: ToolPlaces = DEFAULT_TOOL_PLAC
   return [path.join(p.resourcesDir, 'resources', name), path.join(p.appDir, 'resources', name)].find(isRegularFile) ?? null;
 }
 
+/**
+ * The downloader is used as it was installed: its mode and its download quarantine are left to
+ * the operator, since one that was blocked should stay blocked rather than be unblocked by us.
+ */
 export async function resolveYtDlpBinary(p: ToolPlaces = DEFAULT_TOOL_PLACES): Promise<string | null> {
-  const file = resourceToolPath('yt-dlp', p);
-  if (!file) return null;
-  await prepareSidecarBinary(file, p);
-  return file;
+  return resourceToolPath('yt-dlp', p);
 }
 
 export async function nodeRuntimeCandidates(p: ToolPlaces = DEFAULT_TOOL_PLACES): Promise<string[]> {
@@ -216,17 +219,34 @@ export class YtDlpMissingError extends Error {
   readonly missing = true;
 }
 
+/** The setting's seconds when it is a positive number, else the default. */
+export function ytDlpTimeoutMs(env: NodeJS.ProcessEnv): number {
+  const seconds = Number(env[YT_DLP_TIMEOUT_SETTING]?.trim() || NaN);
+  return Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds * 1000) : YT_DLP_TIMEOUT_MS;
+}
+
+const spokenDuration = (ms: number): string => {
+  if (ms >= 120_000) return `${Math.round(ms / 60_000)} minutes`;
+  const s = Math.ceil(ms / 1000);
+  return s === 1 ? '1 second' : `${s} seconds`;
+};
+
+export class YtDlpTimeoutError extends Error {
+  readonly timedOut = true;
+}
+
 export async function runYtDlpCapture(args: readonly string[], p: ToolPlaces = DEFAULT_TOOL_PLACES): Promise<string> {
   const launch = await ytDlpSpawnArgs(args, p);
   if (!launch) throw new YtDlpMissingError('YouTube downloader is not available.');
-  const r = await p.run(launch.program, launch.args, { timeoutMs: YT_DLP_TIMEOUT_MS });
+  const timeoutMs = ytDlpTimeoutMs(p.env);
+  const r = await p.run(launch.program, launch.args, { timeoutMs });
   if (r.startError) {
     if (/EACCES|EPERM/.test(r.startError)) {
       throw new Error('YouTube downloader could not run (permission denied). On macOS, reinstall or right-click Open once, then try again.');
     }
     throw new Error(r.startError);
   }
-  if (r.timedOut) throw new Error(`yt-dlp gave no result within ${YT_DLP_TIMEOUT_MS / 60_000} minutes`);
+  if (r.timedOut) throw new YtDlpTimeoutError(`yt-dlp gave no result within ${spokenDuration(timeoutMs)} and was stopped.`);
   if (r.code === 0) return r.stdout.trim();
   throw new Error(r.stderr.trim() || `yt-dlp exited with code ${r.code}`);
 }

@@ -21,7 +21,6 @@ const {
   playbackUrlCacheCapacity,
   prefetchBackgroundPresets,
   normalizeWebUrl,
-  normalizeYouTubeWatchUrl,
   preloadImage,
   primeThemePlaybackUrl,
   resolvePlaybackUrl,
@@ -222,15 +221,6 @@ describe('web and video-site addresses', () => {
     ['', null],
   ])('normalizeWebUrl(%j) is %j', (address, want) => {
     expect(normalizeWebUrl(address)).toBe(want);
-  });
-
-  it.each([
-    ['https://youtu.be/dQw4w9WgXcQ?t=4', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
-    ['dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
-    ['https://www.youtube.com/channel/UCabc', null],
-    ['not a link', null],
-  ])('normalizeYouTubeWatchUrl(%j) is %j', (link, want) => {
-    expect(normalizeYouTubeWatchUrl(link)).toBe(want);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { Theme } from '../model/theme';
 import { relatedThemeMediaUrls } from '../model/themeMedia';
 import { getPerformanceLimits } from '../store/performanceTier';
 import { isMediaProtocolUrl } from '../../shared/mediaUrl';
-import { parseYouTubeVideoId } from '../../shared/youtube';
+import { VIDEO_SITE_HOSTS, type VideoSiteHosts } from '../../shared/youtube';
 import type { PerformanceLimits } from '../../shared/performance';
 import { mediaBridge } from './mediaBridge';
 import { resolveMediaSrc } from './mediaSrc';
@@ -169,20 +169,6 @@ export const themeBackgroundReady = Object.freeze({
 });
 
 // ---- Video-site and web addresses -------------------------------------------------------------
-
-/** The video site's hosts: its main web host for watch addresses and its still-picture host. */
-export const VIDEO_SITE_HOSTS = Object.freeze({ watch: 'www.youtube.com', stills: 'i.ytimg.com' });
-
-export interface VideoSiteHosts {
-  watch: string;
-  stills: string;
-}
-
-/** The canonical watch address of a link or bare id; null when it names no video. */
-export function normalizeYouTubeWatchUrl(link: unknown, hosts: VideoSiteHosts = VIDEO_SITE_HOSTS): string | null {
-  const id = parseYouTubeVideoId(link);
-  return id ? `https://${hosts.watch}/watch?v=${id}` : null;
-}
 
 export type YouTubeThumbnailQuality = 'max' | 'hq' | 'mq' | string;
 
