@@ -49,7 +49,7 @@ describe('the projector page', () => {
 
   it('paints a two-line song on the theme background', async () => {
     await send({ live: song, theme, outputOpen: true });
-    expect(await until('[...document.querySelectorAll(".program-line")].map((e) => e.textContent)', ['Amazing grace', 'How sweet the sound'])).toEqual([
+    expect(await until('[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)', ['Amazing grace', 'How sweet the sound'])).toEqual([
       'Amazing grace',
       'How sweet the sound',
     ]);
@@ -81,7 +81,7 @@ describe('the projector page', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(await out('window.__mutations')).toBe(0);
     await send({ timer: { active: false }, live: { ...song, slide: { ...song.slide, lines: [{ id: 'c', text: 'Was blind but now I see' }] } } });
-    expect(await until('[...document.querySelectorAll(".program-line")].map((e) => e.textContent)', ['Was blind but now I see'])).toEqual(['Was blind but now I see']);
+    expect(await until('[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)', ['Was blind but now I see'])).toEqual(['Was blind but now I see']);
   });
 
   it('reports its first frame from the projector only', async () => {
@@ -108,12 +108,12 @@ describe('the projector page', () => {
     expect(toolbar).toBe('Design preview navigation');
     // One request when the window has loaded, one from the page once it follows the pushes.
     expect(resyncs).toBe(2);
-    expect(await app.hook('evaluate', { wid: preview, expression: '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)' })).toEqual([
+    expect(await app.hook('evaluate', { wid: preview, expression: '[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)' })).toEqual([
       'Amazing grace',
       'How sweet the sound',
     ]);
     expect(await app.hook('lastCall', { method: 'windows:outputPaintReady' })).toMatchObject({ role: 'output' });
-    expect(await app.hook('evaluate', { wid: alpha, expression: '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)' })).toEqual([
+    expect(await app.hook('evaluate', { wid: alpha, expression: '[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)' })).toEqual([
       'Was blind but now I see',
     ]);
   });
@@ -126,7 +126,7 @@ describe('the projector page', () => {
     const alpha = await app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 0, y: 0, width: 640, height: 360 } });
     await app.waitForLog(/\[bootstrap\] alpha page painted/);
     const inAlpha = (expression: string) => app.hook<unknown>('evaluate', { wid: alpha, expression });
-    const lines = '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)';
+    const lines = '[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)';
     const nothing = { kind: 'none', title: '', label: '', slide: null, nextSlide: null };
     const pictureTheme = { ...theme, backgroundImage: picture };
 
