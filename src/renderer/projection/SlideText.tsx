@@ -1,6 +1,6 @@
 // A whole slide for the control previews: its element layers, then its text block above them.
 
-import type { Slide, VideoSurface } from '../model/content';
+import type { VideoSurface } from '../model/content';
 import { BASE_H } from '../model/designSurface';
 import { programShowsThemeOnlyAfterVideo } from '../model/themeVideoBus';
 import type { VideoSyncMap } from '../model/videoBus';
