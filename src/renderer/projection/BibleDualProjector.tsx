@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { BibleDualColumn, SlideLine } from '../model/content';
-import { highlightLineGap, justifyForVertical, lyricsColumnBoxStyle, lyricsColumnPaddingStyle } from '../model/projectionStyle';
+import { highlightLineGap, justifyForVertical, lyricsColumnPaddingStyle, textColumnStyle } from '../model/projectionStyle';
 import { isThirdZoneVertical } from '../model/thirdZone';
 import type { Theme } from '../../shared/theme';
 import type { BadgeSize, BadgeStyle } from '../../shared/prefs/userPrefs';
@@ -172,14 +172,7 @@ export function BibleDualProjector(props: BibleDualProjectorProps) {
   const shown = columns.slice(0, 2);
   const stack = layout === 'stack';
   const outerStyle: CSSProperties = {
-    ...(cameraFill
-      ? { position: 'absolute', inset: 0, boxSizing: 'border-box', padding: `${inset.top}px ${inset.right}px` }
-      : lyricsColumnBoxStyle(theme, padScale)),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: fill ? 'center' : justifyForVertical(theme),
-    overflow: 'hidden',
+    ...textColumnStyle(theme, padScale, fill ? 'center' : justifyForVertical(theme), cameraFill ? { v: inset.top, h: inset.left } : null),
     ...(fill && !fit.ready ? { opacity: 0 } : {}),
   };
   const stageStyle: CSSProperties = {

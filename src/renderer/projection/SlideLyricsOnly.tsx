@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Slide } from '../model/content';
 import { bibleDualLayoutForMcp } from '../model/bible';
 import { mcpDirectFreeRegion, mcpDirectLayoutFromTheme, mcpDirectLayoutSig, mcpFreeRegionPadScale } from '../model/backgroundLayouts';
-import { justifyForVertical, lyricsColumnBoxStyle, lyricsColumnPaddingStyle, thirdZoneFitBudgetPx, type BlockJustify } from '../model/projectionStyle';
+import { justifyForVertical, lyricsColumnPaddingStyle, textColumnStyle, thirdZoneFitBudgetPx, type BlockJustify } from '../model/projectionStyle';
 import { BASE_H } from '../model/designSurface';
 import { isThirdZoneVertical } from '../model/thirdZone';
 import { useStore } from '../store/appStore';
@@ -175,16 +175,7 @@ export function SlideLyricsOnly({ slide, t, clear = false, still = false, badgeS
     );
   }
 
-  const columnStyle: CSSProperties = {
-    ...(mcpBibleFill
-      ? { position: 'absolute', inset: 0, boxSizing: 'border-box', padding: `${MCP_FILL_INSET.v}px ${MCP_FILL_INSET.h}px` }
-      : lyricsColumnBoxStyle(t, padScale)),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: vertical,
-    overflow: 'hidden',
-  };
+  const columnStyle = textColumnStyle(t, padScale, vertical, mcpBibleFill ? MCP_FILL_INSET : null);
   const stackStyle: CSSProperties = {
     display: 'flex',
     flexDirection: 'column',

@@ -26,42 +26,25 @@ export interface SlideTextProps extends Omit<SlideLyricsOnlyProps, 't'> {
 }
 
 export function SlideText(props: SlideTextProps) {
-  const { slide, t, clear = false, still = false, videoSurface = 'editor', isLiveSlide = false, videoSync, bgTheme } = props;
+  const { slide, t, clear = false, still = false, badgeStyle, badgeSize, badgeCollection, badgeTabVisibility, ...media } = props;
+  const { videoSurface = 'editor', isLiveSlide = false, videoSync, bgTheme } = media;
   const elements = slide.elements ?? [];
   return (
     <>
       {!clear && elements.length > 0 ? (
         <SlideElementsLayer
+          {...media}
           elements={elements}
           surfaceHeight={BASE_H}
           still={still}
-          playback={props.playback}
-          outputOpen={props.outputOpen}
-          audioMixer={props.audioMixer}
           videoSurface={videoSurface}
           isLiveSlide={isLiveSlide}
-          isStudioTarget={props.isStudioTarget}
-          mediaEditPreview={props.mediaEditPreview}
-          onAir={props.onAir}
-          widgetTimerSync={props.widgetTimerSync}
-          slideshowSync={props.slideshowSync}
-          videoSync={videoSync}
-          embedWebInteractive={props.embedWebInteractive}
           programActive={isLiveSlide}
           bgTheme={bgTheme ?? t}
           cueVideoThemeOnly={programShowsThemeOnlyAfterVideo(slide, videoSync, videoSurface, isLiveSlide)}
         />
       ) : null}
-      <SlideLyricsOnly
-        slide={slide}
-        t={t}
-        clear={clear}
-        still={still}
-        badgeStyle={props.badgeStyle}
-        badgeSize={props.badgeSize}
-        badgeCollection={props.badgeCollection}
-        badgeTabVisibility={props.badgeTabVisibility}
-      />
+      <SlideLyricsOnly {...{ slide, t, clear, still, badgeStyle, badgeSize, badgeCollection, badgeTabVisibility }} />
     </>
   );
 }

@@ -6,7 +6,7 @@ import { mcpDirectContentInsetStyle, mcpDirectLayoutFromTheme } from '../model/b
 import type { VideoSurface } from '../model/content';
 import type { BadgeCollection } from '../../shared/badges';
 import type { BadgeSize, BadgeStyle, TabVisibility } from '../../shared/prefs/userPrefs';
-import { SlideText } from './SlideText';
+import { SlideText, type SlideTextProps } from './SlideText';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
 import { resolveMediaSrc } from '../media/mediaSrc';
 import { Stage } from './SurfaceScaler';
@@ -43,8 +43,7 @@ export interface TransitionStageProps {
  * the projection views.
  */
 export function TransitionStage(props: TransitionStageProps) {
-  const { slide, theme, clear, black, contentAspect, fillAspect = false, still = false, onBackgroundReady, children } = props;
-  const { playback, outputOpen, videoSurface, isLiveSlide, onAir, badgeStyle, badgeSize, badgeTabVisibility, badgeCollection } = props;
+  const { slide, theme, clear, black, contentAspect, fillAspect = false, still = false, onBackgroundReady, children, ...textInputs } = props;
   const base = { ...DEFAULT_THEME, ...(theme ?? {}) } as Theme;
   const look = effectiveTheme(base, slide);
   const paint = backgroundCss({ ...look, backgroundImage: resolveMediaSrc(look.backgroundImage ?? null) ?? null });
@@ -62,20 +61,7 @@ export function TransitionStage(props: TransitionStageProps) {
       {!clear && slide ? (
         // A camera layout leaves the text its free region; elsewhere the text has the whole surface.
         <div className="program-lyrics" style={region ? { ...region, overflow: 'hidden' } : { position: 'absolute', inset: 0 }}>
-          <SlideText
-            slide={slide}
-            t={look}
-            still={still}
-            playback={playback}
-            outputOpen={outputOpen}
-            videoSurface={videoSurface}
-            isLiveSlide={isLiveSlide}
-            onAir={onAir}
-            badgeStyle={badgeStyle}
-            badgeSize={badgeSize}
-            badgeTabVisibility={badgeTabVisibility}
-            badgeCollection={badgeCollection}
-          />
+          <SlideText {...(textInputs as Partial<SlideTextProps>)} slide={slide} t={look} still={still} />
         </div>
       ) : null}
       <BlackoutOverlay active={black} />
