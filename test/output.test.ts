@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startApp, type AppHandle } from './harness';
+import { readPng, type Picture } from './png';
 
 const song = {
   kind: 'lyric',
@@ -23,6 +24,15 @@ function pixels(png: string): { data: Buffer; width: number; height: number } {
   return { data: raw.stdout, width, height };
 }
 
+const isTextWhite = ([r, g, b]: [number, number, number]) => r > 235 && g > 235 && b > 235;
+
+/** The text-white pixels of a screenshot, sampled every other pixel. */
+function whitePixels(png: Picture): { x: number; y: number }[] {
+  const found: { x: number; y: number }[] = [];
+  for (let y = 0; y < png.height; y += 2) for (let x = 0; x < png.width; x += 2) if (isTextWhite(png.at(x, y))) found.push({ x, y });
+  return found;
+}
+
 describe('the projector page', () => {
   let app: AppHandle;
   let wid: string;
@@ -38,6 +48,15 @@ describe('the projector page', () => {
     return got;
   };
 
+  async function shoot(name: string): Promise<Picture> {
+    // Two frames after the fit has settled, then the capture.
+    await out('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
+    await new Promise((r) => setTimeout(r, 300));
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'text-block-shot-')), `${name}.png`);
+    await app.page('output').screenshot(file);
+    return readPng(file);
+  }
+
   beforeAll(async () => {
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
     wid = await app.hook<string>('openWindow', { role: 'output', fullscreenOn: { x: 1920, y: 0, width: 1280, height: 720 } });
@@ -49,7 +68,7 @@ describe('the projector page', () => {
 
   it('paints a two-line song on the theme background', async () => {
     await send({ live: song, theme, outputOpen: true });
-    expect(await until('[...document.querySelectorAll(".program-line")].map((e) => e.textContent)', ['Amazing grace', 'How sweet the sound'])).toEqual([
+    expect(await until('[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)', ['Amazing grace', 'How sweet the sound'])).toEqual([
       'Amazing grace',
       'How sweet the sound',
     ]);
@@ -81,7 +100,7 @@ describe('the projector page', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(await out('window.__mutations')).toBe(0);
     await send({ timer: { active: false }, live: { ...song, slide: { ...song.slide, lines: [{ id: 'c', text: 'Was blind but now I see' }] } } });
-    expect(await until('[...document.querySelectorAll(".program-line")].map((e) => e.textContent)', ['Was blind but now I see'])).toEqual(['Was blind but now I see']);
+    expect(await until('[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)', ['Was blind but now I see'])).toEqual(['Was blind but now I see']);
   });
 
   it('reports its first frame from the projector only', async () => {
@@ -108,12 +127,12 @@ describe('the projector page', () => {
     expect(toolbar).toBe('Design preview navigation');
     // One request when the window has loaded, one from the page once it follows the pushes.
     expect(resyncs).toBe(2);
-    expect(await app.hook('evaluate', { wid: preview, expression: '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)' })).toEqual([
+    expect(await app.hook('evaluate', { wid: preview, expression: '[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)' })).toEqual([
       'Amazing grace',
       'How sweet the sound',
     ]);
     expect(await app.hook('lastCall', { method: 'windows:outputPaintReady' })).toMatchObject({ role: 'output' });
-    expect(await app.hook('evaluate', { wid: alpha, expression: '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)' })).toEqual([
+    expect(await app.hook('evaluate', { wid: alpha, expression: '[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)' })).toEqual([
       'Was blind but now I see',
     ]);
   });
@@ -126,7 +145,7 @@ describe('the projector page', () => {
     const alpha = await app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 0, y: 0, width: 640, height: 360 } });
     await app.waitForLog(/\[bootstrap\] alpha page painted/);
     const inAlpha = (expression: string) => app.hook<unknown>('evaluate', { wid: alpha, expression });
-    const lines = '[...document.querySelectorAll(".program-line")].map((e) => e.textContent)';
+    const lines = '[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)';
     const nothing = { kind: 'none', title: '', label: '', slide: null, nextSlide: null };
     const pictureTheme = { ...theme, backgroundImage: picture };
 
@@ -161,5 +180,51 @@ describe('the projector page', () => {
       expect(white > 0, state).toBe(want.length > 0);
     }
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('draws a two-line song on a lower-third theme in the lower half only', async () => {
+    const slide = { id: 'song_lt', label: 'Verse 1', lines: [{ id: 'a', text: 'Amazing grace how sweet the sound' }, { id: 'b', text: 'That saved a wretch like me' }] };
+    await send({
+      live: { kind: 'lyric', collection: 'songs', title: 'Song', label: 'Verse 1', slide, nextSlide: null },
+      theme: { background: '#203040', color: '#ffffff', verticalAlign: 'lowerThird', textHighlight: false, textBox: false, fontSize: 8, transition: 'fade' },
+      outputOpen: true,
+      clear: false,
+      black: false,
+    });
+    expect(await until('document.querySelectorAll(".slide-lyric-line").length', 2)).toBe(2);
+    const png = await shoot('lower-third');
+    const white = whitePixels(png);
+    expect(white.length).toBeGreaterThan(100);
+    expect(white.filter((p) => p.y < png.height / 2)).toEqual([]);
+  });
+
+  it('draws both versions of a verse in side layout on a middle theme, one in each half', async () => {
+    const slide = {
+      id: 'bible_dual_John_3_16',
+      label: 'John 3:16',
+      role: '',
+      lines: [],
+      bibleDual: [
+        { label: 'John 3:16', text: 'For God so loved the world, that he gave his only begotten Son' },
+        { label: 'Yohanes 3:16', text: 'Karena begitu besar kasih Allah akan dunia ini, sehingga Ia telah mengaruniakan Anak-Nya yang tunggal' },
+      ],
+      bibleDualLayout: 'side',
+    };
+    await send({
+      live: { kind: 'bible', slide, nextSlide: null },
+      theme: { background: '#203040', color: '#ffffff', verticalAlign: 'middle', textHighlight: false, textBox: false, fontSize: 7, transition: 'fade' },
+      outputOpen: true,
+      clear: false,
+      black: false,
+    });
+    expect(await until('document.querySelectorAll(".bible-dual-stage-col").length', 2)).toBe(2);
+    expect(await until('document.querySelector(".bible-dual-stage-wrap")?.dataset.fitReady', 'true')).toBe('true');
+    const png = await shoot('two-versions');
+    const white = whitePixels(png);
+    expect(white.some((p) => p.x < png.width / 2)).toBe(true);
+    expect(white.some((p) => p.x >= png.width / 2)).toBe(true);
+    // One scale for both versions: their lines are drawn at the same size.
+    const sizes = await out('[...document.querySelectorAll(".bible-dual-stage-text .slide-lyric-line")].map((l) => l.style.fontSize)');
+    expect(new Set(sizes as string[]).size).toBe(1);
   });
 });

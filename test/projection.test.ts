@@ -33,7 +33,7 @@ describe('the projector in the output shape', () => {
   const fitScale = () => out(`Number(document.querySelector('.slide-lyrics-fit-host')?.dataset.fitScale ?? NaN)`) as Promise<number>;
   async function showLines(id: string, lines: string[], theme: Record<string, unknown>) {
     await send({ live: lyric(id, lines), theme: { background: '#204080', color: '#ffffff', verticalAlign: 'middle', ...theme }, outputOpen: true });
-    await until(() => out(`document.querySelector('.program-lyrics') && document.querySelectorAll('.slide-lyrics-fit-host .program-line').length`), (n) => n === lines.length);
+    await until(() => out(`document.querySelector('.program-lyrics') && document.querySelectorAll('.slide-lyrics-fit-host .slide-lyric-line').length`), (n) => n === lines.length);
     // The fit settles before the frame it is painted in.
     await out('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
   }

@@ -1,5 +1,5 @@
 // What the projection views need of media playback before its own modules land: the reading
-// of stored transition ids and the limits of the Bible fit searches.
+// of stored transition ids, the limits of the Bible fit searches and the text direction class.
 
 import { RISE_WORDS, SPLIT_FLY_TRANSITIONS, TYPOGRAPHY_TRANSITIONS } from '../projection/transitionTable';
 
@@ -17,4 +17,11 @@ export function normalizeTransitionType(value: unknown): string {
 
 export function transitionDisablesAutoFit(value: unknown): boolean {
   return SPLIT_FLY_TRANSITIONS.has(normalizeTransitionType(value));
+}
+
+const HEBREW = /[\u0590-\u05FF]/;
+
+/** The extra class names, plus the right-to-left class for text that holds Hebrew letters. */
+export function hebrewTextClass(text: string | null | undefined, extra = ''): string {
+  return [extra, HEBREW.test(text ?? '') ? 'bible-text-rtl' : ''].filter(Boolean).join(' ');
 }

@@ -275,3 +275,38 @@ export function bibleLiveFromVerse(
   const parallel = dualBible && secondaryBibleId ? secondaryVerses?.find((v) => sameBiblePassage(v, primary)) : undefined;
   return parallel ? { kind: 'bible', verse: primary, parallelVerse: parallel } : { kind: 'bible', verse: primary };
 }
+
+// Display
+
+/**
+ * The marks of one line as drawn: empty ones dropped, sorted, and overlapping ones joined into a
+ * single run whose background is the later mark's. The input is left as it is.
+ */
+export function mergeBibleDisplaySpans(spans: readonly LineSpan[] | null | undefined): LineSpan[] {
+  const sorted = (spans ?? []).filter((s) => s.end > s.start).sort((a, b) => a.start - b.start || a.end - b.end);
+  const out: LineSpan[] = [];
+  for (const span of sorted) {
+    const last = out[out.length - 1];
+    if (last && span.start < last.end) {
+      const className = [last.className, span.className].filter(Boolean).join(' ');
+      const background = span.style?.backgroundColor;
+      out[out.length - 1] = {
+        start: last.start,
+        end: Math.max(last.end, span.end),
+        ...(last.style || background ? { style: { ...last.style, ...(background ? { backgroundColor: background } : {}) } } : {}),
+        ...(className ? { className } : {}),
+      };
+    } else {
+      out.push({ ...span, ...(span.style ? { style: { ...span.style } } : {}) });
+    }
+  }
+  return out;
+}
+
+/** A camera beside the text leaves a tall region (versions stacked); above or below, a wide one. */
+export function bibleDualLayoutForMcp(preferred: DualBibleLayout | null | undefined, region: { side: string } | null | undefined): DualBibleLayout {
+  if (!region) return preferred === 'stack' ? 'stack' : 'side';
+  if (region.side === 'left' || region.side === 'right') return 'stack';
+  if (region.side === 'top' || region.side === 'bottom') return 'side';
+  return preferred === 'stack' ? 'stack' : 'side';
+}

@@ -178,6 +178,28 @@ export function lyricsColumnBoxStyle(theme: Pick<Theme, 'padding' | 'verticalAli
   };
 }
 
+/**
+ * A text column that stacks its content centred across and placed down by `justify`, clipping what
+ * leaves it: inside the theme's padding, or inside a fixed inset (vertical, horizontal) in px.
+ */
+export function textColumnStyle(
+  theme: Pick<Theme, 'padding' | 'verticalAlign'>,
+  padScale: number,
+  justify: BlockJustify,
+  fixedInset?: { v: number; h: number } | null,
+): CSSProperties {
+  return {
+    ...(fixedInset
+      ? { position: 'absolute', inset: 0, boxSizing: 'border-box', padding: `${fixedInset.v}px ${fixedInset.h}px` }
+      : lyricsColumnBoxStyle(theme, padScale)),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: justify,
+    overflow: 'hidden',
+  };
+}
+
 // Lines and spans
 
 type LineLike = Pick<SlideLine, 'style'> | null | undefined;

@@ -5,6 +5,7 @@ import { channelGain, SLIDE_AUDIO_CHANNEL_ID } from '../model/audioMixer';
 import type { Theme } from '../../shared/theme';
 import { DEFAULT_THEME } from '../../shared/theme';
 import { badgeCollectionForLive } from '../../shared/badges';
+import type { BadgeSize, BadgeStyle, TabVisibility } from '../../shared/prefs/userPrefs';
 import { roleFromQuery } from '../../bridge/ipc';
 import { TransitionStage } from '../projection/TransitionStage';
 import { Stage } from '../projection/SurfaceScaler';
@@ -29,6 +30,8 @@ import {
   type AlphaOutputConfigView,
   type OutputState,
 } from './state';
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const ON_AIR_KINDS = new Set(['pdf', 'lyric', 'bible', 'label', 'powerpoint', 'deck']);
 
@@ -272,6 +275,9 @@ export function Output() {
         isLiveSlide
         onAir={isDesignPreview ? true : state.outputOpen === true && ON_AIR_KINDS.has(live.kind ?? '')}
         badgeCollection={badgeCollectionForLive(live)}
+        badgeStyle={state.badgeStyle as BadgeStyle | undefined}
+        badgeSize={state.badgeSize as BadgeSize | undefined}
+        badgeTabVisibility={isRecord(state.badgeTabVisibility) ? (state.badgeTabVisibility as Partial<TabVisibility>) : undefined}
         contentAspect={aspect}
         fillAspect={!isAlpha && ((live.kind === 'lyric' && live.collection === 'misc') || live.kind === 'label')}
         onBackgroundReady={paintReady}

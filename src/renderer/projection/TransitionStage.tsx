@@ -1,11 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Slide } from '../model/content';
 import { effectiveTheme } from '../model/theme';
-import { backgroundCss, justifyForVertical, lineCss, lyricsColumnBoxStyle, lyricsColumnPaddingStyle } from '../model/projectionStyle';
-import { BASE_H } from '../model/designSurface';
-import type { SlideLine } from '../model/content';
-import { transitionDisablesAutoFit } from '../media/projectionHelpers';
-import { FittedLyricsContainer, useLyricFitScale } from './FittedLyricsContainer';
+import { backgroundCss } from '../model/projectionStyle';
+import { mcpDirectContentInsetStyle, mcpDirectLayoutFromTheme } from '../model/backgroundLayouts';
+import type { VideoSurface } from '../model/content';
+import type { BadgeCollection } from '../../shared/badges';
+import type { BadgeSize, BadgeStyle, TabVisibility } from '../../shared/prefs/userPrefs';
+import { SlideText, type SlideTextProps } from './SlideText';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
 import { resolveMediaSrc } from '../media/mediaSrc';
 import { Stage } from './SurfaceScaler';
@@ -23,17 +24,26 @@ export interface TransitionStageProps {
   /** A still thumbnail: lyric text is drawn at the theme's size, never fitted. */
   still?: boolean;
   onBackgroundReady?: () => void;
+  outputOpen?: boolean;
+  videoSurface?: VideoSurface;
+  isLiveSlide?: boolean;
+  onAir?: boolean;
+  badgeStyle?: BadgeStyle | null;
+  badgeSize?: BadgeSize | null;
+  badgeTabVisibility?: Readonly<Partial<TabVisibility>> | null;
+  badgeCollection?: BadgeCollection | null;
   children?: ReactNode;
   // The full compositor takes more inputs (video sync, badges, effects…); this form ignores them.
   [more: string]: unknown;
 }
 
 /**
- * Interim program compositor: the theme background, and the slide's lines on it, with clear
+ * Interim program compositor: the theme background, and the slide's text block on it, with clear
  * (text goes, background stays) and black honoured. Transitions, layers and widgets come with
  * the projection views.
  */
-export function TransitionStage({ slide, theme, clear, black, contentAspect, fillAspect = false, still = false, onBackgroundReady, children }: TransitionStageProps) {
+export function TransitionStage(props: TransitionStageProps) {
+  const { slide, theme, clear, black, contentAspect, fillAspect = false, still = false, onBackgroundReady, children, ...textInputs } = props;
   const base = { ...DEFAULT_THEME, ...(theme ?? {}) } as Theme;
   const look = effectiveTheme(base, slide);
   const paint = backgroundCss({ ...look, backgroundImage: resolveMediaSrc(look.backgroundImage ?? null) ?? null });
@@ -44,45 +54,18 @@ export function TransitionStage({ slide, theme, clear, black, contentAspect, fil
     // After the background has been put on screen.
     requestAnimationFrame(() => requestAnimationFrame(() => onBackgroundReady()));
   }, [onBackgroundReady]);
-  const lines = !clear && slide ? slide.lines ?? [] : [];
+  const region = mcpDirectContentInsetStyle(mcpDirectLayoutFromTheme(look));
   return (
     <Stage contentAspect={contentAspect ?? null} fillAspect={fillAspect}>
       <div className="program-background" style={{ position: 'absolute', inset: 0, ...paint }} />
-      {lines.length && slide ? (
-        <div
-          className="program-lyrics"
-          style={{ ...lyricsColumnBoxStyle(look), display: 'flex', flexDirection: 'column', justifyContent: justifyForVertical(look) }}
-        >
-          <FittedLyricsContainer
-            slide={slide}
-            theme={look}
-            justify={justifyForVertical(look)}
-            measureMaxHeight={columnHeight(look)}
-            skipAutoFit={still || transitionDisablesAutoFit(look.transition)}
-          >
-            {lines.map((line) => (
-              <ProgramLine key={line.id} theme={look} line={line} />
-            ))}
-          </FittedLyricsContainer>
+      {!clear && slide ? (
+        // A camera layout leaves the text its free region; elsewhere the text has the whole surface.
+        <div className="program-lyrics" style={region ? { ...region, overflow: 'hidden' } : { position: 'absolute', inset: 0 }}>
+          <SlideText {...(textInputs as Partial<SlideTextProps>)} slide={slide} t={look} still={still} />
         </div>
       ) : null}
       <BlackoutOverlay active={black} />
       {children}
     </Stage>
   );
-}
-
-function ProgramLine({ theme, line }: { theme: Theme; line: SlideLine }) {
-  const scale = useLyricFitScale();
-  return (
-    <p className="program-line" style={lineCss(theme, line, scale)}>
-      {line.text}
-    </p>
-  );
-}
-
-/** The height the lines may take inside the column's padding. */
-function columnHeight(theme: Theme): number {
-  const pad = lyricsColumnPaddingStyle(theme);
-  return BASE_H - Number(pad.paddingTop ?? 0) - Number(pad.paddingBottom ?? 0);
 }
