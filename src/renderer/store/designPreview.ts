@@ -3,7 +3,7 @@
 
 import { DEFAULT_CHURCH_LOGO, DEFAULT_TIMER } from '../../shared/prefs';
 import { DEFAULT_MIXER } from '../model/audioMixer';
-import { bibleVerseRefKey, findParallelVerse, getBibleIndex, type BibleVerse } from '../model/bible';
+import { bibleVerseRefKey, findParallelVerse, getBibleIndex, sameBiblePassage, type BibleVerse } from '../model/bible';
 import { arrKey, selKey } from '../model/collections';
 import type { ContentCollection, ContentItem, Slide } from '../model/content';
 import { resolveActiveLiturgyItem, type LyricCursor } from '../model/controlPreview';
@@ -239,14 +239,16 @@ export function buildDesignPreviewPresentation(s: AppData, now: number = Date.no
 
 /** The verses Bible next and previous walk on air. */
 export function bibleNavVerses(s: AppData): readonly BibleVerse[] {
-  if (s.live.kind !== 'bible') return s.activeVerses;
-  const rowId = findLiturgyIdForLive({ live: s.live, liturgy: s.liturgy, selectedLiturgyId: s.selectedLiturgyId });
+  const live = s.live;
+  if (live.kind !== 'bible') return s.activeVerses;
+  const rowId = findLiturgyIdForLive({ live, liturgy: s.liturgy, selectedLiturgyId: s.selectedLiturgyId });
   const row = rowId ? s.liturgy.find((r) => r.id === rowId) : undefined;
   if (row?.kind === 'bible') {
     if (row.verses?.length) return row.verses;
     if (row.verse) return [row.verse];
   }
+  // Every verse go-live leaves a cursor of its own verse; only a passage of more is walked.
   const design = s.designPreviewCursor;
-  if (isBibleDesignCursor(design) && design.verses.length) return design.verses;
+  if (isBibleDesignCursor(design) && design.verses.length > 1 && design.verses.some((v) => sameBiblePassage(v, live.verse))) return design.verses;
   return s.activeVerses;
 }
