@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reachControlStore, startApp, type AppHandle } from './harness';
+import { reachControlStore, startApp, until, type AppHandle } from './harness';
 
 const STORE = '__liveTestStore';
 const song = {
@@ -10,16 +10,6 @@ const song = {
     { id: 'ls-2', label: 'Verse 2', lines: [{ id: 'ls-2a', text: 'Second cue of the live song' }] },
   ],
 };
-
-async function until<T>(check: () => Promise<T>, ok: (value: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  let value = await check();
-  while (!ok(value) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 50));
-    value = await check();
-  }
-  return value;
-}
 
 describe('the live engine in the running program', () => {
   let app: AppHandle;

@@ -33,6 +33,7 @@ import type { SlideshowBus } from '../model/slideshows';
 import type { VideoBus } from '../model/videoBus';
 import type { WidgetTimerBus } from '../model/widgetTimers';
 import type { DesignPreviewCursor } from './designPreview';
+import type { VideoEngine } from './videoEngine';
 import type { BibleArchive, HistoryActions } from './history';
 import type { ContentSliceActions } from './slices/contentSlice';
 import type { LiveSliceActions } from './slices/liveSlice';
@@ -212,10 +213,8 @@ export type AppStore = StoreApi<AppState>;
 export type SetState = AppStore['setState'];
 export type GetState = AppStore['getState'];
 
-type SlideOrNone = Slide | null | undefined;
-
 /** The shared record the slices reach the engine through. */
-export interface StoreSliceContext {
+export interface StoreSliceContext extends Omit<VideoEngine, 'deps' | 'cancelSlideFadeOut'> {
   set: SetState;
   get: GetState;
   notify(message: string): void;
@@ -247,15 +246,7 @@ export interface StoreSliceContext {
   /** Whether the clear the last `cancelPendingClearLive` abandoned had set the level to 0; asks once. */
   takeLevelLeftByClear(): boolean;
   setLevelLeftByClear(on: boolean): void;
-  pushVideoSync(force?: boolean): void;
-  invalidateAllVideoStopCallbacks(): void;
-  runCueMediaFadeIn(slide: SlideOrNone): void;
-  fadeOutSlideVideos(slide: SlideOrNone): Promise<void>;
-  pauseSlideVideos(slide: SlideOrNone): void;
-  kickCueVideos(slide: SlideOrNone): void;
-  syncProgramVideosForSlideChange(leave: SlideOrNone, enter: SlideOrNone): void;
-  syncWidgetTimersForSlide(slide: SlideOrNone, leave?: SlideOrNone): void;
-  pruneVideoBuses(...slides: SlideOrNone[]): void;
+
   /** Records an undo snapshot before an edit; `archive` holds the Bible versions the edit is about to delete. */
   recordHistory(archive?: BibleArchive | null): void;
   uid(prefix?: string): string;

@@ -75,6 +75,14 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     ctx.cancelPendingClearLive();
     ctx.invalidateAllVideoStopCallbacks();
   };
+  /** What every go-live resets: the program flags, with the flow row on air kept when none matches. */
+  const onAir = (s: AppData, live: LiveRef) => ({ live, liturgyNowId: ctx.liturgyNowFor(live) ?? s.liturgyNowId, black: false, clear: false, concertFx: null });
+  const settle = (leave: SlideLike, slide: SlideLike) => {
+    ctx.pruneVideoBuses(leave, slide);
+    ctx.syncWidgetTimersForSlide(slide, leave);
+    ctx.commitProgram();
+    ctx.push();
+  };
 
   const goLiveLyric: LiveSliceActions['goLiveLyric'] = (collection, songId, cueIndex, options = {}) => {
     opening();
@@ -107,7 +115,6 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     }
 
     const live: LiveRef = { kind: 'lyric', collection: resolved, songId, slideIndex: index };
-    const row = ctx.liturgyNowFor(live);
     const leave = leavingSlideOf(ctx, s);
     const alreadyOnAir = s.live.kind === 'lyric';
     if (!alreadyOnAir) ctx.cancelProgramFade();
@@ -125,25 +132,18 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     const cursor: LyricCursor = { collection: resolved, songId, slideIndex: index };
     const focus = options.focusControl === true ? { controlFocusRequest: { ...cursor, token: (s.controlFocusRequest?.token ?? 0) + 1 } } : {};
     set({
-      live,
-      liturgyNowId: row ?? s.liturgyNowId,
+      ...onAir(s, live),
       programContentHold: null,
       studioPreview: cursor,
       designPreviewCursor: { ...cursor },
       programAudioFade: hasVideo || alreadyOnAir || hasThemeVideo ? 1 : 0,
-      black: false,
-      clear: false,
-      concertFx: null,
       videoBuses,
       themeVideoBus,
       [ctx.selKey(resolved)]: songId,
       ...focus,
     });
     pushDesignPreview();
-    ctx.pruneVideoBuses(leave, slide);
-    ctx.syncWidgetTimersForSlide(slide, leave);
-    ctx.commitProgram();
-    ctx.push();
+    settle(leave, slide);
     ctx.kickCueVideos(slide);
     if (hasVideo || !sameThemeVideo) ctx.pushVideoSync(true);
     else if (hasThemeVideo) ctx.pushVideoSync(false);
@@ -156,7 +156,6 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     const s = get();
     const ref = ctx.bibleLiveFromVerse(verse, s.dualBible, s.secondaryBibleId, s.activeVerses, s.secondaryVerses);
     const live: LiveRef = options.useFlowStyle === true ? { ...ref, useFlowStyle: true } : ref;
-    const row = ctx.liturgyNowFor(live);
     const leave = leavingSlideOf(ctx, s);
     const slide = ctx.resolveLiveContent(live, s).slide;
     const alreadyOnAir = s.live.kind !== 'none';
@@ -181,21 +180,8 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
       const at = previous.verses.findIndex((v) => bibleVerseRefKey(v) === key);
       if (at >= 0) designPreviewCursor = { ...designPreviewCursor, verses: previous.verses, verseIndex: at, verse: previous.verses[at]! };
     }
-    set({
-      live,
-      liturgyNowId: row ?? s.liturgyNowId,
-      black: false,
-      clear: false,
-      concertFx: null,
-      videoBuses,
-      themeVideoBus,
-      programAudioFade: 1,
-      designPreviewCursor,
-    });
-    ctx.pruneVideoBuses(leave, slide);
-    ctx.syncWidgetTimersForSlide(slide, leave);
-    ctx.commitProgram();
-    ctx.push();
+    set({ ...onAir(s, live), videoBuses, themeVideoBus, programAudioFade: 1, designPreviewCursor });
+    settle(leave, slide);
     ctx.pushVideoSync(!(hasThemeVideo && alreadyOnAir));
     pushDesignPreview();
   };
@@ -209,7 +195,6 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     }
     const slide = ctx.labelToSlide(title, body ?? '', mediaSrc ? { imageSrc: mediaSrc } : null);
     const live: LiveRef = { kind: 'label', title, slide };
-    const row = ctx.liturgyNowFor(live);
     const leave = leavingSlideOf(ctx, s);
     const alreadyOnAir = s.live.kind !== 'none';
     if (!alreadyOnAir) ctx.cancelProgramFade();
@@ -223,20 +208,8 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     const stage = ctx.stageTheme(s.theme, slide);
     const mediaSource = slide.elements?.find((el) => el.src)?.src;
     void preloadThemeBackground(mediaSource ? { ...stage, backgroundImage: mediaSource, backgroundVideo: undefined } : stage);
-    set({
-      live,
-      liturgyNowId: row ?? s.liturgyNowId,
-      black: false,
-      clear: false,
-      concertFx: null,
-      videoBuses,
-      themeVideoBus,
-      programAudioFade: 1,
-    });
-    ctx.pruneVideoBuses(leave, slide);
-    ctx.syncWidgetTimersForSlide(slide, leave);
-    ctx.commitProgram();
-    ctx.push();
+    set({ ...onAir(s, live), videoBuses, themeVideoBus, programAudioFade: 1 });
+    settle(leave, slide);
     ctx.kickCueVideos(slide);
     if (hasVideo || (hasThemeVideo && !sameThemeVideo)) ctx.pushVideoSync(true);
     else if (hasThemeVideo) ctx.pushVideoSync(false);
