@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppHandle } from './harness';
+import { startApp, until, type AppHandle } from './harness';
 
 interface Bounds {
   x: number;
@@ -18,16 +18,6 @@ interface DisplayInfo {
 }
 
 const SECOND: Bounds = { x: 1920, y: 0, width: 1280, height: 720 };
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 50));
-    v = await read();
-  }
-  return v;
-}
 
 describe('display windows on two simulated displays', () => {
   let app: AppHandle;

@@ -211,6 +211,17 @@ export async function reachClosureObject(app: AppHandle, expression: string, tes
   return false;
 }
 
+/** Reads until `ok` holds or the time is up; the last value either way. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    v = await read();
+  }
+  return v;
+}
+
 /** The control page's app store as `globalThis[name]`, found in the closure of the flush hook the main process calls before a close. */
 export async function reachControlStore(app: AppHandle, name: string): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt++) {

@@ -1,10 +1,11 @@
-// Go live, end to end: from the operator's action in the control page to the frame of the
-// output window (full screen on the second display, in the second browser) that paints the cue.
+// Go live, end to end: from the operator's action in the control page (the store's goLiveLyric,
+// and next as a second case) to the frame of the output window (full screen on the second
+// display, in the second browser) that paints the cue.
 //   node dist/bench/golive.mjs [rounds]
 // Start: the control page's clock in the task of the action, just before it. End: an observer
 // put into the output page sees the cue's text in the DOM and stamps the first animation frame
 // after that. Both read performance.timeOrigin + performance.now(), the machine's one clock.
-import { reachClosureObject, reachControlStore, startApp, type AppHandle } from '../../test/harness';
+import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
 
 const ROUNDS = Number(process.argv[2] ?? 100);
 const WARM_UP = 10;
@@ -13,7 +14,6 @@ const FRAME_MS = 1000 / 60;
 const SECOND_DISPLAY = { x: 1920, y: 0, width: 1280, height: 720 };
 
 const STORE = '__goliveStore';
-const ENGINE = '__goliveEngine';
 
 const lineText = (cue: number, line: number) => `Cue ${cue + 1}, ${line === 0 ? 'first' : 'second'} line of the song`;
 
@@ -84,48 +84,67 @@ async function main() {
     const output = <T>(expression: string) => a.hook<T>('evaluate', { wid, expression });
 
     await reachControlStore(a, STORE);
-    const engineTest = "typeof this.push === 'function' && typeof this.commitProgram === 'function' && typeof this.refreshIfLive === 'function'";
-    if (!(await reachClosureObject(a, `globalThis.${STORE}.getState().deleteContent`, engineTest, ENGINE))) throw new Error('the store engine was not found');
-
     await control(`(() => {
       const store = globalThis.${STORE};
       store.setState({ library: [${JSON.stringify(song())}], theme: { ...store.getState().theme, transition: 'none', verticalAlign: 'middle' }, outputOpen: true });
-      globalThis.${ENGINE}.push();
-      return true;
+      return store.getState().goLiveLyric('songs', 'bench-song', 0);
     })()`);
     await output(OBSERVER);
 
     const { offset, within } = await clockOffset(control<number>, output<number>);
 
-    const endToEnd: number[] = [];
-    const receipt: number[] = [];
-    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const cue = round % 2 === 0 ? 3 : 4;
-      await output(`(window.__golive.expect = ${JSON.stringify(lineText(cue, 0))}, window.__golive.received = null, window.__golive.painted = null, window.__golive.seen = false, true)`);
-      const started = await control<number>(`(() => {
-        const store = globalThis.${STORE};
+    const expect = (cue: number) =>
+      output(`(window.__golive.expect = ${JSON.stringify(lineText(cue, 0))}, window.__golive.received = null, window.__golive.painted = null, window.__golive.seen = false, true)`);
+    const painted = (cue: number) =>
+      until(() => output<{ received: number | null; painted: number | null }>('window.__golive.painted === null ? null : window.__golive'), 5000, `cue ${cue + 1} on the output`);
+    // The stamp is taken in the task of the action, just before it.
+    const timed = (action: string) =>
+      control<number>(`(() => {
+        const s = globalThis.${STORE}.getState();
         const t = performance.timeOrigin + performance.now();
-        store.setState({ live: { kind: 'lyric', collection: 'songs', songId: 'bench-song', slideIndex: ${cue} } });
-        globalThis.${ENGINE}.push();
+        ${action};
         return t;
       })()`);
-      const seen = await until(() => output<{ received: number | null; painted: number | null }>('window.__golive.painted === null ? null : window.__golive'), 5000, `cue ${cue + 1} on the output`);
-      if (round >= WARM_UP) {
-        endToEnd.push(seen.painted! - started);
-        if (seen.received !== null) receipt.push(seen.received - started);
+
+    async function measure(round: (i: number) => Promise<{ started: number; cue: number }>) {
+      const endToEnd: number[] = [];
+      const receipt: number[] = [];
+      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+        const { started, cue } = await round(i);
+        const seen = await painted(cue);
+        if (i >= WARM_UP) {
+          endToEnd.push(seen.painted! - started);
+          if (seen.received !== null) receipt.push(seen.received - started);
+        }
+        // Let the page settle so rounds do not overlap.
+        await new Promise((r) => setTimeout(r, 30));
       }
-      // Let the page settle so rounds do not overlap.
-      await new Promise((r) => setTimeout(r, 30));
+      return { total: stats(endToEnd), transport: stats(receipt) };
     }
 
-    const total = stats(endToEnd);
-    const transport = stats(receipt);
+    const goLive = await measure(async (i) => {
+      const cue = i % 2 === 0 ? 3 : 4;
+      await expect(cue);
+      return { started: await timed(`s.goLiveLyric('songs', 'bench-song', ${cue})`), cue };
+    });
+    const next = await measure(async () => {
+      // Untimed: put cue 4 on air and wait for it, then time the step to cue 5.
+      await expect(3);
+      await control(`globalThis.${STORE}.getState().goLiveLyric('songs', 'bench-song', 3)`);
+      await painted(3);
+      await expect(4);
+      return { started: await timed('s.next()'), cue: 4 };
+    });
+
     const out = windows.find((w) => w.wid === wid);
     console.log(`[bench] output window in the ${out?.browser ?? 'unknown'} browser, full screen on ${SECOND_DISPLAY.width}x${SECOND_DISPLAY.height} at ${SECOND_DISPLAY.x},${SECOND_DISPLAY.y}`);
-    console.log(`[bench] ${WARM_UP} warm-up go-lives, then ${ROUNDS} alternating between cues 4 and 5 of ${CUES}, transition none`);
+    console.log(`[bench] ${WARM_UP} warm-up rounds, then ${ROUNDS}: goLiveLyric alternating between cues 4 and 5 of ${CUES}, and next from cue 4 to 5; transition none`);
     console.log(`[bench] clock offset output - control: ${offset.toFixed(2)} ms (± ${within.toFixed(2)} ms of the check)`);
-    console.log(`[bench] to the output page's receipt of the record: median ${fmt(transport.median)} ms, p95 ${fmt(transport.p95)} ms`);
-    console.log(`go-live end to end: median ${fmt(total.median)} ms (${frames(total.median)} frames), p95 ${fmt(total.p95)} ms (${frames(total.p95)} frames)`);
+    console.log(`[bench] goLiveLyric to the output page's receipt of the record: median ${fmt(goLive.transport.median)} ms, p95 ${fmt(goLive.transport.p95)} ms`);
+    console.log(`[bench] next end to end: median ${fmt(next.total.median)} ms (${frames(next.total.median)} frames), p95 ${fmt(next.total.p95)} ms (${frames(next.total.p95)} frames)`);
+    console.log(
+      `go-live end to end (goLiveLyric): median ${fmt(goLive.total.median)} ms (${frames(goLive.total.median)} frames), p95 ${fmt(goLive.total.p95)} ms (${frames(goLive.total.p95)} frames)`,
+    );
   } finally {
     await app?.close();
   }

@@ -6,6 +6,7 @@ import { useStore } from '../store/appStore';
 import { sendState } from '../store/bridge';
 import { applyOutputAspectToDocument } from '../projection/aspect';
 import { useOutputAspect } from '../projection/outputAspect';
+import { useControlLiveLinks } from './liveLinks';
 
 function NoticeLine() {
   const notice = useStore((s) => s.notice);
@@ -33,6 +34,7 @@ export function useOutputAspectPublisher(): void {
 
 export function ControlRoot() {
   useOutputAspectPublisher();
+  useControlLiveLinks();
   return (
     <main className="control-shell" data-role="control">
       <h1>Corvane</h1>

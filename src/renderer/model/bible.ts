@@ -258,6 +258,21 @@ export function findParallelVerse(verse: BibleVerse, primaryIndex: BibleIndex, s
   return secondaryIndex.verses.get(book)?.get(chapterVerseKey(verse.chapter, verse.verse)) ?? null;
 }
 
+/** Book, chapter and verse joined with ":", the book exactly as spelled. */
+export function bibleVerseRefKey(verse: Pick<BibleVerse, 'book' | 'chapter' | 'verse'>): string {
+  return `${verse.book}:${verse.chapter}:${verse.verse}`;
+}
+
+/** A verse shown with its flow style: asked for on the live verse, or held by a passage row of the flow. */
+export function shouldUseFlowStyleForVerse(
+  live: { kind: string; verse?: BibleVerse; useFlowStyle?: boolean } | null | undefined,
+  flow: readonly LiturgyItem[] | null | undefined,
+  verse: BibleVerse,
+): boolean {
+  if (live?.kind === 'bible' && live.useFlowStyle === true) return true;
+  return (flow ?? []).some((row) => liturgyItemHasVerse(row, verse));
+}
+
 export function liturgyItemHasVerse(item: LiturgyItem | null | undefined, verse: BibleVerse): boolean {
   if (!item || item.kind !== 'bible') return false;
   return sameBiblePassage(item.verse, verse) || (item.verses ?? []).some((v) => sameBiblePassage(v, verse));

@@ -5,6 +5,7 @@ import {
   biblePassageBody,
   bibleVerseRef,
   filterLiturgyAfterContentDelete,
+  findLiturgyIdForLive,
   findLiturgyNextId,
   isReplaceableFlowItem,
   isReplaceableLiturgyCollection,
@@ -171,5 +172,42 @@ describe('carrying a passage into another version', () => {
     const lost = v('Unknown', 1, 1);
     expect(rematchVerseToActive(lost, indonesian)).toBe(lost);
     expect(rematchVerseToActive(lost, [])).toBe(lost);
+  });
+});
+
+describe('findLiturgyIdForLive', () => {
+  const john = (verse: number, book = 'John') => v(book, 3, verse);
+  const flow: LiturgyItem[] = [
+    { id: 'label', kind: 'label', title: 'Welcome' },
+    { id: 'reading', kind: 'bible', title: 'Reading', body: 'read aloud' },
+    { id: 'passage', kind: 'bible', title: 'John 3', verse: john(16), verses: [john(16), john(17)] },
+    { id: 'versesOnly', kind: 'bible', title: 'No first verse', verses: [john(20)] },
+    { id: 'song', kind: 'song', title: 'A', refId: 'a' },
+    { id: 'other', kind: 'other', title: 'O', refId: 'o' },
+    { id: 'screen', kind: 'other', title: 'M', refId: 'm', collection: 'misc' },
+    { id: 'doc', kind: 'doc', title: 'D', refId: 'd' },
+    { id: 'label2', kind: 'label', title: 'Welcome' },
+  ];
+  const lyric = (collection: 'songs' | 'others' | 'zabur' | 'misc', songId: string) => ({ kind: 'lyric' as const, collection, songId });
+
+  it.each([
+    ['nothing live', { kind: 'none' as const }, null],
+    ['a label of the same title, first in flow order', { kind: 'label' as const, title: 'Welcome' }, 'label'],
+    ['a label named as a reading row', { kind: 'label' as const, title: 'Reading' }, 'reading'],
+    ['a verse of the passage, by canon book', { kind: 'bible' as const, verse: john(17, 'Yohanes') }, 'passage'],
+    ['a verse of a row without a first verse', { kind: 'bible' as const, verse: john(20) }, null],
+    ['a song cue', lyric('songs', 'a'), 'song'],
+    ['a song id live as another collection', lyric('others', 'a'), null],
+    ['an other cue', lyric('others', 'o'), 'other'],
+    ['a media screen under another list', lyric('songs', 'm'), 'screen'],
+    ['a page of the document', { kind: 'pdf' as const, pdfId: 'd' }, 'doc'],
+    ['a deck of the document', { kind: 'deck' as const, docId: 'd' }, 'doc'],
+  ])('%s', (_, live, want) => {
+    expect(findLiturgyIdForLive({ live, liturgy: flow })).toBe(want);
+  });
+
+  it('prefers the selected row when it matches', () => {
+    expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId: 'label2' })).toBe('label2');
+    expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId: 'song' })).toBe('label');
   });
 });

@@ -264,7 +264,8 @@ function rowMatchesLive(row: LiturgyItem, live: LiveRefForRow): boolean {
       return live.kind === 'label' && live.title === row.title;
     case 'bible':
       if (live.kind === 'label') return !!row.body && live.title === row.title;
-      return live.kind === 'bible' && !!live.verse && (!!row.verse || !!row.verses?.length) && liturgyItemHasVerse(row, live.verse);
+      // A passage row is one with a first verse; the live verse matches any verse it holds.
+      return live.kind === 'bible' && !!live.verse && !!row.verse && liturgyItemHasVerse(row, live.verse);
     case 'song':
     case 'other': {
       if (live.kind !== 'lyric' || !row.refId || row.refId !== live.songId) return false;

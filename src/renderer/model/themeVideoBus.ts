@@ -105,6 +105,11 @@ export function themeSlideBackgroundVideo(global: Theme, slide: ThemedSlide): st
   return nonBlank(loop) && shouldHoldGlobalThemeVideoLoop(slide, loop) ? loop : null;
 }
 
+/** The theme bus with no loop to run. */
+export function idleThemeVideoBus(): VideoBus {
+  return { ...DEFAULT_VIDEO_BUS };
+}
+
 /** A fresh bus playing the new loop from 0; the seek epoch moves on so every window seeks. */
 export function resetThemeVideoBus(bus: VideoBus, url: string | null | undefined): VideoBus {
   return {

@@ -9,7 +9,8 @@ import type { BadgeSize, BadgeStyle, TabVisibility } from '../../shared/prefs/us
 import { roleFromQuery } from '../../bridge/ipc';
 import { TransitionStage } from '../projection/TransitionStage';
 import { Stage } from '../projection/SurfaceScaler';
-import { BLACKOUT_FADE_MS, EmergencyMessageOverlay, OutputLogoOverlay } from '../projection/overlays';
+import { EmergencyMessageOverlay, OutputLogoOverlay } from '../projection/overlays';
+import { BLACKOUT_FADE_MS, smoothstep } from '../store/programFade';
 import { applyOutputAspectToDocument, type OutputAspect } from '../projection/aspect';
 import { useOutputAspect } from '../projection/outputAspect';
 import { presentationFlowItemKey } from '../projection/flowKey';
@@ -47,8 +48,6 @@ export function notifyPaintReady(role: string): void {
   paintReported = true;
   window.kelvo?.outputPaintReady();
 }
-
-const smoothstep = (x: number) => x * x * (3 - 2 * x);
 
 /** The slide audio's gain under black: a 900 ms smoothstep ramp from wherever it stands. */
 export function useBlackoutAudioGain(black: boolean): number {

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { resolveMediaSrc } from '../media/mediaSrc';
-
-export const BLACKOUT_FADE_MS = 900;
+import { BLACKOUT_FADE_MS } from '../store/programFade';
 
 /** A black cover that fades in when active and out when not. */
 export function BlackoutOverlay({ active, durationMs = BLACKOUT_FADE_MS }: { active: boolean; durationMs?: number }) {

@@ -52,6 +52,8 @@ import { createPdfSlice } from './slices/pdfSlice';
 import { createThemeSlice } from './slices/themeSlice';
 import { createTimerSlice } from './slices/timerSlice';
 import { createVideoSlice, IGNORED_VIDEO_REPORTS } from './slices/videoSlice';
+import { createClearGeneration, createProgramFade } from './programFade';
+import { createVideoEngine } from './videoEngine';
 import type { AppData, AppState, AppStore, CoreActions, StoreSliceContext } from './types';
 
 export { arrKey, selKey };
@@ -282,6 +284,26 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
     const concertFxTimer = createConcertFxTimer();
     const passSweepToggle = createPassSweepToggle();
 
+    const programFade = createProgramFade({
+      getLevel: () => get().programAudioFade,
+      setLevel: (programAudioFade) => set({ programAudioFade }),
+      pushLevel: (force) => senders.pushProgramAudioFade(force),
+    });
+    const video = createVideoEngine({ get, set, push, programFade });
+    const clearGeneration = createClearGeneration();
+    // Whether the pending clear has set the program level to 0, and whether the clear the last
+    // cancel abandoned had done so.
+    let pendingClearZeroedLevel = false;
+    let abandonedClearZeroedLevel = false;
+    const cancelPendingClearLive = () => {
+      clearGeneration.cancelPendingClearLive();
+      // The superseded clear's picture fade and level fade stop too, so the new program keeps
+      // the level and the videos its own action gives it.
+      if (video.cancelSlideFadeOut()) programFade.cancelProgramFade();
+      abandonedClearZeroedLevel = pendingClearZeroedLevel;
+      pendingClearZeroedLevel = false;
+    };
+
     const commitProgram = () => {
       const program = resolveLiveContent(get().live, programData());
       set({ audioMixer: syncMixerChannels(program.slide, get().audioMixer) });
@@ -367,6 +389,28 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       pushPdfAnnotations: senders.pushPdfAnnotations,
       commitProgram,
       dismissConcertFx: () => dismissConcertFx(concertFxTimer),
+      runProgramFade: programFade.runProgramFade,
+      cancelProgramFade: programFade.cancelProgramFade,
+      cancelPendingClearLive,
+      scheduleClearLive: clearGeneration.scheduleClearLive,
+      clearLiveSeqRef: clearGeneration.clearLiveSeqRef,
+      takeLevelLeftByClear: () => {
+        const was = abandonedClearZeroedLevel;
+        abandonedClearZeroedLevel = false;
+        return was;
+      },
+      setLevelLeftByClear: (on) => {
+        pendingClearZeroedLevel = on;
+      },
+      pushVideoSync: video.pushVideoSync,
+      invalidateAllVideoStopCallbacks: video.invalidateAllVideoStopCallbacks,
+      runCueMediaFadeIn: video.runCueMediaFadeIn,
+      fadeOutSlideVideos: video.fadeOutSlideVideos,
+      pauseSlideVideos: video.pauseSlideVideos,
+      kickCueVideos: video.kickCueVideos,
+      syncProgramVideosForSlideChange: video.syncProgramVideosForSlideChange,
+      syncWidgetTimersForSlide: video.syncWidgetTimersForSlide,
+      pruneVideoBuses: video.pruneVideoBuses,
       recordHistory,
       uid,
       savePersist,
@@ -396,7 +440,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       createLiveNavSlice(ctx),
       createBibleSlice(ctx),
       createThemeSlice(ctx),
-      createVideoSlice(ctx),
+      createVideoSlice(ctx, video.deps),
       createLiveUiSlice(ctx),
       createAmbientSlice(ctx, { concertFxTimer, passSweepToggle, pushConcertFx: senders.pushConcertFx }),
       createTimerSlice(ctx),

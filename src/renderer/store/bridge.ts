@@ -14,7 +14,9 @@ export type StoreBridge = Pick<
   | 'bibleList'
   | 'bibleSave'
   | 'bibleDelete'
->;
+> &
+  // Only the control page's bridge carries the design preview's messages.
+  Partial<Pick<KelvoBridge, 'setDesignPreviewState' | 'openDesignPreview' | 'closeDesignPreview'>>;
 
 let injected: StoreBridge | null = null;
 

@@ -2,6 +2,7 @@
 // and a preview of the program. Interim: cards carry their plain text lines only; the
 // placeholders for videos and element texts, cue kind labels and line styles are not made.
 
+import { EMPTY_SLIDE_TEXT, slideText } from '../model/miscAutoplay';
 import { dualVerseRef, sameBiblePassage, type BibleVerse } from '../model/bible';
 import { arrKey } from '../model/collections';
 import type { ContentItem, Slide } from '../model/content';
@@ -95,15 +96,9 @@ export interface MobileFeedInput {
   previewMode?: MobilePreviewMode;
 }
 
-export const EMPTY_CARD_TEXT = '(empty)';
+export const EMPTY_CARD_TEXT = EMPTY_SLIDE_TEXT;
 
-const plainText = (lines: readonly { text?: unknown }[]): string => {
-  const text = lines
-    .map((line) => (typeof line.text === 'string' ? line.text.trim() : ''))
-    .filter(Boolean)
-    .join('\n');
-  return text || EMPTY_CARD_TEXT;
-};
+const plainText = slideText;
 
 /** A slide's background: its background layer, a full-screen picture or video, else its theme's. */
 export function slidePreviewMeta(slide: Slide | null | undefined, theme: Theme): MobilePreviewMeta {

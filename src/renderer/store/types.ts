@@ -32,6 +32,8 @@ import type { Theme, ThemeOverrides } from '../model/theme';
 import type { SlideshowBus } from '../model/slideshows';
 import type { VideoBus } from '../model/videoBus';
 import type { WidgetTimerBus } from '../model/widgetTimers';
+import type { DesignPreviewCursor } from './designPreview';
+import type { VideoEngine } from './videoEngine';
 import type { BibleArchive, HistoryActions } from './history';
 import type { ContentSliceActions } from './slices/contentSlice';
 import type { LiveSliceActions } from './slices/liveSlice';
@@ -49,8 +51,7 @@ import type { OperatorSliceActions } from './slices/operatorSlice';
 
 export type { LyricCursor };
 
-/** The design preview also follows Bible verses; their cursor belongs to the design preview. */
-export type DesignPreviewCursor = LyricCursor | (Readonly<Record<string, unknown>> & { readonly verse: BibleVerse });
+export type { DesignPreviewCursor };
 
 export interface ControlFocusRequest {
   token: number;
@@ -171,6 +172,8 @@ export interface AppData {
   concertPadsVisible: boolean;
   concertFx: ConcertFxPulse | null;
   miscHoldRemainingSec: number | null;
+  /** Wall-clock ms of the last autoplay step; absent until the first. */
+  miscAutoplaySessionAt?: number;
   notice: string | null;
   appAlert: AppAlert | null;
   /** Set once their setters first run. */
@@ -211,7 +214,7 @@ export type SetState = AppStore['setState'];
 export type GetState = AppStore['getState'];
 
 /** The shared record the slices reach the engine through. */
-export interface StoreSliceContext {
+export interface StoreSliceContext extends Omit<VideoEngine, 'deps' | 'cancelSlideFadeOut'> {
   set: SetState;
   get: GetState;
   notify(message: string): void;
@@ -233,6 +236,17 @@ export interface StoreSliceContext {
   commitProgram(): void;
   /** Cancels the pending end of the concert effect on air; `concertFx` itself is the caller's to set. */
   dismissConcertFx(): void;
+  // The live engine's timing: program fade, clear generation and video operations.
+  runProgramFade(target: number): void;
+  cancelProgramFade(): void;
+  /** Abandons a clear whose finish is pending, with the fades it started. */
+  cancelPendingClearLive(): void;
+  scheduleClearLive(generation: number, delayMs: number, completion: () => void): void;
+  readonly clearLiveSeqRef: { readonly current: number };
+  /** Whether the clear the last `cancelPendingClearLive` abandoned had set the level to 0; asks once. */
+  takeLevelLeftByClear(): boolean;
+  setLevelLeftByClear(on: boolean): void;
+
   /** Records an undo snapshot before an edit; `archive` holds the Bible versions the edit is about to delete. */
   recordHistory(archive?: BibleArchive | null): void;
   uid(prefix?: string): string;

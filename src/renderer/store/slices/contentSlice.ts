@@ -12,7 +12,6 @@ import {
 } from '../../model/liturgy';
 import { withProgramContentHold } from '../../model/liveContent';
 import { haltSlideVideoBuses } from '../../model/videoBus';
-import { buildInterimProgramEngine, type ProgramEngineHooks } from '../programEngine';
 import type { AppData, StoreSliceContext } from '../types';
 
 export const DEFAULT_SONG_FOLDER_NAME = 'New folder';
@@ -36,7 +35,7 @@ export interface ContentSliceActions {
 }
 
 /** The live engine's parts are taken from the context once it hands them. */
-export type ContentSliceContext = StoreSliceContext & Partial<ProgramEngineHooks>;
+export type ContentSliceContext = StoreSliceContext;
 
 /** One above the highest order, 0 for the first folder. */
 export function resolveNextSongFolderOrder(folders: readonly Pick<SongFolder, 'order'>[]): number {
@@ -68,13 +67,7 @@ function remapPinnedRows(
 
 export function createContentSlice(ctx: ContentSliceContext): ContentSliceActions {
   const { set, get } = ctx;
-  const interim = buildInterimProgramEngine(ctx.push);
-  const engine: ProgramEngineHooks = {
-    dismissConcertFx: ctx.dismissConcertFx ?? interim.dismissConcertFx,
-    invalidateAllVideoStopCallbacks: ctx.invalidateAllVideoStopCallbacks ?? interim.invalidateAllVideoStopCallbacks,
-    cancelProgramFade: ctx.cancelProgramFade ?? interim.cancelProgramFade,
-    syncProgramVideosForSlideChange: ctx.syncProgramVideosForSlideChange ?? interim.syncProgramVideosForSlideChange,
-  };
+  const engine = ctx;
 
   const withTitleRule = (collection: ContentCollection, item: ContentItem) =>
     collection === 'zabur' ? ctx.ensureZaburTitleSlide(item) : item;

@@ -27,12 +27,7 @@ import {
 import type { ContentItem } from '../../model/content';
 import type { VideoBus } from '../../model/videoBus';
 import { preloadThemeBackground } from '../../media/playbackUrls';
-import { ensureThemeVideoContinuity, resetThemeVideoBus } from '../../model/themeVideoBus';
-import {
-  buildInterimThemeVideoEngine,
-  idleThemeVideoBus,
-  type ThemeVideoEngineHooks,
-} from '../themeVideoEngine';
+import { ensureThemeVideoContinuity, idleThemeVideoBus, resetThemeVideoBus } from '../../model/themeVideoBus';
 import type { AppData, StoreSliceContext } from '../types';
 
 export interface ThemeSliceActions {
@@ -49,8 +44,7 @@ export interface ThemeSliceActions {
   setDefaultBackground(id: string): void;
 }
 
-/** The live engine's parts are taken from the context once it hands them. */
-export type ThemeSliceContext = StoreSliceContext & Partial<ThemeVideoEngineHooks>;
+export type ThemeSliceContext = StoreSliceContext;
 
 const LIST_KEYS = ['library', 'others', 'zabur', 'misc'] as const;
 
@@ -125,11 +119,7 @@ const busForNewVideo = (bus: VideoBus, theme: Theme): VideoBus =>
 
 export function createThemeSlice(ctx: ThemeSliceContext): ThemeSliceActions {
   const { set, get, push, savePersist, recordHistory, uid } = ctx;
-  const interim = buildInterimThemeVideoEngine(get);
-  const engine: ThemeVideoEngineHooks = {
-    ensureThemeVideoContinuity: ctx.ensureThemeVideoContinuity ?? ensureThemeVideoContinuity,
-    pushVideoSync: ctx.pushVideoSync ?? interim.pushVideoSync,
-  };
+  const engine = { ensureThemeVideoContinuity, pushVideoSync: ctx.pushVideoSync };
 
   const deleteBackgrounds = (ids: readonly string[]): void => {
     if (ids.length === 0) return;

@@ -1,0 +1,47 @@
+// Fixtures of the live engine's tests: a store on a fake bridge with a clock that moves only
+// when the test says, and the records the store sent.
+
+import { vi } from 'vitest';
+import type { BibleVerse } from '../model/bible';
+import type { ContentItem, Slide } from '../model/content';
+import type { SlideElement } from '../model/elements';
+import { createAppStore } from './appStore';
+import type { PersistedLibrary } from './persistedLibrary';
+import { installFakeBridge } from './testBridge';
+import type { AppState } from './types';
+
+export const FAKED = ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout', 'Date'] as const;
+
+export const textSlide = (id: string, text = id): Slide => ({ id, label: id, lines: [{ id: `${id}-l`, text }] });
+
+export const videoEl = (id: string, extra: Partial<SlideElement> = {}): SlideElement => ({
+  id,
+  kind: 'video',
+  x: 0,
+  y: 0,
+  w: 100,
+  h: 100,
+  src: `media://local/%2F${id}.mp4`,
+  ...extra,
+});
+
+export const videoSlide = (id: string, ...elements: SlideElement[]): Slide => ({ ...textSlide(id), elements });
+
+export const item = (id: string, slides: Slide[], extra: Partial<ContentItem> = {}): ContentItem => ({ id, title: `Item ${id}`, slides, ...extra });
+
+export const verse = (book: string, chapter: number, v: number): BibleVerse => ({ book, chapter, verse: v, text: `${book} ${chapter}:${v}` });
+
+export function liveStore(persisted: PersistedLibrary = {}, extra: Partial<AppState> = {}) {
+  vi.useFakeTimers({ toFake: [...FAKED], now: 1_800_000_000_000 });
+  const fake = installFakeBridge();
+  const store = createAppStore(persisted);
+  if (Object.keys(extra).length) store.setState(extra);
+  fake.bridge.setState.mockClear();
+  const sent = () => fake.bridge.setState.mock.calls.map((call) => call[0] as Record<string, unknown>);
+  const records = () => sent().filter((r) => 'live' in r && 'theme' in r);
+  const patches = (key: string) => sent().filter((r) => !('theme' in r) && key in r);
+  return { store, s: () => store.getState(), fake, sent, records, patches, clearSent: () => fake.bridge.setState.mockClear() };
+}
+
+/** Runs timers and animation frames, and the promise callbacks between them. */
+export const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
