@@ -16,18 +16,22 @@ const smoothStep = (x: number) => {
  * cancels the ramp, and `onDone` then never runs.
  */
 export function rampGain(from: number, to: number, durationMs: number, onGain: (gain: number) => void, onDone?: () => void): () => void {
+  // Steps are placed on whole milliseconds from the start, so a ramp of any length ends on time.
+  const stepAt = (k: number) => Math.round((k * durationMs) / FADE_STEPS);
   let step = 0;
-  const timer = setInterval(() => {
+  let timer: ReturnType<typeof setTimeout>;
+  const next = () => {
     step += 1;
     if (step < FADE_STEPS) {
       onGain(from + (to - from) * smoothStep(step / FADE_STEPS));
+      timer = setTimeout(next, stepAt(step + 1) - stepAt(step));
       return;
     }
-    clearInterval(timer);
     onGain(to);
     onDone?.();
-  }, durationMs / FADE_STEPS);
-  return () => clearInterval(timer);
+  };
+  timer = setTimeout(next, stepAt(1));
+  return () => clearTimeout(timer);
 }
 
 /** The player's element volume: its gain under the mixer's master. */
