@@ -5,8 +5,8 @@ import type { ImageFit } from '../../../shared/theme';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
 
 /**
- * The bytes are copied first: the caller's array may be a view on a buffer that is reused or
- * transferred. Whoever shows the address revokes it when the picture goes.
+ * The bytes are copied into an array of their own first: the caller's may be a view on a shared
+ * or reused buffer. Whoever shows the address revokes it when the picture goes.
  */
 export function bytesToJpegBlobUrl(bytes: Uint8Array): string {
   return URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
