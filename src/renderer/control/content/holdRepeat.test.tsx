@@ -38,50 +38,43 @@ describe('press and hold', () => {
     expect(times).toEqual([0, 450, 520, 590, 660, 730, 800, 870, 940]);
   });
 
-  it('holding plus for one second steps nine times and release ends it', () => {
+  function mountPlus(start: number) {
     const sizes: number[] = [];
-    act(() => view.root.render(<PlusButton start={4} onSize={(s) => sizes.push(s)} />));
+    act(() => view.root.render(<PlusButton start={start} onSize={(s) => sizes.push(s)} />));
     const button = view.container.querySelector('button')!;
-    act(() => void button.dispatchEvent(pointer('pointerdown')));
-    act(() => void vi.advanceTimersByTime(1000));
-    act(() => void button.dispatchEvent(pointer('pointerup')));
-    act(() => void vi.advanceTimersByTime(1000));
-    expect(sizes).toEqual([4.5, 5, 5.5, 6, 6.5, 7, 7.5, 8, 8.5]);
+    const send = (event: Event) => act(() => void button.dispatchEvent(event));
+    const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    return { sizes, button, send, wait };
+  }
+
+  it.each([
+    ['a release after one second', 1000, () => pointer('pointerup'), [4.5, 5, 5.5, 6, 6.5, 7, 7.5, 8, 8.5]],
+    ['leaving', 460, () => new PointerEvent('pointerout', { bubbles: true, relatedTarget: document.body }), [4.5, 5]],
+    ['a cancelled press', 460, () => pointer('pointercancel'), [4.5, 5]],
+  ])('holding plus until %s', (_name, heldMs, end, want) => {
+    const plus = mountPlus(4);
+    plus.send(pointer('pointerdown'));
+    plus.wait(heldMs);
+    plus.send(end());
+    plus.wait(1000);
+    expect(plus.sizes).toEqual(want);
   });
 
   it('from 13.5 stops at the largest size with the button disabled', () => {
-    const sizes: number[] = [];
-    act(() => view.root.render(<PlusButton start={13.5} onSize={(s) => sizes.push(s)} />));
-    const button = view.container.querySelector('button')!;
-    act(() => void button.dispatchEvent(pointer('pointerdown')));
-    act(() => void vi.advanceTimersByTime(1000));
-    expect(sizes).toEqual([FONT_SIZE_MAX]);
-    expect(button.disabled).toBe(true);
-  });
-
-  it.each([
-    ['leaving', () => new PointerEvent('pointerout', { bubbles: true, relatedTarget: document.body })],
-    ['a cancelled press', () => pointer('pointercancel')],
-  ])('%s ends the repeat', (_name, end) => {
-    const sizes: number[] = [];
-    act(() => view.root.render(<PlusButton start={4} onSize={(s) => sizes.push(s)} />));
-    const button = view.container.querySelector('button')!;
-    act(() => void button.dispatchEvent(pointer('pointerdown')));
-    act(() => void vi.advanceTimersByTime(460));
-    act(() => void button.dispatchEvent(end()));
-    act(() => void vi.advanceTimersByTime(1000));
-    expect(sizes).toEqual([4.5, 5]);
+    const plus = mountPlus(13.5);
+    plus.send(pointer('pointerdown'));
+    plus.wait(1000);
+    expect(plus.sizes).toEqual([FONT_SIZE_MAX]);
+    expect(plus.button.disabled).toBe(true);
   });
 
   it('ends when the button goes away and ignores other buttons', () => {
-    const sizes: number[] = [];
-    act(() => view.root.render(<PlusButton start={4} onSize={(s) => sizes.push(s)} />));
-    const button = view.container.querySelector('button')!;
-    act(() => void button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 2 })));
-    expect(sizes).toEqual([]);
-    act(() => void button.dispatchEvent(pointer('pointerdown')));
+    const plus = mountPlus(4);
+    plus.send(new PointerEvent('pointerdown', { bubbles: true, button: 2 }));
+    expect(plus.sizes).toEqual([]);
+    plus.send(pointer('pointerdown'));
     view.unmount();
     vi.advanceTimersByTime(1000);
-    expect(sizes).toEqual([4.5]);
+    expect(plus.sizes).toEqual([4.5]);
   });
 });
