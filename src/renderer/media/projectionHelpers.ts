@@ -1,27 +1,36 @@
-// What the projection views need of media playback before its own modules land: the reading
-// of stored transition ids, the limits of the Bible fit searches and the text direction class.
+// The cue transition vocabulary the pickers, the compositor and the line rendering share, the
+// layout limits of the two-version Bible view and the text direction class.
 
-import { RISE_WORDS, SPLIT_FLY_TRANSITIONS, TYPOGRAPHY_TRANSITIONS } from '../projection/transitionTable';
+import type { CSSProperties } from 'react';
+import { BIBLE_TEXT_RTL_CLASS, classList, isHebrewText } from './scriptText';
+import { RISE_WORDS, SPLIT_FLY_TRANSITIONS, STINGER_TRANSITIONS, TYPOGRAPHY_TRANSITIONS, type TypographyTransition } from '../projection/transitionTable';
 
 /** Smallest fit scale of a two-version Bible column. */
 export const MIN_DUAL_FIT = 0.08;
 /** Pass count from which a just-fit search only takes its finishing step. */
 export const MAX_JUST_FIT_PASSES = 18;
 
-const KNOWN = new Set([...TYPOGRAPHY_TRANSITIONS.map((t) => t.value), RISE_WORDS]);
+/** A box that covers its whole stage. */
+export const STAGE_FILL: Readonly<CSSProperties> = Object.freeze({ position: 'absolute', inset: 0, width: '100%', height: '100%' });
+
+export const VALID_TRANSITIONS: ReadonlySet<string> = new Set(TYPOGRAPHY_TRANSITIONS.map((t) => t.value));
 
 /** Older and unknown ids play as "fade"; none is translated into a look-alike. */
 export function normalizeTransitionType(value: unknown): string {
-  return typeof value === 'string' && KNOWN.has(value) ? value : 'fade';
+  if (typeof value !== 'string') return 'fade';
+  return VALID_TRANSITIONS.has(value) || value === RISE_WORDS ? value : 'fade';
 }
 
+export function typographyTransitionsForPicker(options: { allowStinger?: boolean } = {}): TypographyTransition[] {
+  return options.allowStinger ? [...TYPOGRAPHY_TRANSITIONS] : TYPOGRAPHY_TRANSITIONS.filter((t) => !STINGER_TRANSITIONS.has(t.value));
+}
+
+/** Lines flying in from both sides would fight a fit that rescales them mid-flight. */
 export function transitionDisablesAutoFit(value: unknown): boolean {
   return SPLIT_FLY_TRANSITIONS.has(normalizeTransitionType(value));
 }
 
-const HEBREW = /[\u0590-\u05FF]/;
-
 /** The extra class names, plus the right-to-left class for text that holds Hebrew letters. */
 export function hebrewTextClass(text: string | null | undefined, extra = ''): string {
-  return [extra, HEBREW.test(text ?? '') ? 'bible-text-rtl' : ''].filter(Boolean).join(' ');
+  return classList(extra, isHebrewText(text) && BIBLE_TEXT_RTL_CLASS);
 }

@@ -84,6 +84,12 @@ export function findBibleVerseTheme(
 
 export const normalizeVerseText = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
+const HEBREW_SCRIPT = /[\u0590-\u05FF]/;
+
+export function containsHebrewScript(text: string | null | undefined): boolean {
+  return !!text && HEBREW_SCRIPT.test(text);
+}
+
 function singleVerseLines(text: string, textHighlight: boolean): SlideLine[] {
   if (textHighlight) return textToHighlightLines(text, SINGLE_LINE_ID);
   if (!/[\r\n]/.test(text)) return [{ id: SINGLE_LINE_ID, text }];

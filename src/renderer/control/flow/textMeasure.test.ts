@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SlideElement, SlideElementKind } from '../../model/elements';
+import {
+  contentDrivenBoxPatch,
+  contentMeasureFudgePx,
+  defaultContentFontSize,
+  defaultWidgetAlign,
+  elementHasTypography,
+  isContentDrivenTextBox,
+  measureLine,
+  measureListNaturalBounds,
+  measureListText,
+  measureText,
+  measureTextNatural,
+  patchIfContentBoxChanged,
+  pxToHPct,
+  pxToWPct,
+  setMeasureContext,
+  type MeasureContext,
+} from './textMeasure';
+import { formatElementText } from '../media-screens/textFormatter';
+
+// Every glyph is as wide as half the font's pixel size; blanks too.
+function fakeContext(): MeasureContext & { measured: string[] } {
+  const measured: string[] = [];
+  return {
+    font: '10px sans-serif',
+    measured,
+    measureText(text: string) {
+      measured.push(text);
+      const px = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
+      return { width: text.length * px * 0.5 };
+    },
+  };
+}
+
+let ctx: ReturnType<typeof fakeContext>;
+beforeEach(() => {
+  ctx = fakeContext();
+  setMeasureContext(ctx);
+});
+afterEach(() => setMeasureContext(null));
+
+const el = (kind: SlideElementKind, more: Partial<SlideElement> = {}): SlideElement => ({ id: 'e', kind, x: 10, y: 10, w: 20, h: 10, ...more });
+
+describe('which boxes follow their content', () => {
+  it.each<[string, SlideElement, boolean, boolean, 'left' | 'center', number]>([
+    ['text', el('text'), true, true, 'center', 7],
+    ['list', el('list'), true, true, 'left', 6.5],
+    ['timer', el('timer'), true, true, 'center', 10],
+    ['lower third with its own title', el('lower-third', { lowerTitle: 'Welcome', lowerSubtitle: 'Edit caption in properties' }), true, true, 'left', 5.5],
+    ['lower third of the slideshow placeholder', el('lower-third', { lowerTitle: 'Photo slideshow', lowerSubtitle: 'Edit caption in properties' }), false, true, 'left', 5.5],
+    ['lower third from file names', el('lower-third', { lowerTitle: 'Any', captionFromFileName: true }), false, true, 'left', 5.5],
+    ['table', el('table'), false, true, 'left', 7],
+    ['image', el('image'), false, false, 'center', 7],
+  ])('%s', (_name, element, driven, typography, align, fontSize) => {
+    expect(isContentDrivenTextBox(element)).toBe(driven);
+    expect(elementHasTypography(element.kind)).toBe(typography);
+    expect(defaultWidgetAlign(element.kind)).toBe(align);
+    expect(defaultContentFontSize(element)).toBe(fontSize);
+  });
+});
+
+describe('margins and conversions', () => {
+  it.each<[string, SlideElement, { w: number; h: number }]>([
+    ['a timer without font size (108 px)', el('timer'), { w: 12.96, h: 4.32 }],
+    ['a text without font size (75.6 px)', el('text'), { w: 10, h: 3.024 }],
+    ['a large text', el('text', { fontSize: 20 }), { w: 25.92, h: 8.64 }],
+    ['a table', el('table', { fontSize: 20 }), { w: 0, h: 0 }],
+  ])('%s', (_name, element, want) => {
+    const got = contentMeasureFudgePx(element);
+    expect(got.w).toBeCloseTo(want.w, 6);
+    expect(got.h).toBeCloseTo(want.h, 6);
+  });
+
+  it.each([
+    [20, 1920, 3],
+    [500, 1920, 26.04],
+    [1920, 1920, 100],
+    [0.5, 1920, 3],
+  ])('%s px of %s px is %s percent', (px, surface, want) => expect(pxToWPct(px, surface)).toBe(want));
+
+  it('converts heights against the surface height', () => expect([pxToHPct(540, 1080), pxToHPct(10, 1080), pxToHPct(100)]).toEqual([50, 3, 9.26]));
+
+  it.each<[string, { w?: number; h?: number }, boolean]>([
+    ['0.05 in both', { w: 20.05, h: 10.05 }, false],
+    ['0.07 in width alone', { w: 20.07, h: 10 }, true],
+    ['0.07 in height, width absent', { h: 9.93 }, true],
+    ['nothing', {}, false],
+  ])('a change of %s', (_name, patch, applied) => expect(patchIfContentBoxChanged(el('text'), patch)).toBe(applied ? patch : null));
+
+  it('takes a wider tolerance when given', () => expect(patchIfContentBoxChanged(el('text'), { w: 20.1 }, 0.12)).toBeNull());
+});
+
+describe('measuring', () => {
+  it('measures an empty line as one blank, in the case asked for', () => {
+    expect(measureLine('')).toBe(measureLine(' '));
+    expect(measureLine('')).toBeGreaterThan(0);
+    measureLine('Amen', 'uppercase');
+    measureLine('Amen', 'lowercase');
+    measureLine('Amen', 'original');
+    expect(ctx.measured.slice(-3)).toEqual(['AMEN', 'amen', 'Amen']);
+  });
+
+  it('wraps a text to the inner width and keeps the wrap width it was given', () => {
+    const text = formatElementText(el('text', { fontSize: 10 }), ['one two three four']);
+    text.style.paddingX = 5;
+    // 108 px font: 54 px a glyph; "one two" is 378 px, the whole line 972 px.
+    const wrapped = measureText(text, 500);
+    expect(wrapped).toEqual({ wrapWidthPx: 500, widthPx: 378 + 10, heightPx: 3 * 108 * text.style.lineHeight });
+    const natural = measureTextNatural(text);
+    expect(natural).toEqual({ wrapWidthPx: 972 + 10, widthPx: 972 + 10, heightPx: 108 * text.style.lineHeight });
+  });
+
+  it('measures a list with its markers, wrapped or as wide as it likes', () => {
+    const list = el('list', { fontSize: 10, listItems: 'bread\n\nwine', listStyle: 'number' });
+    const natural = measureListNaturalBounds(list, 1080);
+    expect(natural.widthPx).toBe('1. bread'.length * 54);
+    expect(natural.wrapWidthPx).toBe(natural.widthPx);
+    expect(natural.heightPx).toBeCloseTo(2 * 108 * 1.15);
+    expect(measureListText(list, 200, 1080).heightPx).toBeCloseTo(4 * 108 * 1.15);
+  });
+
+  it('resizes a text box around its centre and keeps a timer from narrowing', () => {
+    // "Hi" at 75.6 px: 75.6 px wide plus the 10 px margin.
+    const text = el('text', { text: 'Hi', x: 40, y: 40, w: 20, h: 20 });
+    const patch = contentDrivenBoxPatch(text);
+    expect(patch.w).toBe(pxToWPct(75.6 + 10));
+    expect(patch.x + patch.w / 2).toBeCloseTo(50, 1);
+    expect(patch.y + patch.h / 2).toBeCloseTo(50, 1);
+    const timer = contentDrivenBoxPatch(el('timer', { x: 10, w: 60, align: 'right' }));
+    expect(timer.w).toBe(60);
+    expect(timer.x).toBe(10);
+    const wideTimer = contentDrivenBoxPatch(el('timer', { x: 50, w: 3, align: 'right', fontSize: 20 }));
+    expect(wideTimer.x + wideTimer.w).toBeCloseTo(53, 5);
+  });
+});

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { classList, containsGreekScript, greekTextAttrs, hebrewTextAttrs, isHebrewText, lexiconLemmaAttrs } from './scriptText';
+
+const HEBREW_LATIN = 'In the beginning בְּרֵאשִׁית God';
+// Only precomposed polytonic letters, none of the basic Greek block.
+const GREEK_EXTENDED = '\u1F00\u1F10 \u1FC7\u1F26';
+
+describe('scripts of verse text', () => {
+  it.each([
+    [HEBREW_LATIN, { dir: 'rtl', lang: 'he' }, {}],
+    [GREEK_EXTENDED, {}, { lang: 'el' }],
+    ['λόγος', {}, { lang: 'el' }],
+    ['Plain Latin text', {}, {}],
+    ['', {}, {}],
+  ])('%j', (text, hebrew, greek) => {
+    expect(hebrewTextAttrs(text)).toEqual(hebrew);
+    expect(greekTextAttrs(text)).toEqual(greek);
+  });
+
+  it('tells the ranges apart at their edges', () => {
+    expect([isHebrewText('\u0590'), isHebrewText('\u05FF'), isHebrewText('\u0600')]).toEqual([true, true, false]);
+    expect([containsGreekScript('\u0370'), containsGreekScript('\u1FFF'), containsGreekScript('\u0400')]).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['bara', 'ot', { dir: 'rtl', lang: 'he', className: 'bible-lexicon-hebrew bible-text-rtl' }],
+    ['בָּרָא', 'ot', { dir: 'rtl', lang: 'he', className: 'bible-lexicon-hebrew bible-text-rtl' }],
+    ['logos', 'nt', { lang: 'el', className: 'bible-lexicon-greek' }],
+    ['λόγος', 'ot', { lang: 'el', className: 'bible-lexicon-greek' }],
+  ])('lemma %s of %s', (lemma, testament, want) => expect(lexiconLemmaAttrs(lemma, testament)).toEqual(want));
+
+  it('drops empty class names', () => expect(classList('', 'a  b', null, false, undefined, 'c ')).toBe('a b c'));
+});
