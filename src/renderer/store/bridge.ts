@@ -14,6 +14,11 @@ export type StoreBridge = Pick<
   | 'bibleList'
   | 'bibleSave'
   | 'bibleDelete'
+  | 'pickSongFiles'
+  | 'pickTextFiles'
+  | 'pickTextFile'
+  | 'exportTextFile'
+  | 'showConfirm'
 >;
 
 let injected: StoreBridge | null = null;
