@@ -230,6 +230,7 @@ describe('open dialogs', () => {
     });
     expect(textWrites.refusal(b)).toBeNull();
     expect(await h.pickTextFiles()).toEqual([]);
+    expect(asked[1]).toMatchObject({ kind: 'openMany', options: { title: 'Choose one or more lyrics .txt files' } });
   });
 
   it('pickSongFiles decodes each file by its mark or declared encoding; other text files stay UTF-8', async () => {
@@ -240,7 +241,6 @@ describe('open dialogs', () => {
     const { h } = handlers([[legacy, wide], legacy]);
     expect((await h.pickSongFiles()).map((f) => f.content)).toEqual(["<?xml version='1.0' encoding='WINDOWS-1250'?><t>čž</t>", 'Píseň']);
     expect((await h.pickTextFile('xml'))!.content).toMatch(/<t>\uFFFD+<\/t>/);
-    expect(asked[1]).toMatchObject({ kind: 'openMany', options: { title: 'Choose one or more lyrics .txt files' } });
   });
 });
 
