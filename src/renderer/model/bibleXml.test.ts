@@ -59,6 +59,7 @@ describe('parseBibleXml', () => {
     ['Zefania', '<XMLBIBLE biblename="Z"><BIBLEBOOK bnumber="2"><CHAPTER cnumber="3"><VERS vnumber="4"> Moses  saw </VERS><VERS vnumber="x">no</VERS></CHAPTER></BIBLEBOOK></XMLBIBLE>', 'Z', { book: 'Exodus', chapter: 3, verse: 4, text: 'Moses saw' }],
     ['book, chapter and verse', '<bible><b n="Ruth"><c n="1"><v n="2">Naomi</v></c></b></bible>', null, { book: 'Ruth', chapter: 1, verse: 2, text: 'Naomi' }],
     ['OSIS', '<osis><osisText><header><title>O</title></header><verse osisID="Matt.5.3">Blessed</verse></osisText></osis>', 'O', { book: 'Matthew', chapter: 5, verse: 3, text: 'Blessed' }],
+    ['OSIS milestones', '<osis><div><p><verse sID="Ruth.1.1" osisID="Ruth.1.1"/>In the <note>a note</note>time<verse eID="Ruth.1.1"/></p></div></osis>', null, { book: 'Ruth', chapter: 1, verse: 1, text: 'In the time' }],
   ])('reads %s', (_name, text, name, first) => {
     expect(parseBibleXml(text, parseXml)).toEqual({ suggestedName: name, verses: [first] });
   });
@@ -76,6 +77,7 @@ describe('parseBibleXml', () => {
     ['opensong-dk1933.xml', 'Danish Version', 'Genesis', 'I Begyndelsen skabte Gud Himmelen og Jorden.'],
     ['zefania-rst.xml', 'Russian Synodal Translation', 'Exodus', 'Вот имена сынов Израилевых, которые вошли в Египет с Иаковом, вошли каждый с домом своим:'],
     ['lav-latvian.osis.xml', 'Lativian Version', 'Matthew', 'Jēzus Kristus, Dāvida dēla, Ābrahama dēla, cilts grāmata.'],
+    ['eng-us-oeb-ruth.osis.xml', 'oeb/usfm/00-Front Page.usfm', 'Ruth', 'In the time when the judges ruled, there was once a famine in the land. A man from Bethlehem in Judah took his wife and two sons to live in the territory of Moab.'],
   ])('reads the real file %s', (file, name, book, text) => {
     const parsed = parseBibleXml(decodeSongFileBytes(new Uint8Array(readFileSync(path.join(REAL, file)))), parseXml);
     expect(parsed.suggestedName).toBe(name);

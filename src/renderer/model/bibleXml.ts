@@ -98,15 +98,50 @@ function bookChapterVerse(doc: XmlDocumentLike): BibleVerse[] {
 
 const OSIS_ID = /^([1-3]?[A-Za-z]+)\.(\d+)\.(\d+)$/;
 
+function osisVerse(osisId: string | null, text: string): BibleVerse | null {
+  const id = OSIS_ID.exec((osisId ?? '').trim().split(/\s+/)[0] ?? '');
+  const clean = normalizeVerseText(text);
+  return id && clean ? { book: OSIS_BOOKS[id[1]!] ?? id[1]!, chapter: Number(id[2]), verse: Number(id[3]), text: clean } : null;
+}
+
+// Milestone verses: an empty <verse sID/> opens the verse, the text runs on to its <verse eID/>.
+function osisMilestoneVerses(root: Node): BibleVerse[] {
+  const out: BibleVerse[] = [];
+  let open: { id: string | null; text: string } | null = null;
+  const walk = (node: Node) => {
+    const children = node.childNodes;
+    for (let i = 0; i < children.length; i++) {
+      const child = children.item(i)!;
+      if (child.nodeType === 3 || child.nodeType === 4) {
+        if (open) open.text += child.nodeValue ?? '';
+        continue;
+      }
+      if (child.nodeType !== 1) continue;
+      const el = child as Element;
+      // Notes and titles are no part of the verse text.
+      if (el.localName === 'note' || el.localName === 'title') continue;
+      if (el.localName === 'verse' && el.getAttribute('sID')) {
+        open = { id: el.getAttribute('osisID') ?? el.getAttribute('sID'), text: '' };
+      } else if (el.localName === 'verse' && el.getAttribute('eID')) {
+        const verse = open ? osisVerse(open.id, open.text) : null;
+        if (verse) out.push(verse);
+        open = null;
+      } else {
+        walk(el);
+      }
+    }
+  };
+  walk(root);
+  return out;
+}
+
 function osisVerses(doc: XmlDocumentLike): BibleVerse[] {
   const out: BibleVerse[] = [];
   for (const verse of tagAll(doc, 'verse')) {
-    const id = OSIS_ID.exec((verse.getAttribute('osisID') ?? '').trim().split(/\s+/)[0] ?? '');
-    if (!id) continue;
-    const text = verseText(verse);
-    if (text) out.push({ book: OSIS_BOOKS[id[1]!] ?? id[1]!, chapter: Number(id[2]), verse: Number(id[3]), text });
+    const read = osisVerse(verse.getAttribute('osisID'), verse.textContent ?? '');
+    if (read) out.push(read);
   }
-  return out;
+  return out.length > 0 ? out : osisMilestoneVerses(doc as unknown as Node);
 }
 
 /** The verses and version name of a Bible XML text; throws with a message when it holds none. */
