@@ -16,7 +16,7 @@ import type { ContentCollection, ContentItem, Slide } from '../model/content';
 import { titleFromFileName } from '../model/headings';
 import { uid } from '../model/ids';
 import { batchImportMessage, parseImportedSongFile, type DropSummary, type SongImportOptions } from '../model/songImport';
-import { buildSong, isSongXml } from '../model/songBuilding';
+import { DEFAULT_SONG_TITLE, isSongXml } from '../model/songBuilding';
 import { normalizeImportedItems } from '../../shared/exportFiles';
 import { decodeSongFileBytes } from '../../shared/songFileText';
 import { useStore } from './appStore';
@@ -132,7 +132,7 @@ function asDroppedSong(value: unknown): ContentItem | null {
       })),
     });
   }
-  const song = { ...(value as unknown as ContentItem), slides, title: buildSong(value.title as string | undefined, null, []).title };
+  const song = { ...(value as unknown as ContentItem), slides, title: (typeof value.title === 'string' && value.title.trim()) || DEFAULT_SONG_TITLE };
   return normalizeImportedItems({ songs: [song] }, ['songs']).songs[0]!;
 }
 
