@@ -93,7 +93,8 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
   }
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const removeTemp = () => {
-    for (const dir of cleanup) fs.rmSync(dir, { recursive: true, force: true });
+    // The browser may still be letting go of its profile files for a moment after it exits.
+    for (const dir of cleanup) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
 
   let nextId = 1;

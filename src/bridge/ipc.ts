@@ -53,6 +53,7 @@ export const IPC = {
   pickSongFiles: 'files:pickSongs',
   saveTextFile: 'files:saveText',
   saveTextFileResult: 'files:saveTextResult',
+  exportTextFile: 'files:exportText',
   pickSavePath: 'files:pickSavePath',
   showConfirm: 'files:confirm',
   writeTextFile: 'files:writeText',

@@ -77,6 +77,7 @@ export const MEMBERS = [
   req('pickSongFiles'),
   req('saveTextFile', 'saveTextFile', ['suggestedName', 'content', 'title']),
   req('saveTextFileResult', 'saveTextFileResult', ['suggestedName', 'content', 'title']),
+  req('exportTextFile', 'exportTextFile', ['suggestedName', 'content', 'title']),
   req('pickSavePath', 'pickSavePath', ['suggestedName', 'title']),
   req('showConfirm', 'showConfirm', ['message', 'detail']),
   req('writeTextFile', 'writeTextFile', ['filePath', 'content']),

@@ -232,6 +232,16 @@ describe('open dialogs', () => {
     expect(await h.pickTextFiles()).toEqual([]);
     expect(asked[1]).toMatchObject({ kind: 'openMany', options: { title: 'Choose one or more lyrics .txt files' } });
   });
+
+  it('pickSongFiles decodes each file by its mark or declared encoding; other text files stay UTF-8', async () => {
+    const legacy = path.join(outside, 'legacy.xml');
+    const wide = path.join(outside, 'wide.txt');
+    fs.writeFileSync(legacy, Buffer.concat([Buffer.from("<?xml version='1.0' encoding='WINDOWS-1250'?><t>"), Buffer.from([0xe8, 0x9e]), Buffer.from('</t>')]));
+    fs.writeFileSync(wide, Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('Píseň', 'utf16le')]));
+    const { h } = handlers([[legacy, wide], legacy]);
+    expect((await h.pickSongFiles()).map((f) => f.content)).toEqual(["<?xml version='1.0' encoding='WINDOWS-1250'?><t>čž</t>", 'Píseň']);
+    expect((await h.pickTextFile('xml'))!.content).toMatch(/<t>\uFFFD+<\/t>/);
+  });
 });
 
 describe('save dialogs and the question box', () => {
@@ -263,6 +273,20 @@ describe('save dialogs and the question box', () => {
     const { h } = handlers([null, outside]);
     expect(await h.saveTextFile({ suggestedName: 'a.txt', content: 'x', title: 'Export plan' })).toBe(false);
     expect(await h.saveTextFile({ suggestedName: 'a.txt', content: 'x' })).toBe(false);
+  });
+
+  it('exportTextFile tells a cancel from a failed write, which says why, and answers the written path', async () => {
+    const target = path.join(outside, 'Corvane-backup.json');
+    const { h, asked } = handlers([null, outside, target]);
+    const arg = { suggestedName: 'Corvane-backup.json', content: '{}' };
+    expect(await h.exportTextFile(arg)).toEqual({ ok: false, canceled: true });
+    const failed = await h.exportTextFile(arg);
+    expect(failed).toMatchObject({ ok: false, error: expect.stringContaining('EISDIR') });
+    expect(await h.exportTextFile(arg)).toEqual({ ok: true, path: target });
+    expect(fs.readFileSync(target, 'utf8')).toBe('{}');
+    expect(asked[0]!.options).toMatchObject({ title: 'Export', filters: [{ name: 'JSON', extensions: ['json'] }] });
+    expect(await h.exportTextFile({ suggestedName: ' ', content: '{}' })).toMatchObject({ ok: false, error: expect.any(String) });
+    expect(asked).toHaveLength(3);
   });
 
   it('saveTextFileResult answers the written path; pickSavePath answers one without writing, which may then be written', async () => {

@@ -7,6 +7,7 @@ import type { Dialogs, FileDialogOptions, FileFilter } from '../platform/dialogs
 import { log as processLog } from './log';
 import type { PrefsStore } from './preferences';
 import type { UserPrefs } from '../shared/prefs';
+import { decodeSongFileBytes } from '../shared/songFileText';
 
 /** The extensions of the text files the program writes: linked lyrics and readings, plans, exports. */
 export const TEXT_FILE_EXTENSIONS: readonly string[] = Object.freeze(['.txt', '.xml', '.json']);
@@ -173,9 +174,12 @@ export function buildSaveDialogOptions(suggestedName: string, title: unknown, fa
   };
 }
 
-async function readTextAnswer(filePath: string): Promise<TextFileAnswer | null> {
+// Other text files keep a leading mark in their text, as their readers expect.
+const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+
+async function readTextAnswer(filePath: string, decode: (bytes: Uint8Array) => string = decodeUtf8): Promise<TextFileAnswer | null> {
   try {
-    const content = await fs.promises.readFile(filePath, 'utf8');
+    const content = decode(await fs.promises.readFile(filePath));
     return { name: baseNameOf(filePath), content, path: filePath };
   } catch {
     return null;
@@ -223,14 +227,22 @@ function writeTextFile(arg: unknown, guard: TextWriteGuard, log: (line: string) 
   }
 }
 
-async function writeChosen(filePath: string, content: string): Promise<boolean> {
+/** Why the write failed, or null when the file was written. */
+async function writeChosenReason(filePath: string, content: string): Promise<string | null> {
   try {
     await fs.promises.writeFile(filePath, content, 'utf8');
-    return true;
-  } catch {
-    return false;
+    return null;
+  } catch (err) {
+    return (err as Error).message || String(err);
   }
 }
+
+async function writeChosen(filePath: string, content: string): Promise<boolean> {
+  return (await writeChosenReason(filePath, content)) === null;
+}
+
+/** The answer of `exportTextFile`: a cancel is told apart from a failed write, which says why. */
+export type ExportTextFileAnswer = { ok: true; path: string } | { ok: false; canceled: true } | { ok: false; error: string };
 
 export function buildFileHandlers(deps: FileIpcDeps) {
   const log = deps.log ?? processLog;
@@ -243,12 +255,12 @@ export function buildFileHandlers(deps: FileIpcDeps) {
     return p;
   };
 
-  async function readMany(options: FileDialogOptions): Promise<TextFileAnswer[]> {
+  async function readMany(options: FileDialogOptions, decode?: (bytes: Uint8Array) => string): Promise<TextFileAnswer[]> {
     const picked = await dialogs.openMany(options);
     if (!picked) return [];
     const out: TextFileAnswer[] = [];
     for (const p of picked) {
-      const answer = await readTextAnswer(p);
+      const answer = await readTextAnswer(p, decode);
       if (answer) out.push({ ...answer, path: chosen(p) });
     }
     return out;
@@ -274,7 +286,7 @@ export function buildFileHandlers(deps: FileIpcDeps) {
       return answer;
     },
     readTextFileAtPath,
-    pickSongFiles: () => readMany(SONG_FILES_DIALOG),
+    pickSongFiles: () => readMany(SONG_FILES_DIALOG, decodeSongFileBytes),
     pickTextFiles: () => readMany(TEXT_FILES_DIALOG),
     async saveTextFile(arg: unknown): Promise<boolean> {
       const args = saveArgs(arg, true);
@@ -282,6 +294,14 @@ export function buildFileHandlers(deps: FileIpcDeps) {
       const target = await dialogs.save(buildSaveDialogOptions(args.suggestedName, args.title, 'Export'));
       if (!target) return false;
       return writeChosen(chosen(target), args.content);
+    },
+    async exportTextFile(arg: unknown): Promise<ExportTextFileAnswer> {
+      const args = saveArgs(arg, true);
+      if (!args) return { ok: false, error: 'Nothing to save.' };
+      const target = await dialogs.save(buildSaveDialogOptions(args.suggestedName, args.title, 'Export'));
+      if (!target) return { ok: false, canceled: true };
+      const error = await writeChosenReason(chosen(target), args.content);
+      return error === null ? { ok: true, path: target } : { ok: false, error };
     },
     async saveTextFileResult(arg: unknown): Promise<string | null> {
       const args = saveArgs(arg, false);
@@ -307,7 +327,7 @@ export function buildFileHandlers(deps: FileIpcDeps) {
   };
 }
 
-/** The nine handlers of the file and dialog family; every one answers the control window only. */
+/** The ten handlers of the file and dialog family; every one answers the control window only. */
 export function registerFileIpc(ipc: Ipc, isControlSender: SenderTest, deps: FileIpcDeps): void {
   const h = buildFileHandlers(deps);
   ipc.handle('pickTextFile', isControlSender, refuseWith(null), ([ext]) => h.pickTextFile(ext));
@@ -315,6 +335,7 @@ export function registerFileIpc(ipc: Ipc, isControlSender: SenderTest, deps: Fil
   ipc.handle('pickSongFiles', isControlSender, refuseWith([]), () => h.pickSongFiles());
   ipc.handle('pickTextFiles', isControlSender, refuseWith([]), () => h.pickTextFiles());
   ipc.handle('saveTextFile', isControlSender, refuseWith(false), ([arg]) => h.saveTextFile(arg));
+  ipc.handle('exportTextFile', isControlSender, refuseWith({ ok: false, error: 'Forbidden' }), ([arg]) => h.exportTextFile(arg));
   ipc.handle('saveTextFileResult', isControlSender, refuseWith(null), ([arg]) => h.saveTextFileResult(arg));
   ipc.handle('pickSavePath', isControlSender, refuseWith(null), ([arg]) => h.pickSavePath(arg));
   ipc.handle('showConfirm', isControlSender, refuseWith(false), ([arg]) => h.showConfirm(arg));

@@ -8,6 +8,7 @@ import {
   isOpenSongXml,
   isSongXml,
   looksLikeOpenSongText,
+  openLpVerseLabel,
   sectionLabelFromTag,
   tagText,
 } from './songBuilding';
@@ -28,6 +29,20 @@ describe('sectionLabelFromTag', () => {
     ['1', '1'],
   ])('%s gives %s', (tag, label) => {
     expect(sectionLabelFromTag(tag)).toBe(label);
+  });
+});
+
+describe('openLpVerseLabel', () => {
+  it.each([
+    ['c', null, 2, null, 'Chorus 3'],
+    ['C', ' Refrain ', 0, 'v1', 'Refrain'],
+    ['x', '', 1, null, 'x 2'],
+    [null, null, 0, 'v1', 'Verse 1'],
+    [null, null, 3, 'c', 'Chorus'],
+    [null, '  ', 4, 'c2', 'Chorus 2'],
+    ['', null, 4, '', 'Verse 5'],
+  ])('type %j, label %j at %i, name %j gives %j', (type, label, index, name, expected) => {
+    expect(openLpVerseLabel(type, label, index, name)).toBe(expected);
   });
 });
 

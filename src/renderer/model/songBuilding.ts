@@ -25,6 +25,18 @@ export const SECTION_NAMES: Readonly<Record<string, string>> = Object.freeze({
   outro: 'Outro',
 });
 
+/** OpenLP verse types, matched in lower case. */
+export const OPENLP_VERSE_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  v: 'Verse',
+  c: 'Chorus',
+  b: 'Bridge',
+  p: 'Pre-Chorus',
+  e: 'Ending',
+  i: 'Intro',
+  o: 'Outro',
+  t: 'Tag',
+});
+
 export const DEFAULT_SONG_TITLE = 'Imported Song';
 
 /** The web domain in the namespace of the OpenLP song format (OpenLyrics). */
@@ -79,6 +91,21 @@ export function sectionLabelFromTag(tag: string): string {
   const word = match[1]!;
   const name = SECTION_NAMES[word.toLowerCase()] ?? word;
   return match[2] ? `${name} ${match[2]}` : name;
+}
+
+/**
+ * The label of an OpenLP verse at a 0-based position: its own label; else its type's word and
+ * position; else, as OpenLyrics files are written, its name read as a section tag (v1 → "Verse 1",
+ * c → "Chorus"); else "Verse" and the position.
+ */
+export function openLpVerseLabel(type: string | null | undefined, label: string | null | undefined, index: number, name?: string | null): string {
+  const own = (label ?? '').trim();
+  if (own) return own;
+  const kind = (type ?? '').trim();
+  if (kind) return `${OPENLP_VERSE_TYPES[kind.toLowerCase()] ?? kind} ${index + 1}`;
+  const named = (name ?? '').trim();
+  if (named) return sectionLabelFromTag(named);
+  return `Verse ${index + 1}`;
 }
 
 export function isChordLine(raw: string): boolean {

@@ -14,7 +14,7 @@ import {
   isOpenLpSong,
   isOpenSongXml,
   looksLikeOpenSongText,
-  SECTION_NAMES,
+  openLpVerseLabel,
   sectionLabelFromTag,
   tagText,
 } from './songBuilding';
@@ -38,10 +38,16 @@ export const SONG_IMPORT_ERRORS = Object.freeze({
 });
 
 const FIRST_SECTION_LABEL = 'Verse 1';
+const FIRST_SECTION_TAG = 'V';
 // A document type declaration is where external entities and DTDs come from; song files need none.
 const DOCTYPE = /<!DOCTYPE|<!ENTITY/i;
 const META_LINE = /^\s*\{\s*([^:{}]+?)\s*:\s*(.*?)\s*\}\s*$/;
-const SECTION_LINE = /^\[(.*)\]$/;
+const SECTION_LINE = /^\[([^\]]*)\]$/;
+// OpenSong writes the lines of several verses under one tag, each starting with its verse digit.
+const NUMBERED_LINE = /^(\d+)(.*)$/;
+const TAG_NUMBER = /[\s-]*\d+$/;
+const DIRECTIVE_LINE = /^\{.*\}$/;
+const INLINE_CHORD = /\[[^\]]*\]/g;
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const CDATA_SECTION_NODE = 4;
@@ -73,31 +79,74 @@ const newSlide = (label: string, lines: string[]): Slide => ({ id: uid('slide'),
 
 // OpenSong
 
-/** Slides of OpenSong lyric text: one per tagged section, and a new one at every "||". */
+/** The lyric lines of one raw line: "|" breaks it and is never shown. */
+const lyricPieces = (text: string): string[] => text.split('|').map(cleanLyricLine).filter(Boolean);
+
+/**
+ * Slides of OpenSong lyric text: one per tagged section, and a new one at every "||". Lines
+ * starting with ";" are comments; lines starting with a verse digit are gathered into that
+ * numbered verse of the section, "_" joining the syllables the chords above had parted.
+ */
 export function parseOpenSongLyrics(text: string): Slide[] {
   const slides: Slide[] = [];
   let label = FIRST_SECTION_LABEL;
+  let tag = FIRST_SECTION_TAG;
   let part: string[] = [];
+  let numbered = new Map<number, string[]>();
   const endPart = () => {
     if (part.length > 0) slides.push(newSlide(label, part));
     part = [];
   };
+  const endSection = () => {
+    endPart();
+    const base = sectionLabelFromTag(tag.replace(TAG_NUMBER, '')) || tag;
+    for (const n of [...numbered.keys()].sort((a, b) => a - b)) slides.push(newSlide(`${base} ${n}`, numbered.get(n)!));
+    numbered = new Map();
+  };
   for (const raw of normalizeLineEnds(text).split('\n')) {
+    if (raw.trimStart().startsWith(';')) continue;
     const section = SECTION_LINE.exec(raw.trim());
     if (section) {
-      endPart();
-      label = sectionLabelFromTag(section[1]!);
+      endSection();
+      tag = section[1]!.trim();
+      label = sectionLabelFromTag(tag);
       continue;
     }
     if (isChordLine(raw)) continue;
+    const verse = NUMBERED_LINE.exec(raw);
+    if (verse) {
+      const lines = lyricPieces(verse[2]!.replace(/\|\|/g, '|').replace(/_/g, '').replace(/[^\S\n]+/g, ' '));
+      if (lines.length === 0) continue;
+      const n = Number(verse[1]);
+      numbered.set(n, [...(numbered.get(n) ?? []), ...lines]);
+      continue;
+    }
     raw.split('||').forEach((segment, index) => {
       if (index > 0) endPart();
-      const line = cleanLyricLine(segment);
-      if (line) part.push(line);
+      part.push(...lyricPieces(segment));
     });
   }
-  endPart();
+  endSection();
   return slides.length > 0 ? slides : [newSlide(FIRST_SECTION_LABEL, [''])];
+}
+
+/**
+ * Text file lines without what is not lyrics: "#" comment lines, directives in braces and chords
+ * in brackets inside a line. A line that is only a bracketed heading stays.
+ */
+export function withoutTextFileMarkup(text: string): string {
+  const out: string[] = [];
+  for (const line of normalizeLineEnds(text).split('\n')) {
+    const trimmed = line.trim();
+    if (trimmed.startsWith('#') || DIRECTIVE_LINE.test(trimmed)) continue;
+    if (SECTION_LINE.test(trimmed) || !trimmed.includes('[')) {
+      out.push(line);
+      continue;
+    }
+    const bare = line.replace(INLINE_CHORD, '');
+    if (bare.trim()) out.push(bare);
+  }
+  return out.join('\n');
 }
 
 export function songFromOpenSongText(fileName: string, text: string): ContentItem {
@@ -113,7 +162,7 @@ export function songFromOpenSongText(fileName: string, text: string): ContentIte
       else if (key === 'author') author = meta[2]!;
       return false;
     });
-  return buildSong(title.trim() || titleFromFileName(fileName), author, parseOpenSongLyrics(lyrics.join('\n')));
+  return buildSong(title.trim() || titleFromFileName(fileName), author, parseOpenSongLyrics(withoutTextFileMarkup(lyrics.join('\n'))));
 }
 
 export function songFromOpenSongXml(doc: Document, fileName: string): SongImportResult {
@@ -125,27 +174,30 @@ export function songFromOpenSongXml(doc: Document, fileName: string): SongImport
 
 // OpenLP
 
-/** The text of a "lines" element: line breaks from <br/>, chords and comments left out. */
-function linesText(node: Node): string {
-  let out = '';
-  const children = node.childNodes;
-  for (let i = 0; i < children.length; i++) {
-    const child = children.item(i)!;
-    if (child.nodeType === TEXT_NODE || child.nodeType === CDATA_SECTION_NODE) out += child.nodeValue ?? '';
-    else if (child.nodeType === ELEMENT_NODE) {
-      const name = (child as Element).localName;
-      if (name === 'br') out += '\n';
-      else if (name !== 'comment') out += linesText(child);
+/**
+ * The text of a "lines" element. Where the file breaks lines with <br/>, as OpenLyrics files do,
+ * the line feeds of its layout are only blanks; chords and tags inside words add nothing, and
+ * comments are not lyrics.
+ */
+function linesText(lines: Element): string {
+  const breaks = lines.getElementsByTagNameNS('*', 'br').length > 0;
+  const walk = (node: Node): string => {
+    let out = '';
+    const children = node.childNodes;
+    for (let i = 0; i < children.length; i++) {
+      const child = children.item(i)!;
+      if (child.nodeType === TEXT_NODE || child.nodeType === CDATA_SECTION_NODE) {
+        const value = child.nodeValue ?? '';
+        out += breaks ? value.replace(/\s+/g, ' ') : value;
+      } else if (child.nodeType === ELEMENT_NODE) {
+        const name = (child as Element).localName;
+        if (name === 'br') out += '\n';
+        else if (name !== 'comment') out += walk(child);
+      }
     }
-  }
-  return out;
-}
-
-function verseLabel(verse: Element, position: number): string {
-  const own = (verse.getAttribute('name') || verse.getAttribute('label') || '').trim();
-  if (own) return sectionLabelFromTag(own);
-  const type = (verse.getAttribute('type') ?? '').trim();
-  return `${type ? (SECTION_NAMES[type.toLowerCase()] ?? type) : 'Verse'} ${position}`;
+    return out;
+  };
+  return walk(lines);
 }
 
 function openLpAuthor(doc: Document): string {
@@ -161,8 +213,10 @@ export function songFromOpenLpXml(doc: Document, fileName: string): SongImportRe
     const text = Array.from(verse.getElementsByTagNameNS('*', 'lines'))
       .map(linesText)
       .join('\n');
-    const lines = text.split('\n').map(cleanLyricLine).filter(Boolean);
-    if (lines.length > 0) slides.push(newSlide(verseLabel(verse, index + 1), lines));
+    const lines = normalizeLineEnds(text).split('\n').map(cleanLyricLine).filter(Boolean);
+    if (lines.length === 0) return;
+    const attr = (name: string) => verse.getAttribute(name);
+    slides.push(newSlide(openLpVerseLabel(attr('type'), attr('label'), index, attr('name')), lines));
   });
   if (slides.length === 0) return fail(SONG_IMPORT_ERRORS.openLpNoLyrics);
   return ok(buildSong(tagText(doc, 'title') || titleFromFileName(fileName), openLpAuthor(doc), slides));
@@ -181,5 +235,34 @@ export function parseImportedSongFile(fileName: string, rawText: string, options
     return fail(SONG_IMPORT_ERRORS.unrecognizedXml);
   }
   if (looksLikeOpenSongText(text)) return ok(songFromOpenSongText(fileName, text));
-  return ok(songFromText(titleFromFileName(fileName), text));
+  return ok(songFromText(titleFromFileName(fileName), withoutTextFileMarkup(text)));
+}
+
+// Dropped files
+
+/** What one drop brought in; each error is the file name, ": " and the reason. */
+export interface DropSummary {
+  songs: number;
+  bibles: number;
+  restored: boolean;
+  errors: string[];
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The one line a drop reports, such as "Imported 2 songs, 1 Bible version. 1 skipped.". */
+export function summarize(summary: DropSummary): string {
+  const parts: string[] = [];
+  if (summary.songs > 0) parts.push(counted(summary.songs, 'song', 'songs'));
+  if (summary.bibles > 0) parts.push(counted(summary.bibles, 'Bible version', 'Bible versions'));
+  if (summary.restored) parts.push('backup restored');
+  const skipped = summary.errors.length > 0 ? `${summary.errors.length} skipped.` : '';
+  if (parts.length === 0) return skipped || 'Nothing imported.';
+  return `Imported ${parts.join(', ')}.${skipped ? ` ${skipped}` : ''}`;
+}
+
+/** The message of a batch import in which some files could not be read; null when all were. */
+export function batchImportMessage(imported: number, errors: readonly string[]): string | null {
+  if (errors.length === 0) return null;
+  return `Imported ${counted(imported, 'song', 'songs')}.\n\nCould not read:\n${errors.join('\n')}`;
 }

@@ -14,6 +14,11 @@ export type StoreBridge = Pick<
   | 'bibleList'
   | 'bibleSave'
   | 'bibleDelete'
+  | 'pickSongFiles'
+  | 'pickTextFiles'
+  | 'pickTextFile'
+  | 'exportTextFile'
+  | 'showConfirm'
 > &
   // Only the control page's bridge carries the design preview's messages.
   Partial<Pick<KelvoBridge, 'setDesignPreviewState' | 'openDesignPreview' | 'closeDesignPreview'>>;

@@ -1,0 +1,200 @@
+// The ways songs and other content come in from files: the "Import songs" batch, the text
+// import, dropped files, and the library export file's export and restore. Each asks through the
+// bridge, reads with the song readers and hands the result to the import actions of the store.
+
+import {
+  asBackupFile,
+  BACKUP_FILE_NAME,
+  backupFileText,
+  buildBackupFile,
+  hasBackupLists,
+  NOT_A_BACKUP_MESSAGE,
+  UNREADABLE_BACKUP_MESSAGE,
+} from '../model/backupFile';
+import { parseBibleXml } from '../model/bibleXml';
+import type { ContentCollection, ContentItem, Slide } from '../model/content';
+import { titleFromFileName } from '../model/headings';
+import { uid } from '../model/ids';
+import { batchImportMessage, parseImportedSongFile, type DropSummary, type SongImportOptions } from '../model/songImport';
+import { DEFAULT_SONG_TITLE, isSongXml } from '../model/songBuilding';
+import { normalizeImportedItems } from '../../shared/exportFiles';
+import { decodeSongFileBytes } from '../../shared/songFileText';
+import { useStore } from './appStore';
+import { storeBridge } from './bridge';
+
+export const IMPORT_SONGS_TITLE = 'Import songs';
+export const RESTORE_TITLE = 'Restore';
+export const EXPORT_TITLE = 'Export all';
+
+interface PickedFile {
+  name: string;
+  content: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const asPickedFiles = (value: unknown): PickedFile[] =>
+  Array.isArray(value) ? value.filter((f): f is PickedFile => isRecord(f) && typeof f.name === 'string' && typeof f.content === 'string') : [];
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+async function confirm(message: string, detail: string): Promise<boolean> {
+  return (await storeBridge()?.showConfirm(message, detail)) === true;
+}
+
+/** The "Import songs" batch: every picked file read, the songs added in one step, failures listed. */
+export async function importSongFiles(options: SongImportOptions = {}): Promise<void> {
+  const files = asPickedFiles(await storeBridge()?.pickSongFiles());
+  if (files.length === 0) return;
+  const songs: ContentItem[] = [];
+  const errors: string[] = [];
+  for (const file of files) {
+    const result = parseImportedSongFile(file.name, file.content, options);
+    if (result.ok) songs.push(result.song);
+    else errors.push(`${file.name}: ${result.error}`);
+  }
+  const store = useStore.getState();
+  const id = store.importSongsBatch(songs);
+  if (id) store.selectContent('songs', id);
+  const message = batchImportMessage(songs.length, errors);
+  if (message) store.alert(IMPORT_SONGS_TITLE, message);
+}
+
+/** The text import of a collection: one item per picked text file, titled by its file name. */
+export async function importTextFiles(collection: ContentCollection): Promise<string | null> {
+  const files = asPickedFiles(await storeBridge()?.pickTextFiles());
+  if (files.length === 0) return null;
+  const store = useStore.getState();
+  const id = store.importContentBatch(
+    collection,
+    files.map((file) => ({ title: titleFromFileName(file.name), text: file.content })),
+  );
+  if (id) store.selectContent(collection, id);
+  return id;
+}
+
+/** Writes the library export file where the operator chooses; only a failed write is told. */
+export async function exportAllContent(): Promise<void> {
+  const store = useStore.getState();
+  const text = backupFileText(buildBackupFile(store));
+  let answer: unknown;
+  try {
+    answer = await storeBridge()?.exportTextFile(BACKUP_FILE_NAME, text, 'Export');
+  } catch (err) {
+    answer = { ok: false, error: messageOf(err) };
+  }
+  if (isRecord(answer) && answer.ok === false && typeof answer.error === 'string') {
+    store.alert(EXPORT_TITLE, `Could not save the backup: ${answer.error}`);
+  }
+}
+
+/** Puts a chosen library export file in place of the current library, once the operator agrees. */
+export async function restoreBackupFromFile(): Promise<void> {
+  const picked = await storeBridge()?.pickTextFile('json');
+  if (!isRecord(picked) || typeof picked.content !== 'string') return;
+  const store = useStore.getState();
+  try {
+    const file = asBackupFile(JSON.parse(picked.content));
+    if (!file) {
+      store.alert(RESTORE_TITLE, NOT_A_BACKUP_MESSAGE);
+      return;
+    }
+    if (!(await confirm('Restore will replace your current songs, others, liturgy, backgrounds and theme.', 'Continue?'))) return;
+    useStore.getState().importBackup(file);
+  } catch {
+    store.alert(RESTORE_TITLE, UNREADABLE_BACKUP_MESSAGE);
+  }
+}
+
+// ---- Dropped files ------------------------------------------------------------------------
+
+export interface DroppedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** A song record from a JSON file in the shape the program works with, or null. */
+function asDroppedSong(value: unknown): ContentItem | null {
+  if (!isRecord(value) || !Array.isArray(value.slides)) return null;
+  if (value.title !== undefined && typeof value.title !== 'string') return null;
+  const slides: Slide[] = [];
+  for (const slide of value.slides) {
+    if (!isRecord(slide) || !Array.isArray(slide.lines)) return null;
+    if (!slide.lines.every((line) => isRecord(line) && typeof line.text === 'string')) return null;
+    slides.push({
+      ...(slide as unknown as Slide),
+      id: typeof slide.id === 'string' && slide.id ? slide.id : uid('slide'),
+      label: typeof slide.label === 'string' ? slide.label : '',
+      lines: (slide.lines as Record<string, unknown>[]).map((line) => ({
+        ...line,
+        id: typeof line.id === 'string' && line.id ? line.id : uid('line'),
+        text: line.text as string,
+      })),
+    });
+  }
+  const song = { ...(value as unknown as ContentItem), slides, title: (typeof value.title === 'string' && value.title.trim()) || DEFAULT_SONG_TITLE };
+  return normalizeImportedItems({ songs: [song] }, ['songs']).songs[0]!;
+}
+
+type Handled = 'song' | 'bible' | 'restored' | 'nothing';
+
+async function takeDroppedFile(file: DroppedFile, options: SongImportOptions): Promise<Handled> {
+  const lower = file.name.toLowerCase();
+  const readSong = (text: string): Handled => {
+    const result = parseImportedSongFile(file.name, text, options);
+    if (!result.ok) throw new Error(result.error);
+    useStore.getState().importSongObject(result.song);
+    return 'song';
+  };
+  if (lower.endsWith('.json')) {
+    let data: unknown;
+    try {
+      data = JSON.parse(decodeSongFileBytes(file.bytes));
+    } catch {
+      throw new Error('unrecognized JSON');
+    }
+    if (isRecord(data) && isRecord(data.song) && Array.isArray(data.song.slides)) {
+      const song = asDroppedSong(data.song);
+      if (!song) throw new Error('unrecognized JSON');
+      useStore.getState().importSongObject(song);
+      return 'song';
+    }
+    if (isRecord(data) && hasBackupLists(data)) {
+      const backup = asBackupFile(data);
+      if (!backup) throw new Error('unrecognized JSON');
+      const agreed = await confirm(
+        `Restore backup from “${file.name}”?`,
+        'This replaces your current songs, others, liturgy, backgrounds and theme.',
+      );
+      if (!agreed) return 'nothing';
+      useStore.getState().importBackup(backup);
+      return 'restored';
+    }
+    throw new Error('unrecognized JSON');
+  }
+  if (lower.endsWith('.xml')) {
+    const text = decodeSongFileBytes(file.bytes);
+    if (isSongXml(text)) return readSong(text);
+    const { verses, suggestedName } = parseBibleXml(text, options.parseXml);
+    await useStore.getState().importBibleVersion(suggestedName || titleFromFileName(file.name), verses);
+    return 'bible';
+  }
+  if (lower.endsWith('.txt') || !lower.includes('.')) return readSong(decodeSongFileBytes(file.bytes));
+  throw new Error('unsupported file type');
+}
+
+/** Takes the dropped files one after another; a file that fails is counted and the next taken. */
+export async function processDroppedFiles(files: readonly DroppedFile[], options: SongImportOptions = {}): Promise<DropSummary> {
+  const summary: DropSummary = { songs: 0, bibles: 0, restored: false, errors: [] };
+  for (const file of files) {
+    try {
+      const handled = await takeDroppedFile(file, options);
+      if (handled === 'song') summary.songs += 1;
+      else if (handled === 'bible') summary.bibles += 1;
+      else if (handled === 'restored') summary.restored = true;
+    } catch (err) {
+      summary.errors.push(`${file.name}: ${messageOf(err)}`);
+    }
+  }
+  return summary;
+}
