@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BibleVerse } from './bible';
+import { rematchVerseInVersion, type BibleVerse } from './bible';
 import type { ContentItem } from './content';
 import {
   biblePassageBody,
@@ -15,7 +15,6 @@ import {
   liturgyRefLookupFromLists,
   liturgyTitleForContentRef,
   rematchPassage,
-  rematchVerseToActive,
   resolveLiturgyCollection,
   sameBiblePassage,
   type LiturgyItem,
@@ -168,10 +167,10 @@ describe('carrying a passage into another version', () => {
   });
 
   it('matches one verse into the active version, itself when there is no parallel', () => {
-    expect(rematchVerseToActive(v('Psalms', 23, 2), indonesian).text).toBe('Ia membaringkan aku');
+    expect(rematchVerseInVersion(v('Psalms', 23, 2), indonesian).text).toBe('Ia membaringkan aku');
     const lost = v('Unknown', 1, 1);
-    expect(rematchVerseToActive(lost, indonesian)).toBe(lost);
-    expect(rematchVerseToActive(lost, [])).toBe(lost);
+    expect(rematchVerseInVersion(lost, indonesian)).toBe(lost);
+    expect(rematchVerseInVersion(lost, [])).toBe(lost);
   });
 });
 

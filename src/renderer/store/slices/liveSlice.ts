@@ -27,7 +27,8 @@ export interface LiveSliceActions {
   goLiveLyric(collection: ContentCollection, songId: string, cueIndex: number, options?: GoLiveOptions): boolean;
   goLiveVerse(verse: BibleVerse, options?: { useFlowStyle?: boolean }): void;
   goLiveLabel(title: string, body?: string | null, mediaSrc?: string | null): void;
-  goLiveLiturgyItem(rowId: string, index?: number): boolean;
+  /** With `restart` the row goes live afresh even when it is the row on air (after its content was replaced). */
+  goLiveLiturgyItem(rowId: string, index?: number, options?: { restart?: boolean }): boolean;
 }
 
 /** Decks and presentation slides go on air through actions of their own slice. */
@@ -215,7 +216,7 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     else if (hasThemeVideo) ctx.pushVideoSync(false);
   };
 
-  const goLiveLiturgyItem: LiveSliceActions['goLiveLiturgyItem'] = (rowId, index) => {
+  const goLiveLiturgyItem: LiveSliceActions['goLiveLiturgyItem'] = (rowId, index, options) => {
     const s = get();
     const row = s.liturgy.find((r) => r.id === rowId);
     if (!row) return false;
@@ -227,7 +228,7 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
       return { collection, cue };
     };
     const live = s.live;
-    if (onAir === row.id && live.kind !== 'none') {
+    if (!options?.restart && onAir === row.id && live.kind !== 'none') {
       let again = false;
       if (row.kind === 'label') again = true;
       else if (row.kind === 'bible' && row.verse && live.kind === 'bible') {
