@@ -14,6 +14,7 @@ import {
   liturgyKindForCollection,
   liturgyRefLookupFromLists,
   liturgyTitleForContentRef,
+  syncLiturgyTitlesForContent,
   rematchPassage,
   resolveLiturgyCollection,
   sameBiblePassage,
@@ -186,6 +187,7 @@ describe('findLiturgyIdForLive', () => {
     { id: 'screen', kind: 'other', title: 'M', refId: 'm', collection: 'misc' },
     { id: 'doc', kind: 'doc', title: 'D', refId: 'd' },
     { id: 'label2', kind: 'label', title: 'Welcome' },
+    { id: 'blankReading', kind: 'bible', title: 'Blank', body: '  ' },
   ];
   const lyric = (collection: 'songs' | 'others' | 'zabur' | 'misc', songId: string) => ({ kind: 'lyric' as const, collection, songId });
 
@@ -199,6 +201,8 @@ describe('findLiturgyIdForLive', () => {
     ['a song id live as another collection', lyric('others', 'a'), null],
     ['an other cue', lyric('others', 'o'), 'other'],
     ['a media screen under another list', lyric('songs', 'm'), 'screen'],
+    ['a live media screen whose row says others', lyric('misc', 'o'), 'other'],
+    ['a label named as a reading row with a blank body', { kind: 'label' as const, title: 'Blank' }, null],
     ['a page of the document', { kind: 'pdf' as const, pdfId: 'd' }, 'doc'],
     ['a deck of the document', { kind: 'deck' as const, docId: 'd' }, 'doc'],
   ])('%s', (_, live, want) => {
@@ -208,5 +212,26 @@ describe('findLiturgyIdForLive', () => {
   it('prefers the selected row when it matches', () => {
     expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId: 'label2' })).toBe('label2');
     expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId: 'song' })).toBe('label');
+  });
+});
+
+describe('syncLiturgyTitlesForContent', () => {
+  const item = { title: 'Grace', slides: [{ id: 'v', label: 'Verse', lines: [] }, { id: 'c', label: 'Chorus', lines: [] }] };
+  const flow: LiturgyItem[] = [
+    { id: 'a', kind: 'song', title: 'Old', refId: 's', collection: 'songs' },
+    { id: 'b', kind: 'song', title: 'Old', refId: 's', collection: 'songs', slideIndex: 1 },
+    { id: 'c', kind: 'other', title: 'Old', refId: 's', collection: 'others' },
+  ];
+
+  it('retitles the rows of the item in its collection, keeping the other records', () => {
+    const next = syncLiturgyTitlesForContent(flow, 'songs', 's', item, lookup);
+    expect(next.map((r) => r.title)).toEqual(['Grace', 'Grace — Chorus', 'Old']);
+    expect(next[2]).toBe(flow[2]);
+  });
+
+  it('gives the very list back when no title changes', () => {
+    const done = syncLiturgyTitlesForContent(flow, 'songs', 's', item, lookup);
+    expect(syncLiturgyTitlesForContent(done, 'songs', 's', item, lookup)).toBe(done);
+    expect(syncLiturgyTitlesForContent(flow, 'zabur', 's', item, lookup)).toBe(flow);
   });
 });

@@ -189,11 +189,17 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
 
   const goLiveLabel: LiveSliceActions['goLiveLabel'] = (title, body, mediaSrc) => {
     opening();
-    const s = get();
-    if (s.live.kind === 'label' && s.live.title === title) {
+    const live = get().live;
+    if (live.kind === 'label' && live.title === title) {
       get().clearLive({ immediate: true });
       return;
     }
+    showLabel(title, body, mediaSrc);
+  };
+
+  // A label slide on air, whatever label was there before.
+  const showLabel = (title: string, body: string | null | undefined, mediaSrc: string | null | undefined) => {
+    const s = get();
     const slide = ctx.labelToSlide(title, body ?? '', mediaSrc ? { imageSrc: mediaSrc } : null);
     const live: LiveRef = { kind: 'label', title, slide };
     const leave = leavingSlideOf(ctx, s);
@@ -248,7 +254,10 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     }
     set({ selectedLiturgyId: row.id });
     if (row.kind === 'label') {
-      goLiveLabel(row.title, row.body ?? '', row.imageSrc || null);
+      if (options?.restart) {
+        opening();
+        showLabel(row.title, row.body ?? '', row.imageSrc || null);
+      } else goLiveLabel(row.title, row.body ?? '', row.imageSrc || null);
       return true;
     }
     if (row.kind === 'bible' && row.verse) {
