@@ -195,7 +195,7 @@ export function createLiturgySlice(ctx: StoreSliceContext, engine: LiturgySliceE
       const collection = resolveLiturgyCollection(row, lookup);
       const item = s[ctx.arrKey(collection)].find((entry) => entry.id === contentId);
       if (!item) return;
-      if (row.refId === item.id && row.slideIndex === undefined && row.collection === collection) {
+      if (row.refId === item.id && typeof row.slideIndex !== 'number' && row.collection === collection) {
         ctx.notify(`Already “${item.title}”`);
         return;
       }
