@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hebrewTextClass } from '../media/projectionHelpers';
-import { bibleDualLayoutForMcp, biblePassageTitle, mergeBibleDisplaySpans } from './bible';
+import { bibleDualLayoutForMcp, bibleFlowItemLabel, biblePassageTitle, mergeBibleDisplaySpans } from './bible';
+import { bookAbbreviation } from './bibleBooks';
 import type { LineSpan } from './content';
 
 const v = (book: string, chapter: number, verse: number) => ({ book, chapter, verse, text: '' });
@@ -16,6 +17,35 @@ describe('biblePassageTitle', () => {
     [[v('John', 21, 25), v('Acts', 1, 1)], 'John 21:25 - Acts 1:1'],
   ])('titles %j as %s', (verses, title) => {
     expect(biblePassageTitle(verses)).toBe(title);
+  });
+});
+
+describe('short passage titles of flow rows', () => {
+  it.each<[string, string | undefined, string]>([
+    ['Mazmur', undefined, 'Mzm'],
+    ['Psalms', undefined, 'Ps'],
+    ['Psalms', 'id', 'Mzm'],
+    ['诗篇', undefined, '诗篇'],
+    ['Ezra', undefined, 'Ezr'],
+    ['Ezra', 'en', 'Ezra'],
+    [' Book of Enoch ', undefined, 'Book'],
+    ['Odes', undefined, 'Odes'],
+  ])('abbreviates %s (%s) as %s', (book, hint, short) => {
+    expect(bookAbbreviation(book, hint as never)).toBe(short);
+  });
+
+  const kjv = [v('Psalms', 23, 1), v('Psalms', 23, 2), v('John', 3, 16)];
+  const tb = [v('Mazmur', 23, 1), v('Mazmur', 23, 2), v('Yohanes', 3, 16)];
+
+  it.each<[string, Parameters<typeof bibleFlowItemLabel>[0], Parameters<typeof bibleFlowItemLabel>[1], string]>([
+    ['a passage, sorted, in the active version', { title: '', verses: [v('Psalms', 23, 2), v('Psalms', 23, 1)] }, { activeVerses: tb }, 'Mzm 23:1-2'],
+    ['both versions when they read differently', { title: '', verse: v('John', 3, 16) }, { activeVerses: kjv, secondaryVerses: tb, dualBible: true }, 'John 3:16 | Yoh 3:16'],
+    ['one title when the second reads the same', { title: '', verse: v('Psalms', 23, 1) }, { activeVerses: kjv, secondaryVerses: kjv, dualBible: true }, 'Ps 23:1'],
+    ['no second title outside dual mode', { title: '', verse: v('John', 3, 16) }, { activeVerses: kjv, secondaryVerses: tb }, 'John 3:16'],
+    ['a row without verses by its title', { title: '  Reading  ' }, {}, 'Reading'],
+    ['a row without verses or title', { title: ' ' }, {}, 'Bible Passage'],
+  ])('%s', (_, row, options, title) => {
+    expect(bibleFlowItemLabel(row, options)).toBe(title);
   });
 });
 

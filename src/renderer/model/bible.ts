@@ -4,7 +4,7 @@
 import type { LineSpan, Slide, SlideLine } from './content';
 import { textToHighlightLines } from './cues';
 import type { ThemeOverrides } from './theme';
-import { bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH } from './bibleBooks';
+import { bookAbbreviation, bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH } from './bibleBooks';
 import type { LiturgyItem } from './liturgy';
 
 export interface BibleVerse {
@@ -196,19 +196,31 @@ export function normalizeBiblePassage(verses: readonly BibleVerse[] | null | und
   return out.sort((a, b) => byBook(a.book, b.book) || Number(a.chapter) - Number(b.chapter) || Number(a.verse) - Number(b.verse));
 }
 
-/** The passage's reference with full book names, first and last verse in the order given. */
-export function biblePassageTitle(verses: readonly Pick<BibleVerse, 'book' | 'chapter' | 'verse'>[] | null | undefined): string {
-  const list = verses ?? [];
+type VerseRef = Pick<BibleVerse, 'book' | 'chapter' | 'verse'>;
+
+// One chapter: a hyphenated run or a comma list; across chapters or books: first to last.
+function passageReference(list: readonly VerseRef[], bookName: (book: string) => string): string {
   const first = list[0];
   const last = list[list.length - 1];
   if (!first || !last) return 'Bible Passage';
+  const firstBook = bookName(first.book);
   if (list.every((v) => v.book === first.book && v.chapter === first.chapter)) {
     const runs = list.length > 1 && list.every((v, i) => i === 0 || v.verse === list[i - 1]!.verse + 1);
     const numbers = runs ? `${first.verse}-${last.verse}` : list.map((v) => v.verse).join(',');
-    return `${first.book} ${first.chapter}:${numbers}`;
+    return `${firstBook} ${first.chapter}:${numbers}`;
   }
-  if (list.every((v) => v.book === first.book)) return `${first.book} ${first.chapter}:${first.verse}-${last.chapter}:${last.verse}`;
-  return `${first.book} ${first.chapter}:${first.verse} - ${last.book} ${last.chapter}:${last.verse}`;
+  if (list.every((v) => v.book === first.book)) return `${firstBook} ${first.chapter}:${first.verse}-${last.chapter}:${last.verse}`;
+  return `${firstBook} ${first.chapter}:${first.verse} - ${bookName(last.book)} ${last.chapter}:${last.verse}`;
+}
+
+/** The passage's reference with full book names, first and last verse in the order given. */
+export function biblePassageTitle(verses: readonly VerseRef[] | null | undefined): string {
+  return passageReference(verses ?? [], (book) => book);
+}
+
+/** The same reference with each book abbreviated in its own language. */
+export function biblePassageShortTitle(verses: readonly VerseRef[] | null | undefined): string {
+  return passageReference(verses ?? [], (book) => bookAbbreviation(book));
 }
 
 /** A version's verses by book, then "chapter:verse", with its books in order of first appearance. */
@@ -262,6 +274,33 @@ export function findParallelVerse(verse: BibleVerse, primaryIndex: BibleIndex, s
   const book = parallelBook(verse.book, primaryIndex, secondaryIndex);
   if (book === null) return null;
   return secondaryIndex.verses.get(book)?.get(chapterVerseKey(verse.chapter, verse.verse)) ?? null;
+}
+
+/** The verse at the same place in a version; the verse itself when that version has none or lacks it. */
+export function rematchVerseInVersion(verse: BibleVerse, versionVerses: readonly BibleVerse[] | null | undefined): BibleVerse {
+  if (!versionVerses?.length) return verse;
+  const index = getBibleIndex(versionVerses);
+  return findParallelVerse(verse, index, index) ?? verse;
+}
+
+export interface BibleFlowLabelOptions {
+  activeVerses?: readonly BibleVerse[] | null;
+  secondaryVerses?: readonly BibleVerse[] | null;
+  dualBible?: boolean | null;
+}
+
+/** A passage row's short title in the active version, with the second version's beside it when that reads differently. */
+export function bibleFlowItemLabel(row: Pick<LiturgyItem, 'title' | 'verse' | 'verses'>, options: BibleFlowLabelOptions): string {
+  const own = row.verses?.length ? normalizeBiblePassage(row.verses) : row.verse ? [row.verse] : [];
+  if (!own.length) return row.title?.trim() || 'Bible Passage';
+  const primary = own.map((v) => rematchVerseInVersion(v, options.activeVerses));
+  const title = biblePassageShortTitle(primary);
+  const secondaryVerses = options.secondaryVerses;
+  if (!options.dualBible || !secondaryVerses?.length) return title;
+  const from = getBibleIndex(options.activeVerses?.length ? options.activeVerses : primary);
+  const to = getBibleIndex(secondaryVerses);
+  const second = biblePassageShortTitle(primary.map((v) => findParallelVerse(v, from, to) ?? v));
+  return second === title ? title : `${title} | ${second}`;
 }
 
 /** Book, chapter and verse joined with ":", the book exactly as spelled. */

@@ -56,3 +56,30 @@ const BOOK_NAME_TO_CANON: ReadonlyMap<string, number> = (() => {
 export function bookToCanonNumber(book: string | null | undefined): number | undefined {
   return typeof book === 'string' ? BOOK_NAME_TO_CANON.get(bookKey(book)) : undefined;
 }
+
+const CANON_ABBR_ID: readonly string[] = Object.freeze([
+  'Kej', 'Kel', 'Im', 'Bil', 'Ul', 'Yos', 'Hak', 'Rut', '1Sam', '2Sam',
+  '1Raj', '2Raj', '1Taw', '2Taw', 'Ezr', 'Neh', 'Est', 'Ayb', 'Mzm', 'Ams',
+  'Pkh', 'Kid', 'Yes', 'Yer', 'Rat', 'Yeh', 'Dan', 'Hos', 'Yoe', 'Amo',
+  'Oba', 'Yun', 'Mik', 'Nah', 'Hab', 'Zef', 'Hag', 'Zak', 'Mal', 'Mat',
+  'Mrk', 'Luk', 'Yoh', 'Kis', 'Rm', '1Kor', '2Kor', 'Gal', 'Ef', 'Flp',
+  'Kol', '1Tes', '2Tes', '1Tim', '2Tim', 'Tit', 'Flm', 'Ibr', 'Yak', '1Ptr',
+  '2Ptr', '1Yoh', '2Yoh', '3Yoh', 'Yud', 'Why',
+]);
+
+export type BibleLocale = 'en' | 'id' | 'zh';
+
+const namedIn = (table: readonly string[], name: string, ignoreCase: boolean): boolean =>
+  ignoreCase ? table.some((entry) => entry.toLowerCase() === name.toLowerCase()) : table.includes(name);
+
+/** The short book name of passage titles, in the locale the book's own name is written in unless one is given. */
+export function bookAbbreviation(book: string, localeHint?: BibleLocale): string {
+  const name = book.trim();
+  const canon = bookToCanonNumber(name);
+  if (canon === undefined) return name.length <= 5 ? name : name.slice(0, 4);
+  // Names shared by English and Indonesian count as Indonesian.
+  const locale = localeHint ?? (namedIn(CANON_BOOKS_ID, name, true) ? 'id' : namedIn(CANON_BOOKS_ZH, name, false) ? 'zh' : 'en');
+  if (locale === 'id') return CANON_ABBR_ID[canon - 1]!;
+  if (locale === 'zh') return CANON_BOOKS_ZH[canon - 1]!.slice(0, 2);
+  return OSIS_CODES[canon - 1]!;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BibleVerse } from './bible';
+import { rematchVerseInVersion, type BibleVerse } from './bible';
 import type { ContentItem } from './content';
 import {
   biblePassageBody,
@@ -14,8 +14,8 @@ import {
   liturgyKindForCollection,
   liturgyRefLookupFromLists,
   liturgyTitleForContentRef,
+  syncLiturgyTitlesForContent,
   rematchPassage,
-  rematchVerseToActive,
   resolveLiturgyCollection,
   sameBiblePassage,
   type LiturgyItem,
@@ -168,10 +168,10 @@ describe('carrying a passage into another version', () => {
   });
 
   it('matches one verse into the active version, itself when there is no parallel', () => {
-    expect(rematchVerseToActive(v('Psalms', 23, 2), indonesian).text).toBe('Ia membaringkan aku');
+    expect(rematchVerseInVersion(v('Psalms', 23, 2), indonesian).text).toBe('Ia membaringkan aku');
     const lost = v('Unknown', 1, 1);
-    expect(rematchVerseToActive(lost, indonesian)).toBe(lost);
-    expect(rematchVerseToActive(lost, [])).toBe(lost);
+    expect(rematchVerseInVersion(lost, indonesian)).toBe(lost);
+    expect(rematchVerseInVersion(lost, [])).toBe(lost);
   });
 });
 
@@ -187,6 +187,7 @@ describe('findLiturgyIdForLive', () => {
     { id: 'screen', kind: 'other', title: 'M', refId: 'm', collection: 'misc' },
     { id: 'doc', kind: 'doc', title: 'D', refId: 'd' },
     { id: 'label2', kind: 'label', title: 'Welcome' },
+    { id: 'blankReading', kind: 'bible', title: 'Blank', body: '  ' },
   ];
   const lyric = (collection: 'songs' | 'others' | 'zabur' | 'misc', songId: string) => ({ kind: 'lyric' as const, collection, songId });
 
@@ -200,6 +201,8 @@ describe('findLiturgyIdForLive', () => {
     ['a song id live as another collection', lyric('others', 'a'), null],
     ['an other cue', lyric('others', 'o'), 'other'],
     ['a media screen under another list', lyric('songs', 'm'), 'screen'],
+    ['a live media screen whose row says others', lyric('misc', 'o'), 'other'],
+    ['a label named as a reading row with a blank body', { kind: 'label' as const, title: 'Blank' }, null],
     ['a page of the document', { kind: 'pdf' as const, pdfId: 'd' }, 'doc'],
     ['a deck of the document', { kind: 'deck' as const, docId: 'd' }, 'doc'],
   ])('%s', (_, live, want) => {
@@ -209,5 +212,26 @@ describe('findLiturgyIdForLive', () => {
   it('prefers the selected row when it matches', () => {
     expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId: 'label2' })).toBe('label2');
     expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId: 'song' })).toBe('label');
+  });
+});
+
+describe('syncLiturgyTitlesForContent', () => {
+  const item = { title: 'Grace', slides: [{ id: 'v', label: 'Verse', lines: [] }, { id: 'c', label: 'Chorus', lines: [] }] };
+  const flow: LiturgyItem[] = [
+    { id: 'a', kind: 'song', title: 'Old', refId: 's', collection: 'songs' },
+    { id: 'b', kind: 'song', title: 'Old', refId: 's', collection: 'songs', slideIndex: 1 },
+    { id: 'c', kind: 'other', title: 'Old', refId: 's', collection: 'others' },
+  ];
+
+  it('retitles the rows of the item in its collection, keeping the other records', () => {
+    const next = syncLiturgyTitlesForContent(flow, 'songs', 's', item, lookup);
+    expect(next.map((r) => r.title)).toEqual(['Grace', 'Grace — Chorus', 'Old']);
+    expect(next[2]).toBe(flow[2]);
+  });
+
+  it('gives the very list back when no title changes', () => {
+    const done = syncLiturgyTitlesForContent(flow, 'songs', 's', item, lookup);
+    expect(syncLiturgyTitlesForContent(done, 'songs', 's', item, lookup)).toBe(done);
+    expect(syncLiturgyTitlesForContent(flow, 'zabur', 's', item, lookup)).toBe(flow);
   });
 });

@@ -3,7 +3,7 @@
 
 import { dualVerseRef, findParallelVerse, getBibleIndex, liturgyItemHasVerse, normalizeBiblePassage, sameBiblePassage, type BibleVerse } from './bible';
 import type { ContentCollection, ContentItem } from './content';
-import { DEFAULT_OPERATOR_PROFILE_ID, type OperatorFlows, type OperatorFlowSnapshot } from '../../shared/prefs';
+import { DEFAULT_OPERATOR_PROFILE_ID, emptyOperatorFlow, mergeActiveOperatorFlow, snapshotOperatorFlow, type OperatorFlows, type OperatorFlowSnapshot } from '../../shared/prefs';
 import { isRecord, setOwn } from '../../shared/prefs/values';
 
 export type LiturgyItemKind = 'label' | 'song' | 'bible' | 'other' | 'doc';
@@ -174,13 +174,6 @@ export function rematchPassage(verses: readonly BibleVerse[], target: readonly B
   return changed ? next : (verses as BibleVerse[]);
 }
 
-/** One verse shown in the active version; itself when that version has no parallel. */
-export function rematchVerseToActive(verse: BibleVerse, activeVerses: readonly BibleVerse[] | null | undefined): BibleVerse {
-  if (!activeVerses?.length) return verse;
-  const index = getBibleIndex(activeVerses);
-  return findParallelVerse(verse, index, index) ?? verse;
-}
-
 /** One "number. text" line per verse: the body a Bible row gets. */
 export function biblePassageBody(verses: readonly Pick<BibleVerse, 'verse' | 'text'>[]): string {
   return verses.map((v) => `${v.verse}. ${v.text}`).join('\n');
@@ -237,10 +230,37 @@ export function hydrateOperatorFlows<L extends OperatorFlowFields>(lib: L, activ
   const current: OperatorFlowSnapshot<LiturgyItem> = stored ?? {
     liturgy: Array.isArray(lib.liturgy) ? lib.liturgy : [],
     liturgyPlanName: typeof lib.liturgyPlanName === 'string' ? lib.liturgyPlanName : '',
-    liturgyPlanPath: typeof lib.liturgyPlanPath === 'string' ? lib.liturgyPlanPath : null,
+    liturgyPlanPath: typeof lib.liturgyPlanPath === 'string' && lib.liturgyPlanPath.trim() ? lib.liturgyPlanPath : null,
   };
   if (!stored) setOwn(flows, id, current);
   return { ...lib, activeOperatorId: id, operatorFlows: flows, ...current };
+}
+
+/** The flow fields an operator switch swaps. */
+export interface OperatorFlowState {
+  activeOperatorId: string;
+  liturgy: LiturgyItem[];
+  liturgyPlanName: string;
+  liturgyPlanPath: string | null;
+  operatorFlows: OperatorFlows<LiturgyItem>;
+  selectedLiturgyId: string | null;
+  liturgyNowId: string | null;
+}
+
+/** The outgoing flow is stashed under its operator and the incoming one (or an empty flow) becomes current. */
+export function applyOperatorSwitch(state: OperatorFlowState, nextId: string | null | undefined): OperatorFlowState {
+  if (!nextId || nextId === state.activeOperatorId) return state;
+  const operatorFlows = mergeActiveOperatorFlow(state.operatorFlows, state.activeOperatorId, snapshotOperatorFlow(state));
+  const incoming = Object.hasOwn(operatorFlows, nextId) ? operatorFlows[nextId]! : emptyOperatorFlow<LiturgyItem>();
+  return {
+    activeOperatorId: nextId,
+    operatorFlows,
+    liturgy: incoming.liturgy,
+    liturgyPlanName: incoming.liturgyPlanName,
+    liturgyPlanPath: incoming.liturgyPlanPath,
+    selectedLiturgyId: incoming.liturgy[0]?.id ?? null,
+    liturgyNowId: null,
+  };
 }
 
 // ---- The row on air -------------------------------------------------------------------------
@@ -254,7 +274,8 @@ export type LiveRefForRow =
   | { kind: 'pdf'; pdfId: string }
   | { kind: 'powerpoint' | 'deck'; docId: string };
 
-function rowMatchesLive(row: LiturgyItem, live: LiveRefForRow): boolean {
+/** Whether the row is what the live reference shows. */
+export function liturgyItemMatchesLive(row: LiturgyItem, live: LiveRefForRow): boolean {
   switch (row.kind) {
     case 'doc':
       if (!row.refId) return false;
@@ -263,7 +284,7 @@ function rowMatchesLive(row: LiturgyItem, live: LiveRefForRow): boolean {
     case 'label':
       return live.kind === 'label' && live.title === row.title;
     case 'bible':
-      if (live.kind === 'label') return !!row.body && live.title === row.title;
+      if (live.kind === 'label') return !!row.body?.trim() && live.title === row.title;
       // A passage row is one with a first verse; the live verse matches any verse it holds.
       return live.kind === 'bible' && !!live.verse && !!row.verse && liturgyItemHasVerse(row, live.verse);
     case 'song':
@@ -287,6 +308,6 @@ export function findLiturgyIdForLive(state: {
   const live = state.live;
   if (!live || live.kind === 'none') return null;
   const selected = state.selectedLiturgyId ? state.liturgy.find((row) => row.id === state.selectedLiturgyId) : undefined;
-  if (selected && rowMatchesLive(selected, live)) return selected.id;
-  return state.liturgy.find((row) => rowMatchesLive(row, live))?.id ?? null;
+  if (selected && liturgyItemMatchesLive(selected, live)) return selected.id;
+  return state.liturgy.find((row) => liturgyItemMatchesLive(row, live))?.id ?? null;
 }

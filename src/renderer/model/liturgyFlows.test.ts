@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  applyOperatorSwitch,
   hydrateOperatorFlows,
   liturgyRefLookupFromLists,
   migrateLiturgyCollections,
@@ -67,5 +68,38 @@ describe('operator flows', () => {
     expect(out).toMatchObject({ activeOperatorId: 'op-3', liturgy: [{ id: 'own' }], liturgyPlanName: 'Own', liturgyPlanPath: null });
     expect(Object.keys(out.operatorFlows)).toEqual(['op-2', 'op-3']);
     expect(hydrateOperatorFlows({}, '')).toMatchObject({ activeOperatorId: 'op-1', liturgy: [], operatorFlows: { 'op-1': { liturgy: [] } } });
+  });
+});
+
+describe('applyOperatorSwitch', () => {
+  const state = {
+    activeOperatorId: 'op-1',
+    liturgy: [row({ id: 'a' }), row({ id: 'b' })],
+    liturgyPlanName: 'Sunday',
+    liturgyPlanPath: '/sunday.json',
+    operatorFlows: { 'op-2': { liturgy: [row({ id: 'x' })], liturgyPlanName: 'Youth', liturgyPlanPath: null } },
+    selectedLiturgyId: 'b',
+    liturgyNowId: 'b',
+  };
+
+  it('stashes the outgoing flow and makes the incoming one current, first row selected, no now row', () => {
+    const next = applyOperatorSwitch(state, 'op-2');
+    expect(next).toMatchObject({ activeOperatorId: 'op-2', liturgy: [{ id: 'x' }], liturgyPlanName: 'Youth', liturgyPlanPath: null, selectedLiturgyId: 'x', liturgyNowId: null });
+    expect(next.operatorFlows['op-1']).toEqual({ liturgy: state.liturgy, liturgyPlanName: 'Sunday', liturgyPlanPath: '/sunday.json' });
+    expect(next.operatorFlows['op-2']).toBeDefined();
+    const back = applyOperatorSwitch(next, 'op-1');
+    expect(back).toMatchObject({ liturgy: state.liturgy, selectedLiturgyId: 'a', liturgyNowId: null, liturgyPlanName: 'Sunday' });
+  });
+
+  it('gives an operator without a stored flow an empty one, and changes nothing for the same or no id', () => {
+    expect(applyOperatorSwitch(state, 'op-3')).toMatchObject({ liturgy: [], liturgyPlanName: '', liturgyPlanPath: null, selectedLiturgyId: null });
+    expect(applyOperatorSwitch(state, 'op-1')).toBe(state);
+    expect(applyOperatorSwitch(state, '')).toBe(state);
+  });
+
+  it("hydrates the second profile from a library without stored flows", () => {
+    const out = hydrateOperatorFlows({ liturgy: [row({ id: 'top' })], liturgyPlanName: 'Old plan', liturgyPlanPath: '' }, 'op-2');
+    expect(out).toMatchObject({ activeOperatorId: 'op-2', liturgy: [{ id: 'top' }], liturgyPlanName: 'Old plan', liturgyPlanPath: null });
+    expect(out.operatorFlows).toEqual({ 'op-2': { liturgy: [row({ id: 'top' })], liturgyPlanName: 'Old plan', liturgyPlanPath: null } });
   });
 });

@@ -3,13 +3,13 @@
 // placeholders for videos and element texts, cue kind labels and line styles are not made.
 
 import { EMPTY_SLIDE_TEXT, slideText } from '../model/miscAutoplay';
-import { dualVerseRef, sameBiblePassage, type BibleVerse } from '../model/bible';
+import { dualVerseRef, rematchVerseInVersion, sameBiblePassage, type BibleVerse } from '../model/bible';
 import { arrKey } from '../model/collections';
 import type { ContentItem, Slide } from '../model/content';
 import { buildPresentationSlides } from '../model/cues';
 import type { Doc } from '../model/documents';
 import type { BackgroundPreset } from '../model/backgroundPresets';
-import { findLiturgyIdForLive, findLiturgyNextId, liturgyRefLookupFromLists, rematchVerseToActive, resolveLiturgyCollection, type LiturgyItem } from '../model/liturgy';
+import { findLiturgyIdForLive, findLiturgyNextId, liturgyRefLookupFromLists, resolveLiturgyCollection, type LiturgyItem } from '../model/liturgy';
 import { resolveLiveContent, type LiveRef } from '../model/liveContent';
 import {
   findBackgroundElement,
@@ -140,7 +140,7 @@ function rowFor(item: LiturgyItem, input: MobileFeedInput, visual: boolean, jobs
       return { ...base, title: item.title || 'Untitled', slides: [card(0, image ? 'Image' : 'Label', plainText(text.split('\n').map((t) => ({ text: t }))), labelSlidePreviewMeta(), visual, jobs)] };
     }
     case 'bible': {
-      const passage = (item.verses?.length ? item.verses : item.verse ? [item.verse] : []).map((v) => rematchVerseToActive(v, input.activeVerses));
+      const passage = (item.verses?.length ? item.verses : item.verse ? [item.verse] : []).map((v) => rematchVerseInVersion(v, input.activeVerses));
       if (!passage.length) break;
       const slides = passage.map((v, i) => ({
         ...card(i, dualVerseRef(v), plainText(v.text.split('\n').map((t) => ({ text: t }))), labelSlidePreviewMeta(), visual, jobs),

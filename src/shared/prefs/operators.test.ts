@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   clampOperatorAvatarSrc,
   clampOperatorName,
+  createOperatorProfile,
+  defaultOperatorProfile,
   defaultOperatorProfiles,
+  nextOperatorColor,
+  nextOperatorName,
+  operatorProfileInitial,
   makeOperatorProfileId,
   mergeActiveOperatorFlow,
   normalizeActiveOperatorId,
@@ -151,5 +156,31 @@ describe('operator flows', () => {
     const flows = {};
     expect(mergeActiveOperatorFlow(flows, '', snapshot)).toBe(flows);
     expect(mergeActiveOperatorFlow(flows, null, snapshot)).toBe(flows);
+  });
+});
+
+describe('a new profile', () => {
+  const p = (id: string, name: string, color: string) => ({ id, name, color });
+
+  it('takes the next free id, name and colour, colours compared in any case', () => {
+    const list = [p('op-1', 'User 1', '#5B8DEF'), p('op-3', 'user 2', '#34d399'), p('op-4', 'Ana', '#C084FC')];
+    expect(nextOperatorName(list)).toBe('User 3');
+    expect(nextOperatorColor(list)).toBe('#fbbf24');
+    expect(createOperatorProfile(list)).toEqual({ id: 'op-2', name: 'User 3', color: '#fbbf24' });
+  });
+
+  it('is refused once four profiles exist', () => {
+    const four = [1, 2, 3, 4].map((i) => p(`op-${i}`, `User ${i}`, '#000000'));
+    expect(createOperatorProfile(four)).toBeNull();
+    expect(createOperatorProfile([defaultOperatorProfile()])).toEqual({ id: 'op-2', name: 'User 2', color: '#34d399' });
+  });
+
+  it.each([
+    ['  ', 'U'],
+    ['', 'U'],
+    ['  ana maria', 'A'],
+    ['élan', 'É'],
+  ])('the initial of %j is %s', (name, initial) => {
+    expect(operatorProfileInitial(name)).toBe(initial);
   });
 });

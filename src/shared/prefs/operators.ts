@@ -47,7 +47,7 @@ export const DEFAULT_OPERATOR_PROFILE: Readonly<OperatorProfile> = deepFreeze<Op
 });
 
 export function defaultOperatorProfiles(): OperatorProfile[] {
-  return [{ ...DEFAULT_OPERATOR_PROFILE }];
+  return [defaultOperatorProfile()];
 }
 
 export function isHexColor(value: unknown): value is string {
@@ -103,6 +103,31 @@ export function nextOperatorName(existing: readonly { name: string }[]): string 
     if (!used.has(name.toLowerCase())) return name;
   }
   return 'User';
+}
+
+export function defaultOperatorProfile(): OperatorProfile {
+  return { ...DEFAULT_OPERATOR_PROFILE };
+}
+
+export function emptyOperatorFlow<Item = unknown>(): OperatorFlowSnapshot<Item> {
+  return { liturgy: [], liturgyPlanName: '', liturgyPlanPath: null };
+}
+
+/** The letter of an avatar without a photo. */
+export function operatorProfileInitial(name: string): string {
+  const first = [...name.trim()][0];
+  return first ? first.toUpperCase() : 'U';
+}
+
+export function nextOperatorColor(existing: readonly { color: string }[]): string {
+  const used = new Set(existing.map((p) => p.color.toLowerCase()));
+  return OPERATOR_PROFILE_COLORS.find((color) => !used.has(color.toLowerCase())) ?? OPERATOR_PROFILE_COLORS[0]!;
+}
+
+/** Null once the list is full. */
+export function createOperatorProfile(existing: readonly OperatorProfile[]): OperatorProfile | null {
+  if (existing.length >= MAX_OPERATOR_PROFILES) return null;
+  return { id: makeOperatorProfileId(existing), name: nextOperatorName(existing), color: nextOperatorColor(existing) };
 }
 
 export function normalizeOperatorProfiles(raw: unknown): OperatorProfile[] {

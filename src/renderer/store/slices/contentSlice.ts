@@ -12,6 +12,7 @@ import {
 } from '../../model/liturgy';
 import { withProgramContentHold } from '../../model/liveContent';
 import { haltSlideVideoBuses } from '../../model/videoBus';
+import { flowAfterRowsRemoved } from './liturgySlice';
 import type { AppData, StoreSliceContext } from '../types';
 
 export const DEFAULT_SONG_FOLDER_NAME = 'New folder';
@@ -123,22 +124,11 @@ export function createContentSlice(ctx: ContentSliceContext): ContentSliceAction
     const rowsRemoved = liturgy.length !== before.liturgy.length;
     const list = before[key].filter((item) => !doomed.has(item.id));
     const selected = before[ctx.selKey(collection)];
-    const kept = (id: string | null) => id !== null && liturgy.some((row) => row.id === id);
 
     set({
       [key]: list,
       ...(selected !== null && doomed.has(selected) ? { [ctx.selKey(collection)]: list[0]?.id ?? null } : {}),
-      ...(rowsRemoved
-        ? {
-            liturgy,
-            ...(before.selectedLiturgyId !== null && !kept(before.selectedLiturgyId)
-              ? { selectedLiturgyId: liturgy[0]?.id ?? null }
-              : {}),
-            ...(before.liturgyNowId !== null && !kept(before.liturgyNowId) ? { liturgyNowId: null } : {}),
-            // A plan whose rows all went is no longer that plan.
-            ...(liturgy.length === 0 ? { liturgyPlanName: '', liturgyPlanPath: null } : {}),
-          }
-        : {}),
+      ...(rowsRemoved ? flowAfterRowsRemoved(before, liturgy) : {}),
       ...(clearLive ? { live: { kind: 'none' as const }, concertFx: null } : {}),
       ...(clearStudio ? { studioPreview: null } : {}),
     });

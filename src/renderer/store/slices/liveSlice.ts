@@ -27,7 +27,8 @@ export interface LiveSliceActions {
   goLiveLyric(collection: ContentCollection, songId: string, cueIndex: number, options?: GoLiveOptions): boolean;
   goLiveVerse(verse: BibleVerse, options?: { useFlowStyle?: boolean }): void;
   goLiveLabel(title: string, body?: string | null, mediaSrc?: string | null): void;
-  goLiveLiturgyItem(rowId: string, index?: number): boolean;
+  /** With `restart` the row goes live afresh even when it is the row on air (after its content was replaced). */
+  goLiveLiturgyItem(rowId: string, index?: number, options?: { restart?: boolean }): boolean;
 }
 
 /** Decks and presentation slides go on air through actions of their own slice. */
@@ -188,11 +189,17 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
 
   const goLiveLabel: LiveSliceActions['goLiveLabel'] = (title, body, mediaSrc) => {
     opening();
-    const s = get();
-    if (s.live.kind === 'label' && s.live.title === title) {
+    const live = get().live;
+    if (live.kind === 'label' && live.title === title) {
       get().clearLive({ immediate: true });
       return;
     }
+    showLabel(title, body, mediaSrc);
+  };
+
+  // A label slide on air, whatever label was there before.
+  const showLabel = (title: string, body: string | null | undefined, mediaSrc: string | null | undefined) => {
+    const s = get();
     const slide = ctx.labelToSlide(title, body ?? '', mediaSrc ? { imageSrc: mediaSrc } : null);
     const live: LiveRef = { kind: 'label', title, slide };
     const leave = leavingSlideOf(ctx, s);
@@ -215,7 +222,7 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     else if (hasThemeVideo) ctx.pushVideoSync(false);
   };
 
-  const goLiveLiturgyItem: LiveSliceActions['goLiveLiturgyItem'] = (rowId, index) => {
+  const goLiveLiturgyItem: LiveSliceActions['goLiveLiturgyItem'] = (rowId, index, options) => {
     const s = get();
     const row = s.liturgy.find((r) => r.id === rowId);
     if (!row) return false;
@@ -227,7 +234,7 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
       return { collection, cue };
     };
     const live = s.live;
-    if (onAir === row.id && live.kind !== 'none') {
+    if (!options?.restart && onAir === row.id && live.kind !== 'none') {
       let again = false;
       if (row.kind === 'label') again = true;
       else if (row.kind === 'bible' && row.verse && live.kind === 'bible') {
@@ -247,7 +254,10 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
     }
     set({ selectedLiturgyId: row.id });
     if (row.kind === 'label') {
-      goLiveLabel(row.title, row.body ?? '', row.imageSrc || null);
+      if (options?.restart) {
+        opening();
+        showLabel(row.title, row.body ?? '', row.imageSrc || null);
+      } else goLiveLabel(row.title, row.body ?? '', row.imageSrc || null);
       return true;
     }
     if (row.kind === 'bible' && row.verse) {

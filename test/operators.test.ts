@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { freshDataDir, reachControlStore, startApp, until } from './harness';
+
+const STORE = '__operatorTestStore';
+
+const readJson = (file: string): Record<string, unknown> | null => {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+};
+
+describe('operator switching', () => {
+  it('writes the new active operator to the preferences and keeps both flows in the library file', async () => {
+    const dataDir = freshDataDir();
+    fs.writeFileSync(
+      path.join(dataDir, 'preferences.json'),
+      JSON.stringify({
+        operatorProfiles: [
+          { id: 'op-1', name: 'Ana', color: '#5b8def' },
+          { id: 'op-2', name: 'Ben', color: '#34d399' },
+        ],
+        activeOperatorId: 'op-1',
+      }),
+    );
+    const app = await startApp({ dataDir });
+    try {
+      await reachControlStore(app, STORE);
+      const notice = await app.page('control').evaluate(`(async () => {
+        const store = globalThis.${STORE};
+        store.getState().addLiturgyLabel();
+        await store.getState().switchOperator('op-2');
+        return store.getState().notice;
+      })()`);
+      expect(notice).toBe('Switched to Ben');
+
+      const prefs = await until(async () => readJson(path.join(dataDir, 'preferences.json')), (p) => p?.activeOperatorId === 'op-2');
+      expect(prefs?.activeOperatorId).toBe('op-2');
+
+      type Flows = Record<string, { liturgy: { title: string }[] }>;
+      const library = await until(
+        async () => readJson(path.join(app.dataDir, 'library.json')),
+        (lib) => !!lib && Object.hasOwn((lib.operatorFlows as Flows | undefined) ?? {}, 'op-2'),
+      );
+      const flows = library?.operatorFlows as Flows;
+      expect(flows['op-1']!.liturgy.map((row) => row.title)).toEqual(['New Label']);
+      expect(flows['op-2']!.liturgy).toEqual([]);
+      expect(library?.activeOperatorId).toBe('op-2');
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
