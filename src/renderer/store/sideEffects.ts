@@ -4,6 +4,8 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { liturgyTabDisplayName, normalizeChurchLogo, type UserPrefs } from '../../shared/prefs';
 import { prefetchBackgroundPresets } from '../media/playbackUrls';
+import { setLiveAudioMixer } from '../mixer/liveMixer';
+import { pushOutputContentAspectToLive } from '../projection/outputAspect';
 import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../prefs/events';
 import { sendState, storeBridge } from './bridge';
 import { setPerformanceTierPref } from './performanceTier';
@@ -31,9 +33,7 @@ export function applyUserPrefsToStore(store: StoreApi<AppState>, prefs: Partial<
   const liturgyTabLabel = liturgyTabDisplayName(prefs.liturgyTabName);
   store.setState({ liturgyTabLabel });
   sendState({ liturgyTabLabel });
-  void import('../projection/outputAspect')
-    .then((aspect) => aspect.pushOutputContentAspectToLive(prefs as UserPrefs))
-    .catch((error: unknown) => console.warn('[prefs] output aspect not sent', error));
+  pushOutputContentAspectToLive(prefs as UserPrefs).catch((error: unknown) => console.warn('[prefs] output aspect not sent', error));
   if (!options.performanceOnlyIfDefined) setPerformanceTierPref(prefs.performanceTier);
   else if (Object.hasOwn(prefs, 'performanceTier')) setPerformanceTierPref(prefs.performanceTier);
 }
@@ -45,11 +45,9 @@ function whenIdle(work: () => void): void {
 }
 
 function bindLiveMixer(store: StoreApi<AppState>, first: AppState['audioMixer']): void {
-  void import('../mixer/liveMixer').then(({ setLiveAudioMixer }) => {
-    setLiveAudioMixer(first);
-    store.subscribe((state, previous) => {
-      if (state.audioMixer !== previous.audioMixer) setLiveAudioMixer(state.audioMixer);
-    });
+  setLiveAudioMixer(first);
+  store.subscribe((state, previous) => {
+    if (state.audioMixer !== previous.audioMixer) setLiveAudioMixer(state.audioMixer);
   });
 }
 
