@@ -281,10 +281,10 @@ describe('decks', () => {
 
   it('a cancelled pick changes nothing', async () => {
     const t = liveStore({ docs: [pdf] });
-    withBridge(t, { pickMedia: vi.fn(async () => null), deckPrepare: vi.fn() });
+    const bridge = withBridge(t, { pickMedia: vi.fn(async () => null), deckPrepare: vi.fn() });
     await t.s().replaceDeckSource('p1');
     expect(t.s().isImportingPdf).toBe(false);
-    expect(t.fake.bridge.deckPrepare).not.toHaveBeenCalled();
+    expect(bridge.deckPrepare).not.toHaveBeenCalled();
   });
 });
 
@@ -363,9 +363,9 @@ describe('web session, output window and monitors', () => {
     t.s().setStudioPreview(null);
     expect(t.s().designPreviewCursor).toBeNull();
     t.s().setControlMapMode('midi');
-    t.s().setControlMapArmedTarget('next');
+    t.s().setControlMapArmedTarget('black');
     t.s().setMediaEditMode(true);
-    expect([t.s().controlMapMode, t.s().controlMapArmedTarget, t.s().mediaEditMode]).toEqual(['midi', 'next', true]);
+    expect([t.s().controlMapMode, t.s().controlMapArmedTarget, t.s().mediaEditMode]).toEqual(['midi', 'black', true]);
     expect(t.records()).toEqual([]);
   });
 });
