@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reachControlStore, startApp, until, type AppHandle } from './harness';
+import { readPng } from './png';
 
 const STORE = '__liveTestStore';
 const song = {
@@ -56,5 +60,29 @@ describe('the live engine in the running program', () => {
     expect(cursor).toEqual({ collection: 'songs', songId: 'live-song', slideIndex: 1 });
     expect(await until(() => preview.evaluate<string>("document.body?.textContent ?? ''"), (t) => t.includes('Second cue of the live song'))).toContain('Second cue');
     expect(await control(`return s.live;`)).toEqual({ kind: 'lyric', collection: 'songs', songId: 'live-song', slideIndex: 1 });
+  });
+
+  it('shows the word mark for the empty default logo in the bottom right, and is gone once black is on', async () => {
+    await control(`globalThis.${STORE}.setState({ live: { kind: 'none' }, theme: { ...s.theme, background: '#101826', backgroundVideo: '', backgroundImage: '' } }); s.toggleLogo(); return true;`);
+    expect(await until(() => output<string>(`document.querySelector('.church-logo-overlay')?.textContent ?? ''`), (t) => t === 'Corvane')).toBe('Corvane');
+    // Let the theme background settle before the picture is read.
+    await new Promise((r) => setTimeout(r, 600));
+    const shot = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'logo-shot-')), 'output.png');
+    await app.page('output').screenshot(shot);
+    const png = readPng(shot);
+    const bright = { topLeft: 0, bottomRight: 0 };
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const [r, g, b] = png.at(x, y);
+        if (Math.min(r, g, b) < 150) continue;
+        if (x < png.width / 2 && y < png.height / 2) bright.topLeft++;
+        if (x >= png.width / 2 && y >= png.height / 2) bright.bottomRight++;
+      }
+    }
+    expect(bright.topLeft).toBe(0);
+    expect(bright.bottomRight).toBeGreaterThan(50);
+
+    await control(`s.setBlack(true); return true;`);
+    expect(await until(() => output<boolean>(`!document.querySelector('.church-logo-overlay')`), (gone) => gone)).toBe(true);
   });
 });

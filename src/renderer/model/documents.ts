@@ -2,6 +2,7 @@
 
 import { deckSlideFileName } from '../../shared/deckSlides';
 import { MEDIA_URL_PREFIX, toMediaUrl } from '../../shared/mediaUrl';
+import { BASE_H } from './designSurface';
 
 export type DocEngine = 'pdf' | 'deck' | 'powerpoint';
 export type PdfFitMode = 'width' | 'contain';
@@ -29,6 +30,9 @@ export interface PdfView {
 }
 
 export const DEFAULT_PDF_VIEW: Readonly<PdfView> = Object.freeze({ zoom: 1, scrollRatio: 0, panU: 0.5, panV: 0.5 });
+
+/** The size of the product's word mark: 3.2 % of the design height. */
+export const DEFAULT_WORDMARK_SIZE_PX = (3.2 * BASE_H) / 100;
 
 /** Letter paper, for a page whose aspect was never measured. */
 export const defaultPageAspect = 8.5 / 11;

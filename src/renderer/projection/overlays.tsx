@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { resolveMediaSrc } from '../media/mediaSrc';
+import { normalizeChurchLogo } from '../../shared/prefs';
+import { ChurchLogoClusterContent, churchLogoClusterClass, churchLogoStyles, effectiveChurchLogo, logoStackPositionStyle } from './churchLogo';
 import { BLACKOUT_FADE_MS } from '../store/programFade';
 
 /** A black cover that fades in when active and out when not. */
@@ -18,36 +19,22 @@ export function ConcertFxOverlay(_props: { pulse: unknown; black: boolean }) {
   return null;
 }
 
-interface LogoView {
-  imageSrc?: string;
-  name?: string;
-  x?: number;
-  y?: number;
-  imageSize?: number;
-  nameSize?: number;
-  opacity?: number;
-}
+export const LOGO_LEVEL = 40;
+export const LOGO_LEVEL_IN_MONITOR = 12;
 
-/** Interim church logo: the picture and name at their place on the surface. */
-export function OutputLogoOverlay({ churchLogo, visible }: { churchLogo: unknown; visible: boolean }) {
-  const logo = (churchLogo ?? {}) as LogoView;
-  const name = (logo.name ?? '').trim();
-  if (!visible || (!logo.imageSrc && !name)) return null;
+/** The church logo over the program; the callers hide it while black is on. */
+export function OutputLogoOverlay({ churchLogo, visible, inMonitor = false }: { churchLogo: unknown; visible: boolean; inMonitor?: boolean }) {
+  if (!visible) return null;
+  const display = effectiveChurchLogo(normalizeChurchLogo(churchLogo));
+  const styles = churchLogoStyles(display);
   return (
     <div
-      className="church-logo"
-      style={{
-        position: 'absolute',
-        left: `${logo.x ?? 50}%`,
-        top: `${logo.y ?? 12}%`,
-        transform: `translate(-${logo.x ?? 50}%, -${logo.y ?? 12}%)`,
-        opacity: logo.opacity ?? 1,
-        textAlign: 'center',
-        color: '#fff',
-      }}
+      className="church-logo-overlay"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: inMonitor ? LOGO_LEVEL_IN_MONITOR : LOGO_LEVEL }}
     >
-      {logo.imageSrc ? <img alt="" src={resolveMediaSrc(logo.imageSrc)} style={{ height: ((logo.imageSize ?? 8) / 100) * 1080 }} /> : null}
-      {name ? <div style={{ fontSize: ((logo.nameSize ?? 2.5) / 100) * 1080, fontWeight: 600 }}>{name}</div> : null}
+      <div className={churchLogoClusterClass(display.nameLayout, 'church-logo')} style={logoStackPositionStyle(display.x, display.y)}>
+        <ChurchLogoClusterContent display={display} imageStyle={styles.image} nameStyle={styles.name} />
+      </div>
     </div>
   );
 }

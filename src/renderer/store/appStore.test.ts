@@ -63,10 +63,13 @@ describe('createAppStore', () => {
     });
   });
 
-  it('sends its first whole record once, with nothing on air', () => {
+  it('sends its first whole record once, with nothing on air, after the windows status answers', async () => {
+    fake = installFakeBridge({ folderSync: {} }, { sideEffects: true });
     createAppStore({});
-    expect(fake.bridge.setState).toHaveBeenCalledTimes(1);
-    expect(fake.bridge.setState.mock.calls[0]![0]).toMatchObject({
+    expect(fake.bridge.setState).not.toHaveBeenCalled();
+    const records = () => fake.bridge.setState.mock.calls.map(([r]) => r as Record<string, unknown>).filter((r) => 'theme' in r);
+    await vi.waitFor(() => expect(records()).toHaveLength(1));
+    expect(records()[0]).toMatchObject({
       live: { kind: 'none', title: '', label: '', slide: null, nextSlide: null },
       theme: DEFAULT_THEME,
       black: false,

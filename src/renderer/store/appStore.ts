@@ -33,7 +33,6 @@ import { sendState } from './bridge';
 import { createApplySnapshot, createUndoHistory } from './history';
 import { createLinkedFileWriter } from './linkedFiles';
 import { syncMixerChannels } from './mixer';
-import { createMixerActions } from '../mixer/mixerActions';
 import { createConcertFxTimer, createPassSweepToggle, dismissConcertFx } from '../model/concertPads';
 import type { PersistedLibrary } from './persistedLibrary';
 import { createPersistQueue, type PersistQueue } from './persistQueue';
@@ -448,7 +447,6 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       createLiturgySlice(ctx, { scheduleLiturgyPush: senders.scheduleLiturgyPush }),
       createOperatorSlice(ctx),
       history.actions,
-      createMixerActions({ getAudioMixer: () => get().audioMixer, storeAudioMixer: (audioMixer) => set({ audioMixer }) }),
       { flushPersist },
     ]);
   });

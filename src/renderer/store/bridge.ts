@@ -20,8 +20,21 @@ export type StoreBridge = Pick<
   | 'exportTextFile'
   | 'showConfirm'
 > &
-  // Only the control page's bridge carries the design preview's messages.
-  Partial<Pick<KelvoBridge, 'setDesignPreviewState' | 'openDesignPreview' | 'closeDesignPreview'>>;
+  // Only the control page's bridge carries the design preview's messages, the windows status
+  // and the deck conversions.
+  Partial<
+    Pick<
+      KelvoBridge,
+      | 'setDesignPreviewState'
+      | 'openDesignPreview'
+      | 'closeDesignPreview'
+      | 'getWindowsStatus'
+      | 'pickMedia'
+      | 'deckPrepare'
+      | 'deckRecompile'
+      | 'deckReplaceSource'
+    >
+  >;
 
 let injected: StoreBridge | null = null;
 

@@ -49,7 +49,7 @@ export interface PresentationState {
   concertFx: ConcertFxPulse | null;
   mobileControl: MobileControlFeed;
   emergencyMessageLive: EmergencyMessage | null;
-  embedWebInteractive: EmbedWebSession | null;
+  embedWebInteractive: Pick<EmbedWebSession, 'elementId' | 'src' | 'epoch'> | null;
   backgroundOpacity: number;
   backgroundScale: number;
   miscHoldRemainingSec: number | null;

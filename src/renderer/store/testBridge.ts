@@ -3,8 +3,11 @@
 import { vi } from 'vitest';
 import { setPrefsBridge, type PrefsBridge } from '../prefs/events';
 import { setStoreBridge, type StoreBridge } from './bridge';
+import { setStoreSideEffectsEnabled } from './sideEffects';
 
-export function installFakeBridge(prefs: Record<string, unknown> = { folderSync: {} }) {
+/** Stores made after this follow the fake bridge; their start-up side effects run only when asked. */
+export function installFakeBridge(prefs: Record<string, unknown> = { folderSync: {} }, options: { sideEffects?: boolean } = {}) {
+  setStoreSideEffectsEnabled(options.sideEffects === true);
   let current = prefs;
   const bridge = {
     setState: vi.fn((..._args: unknown[]) => {}),
@@ -30,6 +33,7 @@ export function installFakeBridge(prefs: Record<string, unknown> = { folderSync:
       return current as unknown;
     }),
     onUserPrefsChanged: vi.fn(() => () => {}),
+    getWindowsStatus: vi.fn(async (..._args: unknown[]) => ({ outputOpen: false }) as unknown),
   };
   setStoreBridge(bridge as unknown as StoreBridge);
   setPrefsBridge(bridge as unknown as PrefsBridge);
@@ -37,6 +41,7 @@ export function installFakeBridge(prefs: Record<string, unknown> = { folderSync:
 }
 
 export function removeFakeBridge(): void {
+  setStoreSideEffectsEnabled(true);
   setStoreBridge(null);
   setPrefsBridge(null);
 }

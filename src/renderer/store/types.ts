@@ -1,9 +1,8 @@
 // The app store's one state record and the slice context every slice is built from.
 
 import type { StoreApi } from 'zustand/vanilla';
-import type { BadgeSize, BadgeStyle, ChurchLogo, EmergencyMessage, EmergencyMessageDraft, OperatorFlows, TabVisibility, TimerState } from '../../shared/prefs';
+import type { BadgeSize, BadgeStyle, ChurchLogo, ControlTarget, EmergencyMessage, EmergencyMessageDraft, OperatorFlows, TabVisibility, TimerState } from '../../shared/prefs';
 import type { AudioMixer } from '../model/audioMixer';
-import type { MixerActions } from '../mixer/mixerActions';
 import type { ConcertFxPulse } from '../model/concertPads';
 import type { BackgroundPreset } from '../model/backgroundPresets';
 import type { BibleVerse, BibleVersionMeta, DualBibleLayout, VerseMarks } from '../model/bible';
@@ -58,10 +57,26 @@ export interface ControlFocusRequest {
   [key: string]: unknown;
 }
 
+/** The web page element the operator drives on a live media screen. */
 export interface EmbedWebSession {
+  collection: 'misc';
+  songId: string;
+  slideIndex: number;
   elementId: string;
   src: string;
+  name: string;
   epoch: number;
+}
+
+export type ControlMapMode = 'midi' | 'keyboard' | null;
+
+export interface DeckCompileProgress {
+  docId: string;
+  title: string;
+  phase: string;
+  current: number;
+  total: number;
+  message: string;
 }
 
 export type { ConcertFxPulse };
@@ -177,8 +192,9 @@ export interface AppData {
   notice: string | null;
   appAlert: AppAlert | null;
   /** Set once their setters first run. */
-  controlMapMode?: boolean;
-  controlMapArmedTarget?: string | null;
+  controlMapMode?: ControlMapMode;
+  controlMapArmedTarget?: ControlTarget | null;
+  deckCompileProgress?: DeckCompileProgress | null;
 }
 
 export interface CoreActions {
@@ -205,8 +221,7 @@ export type AppState = AppData &
   TimerSliceActions &
   ImportSliceActions &
   LiturgySliceActions &
-  OperatorSliceActions &
-  MixerActions;
+  OperatorSliceActions;
 
 export type AppStore = StoreApi<AppState>;
 

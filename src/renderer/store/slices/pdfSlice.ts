@@ -1,7 +1,9 @@
 // Document, PDF view and annotation actions: the view change, which the PDF views and the
 // wheel and zoom tools go through, and putting a PDF page on air.
 
+import { deckConvertMethodNotifyLine } from '../../../shared/presentationFiles';
 import type { PdfView } from '../../model/documents';
+import { countFreshPdf, errorText, prepareDeck, reportDeckFailure, updateDoc, withDeckProgress } from '../deckConversion';
 import { ensureThemeVideoContinuity } from '../../model/themeVideoBus';
 import { patchVideoBusesForSlideChange } from '../../model/videoBus';
 import type { StoreSliceContext } from '../types';
@@ -11,12 +13,36 @@ export interface PdfSliceActions {
   applyPdfView(view: PdfView): void;
   /** Page 1-based; without a view, a new page starts at zoom 1 and the current page keeps its view. */
   goLivePdf(pdfId: string, page: number, view?: PdfView): void;
+  /** Converts the document's linked source again; nothing without one. */
+  reloadPdf(docId: string): Promise<void>;
 }
 
 export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
   const { get, set } = ctx;
   return {
     applyPdfView: (view) => ctx.patchPdfView(view),
+
+    // Interim: the documents subsystem adds the page aspects and the office check before it converts.
+    async reloadPdf(docId) {
+      const doc = get().pdfs.find((d) => d.id === docId);
+      const linked = doc?.linkedSrc;
+      if (!doc || !linked) return;
+      try {
+        await withDeckProgress(ctx, doc, 'Reloading…', async () => {
+          const answer = await prepareDeck(linked, docId, 'Reload failed');
+          const count = await countFreshPdf(answer.pdfSrc);
+          updateDoc(ctx, docId, (d) => {
+            const { deckDir: _gone, ...rest } = d;
+            return { ...rest, src: answer.pdfSrc, pageCount: Math.max(1, count), engine: 'pdf', compileMethod: answer.convertMethod ?? d.compileMethod, compiledAt: Date.now() };
+          });
+          ctx.savePersist();
+          ctx.push();
+          ctx.notify(`Reloaded ${doc.title}${deckConvertMethodNotifyLine(answer.convertMethod)}`);
+        });
+      } catch (error) {
+        reportDeckFailure(ctx, errorText(error) || 'Reload failed');
+      }
+    },
 
     goLivePdf(pdfId, page, view) {
       const s = get();
