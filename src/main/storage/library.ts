@@ -91,6 +91,14 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
   // load are known by their epoch.
   let restoreHold = false;
   let staleEpoch: number | null = null;
+  // The control page says when it holds changes not yet on disk; its leaving save ends that, as
+  // nothing follows it. A close from outside waits on this before the program stops.
+  let unsaved = false;
+  const savedListeners = new Set<() => void>();
+  const noteUnsaved = (next: boolean) => {
+    unsaved = next;
+    if (!next) for (const l of [...savedListeners]) l();
+  };
 
   function copyAside(file: string, aside: string, why: string): void {
     try {
@@ -138,6 +146,13 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
 
   /** Checks the text and the save's order, then writes. */
   function save(text: unknown, order: unknown): SaveAnswer {
+    const answer = checkAndWrite(text, order);
+    // Whatever its answer, nothing comes after a leaving save.
+    if (asRecord(order)?.leaving === true) noteUnsaved(false);
+    return answer;
+  }
+
+  function checkAndWrite(text: unknown, order: unknown): SaveAnswer {
     if (typeof text !== 'string' || !text.trim()) return { ok: false, error: 'Invalid library data' };
     if (text.length > MAX_LIBRARY_JSON) return { ok: false, error: 'Library data too large' };
     const o = asRecord(order);
@@ -177,6 +192,25 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
     },
     save,
     writeLibraryStoreRaw,
+    noteUnsaved,
+    /**
+     * Settles once the control page holds nothing unsaved (at once when it holds nothing), or after
+     * `timeoutMs`; answers whether everything arrived. Writes are synchronous, so a save that has
+     * arrived is on disk.
+     */
+    whenSaved(timeoutMs: number): Promise<boolean> {
+      if (!unsaved) return Promise.resolve(true);
+      return new Promise((resolve) => {
+        const done = (all: boolean) => {
+          clearTimeout(timer);
+          savedListeners.delete(onSaved);
+          resolve(all);
+        };
+        const onSaved = () => done(true);
+        const timer = setTimeout(() => done(false), timeoutMs);
+        savedListeners.add(onSaved);
+      });
+    },
     holdSavesUntilReload(): void {
       restoreHold = true;
       if (newest) staleEpoch = Math.max(staleEpoch ?? newest.epoch, newest.epoch);
@@ -199,6 +233,7 @@ export function registerLibraryIpc(ipc: Ipc, isControlSender: SenderTest, store:
   ipc.handle('libraryStoreLoad', isControlSender, refuseWith(null), () => store.load());
   ipc.handle('libraryStoreSave', isControlSender, refuseWith(FORBIDDEN), ([text, order]) => store.save(text, order));
   ipc.handle('libraryStoreSaveSync', isControlSender, refuseWith(FORBIDDEN), ([text, order]) => store.save(text, order));
+  ipc.listen('libraryUnsaved', isControlSender, ([unsaved]) => store.noteUnsaved(unsaved === true));
   ipc.handle('exportBackup', isControlSender, refuseWith(false), ([arg]) => exportBackup(arg, backupDeps));
   ipc.handle('importBackup', isControlSender, refuseWith(null), () => restoreBackup(backupDeps));
   ipc.handle('exportFlowPackage', isControlSender, refuseWith(FORBIDDEN), ([arg]) => exportFlowPackageFolder(arg, deps));

@@ -16,7 +16,9 @@ export type StoreBridge = Pick<
   | 'bibleDelete'
 > &
   // Only the control page's bridge carries the design preview's messages.
-  Partial<Pick<KelvoBridge, 'setDesignPreviewState' | 'openDesignPreview' | 'closeDesignPreview'>>;
+  Partial<Pick<KelvoBridge, 'setDesignPreviewState' | 'openDesignPreview' | 'closeDesignPreview'>> &
+  // Only the control page tells of its unsaved library and saves by beacon as it goes.
+  Partial<Pick<KelvoBridge, 'libraryUnsaved' | 'libraryStoreSaveBeacon'>>;
 
 let injected: StoreBridge | null = null;
 
