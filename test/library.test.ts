@@ -66,9 +66,9 @@ describe('the library file', () => {
     await app.exited;
     await app.close();
   };
-  // A library past the beacon's size leaves on the page's socket, and arrives after the window
-  // is gone: the close must wait for it.
-  const BIG_TITLE = 500_000;
+  // A library past the beacon's size leaves as a patch and on the page's socket, and arrives
+  // after the window is gone: the close must wait for it.
+  const BIG_TITLE = 2_000_000;
   it.each([
     ['the program closes', (app: AppHandle) => app.close(), 0],
     ['the control window is closed', closeControlWindow, 0],

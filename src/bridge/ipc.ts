@@ -138,6 +138,7 @@ export const IPC = {
   libraryStoreLoad: 'library:load',
   libraryStoreSave: 'library:save',
   libraryStoreSaveSync: 'library:saveSync',
+  libraryStoreSavePatch: 'library:savePatch',
   libraryUnsaved: 'library:unsaved',
 
   // Documents and the presentation program

@@ -165,6 +165,7 @@ export const MEMBERS = [
   req('libraryStoreSave'),
   member('blocking', 'libraryStoreSaveSync'),
   member('beacon', 'libraryStoreSaveBeacon', 'libraryStoreSave'),
+  member('beacon', 'libraryStoreSavePatchBeacon', 'libraryStoreSavePatch'),
   msg('libraryUnsaved'),
 
   // Documents and the presentation program

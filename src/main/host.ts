@@ -370,7 +370,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     if (w.role === 'control') void quit('control window closed');
   });
   windows.onCrashed((w) => {
-    if (w.role === 'control') log('[control] render-process-gone (crashed)');
+    if (w.role !== 'control') return;
+    log('[control] render-process-gone (crashed)');
+    // Nothing more comes from that page load: a close need not wait for it.
+    library.noteUnsaved(false);
   });
   // Someone else used a window's address: no session went out, but this start cannot go on.
   server.onBootTaken(({ role }) => {

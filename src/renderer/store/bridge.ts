@@ -18,7 +18,7 @@ export type StoreBridge = Pick<
   // Only the control page's bridge carries the design preview's messages.
   Partial<Pick<KelvoBridge, 'setDesignPreviewState' | 'openDesignPreview' | 'closeDesignPreview'>> &
   // Only the control page tells of its unsaved library and saves by beacon as it goes.
-  Partial<Pick<KelvoBridge, 'libraryUnsaved' | 'libraryStoreSaveBeacon'>>;
+  Partial<Pick<KelvoBridge, 'libraryUnsaved' | 'libraryStoreSaveBeacon' | 'libraryStoreSavePatchBeacon'>>;
 
 let injected: StoreBridge | null = null;
 

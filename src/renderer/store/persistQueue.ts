@@ -7,6 +7,7 @@
 import type { AppData } from './types';
 import { storeBridge } from './bridge';
 import { serializePersistedLibrary } from './persistedLibrary';
+import { diffText } from '../../shared/textPatch';
 
 export const PERSIST_DEBOUNCE_MS = 400;
 export const PERSIST_IDLE_TIMEOUT_MS = 2000;
@@ -19,6 +20,8 @@ export interface SaveOrder {
   keepAside?: true;
   /** The page's last save as it goes away: nothing follows it. */
   leaving?: true;
+  /** A save sent as a patch: the number of the save whose text it changes. */
+  base?: number;
 }
 
 export interface FlushOptions {
@@ -175,17 +178,23 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
         // the page; where it is refused (too large), the ordinary request still leaves at once.
         // The save's number keeps either from undoing a later save.
         const why = err instanceof Error ? err.message : String(err);
-        if (leaving && bridge.libraryStoreSaveBeacon?.(text, order) === true) {
-          warn(`[library] blocking save refused (${why}); sent as a beacon`);
-          return;
-        }
-        warn(`[library] blocking save refused (${why}); sent as a request`);
+        const beacon = leaving && leaveByBeacon(bridge, text, order);
+        warn(`[library] blocking save refused (${why}); sent as a request${beacon ? ' and a beacon' : ''}`);
         answer = bridge.libraryStoreSave(text, order);
       }
       settle(text, order, await answer, v);
     } catch (err) {
       failed(err);
     }
+  }
+
+  // The beacon is capped near 64 KiB: a larger library goes as its change from the last save the
+  // main process confirmed. The whole text leaves on the socket as well; the numbers keep the two
+  // from undoing each other.
+  function leaveByBeacon(bridge: NonNullable<ReturnType<typeof storeBridge>>, text: string, order: SaveOrder): boolean {
+    if (bridge.libraryStoreSaveBeacon?.(text, order) === true) return true;
+    if (lastSaved === null || lastSavedSeq === 0) return false;
+    return bridge.libraryStoreSavePatchBeacon?.(diffText(lastSaved, text), { ...order, base: lastSavedSeq }) === true;
   }
 
   function markSaved(markOptions: { keepAside?: boolean } = {}): void {
