@@ -92,9 +92,16 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
     });
   }
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // A killed program's browser may still be writing its profile for a while: removing the
+  // temporary folders is best effort, never a test failure.
   const removeTemp = () => {
-    // The browser may still be letting go of its profile files for a moment after it exits.
-    for (const dir of cleanup) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    for (const dir of cleanup) {
+      try {
+        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch (err) {
+        console.warn(`[harness] left ${dir}: ${(err as Error).message}`);
+      }
+    }
   };
 
   let nextId = 1;

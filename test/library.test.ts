@@ -61,23 +61,32 @@ describe('the library file', () => {
     }
   });
 
+  const closeControlWindow = async (app: AppHandle) => {
+    await app.hook('closeWindow', { role: 'control' });
+    await app.exited;
+    await app.close();
+  };
+  // A library past the beacon's size leaves as a patch and on the page's socket, and arrives
+  // after the window is gone: the close must wait for it.
+  const BIG_TITLE = 2_000_000;
   it.each([
-    ['the program closes', (app: AppHandle) => app.close()],
-    ['the control window is closed', async (app: AppHandle) => {
-      await app.hook('closeWindow', { role: 'control' });
-      await app.exited;
-      await app.close();
-    }],
-  ])('has an edit on disk when %s within 400 ms of it', async (_, closeIt) => {
+    ['the program closes', (app: AppHandle) => app.close(), 0],
+    ['the control window is closed', closeControlWindow, 0],
+    ['the control window is closed, with a library past the beacon size,', closeControlWindow, BIG_TITLE],
+  ])('has an edit on disk when %s within 400 ms of it', async (_, closeIt, bigTitle) => {
     const dataDir = freshDataDir();
     try {
       const app = await startApp({ dataDir });
       await reachStore(app);
       const id = await addSong(app);
+      if (bigTitle) {
+        const big = await addSong(app);
+        await act(app, `s.patchContent('songs', ${JSON.stringify(big)}, { title: 'x'.repeat(${bigTitle}) }); return s.flushPersist();`);
+      }
       await act(app, `s.patchContent('songs', ${JSON.stringify(id)}, { title: 'Last words' });`);
       await closeIt(app);
       const lib = JSON.parse(fs.readFileSync(path.join(dataDir, 'library.json'), 'utf8'));
-      expect(lib.library.map((s: { title: string }) => s.title)).toEqual(['Last words']);
+      expect(lib.library.map((s: { title: string }) => s.title.slice(0, 10))).toEqual(bigTitle ? ['Last words', 'xxxxxxxxxx'] : ['Last words']);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

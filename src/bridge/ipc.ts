@@ -139,6 +139,8 @@ export const IPC = {
   libraryStoreLoad: 'library:load',
   libraryStoreSave: 'library:save',
   libraryStoreSaveSync: 'library:saveSync',
+  libraryStoreSavePatch: 'library:savePatch',
+  libraryUnsaved: 'library:unsaved',
 
   // Documents and the presentation program
   docSlideCount: 'docs:slideCount',

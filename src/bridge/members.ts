@@ -1,6 +1,7 @@
 import { IPC, type IpcKey, type WindowRole } from './ipc';
 
-export type MemberKind = 'request' | 'message' | 'subscription' | 'blocking' | 'blockingFirst';
+/** `beacon`: sent with the page's unload beacon, which outlives the page; answers whether it left. */
+export type MemberKind = 'request' | 'message' | 'subscription' | 'blocking' | 'blockingFirst' | 'beacon';
 
 export interface MemberSpec {
   readonly name: string;
@@ -164,6 +165,9 @@ export const MEMBERS = [
   member('blocking', 'libraryStoreLoadSync', 'libraryStoreLoad'),
   req('libraryStoreSave'),
   member('blocking', 'libraryStoreSaveSync'),
+  member('beacon', 'libraryStoreSaveBeacon', 'libraryStoreSave'),
+  member('beacon', 'libraryStoreSavePatchBeacon', 'libraryStoreSavePatch'),
+  msg('libraryUnsaved'),
 
   // Documents and the presentation program
   req('docSlideCount'),
@@ -195,7 +199,9 @@ type Fn<K extends MemberKind> = K extends 'request' | 'blockingFirst'
     ? (...args: unknown[]) => void
     : K extends 'subscription'
       ? (callback: (payload: unknown) => void) => () => void
-      : (...args: unknown[]) => unknown;
+      : K extends 'beacon'
+        ? (...args: unknown[]) => boolean
+        : (...args: unknown[]) => unknown;
 
 export interface BridgeValues {
   readonly role: WindowRole;

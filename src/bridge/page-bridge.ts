@@ -50,6 +50,8 @@ function buildMember(spec: MemberSpec, t: PageTransport): unknown {
       return (...args: unknown[]) => void t.send(message, argsOf(spec, args));
     case 'blocking':
       return (...args: unknown[]) => t.requestSync(message, argsOf(spec, args));
+    case 'beacon':
+      return (...args: unknown[]) => t.beacon(message, argsOf(spec, args));
     case 'blockingFirst':
       return (...args: unknown[]) => {
         let result: unknown;

@@ -52,6 +52,8 @@ export class StartError extends Error {}
 const PROGRAM_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEFAULT_WORK_AREA: Bounds = { x: 0, y: 0, width: 1920, height: 1040 };
 const FLUSH_TIMEOUT_MS = 3000;
+/** How long a close waits for the control page's leaving save once the window is gone. */
+const LEAVING_SAVE_WAIT_MS = 2000;
 const MAXIMIZED_POLL_MS = 1000;
 
 export async function startHost(options: ProgramOptions): Promise<Host> {
@@ -166,6 +168,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   });
 
   const prefsStore = createPrefsStore(options.dataDir, log);
+  const library = createLibraryStore(options.dataDir, log);
   const readPrefs = () => prefsStore.read();
 
   const flushControl = async () => {
@@ -306,7 +309,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   registerIpc(ipc, {
     dataDir: options.dataDir,
     prefs: prefsStore,
-    library: createLibraryStore(options.dataDir, log),
+    library,
     windows,
     relay,
     questions,
@@ -345,6 +348,12 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
         const control = windows.byRole('control');
         if (control) await windows.close(control.wid);
       }
+      // A window closed from outside saves as it goes (a beacon, or a request on its socket), and
+      // a flush that ran out of time leaves the same: the server and the browser stay up for it.
+      const started = Date.now();
+      const all = await library.whenSaved(LEAVING_SAVE_WAIT_MS);
+      if (!all) log(`[library] the control page's last save did not arrive within ${LEAVING_SAVE_WAIT_MS} ms`);
+      else if (Date.now() - started > 1) log(`[library] waited ${Date.now() - started} ms for the control page's last save`);
       await closeEverything();
       await windows.shutdown().catch((err: Error) => log(`[bootstrap] browser close failed: ${err.message}`));
       transport.close();
@@ -355,12 +364,16 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   };
 
   windows.onClosed((w) => {
-    transport.disconnect(w.wid);
+    // The control page's last save may still be on its socket; the close sequence drops it.
+    if (w.role !== 'control') transport.disconnect(w.wid);
     log(`[windows] closed ${w.role} ${w.wid}`);
     if (w.role === 'control') void quit('control window closed');
   });
   windows.onCrashed((w) => {
-    if (w.role === 'control') log('[control] render-process-gone (crashed)');
+    if (w.role !== 'control') return;
+    log('[control] render-process-gone (crashed)');
+    // Nothing more comes from that page load: a close need not wait for it.
+    library.noteUnsaved(false);
   });
   // Someone else used a window's address: no session went out, but this start cannot go on.
   server.onBootTaken(({ role }) => {

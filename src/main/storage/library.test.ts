@@ -156,3 +156,92 @@ describe('the library file', () => {
   });
 });
 
+
+describe('a save sent as a patch', () => {
+  const setup = () => {
+    const dir = tempDir();
+    const store = createLibraryStore(dir, () => {});
+    const read = () => fs.readFileSync(path.join(dir, 'library.json'), 'utf8');
+    store.save('{"title":"Untitled Song"}', { epoch: 1, seq: 3 });
+    return { dir, store, read };
+  };
+  const toLastWords = { at: 10, remove: 13, insert: 'Last words' };
+
+  it('lands on the text of its base save only', () => {
+    const { store, read } = setup();
+    expect(store.savePatch(toLastWords, { epoch: 1, seq: 5, base: 3 })).toEqual({ ok: true });
+    expect(read()).toBe('{"title":"Last words"}');
+    // Its base is no longer the file's: refused, the file stays.
+    expect(store.savePatch({ at: 0, remove: 1, insert: '[' }, { epoch: 1, seq: 6, base: 3 })).toMatchObject({ ok: false });
+    expect(read()).toBe('{"title":"Last words"}');
+  });
+
+  it.each([
+    ['another page load', { epoch: 2, seq: 4, base: 3 }],
+    ['a base never written', { epoch: 1, seq: 4, base: 2 }],
+    ['a span past the end', { epoch: 1, seq: 4, base: 3 }, { at: 20, remove: 10, insert: '' }],
+    ['no base', { epoch: 1, seq: 4 }],
+  ])('refuses a patch of %s', (_, order, patch = toLastWords) => {
+    const { store, read } = setup();
+    expect(store.savePatch(patch, order)).toMatchObject({ ok: false });
+    expect(read()).toBe('{"title":"Untitled Song"}');
+  });
+
+  it('knows no base once a save without an order replaced the file', () => {
+    const { store, read } = setup();
+    store.writeLibraryStoreRaw('{"title":"Restored"}');
+    expect(store.savePatch(toLastWords, { epoch: 1, seq: 5, base: 3 })).toMatchObject({ ok: false });
+    expect(read()).toBe('{"title":"Restored"}');
+  });
+});
+
+describe('waiting for the control page\'s last save', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('settles at once when nothing is unsaved, and after the leaving save otherwise', async () => {
+    const dir = tempDir();
+    const store = createLibraryStore(dir, () => {});
+    expect(await store.whenSaved(2000)).toBe(true);
+    store.noteUnsaved(true);
+    const waited = store.whenSaved(2000);
+    let settled = false;
+    void waited.then(() => (settled = true));
+    // An ordinary save while the page still holds changes ends nothing.
+    store.save('"a"', { epoch: 1, seq: 1 });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    store.save('"b"', { epoch: 1, seq: 2, leaving: true });
+    expect(await waited).toBe(true);
+    expect(fs.readFileSync(path.join(dir, 'library.json'), 'utf8')).toBe('"b"');
+  });
+
+  it.each([
+    ['the page reports it clean', (store: ReturnType<typeof createLibraryStore>) => store.noteUnsaved(false)],
+    ['the same leaving save came whole first', (store: ReturnType<typeof createLibraryStore>) => {
+      store.save('"b"', { epoch: 1, seq: 2 });
+      store.savePatch({ at: 0, remove: 0, insert: '' }, { epoch: 1, seq: 2, base: 1, leaving: true });
+    }],
+    ['a leaving save is refused', (store: ReturnType<typeof createLibraryStore>) => store.save('', { epoch: 1, seq: 2, leaving: true })],
+  ])('settles when %s', async (_, act) => {
+    const store = createLibraryStore(tempDir(), () => {});
+    store.noteUnsaved(true);
+    const waited = store.whenSaved(2000);
+    act(store);
+    expect(await waited).toBe(true);
+  });
+
+  it('gives up after its time when the last save never comes, and a refused patch does not end it', async () => {
+    vi.useFakeTimers();
+    const store = createLibraryStore(tempDir(), () => {});
+    store.noteUnsaved(true);
+    const waited = store.whenSaved(2000);
+    store.savePatch({ at: 0, remove: 0, insert: 'x' }, { epoch: 1, seq: 2, base: 1, leaving: true });
+    await vi.advanceTimersByTimeAsync(1999);
+    let settled = false;
+    void waited.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await waited).toBe(false);
+  });
+});

@@ -8,6 +8,7 @@ import type { PrefsStore } from '../preferences';
 import { log as processLog } from '../log';
 import { exportBackup, restoreBackup } from './backup';
 import { newerLibrarySchema, parseLibraryText } from '../../shared/libraryText';
+import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
 import { exportFlowPackageFolder, importFlowPackageFolder } from './flowPackages';
 
 export const LIBRARY_STORE_FILE = 'library.json';
@@ -86,11 +87,21 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
   let checkedExisting = false;
   // The newest save written, per page load of the control window: a late older save loses.
   let newest: { epoch: number; seq: number } | null = null;
+  // The save whose text the file holds now; a write without an order leaves it unknown.
+  let onDisk: { epoch: number; seq: number } | null = null;
   // After a restore the open page load still holds the old library: its saves must not land.
   // The reloaded page loads before it saves, which lifts the hold; later saves of the old page
   // load are known by their epoch.
   let restoreHold = false;
   let staleEpoch: number | null = null;
+  // The control page says when it holds changes not yet on disk; its leaving save ends that, as
+  // nothing follows it. A close from outside waits on this before the program stops.
+  let unsaved = false;
+  const savedListeners = new Set<() => void>();
+  const noteUnsaved = (next: boolean) => {
+    unsaved = next;
+    if (!next) for (const l of [...savedListeners]) l();
+  };
 
   function copyAside(file: string, aside: string, why: string): void {
     try {
@@ -136,8 +147,17 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
     }
   }
 
+  const isCovered = (epoch: number, seq: number) => !!newest && (epoch < newest.epoch || (epoch === newest.epoch && seq <= newest.seq));
+
   /** Checks the text and the save's order, then writes. */
   function save(text: unknown, order: unknown): SaveAnswer {
+    const answer = checkAndWrite(text, order);
+    // Whatever its answer, nothing comes after a leaving save.
+    if (asRecord(order)?.leaving === true) noteUnsaved(false);
+    return answer;
+  }
+
+  function checkAndWrite(text: unknown, order: unknown): SaveAnswer {
     if (typeof text !== 'string' || !text.trim()) return { ok: false, error: 'Invalid library data' };
     if (text.length > MAX_LIBRARY_JSON) return { ok: false, error: 'Library data too large' };
     const o = asRecord(order);
@@ -149,15 +169,42 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
       return { ok: false, error: LIBRARY_RESTORED_ERROR };
     }
     if (epoch !== null && seq !== null) {
-      if (newest && (epoch < newest.epoch || (epoch === newest.epoch && seq <= newest.seq))) {
+      if (isCovered(epoch, seq)) {
         // A newer text is already on disk.
         return { ok: true };
       }
       const answer = writeLibraryStoreRaw(text, keepAside);
-      if (answer.ok) newest = { epoch, seq };
+      if (answer.ok) newest = onDisk = { epoch, seq };
       return answer;
     }
+    onDisk = null;
     return writeLibraryStoreRaw(text, keepAside);
+  }
+
+  /**
+   * A save sent as the change from the save numbered `base`, for a page going away with a library
+   * too large for the beacon. It lands only on the very text it was made from.
+   */
+  function savePatch(patchValue: unknown, order: unknown): SaveAnswer {
+    const patch = asTextPatch(patchValue);
+    const o = asRecord(order);
+    const epoch = asFiniteNumber(o?.epoch);
+    const seq = asFiniteNumber(o?.seq);
+    const base = asFiniteNumber(o?.base);
+    if (!patch || epoch === null || seq === null || base === null) return { ok: false, error: 'Invalid library data' };
+    // The same save, whole, came first on the page's socket.
+    if (isCovered(epoch, seq)) {
+      if (o?.leaving === true) noteUnsaved(false);
+      return { ok: true };
+    }
+    const current = onDisk && onDisk.epoch === epoch && onDisk.seq === base ? readFileOrNull(libraryStorePath(dataDir)) : null;
+    const text = current === null ? null : applyTextPatch(current, patch);
+    if (text === null) {
+      // The full save may still follow on the page's socket: the close waits on.
+      log(`[library] a patch save from save ${base} did not fit the file (now ${onDisk ? `save ${onDisk.seq}` : 'unknown'})`);
+      return { ok: false, error: 'The library changed before this save' };
+    }
+    return save(text, order);
   }
 
   return {
@@ -176,7 +223,30 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
       return text;
     },
     save,
-    writeLibraryStoreRaw,
+    savePatch,
+    writeLibraryStoreRaw: (text: string, keepAside = false) => {
+      onDisk = null;
+      return writeLibraryStoreRaw(text, keepAside);
+    },
+    noteUnsaved,
+    /**
+     * Settles once the control page holds nothing unsaved (at once when it holds nothing), or after
+     * `timeoutMs`; answers whether everything arrived. Writes are synchronous, so a save that has
+     * arrived is on disk.
+     */
+    whenSaved(timeoutMs: number): Promise<boolean> {
+      if (!unsaved) return Promise.resolve(true);
+      return new Promise((resolve) => {
+        const done = (all: boolean) => {
+          clearTimeout(timer);
+          savedListeners.delete(onSaved);
+          resolve(all);
+        };
+        const onSaved = () => done(true);
+        const timer = setTimeout(() => done(false), timeoutMs);
+        savedListeners.add(onSaved);
+      });
+    },
     holdSavesUntilReload(): void {
       restoreHold = true;
       if (newest) staleEpoch = Math.max(staleEpoch ?? newest.epoch, newest.epoch);
@@ -199,6 +269,8 @@ export function registerLibraryIpc(ipc: Ipc, isControlSender: SenderTest, store:
   ipc.handle('libraryStoreLoad', isControlSender, refuseWith(null), () => store.load());
   ipc.handle('libraryStoreSave', isControlSender, refuseWith(FORBIDDEN), ([text, order]) => store.save(text, order));
   ipc.handle('libraryStoreSaveSync', isControlSender, refuseWith(FORBIDDEN), ([text, order]) => store.save(text, order));
+  ipc.handle('libraryStoreSavePatch', isControlSender, refuseWith(FORBIDDEN), ([patch, order]) => store.savePatch(patch, order));
+  ipc.listen('libraryUnsaved', isControlSender, ([unsaved]) => store.noteUnsaved(unsaved === true));
   ipc.handle('exportBackup', isControlSender, refuseWith(false), ([arg]) => exportBackup(arg, backupDeps));
   ipc.handle('importBackup', isControlSender, refuseWith(null), () => restoreBackup(backupDeps));
   ipc.handle('exportFlowPackage', isControlSender, refuseWith(FORBIDDEN), ([arg]) => exportFlowPackageFolder(arg, deps));

@@ -32,11 +32,10 @@ export function BootstrapFailure({ message }: { message: string }) {
  * fallback, where the engine may refuse the blocking save.
  */
 export function installUnloadFlush(store: AppStore): void {
-  const flush = () => store.getState().flushPersist();
-  (globalThis as Record<string, unknown>)[PAGE_FLUSH_HOOK] = flush;
+  (globalThis as Record<string, unknown>)[PAGE_FLUSH_HOOK] = () => store.getState().flushPersist();
   window.addEventListener('pagehide', () => {
     try {
-      void flush().catch(() => {});
+      void store.getState().flushPersist({ leaving: true }).catch(() => {});
     } catch {
       /* the page is going away */
     }

@@ -20,8 +20,8 @@ export type StoreBridge = Pick<
   | 'exportTextFile'
   | 'showConfirm'
 > &
-  // Only the control page's bridge carries the design preview's messages, the windows status
-  // and the deck conversions.
+  // Only the control page's bridge carries the design preview's messages, the windows status,
+  // the deck conversions, and the notes and beacons of its unsaved library.
   Partial<
     Pick<
       KelvoBridge,
@@ -33,6 +33,9 @@ export type StoreBridge = Pick<
       | 'deckPrepare'
       | 'deckRecompile'
       | 'deckReplaceSource'
+      | 'libraryUnsaved'
+      | 'libraryStoreSaveBeacon'
+      | 'libraryStoreSavePatchBeacon'
     >
   >;
 

@@ -191,4 +191,87 @@ describe('save queue', () => {
     }
     expect(fake.bridge.libraryStoreSaveSync.mock.calls.map(([, order]) => (order as { keepAside?: boolean }).keepAside)).toEqual([true, true, undefined]);
   });
+
+  describe('as the page goes away', () => {
+    const refuseBlocking = () =>
+      fake.bridge.libraryStoreSaveSync.mockImplementation(() => {
+        throw new Error('Synchronous XHR in page dismissal');
+      });
+    const orderOf = (mock: { mock: { calls: unknown[][] } }) => mock.mock.calls[0]?.[1];
+
+    it('sends the last save on the socket and as a beacon, both marked as the last', async () => {
+      refuseBlocking();
+      const q = queue();
+      q.edit({ liturgyPlanName: 'last' });
+      await q.flushPersist({ leaving: true });
+      expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['last']);
+      expect(sentPlans(fake.bridge.libraryStoreSaveBeacon)).toEqual(['last']);
+      expect(orderOf(fake.bridge.libraryStoreSaveBeacon)).toEqual({ epoch: 1000, seq: 1, leaving: true });
+      expect(orderOf(fake.bridge.libraryStoreSave)).toEqual(orderOf(fake.bridge.libraryStoreSaveBeacon));
+      expect(fake.bridge.libraryStoreSavePatchBeacon).not.toHaveBeenCalled();
+    });
+
+    it('sends the change from the last confirmed save when the whole text is too large for a beacon', async () => {
+      const q = queue();
+      q.edit({ liturgyPlanName: 'Untitled' });
+      await q.flushPersist();
+      const confirmed = fake.bridge.libraryStoreSaveSync.mock.calls[0]![0] as string;
+      refuseBlocking();
+      fake.bridge.libraryStoreSaveBeacon.mockReturnValue(false);
+      q.edit({ liturgyPlanName: 'Last words' });
+      await q.flushPersist({ leaving: true });
+      const [patch, order] = fake.bridge.libraryStoreSavePatchBeacon.mock.calls[0]! as [{ at: number; remove: number; insert: string }, unknown];
+      expect(order).toEqual({ epoch: 1000, seq: 2, leaving: true, base: 1 });
+      expect(confirmed.slice(0, patch.at) + patch.insert + confirmed.slice(patch.at + patch.remove)).toBe(fake.bridge.libraryStoreSave.mock.calls[0]![0]);
+      expect(patch.insert.length).toBeLessThan(confirmed.length / 2);
+    });
+
+    it('has no patch to send before anything was confirmed, and then relies on the socket', async () => {
+      refuseBlocking();
+      fake.bridge.libraryStoreSaveBeacon.mockReturnValue(false);
+      const q = queue();
+      q.markSaved();
+      q.edit({ liturgyPlanName: 'first' });
+      await q.flushPersist({ leaving: true });
+      expect(fake.bridge.libraryStoreSavePatchBeacon).not.toHaveBeenCalled();
+      expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['first']);
+    });
+  });
+
+  it('tells the main process when it holds unsaved changes and when they are on disk, once each', async () => {
+    const answer = deferred<unknown>();
+    fake.bridge.libraryStoreSave.mockReturnValueOnce(answer.promise);
+    const q = queue();
+    const notes = () => fake.bridge.libraryUnsaved.mock.calls.map(([v]) => v);
+    q.edit({ liturgyPlanName: 'a' });
+    q.savePersist();
+    q.savePersist();
+    expect(notes()).toEqual([true]);
+    await afterQuiet();
+    // An edit while the save is on its way: that save does not cover it.
+    q.edit({ liturgyPlanName: 'b' });
+    q.savePersist();
+    answer.resolve({ ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notes()).toEqual([true]);
+    await afterQuiet();
+    expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['a', 'b']);
+    expect(notes()).toEqual([true, false]);
+    // A change taken back before its save is clean again without a save.
+    q.edit({ liturgyPlanName: 'c' });
+    q.savePersist();
+    q.edit({ liturgyPlanName: 'b' });
+    await afterQuiet();
+    expect(fake.bridge.libraryStoreSave).toHaveBeenCalledTimes(2);
+    expect(notes()).toEqual([true, false, true, false]);
+  });
+
+  it('stays unsaved after a failed save', async () => {
+    fake.bridge.libraryStoreSaveSync.mockReturnValueOnce({ ok: false, error: 'Disk full' });
+    const q = queue();
+    q.edit({ liturgyPlanName: 'a' });
+    await q.flushPersist();
+    expect(fake.bridge.libraryUnsaved.mock.calls.map(([v]) => v)).toEqual([true]);
+  });
 });
+

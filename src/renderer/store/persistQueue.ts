@@ -1,10 +1,13 @@
 // Saving the library: debounced saves one at a time after an idle moment, and the blocking save
 // for structural changes and the page's unload. Every save carries this page load's epoch and a
-// rising number, so the main process never lets a late older save overwrite a newer one.
+// rising number, so the main process never lets a late older save overwrite a newer one. The
+// main process is told when the page holds changes not yet on disk, so that when the window is
+// closed from outside it waits for the leaving save before it stops.
 
 import type { AppData } from './types';
 import { storeBridge } from './bridge';
 import { serializePersistedLibrary } from './persistedLibrary';
+import { diffText } from '../../shared/textPatch';
 
 export const PERSIST_DEBOUNCE_MS = 400;
 export const PERSIST_IDLE_TIMEOUT_MS = 2000;
@@ -15,6 +18,15 @@ export interface SaveOrder {
   seq: number;
   /** Asks the main process to keep a copy of the stored file before this save replaces it. */
   keepAside?: true;
+  /** The page's last save as it goes away: nothing follows it. */
+  leaving?: true;
+  /** A save sent as a patch: the number of the save whose text it changes. */
+  base?: number;
+}
+
+export interface FlushOptions {
+  /** The page is being dismissed: blocking requests may be refused, the beacon still leaves. */
+  leaving?: boolean;
 }
 
 interface SaveAnswer {
@@ -46,7 +58,7 @@ export interface PersistQueueOptions {
 
 export interface PersistQueue {
   savePersist(): void;
-  flushPersist(): Promise<void>;
+  flushPersist(options?: FlushOptions): Promise<void>;
   /**
    * Takes the current state as saved, so nothing is sent until it changes: the start state is what
    * the file already reads as. With `keepAside` the first save asks for a copy of the stored file.
@@ -64,12 +76,33 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
   let seq = 0;
   let keepAside = false;
   let chain: Promise<void> = Promise.resolve();
+  // Every change (or flush) bumps `version`; `savedVersion` is the newest one known on disk.
+  let version = 0;
+  let savedVersion = 0;
+  let unsaved = false;
 
   const serialize = () => JSON.stringify(serializePersistedLibrary(get()));
 
-  const nextOrder = (): SaveOrder => ({ epoch, seq: ++seq, ...(keepAside ? { keepAside: true as const } : {}) });
+  const nextOrder = (leaving = false): SaveOrder => ({
+    epoch,
+    seq: ++seq,
+    ...(keepAside ? { keepAside: true as const } : {}),
+    ...(leaving ? { leaving: true as const } : {}),
+  });
 
-  const settle = (text: string, order: SaveOrder, answer: unknown) => {
+  // Told only on a change of state: one small message, not one per edit.
+  const report = (next: boolean) => {
+    if (next === unsaved) return;
+    unsaved = next;
+    storeBridge()?.libraryUnsaved?.(next);
+  };
+
+  const coveredUpTo = (v: number) => {
+    if (v > savedVersion) savedVersion = v;
+    if (savedVersion === version) report(false);
+  };
+
+  const settle = (text: string, order: SaveOrder, answer: unknown, v: number) => {
     const a = (answer ?? {}) as SaveAnswer;
     if (a.ok !== true) {
       notify(a.error || SAVE_FAILED_NOTICE);
@@ -85,6 +118,7 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
       lastSaved = text;
       lastSavedSeq = order.seq;
     }
+    coveredUpTo(v);
   };
 
   const failed = (err: unknown) => {
@@ -94,23 +128,28 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
 
   async function link(): Promise<void> {
     const bridge = storeBridge();
+    const v = version;
     // The store may have changed while this link waited.
     const text = serialize();
-    if (!bridge || text === lastSaved) return;
+    if (!bridge) return;
+    if (text === lastSaved) return coveredUpTo(v);
     const order = nextOrder();
     try {
-      settle(text, order, await bridge.libraryStoreSave(text, order));
+      settle(text, order, await bridge.libraryStoreSave(text, order), v);
     } catch (err) {
       failed(err);
     }
   }
 
   function saveSoon(): void {
-    if (serialize() === lastSaved) return;
+    const v = version;
+    if (serialize() === lastSaved) return coveredUpTo(v);
     chain = chain.then(link, link);
   }
 
   function savePersist(): void {
+    version++;
+    report(true);
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
@@ -119,32 +158,49 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
   }
 
   // Everything up to the blocking call runs at once, so a page being dismissed still sends it.
-  async function flushPersist(): Promise<void> {
+  async function flushPersist(flushOptions: FlushOptions = {}): Promise<void> {
     if (timer) clearTimeout(timer);
     timer = null;
+    const leaving = flushOptions.leaving === true;
     const bridge = storeBridge();
+    const v = ++version;
     const text = serialize();
-    if (!bridge || text === lastSaved) return;
-    const order = nextOrder();
+    if (!bridge) return;
+    if (text === lastSaved) return coveredUpTo(v);
+    report(true);
+    const order = nextOrder(leaving);
     try {
       let answer: unknown;
       try {
         answer = bridge.libraryStoreSaveSync(text, order);
       } catch (err) {
-        // The engine refuses blocking requests while the page is dismissed; the ordinary request
-        // still leaves at once, and its number keeps it from undoing a later save.
-        warn(`[library] blocking save refused (${err instanceof Error ? err.message : String(err)}); sent as a request`);
+        // The engine refuses blocking requests while the page is dismissed. The beacon outlives
+        // the page; where it is refused (too large), the ordinary request still leaves at once.
+        // The save's number keeps either from undoing a later save.
+        const why = err instanceof Error ? err.message : String(err);
+        const beacon = leaving && leaveByBeacon(bridge, text, order);
+        warn(`[library] blocking save refused (${why}); sent as a request${beacon ? ' and a beacon' : ''}`);
         answer = bridge.libraryStoreSave(text, order);
       }
-      settle(text, order, await answer);
+      settle(text, order, await answer, v);
     } catch (err) {
       failed(err);
     }
   }
 
+  // The beacon is capped near 64 KiB: a larger library goes as its change from the last save the
+  // main process confirmed. The whole text leaves on the socket as well; the numbers keep the two
+  // from undoing each other.
+  function leaveByBeacon(bridge: NonNullable<ReturnType<typeof storeBridge>>, text: string, order: SaveOrder): boolean {
+    if (bridge.libraryStoreSaveBeacon?.(text, order) === true) return true;
+    if (lastSaved === null || lastSavedSeq === 0) return false;
+    return bridge.libraryStoreSavePatchBeacon?.(diffText(lastSaved, text), { ...order, base: lastSavedSeq }) === true;
+  }
+
   function markSaved(markOptions: { keepAside?: boolean } = {}): void {
     lastSaved = serialize();
     keepAside = markOptions.keepAside === true;
+    coveredUpTo(version);
   }
 
   return { savePersist, flushPersist, markSaved };

@@ -34,6 +34,7 @@ import type { WidgetTimerBus } from '../model/widgetTimers';
 import type { DesignPreviewCursor } from './designPreview';
 import type { VideoEngine } from './videoEngine';
 import type { BibleArchive, HistoryActions } from './history';
+import type { FlushOptions } from './persistQueue';
 import type { ContentSliceActions } from './slices/contentSlice';
 import type { LiveSliceActions } from './slices/liveSlice';
 import type { PdfSliceActions } from './slices/pdfSlice';
@@ -203,7 +204,7 @@ export interface CoreActions {
   alert(title: string, body: string): void;
   dismissAlert(): void;
   /** Saves the library now through the blocking save. */
-  flushPersist(): Promise<void>;
+  flushPersist(options?: FlushOptions): Promise<void>;
 }
 
 export type AppState = AppData &
@@ -266,7 +267,7 @@ export interface StoreSliceContext extends Omit<VideoEngine, 'deps' | 'cancelSli
   recordHistory(archive?: BibleArchive | null): void;
   uid(prefix?: string): string;
   savePersist(): void;
-  flushPersist(): Promise<void>;
+  flushPersist(options?: FlushOptions): Promise<void>;
   // Content model helpers, handed on unchanged.
   ensureZaburTitleSlide: typeof ensureZaburTitleSlide;
   reorderSongSlides: typeof reorderSongSlides;
