@@ -106,7 +106,6 @@ function ProgramThemeBackgroundView({
         backgroundImageScale: e.backgroundImageScale,
         backgroundVideo: e.backgroundVideo,
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [e.background, e.backgroundImage, e.backgroundImageFit, e.backgroundImagePositionX, e.backgroundImagePositionY, e.backgroundImageScale, e.backgroundVideo],
   );
   const coveringImage = slideImageCoversThemeVideo(slide);
@@ -116,7 +115,6 @@ function ProgramThemeBackgroundView({
   const ts = themeVideoSync ?? null;
   const syncBus = useMemo(
     () => (ts ? mergeVideoSyncEntry(ts) : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [ts?.currentTime, ts?.duration, ts?.playing, ts?.seekEpoch, ts?.ended, ts?.stopped, ts?.opacity, !!ts],
   );
 
@@ -154,7 +152,6 @@ function ProgramThemeBackgroundView({
       abort.aborted = true;
     };
     // A change runs after a drawing in which one of these differs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paintSig, coveringImage, holdUnderCover, fadeMs, globalVideo]);
 
   async function runChange(abort: { aborted: boolean }) {
@@ -427,7 +424,6 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
       gone = true;
       for (const ev of events) video.removeEventListener(ev, reveal);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mount.url]);
 
   const follower = revealed && syncVideo && syncToBus && !onThemeVideoSample;
@@ -436,7 +432,6 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
     const video = ref.current;
     if (!follower || !video || !syncBus?.playing) return;
     applySyncDrift(video, syncBus.currentTime, { forwardOnly: true });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [follower, busEpoch]);
   const tsEpoch = themeVideoSync?.seekEpoch ?? 0;
   const tsPlaying = !!themeVideoSync?.playing;
@@ -445,7 +440,6 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
     if (!follower || !video || !themeVideoSync) return;
     if (tsEpoch > 0 && typeof themeVideoSync.currentTime === 'number') applySyncDrift(video, themeVideoSync.currentTime, { forwardOnly: true });
     if (!hideVideo && tsPlaying && video.paused) void video.play?.()?.catch?.(() => {});
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [follower, tsEpoch, tsPlaying, hideVideo]);
   const tsTime = themeVideoSync?.currentTime ?? 0;
   useEffect(() => {

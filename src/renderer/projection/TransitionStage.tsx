@@ -275,7 +275,6 @@ export function TransitionStage(props: TransitionStageProps) {
   const txTransitioning = txLayers.length > 1;
   const elPending = elementSig !== lastElSig.current;
   const elTop = elLayers[elLayers.length - 1]!;
-  const txTop = txLayers[txLayers.length - 1]!;
 
   // Hop flag: decided when a change starts, held until everything has settled.
   const flowKeyRef = useRef(flowItemKey);

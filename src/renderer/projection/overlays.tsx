@@ -44,6 +44,7 @@ export function OutputLogoOverlay({ churchLogo, visible }: { churchLogo: unknown
         opacity: logo.opacity ?? 1,
         textAlign: 'center',
         color: '#fff',
+        zIndex: 40,
       }}
     >
       {logo.imageSrc ? <img alt="" src={resolveMediaSrc(logo.imageSrc)} style={{ height: ((logo.imageSize ?? 8) / 100) * 1080 }} /> : null}
@@ -85,7 +86,7 @@ export function EmergencyMessageOverlay({ message }: { message: unknown }) {
         fontWeight: 700,
         textAlign: 'center',
         whiteSpace: 'pre-wrap',
-        zIndex: 50,
+        zIndex: 90,
       }}
     >
       {text}
