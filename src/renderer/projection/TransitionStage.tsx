@@ -461,7 +461,29 @@ export function TransitionStage(props: TransitionStageProps) {
   const layerDuration = (ms: number): CSSProperties =>
     cue.stinger ? ({ '--tfx-ms': 1, animationDelay: `${cue.swapMs}ms` } as CSSProperties) : ({ '--tfx-ms': ms } as CSSProperties);
   const leaveMaps = { video: leaveVideoMap, timer: { ...widgetTimerSync, ...leaveSync.current.timer }, slideshow: { ...slideshowSync, ...leaveSync.current.slideshow } };
-  const currentMaps = { video: videoSync, timer: widgetTimerSync, slideshow: slideshowSync };
+  const currentMaps: { video: VideoSyncMap; timer: SyncMap; slideshow: SyncMap } = { video: videoSync, timer: widgetTimerSync, slideshow: slideshowSync };
+
+  // One element layer's drawing, in the free region of its theme.
+  const elementsIn = (elements: readonly SlideElement[], maps: typeof currentMaps, layerTheme: Theme, programActive: boolean) => (
+    <div style={mcpContentRegionStyle(layerTheme)}>
+      <SlideElementsLayer
+        elements={elements}
+        surfaceHeight={BASE_H}
+        playback={playback}
+        outputOpen={outputOpen}
+        audioMixer={audioMixer}
+        videoSurface={videoSurface}
+        isLiveSlide={isLiveSlide}
+        onAir={onAir}
+        videoSync={maps.video}
+        widgetTimerSync={maps.timer}
+        slideshowSync={maps.slideshow}
+        bgTheme={layerTheme}
+        programActive={programActive}
+        embedWebInteractive={embedWebInteractive}
+      />
+    </div>
+  );
 
   const elementViews = elLayers.map((layer, i) => {
     const isTop = i === elLayers.length - 1;
@@ -477,24 +499,7 @@ export function TransitionStage(props: TransitionStageProps) {
     const z = cue.stinger && elTransitioning ? (isTop ? Z.stingerEnter : Z.stingerLeave) : Z.layer;
     return (
       <div key={`el-${layer.key}`} className={`${className} program-elements`} data-layer-key={layer.key} style={{ position: 'absolute', inset: 0, zIndex: z, ...(elTransitioning ? layerDuration(cue.liveElementMs) : {}) }}>
-        <div style={mcpContentRegionStyle(layerTheme)}>
-          <SlideElementsLayer
-            elements={elements}
-            surfaceHeight={BASE_H}
-            playback={playback}
-            outputOpen={outputOpen}
-            audioMixer={audioMixer}
-            videoSurface={videoSurface}
-            isLiveSlide={isLiveSlide}
-            onAir={onAir}
-            videoSync={maps.video}
-            widgetTimerSync={maps.timer}
-            slideshowSync={maps.slideshow}
-            bgTheme={layerTheme}
-            programActive={isTop && isLiveSlide && !elPending}
-            embedWebInteractive={embedWebInteractive}
-          />
-        </div>
+        {elementsIn(elements, maps, layerTheme, isTop && isLiveSlide && !elPending)}
       </div>
     );
   });
@@ -503,24 +508,7 @@ export function TransitionStage(props: TransitionStageProps) {
   const stableView =
     stableElements.length > 0 ? (
       <div key="stable" className="program-stable-layer" style={{ position: 'absolute', inset: 0, zIndex: Z.stable }}>
-        <div style={mcpContentRegionStyle(t)}>
-          <SlideElementsLayer
-            elements={stableElements}
-            surfaceHeight={BASE_H}
-            playback={playback}
-            outputOpen={outputOpen}
-            audioMixer={audioMixer}
-            videoSurface={videoSurface}
-            isLiveSlide={isLiveSlide}
-            onAir={onAir}
-            videoSync={videoSync}
-            widgetTimerSync={widgetTimerSync}
-            slideshowSync={slideshowSync}
-            bgTheme={t}
-            programActive={false}
-            embedWebInteractive={embedWebInteractive}
-          />
-        </div>
+        {elementsIn(stableElements, currentMaps, t, false)}
       </div>
     ) : null;
 
