@@ -94,7 +94,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const removeTemp = () => {
     // A browser killed with the program may still be writing its profile for a moment.
-    for (const dir of cleanup) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    for (const dir of cleanup) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
 
   let nextId = 1;
