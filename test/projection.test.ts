@@ -32,8 +32,17 @@ describe('the projector in the output shape', () => {
   }
   const fitScale = () => out(`Number(document.querySelector('.slide-lyrics-fit-host')?.dataset.fitScale ?? NaN)`) as Promise<number>;
   async function showLines(id: string, lines: string[], theme: Record<string, unknown>) {
+    // Every new cue gets a new text layer: wait until it alone is left, its transition over.
+    const before = await out(`document.querySelector('.program-lyrics:last-child')?.dataset.layerKey ?? null`);
     await send({ live: lyric(id, lines), theme: { background: '#204080', color: '#ffffff', verticalAlign: 'middle', ...theme }, outputOpen: true });
-    await until(() => out(`document.querySelector('.program-lyrics') && document.querySelectorAll('.slide-lyrics-fit-host .slide-lyric-line').length`), (n) => n === lines.length);
+    await until(
+      () =>
+        out(`(() => {
+          const layers = document.querySelectorAll('.program-lyrics');
+          return layers.length === 1 && layers[0].dataset.layerKey !== ${JSON.stringify(before)} ? layers[0].querySelectorAll('.slide-lyrics-fit-host .slide-lyric-line').length : -1;
+        })()`),
+      (n) => n === lines.length,
+    );
     // The fit settles before the frame it is painted in.
     await out('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
   }

@@ -11,6 +11,7 @@ const ROUNDS = Number(process.argv[2] ?? 100);
 const WARM_UP = 10;
 const CUES = 8;
 const FRAME_MS = 1000 / 60;
+const FADE_MS = 450;
 const SECOND_DISPLAY = { x: 1920, y: 0, width: 1280, height: 720 };
 
 const STORE = '__goliveStore';
@@ -36,7 +37,7 @@ const OBSERVER = `(() => {
   });
   const check = () => {
     if (!bench.expect || bench.painted !== null || bench.seen) return;
-    const shown = [...document.querySelectorAll('.program-line')].some((el) => el.textContent === bench.expect);
+    const shown = [...document.querySelectorAll('.slide-lyric-line')].some((el) => el.textContent === bench.expect);
     if (!shown) return;
     bench.seen = true;
     requestAnimationFrame(() => (bench.painted = now()));
@@ -106,7 +107,7 @@ async function main() {
         return t;
       })()`);
 
-    async function measure(round: (i: number) => Promise<{ started: number; cue: number }>) {
+    async function measure(round: (i: number) => Promise<{ started: number; cue: number }>, settleMs = 30) {
       const endToEnd: number[] = [];
       const receipt: number[] = [];
       for (let i = 0; i < WARM_UP + ROUNDS; i++) {
@@ -117,7 +118,7 @@ async function main() {
           if (seen.received !== null) receipt.push(seen.received - started);
         }
         // Let the page settle so rounds do not overlap.
-        await new Promise((r) => setTimeout(r, 30));
+        await new Promise((r) => setTimeout(r, settleMs));
       }
       return { total: stats(endToEnd), transport: stats(receipt) };
     }
@@ -136,6 +137,19 @@ async function main() {
       return { started: await timed('s.next()'), cue: 4 };
     });
 
+    // The same go-live under "fade" 450 ms: the end is the first frame that holds the entering layer.
+    await control(`(() => {
+      const store = globalThis.${STORE};
+      store.setState({ theme: { ...store.getState().theme, transition: 'fade', transitionMs: ${FADE_MS} } });
+      return true;
+    })()`);
+    await new Promise((r) => setTimeout(r, 1000));
+    const faded = await measure(async (i) => {
+      const cue = i % 2 === 0 ? 3 : 4;
+      await expect(cue);
+      return { started: await timed(`s.goLiveLyric('songs', 'bench-song', ${cue})`), cue };
+    }, FADE_MS + 150);
+
     const out = windows.find((w) => w.wid === wid);
     console.log(`[bench] output window in the ${out?.browser ?? 'unknown'} browser, full screen on ${SECOND_DISPLAY.width}x${SECOND_DISPLAY.height} at ${SECOND_DISPLAY.x},${SECOND_DISPLAY.y}`);
     console.log(`[bench] ${WARM_UP} warm-up rounds, then ${ROUNDS}: goLiveLyric alternating between cues 4 and 5 of ${CUES}, and next from cue 4 to 5; transition none`);
@@ -144,6 +158,9 @@ async function main() {
     console.log(`[bench] next end to end: median ${fmt(next.total.median)} ms (${frames(next.total.median)} frames), p95 ${fmt(next.total.p95)} ms (${frames(next.total.p95)} frames)`);
     console.log(
       `go-live end to end (goLiveLyric): median ${fmt(goLive.total.median)} ms (${frames(goLive.total.median)} frames), p95 ${fmt(goLive.total.p95)} ms (${frames(goLive.total.p95)} frames)`,
+    );
+    console.log(
+      `go-live end to end (goLiveLyric, fade ${FADE_MS} ms, first frame holding the entering layer): median ${fmt(faded.total.median)} ms (${frames(faded.total.median)} frames), p95 ${fmt(faded.total.p95)} ms (${frames(faded.total.p95)} frames)`,
     );
   } finally {
     await app?.close();

@@ -7,12 +7,12 @@ import { isCaptureDeviceSource } from '../model/backgroundLayouts';
 import type { Theme } from '../model/theme';
 import { relatedThemeMediaUrls } from '../model/themeMedia';
 import { getPerformanceLimits } from '../store/performanceTier';
-import { isMediaProtocolUrl } from '../../shared/mediaUrl';
 import { VIDEO_SITE_HOSTS, type VideoSiteHosts } from '../../shared/youtube';
 import type { PerformanceLimits } from '../../shared/performance';
 import { mediaBridge } from './mediaBridge';
 import { resolveMediaSrc } from './mediaSrc';
 import { pausePosterGeneration } from './posterGeneration';
+import { looksLikeVideoUrl } from './videoPlayback';
 
 export type PlaybackRole = 'media' | 'theme';
 
@@ -71,12 +71,7 @@ export function primeThemePlaybackUrl(source: string | null | undefined, prepare
   cachePlaybackUrl(prepared, prepared, 'theme');
 }
 
-const VIDEO_EXTENSION = /\.(?:mp4|webm|mov|mkv|ogv|m4v)(?:$|\?)/i;
-
-export function looksLikeVideoUrl(url: string | null | undefined): boolean {
-  if (!url || isCaptureDeviceSource(url)) return false;
-  return isMediaProtocolUrl(url) || VIDEO_EXTENSION.test(url);
-}
+export { looksLikeVideoUrl };
 
 interface PrepareAnswer {
   url?: unknown;

@@ -12,6 +12,21 @@ export const MAX_JUST_FIT_PASSES = 18;
 
 /** A box that covers its whole stage. */
 export const STAGE_FILL: Readonly<CSSProperties> = Object.freeze({ position: 'absolute', inset: 0, width: '100%', height: '100%' });
+/** The same full box, under the name the layer views use. */
+export const FILL = STAGE_FILL;
+
+export const OPACITY_EASE = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
+
+/** Video layers cover their box and sit on their own compositing layer. */
+export const VIDEO_STYLE: Readonly<CSSProperties> = Object.freeze({
+  ...STAGE_FILL,
+  objectFit: 'cover',
+  pointerEvents: 'none',
+  willChange: 'transform, opacity',
+  transform: 'translateZ(0)',
+  backfaceVisibility: 'hidden',
+  isolation: 'isolate',
+});
 
 export const VALID_TRANSITIONS: ReadonlySet<string> = new Set(TYPOGRAPHY_TRANSITIONS.map((t) => t.value));
 

@@ -8,6 +8,7 @@ import { badgeCollectionForLive } from '../../shared/badges';
 import type { BadgeSize, BadgeStyle, TabVisibility } from '../../shared/prefs/userPrefs';
 import { roleFromQuery } from '../../bridge/ipc';
 import { TransitionStage } from '../projection/TransitionStage';
+import type { VideoSyncEntry, VideoSyncMap } from '../model/videoBus';
 import { Stage } from '../projection/SurfaceScaler';
 import { EmergencyMessageOverlay, OutputLogoOverlay } from '../projection/overlays';
 import { BLACKOUT_FADE_MS, smoothstep } from '../store/programFade';
@@ -280,6 +281,13 @@ export function Output() {
         contentAspect={aspect}
         fillAspect={!isAlpha && ((live.kind === 'lyric' && live.collection === 'misc') || live.kind === 'label')}
         onBackgroundReady={paintReady}
+        videoSync={isRecord(state.videoSync) ? (state.videoSync as VideoSyncMap) : null}
+        themeVideoSync={role === 'output' && isRecord(state.themeVideoSync) ? (state.themeVideoSync as Partial<VideoSyncEntry>) : null}
+        widgetTimerSync={isRecord(state.widgetTimerSync) ? (state.widgetTimerSync as Record<string, unknown>) : null}
+        slideshowSync={isRecord(state.slideshowSync) ? (state.slideshowSync as Record<string, unknown>) : null}
+        concertFx={state.concertFx ?? null}
+        backgroundOpacity={typeof state.backgroundOpacity === 'number' ? state.backgroundOpacity : 1}
+        backgroundScale={typeof state.backgroundScale === 'number' ? state.backgroundScale : 1}
         flowItemKey={presentationFlowItemKey(live, state.liturgyNowId as string | null | undefined)}
       >
         {overlays}

@@ -13,5 +13,5 @@ export interface SlideElementsLayerProps {
 }
 
 export function SlideElementsLayer({ elements }: SlideElementsLayerProps) {
-  return <div className="slide-elements-layer" aria-hidden="true" data-element-count={elements.length} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+  return <div className="slide-elements-layer" aria-hidden="true" data-element-count={elements.length} data-element-ids={elements.map((el) => el.id).join(' ')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
 }

@@ -72,7 +72,7 @@ export function EmergencyMessageOverlay({ message }: { message: unknown }) {
         fontWeight: 700,
         textAlign: 'center',
         whiteSpace: 'pre-wrap',
-        zIndex: 50,
+        zIndex: 90,
       }}
     >
       {text}
