@@ -5,7 +5,7 @@ import { Search } from 'lucide-react';
 import type { ContentCollection } from '../../model/content';
 import { useSongsTabLabel, useZaburTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
-import { buildQuickSearchEntries, filterQuickSearch } from './quickSearch';
+import { buildQuickSearchEntries, filterQuickSearch } from './quickSearchResults';
 import './quickSearch.css';
 import './modal.css';
 

@@ -217,6 +217,16 @@ function StateDot({ on, title }: { on: boolean; title: string }) {
   return <span className={`topbar-dot${on ? ' is-on' : ''}`} title={title} />;
 }
 
+/** Start (play) or stop (square) of one strip's window; titled with its label unless told. */
+function StripButton({ label, title = label, text, onClick, stop = false, quiet = false }: { label: string; title?: string; text: string; onClick: () => void; stop?: boolean; quiet?: boolean }) {
+  const Glyph = stop ? Square : Play;
+  return (
+    <button type="button" className={`topbar-go${stop ? ' is-stop' : quiet ? ' is-quiet' : ''}`} title={title} aria-label={label} onClick={onClick}>
+      <Glyph size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" /> {text}
+    </button>
+  );
+}
+
 function OutputStrip({ open, issues, ...select }: StripProps & { open: boolean; issues: readonly PreflightIssue[] }) {
   const words = useControlLocale();
   const goLive = () => {
@@ -230,13 +240,9 @@ function OutputStrip({ open, issues, ...select }: StripProps & { open: boolean; 
       </span>
       <DisplaySelect label="Output screen" short={formatOutputDisplayOptionShort} long={formatOutputDisplayOption} {...select} />
       {open ? (
-        <button type="button" className="topbar-go is-stop" title="Stop output" aria-label="Stop output" onClick={() => bridge().closeOutput?.()}>
-          <Square size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" /> Stop
-        </button>
+        <StripButton stop label="Stop output" text="Stop" onClick={() => bridge().closeOutput?.()} />
       ) : (
-        <button type="button" className="topbar-go" aria-label="Go live" title={issues.length ? issues.map((i) => i.message).join(' ') : 'Go live'} onClick={goLive}>
-          <Play size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" /> {words.goLive}
-        </button>
+        <StripButton label="Go live" title={issues.length ? issues.map((i) => i.message).join(' ') : 'Go live'} text={words.goLive} onClick={goLive} />
       )}
       <StateDot on={open} title={open ? 'Output live' : 'Output off'} />
     </div>
@@ -251,13 +257,9 @@ function StageStrip({ open, ...select }: StripProps & { open: boolean }) {
       </span>
       <DisplaySelect label="Team Screen" short={formatStageDisplayOptionShort} long={formatStageDisplayOption} {...select} />
       {open ? (
-        <button type="button" className="topbar-go is-stop" title="Close Team Screen" aria-label="Close Team Screen" onClick={() => bridge().closeStage?.()}>
-          <Square size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" /> Close
-        </button>
+        <StripButton stop label="Close Team Screen" text="Close" onClick={() => bridge().closeStage?.()} />
       ) : (
-        <button type="button" className="topbar-go is-quiet" title="Open Team Screen" aria-label="Open Team Screen" onClick={() => bridge().openStage?.(select.selected)}>
-          <Play size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" /> Open
-        </button>
+        <StripButton quiet label="Open Team Screen" text="Open" onClick={() => bridge().openStage?.(select.selected)} />
       )}
       <StateDot on={open} title={open ? 'Team Screen open' : 'Team Screen closed'} />
     </div>
