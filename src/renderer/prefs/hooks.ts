@@ -23,7 +23,7 @@ function sameShallow<T>(a: T, b: T): boolean {
 }
 
 // `pick` must be a module-level function: it is taken once, at mount.
-function useUserPrefsValue<T>(initial: () => T, pick: (prefs: UserPrefs) => T): T {
+export function useUserPrefsValue<T>(initial: () => T, pick: (prefs: UserPrefs) => T): T {
   const [value, setValue] = useState(initial);
   useEffect(() => {
     let alive = true;

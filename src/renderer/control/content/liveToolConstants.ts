@@ -57,21 +57,9 @@ export function readStoredOpen(storageKey: string, defaultOpen: boolean, storage
 
 // ---- Emergency message panel ---------------------------------------------------------------
 
-export interface OptionRow<Id extends string> {
-  id: Id;
-  label: string;
-  tooltip?: string;
-}
-
-export const MODE_OPTIONS: readonly OptionRow<'fullscreen' | 'ticker'>[] = Object.freeze([
-  { id: 'fullscreen', label: 'Full' },
-  { id: 'ticker', label: 'Ticker' },
-]);
-
-export const TICKER_POSITION_OPTIONS: readonly OptionRow<'bottom' | 'top'>[] = Object.freeze([
-  { id: 'bottom', label: '↓', tooltip: 'Bottom' },
-  { id: 'top', label: '↑', tooltip: 'Top' },
-]);
+// The Team Message popover shows the same two tables.
+import type { OptionRow } from '../../../shared/topbarPopovers';
+export { MODE_OPTIONS, TICKER_POSITION_OPTIONS, type OptionRow } from '../../../shared/topbarPopovers';
 
 /** Emergency text sizes, in percent of the design surface height. */
 export const FONT_SIZE_MIN = 2;

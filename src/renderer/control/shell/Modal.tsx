@@ -1,0 +1,30 @@
+// The frame of the control window's modals: a backdrop and a head with "×"; Escape anywhere and
+// a press on the backdrop close it, a press inside does not.
+
+import { useEffect, type ReactNode } from 'react';
+import './modal.css';
+
+export function Modal({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return (
+    <div className="cv-modal-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="cv-modal" role="dialog" aria-label={title}>
+        <header className="cv-modal-head">
+          <h2>{title}</h2>
+          <button type="button" title="Close" aria-label="Close" onClick={onClose}>
+            ×
+          </button>
+        </header>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,424 @@
+// The strip across the top of the control window: brand and hints, the Output and Team Screen
+// strips, the program chips and the window buttons.
+
+import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { CircleHelp, Eraser, Image, Monitor, Play, Presentation, Settings, Square, SquareSquare } from 'lucide-react';
+import type { DisplayInfo, WindowsStatus } from '../../../shared/displays';
+import type { ControlTarget, UserPrefs } from '../../../shared/prefs';
+import { APP_BRAND_VERSION } from '../../../shared/topbarPopovers';
+import { asPrefsRecord, onUserPrefsEvent, setUserPrefsAndNotify } from '../../prefs/events';
+import { CORVANE_MARK_SRC } from '../../projection/productMark';
+import { useStore } from '../../store/appStore';
+import { ChurchLogoModal } from '../live-tools/ChurchLogoModal';
+import { useControlMapping } from '../live-tools/controlMapping';
+import { OperatorActiveBadge } from '../settings/OperatorActiveBadge';
+import { useControlLocale, useHelpUpdatesAvailable } from '../settings/controlLocale';
+import {
+  formatOutputDisplayOption,
+  formatOutputDisplayOptionShort,
+  formatStageDisplayOption,
+  formatStageDisplayOptionShort,
+  openHelpFromTopbar,
+} from '../shell';
+import { applyDisplaySelections, screenHint, topbarPreflightIssues, type PreflightIssue } from './preflight';
+import './topbar.css';
+
+type Call = (...args: unknown[]) => unknown;
+type Subscribe = (callback: (payload: unknown) => void) => () => void;
+
+/** The bridge members the bar uses; any may be missing on a page without them. */
+interface TopbarBridge {
+  platform?: string;
+  customControls?: boolean;
+  getDisplays?: () => Promise<unknown>;
+  getWindowsStatus?: () => Promise<unknown>;
+  getUserPrefs?: () => Promise<unknown>;
+  getAppVersion?: () => Promise<unknown>;
+  getWindowChrome?: () => Promise<unknown>;
+  windowIsMaximized?: () => Promise<unknown>;
+  onDisplays?: Subscribe;
+  onWindowsStatus?: Subscribe;
+  onWindowMaximized?: Subscribe;
+  openOutput?: Call;
+  closeOutput?: Call;
+  openStage?: Call;
+  closeStage?: Call;
+  windowMinimize?: Call;
+  windowMaximizeToggle?: Call;
+  windowClose?: Call;
+}
+
+const bridge = (): TopbarBridge => (globalThis as { kelvo?: TopbarBridge }).kelvo ?? {};
+
+const CLOSED_STATUS: WindowsStatus = { outputOpen: false, outputDisplayId: null, stageOpen: false, stageDisplayId: null, designPreviewOpen: false };
+
+function asWindowsStatus(value: unknown): WindowsStatus {
+  const v = (typeof value === 'object' && value !== null ? value : {}) as Partial<WindowsStatus>;
+  const id = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : null);
+  return {
+    outputOpen: v.outputOpen === true,
+    outputDisplayId: id(v.outputDisplayId),
+    stageOpen: v.stageOpen === true,
+    stageDisplayId: id(v.stageDisplayId),
+    designPreviewOpen: v.designPreviewOpen === true,
+  };
+}
+
+const asDisplays = (value: unknown): DisplayInfo[] => (Array.isArray(value) ? (value as DisplayInfo[]) : []);
+const readPrefs = async (): Promise<UserPrefs | null> => asPrefsRecord(await bridge().getUserPrefs?.().catch(() => null));
+const safe = <T,>(p: Promise<T> | undefined, fallback: T): Promise<T> => (p ?? Promise.resolve(fallback)).catch(() => fallback);
+
+export function CorvaneMark({ className, size = 24 }: { className?: string; size?: number }) {
+  return <img className={className} src={CORVANE_MARK_SRC} width={size} height={size} alt="" aria-hidden="true" draggable={false} />;
+}
+
+function firstPaintChromeSide(): 'left' | 'right' {
+  const b = bridge();
+  if (b.customControls === false || b.platform === 'darwin') return 'left';
+  return typeof document !== 'undefined' && document.documentElement.dataset.chromeSide === 'left' ? 'left' : 'right';
+}
+
+function useWindowChrome(): boolean | null {
+  const [custom, setCustom] = useState<boolean | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void safe(bridge().getWindowChrome?.(), null).then((chrome) => {
+      if (alive && chrome !== null) setCustom((chrome as { customControls?: unknown }).customControls === true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return custom;
+}
+
+const RESTORE_PATHS = ['M3.2 3.2h4.6v4.6H3.2z', 'M4.6 3.2V2h4.2v4.2H7.8'];
+
+/** The program's own minimize, maximize or restore, and close buttons. */
+export function WindowTrafficLights() {
+  const custom = useWindowChrome();
+  const [maximized, setMaximized] = useState(false);
+  useEffect(() => {
+    if (!custom) return;
+    let alive = true;
+    void safe(bridge().windowIsMaximized?.(), false).then((m) => alive && setMaximized(m === true));
+    const stop = bridge().onWindowMaximized?.((m) => setMaximized(m === true));
+    return () => {
+      alive = false;
+      stop?.();
+    };
+  }, [custom]);
+  if (!custom) return null;
+  const glyph = (children: ReactNode) => (
+    <svg viewBox="0 0 10 10" width="10" height="10" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.35" strokeLinecap="round" strokeLinejoin="round">
+      {children}
+    </svg>
+  );
+  const maxWord = maximized ? 'Restore' : 'Maximize';
+  return (
+    <div className="topbar-window-buttons" role="group" aria-label="Window controls">
+      <button type="button" title="Minimize" aria-label="Minimize" onClick={() => bridge().windowMinimize?.()}>
+        {glyph(<path d="M2 5H8" />)}
+      </button>
+      <button type="button" title={maxWord} aria-label={maxWord} onClick={() => bridge().windowMaximizeToggle?.()}>
+        {glyph(maximized ? RESTORE_PATHS.map((d) => <path key={d} d={d} />) : <rect x="2.2" y="2.2" width="5.6" height="5.6" rx="0.6" />)}
+      </button>
+      <button type="button" className="is-close" title="Close" aria-label="Close" onClick={() => bridge().windowClose?.()}>
+        {glyph(<path d="M2.2 2.2L7.8 7.8M7.8 2.2L2.2 7.8" />)}
+      </button>
+    </div>
+  );
+}
+
+function Brand() {
+  const [versionLabel, setVersionLabel] = useState('');
+  useEffect(() => {
+    let alive = true;
+    void safe(bridge().getAppVersion?.(), null).then((v) => {
+      const label = (v as { label?: unknown } | null)?.label;
+      if (alive && typeof label === 'string') setVersionLabel(label);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return (
+    <span className="topbar-brand" title={versionLabel || undefined}>
+      <CorvaneMark size={22} />
+      <span className="topbar-wordmark">
+        Corv<b>ane</b> {APP_BRAND_VERSION}
+      </span>
+    </span>
+  );
+}
+
+function HelpButton() {
+  const updates = useHelpUpdatesAvailable();
+  return (
+    <button type="button" className="topbar-icon-btn topbar-help" title="How to use Corvane" aria-label="How to use Corvane" onClick={() => void openHelpFromTopbar()}>
+      <CircleHelp size={16} aria-hidden="true" />
+      {updates ? <span className="topbar-help-dot" data-testid="help-dot" /> : null}
+    </button>
+  );
+}
+
+const hasText = (m: { text?: unknown } | null | undefined) => typeof m?.text === 'string' && m.text.trim() !== '';
+
+function Hints({ displays, issues }: { displays: readonly DisplayInfo[]; issues: readonly PreflightIssue[] }) {
+  const words = useControlLocale();
+  const emergencyLive = useStore((s) => hasText(s.emergencyMessageLive));
+  const emergencyDraft = useStore((s) => hasText(s.emergencyMessageDraft));
+  const screens = screenHint(displays);
+  return (
+    <>
+      {emergencyLive ? (
+        <span className="topbar-hint is-live" title="Emergency message is on the program output">
+          {words.emergencyLive}
+        </span>
+      ) : emergencyDraft ? (
+        <span className="topbar-hint" title="Emergency message draft ready in the preview column">
+          {words.emergencyDraft}
+        </span>
+      ) : null}
+      {issues.length ? (
+        <span className="topbar-hint is-warn" data-hint="preflight" title={issues.map((i) => i.message).join('\n')}>
+          {issues[0]!.message}
+        </span>
+      ) : null}
+      {screens ? (
+        <span className={`topbar-hint${screens.kind === 'many' ? ' is-good' : ''}`} data-hint="screens" title={screens.tooltip}>
+          {screens.kind === 'many' ? screens.text : words.noSecondScreen}
+        </span>
+      ) : null}
+    </>
+  );
+}
+
+interface StripProps {
+  displays: readonly DisplayInfo[];
+  selected: number | null;
+  onChoose: (id: number) => void;
+}
+
+function DisplaySelect({ label, displays, selected, onChoose, short, long }: StripProps & { label: string; short: (d: DisplayInfo) => string; long: (d: DisplayInfo) => string }) {
+  return (
+    <select className="topbar-display-select" aria-label={label} value={selected === null ? '' : String(selected)} onChange={(e) => e.target.value !== '' && onChoose(Number(e.target.value))}>
+      {selected === null ? <option value="" /> : null}
+      {displays.map((d) => (
+        <option key={d.id} value={String(d.id)} title={long(d)}>
+          {short(d)}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function StateDot({ on, title }: { on: boolean; title: string }) {
+  return <span className={`topbar-dot${on ? ' is-on' : ''}`} title={title} />;
+}
+
+/** Start (play) or stop (square) of one strip's window; titled with its label unless told. */
+function StripButton({ label, title = label, text, onClick, stop = false, quiet = false }: { label: string; title?: string; text: string; onClick: () => void; stop?: boolean; quiet?: boolean }) {
+  const Glyph = stop ? Square : Play;
+  return (
+    <button type="button" className={`topbar-go${stop ? ' is-stop' : quiet ? ' is-quiet' : ''}`} title={title} aria-label={label} onClick={onClick}>
+      <Glyph size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" /> {text}
+    </button>
+  );
+}
+
+function OutputStrip({ open, issues, ...select }: StripProps & { open: boolean; issues: readonly PreflightIssue[] }) {
+  const words = useControlLocale();
+  const goLive = () => {
+    useStore.getState().prepareOutputOpen();
+    bridge().openOutput?.(select.selected);
+  };
+  return (
+    <div className="topbar-strip" data-strip="output">
+      <span className="topbar-strip-head" title="Output display">
+        <Monitor size={15} aria-hidden="true" /> Output
+      </span>
+      <DisplaySelect label="Output screen" short={formatOutputDisplayOptionShort} long={formatOutputDisplayOption} {...select} />
+      {open ? (
+        <StripButton stop label="Stop output" text="Stop" onClick={() => bridge().closeOutput?.()} />
+      ) : (
+        <StripButton label="Go live" title={issues.length ? issues.map((i) => i.message).join(' ') : 'Go live'} text={words.goLive} onClick={goLive} />
+      )}
+      <StateDot on={open} title={open ? 'Output live' : 'Output off'} />
+    </div>
+  );
+}
+
+function StageStrip({ open, ...select }: StripProps & { open: boolean }) {
+  return (
+    <div className="topbar-strip" data-strip="stage">
+      <span className="topbar-strip-head" title="Team Screen">
+        <Presentation size={15} aria-hidden="true" /> Team Screen
+      </span>
+      <DisplaySelect label="Team Screen" short={formatStageDisplayOptionShort} long={formatStageDisplayOption} {...select} />
+      {open ? (
+        <StripButton stop label="Close Team Screen" text="Close" onClick={() => bridge().closeStage?.()} />
+      ) : (
+        <StripButton quiet label="Open Team Screen" text="Open" onClick={() => bridge().openStage?.(select.selected)} />
+      )}
+      <StateDot on={open} title={open ? 'Team Screen open' : 'Team Screen closed'} />
+    </div>
+  );
+}
+
+function MappableChip({ target, label, tooltip, pressed, icon, action }: { target: ControlTarget; label: string; tooltip: string; pressed: boolean; icon: ReactNode; action: () => void }) {
+  const mapping = useControlMapping();
+  return (
+    <button
+      type="button"
+      className={`topbar-chip ${mapping.className(target)}`.trim()}
+      aria-label={label}
+      aria-pressed={pressed}
+      title={mapping.tooltip(target, label, tooltip)}
+      onClick={() => mapping.onClick(target, action)}
+    >
+      {icon} {label}
+    </button>
+  );
+}
+
+function Chips() {
+  const black = useStore((s) => s.black);
+  const clear = useStore((s) => s.clear);
+  const showLogo = useStore((s) => s.showLogo);
+  const [logoSettingsOpen, setLogoSettingsOpen] = useState(false);
+  const closeLogoSettings = useCallback(() => setLogoSettingsOpen(false), []);
+  return (
+    <>
+      <MappableChip target="black" label="Black" tooltip="Black — full output blackout" pressed={black} icon={<SquareSquare size={14} aria-hidden="true" />} action={() => useStore.getState().toggleBlack()} />
+      <MappableChip target="clear" label="Clear" tooltip="Clear — hide lyrics, keep background" pressed={clear} icon={<Eraser size={14} aria-hidden="true" />} action={() => useStore.getState().toggleClear()} />
+      <button type="button" className="topbar-chip" title="Logo" aria-label="Logo" aria-pressed={showLogo} onClick={() => useStore.getState().toggleLogo()}>
+        <Image size={14} aria-hidden="true" /> Logo
+      </button>
+      <button type="button" className="topbar-icon-btn" title="Church logo settings" aria-label="Church logo settings" onClick={() => setLogoSettingsOpen(true)}>
+        <Settings size={15} aria-hidden="true" />
+      </button>
+      {logoSettingsOpen ? <ChurchLogoModal onClose={closeLogoSettings} /> : null}
+    </>
+  );
+}
+
+// A double click on these is theirs, not the bar's.
+const OWN_DOUBLE_CLICK = 'button, select, input, a, label, .topbar-strip, .topbar-window-buttons';
+
+/** Live ids of the windows the status says are open. */
+const liveIds = (status: WindowsStatus) => [status.outputOpen ? status.outputDisplayId : null, status.stageOpen ? status.stageDisplayId : null] as const;
+
+export function Topbar() {
+  const [displays, setDisplays] = useState<DisplayInfo[]>([]);
+  const [status, setStatus] = useState<WindowsStatus>(CLOSED_STATUS);
+  const [outputSel, setOutputSel] = useState<number | null>(null);
+  const [stageSel, setStageSel] = useState<number | null>(null);
+  const [showTeamScreen, setShowTeamScreen] = useState(true);
+  const [chromeSide, setChromeSide] = useState(firstPaintChromeSide);
+  const customChrome = useWindowChrome();
+  const alive = useRef(true);
+
+  useEffect(() => {
+    if (customChrome !== null) setChromeSide(customChrome ? 'right' : 'left');
+  }, [customChrome]);
+
+  const takeStatus = useCallback((next: WindowsStatus) => {
+    setStatus(next);
+    useStore.getState().setOutputOpen(next.outputOpen);
+    if (next.outputOpen && next.outputDisplayId !== null) setOutputSel(next.outputDisplayId);
+    if (next.stageOpen && next.stageDisplayId !== null) setStageSel(next.stageDisplayId);
+  }, []);
+
+  // Overlapping runs each set both selections; the last answer wins.
+  const runDisplayChoice = useCallback(async (list: readonly DisplayInfo[], current: WindowsStatus) => {
+    const prefs = await readPrefs();
+    if (!alive.current) return;
+    const [liveOutput, liveStage] = liveIds(current);
+    const { outputId, stageId } = applyDisplaySelections(list, prefs, liveOutput, liveStage);
+    setOutputSel(outputId);
+    setStageSel(stageId);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const b = bridge();
+    const freshStatus = async () => asWindowsStatus(await safe(b.getWindowsStatus?.(), null));
+    void Promise.all([safe(b.getDisplays?.(), []), freshStatus()]).then(([list, st]) => {
+      if (!alive.current) return;
+      const shown = asDisplays(list);
+      setDisplays(shown);
+      takeStatus(st);
+      void runDisplayChoice(shown, st);
+    });
+    const stopDisplays = b.onDisplays?.((payload) => {
+      const shown = asDisplays(payload);
+      setDisplays(shown);
+      void freshStatus().then((st) => {
+        if (alive.current) void runDisplayChoice(shown, st);
+      });
+    });
+    const stopStatus = b.onWindowsStatus?.((payload) => takeStatus(asWindowsStatus(payload)));
+    const takeTeamScreen = (prefs: UserPrefs | null) => setShowTeamScreen(prefs?.showTeamScreenInControl !== false);
+    void readPrefs().then((prefs) => alive.current && takeTeamScreen(prefs));
+    const stopPrefs = onUserPrefsEvent((prefs) => {
+      takeTeamScreen(prefs);
+      void Promise.all([safe(b.getDisplays?.(), []), freshStatus()]).then(([list, st]) => {
+        if (!alive.current) return;
+        const shown = asDisplays(list);
+        setDisplays(shown);
+        void runDisplayChoice(shown, st);
+      });
+    });
+    return () => {
+      alive.current = false;
+      stopDisplays?.();
+      stopStatus?.();
+      stopPrefs();
+    };
+  }, [runDisplayChoice, takeStatus]);
+
+  // Recomputed on every store change; kept when the warnings read the same.
+  const [issues, setIssues] = useState<PreflightIssue[]>([]);
+  useEffect(() => {
+    const update = () => {
+      const next = topbarPreflightIssues(useStore.getState(), displays, outputSel, status);
+      setIssues((prev) => (sameIssues(prev, next) ? prev : next));
+    };
+    update();
+    return useStore.subscribe(update);
+  }, [displays, outputSel, status]);
+
+  const choose = (key: 'outputDisplayId' | 'stageDisplayId', set: (id: number) => void) => (id: number) => {
+    set(id);
+    void setUserPrefsAndNotify({ [key]: id }).catch(() => {});
+  };
+
+  const onDoubleClick = (e: ReactMouseEvent<HTMLElement>) => {
+    if ((e.target as Element).closest?.(OWN_DOUBLE_CLICK)) return;
+    bridge().windowMaximizeToggle?.();
+  };
+
+  return (
+    <header className="topbar" data-chrome-side={chromeSide} onDoubleClick={onDoubleClick}>
+      <div className="topbar-lead">
+        <Brand />
+        <HelpButton />
+        <OperatorActiveBadge />
+        <Hints displays={displays} issues={issues} />
+      </div>
+      <div className="topbar-centre">
+        <OutputStrip displays={displays} selected={outputSel} onChoose={choose('outputDisplayId', setOutputSel)} open={status.outputOpen} issues={issues} />
+        {showTeamScreen ? <StageStrip displays={displays} selected={stageSel} onChoose={choose('stageDisplayId', setStageSel)} open={status.stageOpen} /> : null}
+      </div>
+      <div className="topbar-trail">
+        <Chips />
+        {chromeSide === 'right' ? <WindowTrafficLights /> : null}
+      </div>
+    </header>
+  );
+}
+
+function sameIssues(a: readonly PreflightIssue[], b: readonly PreflightIssue[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.id === b[i]!.id && x.message === b[i]!.message);
+}
