@@ -73,7 +73,7 @@ export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
         const answer = await prepareDeck(src, id, 'Import failed');
         const count = await countFreshPdf(answer.pdfSrc);
         const name = typeof picked.name === 'string' ? picked.name : src.split('/').pop() ?? '';
-        const doc: Doc = { id, title: titleFromFileName(decodeURIComponent(name)) || 'Document', src: answer.pdfSrc, pageCount: Math.max(1, count), engine: 'pdf', linkedSrc: src, compiledAt: Date.now() };
+        const doc: Doc = { id, title: titleFromFileName(name) || 'Document', src: answer.pdfSrc, pageCount: Math.max(1, count), engine: 'pdf', linkedSrc: src, compiledAt: Date.now() };
         if (answer.convertMethod) doc.compileMethod = answer.convertMethod;
         set((s) => ({ pdfs: [...s.pdfs, doc], selectedPdfId: id, studioPreview: null }));
         ctx.savePersist();
