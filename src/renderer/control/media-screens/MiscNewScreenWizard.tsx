@@ -29,16 +29,16 @@ export function MiscNewScreenWizard({ screenNumber, onComplete, onCancel }: Misc
     return () => window.removeEventListener('keydown', onKey);
   }, [onCancel]);
   return (
-    <div className="cv-modal-backdrop" onClick={(event) => event.target === event.currentTarget && onCancel()}>
-      <div className="cv-modal" role="dialog" aria-modal="true" aria-label="New media screen">
-        <div className="cv-modal-head">
+    <div className="cv-wizard-backdrop" onClick={(event) => event.target === event.currentTarget && onCancel()}>
+      <div className="cv-wizard" role="dialog" aria-modal="true" aria-label="New media screen">
+        <div className="cv-wizard-head">
           <h2>New media screen</h2>
           <button type="button" className="cv-list-delete" aria-label="Close" onClick={onCancel}>
             ×
           </button>
         </div>
         {template === null ? (
-          <div className="cv-modal-body">
+          <div className="cv-wizard-body">
             <p>Screen {screenNumber}: choose a template.</p>
             {TEMPLATES.map((t) => (
               <button key={t.id} type="button" className="cv-btn is-wide" title={t.hint} onClick={() => setTemplate(t)}>
@@ -47,7 +47,7 @@ export function MiscNewScreenWizard({ screenNumber, onComplete, onCancel }: Misc
             ))}
           </div>
         ) : (
-          <div className="cv-modal-body">
+          <div className="cv-wizard-body">
             <p>
               Screen {screenNumber}: {template.label}
             </p>

@@ -5,7 +5,7 @@ import { USER_PREFS_EVENT } from '../../../shared/prefs';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore } from '../../store/appStore';
 import { Sidebar } from './Sidebar';
-import type { SettingsSection, SidebarTab } from './sidebarTabs';
+import type { ControlTab, SettingsSectionId } from './sidebarTabs';
 import { installPageBridge, removePageBridge } from './testPageBridge';
 
 const t = reactTestRoot();
@@ -13,7 +13,7 @@ afterEach(() => removePageBridge());
 
 const song = (id: string, title: string) => ({ id, title, slides: [{ id: `${id}-1`, label: 'Verse 1', lines: [{ id: 'l1', text: `${title} line` }] }] });
 
-async function show(tab: SidebarTab, prefs: Record<string, unknown> = {}, section: SettingsSection = 'theme') {
+async function show(tab: ControlTab, prefs: Record<string, unknown> = {}, section: SettingsSectionId = 'theme') {
   installPageBridge({ folderSync: {}, ...prefs });
   createAppStore({ library: [song('s1', 'Be Thou My Vision'), song('s2', 'Amazing Grace')] } as never);
   const onTab = vi.fn();

@@ -4,16 +4,17 @@ import { useSidebarTabVisibility, useLiturgyTabLabel, useSongsTabLabel, useZabur
 import { BibleVersionsList } from '../bible/BibleVersionsList';
 import { ContentList } from '../content/ContentList';
 import { PdfList } from '../documents/PdfList';
-import { SETTINGS_SECTIONS, sidebarTabLabel, visibleSidebarTabs, type SettingsSection, type SidebarTab } from './sidebarTabs';
+import { sidebarTabLabel, visibleSidebarTabs } from './sidebarStrip';
+import { SETTINGS_SECTIONS, type ControlTab, type SettingsSectionId } from './sidebarTabs';
 import { SidebarTabIcon } from './SidebarTabIcon';
 import './sidebar.css';
 
 export interface SidebarProps {
-  tab: SidebarTab;
-  onTab(tab: SidebarTab): void;
+  tab: ControlTab;
+  onTab(tab: ControlTab): void;
   className?: string;
-  settingsSection: SettingsSection;
-  onSettingsSection(section: SettingsSection): void;
+  settingsSection: SettingsSectionId;
+  onSettingsSection(section: SettingsSectionId): void;
 }
 
 export function Sidebar({ tab, onTab, className, settingsSection, onSettingsSection }: SidebarProps) {

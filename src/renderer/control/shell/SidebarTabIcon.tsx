@@ -1,7 +1,7 @@
 import { BookOpen, FileText, LayoutGrid, ListOrdered, Music, ScrollText, Settings, type LucideIcon } from 'lucide-react';
-import type { SidebarTab } from './sidebarTabs';
+import type { ControlTab } from './sidebarTabs';
 
-const ICONS: Readonly<Record<SidebarTab, LucideIcon>> = {
+const ICONS: Readonly<Record<ControlTab, LucideIcon>> = {
   songs: Music,
   bible: BookOpen,
   others: FileText,
@@ -12,7 +12,7 @@ const ICONS: Readonly<Record<SidebarTab, LucideIcon>> = {
   settings: Settings,
 };
 
-export function SidebarTabIcon({ tab, size = 18 }: { tab: SidebarTab; size?: number }) {
+export function SidebarTabIcon({ tab, size = 18 }: { tab: ControlTab; size?: number }) {
   const Icon = ICONS[tab];
   return <Icon size={size} aria-hidden="true" strokeWidth={1.8} />;
 }

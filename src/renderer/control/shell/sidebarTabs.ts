@@ -1,12 +1,9 @@
-// The sidebar's tabs and the settings sections: ids, order, labels and which tabs are shown.
-
+// The library tabs of the control window and the sections of its settings workspace.
 import { SIDEBAR_CONTENT_TABS, type SidebarContentTab, type TabVisibility } from '../../../shared/prefs';
 
-export { DEFAULT_SIDEBAR_TAB_VISIBILITY, SIDEBAR_CONTENT_TABS } from '../../../shared/prefs';
-export type { SidebarContentTab };
+export { SIDEBAR_CONTENT_TABS, type SidebarContentTab };
 
-export const SIDEBAR_TABS = [...SIDEBAR_CONTENT_TABS, 'settings'] as const;
-export type SidebarTab = (typeof SIDEBAR_TABS)[number];
+export type ControlTab = SidebarContentTab | 'settings';
 
 export const SETTINGS_SECTIONS = [
   { id: 'theme', label: 'App Theme' },
@@ -21,40 +18,23 @@ export const SETTINGS_SECTIONS = [
   { id: 'backup', label: 'Backup & Restore' },
   { id: 'about', label: 'About & Support' },
 ] as const;
-export type SettingsSection = (typeof SETTINGS_SECTIONS)[number]['id'];
-export const DEFAULT_SETTINGS_SECTION: SettingsSection = 'theme';
+
+export type SettingsSectionId = (typeof SETTINGS_SECTIONS)[number]['id'];
+
+export const DEFAULT_SETTINGS_SECTION: SettingsSectionId = 'theme';
+
+export function isSettingsSectionId(value: unknown): value is SettingsSectionId {
+  return SETTINGS_SECTIONS.some((s) => s.id === value);
+}
 
 export function isSidebarContentTab(value: unknown): value is SidebarContentTab {
-  return typeof value === 'string' && (SIDEBAR_CONTENT_TABS as readonly string[]).includes(value);
+  return (SIDEBAR_CONTENT_TABS as readonly unknown[]).includes(value);
 }
 
-export function isSidebarContentTabVisible(visibility: Partial<TabVisibility> | null | undefined, tab: unknown): boolean {
-  return isSidebarContentTab(tab) && visibility?.[tab] === true;
+export function isSidebarContentTabVisible(visibility: TabVisibility, tab: unknown): boolean {
+  return isSidebarContentTab(tab) && visibility[tab] === true;
 }
 
-export function firstVisibleSidebarTab(visibility: Partial<TabVisibility> | null | undefined): SidebarContentTab | null {
-  return SIDEBAR_CONTENT_TABS.find((tab) => visibility?.[tab] === true) ?? null;
-}
-
-export interface SidebarTabLabels {
-  songs: string;
-  zabur: string;
-  liturgy: string;
-}
-
-const FIXED_LABELS: Readonly<Record<Exclude<SidebarTab, keyof SidebarTabLabels>, string>> = {
-  bible: 'Bible',
-  others: 'Others',
-  misc: 'Media',
-  doc: 'Doc',
-  settings: 'Settings',
-};
-
-export function sidebarTabLabel(tab: SidebarTab, labels: SidebarTabLabels): string {
-  return tab === 'songs' || tab === 'zabur' || tab === 'liturgy' ? labels[tab] : FIXED_LABELS[tab];
-}
-
-/** The tabs of the strip, in order: Settings always, a content tab while it is visible. */
-export function visibleSidebarTabs(visibility: Partial<TabVisibility> | null | undefined): SidebarTab[] {
-  return SIDEBAR_TABS.filter((tab) => tab === 'settings' || isSidebarContentTabVisible(visibility, tab));
+export function firstVisibleSidebarTab(visibility: TabVisibility): SidebarContentTab | null {
+  return SIDEBAR_CONTENT_TABS.find((tab) => visibility[tab] === true) ?? null;
 }

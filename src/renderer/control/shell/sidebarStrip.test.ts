@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeSidebarTabVisibility } from '../../../shared/prefs';
-import { firstVisibleSidebarTab, isSidebarContentTabVisible, SETTINGS_SECTIONS, sidebarTabLabel, visibleSidebarTabs } from './sidebarTabs';
+import { sidebarTabLabel, visibleSidebarTabs } from './sidebarStrip';
+import { firstVisibleSidebarTab, isSidebarContentTabVisible, SETTINGS_SECTIONS } from './sidebarTabs';
 
 const allFalse = { songs: false, bible: false, others: false, zabur: false, misc: false, doc: false, liturgy: false };
 
