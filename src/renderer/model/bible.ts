@@ -370,3 +370,33 @@ export function bibleDualLayoutForMcp(preferred: DualBibleLayout | null | undefi
   if (region.side === 'top' || region.side === 'bottom') return 'side';
   return preferred === 'stack' ? 'stack' : 'side';
 }
+
+export interface BibleBrowsePosition {
+  book: string;
+  chapter: number;
+}
+
+/** The chapter numbers of a book of the index, ascending. */
+export function bibleBookChapters(index: BibleIndex, book: string): number[] {
+  const verses = index.verses.get(book);
+  if (!verses) return [];
+  const chapters = new Set<number>();
+  for (const v of verses.values()) if (Number.isFinite(Number(v.chapter))) chapters.add(Number(v.chapter));
+  return [...chapters].sort((a, b) => a - b);
+}
+
+/** The neighbouring chapter, crossing into the next or previous book; null at either end of the Bible. */
+export function stepBibleBrowse(index: BibleIndex, position: BibleBrowsePosition, delta: 1 | -1): BibleBrowsePosition | null {
+  const bookAt = index.books.indexOf(position.book);
+  if (bookAt < 0) return null;
+  const chapters = bibleBookChapters(index, position.book);
+  const at = chapters.indexOf(position.chapter);
+  const next = at + delta;
+  if (at >= 0 && next >= 0 && next < chapters.length) return { book: position.book, chapter: chapters[next]! };
+  for (let b = bookAt + delta; b >= 0 && b < index.books.length; b += delta) {
+    const book = index.books[b]!;
+    const list = bibleBookChapters(index, book);
+    if (list.length > 0) return { book, chapter: delta > 0 ? list[0]! : list[list.length - 1]! };
+  }
+  return null;
+}

@@ -1,5 +1,5 @@
-// Storing a new Bible version. Interim: only the import; the version list, switching versions and
-// deleting them come with the Bible subsystem.
+// Storing, choosing and removing Bible versions. Interim: the Bible subsystem adds the second
+// version, the verse on air and the start-up load.
 
 import type { BibleVerse, BibleVersionMeta } from '../../model/bible';
 import { storeBridge } from '../bridge';
@@ -10,7 +10,15 @@ export const DEFAULT_BIBLE_NAME = 'Imported Bible';
 export interface BibleVersionActions {
   /** Stores the verses as a new version, makes it active and answers its id. */
   importBibleVersion(name: string, verses: BibleVerse[]): Promise<string>;
+  /** Loads the version's verses and makes it active; an unknown or unreadable version leaves none active. */
+  setActiveBible(id: string): Promise<void>;
+  deleteBibleVersions(ids: readonly string[]): Promise<void>;
 }
+
+const asVerses = (value: unknown): BibleVerse[] | null => {
+  const verses = Array.isArray(value) ? value : value && typeof value === 'object' ? (value as { verses?: unknown }).verses : null;
+  return Array.isArray(verses) ? (verses as BibleVerse[]) : null;
+};
 
 const asVersionList = (value: unknown): BibleVersionMeta[] =>
   Array.isArray(value)
@@ -18,6 +26,22 @@ const asVersionList = (value: unknown): BibleVersionMeta[] =>
     : [];
 
 export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionActions {
+  async function setActiveBible(id: string): Promise<void> {
+    const none = { activeBibleId: '', activeVerses: [], bibleBrowse: null };
+    if (!id || !ctx.get().bibleVersions.some((v) => v.id === id)) {
+      ctx.set(none);
+      return;
+    }
+    let verses: BibleVerse[] | null;
+    try {
+      verses = asVerses(await storeBridge()?.bibleGet(id));
+    } catch {
+      verses = null;
+    }
+    ctx.set(verses ? { activeBibleId: id, activeVerses: verses, bibleBrowse: null } : none);
+    ctx.savePersist();
+  }
+
   return {
     async importBibleVersion(name, verses) {
       const bridge = storeBridge();
@@ -30,6 +54,23 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
       ctx.set({ bibleVersions, bibleVersionsLoaded: true, activeBibleId: version.id, activeVerses: verses, bibleBrowse: null });
       ctx.savePersist();
       return version.id;
+    },
+
+    setActiveBible,
+
+    async deleteBibleVersions(ids) {
+      const s = ctx.get();
+      const doomed = new Set(ids.filter((id) => s.bibleVersions.some((v) => v.id === id)));
+      if (doomed.size === 0) return;
+      // Undo can bring back the active version only: its verses are the ones in memory.
+      const active = s.bibleVersions.find((v) => v.id === s.activeBibleId && doomed.has(v.id));
+      ctx.recordHistory(active ? { [active.id]: { name: active.name, verses: s.activeVerses } } : null);
+      const bridge = storeBridge();
+      for (const id of doomed) await bridge?.bibleDelete(id);
+      const bibleVersions = ctx.get().bibleVersions.filter((v) => !doomed.has(v.id));
+      ctx.set({ bibleVersions });
+      if (doomed.has(ctx.get().activeBibleId)) await setActiveBible(bibleVersions[0]?.id ?? '');
+      ctx.savePersist();
     },
   };
 }

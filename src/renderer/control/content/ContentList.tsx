@@ -1,0 +1,129 @@
+// The sidebar column of one content collection: search, "+ New", the imports, the rows with
+// their flow button and delete, and in the songs tab the library export and restore.
+
+import { useCallback, useMemo, useState } from 'react';
+import type { ContentCollection, ContentItem, Slide } from '../../model/content';
+import { arrKey, selKey, useStore } from '../../store/appStore';
+import { exportAllContent, importSongFiles, importTextFiles, restoreBackupFromFile } from '../../store/contentImport';
+import { useLiturgyShortLabel } from '../../prefs/hooks';
+import { MiscNewScreenWizard } from '../media-screens/MiscNewScreenWizard';
+import { ListItemDeleteButton } from '../shell/ListItemDeleteButton';
+import { SelectableList } from '../shell/SelectableList';
+import { contentListOrder, contentMatchesSearch, contentRowTitle } from './contentListModel';
+import '../shell/sidebar.css';
+
+// Where operators find ready-made song databases to import.
+export const SONG_DATABASES_URL = 'https://example.org/song-databases';
+
+const TEXT_IMPORT: Readonly<Record<ContentCollection, { label: string; title: string } | null>> = {
+  songs: { label: '.txt', title: 'Import plain .txt only (blank-line slides)' },
+  others: { label: '↓ .txt', title: 'Import one or more .txt files (multi-select)' },
+  zabur: { label: 'Import .txt', title: 'Import responsive reading(s) from .txt — use [Pemimpin]/[Jemaat]/[Semua] or (Pemimpin) markers' },
+  misc: null,
+};
+
+const EMPTY_ITEMS: readonly ContentItem[] = [];
+
+export function ContentList({ collection }: { collection: ContentCollection }) {
+  const items = useStore((s) => (s[arrKey(collection)] as ContentItem[] | undefined) ?? EMPTY_ITEMS);
+  const selectedId = useStore((s) => s[selKey(collection)] as string | null);
+  const liturgy = useStore((s) => s.liturgy);
+  const live = useStore((s) => s.live);
+  const focus = useStore((s) => s.controlFocusRequest);
+  const flowLabel = useLiturgyShortLabel();
+  const [search, setSearch] = useState('');
+  const [wizardOpen, setWizardOpen] = useState(false);
+
+  const inFlow = useMemo(() => new Set(liturgy.map((row) => row.refId).filter((id): id is string => typeof id === 'string')), [liturgy]);
+  const shown = useMemo(() => contentListOrder(collection, items).filter((item) => contentMatchesSearch(item, search)), [collection, items, search]);
+  const nowId = live.kind === 'lyric' && live.collection === collection ? live.songId : null;
+  const scrollNonce = focus && focus.collection === collection ? focus.token : null;
+
+  const onNew = () => {
+    if (collection === 'misc') setWizardOpen(true);
+    else useStore.getState().addContent(collection);
+  };
+  const onScreen = useCallback((slide: Slide) => {
+    useStore.getState().addMiscFromScreen(slide);
+    setWizardOpen(false);
+  }, []);
+  const closeWizard = useCallback(() => setWizardOpen(false), []);
+  const textImport = TEXT_IMPORT[collection];
+
+  return (
+    <div className="cv-content-list" data-collection={collection}>
+      <div className="cv-col-head">
+        <input className="cv-search" type="search" placeholder="Search…" value={search} onChange={(event) => setSearch(event.target.value)} />
+        <button type="button" className="cv-btn is-primary" onClick={onNew}>
+          + New
+        </button>
+      </div>
+      {(collection === 'songs' || textImport) && (
+        <div className="cv-col-row">
+          {collection === 'songs' && (
+            <button
+              type="button"
+              className="cv-btn is-small"
+              title={`Import OpenSong / OpenLP / .txt (multi-select). Get databases from ${SONG_DATABASES_URL}`}
+              onClick={() => void importSongFiles()}
+            >
+              Import songs
+            </button>
+          )}
+          {textImport && (
+            <button type="button" className="cv-btn is-small" title={textImport.title} onClick={() => void importTextFiles(collection)}>
+              {textImport.label}
+            </button>
+          )}
+        </div>
+      )}
+      <SelectableList
+        items={shown}
+        primaryId={selectedId}
+        onPrimarySelect={(id) => useStore.getState().selectContent(collection, id)}
+        onDeleteSelected={(ids) => useStore.getState().deleteContents(collection, ids)}
+        nowId={nowId}
+        scrollNonce={scrollNonce}
+        empty={search ? `No results for “${search}”` : undefined}
+        renderItem={(item) => (
+          <>
+            <div className="cv-row-main" title={item.title}>
+              <div className="cv-row-title">
+                <span className="cv-row-title-text">{contentRowTitle(collection, item.title)}</span>
+                {inFlow.has(item.id) && (
+                  <span className="cv-flow-badge" title={`In the ${flowLabel}`}>
+                    {flowLabel}
+                  </span>
+                )}
+              </div>
+              {item.author ? <div className="cv-row-sub">{item.author}</div> : null}
+            </div>
+            <button
+              type="button"
+              className="cv-btn is-small"
+              title={`Add to ${flowLabel}`}
+              onClick={(event) => {
+                event.stopPropagation();
+                useStore.getState().addLiturgyFromContent(collection, item.id);
+              }}
+            >
+              + {flowLabel}
+            </button>
+            <ListItemDeleteButton title={item.title} onDelete={() => useStore.getState().deleteContents(collection, [item.id])} />
+          </>
+        )}
+      />
+      {collection === 'songs' && (
+        <div className="cv-col-foot">
+          <button type="button" className="cv-btn is-small" title="Export everything to a file" onClick={() => void exportAllContent()}>
+            Export all
+          </button>
+          <button type="button" className="cv-btn is-small" title="Restore from a backup file" onClick={() => void restoreBackupFromFile()}>
+            Restore
+          </button>
+        </div>
+      )}
+      {wizardOpen && <MiscNewScreenWizard screenNumber={items.length + 1} onComplete={onScreen} onCancel={closeWizard} />}
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { act, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactTestRoot } from '../../reactTestRoot';
+import { getActiveList, handleDeleteKey } from '../shell';
+import { ListItemDeleteButton } from './ListItemDeleteButton';
+import { SelectableList, type SelectableListProps } from './SelectableList';
+import { installPageBridge, removePageBridge } from './testPageBridge';
+
+const t = reactTestRoot();
+afterEach(() => removePageBridge());
+
+type Row = { id: string; title: string };
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, title: `Row ${i}` }));
+
+async function render(props: Partial<SelectableListProps<Row>> & { items: Row[] }) {
+  await act(async () => t.root.render(<SelectableList renderItem={(item) => <span>{item.title}</span>} {...props} />));
+}
+const rowEls = () => [...t.container.querySelectorAll<HTMLElement>('.cv-list-row')];
+const click = (el: Element, init: MouseEventInit = {}) => act(async () => void el.dispatchEvent(new MouseEvent('click', { bubbles: true, ...init })));
+const pressDelete = () => act(async () => void handleDeleteKey({ key: 'Delete', preventDefault() {}, target: document.body }, false));
+
+describe('SelectableList', () => {
+  it('asks about the rows still listed and hands only those over, then clears the selection', async () => {
+    const { bridge } = installPageBridge();
+    bridge.showConfirm.mockResolvedValue(true);
+    const onDeleteSelected = vi.fn();
+    const onPrimarySelect = vi.fn();
+    const items = rows(4);
+    await render({ items, onDeleteSelected, onPrimarySelect });
+    await click(rowEls()[0]!);
+    await click(rowEls()[1]!, { ctrlKey: true });
+    await click(rowEls()[3]!, { ctrlKey: true });
+    expect(onPrimarySelect.mock.calls).toEqual([['r0']]);
+    // Row 1 goes away elsewhere while it is still selected.
+    await render({ items: items.filter((r) => r.id !== 'r1'), onDeleteSelected, onPrimarySelect });
+    await pressDelete();
+    expect(bridge.showConfirm).toHaveBeenLastCalledWith('Delete 2 selected items?', undefined);
+    expect(onDeleteSelected).toHaveBeenCalledWith(['r0', 'r3']);
+    expect(getActiveList()?.selectedIds).toEqual([]);
+  });
+
+  it('asks the singular question for one row left and does nothing when declined', async () => {
+    const { bridge } = installPageBridge();
+    const onDeleteSelected = vi.fn();
+    const items = rows(3);
+    await render({ items, onDeleteSelected });
+    await click(rowEls()[0]!);
+    await click(rowEls()[2]!, { ctrlKey: true });
+    await render({ items: items.slice(0, 2), onDeleteSelected });
+    await pressDelete();
+    expect(bridge.showConfirm).toHaveBeenLastCalledWith('Delete this item?', undefined);
+    expect(onDeleteSelected).not.toHaveBeenCalled();
+    expect(getActiveList()?.selectedIds).toEqual(['r0', 'r2']);
+  });
+
+  it('holds the active-list slot while shown and gives it up when removed', async () => {
+    installPageBridge();
+    await render({ items: rows(2) });
+    await click(rowEls()[1]!);
+    expect(getActiveList()?.selectedIds).toEqual(['r1']);
+    t.unmount();
+    expect(getActiveList()).toBeNull();
+  });
+
+  it.each([
+    [119, false, false],
+    [120, false, true],
+    [500, true, false],
+  ])('%i rows (draggable %s) let the engine skip rows: %s', async (n, draggable, skips) => {
+    installPageBridge();
+    await render({ items: rows(n), draggable });
+    const els = rowEls();
+    expect(els).toHaveLength(n);
+    expect(els.every((el) => el.classList.contains('is-skippable'))).toBe(skips);
+  });
+
+  it('shows "Nothing here yet" or the caller\'s empty text', async () => {
+    installPageBridge();
+    await render({ items: [] });
+    expect(t.container.textContent).toBe('Nothing here yet');
+    await render({ items: [], empty: 'No songs' });
+    expect(t.container.textContent).toBe('No songs');
+  });
+
+  it('drops a dragged row before or after the row under the pointer', async () => {
+    installPageBridge();
+    const onReorder = vi.fn();
+    await render({ items: rows(6), draggable: true, onReorder });
+    const els = rowEls();
+    for (const el of els) el.getBoundingClientRect = () => ({ top: 100, height: 40, bottom: 140, left: 0, right: 100, width: 100, x: 0, y: 100, toJSON() {} });
+    const drag = async (from: number, to: number, clientY: number) => {
+      await act(async () => void els[from]!.dispatchEvent(new Event('dragstart', { bubbles: true })));
+      const over = new MouseEvent('dragover', { bubbles: true, cancelable: true, clientY });
+      await act(async () => void els[to]!.dispatchEvent(over));
+      const drop = new MouseEvent('drop', { bubbles: true, cancelable: true, clientY });
+      await act(async () => void els[to]!.dispatchEvent(drop));
+    };
+    await drag(2, 5, 130);
+    await drag(2, 5, 110);
+    await drag(5, 2, 110);
+    await drag(5, 2, 130);
+    await drag(3, 3, 110);
+    expect(onReorder.mock.calls).toEqual([
+      [2, 5],
+      [2, 4],
+      [5, 2],
+      [5, 3],
+    ]);
+  });
+
+  it('marks the drop line while dragging and forgets it at drag end', async () => {
+    installPageBridge();
+    await render({ items: rows(3), draggable: true, onReorder: () => {} });
+    const els = rowEls();
+    for (const el of els) el.getBoundingClientRect = () => ({ top: 0, height: 40, bottom: 40, left: 0, right: 100, width: 100, x: 0, y: 0, toJSON() {} });
+    await act(async () => void els[0]!.dispatchEvent(new Event('dragstart', { bubbles: true })));
+    await act(async () => void els[2]!.dispatchEvent(new MouseEvent('dragover', { bubbles: true, cancelable: true, clientY: 5 })));
+    expect(rowEls()[2]!.classList.contains('is-drop-before')).toBe(true);
+    expect(rowEls()[0]!.classList.contains('is-dragging')).toBe(true);
+    await act(async () => void els[0]!.dispatchEvent(new Event('dragend', { bubbles: true })));
+    expect(t.container.querySelector('.is-drop-before, .is-dragging')).toBeNull();
+  });
+
+  it('scrolls the now row into view once per now id and again for a new nonce', async () => {
+    installPageBridge();
+    const scrolled: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.dataset.id ?? '');
+    });
+    const items = rows(3);
+    await render({ items, nowId: 'r1' });
+    await render({ items: [...items], nowId: 'r1' });
+    await render({ items, nowId: 'r2' });
+    await render({ items, nowId: 'r2', scrollNonce: 1 });
+    spy.mockRestore();
+    expect(scrolled).toEqual(['r1', 'r2', 'r2']);
+  });
+});
+
+describe('ListItemDeleteButton', () => {
+  function Host({ onDelete }: { onDelete: () => void }) {
+    const [clicked, setClicked] = useState(false);
+    return (
+      <div data-clicked={clicked} onClick={() => setClicked(true)}>
+        <ListItemDeleteButton title="  " onDelete={onDelete} />
+      </div>
+    );
+  }
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('asks about "Untitled" for a blank title and never reaches the row (answer %s)', async (answer, deletes) => {
+    const { bridge } = installPageBridge();
+    bridge.showConfirm.mockResolvedValue(answer);
+    const onDelete = vi.fn();
+    await act(async () => t.root.render(<Host onDelete={onDelete} />));
+    const button = t.container.querySelector('button')!;
+    expect(button.getAttribute('aria-label')).toBe('Delete Untitled');
+    await click(button);
+    expect(bridge.showConfirm).toHaveBeenCalledWith('Delete "Untitled"?', undefined);
+    expect(onDelete).toHaveBeenCalledTimes(deletes);
+    expect(t.container.querySelector('div')!.dataset.clicked).toBe('false');
+  });
+});
