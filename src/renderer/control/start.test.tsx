@@ -35,7 +35,7 @@ describe('the control page start', () => {
   it('shows nothing for a quick start, then the control root, then reports ready', async () => {
     const signalReady = vi.fn();
     await startControlPage(container, { bootstrap: async () => createAppStore({}), signalReady });
-    expect(container.querySelector('h1')?.textContent).toBe('Corvane');
+    expect(container.querySelectorAll('[title="Drag to resize"]')).toHaveLength(2);
     expect(container.textContent).not.toMatch(/Loading/);
     expect(signalReady).toHaveBeenCalledTimes(1);
   });
@@ -49,7 +49,7 @@ describe('the control page start', () => {
     expect(container.textContent).toBe('Loading library…');
     load.resolve(createAppStore({}));
     await started;
-    expect(container.querySelector('h1')?.textContent).toBe('Corvane');
+    expect(container.querySelector('[data-role="control"]')).not.toBeNull();
   });
 
   it('shows the error with a way to reload, logs it, and reports ready all the same', async () => {

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBoundary';
 import type { AppStore } from '../store/types';
-import { ControlRoot } from './ControlRoot';
+import { Control } from './shell/Control';
 
 /** A quick start shows nothing in between. */
 export const LOADING_PLACEHOLDER_MS = 120;
@@ -60,7 +60,7 @@ export async function startControlPage(container: Element, deps: ControlStartDep
     flushSync(() =>
       root.render(
         <RendererErrorBoundary title={CRASH_TITLES.control}>
-          <ControlRoot />
+          <Control />
         </RendererErrorBoundary>,
       ),
     );
