@@ -46,7 +46,7 @@ export function defaultColumnWidths(uiScale: number): { sidebarW: number; previe
 
 /** A stored width is taken as it stands when it is a positive number; it is not clamped. */
 export function readStoredWidth(key: string, fallback: number, storage: KeyValueStorage | null = localStore()): number {
-  let raw: string | null = null;
+  let raw: string | null;
   try {
     raw = storage?.getItem(key) ?? null;
   } catch {
