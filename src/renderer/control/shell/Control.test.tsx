@@ -7,12 +7,17 @@ import { notifyUserPrefsUpdated } from '../../prefs/events';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
-import type { LiturgyItem } from '../../store/types';
+import type { LiturgyItem } from '../../model/liturgy';
 import { asVideoBusReport, Control, DROP_HINT, TOAST_MS } from './Control';
 
 const t = reactTestRoot();
 let fake: ReturnType<typeof installFakeBridge>;
 let subs: Record<string, (payload: unknown) => void>;
+const fire = (name: string, payload: unknown) => {
+  const handler = subs[name];
+  if (!handler) throw new Error(`nothing listens to ${name}`);
+  handler(payload);
+};
 let kelvo: Record<string, unknown>;
 
 function installKelvo(status: unknown = { designPreviewOpen: false }) {
@@ -88,7 +93,7 @@ describe('the desk', () => {
     localStorage.setItem('cv.sidebarW', '5000');
     await mount();
     expect(localStorage.getItem('cv.sidebarW')).toBe('5000');
-    const [left] = t.container.querySelectorAll('[title="Drag to resize"]');
+    const left = t.container.querySelector('[title="Drag to resize"]')!;
     Object.defineProperty(window, 'innerWidth', { value: 1366, configurable: true });
     await act(async () => {
       left.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 300 }));
@@ -142,7 +147,7 @@ describe('feedback', () => {
     expect(toasts()).toEqual(['Could not load preferences.']);
     await act(async () => vi.advanceTimersByTime(TOAST_MS * 3));
     expect(toasts()).toEqual(['Could not load preferences.']);
-    await act(async () => subs.displayNotice('Output moved to Display 2 (display disconnected).'));
+    await act(async () => fire('displayNotice', 'Output moved to Display 2 (display disconnected).'));
     expect(toasts()).toEqual(['Output moved to Display 2 (display disconnected).']);
     await act(async () => vi.advanceTimersByTime(TOAST_MS - 1));
     expect(toasts()).toHaveLength(1);
@@ -237,12 +242,12 @@ describe('bridge links', () => {
     const step = vi.fn();
     useStore.setState({ patchVideoBusFromOutput: patch, pushDesignPreview: push, stepDesignPreview: step });
     await mount();
-    subs.videoBus({ elementId: 'clip', currentTime: 4, duration: 9, ended: true });
+    fire('videoBus', { elementId: 'clip', currentTime: 4, duration: 9, ended: true });
     expect(patch).toHaveBeenCalledWith('clip', 4, 9, true);
-    subs.designPreviewNav('resync');
-    subs.designPreviewNav('next');
-    subs.designPreviewNav('prev');
-    subs.designPreviewNav('sideways');
+    fire('designPreviewNav', 'resync');
+    fire('designPreviewNav', 'next');
+    fire('designPreviewNav', 'prev');
+    fire('designPreviewNav', 'sideways');
     expect(push).toHaveBeenCalledTimes(1);
     expect(step.mock.calls).toEqual([['next'], ['prev']]);
   });
@@ -259,7 +264,7 @@ describe('bridge links', () => {
     useStore.setState({ stepDesignPreview: step, closeDesignPreview: close, next });
     await mount();
     expect(q('[aria-label="Design preview is open"]')).toBeNull();
-    await act(async () => subs.windowsStatus({ designPreviewOpen: true }));
+    await act(async () => fire('windowsStatus', { designPreviewOpen: true }));
     const layer = q('[aria-label="Design preview is open"]');
     expect(layer?.textContent).toContain('Preview Design is open');
     expect(layer?.textContent).toContain('Use ← → or Space to change slides (also works here). Live output is not affected.');
@@ -269,7 +274,7 @@ describe('bridge links', () => {
     expect(next).not.toHaveBeenCalled();
     await act(async () => (layer?.querySelector('button') as HTMLElement).click());
     expect(close).toHaveBeenCalledTimes(1);
-    await act(async () => subs.windowsStatus({ designPreviewOpen: false }));
+    await act(async () => fire('windowsStatus', { designPreviewOpen: false }));
     expect(q('[aria-label="Design preview is open"]')).toBeNull();
     await act(async () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', cancelable: true })));
     expect(next).toHaveBeenCalledTimes(1);
