@@ -181,6 +181,34 @@ describe('feedback', () => {
   });
 });
 
+describe('overlays', () => {
+  it('opens the help center at a topic and the help intro from in-page events', async () => {
+    await mount();
+    await act(async () => window.dispatchEvent(new CustomEvent('cv:help-center-open', { detail: { topicId: 'flow' } })));
+    expect((q('[aria-label="How to use Corvane"]') as HTMLElement | null)?.dataset.topic).toBe('flow');
+    await act(async () => (q('[aria-label="How to use Corvane"] button') as HTMLElement).click());
+    expect(q('[aria-label="How to use Corvane"]')).toBeNull();
+    await act(async () => window.dispatchEvent(new CustomEvent('cv:help-intro-open')));
+    expect(q('[aria-label="Get started with Corvane"]')).not.toBeNull();
+  });
+
+  it('shows the profile picker at start-up when asked, and Continue saves the choice before it closes', async () => {
+    fake = installFakeBridge({
+      folderSync: {},
+      showProfilePickerOnStartup: true,
+      activeOperatorId: 'op1',
+      operatorProfiles: [{ id: 'op1', name: 'Ana', color: '#336699' }],
+    });
+    await mount();
+    expect(q('[aria-label="Choose your profile"]')?.textContent).toContain('Ana');
+    await act(async () => (q('[aria-label="Choose your profile"] input[type="checkbox"]') as HTMLElement).click());
+    await act(async () => (q('[aria-label="Choose your profile"] .cv-button-primary') as HTMLElement).click());
+    await flush();
+    expect(fake.bridge.setUserPrefs).toHaveBeenCalledWith({ showProfilePickerOnStartup: false, activeOperatorId: 'op1' });
+    expect(q('[aria-label="Choose your profile"]')).toBeNull();
+  });
+});
+
 describe('file drops', () => {
   it('shows the overlay only for a file drag, across nested enters and leaves', async () => {
     await mount();
