@@ -46,8 +46,8 @@ describe('the program on two simulated displays', () => {
 
   it('listens on loopback and paints the control page through the host', async () => {
     expect(app.log().some((l) => /^\[bootstrap\] listening on http:\/\/127\.0\.0\.1:\d+$/.test(l))).toBe(true);
-    // The control page renders its root once the library has loaded.
-    expect(await until(async () => (await app.page('control').evaluate('document.querySelector("h1")?.textContent')) === 'Corvane', 10_000)).toBe(true);
+    // The control page renders the desk once the library has loaded.
+    expect(await until(async () => (await app.page('control').evaluate('document.querySelectorAll(\'[title="Drag to resize"]\').length')) === 2, 10_000)).toBe(true);
     // The window token left the address as soon as the page took it.
     expect(await app.page('control').evaluate('location.hash')).toBe('');
   });

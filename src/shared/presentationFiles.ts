@@ -33,7 +33,8 @@ export interface PresentationCapabilities {
   canConvertPresentations?: boolean;
 }
 
-const LIBREOFFICE_DOWNLOAD_URL = 'https://www.libreoffice.org/download/download-libreoffice/';
+/** The office suite's download page, offered where a presentation needs it. */
+export const LIBREOFFICE_DOWNLOAD_URL = 'https://www.libreoffice.org/download/download-libreoffice/';
 
 export const PRESENTATION_IMPORT_HINT =
   'Presentations (.pptx, .odp, .ppt) use Microsoft PowerPoint, WPS Office, or LibreOffice on this computer. Install any one of those, or export to PDF and open that instead.';

@@ -2,8 +2,13 @@ import { ensureCuratedFontsLoadedWhenIdle } from '../model/fontsLoader';
 import { setPerformanceTierPref } from '../store/performanceTier';
 import { onUserPrefsEvent } from '../prefs/events';
 import { bootstrapAppStore } from '../store/bootstrap';
+import { readUiScale } from './settings/uiScale';
+import { applyUiScaleClass, applyUiTheme, uiThemeFromQuery } from './shell/uiTheme';
 import { startControlPage } from './start';
 
+// The palette and the compact layout come from the window's address, before the first paint.
+applyUiTheme(uiThemeFromQuery());
+applyUiScaleClass(readUiScale());
 onUserPrefsEvent((prefs) => setPerformanceTierPref(prefs.performanceTier));
 ensureCuratedFontsLoadedWhenIdle();
 

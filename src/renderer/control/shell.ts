@@ -51,7 +51,8 @@ export function handleDeleteKey(event: Pick<KeyboardEvent, 'key' | 'preventDefau
   return true;
 }
 
-function isTypingIn(target: EventTarget | null): boolean {
+/** Typing targets (fields, text areas, lists, editable elements) handle their own keys. */
+export function isTypingIn(target: EventTarget | null): boolean {
   const el = target as (HTMLElement & { isContentEditable?: boolean }) | null;
   if (!el || typeof el.tagName !== 'string') return false;
   const tag = el.tagName.toUpperCase();

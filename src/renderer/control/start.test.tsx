@@ -5,8 +5,11 @@ import { createAppStore } from '../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../store/testBridge';
 import type { AppStore } from '../store/types';
 import { LOADING_PLACEHOLDER_MS, startControlPage } from './start';
+import { act } from 'react';
+import type { Root } from 'react-dom/client';
 
 let container: HTMLDivElement;
+const roots: Root[] = [];
 let fake: ReturnType<typeof installFakeBridge>;
 
 beforeEach(() => {
@@ -17,6 +20,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The desk's views keep work scheduled: take them down while the page still exists.
+  for (const root of roots.splice(0)) act(() => root.unmount());
   container.remove();
   delete (globalThis as Record<string, unknown>)[PAGE_FLUSH_HOOK];
   vi.useRealTimers();
@@ -34,8 +39,8 @@ function deferred<T>() {
 describe('the control page start', () => {
   it('shows nothing for a quick start, then the control root, then reports ready', async () => {
     const signalReady = vi.fn();
-    await startControlPage(container, { bootstrap: async () => createAppStore({}), signalReady });
-    expect(container.querySelector('h1')?.textContent).toBe('Corvane');
+    roots.push(await startControlPage(container, { bootstrap: async () => createAppStore({}), signalReady }));
+    expect(container.querySelectorAll('[title="Drag to resize"]')).toHaveLength(2);
     expect(container.textContent).not.toMatch(/Loading/);
     expect(signalReady).toHaveBeenCalledTimes(1);
   });
@@ -48,8 +53,8 @@ describe('the control page start', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(container.textContent).toBe('Loading library…');
     load.resolve(createAppStore({}));
-    await started;
-    expect(container.querySelector('h1')?.textContent).toBe('Corvane');
+    roots.push(await started);
+    expect(container.querySelector('[data-role="control"]')).not.toBeNull();
   });
 
   it('shows the error with a way to reload, logs it, and reports ready all the same', async () => {
@@ -69,7 +74,7 @@ describe('the control page start', () => {
 
   it('gives the main process a flush to run before it closes the window, and flushes on pagehide', async () => {
     const store = createAppStore({});
-    await startControlPage(container, { bootstrap: async () => store, signalReady: () => {} });
+    roots.push(await startControlPage(container, { bootstrap: async () => store, signalReady: () => {} }));
     store.setState({ liturgyPlanName: 'Edited' });
     const hook = (globalThis as Record<string, unknown>)[PAGE_FLUSH_HOOK] as () => Promise<void>;
     await hook();
@@ -81,7 +86,7 @@ describe('the control page start', () => {
 
   it('shows the notice line of the store', async () => {
     const store = createAppStore({});
-    await startControlPage(container, { bootstrap: async () => store, signalReady: () => {} });
+    roots.push(await startControlPage(container, { bootstrap: async () => store, signalReady: () => {} }));
     store.getState().notify('Disk full');
     await vi.advanceTimersByTimeAsync(0);
     expect(container.querySelector('[role="status"]')?.textContent).toBe('Disk full');

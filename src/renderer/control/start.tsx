@@ -2,11 +2,11 @@
 // with a way to try again, and the main process is told the page is ready either way.
 
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBoundary';
 import type { AppStore } from '../store/types';
-import { ControlRoot } from './ControlRoot';
+import { Control } from './shell/Control';
 
 /** A quick start shows nothing in between. */
 export const LOADING_PLACEHOLDER_MS = 120;
@@ -49,7 +49,8 @@ export interface ControlStartDeps {
 
 const errorText = (err: unknown): string => (err instanceof Error && err.message ? err.message : 'Unknown error');
 
-export async function startControlPage(container: Element, deps: ControlStartDeps): Promise<void> {
+/** Answers the page's root, so a test can take the desk down again. */
+export async function startControlPage(container: Element, deps: ControlStartDeps): Promise<Root> {
   const root = createRoot(container);
   const loadingTimer = setTimeout(() => flushSync(() => root.render(<LoadingLibrary />)), LOADING_PLACEHOLDER_MS);
   try {
@@ -59,7 +60,7 @@ export async function startControlPage(container: Element, deps: ControlStartDep
     flushSync(() =>
       root.render(
         <RendererErrorBoundary title={CRASH_TITLES.control}>
-          <ControlRoot />
+          <Control />
         </RendererErrorBoundary>,
       ),
     );
@@ -69,4 +70,5 @@ export async function startControlPage(container: Element, deps: ControlStartDep
     flushSync(() => root.render(<BootstrapFailure message={errorText(err)} />));
   }
   deps.signalReady();
+  return root;
 }

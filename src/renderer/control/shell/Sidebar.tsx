@@ -21,7 +21,7 @@ export function Sidebar({ tab, onTab, className, settingsSection, onSettingsSect
   const visibility = useSidebarTabVisibility();
   const labels = { songs: useSongsTabLabel(), zabur: useZaburTabLabel(), liturgy: useLiturgyTabLabel() };
   return (
-    <aside className={['cv-sidebar', className].filter(Boolean).join(' ')}>
+    <aside className={['cv-sidebar', className].filter(Boolean).join(' ')} aria-label="Sidebar" data-tab={tab}>
       <nav className="cv-sidebar-tabs" aria-label="Content library">
         {visibleSidebarTabs(visibility).map((id) => {
           const label = sidebarTabLabel(id, labels);

@@ -400,7 +400,7 @@ export function Topbar() {
   };
 
   return (
-    <header className="topbar" data-chrome-side={chromeSide} onDoubleClick={onDoubleClick}>
+    <header className="topbar" aria-label="Top bar" data-chrome-side={chromeSide} onDoubleClick={onDoubleClick}>
       <div className="topbar-lead">
         <Brand />
         <HelpButton />

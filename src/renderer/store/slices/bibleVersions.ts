@@ -1,5 +1,5 @@
-// Storing, choosing and removing Bible versions. Interim: the Bible subsystem adds the second
-// version, the verse on air and the start-up load.
+// Storing, choosing and removing Bible versions, and the start-up load. Interim: the Bible
+// subsystem adds the second version's choice and the verse on air.
 
 import type { BibleVerse, BibleVersionMeta } from '../../model/bible';
 import { storeBridge } from '../bridge';
@@ -13,6 +13,15 @@ export interface BibleVersionActions {
   /** Loads the version's verses and makes it active; an unknown or unreadable version leaves none active. */
   setActiveBible(id: string): Promise<void>;
   deleteBibleVersions(ids: readonly string[]): Promise<void>;
+  /** Loads the version list and the verses of the active and second versions; rejects when the list cannot be read. */
+  initBibles(): Promise<void>;
+}
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+async function versesOf(id: string): Promise<BibleVerse[]> {
+  if (!id) return [];
+  return asVerses(await storeBridge()?.bibleGet(id)) ?? [];
 }
 
 const asVerses = (value: unknown): BibleVerse[] | null => {
@@ -71,6 +80,26 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
       ctx.set({ bibleVersions });
       if (doomed.has(ctx.get().activeBibleId)) await setActiveBible(bibleVersions[0]?.id ?? '');
       ctx.savePersist();
+    },
+
+    async initBibles() {
+      try {
+        const bridge = storeBridge();
+        if (!bridge) throw new Error('Bible versions cannot be read here.');
+        const bibleVersions = asVersionList(await bridge.bibleList());
+        const s = ctx.get();
+        const listed = (id: string) => bibleVersions.some((v) => v.id === id);
+        const activeBibleId = listed(s.activeBibleId) ? s.activeBibleId : (bibleVersions[0]?.id ?? '');
+        const activeVerses = await versesOf(activeBibleId);
+        let secondaryBibleId = listed(s.secondaryBibleId) ? s.secondaryBibleId : '';
+        // Two-version display without a second version shows the active one twice.
+        if (!secondaryBibleId && s.dualBible) secondaryBibleId = activeBibleId;
+        const secondaryVerses = secondaryBibleId === activeBibleId ? activeVerses : await versesOf(secondaryBibleId);
+        ctx.set({ bibleVersions, bibleVersionsLoaded: true, activeBibleId, activeVerses, secondaryBibleId, secondaryVerses });
+      } catch (err) {
+        ctx.notify(`Could not load Bible versions: ${messageOf(err)}`);
+        throw err;
+      }
     },
   };
 }

@@ -1,0 +1,62 @@
+// The control window's own keys, one table read top to bottom; the first row that matches acts.
+import { handleDeleteKey, isTypingIn } from '../shell';
+
+export interface ControlKeyContext {
+  designPreviewOpen: boolean;
+  /** Quick search or the shortcut list is open. */
+  overlayOpen: boolean;
+  toggleSearch(): void;
+  toggleShortcuts(): void;
+  undo(): void;
+  redo(): void;
+  next(): void;
+  prev(): void;
+  toggleBlack(): void;
+  toggleClear(): void;
+  stepDesignPreview(direction: 'next' | 'prev'): void;
+  closeDesignPreview(): void;
+}
+
+export type ControlKeyEvent = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'target' | 'defaultPrevented' | 'preventDefault'>;
+
+const isForward = (key: string) => key === 'ArrowRight' || key === 'ArrowDown' || key === ' ';
+const isBack = (key: string) => key === 'ArrowLeft' || key === 'ArrowUp';
+
+/** Acts on one key press; answers whether a row matched. */
+export function handleControlKey(event: ControlKeyEvent, ctx: ControlKeyContext): boolean {
+  // A focused card that took Enter or Space marks the event as handled.
+  if (event.defaultPrevented || isTypingIn(event.target)) return false;
+  const { key } = event;
+  const mod = event.ctrlKey || event.metaKey;
+  const act = (run: () => void, suppress: boolean) => {
+    if (suppress) event.preventDefault();
+    run();
+    return true;
+  };
+
+  if (mod && key.toLowerCase() === 'k') return act(ctx.toggleSearch, true);
+  if (mod && key === 'z' && !event.shiftKey) return act(ctx.undo, true);
+  if (mod && (key.toLowerCase() === 'y' || (event.shiftKey && key.toLowerCase() === 'z'))) return act(ctx.redo, true);
+  if (key === 'Delete' || key === 'Backspace') {
+    // Through the one active-list slot; with the design preview open it never deletes.
+    handleDeleteKey(event, ctx.designPreviewOpen);
+    return true;
+  }
+  if (mod && key === '/') return act(ctx.toggleShortcuts, true);
+  if (ctx.overlayOpen) return true;
+
+  const lower = key.toLowerCase();
+  if (ctx.designPreviewOpen) {
+    if (key === 'Escape') return act(ctx.closeDesignPreview, true);
+    if (isForward(key) || key === 'Right') return act(() => ctx.stepDesignPreview('next'), true);
+    if (isBack(key) || key === 'Left') return act(() => ctx.stepDesignPreview('prev'), true);
+    if (lower === 'b') return act(ctx.toggleBlack, false);
+    if (lower === 'c') return act(ctx.toggleClear, false);
+    return true;
+  }
+  if (isForward(key)) return act(ctx.next, true);
+  if (isBack(key)) return act(ctx.prev, true);
+  if (lower === 'b') return act(ctx.toggleBlack, false);
+  if (lower === 'c') return act(ctx.toggleClear, false);
+  return false;
+}
