@@ -15,7 +15,7 @@ import { getCachedPlaybackUrl, looksLikeVideoUrl, normalizeWebUrl, resolvePlayba
 import { useThemeVideoPoster } from './posterGeneration';
 import { FILL } from './projectionHelpers';
 import { applySyncDrift, cssImageUrl, OVERLAY_DELAY_MS, playVideoPrepared } from './videoPlayback';
-import type { PlaybackKind, VideoSyncRole } from './playbackRoles';
+import { playbackForSurface, videoSyncRole, type PlaybackKind, type VideoSyncRole } from './playbackRoles';
 
 const opacityOf = (el: Pick<SlideElement, 'opacity'>) => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
 
@@ -250,4 +250,37 @@ export function EmbedSourceContent({ el, programActive = false, embedSurface }: 
   if (!url) return <Placeholder text="Paste a web address" className="embed-web-placeholder" />;
   if (embedSurface === 'thumb' || (!programActive && embedSurface !== 'editor')) return <WebCard url={url} />;
   return <iframe className="embed-web-frame" src={url} title={el.name ?? 'Web page'} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" style={{ ...FILL, border: 0, background: '#fff' }} />;
+}
+
+export interface SurfaceVideoProps {
+  el: SlideElement;
+  src: string;
+  videoSurface: string;
+  outputOpen?: boolean;
+  audioMixer?: unknown;
+  isLiveSlide?: boolean;
+  isStudioTarget?: boolean;
+  mediaEditPreview?: boolean;
+  syncBus?: SyncBusInput;
+  programActive?: boolean;
+  /** Report the playhead to the control window while this slide is live on the projector. */
+  reportPlayhead?: boolean;
+}
+
+/** `MediaVideo` with the playback, mixer channel and sync role its surface gives. */
+export function SurfaceVideo({ el, src, videoSurface, outputOpen = false, audioMixer, isLiveSlide = false, isStudioTarget = false, mediaEditPreview = false, syncBus, programActive = false, reportPlayhead = false }: SurfaceVideoProps) {
+  return (
+    <MediaVideo
+      el={el}
+      src={src}
+      playback={playbackForSurface(videoSurface)}
+      outputOpen={outputOpen}
+      audioMixer={audioMixer}
+      channelId={`video:${el.id}`}
+      syncRole={videoSyncRole(videoSurface, { isLive: isLiveSlide, isStudioTarget, mediaEditPreview, outputOpen })}
+      syncBus={syncBus}
+      programActive={programActive}
+      outputPlayheadReporter={reportPlayhead && isLiveSlide && videoSurface === 'output' && outputOpen}
+    />
+  );
 }

@@ -20,13 +20,14 @@ import { shouldRevealThemeUnderSlideBackground } from '../model/themeVideoBus';
 import type { VideoSyncMap } from '../model/videoBus';
 import type { WidgetTimerSyncEntry } from '../model/widgetTimers';
 import { getPerformanceLimits } from '../store/performanceTier';
-import { EmbedSourceContent, MediaImage, MediaVideo, VideoMissingPlaceholder, VideoPoster, VideoThumbnail, YoutubePlayerContent } from '../media/players';
-import { playbackForSurface, videoSyncRole } from '../media/playbackRoles';
+import { EmbedSourceContent, MediaImage, SurfaceVideo, VideoMissingPlaceholder, VideoPoster, VideoThumbnail, YoutubePlayerContent } from '../media/players';
+import { playbackForSurface } from '../media/playbackRoles';
 import { preloadImage } from '../media/playbackUrls';
 import type { Theme } from '../../shared/theme';
 import { elementTextBoxStyle, elementTextInnerStyle } from './elementTextStyle';
 import { resolveMediaImageSrc } from './productMark';
 import { BackgroundSourceContent } from './ThemeBackgroundLayers';
+import { useWidgetNow } from './timerBeeps';
 import { MiscWidgetContent } from './Widgets';
 import './slideshow.css';
 
@@ -75,18 +76,6 @@ export function SlideshowLayer({ el, src, className, durationMs }: { el: SlideEl
   );
 }
 
-/** Wall-clock ms refreshed every 120 ms while on. */
-function useSlideshowClock(on: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!on) return;
-    setNow(Date.now());
-    const id = setInterval(() => setNow(Date.now()), 120);
-    return () => clearInterval(id);
-  }, [on]);
-  return now;
-}
-
 export function SlideshowImg({ el, still = false, syncBus }: { el: SlideElement; still?: boolean; syncBus?: SlideshowSyncEntry | null }) {
   const images = el.images ?? [];
   const count = images.length;
@@ -95,7 +84,7 @@ export function SlideshowImg({ el, still = false, syncBus }: { el: SlideElement;
   const ms = slideshowTransitionMs(el);
   const frozen = still && !syncBus;
   const [free, setFree] = useState<{ idx: number; out: number | null }>({ idx: 0, out: null });
-  const now = useSlideshowClock(!!syncBus);
+  const now = useWidgetNow(!!syncBus, 120);
   const generation = syncBus?.generation;
 
   // A new run or a new image list starts over from the first image.
@@ -192,17 +181,12 @@ export function SlideElementsLayer(props: SlideElementsLayerProps) {
         if (still || videoSurface === 'thumb') return <VideoThumbnail el={el} src={el.src} />;
         if (videoSurface === 'preview' && outputOpen) return <VideoPoster el={el} src={el.src} syncBus={sync[el.id]} />;
         return (
-          <MediaVideo
+          <SurfaceVideo
             el={el}
             src={el.src}
-            playback={playbackForSurface(videoSurface)}
-            outputOpen={outputOpen}
-            audioMixer={audioMixer}
-            channelId={`video:${el.id}`}
-            syncRole={videoSyncRole(videoSurface, { isLive: isLiveSlide, isStudioTarget, mediaEditPreview, outputOpen })}
+            {...{ videoSurface, outputOpen, audioMixer, isLiveSlide, isStudioTarget, mediaEditPreview, programActive }}
             syncBus={sync[el.id]}
-            programActive={programActive}
-            outputPlayheadReporter={isLiveSlide && videoSurface === 'output' && outputOpen}
+            reportPlayhead
           />
         );
       case 'youtube':

@@ -8,8 +8,8 @@ import { backgroundCss, THEME_PAINT_TRANSITION } from '../model/projectionStyle'
 import type { VideoSyncMap } from '../model/videoBus';
 import { themeBackgroundSize } from '../model/widgets';
 import { acquireCaptureStream, releaseCaptureStream } from '../media/captureStreams';
-import { MediaImage, MediaVideo, Placeholder, usePlaybackVideoSrc, VideoPrepareOverlay } from '../media/players';
-import { bindLoopingBackgroundPlayback, playbackForSurface, videoRenderMode, videoSyncRole } from '../media/playbackRoles';
+import { MediaImage, Placeholder, SurfaceVideo, usePlaybackVideoSrc, VideoPrepareOverlay } from '../media/players';
+import { bindLoopingBackgroundPlayback, videoRenderMode } from '../media/playbackRoles';
 import { McpDirectCapturePlaceholder } from '../media/ProgramCaptureVideo';
 import { useThemeVideoPoster } from '../media/posterGeneration';
 import { resolveMediaSrc } from '../media/mediaSrc';
@@ -177,17 +177,7 @@ export function BackgroundSourceContent(props: BackgroundSourceContentProps) {
       if (videoRenderMode(videoSurface) === 'thumbnail') return <div style={BASE}><Placeholder text="Video background" /></div>;
       return (
         <div style={BASE}>
-          <MediaVideo
-            el={el}
-            src={el.src}
-            playback={playbackForSurface(videoSurface)}
-            outputOpen={outputOpen}
-            audioMixer={audioMixer}
-            channelId={`video:${el.id}`}
-            syncRole={videoSyncRole(videoSurface, { isLive: isLiveSlide, isStudioTarget: false, outputOpen })}
-            syncBus={videoSync?.[el.id]}
-            programActive={programActive}
-          />
+          <SurfaceVideo el={el} src={el.src} {...{ videoSurface, outputOpen, audioMixer, isLiveSlide, programActive }} syncBus={videoSync?.[el.id]} />
         </div>
       );
     default:
