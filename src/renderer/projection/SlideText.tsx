@@ -35,7 +35,7 @@ export function SlideText(props: SlideTextProps) {
         <SlideElementsLayer
           {...media}
           elements={elements}
-          surfaceHeight={BASE_H}
+          heightPx={BASE_H}
           still={still}
           videoSurface={videoSurface}
           isLiveSlide={isLiveSlide}

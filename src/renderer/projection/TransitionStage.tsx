@@ -468,7 +468,7 @@ export function TransitionStage(props: TransitionStageProps) {
     <div style={mcpContentRegionStyle(layerTheme)}>
       <SlideElementsLayer
         elements={elements}
-        surfaceHeight={BASE_H}
+        heightPx={BASE_H}
         playback={playback}
         outputOpen={outputOpen}
         audioMixer={audioMixer}
