@@ -13,7 +13,8 @@ import { contentListOrder, contentMatchesSearch, contentRowTitle } from './conte
 import '../shell/sidebar.css';
 
 // Where operators find ready-made song databases to import.
-export const SONG_DATABASES_URL = 'https://example.org/song-databases';
+/** A site that offers song databases, named in the import tooltip; an installation setting, none by default. */
+export const SONG_DATABASES_URL: string = (import.meta.env?.VITE_SONG_DATABASES_URL as string | undefined) ?? '';
 
 const TEXT_IMPORT: Readonly<Record<ContentCollection, { label: string; title: string } | null>> = {
   songs: { label: '.txt', title: 'Import plain .txt only (blank-line slides)' },
@@ -64,7 +65,7 @@ export function ContentList({ collection }: { collection: ContentCollection }) {
             <button
               type="button"
               className="cv-btn is-small"
-              title={`Import OpenSong / OpenLP / .txt (multi-select). Get databases from ${SONG_DATABASES_URL}`}
+              title={`Import OpenSong / OpenLP / .txt (multi-select).${SONG_DATABASES_URL ? ` Get databases from ${SONG_DATABASES_URL}` : ''}`}
               onClick={() => void importSongFiles()}
             >
               Import songs
