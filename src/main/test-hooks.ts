@@ -24,7 +24,14 @@ export function installTestHooks(host: Host): void {
     if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)]));
     return v;
   };
-  transport.observe((method, params, sender) => lastCalls.set(method, { role: sender.role, params: describe(params) }));
+  // The recent messages in arrival order, for tests of what a click sent and in which order.
+  const recentCalls: Array<{ method: string; role: string; params: unknown }> = [];
+  transport.observe((method, params, sender) => {
+    const call = { role: sender.role, params: describe(params) };
+    lastCalls.set(method, call);
+    recentCalls.push({ method, ...call });
+    if (recentCalls.length > 500) recentCalls.shift();
+  });
 
   const win = (args: Record<string, unknown>) => {
     const w = typeof args.wid === 'string' ? windows.get(args.wid) : windows.byRole(String(args.role));
@@ -91,6 +98,7 @@ export function installTestHooks(host: Host): void {
     windowBounds: (a) => windows.getBounds(win(a).wid),
     closeWindow: (a) => windows.close(win(a).wid).then(() => null),
     lastCall: async (a) => lastCalls.get(String(a.method)) ?? null,
+    recentCalls: async () => recentCalls,
     windows: async () => windows.list().map((w) => ({ wid: w.wid, role: w.role, browser: w.browser })),
     displays: async () => host.displays(),
     dialog: async (a) => {
