@@ -147,7 +147,8 @@ function pickBackend(deps: DialogDeps): Backend {
     return {
       name: 'scripted',
       ask: (kind, options) => {
-        if (options.title) deps.log(`[dialogs] scripted ${kind}: ${options.title}`);
+        const asked = options.title ?? ('message' in options ? options.message : '');
+        if (asked) deps.log(`[dialogs] scripted ${kind}: ${asked}`);
         return scripted.ask(kind);
       },
     };
