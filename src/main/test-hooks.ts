@@ -55,8 +55,12 @@ export function installTestHooks(host: Host): void {
         `(() => { const el = document.querySelector(${JSON.stringify(String(a.selector))}); if (!el) throw new Error('no element ' + ${JSON.stringify(String(a.selector))}); el.scrollIntoView({block: 'center'}); const r = el.getBoundingClientRect(); return {x: r.left + r.width / 2, y: r.top + r.height / 2}; })()`,
       )) as { x: number; y: number };
       const s = win(a).session;
+      // Mouse events are placed in window pixels; a zoomed page measures its boxes in its own, larger
+      // ones. A ratio near 1 is a window frame, not a zoom.
+      const ratio = (await evaluate(a, 'outerWidth / innerWidth')) as number;
+      const zoom = Number.isFinite(ratio) && Math.abs(ratio - 1) > 0.02 ? ratio : 1;
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
-        await s.send('Input.dispatchMouseEvent', { type, x: rect.x, y: rect.y, button: 'left', clickCount: 1 });
+        await s.send('Input.dispatchMouseEvent', { type, x: rect.x * zoom, y: rect.y * zoom, button: 'left', clickCount: 1 });
       }
       return null;
     },
