@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, startApp, until, type AppHandle } from './harness';
 
 // The songs column of a running program: new rows, a Ctrl-click selection deleted with the key, and the flow button.
 const LIST = '.cv-content-list[data-collection="songs"]';
@@ -23,13 +23,7 @@ describe('the songs column', () => {
   });
 
   it('adds a row with "+ New", deletes a Ctrl-click selection after asking, and "+ Lit" moves the desk to the flow', async () => {
-    await until(() => control().evaluate<boolean>(`!!document.querySelector('[aria-label="Content library"] [data-tab="songs"]')`), (up) => up);
-    // A fresh profile asks who is at the desk first; its modal covers the columns.
-    const picker = '[role="dialog"][aria-label="Choose your profile"]';
-    if (await until(() => control().evaluate<boolean>(`!!document.querySelector('${picker}')`), (up) => up, 3000)) {
-      await control().click(`${picker} button.cv-button-primary`);
-      await until(() => control().evaluate<boolean>(`!!document.querySelector('${picker}')`), (up) => !up);
-    }
+    await passProfilePicker(app);
     await control().click('[aria-label="Content library"] [data-tab="songs"]');
     await until(() => control().evaluate<boolean>(`!!document.querySelector('${LIST}')`), (up) => up);
     for (let n = 1; n <= 3; n++) {

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, startApp, until, type AppHandle } from './harness';
 
 // Go Live from the top bar of a running program: the click, the record it sends and the strip it leaves.
 const STRIP = '[data-strip="output"]';
 const GO_LIVE = `${STRIP} button[aria-label="Go live"]`;
 const windowRoles = async (app: AppHandle) => (await app.hook<Array<{ role: string }>>('windows')).map((w) => w.role);
-const whenBarIsUp = (app: AppHandle) => until(() => app.page('control').evaluate<boolean>(`!!document.querySelector('${GO_LIVE}')`), (up) => up);
+const whenBarIsUp = async (app: AppHandle) => {
+  await passProfilePicker(app);
+  return until(() => app.page('control').evaluate<boolean>(`!!document.querySelector('${GO_LIVE}')`), (up) => up);
+};
 
 describe('Go Live from the top bar on two displays', () => {
   let app: AppHandle;
@@ -18,11 +21,12 @@ describe('Go Live from the top bar on two displays', () => {
 
   it('sends the whole record, opens the output on the second display and turns the strip to Stop', async () => {
     expect(await whenBarIsUp(app)).toBe(true);
+    const before = (await app.hook<Array<{ seq: number }>>('recentCalls')).at(-1)?.seq ?? 0;
     await app.page('control').click(GO_LIVE);
 
     // The whole record goes out before the window is asked for, so the output's first frame is the live one.
     const calls = await until(
-      () => app.hook<Array<{ method: string; role: string; params: [Record<string, unknown>] }>>('recentCalls'),
+      async () => (await app.hook<Array<{ seq: number; method: string; role: string; params: [Record<string, unknown>] }>>('recentCalls')).filter((c) => c.seq > before),
       (list) => list.some((c) => c.method === 'windows:openOutput'),
     );
     const open = calls.findIndex((c) => c.method === 'windows:openOutput');

@@ -25,11 +25,12 @@ export function installTestHooks(host: Host): void {
     return v;
   };
   // The recent messages in arrival order, for tests of what a click sent and in which order.
-  const recentCalls: Array<{ method: string; role: string; params: unknown }> = [];
+  const recentCalls: Array<{ seq: number; method: string; role: string; params: unknown }> = [];
+  let seq = 0;
   transport.observe((method, params, sender) => {
     const call = { role: sender.role, params: describe(params) };
     lastCalls.set(method, call);
-    recentCalls.push({ method, ...call });
+    recentCalls.push({ seq: ++seq, method, ...call });
     if (recentCalls.length > 500) recentCalls.shift();
   });
 
