@@ -24,7 +24,15 @@ export function installTestHooks(host: Host): void {
     if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)]));
     return v;
   };
-  transport.observe((method, params, sender) => lastCalls.set(method, { role: sender.role, params: describe(params) }));
+  // The recent messages in arrival order, for tests of what a click sent and in which order.
+  const recentCalls: Array<{ seq: number; method: string; role: string; params: unknown }> = [];
+  let seq = 0;
+  transport.observe((method, params, sender) => {
+    const call = { role: sender.role, params: describe(params) };
+    lastCalls.set(method, call);
+    recentCalls.push({ seq: ++seq, method, ...call });
+    if (recentCalls.length > 500) recentCalls.shift();
+  });
 
   const win = (args: Record<string, unknown>) => {
     const w = typeof args.wid === 'string' ? windows.get(args.wid) : windows.byRole(String(args.role));
@@ -48,8 +56,12 @@ export function installTestHooks(host: Host): void {
         `(() => { const el = document.querySelector(${JSON.stringify(String(a.selector))}); if (!el) throw new Error('no element ' + ${JSON.stringify(String(a.selector))}); el.scrollIntoView({block: 'center'}); const r = el.getBoundingClientRect(); return {x: r.left + r.width / 2, y: r.top + r.height / 2}; })()`,
       )) as { x: number; y: number };
       const s = win(a).session;
+      // Mouse events are placed in window pixels; a zoomed page measures its boxes in its own, larger
+      // ones. A ratio near 1 is a window frame, not a zoom.
+      const ratio = (await evaluate(a, 'outerWidth / innerWidth')) as number;
+      const zoom = Number.isFinite(ratio) && Math.abs(ratio - 1) > 0.02 ? ratio : 1;
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
-        await s.send('Input.dispatchMouseEvent', { type, x: rect.x, y: rect.y, button: 'left', clickCount: 1 });
+        await s.send('Input.dispatchMouseEvent', { type, x: rect.x * zoom, y: rect.y * zoom, button: 'left', clickCount: 1 });
       }
       return null;
     },
@@ -91,6 +103,7 @@ export function installTestHooks(host: Host): void {
     windowBounds: (a) => windows.getBounds(win(a).wid),
     closeWindow: (a) => windows.close(win(a).wid).then(() => null),
     lastCall: async (a) => lastCalls.get(String(a.method)) ?? null,
+    recentCalls: async () => recentCalls,
     windows: async () => windows.list().map((w) => ({ wid: w.wid, role: w.role, browser: w.browser })),
     displays: async () => host.displays(),
     dialog: async (a) => {

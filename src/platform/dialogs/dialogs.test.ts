@@ -20,6 +20,9 @@ import {
   type FileFilter,
 } from './index';
 
+// What a scripted run logs of the question it answers: not a failure.
+const ASKED = /^\[dialogs\] scripted (open|openMany|save|folder|confirm): /;
+
 interface Call {
   file: string;
   args: readonly string[];
@@ -47,7 +50,7 @@ function setup(overrides: Partial<DialogDeps> = {}) {
     exists: () => false,
     ...overrides,
   };
-  return { dialogs: createDialogs(deps), lines, failures: () => lines.filter((l) => !l.startsWith('[dialogs] using ')) };
+  return { dialogs: createDialogs(deps), lines, failures: () => lines.filter((l) => !l.startsWith('[dialogs] using ') && !ASKED.test(l)) };
 }
 
 /** Calls the method for a kind with the options a test gives. */
@@ -89,7 +92,7 @@ describe('scripted back-end', () => {
         { kind: 'openMany', value: null },
       ]),
     );
-    const { dialogs, failures } = scripted(file);
+    const { dialogs, failures, lines } = scripted(file);
     expect(dialogs.backend).toBe('scripted');
     expect(await dialogs.open()).toBe('/songs/a.xml');
     expect(await dialogs.openMany()).toEqual(['/m/1.png', '/m/2 b.png']);
@@ -100,6 +103,7 @@ describe('scripted back-end', () => {
     expect(await dialogs.open()).toBeNull();
     expect(await dialogs.openMany()).toBeNull();
     expect(failures()).toEqual([]);
+    expect(lines.filter((l) => ASKED.test(l))).toEqual(['[dialogs] scripted confirm: a', '[dialogs] scripted confirm: b']);
   });
 
   it('a dialog of another kind is cancelled and leaves the answer for the next one', async () => {

@@ -143,7 +143,15 @@ function pickBackend(deps: DialogDeps): Backend {
   const script = deps.env[SCRIPT_ENV_VAR];
   if (script) {
     const scripted = scriptedBackend(script, deps.log);
-    return { name: 'scripted', ask: (kind) => scripted.ask(kind) };
+    // A scripted run has no one to see the question: the log keeps what was asked.
+    return {
+      name: 'scripted',
+      ask: (kind, options) => {
+        const asked = options.title ?? ('message' in options ? options.message : '');
+        if (asked) deps.log(`[dialogs] scripted ${kind}: ${asked}`);
+        return scripted.ask(kind);
+      },
+    };
   }
   switch (deps.platform) {
     case 'linux': {
