@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { normalizeChurchLogo } from '../../shared/prefs';
 import { ChurchLogoClusterContent, churchLogoClusterClass, churchLogoStyles, effectiveChurchLogo, logoStackPositionStyle } from './churchLogo';
 import { BLACKOUT_FADE_MS } from '../store/programFade';
@@ -35,47 +34,6 @@ export function OutputLogoOverlay({ churchLogo, visible, inMonitor = false }: { 
       <div className={churchLogoClusterClass(display.nameLayout, 'church-logo')} style={logoStackPositionStyle(display.x, display.y)}>
         <ChurchLogoClusterContent display={display} imageStyle={styles.image} nameStyle={styles.name} />
       </div>
-    </div>
-  );
-}
-
-interface EmergencyView {
-  text?: string;
-  mode?: string;
-  background?: string;
-  color?: string;
-  fontSize?: number;
-}
-
-/** Interim emergency message: full screen on its background colour. */
-export function EmergencyMessageOverlay({ message }: { message: unknown }) {
-  const m = (message ?? null) as EmergencyView | null;
-  const text = (m?.text ?? '').trim();
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(!!text), [text]);
-  if (!text || !shown) return null;
-  const size = Math.min(20, Math.max(1, m?.fontSize ?? 6));
-  return (
-    <div
-      className="emergency-overlay"
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '4vh 6vw',
-        background: m?.background ?? '#b91c1c',
-        color: m?.color ?? '#fff',
-        fontSize: `${size}vh`,
-        fontWeight: 700,
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-        zIndex: 90,
-      }}
-    >
-      {text}
     </div>
   );
 }
