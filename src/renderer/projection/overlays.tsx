@@ -68,11 +68,6 @@ export function BlackoutOverlay({ active, durationMs = BLACKOUT_FADE_MS }: { act
   );
 }
 
-/** Interim: concert effect visuals are not drawn yet. */
-export function ConcertFxOverlay(_props: { pulse: unknown; black: boolean }) {
-  return null;
-}
-
 export const LOGO_LEVEL = 40;
 export const LOGO_LEVEL_IN_MONITOR = 12;
 
