@@ -3,7 +3,8 @@ import type { PowerPointCue } from '../model/liveContent';
 import type { Theme } from '../../shared/theme';
 import { mediaLayerTransition, TRANSITION_LAYER_CLASS, transitionLayerClass, transitionStyleKey } from '../projection/transitions';
 import { Stage } from '../projection/SurfaceScaler';
-import { BlackoutOverlay, ConcertFxOverlay } from '../projection/overlays';
+import { BlackoutOverlay } from '../projection/overlays';
+import { ConcertFxOverlay } from '../projection/ConcertFxOverlay';
 import { resolveMediaSrc } from '../media/mediaSrc';
 
 interface Layer {

@@ -46,7 +46,8 @@ import {
   shouldHardReplaceForeground,
   textLayerSig,
 } from './cueLayers';
-import { ConcertFxOverlay, BlackoutOverlay } from './overlays';
+import { BlackoutOverlay } from './overlays';
+import { ConcertFxOverlay } from './ConcertFxOverlay';
 import { ProgramThemeBackground } from './ProgramThemeBackground';
 import { SlideElementsLayer } from './SlideElementsLayer';
 import { isBibleLikeSlide, SlideLyricsOnly } from './SlideLyricsOnly';

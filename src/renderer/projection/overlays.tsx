@@ -1,22 +1,71 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type TransitionEvent } from 'react';
 import { normalizeChurchLogo } from '../../shared/prefs';
 import { ChurchLogoClusterContent, churchLogoClusterClass, churchLogoStyles, effectiveChurchLogo, logoStackPositionStyle } from './churchLogo';
 import { BLACKOUT_FADE_MS } from '../store/programFade';
 
-/** A black cover that fades in when active and out when not. */
+export const BLACKOUT_LEVEL = 200;
+export const BLACKOUT_EASE = 'cubic-bezier(0.45, 0.05, 0.55, 0.95)';
+
+/** Two display frames, so the layer is painted at opacity 0 before it starts to fade in. */
+function afterTwoFrames(run: () => void): () => void {
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(run);
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    if (second) cancelAnimationFrame(second);
+  };
+}
+
+/** The black cover of the program: placed, revealed two frames later, removed once its own fade-out ends. */
 export function BlackoutOverlay({ active, durationMs = BLACKOUT_FADE_MS }: { active: boolean; durationMs?: number }) {
+  const [placed, setPlaced] = useState(active);
+  const [visible, setVisible] = useState(false);
+  // True from the reveal until the layer is removed: its opacity may be above 0.
+  const shownRef = useRef(false);
+  const remove = () => {
+    shownRef.current = false;
+    setPlaced(false);
+  };
+
+  useEffect(() => {
+    if (!active) {
+      // Never revealed: nothing to fade out.
+      if (!shownRef.current) remove();
+      setVisible(false);
+      return;
+    }
+    setPlaced(true);
+    return afterTwoFrames(() => {
+      shownRef.current = true;
+      setVisible(true);
+    });
+  }, [active]);
+
+  const onTransitionEnd = (event: TransitionEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || event.propertyName !== 'opacity') return;
+    if (!active) remove();
+  };
+
+  if (!placed) return null;
   return (
     <div
       className="blackout-overlay"
       data-active={active ? 'true' : 'false'}
-      style={{ position: 'absolute', inset: 0, background: '#000', opacity: active ? 1 : 0, transition: `opacity ${durationMs}ms ease`, pointerEvents: 'none' }}
+      data-visible={visible ? 'true' : 'false'}
+      onTransitionEnd={onTransitionEnd}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        opacity: visible ? 1 : 0,
+        transition: `opacity ${durationMs}ms ${BLACKOUT_EASE}`,
+        pointerEvents: 'none',
+        zIndex: BLACKOUT_LEVEL,
+      }}
     />
   );
-}
-
-/** Interim: concert effect visuals are not drawn yet. */
-export function ConcertFxOverlay(_props: { pulse: unknown; black: boolean }) {
-  return null;
 }
 
 export const LOGO_LEVEL = 40;
@@ -35,47 +84,6 @@ export function OutputLogoOverlay({ churchLogo, visible, inMonitor = false }: { 
       <div className={churchLogoClusterClass(display.nameLayout, 'church-logo')} style={logoStackPositionStyle(display.x, display.y)}>
         <ChurchLogoClusterContent display={display} imageStyle={styles.image} nameStyle={styles.name} />
       </div>
-    </div>
-  );
-}
-
-interface EmergencyView {
-  text?: string;
-  mode?: string;
-  background?: string;
-  color?: string;
-  fontSize?: number;
-}
-
-/** Interim emergency message: full screen on its background colour. */
-export function EmergencyMessageOverlay({ message }: { message: unknown }) {
-  const m = (message ?? null) as EmergencyView | null;
-  const text = (m?.text ?? '').trim();
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(!!text), [text]);
-  if (!text || !shown) return null;
-  const size = Math.min(20, Math.max(1, m?.fontSize ?? 6));
-  return (
-    <div
-      className="emergency-overlay"
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '4vh 6vw',
-        background: m?.background ?? '#b91c1c',
-        color: m?.color ?? '#fff',
-        fontSize: `${size}vh`,
-        fontWeight: 700,
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-        zIndex: 90,
-      }}
-    >
-      {text}
     </div>
   );
 }

@@ -10,16 +10,15 @@ import { liturgyTabDisplayName } from '../../shared/prefs';
 import {
   STAGE_NOW_REFRESH_MS,
   STAGE_TITLE,
-  TICKER_COPIES_PER_HALF,
   countdownView,
   formatClock,
   shouldApplyStagePatch,
   stageTimerText,
-  tickerDurationSec,
   type StageState,
   type TimerSync,
   type TimerView,
 } from './stageState';
+import { TICKER_COPIES_PER_HALF, tickerDurationSec } from '../model/emergencyMessage';
 import './stage.css';
 
 interface LiveView {

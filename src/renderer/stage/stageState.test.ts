@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countdownView, formatDuration, shouldApplyStagePatch, stageTimerText, tickerDurationSec } from './stageState';
+import { countdownView, formatDuration, shouldApplyStagePatch, stageTimerText } from './stageState';
+import { tickerDurationSec } from '../model/emergencyMessage';
 
 describe('the Team Screen rules', () => {
   it.each([

@@ -20,7 +20,6 @@ export const STAGE_IGNORED_PATCH_KEYS: readonly string[] = Object.freeze([
   'concertFx',
 ]);
 
-export const TICKER_COPIES_PER_HALF = 6;
 export const STAGE_NOW_REFRESH_MS = 250;
 export const STAGE_TITLE = 'Corvane Q9 — Team Screen';
 
@@ -37,10 +36,6 @@ export function formatClock(now: number): string {
   return new Date(now).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 }
 
-/** One loop of the ticker track, in seconds: constant speed whatever the length. */
-export function tickerDurationSec(text: string): number {
-  return Math.max(8, Math.max(50, TICKER_COPIES_PER_HALF * 12 + 0.4 * text.length));
-}
 
 export interface TimerView {
   active?: boolean;
