@@ -22,23 +22,23 @@ describe('the songs column', () => {
     await app?.close();
   });
 
-  it('adds a row with "+ New", deletes a Ctrl-click selection after asking, and "+ Lit" moves the desk to the flow', async () => {
+  it('adds a row with "+ New", deletes a Ctrl-click selection of three after asking, and "+ Lit" moves the desk to the flow', async () => {
     await passProfilePicker(app);
     await control().click('[aria-label="Content library"] [data-tab="songs"]');
     await until(() => control().evaluate<boolean>(`!!document.querySelector('${LIST}')`), (up) => up);
-    for (let n = 1; n <= 3; n++) {
+    for (let n = 1; n <= 4; n++) {
       await control().click(`${LIST} .cv-col-head .cv-btn.is-primary`);
       expect(await until(rowIds, (ids) => ids.length === n)).toHaveLength(n);
     }
-    const [first, second, kept] = await rowIds();
+    const [first, second, third, kept] = await rowIds();
 
     await control().evaluate(
-      `(() => { for (const id of ${JSON.stringify([first, second])}) document.querySelector('${ROWS}[data-id="' + id + '"]').dispatchEvent(new MouseEvent('click', { bubbles: true, ctrlKey: true })); return true; })()`,
+      `(() => { for (const id of ${JSON.stringify([first, second, third])}) document.querySelector('${ROWS}[data-id="' + id + '"]').dispatchEvent(new MouseEvent('click', { bubbles: true, ctrlKey: true })); return true; })()`,
     );
-    expect(await control().evaluate(`[...document.querySelectorAll('${ROWS}[aria-selected="true"]')].map((li) => li.dataset.id)`)).toEqual([first, second]);
+    expect(await control().evaluate(`[...document.querySelectorAll('${ROWS}[aria-selected="true"]')].map((li) => li.dataset.id)`)).toEqual([first, second, third]);
     await control().evaluate(`(document.activeElement instanceof HTMLElement && document.activeElement.blur(), true)`);
     await key('Delete', 'Delete', 46);
-    expect(await app.waitForLog(/^\[dialogs\] scripted confirm: /)).toBe('[dialogs] scripted confirm: Delete 2 selected items?');
+    expect(await app.waitForLog(/^\[dialogs\] scripted confirm: /)).toBe('[dialogs] scripted confirm: Delete 3 selected items?');
     expect(await until(rowIds, (ids) => ids.length === 1)).toEqual([kept]);
 
     await control().click(`${ROWS}[data-id="${kept}"] button[title^="Add to "]`);
