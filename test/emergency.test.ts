@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startApp, type AppHandle } from './harness';
-import { readPng, type Picture } from './png';
+import { openProjector, type Projector } from './projector';
 
 const theme = { background: '#204080', color: '#ffffff', fontSize: 8, verticalAlign: 'middle', textAlign: 'center', transition: 'none' };
 const live = {
@@ -17,27 +13,16 @@ const live = {
 const message = { id: 'm1', text: 'Please leave by the side doors', mode: 'fullscreen', backgroundColor: '#b91c1c', color: '#ffffff' };
 
 describe('the emergency message on the projector', () => {
-  let app: AppHandle;
-  let wid: string;
-  let shots: string;
-  const send = (patch: unknown) => app.page('control').evaluate(`kelvo.setState(${JSON.stringify(patch)})`);
-  const out = (expression: string) => app.hook<unknown>('evaluate', { wid, expression });
-  const shoot = async (name: string, settleMs = 1200): Promise<Picture> => {
-    await new Promise((r) => setTimeout(r, settleMs));
-    await out('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
-    const file = path.join(shots, `${name}.png`);
-    await app.page('output').screenshot(file);
-    return readPng(file);
-  };
+  let projector: Projector;
+  const send = (patch: unknown) => projector.send(patch);
+  const out = (expression: string) => projector.out(expression);
+  const shoot = (name: string, settleMs?: number) => projector.shoot(name, settleMs);
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'emergency-shot-'));
-    app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
-    wid = await app.hook<string>('openWindow', { role: 'output', fullscreenOn: { x: 1920, y: 0, width: 1280, height: 720 } });
-    await app.waitForLog(/\[bootstrap\] output page painted/);
+    projector = await openProjector('emergency');
   });
   afterAll(async () => {
-    await app?.close();
+    await projector?.close();
   });
 
   it('covers the program, hides under black and comes back when black is lifted', async () => {
