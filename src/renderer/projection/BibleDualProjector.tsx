@@ -7,7 +7,7 @@ import { highlightLineGap, justifyForVertical, lyricsColumnPaddingStyle, textCol
 import { isThirdZoneVertical } from '../model/thirdZone';
 import type { Theme } from '../../shared/theme';
 import type { BadgeSize, BadgeStyle } from '../../shared/prefs/userPrefs';
-import { hebrewTextClass } from '../media/projectionHelpers';
+import { hebrewTextClass } from '../media/scriptText';
 import { LineContent } from '../media/LineContent';
 import { BadgeSpan, RoleBadgeFxLine } from './BadgeSpan';
 import { LyricFitScaleContext } from './FittedLyricsContainer';
