@@ -47,7 +47,7 @@ function Countdown() {
   return (
     <>
       <div className="topbar-popover-field">Countdown</div>
-      <div className="topbar-popover-choices" role="group" aria-label="Countdown length">
+      <div className="topbar-popover-choices stage-msg-presets" role="group" aria-label="Countdown length">
         {QUICK_PRESETS_MS.map((ms) => (
           <button key={ms} type="button" aria-pressed={timer.durationMs === ms} onClick={() => setTimerDuration(ms)}>
             {formatTimerDurationPreset(ms)}
