@@ -279,9 +279,10 @@ describe('Topbar', () => {
     it('shows the phone remote off until its status says otherwise, and sends what the operator changes', async () => {
       const { kelvo } = mount([display(1, 0, true)]);
       let push: (s: unknown) => void = () => {};
+      const setMobileControl = vi.fn(async (_patch: unknown) => ({ enabled: true, port: 9780, clientCount: 0, error: '' }));
       Object.assign(kelvo, {
         getMobileControl: vi.fn(async () => ({ config: { enabled: false }, status: { enabled: false, port: null, clientCount: 0, error: '' } })),
-        setMobileControl: vi.fn(async () => ({ enabled: true, port: 9780, clientCount: 0, error: '' })),
+        setMobileControl,
         onMobileControlStatus: vi.fn((cb: (s: unknown) => void) => ((push = cb), () => {})),
       });
       await render();
@@ -291,7 +292,7 @@ describe('Topbar', () => {
       expect(status()).toBe('Phone remote is off');
       expect(panel('Phone remote')!.textContent).toContain('Port 9780');
       await click(inPanel('Phone remote', 'input[type="checkbox"]'));
-      expect(kelvo.setMobileControl).toHaveBeenCalledWith({ enabled: true });
+      expect(setMobileControl).toHaveBeenCalledWith({ enabled: true });
       await act(async () => push({ enabled: true, port: 9780, clientCount: 2, error: '' }));
       expect(status()).toBe('On port 9780 · 2 devices connected');
       await act(async () => push({ enabled: true, port: null, clientCount: 0, error: 'Port 9780 is in use' }));
@@ -300,10 +301,8 @@ describe('Topbar', () => {
 
     it('sets the alpha text position from its four choices', async () => {
       const { kelvo } = mount([display(1, 0, true)]);
-      Object.assign(kelvo, {
-        getAlphaOutput: vi.fn(async () => ({ config: { verticalAlignOverride: 'middle' }, status: {} })),
-        setAlphaOutput: vi.fn(async () => ({})),
-      });
+      const setAlphaOutput = vi.fn(async (_patch: unknown) => ({}));
+      Object.assign(kelvo, { getAlphaOutput: vi.fn(async () => ({ config: { verticalAlignOverride: 'middle' }, status: {} })), setAlphaOutput });
       await render();
       await click(byLabel('Alpha output'));
       await act(async () => {});
@@ -315,7 +314,7 @@ describe('Topbar', () => {
         ['Lower', 'false'],
       ]);
       await click(choices()[2]!);
-      expect(kelvo.setAlphaOutput).toHaveBeenCalledWith({ verticalAlignOverride: 'upperThird' });
+      expect(setAlphaOutput).toHaveBeenCalledWith({ verticalAlignOverride: 'upperThird' });
       expect(choices()[2]!.getAttribute('aria-pressed')).toBe('true');
       await act(async () => void document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
       expect(panel('Alpha output')).toBeNull();
