@@ -4,8 +4,8 @@
 import { DEFAULT_MOBILE_CONTROL_CONFIG, MOBILE_CONTROL_POPOVER } from '../../../shared/topbarPopovers';
 import { IconClipboard, IconPhone } from '../shell/popoverIcons';
 import { TopbarPopover } from '../shell/TopbarPopover';
-import { PinRow } from './PinRow';
-import { copyText, lanStatusText, useLanSettings, type LanMembers } from './lanSettings';
+import { LanFoot, LanHead } from './LanPanelParts';
+import { copyText, useLanSettings, type LanMembers } from './lanSettings';
 
 interface MobileControlConfig {
   enabled: boolean;
@@ -19,18 +19,17 @@ const MEMBERS: LanMembers = { get: 'getMobileControl', set: 'setMobileControl', 
 
 function MobileControlPanel() {
   const { config, status, change, regeneratePin } = useLanSettings<MobileControlConfig>(MEMBERS, DEFAULT_MOBILE_CONTROL_CONFIG);
-  const on = status.enabled && status.port !== null;
   return (
     <>
-      <h3>
-        <IconPhone /> Phone remote
-      </h3>
-      <div className={`topbar-popover-status${status.error ? ' is-error' : on ? ' is-on' : ''}`} data-testid="mobile-status">
-        <IconPhone /> {lanStatusText(status, 'Phone remote is off')}
-      </div>
-      <label>
-        <input type="checkbox" checked={config.enabled} onChange={(e) => change({ enabled: e.target.checked })} /> Allow phones on this network to control the show
-      </label>
+      <LanHead
+        icon={<IconPhone />}
+        title="Phone remote"
+        status={status}
+        offText="Phone remote is off"
+        enabled={config.enabled}
+        enableLabel="Allow phones on this network to control the show"
+        onEnable={(enabled) => change({ enabled })}
+      />
       {status.url ? (
         <div className="topbar-popover-row">
           <span className="topbar-popover-field">Link</span>
@@ -43,8 +42,7 @@ function MobileControlPanel() {
       <label>
         <input type="checkbox" checked={config.pinEnabled} onChange={(e) => change({ pinEnabled: e.target.checked })} /> Ask for a PIN
       </label>
-      {config.pinEnabled ? <PinRow pin={config.pin} onNew={regeneratePin} /> : null}
-      <div className="topbar-popover-field">Port {config.port}</div>
+      <LanFoot pinEnabled={config.pinEnabled} pin={config.pin} port={config.port} onNewPin={regeneratePin} />
     </>
   );
 }

@@ -288,7 +288,7 @@ describe('Topbar', () => {
       await render();
       await click(byLabel('Phone remote'));
       await act(async () => {});
-      const status = () => panel('Phone remote')!.querySelector('[data-testid="mobile-status"]')!.textContent!.trim();
+      const status = () => panel('Phone remote')!.querySelector('[data-testid="lan-status"]')!.textContent!.trim();
       expect(status()).toBe('Phone remote is off');
       expect(panel('Phone remote')!.textContent).toContain('Port 9780');
       await click(inPanel('Phone remote', 'input[type="checkbox"]'));
