@@ -253,7 +253,7 @@ describe('Topbar', () => {
     const buttonIn = (label: string, text: string) => [...panel(label)!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 
     it('edits the Team Message and runs the countdown, shown on its button', async () => {
-      mount([display(1, 0, true), display(2, 1920)]);
+      const { kelvo } = mount([display(1, 0, true), display(2, 1920)]);
       await render();
       await click(byLabel('Team Message'));
       expect(inPanel('Team Message', '.topbar-popover-status').textContent).toBe('Team Screen closed');
@@ -272,6 +272,9 @@ describe('Topbar', () => {
       await click(buttonIn('Team Message', 'Start'));
       expect(useStore.getState().timer).toMatchObject({ active: true, running: true, durationMs: 600_000 });
       expect(byLabel('Team Message').textContent).toBe('10:00');
+      // Selecting a word of the message is no double click on the bar.
+      await act(async () => void inPanel('Team Message', 'h3').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+      expect(kelvo.windowMaximizeToggle).not.toHaveBeenCalled();
       await act(async () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
       expect(panel('Team Message')).toBeNull();
     });

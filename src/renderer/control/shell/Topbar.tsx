@@ -298,8 +298,9 @@ function Chips() {
   );
 }
 
-// A double click on these is theirs, not the bar's.
-const OWN_DOUBLE_CLICK = 'button, select, input, a, label, .topbar-strip, .topbar-window-buttons';
+// A double click on these is theirs, not the bar's; popovers and modals reach the bar through
+// the view tree even where they sit elsewhere in the page.
+const OWN_DOUBLE_CLICK = 'button, select, input, textarea, a, label, .topbar-strip, .topbar-window-buttons, .topbar-popover, .cv-modal-backdrop';
 
 /** Live ids of the windows the status says are open. */
 const liveIds = (status: WindowsStatus) => [status.outputOpen ? status.outputDisplayId : null, status.stageOpen ? status.stageDisplayId : null] as const;
