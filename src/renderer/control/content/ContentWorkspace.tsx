@@ -24,15 +24,17 @@ export function ContentWorkspace({ collection }: { collection: ContentCollection
     };
   }, [collection]);
 
-  // The design preview follows the selected item, at its live cue when it is on air.
+  // The design preview follows the selected item, at its live cue when it is on air; a stale
+  // selection that names no item leaves it alone.
+  const found = item !== undefined;
   useEffect(() => {
-    if (!selectedId) return;
+    if (!selectedId || !found) return;
     if (isLyricDesignCursor(cursor) && cursor.collection === collection && cursor.songId === selectedId) return;
     let cue = 0;
     if (live.kind === 'lyric' && live.collection === collection && live.songId === selectedId) cue = live.slideIndex;
     else if (isLyricDesignCursor(studio) && studio.collection === collection && studio.songId === selectedId) cue = studio.slideIndex;
     useStore.getState().followDesignPreview(collection, selectedId, cue);
-  }, [selectedId, cursor, studio, live, collection]);
+  }, [selectedId, found, cursor, studio, live, collection]);
 
   if (!item) {
     return (
