@@ -85,7 +85,7 @@ describe('ContentWorkspace', () => {
     ['zabur', { title: '', slides: [slide('t', 'Title'), slide('p', 'Pemimpin'), slide('j', 'Jemaat')] }, 'Untitled reading', '2 parts + title'],
     ['zabur', { title: 'Ps', slides: [slide('p', 'Pemimpin')] }, 'Ps', '1 part'],
   ] as const)('a %s item heads %j / %j', async (collection, fields, title, detail) => {
-    await show(collection, [{ id: 'i', ...fields } as ContentItem]);
+    await show(collection, [{ id: 'i', ...fields } as unknown as ContentItem]);
     expect(q('.cv-present-title')!.textContent).toBe(title);
     expect(q('.cv-present-detail')!.textContent).toBe(detail);
     expect(q('.cv-present-head--media') !== null).toBe(collection === 'misc');
