@@ -132,7 +132,8 @@ export function SlideCueCard2(props: SlideCueCardProps) {
     [isLiveCue, slide, props.videoBuses, props.slideshowBuses],
   );
   const classes = [
-    'cv-cue-card',
+    // The lyric fit flags text that overflows a still card through this class.
+    'slide-cue-card cv-cue-card',
     list ? 'cv-cue-card--list' : 'cv-cue-card--grid',
     showsLive ? 'is-live' : '',
     props.styleOpen ? 'is-styling' : '',
