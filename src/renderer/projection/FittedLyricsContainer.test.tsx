@@ -4,9 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Slide } from '../model/content';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
-import { SlideCueCard2, type SlideCueCardProps } from '../control/content/SlideGrid';
 import { FittedLyricsContainer, useLyricFitScale } from './FittedLyricsContainer';
 import { TransitionStage } from './TransitionStage';
+import { SlideCanvas } from './SlideCanvas';
 
 // The page engine's layout, played by hand: each line is LINE_H px high at scale 1 and the
 // lines stretch across the host.
@@ -112,17 +112,6 @@ describe('FittedLyricsContainer', () => {
     expect(host.querySelector('.slide-lyrics-fit-inner--textbox')).toBeNull();
   });
 
-  const stillCard = (s: Slide, th: Theme): SlideCueCardProps => {
-    const none = () => {};
-    return {
-      cue: { presentationIndex: 0, sourceSlideIndex: 0, chunkIndex: 0, chunkCount: 1, slide: s, label: s.label },
-      index: 0, collection: 'songs', isLiveCue: false, showsLive: false, onAir: false, slide: s, sourceOverrides: undefined,
-      theme: th, outputOpen: false, audioMixer: {} as never, onClick: none, onStyle: none, styleOpen: false, selected: false,
-      onContextMenu: none, hintSuffix: '', viewMode: 'slides', lazyThumb: false, slideshowBuses: {}, videoBuses: {},
-      canReorder: false, dragging: false, dragTarget: false, dropBefore: true, onDragStart: none, onDragEnd: none, onDragOver: none, onDrop: none,
-    };
-  };
-
   it('draws the same overflowing slide fitted on the output and at 1 in a flagged still cue card', () => {
     const five = slide(5);
     const t = theme({ padding: 0 });
@@ -133,7 +122,9 @@ describe('FittedLyricsContainer', () => {
           <div className="output">
             <TransitionStage slide={five} theme={t} clear={false} black={false} />
           </div>
-          <SlideCueCard2 {...stillCard(five, t)} />
+          <div className="slide-cue-card">
+            <SlideCanvas slide={five} theme={t} clear={false} videoSurface="thumb" />
+          </div>
         </>,
       ),
     );
