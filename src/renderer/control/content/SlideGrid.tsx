@@ -13,8 +13,8 @@ import { buildSlideshowSyncForSlide, type SlideshowBus } from '../../model/slide
 import { customStyleBadgeLabel, slideHasCStyleOverrides } from '../../model/theme';
 import { normalizeSongTheme } from '../../model/themeMigration';
 import { buildVideoSyncForSlide, slideVideoPlaybackFinished, type VideoBus } from '../../model/videoBus';
+import { SlideCanvas } from '../../projection/SlideCanvas';
 import { Stage } from '../../projection/SurfaceScaler';
-import { TransitionStage } from '../../projection/TransitionStage';
 import { useStore } from '../../store/appStore';
 import type { AppState } from '../../store/types';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
@@ -181,13 +181,10 @@ export function SlideCueCard2(props: SlideCueCardProps) {
   const thumb = (
     <LazyMount forceVisible={!props.lazyThumb || isLiveCue} rootMargin={THUMB_ROOT_MARGIN}>
       <Stage letterbox="#111">
-        <TransitionStage
+        <SlideCanvas
           slide={slide}
           theme={theme}
           clear={false}
-          black={false}
-          still
-          playback="studio"
           videoSurface="thumb"
           isLiveSlide={showsLive}
           onAir={onAir}
