@@ -24,6 +24,7 @@ import { useStore } from '../../store/appStore';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { SlideGrid } from './SlideGrid';
+import { commitItemSlides, slidesWithoutThemes } from './slideStyles';
 import { ZaburPanel } from './ZaburPanel';
 import './contentWorkspace.css';
 
@@ -186,14 +187,7 @@ export function ContentPanel({ song, collection, embeddedInLiturgy = false }: Co
   useEffect(() => () => useStore.getState().setMediaEditMode(false), []);
   const holdApplies = mediaEditing && holdMatchesLive(hold, live) && hold?.songId === song.id && hold.collection === collection;
 
-  const commitSlides = useCallback(
-    (slides: Slide[]) => {
-      const s = useStore.getState();
-      if (collection === 'misc') s.patchContent(collection, song.id, { slides });
-      else s.updateContent(collection, { ...resolved, slides });
-    },
-    [collection, song.id, resolved],
-  );
+  const commitSlides = useCallback((slides: Slide[]) => commitItemSlides(collection, resolved, slides), [collection, resolved]);
 
   const patchItemTheme = useCallback(
     (patch: ThemePatch) => {
@@ -345,15 +339,7 @@ function StyleEditor({
     const next = bulk ? patchSlideThemeBulk(resolved, bulk, theme, p) : patchSlideTheme(resolved, sourceIndex, theme, p);
     commitSlides(next.slides);
   };
-  const reset = () =>
-    commitSlides(
-      resolved.slides.map((s, i) => {
-        if (!targets.includes(i) || !s.theme) return s;
-        const copy = { ...s };
-        delete copy.theme;
-        return copy;
-      }),
-    );
+  const reset = () => commitSlides(slidesWithoutThemes(resolved.slides, targets));
   const single = target.kind === 'cue' && cueCount >= 2 ? target.index : null;
   const lyric = collection === 'songs' || collection === 'others';
   return (

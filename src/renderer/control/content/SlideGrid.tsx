@@ -20,6 +20,7 @@ import type { AppState } from '../../store/types';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
 import { useListSelection } from '../shell/listSelection';
 import { LazyMount } from '../themes/LazyMount';
+import { commitItemSlides, slidesWithoutThemes } from './slideStyles';
 import './slideGrid.css';
 
 export const THUMB_ROOT_MARGIN = '160px 0px';
@@ -419,15 +420,7 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
   const canClear = menuSources.some((i) => slideHasCStyleOverrides(song.slides[i]?.theme));
   const clearStyles = () => {
     if (!canClear) return;
-    const slides = song.slides.map((slide, i) => {
-      if (!menuSources.includes(i) || !slide.theme) return slide;
-      const copy = { ...slide };
-      delete copy.theme;
-      return copy;
-    });
-    const s = useStore.getState();
-    if (collection === 'misc') s.patchContent(collection, song.id, { slides });
-    else s.updateContent(collection, { ...song, slides });
+    commitItemSlides(collection, song, slidesWithoutThemes(song.slides, menuSources));
     const open = styleEditorIndex !== null ? cues[styleEditorIndex] : undefined;
     if (open && menuSources.includes(open.sourceSlideIndex)) onOpenStyleEditor(null);
     selection.clear();
