@@ -119,6 +119,22 @@ describe('ContentWorkspace', () => {
     expect(q('.cv-theme-toolbar-hint')!.textContent).toBe('Media screens use their own layout — global typography does not apply here.');
   });
 
+  it.each([
+    [null, false],
+    [0, false],
+    [1, true],
+  ])('with cue %j live the song toolbar is muted by C-Style: %j', async (cue, muted) => {
+    const song = { id: 's', title: 'S', slides: [slide('a', 'Verse 1'), slide('b', 'Verse 2', 1, { theme: { color: '#ff0000' } })] };
+    const live = cue === null ? { kind: 'none' } : { kind: 'lyric', collection: 'songs', songId: 's', slideIndex: cue };
+    await show('songs', [song], { state: { live } });
+    const toolbar = q('[role="toolbar"]')!;
+    expect(toolbar.getAttribute('aria-disabled')).toBe(String(muted));
+    await click(button('Bold', toolbar));
+    expect(q('.cv-theme-toolbar-hint')?.textContent ?? null).toBe(
+      muted ? 'Your slide is using C-Style. Open Style on the slide and Revert to Global (G-Style) to edit typography here.' : null,
+    );
+  });
+
   it('the toolbar edits the song’s own theme, never the global one', async () => {
     await show('songs', [{ id: 's', title: 'S', slides: [slide('a', 'Verse 1')] }]);
     await click(button('Bold', q('[role="toolbar"]')!));
