@@ -396,7 +396,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
           } catch {}
         }
         const h = holdTime(video);
-        await playThemeVideoAt(video, h, false);
+        await playThemeVideoAt(video, h);
         if (gone) return;
         if (h > AT_START_SEC) aligned.current = true;
         if (started()) break;
@@ -415,7 +415,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
       for (let i = 0; i < PLAY_RETRIES; i++) {
         await wait(PLAY_RETRY_MS);
         if (gone) return;
-        await playVideoPrepared(video, { waitForThemeBuffer: false });
+        await playVideoPrepared(video);
         if (gone) return;
         if (started()) return reveal();
       }
@@ -453,7 +453,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
   useEffect(() => {
     const video = ref.current;
     if (!leading || !video) return;
-    return bindLeaderTimeReporter(video, true, (t, d) => live.current.onThemeVideoSample?.(t, d), LEADER_REPORT_MS);
+    return bindLeaderTimeReporter(video, (t, d) => live.current.onThemeVideoSample?.(t, d), LEADER_REPORT_MS);
   }, [leading]);
 
   const keepPlaying = revealed && syncVideo && !hideVideo;
@@ -461,7 +461,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
     const video = ref.current;
     if (!keepPlaying || !video) return;
     const nudge = () => {
-      if (video.paused && !live.current.hideVideo) void playVideoPrepared(video, { waitForThemeBuffer: false });
+      if (video.paused && !live.current.hideVideo) void playVideoPrepared(video);
     };
     nudge();
     const events = ['waiting', 'stalled', 'suspend', 'ended'];

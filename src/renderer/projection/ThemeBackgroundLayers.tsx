@@ -9,12 +9,12 @@ import type { VideoSyncMap } from '../model/videoBus';
 import { themeBackgroundSize } from '../model/widgets';
 import { acquireCaptureStream, releaseCaptureStream } from '../media/captureStreams';
 import { MediaImage, Placeholder, SurfaceVideo, usePlaybackVideoSrc, VideoPrepareOverlay } from '../media/players';
-import { bindLoopingBackgroundPlayback, videoRenderMode } from '../media/playbackRoles';
+import { videoRenderMode } from '../media/playbackRoles';
 import { McpDirectCapturePlaceholder } from '../media/ProgramCaptureVideo';
 import { useThemeVideoPoster } from '../media/posterGeneration';
 import { resolveMediaSrc } from '../media/mediaSrc';
 import { OPACITY_EASE } from '../media/projectionHelpers';
-import { cssImageUrl, playVideoPrepared } from '../media/videoPlayback';
+import { bindLoopingBackgroundPlayback, cssImageUrl, playVideoPrepared } from '../media/videoPlayback';
 import type { Theme } from '../../shared/theme';
 
 export const NO_THEME_COLOR = '#101826';
@@ -103,7 +103,7 @@ export function FileThemeVideoLive({ src, style }: { src: string; style?: CSSPro
     const video = ref.current;
     if (!video || !playback.src) return;
     video.loop = true;
-    return bindLoopingBackgroundPlayback(video, (v) => playVideoPrepared(v));
+    return bindLoopingBackgroundPlayback(video);
   }, [playback.src]);
   if (!playback.src && !playback.preparing) return null;
   return (
