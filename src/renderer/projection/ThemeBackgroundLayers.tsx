@@ -8,7 +8,8 @@ import { backgroundCss, THEME_PAINT_TRANSITION } from '../model/projectionStyle'
 import type { VideoSyncMap } from '../model/videoBus';
 import { themeBackgroundSize } from '../model/widgets';
 import { acquireCaptureStream, releaseCaptureStream } from '../media/captureStreams';
-import { MediaImage, Placeholder, SurfaceVideo, usePlaybackVideoSrc, VideoPrepareOverlay } from '../media/players';
+import { Placeholder, SurfaceVideo, usePlaybackVideoSrc, VideoPrepareOverlay } from '../media/players';
+import { MediaImage } from '../media/MediaImage';
 import { videoRenderMode } from '../media/playbackRoles';
 import { McpDirectCapturePlaceholder } from '../media/ProgramCaptureVideo';
 import { useThemeVideoPoster } from '../media/posterGeneration';
