@@ -106,11 +106,15 @@ describe('playback and pictures in real windows', () => {
     const loaded = `(() => { const img = document.querySelector('img.media-image'); return !!img && img.complete && img.naturalWidth > 0; })()`;
     for (let i = 0; i < 100 && !(await app.hook<boolean>('evaluate', { wid, expression: loaded })); i++) await new Promise((r) => setTimeout(r, 50));
     await app.hook('evaluate', { wid, expression: 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))' });
-    const file = path.join(dir, 'circle.png');
-    await app.page('output').screenshot(file);
-    const shot = readPng(file);
     const red: [number, number, number] = [0xe0, 0x20, 0x20];
     const backdrop: [number, number, number] = [0x20, 0x30, 0x40];
+    // The theme fades in from black: shoot until the backdrop far from the element has settled.
+    const file = path.join(dir, 'circle.png');
+    let shot = readPng(await app.page('output').screenshot(file));
+    for (let i = 0; i < 40 && !near(shot.at(60, 60), backdrop, 3); i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      shot = readPng(await app.page('output').screenshot(file));
+    }
     // The element spans 320..960 by 180..540; its circle is 360 px across, centred.
     expect(near(shot.at(640, 360), red), `centre ${shot.at(640, 360)}`).toBe(true);
     for (const [x, y] of [
