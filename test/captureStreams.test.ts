@@ -1,78 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'esbuild';
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { CdpSession } from '../src/platform/browser/cdp';
-import { locateBrowser } from '../src/platform/browser/locate';
-import { launchBrowser, type BrowserProcess } from '../src/platform/browser/process';
+import { openBundledPage, ROOT, type BundledPage } from './bundledPage';
 
 // The page's capture stream pool against Chromium's fake camera.
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-
 describe('the capture stream pool in a real page', () => {
-  let server: http.Server;
-  let browser: BrowserProcess;
-  let page: CdpSession;
-  let profile: string;
+  let page: BundledPage;
 
   beforeAll(async () => {
-    const bundle = await build({
-      entryPoints: [path.join(ROOT, 'src/renderer/media/captureStreams.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
+    page = await openBundledPage({
+      entry: { file: path.join(ROOT, 'src/renderer/media/captureStreams.ts') },
       globalName: 'capturePool',
-      target: 'es2022',
-    });
-    const script = bundle.outputFiles[0]!.text;
-    server = http.createServer((req, res) => {
-      if (req.url === '/pool.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-      else res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script src="/pool.js"></script>');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    profile = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-capture-'));
-    browser = await launchBrowser({
-      executable: locateBrowser(process.env, process.platform, fs.existsSync),
-      userDataDir: profile,
-      headless: true,
       extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      log: () => {},
     });
-    let targetId: string | undefined;
-    for (let i = 0; i < 100 && !targetId; i += 1) {
-      const { targetInfos } = await browser.cdp.send('Target.getTargets');
-      targetId = targetInfos.find((t) => t.type === 'page')?.targetId;
-      if (!targetId) await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    const { sessionId } = await browser.cdp.send('Target.attachToTarget', { targetId: targetId!, flatten: true });
-    page = browser.cdp.session(sessionId);
-    await page.send('Page.navigate', { url: `http://127.0.0.1:${port}/` });
-    // The first document may still be replaced by the served one.
-    for (let i = 0; i < 100; i += 1) {
-      const ready = await page
-        .send('Runtime.evaluate', { expression: '!!window.capturePool', returnByValue: true })
-        .then((r) => r.result.value === true, () => false);
-      if (ready) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await new Promise((resolve) => server?.close(resolve));
-    if (profile) fs.rmSync(profile, { recursive: true, force: true });
+    await page?.close();
   });
 
-  const evaluate = async <T>(expression: string): Promise<T> => {
-    const r = await page.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
-    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
-    return r.result.value as T;
-  };
+  const evaluate = <T>(expression: string) => page.evaluate<T>(expression);
 
   it('opens one device once for two layers and stops the stream that arrives after both let go', async () => {
     const result = await evaluate<Record<string, unknown>>(`(async () => {
