@@ -13,6 +13,20 @@ import { launchBrowser, type BrowserProcess } from '../src/platform/browser/proc
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
+/**
+ * Page-side statements for an async function: the fake camera's device id as \`id\`, and \`opens\`
+ * counting the calls that open a camera from here on (a test may set it back to 0).
+ */
+export const FAKE_CAMERA_SETUP = `
+  const media = navigator.mediaDevices;
+  const warm = await media.getUserMedia({ video: true });
+  warm.getTracks().forEach((t) => t.stop());
+  const id = (await media.enumerateDevices()).find((d) => d.kind === 'videoinput').deviceId;
+  const real = media.getUserMedia.bind(media);
+  let opens = 0;
+  media.getUserMedia = (constraints) => { opens += 1; return real(constraints); };
+`;
+
 export interface BundledPage {
   evaluate<T>(expression: string): Promise<T>;
   close(): Promise<void>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBundledPage, type BundledPage } from './bundledPage';
+import { FAKE_CAMERA_SETUP, openBundledPage, type BundledPage } from './bundledPage';
 
 // Capture layers on the shared camera pool against Chromium's fake camera.
 
@@ -34,13 +34,7 @@ describe('capture layers in a real page', () => {
 
   it('shares one camera between layers, keeps it open through fades and layout moves, and closes it with the last layer', async () => {
     const result = await page.evaluate<Record<string, unknown>>(`(async () => {
-      const media = navigator.mediaDevices;
-      const warm = await media.getUserMedia({ video: true });
-      warm.getTracks().forEach((t) => t.stop());
-      const id = (await media.enumerateDevices()).find((d) => d.kind === 'videoinput').deviceId;
-      const real = media.getUserMedia.bind(media);
-      let opens = 0;
-      media.getUserMedia = (constraints) => { opens += 1; return real(constraints); };
+      ${FAKE_CAMERA_SETUP}
       const { render } = window.captureLayers;
       const source = 'device://' + encodeURIComponent(id);
       const sleep = (ms) => new Promise((r) => setTimeout(r, ms));

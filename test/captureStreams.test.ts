@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { openBundledPage, ROOT, type BundledPage } from './bundledPage';
+import { FAKE_CAMERA_SETUP, openBundledPage, ROOT, type BundledPage } from './bundledPage';
 
 // The page's capture stream pool against Chromium's fake camera.
 
@@ -23,43 +23,37 @@ describe('the capture stream pool in a real page', () => {
 
   it('opens one device once for two layers and stops the stream that arrives after both let go', async () => {
     const result = await evaluate<Record<string, unknown>>(`(async () => {
-      const media = navigator.mediaDevices;
-      const warm = await media.getUserMedia({ video: true });
-      warm.getTracks().forEach((t) => t.stop());
-      const id = (await media.enumerateDevices()).find((d) => d.kind === 'videoinput').deviceId;
-      const real = media.getUserMedia.bind(media);
-      let calls = 0;
-      media.getUserMedia = (constraints) => { calls += 1; return real(constraints); };
+      ${FAKE_CAMERA_SETUP}
       const { acquireCaptureStream, releaseCaptureStream } = window.capturePool;
       const state = (s) => s.getVideoTracks()[0].readyState;
 
       const [a, b] = await Promise.all([acquireCaptureStream(id), acquireCaptureStream(id)]);
-      const shared = { calls, same: a === b, state: state(a) };
+      const shared = { opens, same: a === b, state: state(a) };
       releaseCaptureStream(id);
       const afterOne = state(a);
       releaseCaptureStream(id);
       const afterBoth = state(a);
 
-      calls = 0;
+      opens = 0;
       const first = acquireCaptureStream(id);
       const second = acquireCaptureStream(id);
       releaseCaptureStream(id);
       releaseCaptureStream(id);
       const [c, d] = await Promise.all([first, second]);
-      const pending = { calls, same: c === d, state: state(c) };
+      const pending = { opens, same: c === d, state: state(c) };
 
-      calls = 0;
+      opens = 0;
       const again = await acquireCaptureStream(id);
-      const reopened = { calls, fresh: again !== c, state: state(again) };
+      const reopened = { opens, fresh: again !== c, state: state(again) };
       releaseCaptureStream(id);
       return { shared, afterOne, afterBoth, pending, reopened, stoppedAtLast: state(again) };
     })()`);
     expect(result).toEqual({
-      shared: { calls: 1, same: true, state: 'live' },
+      shared: { opens: 1, same: true, state: 'live' },
       afterOne: 'live',
       afterBoth: 'ended',
-      pending: { calls: 1, same: true, state: 'ended' },
-      reopened: { calls: 1, fresh: true, state: 'live' },
+      pending: { opens: 1, same: true, state: 'ended' },
+      reopened: { opens: 1, fresh: true, state: 'live' },
       stoppedAtLast: 'ended',
     });
   });

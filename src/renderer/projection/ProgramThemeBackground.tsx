@@ -17,6 +17,7 @@ import {
   bindLeaderTimeReporter,
   cssImageUrl,
   hasCurrentData,
+  LEADER_SAMPLE_MIN_MS,
   playThemeVideoAt,
   playVideoPrepared,
   seekVideoTo,
@@ -32,7 +33,6 @@ const PLAY_RETRY_MS = 400;
 const PLAY_RETRIES = 4;
 const START_ATTEMPTS = 3;
 const AT_START_SEC = 0.05;
-const LEADER_REPORT_MS = 50;
 
 export interface ThemePaintLayer {
   key: number;
@@ -453,7 +453,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
   useEffect(() => {
     const video = ref.current;
     if (!leading || !video) return;
-    return bindLeaderTimeReporter(video, (t, d) => live.current.onThemeVideoSample?.(t, d), LEADER_REPORT_MS);
+    return bindLeaderTimeReporter(video, (t, d) => live.current.onThemeVideoSample?.(t, d), LEADER_SAMPLE_MIN_MS);
   }, [leading]);
 
   const keepPlaying = revealed && syncVideo && !hideVideo;
