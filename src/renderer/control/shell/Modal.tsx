@@ -4,7 +4,14 @@
 import { useEffect, type ReactNode } from 'react';
 import './modal.css';
 
-export function Modal({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
+export function Modal({ title, onClose, children, closeTip = 'Close', className }: {
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+  /** The tooltip and accessible name of "×". */
+  closeTip?: string;
+  className?: string;
+}) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -16,10 +23,10 @@ export function Modal({ title, onClose, children }: { title: string; onClose: ()
   }, [onClose]);
   return (
     <div className="cv-modal-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="cv-modal" role="dialog" aria-label={title}>
+      <div className={['cv-modal', className].filter(Boolean).join(' ')} role="dialog" aria-label={title}>
         <header className="cv-modal-head">
           <h2>{title}</h2>
-          <button type="button" title="Close" aria-label="Close" onClick={onClose}>
+          <button type="button" title={closeTip} aria-label={closeTip} onClick={onClose}>
             ×
           </button>
         </header>
