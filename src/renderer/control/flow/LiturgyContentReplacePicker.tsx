@@ -108,7 +108,7 @@ export function LiturgyContentReplacePicker({ collection, currentId, onPick, onC
             <button key={e.id} type="button" className={`cv-picker-card${e.id === currentId ? ' is-current' : ''}`} title={titleOf(e)} onClick={() => onPick(e.id)}>
               <span className="cv-picker-card-thumb">
                 <Stage letterbox="#111" contentAspect={aspect}>
-                  <TransitionStage slide={e.slides?.[0] ?? EMPTY_SLIDE} theme={theme} still playback="studio" videoSurface="thumb" isLiveSlide={false} />
+                  <TransitionStage slide={e.slides?.[0] ?? EMPTY_SLIDE} theme={theme} contentAspect={aspect} embedded still playback="studio" videoSurface="thumb" isLiveSlide={false} />
                 </Stage>
               </span>
               <span className="cv-picker-card-title">{titleOf(e)}</span>
