@@ -7,7 +7,7 @@ import type { BibleLocale } from '../../model/bibleBooks';
 import { getChapterVerses, parseBibleQuery, pickBibleVersionIdForLocale, resolveBookInIndex, searchBibleForReplace } from '../../model/bibleSearch';
 import { bibleVerseRef, liturgyItemBibleVerses, type LiturgyItem } from '../../model/liturgy';
 import { useStore } from '../../store/appStore';
-import { Modal } from '../shell/Modal';
+import { Modal, ModalCancelFoot } from '../shell/Modal';
 import './flow.css';
 
 const LOCALE_NAMES: Readonly<Record<BibleLocale, string>> = { id: 'Indonesian', zh: 'Chinese', en: 'English' };
@@ -196,14 +196,11 @@ export function LiturgyBibleReplacePicker({ row, onPick, onCancel }: LiturgyBibl
           </ul>
         </>
       )}
-      <footer className="cv-picker-foot">
-        <button type="button" className="cv-btn" onClick={onCancel}>
-          Cancel
-        </button>
+      <ModalCancelFoot onCancel={onCancel}>
         <button type="button" className="cv-btn is-primary" disabled={selectedVerses.length === 0} onClick={() => onPick(selectedVerses)}>
           Replace{selectedVerses.length > 0 && ` · ${title}`}
         </button>
-      </footer>
+      </ModalCancelFoot>
     </Modal>
   );
 }

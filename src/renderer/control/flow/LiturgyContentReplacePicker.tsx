@@ -7,7 +7,7 @@ import { Stage } from '../../projection/SurfaceScaler';
 import { TransitionStage } from '../../projection/TransitionStage';
 import { useSongsTabLabel, useZaburTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
-import { Modal } from '../shell/Modal';
+import { Modal, ModalCancelFoot } from '../shell/Modal';
 import './flow.css';
 
 export type ReplacePickerCollection = 'songs' | 'others' | 'zabur' | 'misc' | 'doc';
@@ -20,35 +20,21 @@ interface Entry {
   slides?: readonly Slide[];
 }
 
-export function replacePickerTitle(collection: ReplacePickerCollection, zaburTabLabel: string): string {
-  switch (collection) {
-    case 'songs':
-      return 'Replace Song / Lyric';
-    case 'zabur':
-      return `Replace ${zaburTabLabel}`;
-    case 'misc':
-      return 'Replace Media';
-    case 'doc':
-      return 'Replace Doc';
-    default:
-      return 'Replace Others item';
-  }
+interface TabLabels {
+  songs: string;
+  zabur: string;
 }
 
-export function emptyNoun(collection: ReplacePickerCollection, tabLabel: string): string {
-  switch (collection) {
-    case 'songs':
-      return 'songs';
-    case 'zabur':
-      return tabLabel.toLowerCase();
-    case 'misc':
-      return 'media screens';
-    case 'doc':
-      return 'documents';
-    default:
-      return 'items';
-  }
-}
+/** Per collection: the tab it is named by, the picker's title and the noun of its empty text. */
+export const REPLACE_PICKER_COPY: Readonly<
+  Record<ReplacePickerCollection, { tabLabel(labels: TabLabels): string; title(tabLabel: string): string; emptyNoun(tabLabel: string): string }>
+> = {
+  songs: { tabLabel: (l) => l.songs, title: () => 'Replace Song / Lyric', emptyNoun: () => 'songs' },
+  zabur: { tabLabel: (l) => l.zabur, title: (tab) => `Replace ${tab}`, emptyNoun: (tab) => tab.toLowerCase() },
+  misc: { tabLabel: () => 'Media', title: () => 'Replace Media', emptyNoun: () => 'media screens' },
+  doc: { tabLabel: () => 'Doc', title: () => 'Replace Doc', emptyNoun: () => 'documents' },
+  others: { tabLabel: () => 'Others', title: () => 'Replace Others item', emptyNoun: () => 'items' },
+};
 
 /** Title, author and tags, or any line of any slide; documents by title only. */
 export function entryMatches(entry: Entry, query: string): boolean {
@@ -78,7 +64,8 @@ export function LiturgyContentReplacePicker({ collection, currentId, onPick, onC
   const aspect = useOutputAspect();
   const [query, setQuery] = useState('');
 
-  const tabLabel = collection === 'songs' ? songsTab : collection === 'zabur' ? zaburTab : collection === 'misc' ? 'Media' : collection === 'doc' ? 'Doc' : 'Others';
+  const copy = REPLACE_PICKER_COPY[collection];
+  const tabLabel = copy.tabLabel({ songs: songsTab, zabur: zaburTab });
   const trimmed = query.trim();
   const needle = trimmed.toLowerCase();
   const shown = useMemo(
@@ -88,7 +75,7 @@ export function LiturgyContentReplacePicker({ collection, currentId, onPick, onC
   const titleOf = (e: Entry) => e.title || 'Untitled';
 
   return (
-    <Modal title={replacePickerTitle(collection, zaburTab)} onClose={onCancel} closeTip="Cancel" className="cv-replace-picker">
+    <Modal title={copy.title(tabLabel)} onClose={onCancel} closeTip="Cancel" className="cv-replace-picker">
       <p className="cv-picker-lead">Choose an item from the {tabLabel} tab. The Flow slot stays in place; only the linked content changes.</p>
       <div className="cv-picker-search">
         <input type="search" autoFocus placeholder={`Search ${tabLabel}…`} aria-label={`Search ${tabLabel}`} value={query} onChange={(e) => setQuery(e.target.value)} />
@@ -96,7 +83,7 @@ export function LiturgyContentReplacePicker({ collection, currentId, onPick, onC
       {entries.length === 0 ? (
         <div className="cv-picker-empty">
           <p>
-            No {emptyNoun(collection, tabLabel)} in {tabLabel} yet.
+            No {copy.emptyNoun(tabLabel)} in {tabLabel} yet.
           </p>
           <p className="cv-picker-hint">Add or import in the {tabLabel} tab, then try again.</p>
         </div>
@@ -134,11 +121,7 @@ export function LiturgyContentReplacePicker({ collection, currentId, onPick, onC
           ))}
         </ul>
       )}
-      <footer className="cv-picker-foot">
-        <button type="button" className="cv-btn" onClick={onCancel}>
-          Cancel
-        </button>
-      </footer>
+      <ModalCancelFoot onCancel={onCancel} />
     </Modal>
   );
 }

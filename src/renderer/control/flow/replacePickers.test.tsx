@@ -50,7 +50,7 @@ const lead = () => document.querySelector('.cv-picker-lead')!.textContent!;
 const selectionLine = () => document.querySelector('.cv-picker-selection span')!.textContent!;
 const shownRefs = () => [...document.querySelectorAll('.cv-picker-verse-ref')].map((el) => el.textContent);
 const listText = () => document.querySelector('[aria-label="Verses"]')!.textContent;
-const replaceButton = () => [...document.querySelectorAll<HTMLButtonElement>('.cv-picker-foot button')].find((b) => b.textContent!.startsWith('Replace'))!;
+const replaceButton = () => [...document.querySelectorAll<HTMLButtonElement>('.cv-modal-foot button')].find((b) => b.textContent!.startsWith('Replace'))!;
 
 describe('LiturgyBibleReplacePicker', () => {
   it('switches to the version of a typed language and then selects the typed range there', async () => {

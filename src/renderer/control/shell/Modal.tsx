@@ -35,3 +35,15 @@ export function Modal({ title, onClose, children, closeTip = 'Close', className 
     </div>
   );
 }
+
+/** A modal's foot: "Cancel", then any further buttons. */
+export function ModalCancelFoot({ onCancel, children }: { onCancel: () => void; children?: ReactNode }) {
+  return (
+    <footer className="cv-modal-foot">
+      <button type="button" className="cv-btn" onClick={onCancel}>
+        Cancel
+      </button>
+      {children}
+    </footer>
+  );
+}

@@ -6,7 +6,7 @@ import type { BackgroundPreset } from '../../model/backgroundPresets';
 import { isFlowLabelVideoRef } from '../../model/flowLabel';
 import { resolveMediaSrc } from '../../media/mediaSrc';
 import { useStore } from '../../store/appStore';
-import { Modal } from '../shell/Modal';
+import { Modal, ModalCancelFoot } from '../shell/Modal';
 import { objectFitFor } from '../flow/themeMediaThumbs';
 import './themeMakerImagePicker.css';
 
@@ -43,11 +43,7 @@ export function ThemeMakerImagePicker({ title = 'Choose a Flow Label', onPick, o
           ))}
         </div>
       )}
-      <footer className="cv-picker-foot">
-        <button type="button" className="cv-btn" onClick={onCancel}>
-          Cancel
-        </button>
-      </footer>
+      <ModalCancelFoot onCancel={onCancel} />
     </Modal>
   );
 }
