@@ -30,8 +30,10 @@ describe('the flow list', () => {
   });
 
   it('shows the selected song row that went live with the on-air look, scrolled into the list', async () => {
+    await store(`s.selectLiturgy('song-row'); return true;`);
+    expect(await page().evaluate(`[document.querySelectorAll('${ROWS}.is-now').length, document.querySelector('.cv-flow-rows').scrollTop]`)).toEqual([0, 0]);
     // The song goes live as its workspace would put it, through the store's go-live action.
-    await store(`s.selectLiturgy('song-row'); s.goLiveLyric('songs', '${song.id}', 0); return true;`);
+    await store(`s.goLiveLyric('songs', '${song.id}', 0); return true;`);
     const read = () =>
       page().evaluate<{ classes: string; animation: string; inside: boolean }>(`(() => {
         const row = document.querySelector('${ROWS}[data-id="song-row"]');

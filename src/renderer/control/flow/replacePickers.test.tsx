@@ -49,7 +49,6 @@ async function showBible(row: LiturgyItem, data: Record<string, unknown> = {}) {
 const lead = () => document.querySelector('.cv-picker-lead')!.textContent!;
 const selectionLine = () => document.querySelector('.cv-picker-selection span')!.textContent!;
 const shownRefs = () => [...document.querySelectorAll('.cv-picker-verse-ref')].map((el) => el.textContent);
-const listText = () => document.querySelector('[aria-label="Verses"]')!.textContent;
 const replaceButton = () => [...document.querySelectorAll<HTMLButtonElement>('.cv-modal-foot button')].find((b) => b.textContent!.startsWith('Replace'))!;
 
 describe('LiturgyBibleReplacePicker', () => {
