@@ -64,6 +64,7 @@ export function LiturgyList() {
     [live, liturgy, selectedId],
   );
   const nextId = useMemo(() => findLiturgyNextId(liturgy, nowId), [liturgy, nowId]);
+  const numberOf = useMemo(() => new Map(liturgy.map((row, i) => [row.id, i + 1] as const)), [liturgy]);
   const copyOf = (row: LiturgyItem) => rowReplaceCopy(row, lookup, songsTab, zaburTab);
 
   const cancelDenial = () => {
@@ -145,7 +146,7 @@ export function LiturgyList() {
           const icon = itemIcon(row);
           return (
             <>
-              <span className="cv-flow-num">{liturgy.indexOf(row) + 1}</span>
+              <span className="cv-flow-num">{numberOf.get(row.id)}</span>
               <span className={`cv-flow-badge ${itemBadgeTint(row)}`} title={badge} aria-label={badge} role="img">
                 {icon === DOCUMENT_ICON ? <FileText size={14} aria-hidden="true" /> : icon}
               </span>
