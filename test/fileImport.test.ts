@@ -4,10 +4,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
 
-// Files dropped on the running control window: the real song files read from their bytes by the
-// page itself (its own XML parser and text decoders), then a library export file restored after
-// the scripted question, and the songs list's "Export all" and "Restore" through the scripted
-// save and open dialogs.
+// Files coming into the running program: the real song files dropped on the control window and
+// read from their bytes by the page itself (its own XML parser and text decoders), a dropped
+// library export file, and the songs list's "Export all", "Restore" and "Import songs" buttons
+// through scripted dialogs, answered in the order the tests ask.
 const REAL = path.resolve(import.meta.dirname, '../../../shared/fixtures/real');
 const SONGS = path.join(REAL, 'songs');
 const LIST = '.cv-content-list[data-collection="songs"]';
@@ -30,7 +30,7 @@ const dropScript = (files: Dropped[]) => `(() => {
   return window.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
 })()`;
 
-describe.skipIf(!existsSync(SONGS))('files dropped on the control window', () => {
+describe.skipIf(!existsSync(SONGS))('song and library files coming into the running program', () => {
   let app: AppHandle;
   const exportDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-export-'));
   const exportFile = path.join(exportDir, 'Corvane-backup.json');
@@ -40,11 +40,14 @@ describe.skipIf(!existsSync(SONGS))('files dropped on the control window', () =>
   const drop = (files: Dropped[]) => control().evaluate<boolean>(dropScript(files));
 
   beforeAll(async () => {
-    app = await startApp({ screens: '0,0 1920x1080', dialogs: [
+    app = await startApp({
+      screens: '0,0 1920x1080',
+      dialogs: [
         { kind: 'confirm', value: true },
         { kind: 'save', value: exportFile },
         { kind: 'open', value: exportFile },
         { kind: 'confirm', value: true },
+        { kind: 'openMany', value: ['InvalidXml.xml', 'Mám zde přítele, Pána Ježíše - cp1250.xml', 'Abide with me'].map((name) => path.join(SONGS, name)) },
       ],
     });
     await passProfilePicker(app);
@@ -84,7 +87,14 @@ describe.skipIf(!existsSync(SONGS))('files dropped on the control window', () =>
 
   it('"Export all" writes the library export file and "Restore" puts it back in place of a changed library', async () => {
     await control().click(`${LIST} .cv-col-foot button[title="Export everything to a file"]`);
-    const written = await until(async () => (existsSync(exportFile) ? readFileSync(exportFile, 'utf8') : ''), (text) => text !== '');
+    const parses = (text: string) => {
+      try {
+        return JSON.parse(text) !== null;
+      } catch {
+        return false;
+      }
+    };
+    const written = await until(async () => (existsSync(exportFile) ? readFileSync(exportFile, 'utf8') : ''), parses);
     const file = JSON.parse(written);
     expect(file).toMatchObject({ kind: 'Corvane-backup', version: 2, library: [{ title: 'From the backup' }] });
     expect(written).toBe(JSON.stringify(file, null, 2));
@@ -96,5 +106,17 @@ describe.skipIf(!existsSync(SONGS))('files dropped on the control window', () =>
       '[dialogs] scripted confirm: Restore will replace your current songs, others, liturgy, backgrounds and theme.',
     );
     expect(await until(titles, (list) => list.length === 1)).toEqual(['From the backup']);
+  });
+
+  it('"Import songs" adds the songs it can read, decoded by their declared encoding, and tells the file it could not', async () => {
+    await control().click(`${LIST} button[title^="Import OpenSong / OpenLP / .txt (multi-select)."]`);
+    const alert = '[role="alertdialog"][aria-label="Import songs"]';
+    expect(await until(() => control().evaluate<string | null>(`document.querySelector('${alert} .cv-alert-body')?.textContent ?? null`), (body) => body !== null)).toBe(
+      'Imported 2 songs.\n\nCould not read:\nInvalidXml.xml: Invalid XML.',
+    );
+    expect(await titles()).toEqual(['Abide with me', 'From the backup', 'Mám zde přítele']);
+    expect(await control().evaluate(`document.querySelector('${LIST} li.cv-list-row.is-active .cv-row-title-text')?.textContent`)).toBe('Abide with me');
+    await control().click(`${alert} .cv-button-primary`);
+    expect(await control().evaluate(`!!document.querySelector('${alert}')`)).toBe(false);
   });
 });
