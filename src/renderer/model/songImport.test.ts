@@ -127,6 +127,7 @@ fourth</lines></verse></lyrics></song>`;
         <verse name="v1"><lines><chord name="G"/>Amazing <chord name="C">gr</chord>ace<br/>  how sweet<comment>soft</comment><br/><br/></lines>
           <lines part="women">the sound</lines></verse>
         <verse name="c"><lines>Sing</lines></verse>
+        <verse type="c"><lines>Sing again</lines></verse>
         <verse type="b"><lines>Bridge words</lines></verse>
         <verse type="x"><lines>Other words</lines></verse>
         <verse><lines>Plain</lines></verse>
@@ -136,9 +137,10 @@ fourth</lines></verse></lyrics></song>`;
     expect(view(item)).toEqual([
       ['Verse 1', 'Amazing grace', 'how sweet', 'the sound'],
       ['Chorus', 'Sing'],
-      ['Bridge 3', 'Bridge words'],
-      ['x 4', 'Other words'],
-      ['Verse 5', 'Plain'],
+      ['Chorus 3', 'Sing again'],
+      ['Bridge 4', 'Bridge words'],
+      ['x 5', 'Other words'],
+      ['Verse 6', 'Plain'],
     ]);
   });
 
