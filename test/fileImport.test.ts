@@ -8,7 +8,7 @@ import { passProfilePicker, reachControlStore, startApp, until, type AppHandle }
 // read from their bytes by the page itself (its own XML parser and text decoders), a dropped
 // library export file, and the songs list's "Export all", "Restore" and "Import songs" buttons
 // through scripted dialogs, answered in the order the tests ask.
-const REAL = path.resolve(import.meta.dirname, '../../../shared/fixtures/real');
+const REAL = path.resolve(import.meta.dirname, '../../shared/fixtures/real');
 const SONGS = path.join(REAL, 'songs');
 const LIST = '.cv-content-list[data-collection="songs"]';
 
