@@ -40,7 +40,7 @@ export function GlobalThemeToolbar({ theme, thirdZoneLines, onPatch, disabled = 
       <fieldset disabled={disabled}>
         <label>
           Size
-          <input type="number" min={8} max={400} value={theme.fontSize} onChange={(e) => Number.isFinite(e.target.valueAsNumber) && patch({ fontSize: e.target.valueAsNumber })} />
+          <input type="number" min={1} step={0.5} value={theme.fontSize} onChange={(e) => Number.isFinite(e.target.valueAsNumber) && patch({ fontSize: e.target.valueAsNumber })} />
         </label>
         <label>
           Colour

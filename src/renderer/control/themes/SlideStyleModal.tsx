@@ -41,7 +41,7 @@ export function SlideStyleModal(props: SlideStyleModalProps) {
         <p className="slide-style-note">{several ? `${label} · ${selectionCount} slides selected` : label}</p>
         <div className="slide-style-grid">
           <label htmlFor="slide-style-size">Font size</label>
-          <input id="slide-style-size" type="number" min={8} max={400} value={shown.fontSize} onChange={(e) => Number.isFinite(e.target.valueAsNumber) && onPatch({ fontSize: e.target.valueAsNumber })} />
+          <input id="slide-style-size" type="number" min={1} step={0.5} value={shown.fontSize} onChange={(e) => Number.isFinite(e.target.valueAsNumber) && onPatch({ fontSize: e.target.valueAsNumber })} />
           <label htmlFor="slide-style-color">Colour</label>
           <input id="slide-style-color" type="color" value={/^#[0-9a-f]{6}$/i.test(shown.color) ? shown.color : '#ffffff'} onChange={(e) => onPatch({ color: e.target.value })} />
           <label htmlFor="slide-style-zone">Vertical zone</label>
