@@ -4,9 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Slide } from '../model/content';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
-import { SlideCueCard2 } from '../control/content/SlideCueCard2';
 import { FittedLyricsContainer, useLyricFitScale } from './FittedLyricsContainer';
 import { TransitionStage } from './TransitionStage';
+import { SlideCanvas } from './SlideCanvas';
 
 // The page engine's layout, played by hand: each line is LINE_H px high at scale 1 and the
 // lines stretch across the host.
@@ -122,7 +122,9 @@ describe('FittedLyricsContainer', () => {
           <div className="output">
             <TransitionStage slide={five} theme={t} clear={false} black={false} />
           </div>
-          <SlideCueCard2 slide={five} theme={t} />
+          <div className="slide-cue-card">
+            <SlideCanvas slide={five} theme={t} clear={false} videoSurface="thumb" />
+          </div>
         </>,
       ),
     );

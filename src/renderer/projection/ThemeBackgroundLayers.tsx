@@ -86,7 +86,7 @@ export function CaptureThemeVideoLayer({ src, style, still = false, videoSurface
   return <LiveCaptureThemeVideoLayer src={src} style={style} />;
 }
 
-const STILL_GRADIENT = 'linear-gradient(155deg, rgba(255,255,255,0.1) 0%, transparent 42%, rgba(0,0,0,0.35) 100%)';
+export const STILL_GRADIENT = 'linear-gradient(155deg, rgba(255,255,255,0.1) 0%, transparent 42%, rgba(0,0,0,0.35) 100%)';
 
 export function FileThemeVideoStill({ src, style }: { src: string; style?: CSSProperties }) {
   const poster = useThemeVideoPoster(src);
