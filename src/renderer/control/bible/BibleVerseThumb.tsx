@@ -107,10 +107,10 @@ export function BibleVerseThumb(props: BibleVerseThumbProps) {
     <span className={`flow-card-thumb${list ? ' is-hidden' : ''}`}>
       {lazy ? (
         <LazyMount forceVisible={isLive}>
-          <SlideStill slide={slide} theme={theme} />
+          <SlideStill slide={slide} theme={theme} isLive={isLive} />
         </LazyMount>
       ) : (
-        <SlideStill slide={slide} theme={theme} />
+        <SlideStill slide={slide} theme={theme} isLive={isLive} />
       )}
     </span>
   );

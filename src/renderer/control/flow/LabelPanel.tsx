@@ -115,7 +115,7 @@ export function LabelPanel({ row }: { row: LiturgyItem }) {
               }}
             >
               <span className="flow-card-thumb">
-                <SlideStill slide={slide} theme={theme} />
+                <SlideStill slide={slide} theme={theme} isLive={isLive} />
               </span>
               <span className="flow-card-foot">
                 <SlideKindBadge kind="label">{local.title || (media ? 'Image' : 'Label')}</SlideKindBadge>
