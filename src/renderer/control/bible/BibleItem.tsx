@@ -18,6 +18,7 @@ import { createThirdZoneLinesControl, type ThemeOverrides } from '../../model/th
 import { isBibleDesignCursor } from '../../store/designPreview';
 import { getPerformanceLimits } from '../../store/performanceTier';
 import { useStore } from '../../store/appStore';
+import { ModeSwitch } from '../flow/ModeSwitch';
 import { PresentHead } from '../flow/PresentHead';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
@@ -30,6 +31,11 @@ import '../flow/flowWorkspace.css';
 
 export const MISSING_VERSE_TEXT = 'Missing verse.';
 export const CSTYLE_TOOLBAR_HINT = 'Your slide is using C-Style. Open Style on the slide and Revert to Global (G-Style) to edit typography here.';
+
+const PRESENT_MODES = [
+  { value: 'slides', text: 'Slide' },
+  { value: 'list', text: 'List' },
+] as const;
 
 const sameRef = (a: BibleVerse, b: BibleVerse) => a.book === b.book && a.chapter === b.chapter && a.verse === b.verse;
 
@@ -70,6 +76,13 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
   const [styling, setStyling] = useState<{ verse: BibleVerse; snapshot: ThemeOverrides | null } | null>(null);
   const [marking, setMarking] = useState<BibleVerse | null>(null);
   const [menu, setMenu] = useState<{ verse: BibleVerse; x: number; y: number } | null>(null);
+
+  // Another passage row closes what was open on the last one.
+  useEffect(() => {
+    setStyling(null);
+    setMarking(null);
+    setMenu(null);
+  }, [row.id]);
 
   const activeIndex = useMemo(() => getBibleIndex(activeVerses), [activeVerses]);
   const secondIndex = useMemo(() => (dualBible && secondaryVerses.length ? getBibleIndex(secondaryVerses) : null), [dualBible, secondaryVerses]);
@@ -124,13 +137,7 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
       <div className="flow-workspace-head">
         <GlobalThemeToolbar theme={theme} hideLineMetrics disabled={muted} disabledHint={muted ? CSTYLE_TOOLBAR_HINT : undefined} />
         <BibleDualToolbarControls />
-        <div className="flow-mode-switch" role="group" aria-label="Present layout">
-          {(['slides', 'list'] as const).map((m) => (
-            <button key={m} type="button" aria-pressed={mode === m} className={mode === m ? 'is-on' : ''} onClick={() => savePresentMode(m)}>
-              {m === 'slides' ? 'Slide' : 'List'}
-            </button>
-          ))}
-        </div>
+        <ModeSwitch label="Present layout" modes={PRESENT_MODES} value={mode} onChange={savePresentMode} />
       </div>
       <div className="flow-workspace-body">
         <PresentHead title={bibleFlowItemLabel(row, { activeVerses, secondaryVerses, dualBible })} detail={verseCountLabel(group.length)} />

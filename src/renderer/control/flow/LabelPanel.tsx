@@ -12,11 +12,17 @@ import { MEDIA_LABEL_TITLE } from '../../store/slices/liturgySlice';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
+import { ModeSwitch } from './ModeSwitch';
 import { PresentHead } from './PresentHead';
 import { SlideStill } from './SlideStill';
 import './flowWorkspace.css';
 
 export type LabelPanelMode = 'present' | 'edit';
+
+const LABEL_MODES = [
+  { value: 'present', text: 'Present' },
+  { value: 'edit', text: 'Edit' },
+] as const;
 
 interface LocalFields {
   title: string;
@@ -89,13 +95,7 @@ export function LabelPanel({ row }: { row: LiturgyItem }) {
     <section className="cv-region flow-workspace label-panel" aria-label="Label">
       <div className="flow-workspace-head">
         <GlobalThemeToolbar theme={theme} />
-        <div className="flow-mode-switch" role="group" aria-label="Label mode">
-          {(['present', 'edit'] as const).map((m) => (
-            <button key={m} type="button" aria-pressed={mode === m} className={mode === m ? 'is-on' : ''} onClick={() => setMode(m)}>
-              {m === 'present' ? 'Present' : 'Edit'}
-            </button>
-          ))}
-        </div>
+        <ModeSwitch label="Label mode" modes={LABEL_MODES} value={mode} onChange={setMode} />
       </div>
       {mode === 'present' ? (
         <div className="flow-workspace-body">
