@@ -66,6 +66,18 @@ describe('BibleItem', () => {
     expect(clearLive).toHaveBeenCalledTimes(1);
   });
 
+  it('Enter and Space on a focused card toggle it, and the window keys never see them', async () => {
+    await show(passage(KJV.slice(0, 1)));
+    const goLiveVerse = vi.fn();
+    useStore.setState({ goLiveVerse });
+    const windowKeys = vi.fn();
+    window.addEventListener('keydown', windowKeys);
+    for (const key of ['Enter', ' ']) await act(async () => cards()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })));
+    window.removeEventListener('keydown', windowKeys);
+    expect(goLiveVerse).toHaveBeenCalledTimes(2);
+    expect(windowKeys).not.toHaveBeenCalled();
+  });
+
   it('"Mark" on a verse that is not live puts it on air and opens the mark editor, without toggling the card', async () => {
     await show(passage(KJV.slice(0, 2)));
     const goLiveVerse = vi.fn();
