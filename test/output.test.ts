@@ -38,10 +38,10 @@ describe('the projector page', () => {
   let wid: string;
   const out = (expression: string) => app.hook<unknown>('evaluate', { wid, expression });
   const send = (patch: unknown) => app.page('control').evaluate(`kelvo.setState(${JSON.stringify(patch)})`);
-  const until = async (expression: string, want: unknown) => {
+  const until = async (expression: string, want: unknown, target = () => wid) => {
     let got: unknown;
     for (let i = 0; i < 60; i++) {
-      got = await out(expression);
+      got = await app.hook<unknown>('evaluate', { wid: target(), expression });
       if (JSON.stringify(got) === JSON.stringify(want)) break;
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -132,7 +132,8 @@ describe('the projector page', () => {
       'How sweet the sound',
     ]);
     expect(await app.hook('lastCall', { method: 'windows:outputPaintReady' })).toMatchObject({ role: 'output' });
-    expect(await app.hook('evaluate', { wid: alpha, expression: '[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)' })).toEqual([
+    // The keyer window was opened last and may still be painting its first frame under load.
+    expect(await until('[...document.querySelectorAll(".slide-lyric-line")].map((e) => e.textContent)', ['Was blind but now I see'], () => alpha)).toEqual([
       'Was blind but now I see',
     ]);
   });

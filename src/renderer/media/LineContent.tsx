@@ -1,11 +1,10 @@
-// One projected line at the fit scale of its block; a highlighted line sits in a full-width row
-// so that its bar hugs the text while the row keeps the line's alignment.
+// One projected line at the fit scale of its block, in its highlight row when the theme has one.
 
 import type { SlideLine } from '../model/content';
-import { lineHighlightRowCss } from '../model/projectionStyle';
 import type { Theme } from '../../shared/theme';
 import { useLyricFitScale } from '../projection/FittedLyricsContainer';
 import { lyricLine } from '../projection/lyricLine';
+import { wrapHighlightLine } from './highlightText';
 
 export interface LineContentProps {
   line: SlideLine;
@@ -17,11 +16,5 @@ export interface LineContentProps {
 
 export function LineContent({ line, lineIndex = 0, lineCount = 1, theme, wordBaseIndex = 0 }: LineContentProps) {
   const fitScale = useLyricFitScale();
-  const block = lyricLine(theme, line, lineIndex, lineCount, fitScale, wordBaseIndex);
-  if (!theme.textHighlight) return block;
-  return (
-    <div className="slide-line-highlight-row" style={lineHighlightRowCss(theme, line)}>
-      {block}
-    </div>
-  );
+  return wrapHighlightLine(theme, line, lyricLine(theme, line, lineIndex, lineCount, fitScale, wordBaseIndex));
 }

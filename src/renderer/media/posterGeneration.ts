@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import { isCaptureDeviceSource } from '../model/backgroundLayouts';
+import { bytesToJpegBlobUrl } from '../control/flow/themeMediaThumbs';
 
 export const POSTER_MAX_W = 480;
 export const POSTER_MAX_H = 270;
@@ -44,11 +45,6 @@ export function getCachedThemeVideoPoster(sourceUrl: string | null | undefined):
 
 export function notify(sourceUrl: string, url: string): void {
   for (const listener of [...(listeners.get(posterKey(sourceUrl)) ?? [])]) listener(url);
-}
-
-export function bytesToBlobUrl(bytes: Uint8Array): string {
-  const copy = new Uint8Array(bytes);
-  return URL.createObjectURL(new Blob([copy], { type: 'image/jpeg' }));
 }
 
 function revoke(url: string): void {
@@ -151,7 +147,7 @@ async function generatePoster(sourceUrl: string, key: string): Promise<string | 
   }
   const arrived = posterCache.get(key);
   if (arrived) return arrived;
-  const url = bytesToBlobUrl(bytes);
+  const url = bytesToJpegBlobUrl(bytes);
   cachePoster(sourceUrl, url);
   return url;
 }

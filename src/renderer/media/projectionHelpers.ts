@@ -1,8 +1,7 @@
 // The cue transition vocabulary the pickers, the compositor and the line rendering share, the
-// layout limits of the two-version Bible view and the text direction class.
+// layout limits of the two-version Bible view.
 
 import type { CSSProperties } from 'react';
-import { BIBLE_TEXT_RTL_CLASS, classList, isHebrewText } from './scriptText';
 import { RISE_WORDS, SPLIT_FLY_TRANSITIONS, STINGER_TRANSITIONS, TYPOGRAPHY_TRANSITIONS, type TypographyTransition } from '../projection/transitionTable';
 
 /** Smallest fit scale of a two-version Bible column. */
@@ -43,9 +42,4 @@ export function typographyTransitionsForPicker(options: { allowStinger?: boolean
 /** Lines flying in from both sides would fight a fit that rescales them mid-flight. */
 export function transitionDisablesAutoFit(value: unknown): boolean {
   return SPLIT_FLY_TRANSITIONS.has(normalizeTransitionType(value));
-}
-
-/** The extra class names, plus the right-to-left class for text that holds Hebrew letters. */
-export function hebrewTextClass(text: string | null | undefined, extra = ''): string {
-  return classList(extra, isHebrewText(text) && BIBLE_TEXT_RTL_CLASS);
 }

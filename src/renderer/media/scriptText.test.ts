@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classList, containsGreekScript, greekTextAttrs, hebrewTextAttrs, isHebrewText, lexiconLemmaAttrs } from './scriptText';
+import { classList, containsGreekScript, greekTextAttrs, hebrewTextAttrs, hebrewVerseTextProps, isHebrewText, lexiconLemmaAttrs } from './scriptText';
 
 const HEBREW_LATIN = 'In the beginning בְּרֵאשִׁית God';
 // Only precomposed polytonic letters, none of the basic Greek block.
@@ -30,4 +30,11 @@ describe('scripts of verse text', () => {
   ])('lemma %s of %s', (lemma, testament, want) => expect(lexiconLemmaAttrs(lemma, testament)).toEqual(want));
 
   it('drops empty class names', () => expect(classList('', 'a  b', null, false, undefined, 'c ')).toBe('a b c'));
+
+  it.each([
+    [HEBREW_LATIN, 'verse-text  ', { className: 'verse-text bible-text-rtl', dir: 'rtl', lang: 'he' }],
+    [HEBREW_LATIN, '', { className: 'bible-text-rtl', dir: 'rtl', lang: 'he' }],
+    [GREEK_EXTENDED, 'verse-text', { className: 'verse-text' }],
+    [null, '', { className: '' }],
+  ])('verse props of %j with %j', (text, className, want) => expect(hebrewVerseTextProps(text, className)).toEqual(want));
 });

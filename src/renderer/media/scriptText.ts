@@ -54,3 +54,17 @@ export function lexiconLemmaAttrs(lemma: string | null | undefined, testament: s
   if (testament === 'nt' || containsGreekScript(lemma)) return { lang: 'el', className: BIBLE_LEXICON_GREEK_CLASS };
   return { dir: 'rtl', lang: 'he', className: classList(BIBLE_LEXICON_HEBREW_CLASS, BIBLE_TEXT_RTL_CLASS) };
 }
+
+/** The extra class names, plus the right-to-left class for text that holds Hebrew letters. */
+export function hebrewTextClass(text: string | null | undefined, extra = ''): string {
+  return classList(extra, containsHebrewScript(text) && BIBLE_TEXT_RTL_CLASS);
+}
+
+export interface VerseTextProps extends ScriptTextAttrs {
+  className: string;
+}
+
+/** Everything a verse text element needs: its class list and, for Hebrew, direction and language. */
+export function hebrewVerseTextProps(text: string | null | undefined, className = ''): VerseTextProps {
+  return { className: hebrewTextClass(text, className), ...hebrewTextAttrs(text) };
+}

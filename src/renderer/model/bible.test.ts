@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hebrewTextClass } from '../media/projectionHelpers';
+import { hebrewTextClass } from '../media/scriptText';
 import { bibleDualLayoutForMcp, bibleFlowItemLabel, biblePassageTitle, mergeBibleDisplaySpans } from './bible';
 import { bookAbbreviation } from './bibleBooks';
 import type { LineSpan } from './content';

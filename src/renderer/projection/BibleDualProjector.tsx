@@ -7,7 +7,7 @@ import { highlightLineGap, justifyForVertical, lyricsColumnPaddingStyle, textCol
 import { isThirdZoneVertical } from '../model/thirdZone';
 import type { Theme } from '../../shared/theme';
 import type { BadgeSize, BadgeStyle } from '../../shared/prefs/userPrefs';
-import { hebrewTextClass } from '../media/projectionHelpers';
+import { hebrewTextClass } from '../media/scriptText';
 import { LineContent } from '../media/LineContent';
 import { BadgeSpan, RoleBadgeFxLine } from './BadgeSpan';
 import { LyricFitScaleContext } from './FittedLyricsContainer';
@@ -198,8 +198,7 @@ export function BibleDualProjector(props: BibleDualProjectorProps) {
         <div className={`bible-dual-stage${stack ? ' bible-dual-stage--stack' : ''}`} style={stageStyle}>
           {shown.map((column, index) => {
             const line: SlideLine = { id: COLUMN_LINE_IDS[index]!, text: column.text ?? '', ...(column.spans ? { spans: column.spans } : {}) };
-            const rtl = hebrewTextClass(column.text);
-            let textClass = `bible-dual-stage-text${rtl ? ` ${rtl}` : ''}`;
+            let textClass = hebrewTextClass(column.text, 'bible-dual-stage-text');
             let textStyle: CSSProperties = { width: '100%' };
             if (theme.textHighlight) {
               textClass += ' slide-lyrics-fit-inner--highlight';

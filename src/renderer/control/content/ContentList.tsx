@@ -10,6 +10,7 @@ import { MiscNewScreenWizard } from '../media-screens/MiscNewScreenWizard';
 import { ListItemDeleteButton } from '../shell/ListItemDeleteButton';
 import { SelectableList } from '../shell/SelectableList';
 import { contentListOrder, contentMatchesSearch, contentRowTitle } from './contentListModel';
+import { SongbaseImportModal } from './SongbaseImportModal';
 import '../shell/sidebar.css';
 
 // Where operators find ready-made song databases to import.
@@ -49,6 +50,8 @@ export function ContentList({ collection }: { collection: ContentCollection }) {
     setWizardOpen(false);
   }, []);
   const closeWizard = useCallback(() => setWizardOpen(false), []);
+  const [onlineOpen, setOnlineOpen] = useState(false);
+  const closeOnline = useCallback(() => setOnlineOpen(false), []);
   const textImport = TEXT_IMPORT[collection];
 
   return (
@@ -74,6 +77,11 @@ export function ContentList({ collection }: { collection: ContentCollection }) {
           {textImport && (
             <button type="button" className="cv-btn is-small" title={textImport.title} onClick={() => void importTextFiles(collection)}>
               {textImport.label}
+            </button>
+          )}
+          {collection === 'songs' && (
+            <button type="button" className="cv-btn is-small" title="Search LRCLIB or Songbase for lyrics" onClick={() => setOnlineOpen(true)}>
+              Online
             </button>
           )}
         </div>
@@ -124,6 +132,7 @@ export function ContentList({ collection }: { collection: ContentCollection }) {
           </button>
         </div>
       )}
+      {onlineOpen && <SongbaseImportModal onClose={closeOnline} />}
       {wizardOpen && <MiscNewScreenWizard screenNumber={items.length + 1} onComplete={onScreen} onCancel={closeWizard} />}
     </div>
   );

@@ -82,3 +82,59 @@ export function songbaseStatus(query: string, shown: number, total: number): str
   if (shown === 0) return query ? 'No songs matched your search.' : 'No songs in this language pack.';
   return total > shown ? `Showing ${shown} of ${total} matches. Refine your search if needed.` : null;
 }
+
+// Answers of the catalog requests, read defensively: the bridge hands over whatever came back.
+
+export interface LrclibSong {
+  title: string;
+  artist: string;
+  album: string;
+  source: string;
+  lyrics: string;
+}
+
+export interface SongbaseSong {
+  id: number;
+  title: string;
+  lang: string;
+  lyrics: string;
+}
+
+type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
+
+const record = (value: unknown): Record<string, unknown> | null =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+function answerOf<T>(raw: unknown, read: (r: Record<string, unknown>) => T): Answer<T> {
+  const r = record(raw);
+  if (!r) return { ok: false, error: 'No answer from the catalog.' };
+  if (typeof r.error === 'string' && r.error) return { ok: false, error: r.error };
+  return { ok: true, value: read(r) };
+}
+
+export const asLanguagesAnswer = (raw: unknown): Answer<string[]> =>
+  answerOf(raw, (r) => list(r.languages).filter((code): code is string => typeof code === 'string'));
+
+export const asLrclibAnswer = (raw: unknown): Answer<LrclibSong[]> =>
+  answerOf(raw, (r) =>
+    list(r.songs).flatMap((entry) => {
+      const e = record(entry);
+      return e ? [{ title: text(e.title), artist: text(e.artist), album: text(e.album), source: text(e.source), lyrics: text(e.lyrics) }] : [];
+    }),
+  );
+
+export const asSongbaseAnswer = (raw: unknown): Answer<{ songs: SongbaseSong[]; total: number }> =>
+  answerOf(raw, (r) => {
+    const songs = list(r.songs).flatMap((entry) => {
+      const e = record(entry);
+      return e && typeof e.id === 'number' ? [{ id: e.id, title: text(e.title), lang: text(e.lang), lyrics: text(e.lyrics) }] : [];
+    });
+    return { songs, total: typeof r.total === 'number' ? r.total : songs.length };
+  });
+
+/** The second line of a lyrics result: artist and album, or the source when both are empty. */
+export function lrclibRowSub(song: LrclibSong): string {
+  return [song.artist, song.album].filter(Boolean).join(' · ') || song.source;
+}

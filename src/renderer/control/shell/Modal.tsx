@@ -1,11 +1,25 @@
 // The frame of the control window's modals: a backdrop and a head with "×"; Escape anywhere and
-// a press on the backdrop close it, a press inside does not.
+// a press on the backdrop close it, a press inside does not. A modal that is not `dismissible`
+// closes only by its "×" (or by itself), so a stray press cannot throw away what was typed.
 
 import { useEffect, type ReactNode } from 'react';
 import './modal.css';
 
-export function Modal({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
+export function Modal({
+  title,
+  onClose,
+  children,
+  dismissible = true,
+  className,
+}: {
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+  dismissible?: boolean;
+  className?: string;
+}) {
   useEffect(() => {
+    if (!dismissible) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.preventDefault();
@@ -13,10 +27,10 @@ export function Modal({ title, onClose, children }: { title: string; onClose: ()
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  }, [onClose, dismissible]);
   return (
-    <div className="cv-modal-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="cv-modal" role="dialog" aria-label={title}>
+    <div className="cv-modal-backdrop" onMouseDown={(e) => dismissible && e.target === e.currentTarget && onClose()}>
+      <div className={className ? `cv-modal ${className}` : 'cv-modal'} role="dialog" aria-label={title}>
         <header className="cv-modal-head">
           <h2>{title}</h2>
           <button type="button" title="Close" aria-label="Close" onClick={onClose}>
