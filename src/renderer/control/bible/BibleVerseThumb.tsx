@@ -6,13 +6,13 @@ import {
   applyBibleVerseMarksToSlide,
   bibleVerseMarkKey,
   bibleVersesToSlide,
-  containsHebrewScript,
   dualVerseRef,
   findBibleVerseTheme,
   type BibleVerse,
   type DualBibleLayout,
   type VerseMarks,
 } from '../../model/bible';
+import { hebrewVerseTextProps } from '../../media/scriptText';
 import type { Slide } from '../../model/content';
 import type { ThemeOverrides } from '../../model/theme';
 import type { ContentPresentMode } from '../../../shared/prefs';
@@ -43,7 +43,7 @@ const CASE_STYLE = { uppercase: 'uppercase', lowercase: 'lowercase', original: '
 
 function VerseText({ text, theme }: { text: string; theme: Theme }) {
   return (
-    <p className="bible-verse-text" dir={containsHebrewScript(text) ? 'rtl' : undefined} style={{ textTransform: CASE_STYLE[theme.uppercase] ?? 'none' }}>
+    <p {...hebrewVerseTextProps(text, 'bible-verse-text')} style={{ textTransform: CASE_STYLE[theme.uppercase] ?? 'none' }}>
       {text}
     </p>
   );

@@ -11,6 +11,7 @@ import { isImageLiturgyLabel, useStore } from '../../store/appStore';
 import { MEDIA_LABEL_TITLE } from '../../store/slices/liturgySlice';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
+import { useThemeImageThumb } from '../themes/themeImageThumb';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
 import { ModeSwitch } from './ModeSwitch';
 import { PresentHead } from './PresentHead';
@@ -77,6 +78,7 @@ export function LabelPanel({ row }: { row: LiturgyItem }) {
     [local.title, local.body, media, localRef],
   );
   const isLive = live.kind === 'label' && live.title === row.title;
+  const picture = useThemeImageThumb(media ? localRef : null);
 
   const commit = () => {
     const next = labelCommit(row, local);
@@ -140,7 +142,7 @@ export function LabelPanel({ row }: { row: LiturgyItem }) {
             <div className="flow-field">
               <span>Projected Flow Label</span>
               <div className="label-media">
-                <span className="label-media-pic">{localRef ? <img src={resolveMediaSrc(localRef)} alt="" /> : '🖼'}</span>
+                <span className="label-media-pic">{picture ? <img src={resolveMediaSrc(picture)} alt="" /> : '🖼'}</span>
                 <span className="label-media-text">
                   <strong>{localRef ? 'Theme Maker → Flow Label' : 'No Flow Label selected'}</strong>
                   <small>Full-screen image or video from Theme Maker → Flow Label</small>
