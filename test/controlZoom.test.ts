@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freshDataDir, startApp, type AppHandle } from './harness';
+import { freshDataDir, startApp, until, type AppHandle } from './harness';
 
 // The control page's zoom scales the page as a whole: it lays out at the window size divided by
 // the zoom, so viewport units and media queries see that size too.
@@ -58,6 +58,11 @@ describe('the control page zoom', () => {
     expect(seen.innerHeight).toBe(Math.round(768 / 0.82));
     expect(seen.box).toEqual({ left: 0, top: 0, width: seen.innerWidth, height: seen.innerHeight });
     expect(seen.wide).toBe(true);
+  });
+
+  it('draws the compact top bar below scale 1', async () => {
+    const height = await until(() => app.page('control').evaluate<number | null>(`document.querySelector('.topbar')?.getBoundingClientRect().height ?? null`), (h) => h !== null);
+    expect(height).toBe(44);
   });
 
   it('follows a resize of the window, and keeps the zoom after a reload', async () => {

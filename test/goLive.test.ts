@@ -4,6 +4,7 @@ import { passProfilePicker, startApp, until, type AppHandle } from './harness';
 // Go Live from the top bar of a running program: the click, the record it sends and the strip it leaves.
 const STRIP = '[data-strip="output"]';
 const GO_LIVE = `${STRIP} button[aria-label="Go live"]`;
+const BAR_HEIGHT = `document.querySelector('.topbar').getBoundingClientRect().height`;
 const windowRoles = async (app: AppHandle) => (await app.hook<Array<{ role: string }>>('windows')).map((w) => w.role);
 const whenBarIsUp = async (app: AppHandle) => {
   await passProfilePicker(app);
@@ -21,6 +22,7 @@ describe('Go Live from the top bar on two displays', () => {
 
   it('sends the whole record, opens the output on the second display and turns the strip to Stop', async () => {
     expect(await whenBarIsUp(app)).toBe(true);
+    expect(await app.page('control').evaluate(BAR_HEIGHT)).toBe(48);
     const before = (await app.hook<Array<{ seq: number }>>('recentCalls')).at(-1)?.seq ?? 0;
     await app.page('control').click(GO_LIVE);
 

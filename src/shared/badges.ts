@@ -140,3 +140,33 @@ export function alphaFeedBadgeLabel(state: BadgeState | null | undefined, slide:
     }) ?? ''
   );
 }
+
+export type SlideZaburKind = 'title' | 'leader' | 'congregation' | 'all' | 'other';
+export type SlideCueKind = SlideLabelKind | SlideZaburKind | 'misc';
+
+const ZABUR_KINDS: readonly [RegExp, SlideZaburKind][] = [
+  [/pemimpin|leader|imam|liturg|worship|pendeta|pastor/, 'leader'],
+  [/jemaat|jemaah|congregation|umat|hadirin/, 'congregation'],
+  [/semua|bersama|together|\ball\b|seluruh/, 'all'],
+];
+
+/** The part a responsive-reading role names. */
+export function slideKindFromZabur(role: string | null | undefined, isTitle: boolean): SlideZaburKind {
+  if (isTitle) return 'title';
+  const text = (typeof role === 'string' ? role : '').toLowerCase();
+  return ZABUR_KINDS.find(([pattern]) => pattern.test(text))?.[1] ?? 'other';
+}
+
+/** The badge kind of a cue: readings and other texts by their role, the rest by their label. */
+export function slideKindForCue(
+  collection: string | null | undefined,
+  label: string | null | undefined,
+  opts: { zaburRole?: string | null; zaburTitle?: boolean } = {},
+): SlideCueKind {
+  if (collection === 'zabur' || collection === 'others') {
+    const role = typeof opts.zaburRole === 'string' && opts.zaburRole.trim() ? opts.zaburRole : label;
+    return slideKindFromZabur(role, opts.zaburTitle === true);
+  }
+  const kind = slideKindFromLabel(label);
+  return collection === 'misc' && kind === 'other' ? 'misc' : kind;
+}

@@ -30,6 +30,27 @@ export interface WindowsStatus {
   designPreviewOpen: boolean;
 }
 
+export const CLOSED_WINDOWS_STATUS: Readonly<WindowsStatus> = Object.freeze({
+  outputOpen: false,
+  outputDisplayId: null,
+  stageOpen: false,
+  stageDisplayId: null,
+  designPreviewOpen: false,
+});
+
+/** A windows status from a bridge answer or push; anything missing reads as closed. */
+export function asWindowsStatus(value: unknown): WindowsStatus {
+  const v = (typeof value === 'object' && value !== null ? value : {}) as Partial<WindowsStatus>;
+  const id = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : null);
+  return {
+    outputOpen: v.outputOpen === true,
+    outputDisplayId: id(v.outputDisplayId),
+    stageOpen: v.stageOpen === true,
+    stageDisplayId: id(v.stageDisplayId),
+    designPreviewOpen: v.designPreviewOpen === true,
+  };
+}
+
 const ASPECT_TOLERANCE = 0.028;
 
 export function detectDisplayAspect(width: number, height: number): DisplayAspect {

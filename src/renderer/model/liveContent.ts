@@ -120,6 +120,11 @@ export interface ProgramContentHold {
   song: ContentItem;
 }
 
+/** Whether the hold is for the item that is on air. */
+export function holdMatchesLive(hold: ProgramContentHold | null | undefined, live: LiveRef | null | undefined): boolean {
+  return !!hold && live?.kind === 'lyric' && live.collection === hold.collection && live.songId === hold.songId;
+}
+
 export function noLiveContent(): LiveContent {
   return { kind: 'none', title: '', label: '', slide: null, nextSlide: null };
 }

@@ -45,9 +45,14 @@ export interface TimerView {
   label?: string;
 }
 
+/** What is left of the countdown at `now`: counted from its end while it runs. */
+export function timerRemainingMs(timer: TimerView, now: number): number {
+  return timer.running ? Math.max(0, (typeof timer.endsAt === 'number' ? timer.endsAt : now) - now) : (timer.remainingMs ?? 0);
+}
+
 export function countdownView(timer: TimerView | null | undefined, now: number): { label: string; text: string; done: boolean } | null {
   if (!timer || !timer.active) return null;
-  const remaining = timer.running ? Math.max(0, (typeof timer.endsAt === 'number' ? timer.endsAt : now) - now) : (timer.remainingMs ?? 0);
+  const remaining = timerRemainingMs(timer, now);
   return {
     label: timer.label?.trim() || 'Countdown',
     text: formatDuration(remaining),

@@ -49,7 +49,7 @@ describe('BibleItem', () => {
   it('shows a passage stored in another version in the active one', async () => {
     await show(passage([v('Kejadian', 1, 'Pada mulanya'), v('Kejadian', 2, 'Bumi')]));
     expect(cards().map((c) => c.dataset.verse)).toEqual(['Genesis 1:1', 'Genesis 1:2']);
-    expect(t.container.querySelector('.present-head-detail')?.textContent).toBe('2 verses');
+    expect(t.container.querySelector('.cv-present-detail')?.textContent).toBe('2 verses');
     expect(cards()[0]!.title).toBe('Project Genesis 1:1');
   });
 
@@ -131,15 +131,17 @@ describe('BibleItem per-verse style', () => {
 
   it('disables the toolbar with its hint while a verse of the passage has its own style', async () => {
     await show(passage(KJV.slice(0, 2)), { bibleVerseThemes: { [keyOf(KJV[1]!)]: { color: '#ff0000' } } });
-    expect(t.container.querySelector('[role="toolbar"]')?.getAttribute('aria-disabled')).toBe('true');
-    expect(t.container.querySelector('[role="toolbar"]')?.getAttribute('title')).toBe(CSTYLE_TOOLBAR_HINT);
+    const toolbar = t.container.querySelector<HTMLElement>('[role="toolbar"]')!;
+    expect(toolbar.getAttribute('aria-disabled')).toBe('true');
+    await act(async () => toolbar.querySelector<HTMLElement>('button')!.click());
+    expect(toolbar.textContent).toContain(CSTYLE_TOOLBAR_HINT);
     expect(cards().map((c) => c.querySelector('.bible-card-button.is-cstyle')?.textContent ?? 'G-Style')).toEqual(['G-Style', 'C-Style']);
   });
 
   it('reverts to the style the verse had when the editor opened', async () => {
     await show(passage(KJV.slice(0, 1)), { bibleVerseThemes: { [keyOf(KJV[0]!)]: { color: '#ff0000' } } });
     await act(async () => button('C-Style').click());
-    const size = document.querySelector<HTMLInputElement>('#slide-style-size')!;
+    const size = document.querySelector<HTMLInputElement>('[aria-label="Edit slide style"] input[type="number"]')!;
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(size, '90');
     await act(async () => size.dispatchEvent(new Event('input', { bubbles: true })));
     expect(useStore.getState().bibleVerseThemes[keyOf(KJV[0]!)]).toEqual({ color: '#ff0000', fontSize: 90 });

@@ -19,14 +19,13 @@ import { isBibleDesignCursor } from '../../store/designPreview';
 import { getPerformanceLimits } from '../../store/performanceTier';
 import { useStore } from '../../store/appStore';
 import { ModeSwitch } from '../flow/ModeSwitch';
-import { PresentHead } from '../flow/PresentHead';
+import { ContentPresentHead, usePresentLayouts } from '../content/ContentPanel';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { BibleDualToolbarControls } from './BibleDualToolbarControls';
 import { BibleMarkVerseModal } from './BibleMarkVerseModal';
 import { BibleVerseContextMenu } from './BibleVerseContextMenu';
 import { BibleVerseThumb, verseCardSlide } from './BibleVerseThumb';
-import { useContentPresentMode } from './presentMode';
 import '../flow/flowWorkspace.css';
 
 export const MISSING_VERSE_TEXT = 'Missing verse.';
@@ -72,7 +71,8 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
   const secondaryBibleId = useStore((s) => s.secondaryBibleId);
   const versions = useStore((s) => s.bibleVersions);
   const cursor = useStore((s) => s.designPreviewCursor);
-  const [mode, savePresentMode] = useContentPresentMode();
+  const { layouts, save: saveLayout } = usePresentLayouts();
+  const mode = layouts.content;
   const [styling, setStyling] = useState<{ verse: BibleVerse; snapshot: ThemeOverrides | null } | null>(null);
   const [marking, setMarking] = useState<BibleVerse | null>(null);
   const [menu, setMenu] = useState<{ verse: BibleVerse; x: number; y: number } | null>(null);
@@ -137,10 +137,10 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
       <div className="flow-workspace-head">
         <GlobalThemeToolbar theme={theme} hideLineMetrics disabled={muted} disabledHint={muted ? CSTYLE_TOOLBAR_HINT : undefined} />
         <BibleDualToolbarControls />
-        <ModeSwitch label="Present layout" modes={PRESENT_MODES} value={mode} onChange={savePresentMode} />
+        <ModeSwitch label="Present layout" modes={PRESENT_MODES} value={mode} onChange={(m) => saveLayout(false, m)} />
       </div>
       <div className="flow-workspace-body">
-        <PresentHead title={bibleFlowItemLabel(row, { activeVerses, secondaryVerses, dualBible })} detail={verseCountLabel(group.length)} />
+        <ContentPresentHead title={bibleFlowItemLabel(row, { activeVerses, secondaryVerses, dualBible })} detail={verseCountLabel(group.length)} />
         <div className={mode === 'list' ? 'flow-card-list' : 'flow-card-grid'}>
           {group.map((v) => (
             <BibleVerseThumb

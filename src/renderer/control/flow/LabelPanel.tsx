@@ -10,11 +10,11 @@ import { resolveMediaSrc } from '../../media/mediaSrc';
 import { isImageLiturgyLabel, useStore } from '../../store/appStore';
 import { MEDIA_LABEL_TITLE } from '../../store/slices/liturgySlice';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
+import { ContentPresentHead } from '../content/ContentPanel';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { useThemeImageThumb } from '../themes/themeImageThumb';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
 import { ModeSwitch } from './ModeSwitch';
-import { PresentHead } from './PresentHead';
 import { SlideStill } from './SlideStill';
 import './flowWorkspace.css';
 
@@ -101,7 +101,7 @@ export function LabelPanel({ row }: { row: LiturgyItem }) {
       </div>
       {mode === 'present' ? (
         <div className="flow-workspace-body">
-          <PresentHead title={local.title || (media ? 'Untitled Flow Label' : 'Untitled Label')} detail={media ? 'Flow Label · single slide' : 'Single slide'} />
+          <ContentPresentHead title={local.title || (media ? 'Untitled Flow Label' : 'Untitled Label')} detail={media ? 'Flow Label · single slide' : 'Single slide'} />
           <div className="flow-card-grid">
             <div
               role="button"

@@ -49,8 +49,8 @@ describe('LiturgyWorkspace routing', () => {
     expect(text()).toContain(FLOW_EMPTY_TEXT);
     const toolbar = t.container.querySelector('[role="toolbar"]')!;
     expect(toolbar.getAttribute('aria-disabled')).toBe('true');
-    await act(async () => t.container.querySelector<HTMLElement>('.theme-toolbar-cover')!.click());
-    expect(t.container.querySelector('[role="tooltip"]')?.textContent).toBe(FLOW_EMPTY_TOOLBAR_HINT);
+    await act(async () => toolbar.querySelector<HTMLElement>('button')!.click());
+    expect(toolbar.textContent).toContain(FLOW_EMPTY_TOOLBAR_HINT);
   });
 
   it.each([
@@ -82,9 +82,9 @@ describe('LabelPanel', () => {
     ['media', { id: 'l', kind: 'label', title: '', labelKind: 'image', imageSrc: 'media://local/a.png' }, 'Untitled Flow Label', 'Flow Label · single slide', 'Image'],
   ] as const)('a %s label reads its untitled name, detail and badge', async (_kind, row, title, detail, badge) => {
     await show({ liturgy: [row as LiturgyItem], selectedLiturgyId: 'l' });
-    expect(t.container.querySelector('.present-head-title')?.textContent).toBe(title);
-    expect(t.container.querySelector('.present-head-detail')?.textContent).toBe(detail);
-    expect(t.container.querySelector('.slide-kind-badge')?.textContent).toBe(badge);
+    expect(t.container.querySelector('.cv-present-title')?.textContent).toBe(title);
+    expect(t.container.querySelector('.cv-present-detail')?.textContent).toBe(detail);
+    expect(t.container.querySelector('.cv-slide-kind-badge')?.textContent).toBe(badge);
     expect(card().title).toBe('Project this label');
   });
 

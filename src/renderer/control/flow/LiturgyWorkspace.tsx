@@ -7,6 +7,7 @@ import { liturgyRefLookupFromLists, resolveLiturgyCollection, type LiturgyItem }
 import { isLyricDesignCursor } from '../../store/designPreview';
 import { useStore } from '../../store/appStore';
 import { BibleItem } from '../bible/BibleItem';
+import { ContentPanel } from '../content/ContentPanel';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { LabelPanel } from './LabelPanel';
@@ -44,11 +45,7 @@ function ContentRefView({ row }: { row: LiturgyItem }) {
   }, [row, item, collection, cursor, live, studio]);
 
   if (!item) return <p className="flow-workspace-note">{CONTENT_REMOVED_TEXT}</p>;
-  return (
-    <section className="cv-region flow-workspace" aria-label="Flow content" data-collection={collection} data-item-id={item.id}>
-      <p className="flow-workspace-note">{item.title}</p>
-    </section>
-  );
+  return <ContentPanel song={item} collection={collection} embeddedInLiturgy />;
 }
 
 function DocRefView({ row }: { row: LiturgyItem }) {

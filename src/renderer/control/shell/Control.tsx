@@ -13,6 +13,7 @@ import { useStore } from '../../store/appStore';
 import { sendState } from '../../store/bridge';
 import { processDroppedFiles } from '../../store/contentImport';
 import { BiblePanel } from '../bible/BiblePanel';
+import { ContentWorkspace } from '../content/ContentWorkspace';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
 import { LiturgyWorkspace } from '../flow/LiturgyWorkspace';
 import { HELP_CENTER_OPEN_EVENT, HELP_INTRO_OPEN_EVENT } from '../shell';
@@ -162,7 +163,7 @@ function Toasts({ toast }: { toast: string | null }) {
 const COLLECTION_TABS: readonly ControlTab[] = ['songs', 'others', 'zabur', 'misc'];
 
 function Workspace({ tab, settingsSection }: { tab: ControlTab; settingsSection: SettingsSectionId }) {
-  if ((COLLECTION_TABS as readonly string[]).includes(tab)) return <section className="cv-region" aria-label="Content workspace" data-collection={tab} />;
+  if ((COLLECTION_TABS as readonly string[]).includes(tab)) return <ContentWorkspace key={tab} collection={tab as ContentCollection} />;
   if (tab === 'doc') return <PdfWorkspace />;
   if (tab === 'bible') return <BiblePanel />;
   if (tab === 'liturgy') return <LiturgyWorkspace />;

@@ -152,6 +152,7 @@ describe('Topbar', () => {
     mount([display(1, 0, true), display(2, 1920)], { showTeamScreenInControl: false });
     await render();
     expect(q('[data-strip="stage"]')).toBeNull();
+    expect(q('[aria-label="Team Message"]')).toBeNull();
     expect(q('[data-strip="output"]')).not.toBeNull();
   });
 
@@ -187,5 +188,139 @@ describe('Topbar', () => {
     await act(async () => useStore.setState({ emergencyMessageLive: { ...useStore.getState().emergencyMessageDraft, text: 'Car park' } as never }));
     expect(t.container.textContent).toContain('Emergency live');
     expect(t.container.textContent).not.toContain('Emergency draft');
+  });
+
+  describe('show-control bindings on the chips', () => {
+    const bound = {
+      concertPadControl: {
+        mode: 'both',
+        bindings: [
+          { kind: 'midi', source: 'ch0:note60', target: 'black' },
+          { kind: 'keyboard', source: 'KeyB', target: 'black' },
+        ],
+      },
+    };
+    const blackBindings = (fake: ReturnType<typeof mount>['fake']) =>
+      (fake.prefs().concertPadControl as { bindings: Array<{ kind: string }> }).bindings.map((b) => b.kind);
+    const rightClick = (el: Element) => act(async () => void el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+
+    it('shows the key and MIDI badges with their tooltips, none on an unbound chip', async () => {
+      mount([display(1, 0, true)], bound);
+      await render();
+      const badges = [...byLabel('Black').querySelectorAll<HTMLElement>('.binding-badge')].map((b) => [b.textContent, b.title]);
+      expect(badges).toEqual([
+        ['B', 'Key B'],
+        ['C4', 'MIDI C4'],
+      ]);
+      expect(byLabel('Clear').querySelector('.binding-badge')).toBeNull();
+    });
+
+    it.each([
+      ['yes clears the MIDI binding only', 'midi', true, ['keyboard']],
+      ['no keeps it', 'midi', false, ['midi', 'keyboard']],
+      ['outside MIDI map mode nothing is asked', 'keyboard', true, ['midi', 'keyboard']],
+    ])('right click on Black: %s', async (_name, mode, answer, left) => {
+      const { fake } = mount([display(1, 0, true)], bound);
+      fake.bridge.showConfirm.mockResolvedValue(answer);
+      await render();
+      await act(async () => useStore.getState().setControlMapMode(mode as 'midi' | 'keyboard'));
+      await rightClick(byLabel('Black'));
+      await act(async () => {});
+      expect(fake.bridge.showConfirm).toHaveBeenCalledTimes(mode === 'midi' ? 1 : 0);
+      if (mode === 'midi') expect(fake.bridge.showConfirm.mock.calls[0]![0]).toBe('Clear MIDI mapping for Black?');
+      expect(blackBindings(fake)).toEqual(left);
+    });
+
+    it('hints the mapping in map mode, and a click on the armed chip clears its binding of that kind', async () => {
+      const { fake } = mount([display(1, 0, true)], bound);
+      await render();
+      await act(async () => useStore.getState().setControlMapMode('keyboard'));
+      const black = byLabel('Black');
+      expect(black.title).toBe('Click to map key to Black');
+      await click(black);
+      expect(black.className).toContain('is-map-armed');
+      await click(black);
+      await act(async () => {});
+      expect(useStore.getState().controlMapArmedTarget).toBeNull();
+      expect(blackBindings(fake)).toEqual(['midi']);
+      expect(useStore.getState().black).toBe(false);
+    });
+  });
+
+  describe('popovers', () => {
+    const panel = (label: string) => document.body.querySelector<HTMLElement>(`[role="dialog"][aria-label="${label}"]`);
+    const inPanel = (label: string, selector: string) => panel(label)!.querySelector<HTMLElement>(selector)!;
+    const buttonIn = (label: string, text: string) => [...panel(label)!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
+
+    it('edits the Team Message and runs the countdown, shown on its button', async () => {
+      const { kelvo } = mount([display(1, 0, true), display(2, 1920)]);
+      await render();
+      await click(byLabel('Team Message'));
+      expect(inPanel('Team Message', '.topbar-popover-status').textContent).toBe('Team Screen closed');
+      const text = inPanel('Team Message', 'textarea') as HTMLTextAreaElement;
+      await act(async () => {
+        Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(text, 'Wrap up');
+        text.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      expect(useStore.getState().stageMessage).toBe('Wrap up');
+      expect(panel('Team Message')!.querySelector('[aria-label="Ticker position"]')).toBeNull();
+      await click(buttonIn('Team Message', 'Ticker'));
+      await click(inPanel('Team Message', '[aria-label="Ticker position"] [title="Top"]'));
+      expect([useStore.getState().stageMessageMode, useStore.getState().stageMessageTickerPosition]).toEqual(['ticker', 'top']);
+      expect([...panel('Team Message')!.querySelectorAll('[aria-label="Countdown length"] button')].map((b) => b.textContent)).toEqual(['1m', '3m', '5m', '10m', '15m', '30m', '1h']);
+      await click(buttonIn('Team Message', '10m'));
+      await click(buttonIn('Team Message', 'Start'));
+      expect(useStore.getState().timer).toMatchObject({ active: true, running: true, durationMs: 600_000 });
+      expect(byLabel('Team Message').textContent).toBe('10:00');
+      // Selecting a word of the message is no double click on the bar.
+      await act(async () => void inPanel('Team Message', 'h3').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+      expect(kelvo.windowMaximizeToggle).not.toHaveBeenCalled();
+      await act(async () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+      expect(panel('Team Message')).toBeNull();
+    });
+
+    it('shows the phone remote off until its status says otherwise, and sends what the operator changes', async () => {
+      const { kelvo } = mount([display(1, 0, true)]);
+      let push: (s: unknown) => void = () => {};
+      const setMobileControl = vi.fn(async (_patch: unknown) => ({ enabled: true, port: 9780, clientCount: 0, error: '' }));
+      Object.assign(kelvo, {
+        getMobileControl: vi.fn(async () => ({ config: { enabled: false }, status: { enabled: false, port: null, clientCount: 0, error: '' } })),
+        setMobileControl,
+        onMobileControlStatus: vi.fn((cb: (s: unknown) => void) => ((push = cb), () => {})),
+      });
+      await render();
+      await click(byLabel('Phone remote'));
+      await act(async () => {});
+      const status = () => panel('Phone remote')!.querySelector('[data-testid="lan-status"]')!.textContent!.trim();
+      expect(status()).toBe('Phone remote is off');
+      expect(panel('Phone remote')!.textContent).toContain('Port 9780');
+      await click(inPanel('Phone remote', 'input[type="checkbox"]'));
+      expect(setMobileControl).toHaveBeenCalledWith({ enabled: true });
+      await act(async () => push({ enabled: true, port: 9780, clientCount: 2, error: '' }));
+      expect(status()).toBe('On port 9780 · 2 devices connected');
+      await act(async () => push({ enabled: true, port: null, clientCount: 0, error: 'Port 9780 is in use' }));
+      expect(status()).toBe('Port 9780 is in use');
+    });
+
+    it('sets the alpha text position from its four choices', async () => {
+      const { kelvo } = mount([display(1, 0, true)]);
+      const setAlphaOutput = vi.fn(async (_patch: unknown) => ({}));
+      Object.assign(kelvo, { getAlphaOutput: vi.fn(async () => ({ config: { verticalAlignOverride: 'middle' }, status: {} })), setAlphaOutput });
+      await render();
+      await click(byLabel('Alpha output'));
+      await act(async () => {});
+      const choices = () => [...panel('Alpha output')!.querySelectorAll<HTMLElement>('[aria-label="Text position"] button')];
+      expect(choices().map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+        ['Theme', 'false'],
+        ['Normal', 'true'],
+        ['Upper', 'false'],
+        ['Lower', 'false'],
+      ]);
+      await click(choices()[2]!);
+      expect(setAlphaOutput).toHaveBeenCalledWith({ verticalAlignOverride: 'upperThird' });
+      expect(choices()[2]!.getAttribute('aria-pressed')).toBe('true');
+      await act(async () => void document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
+      expect(panel('Alpha output')).toBeNull();
+    });
   });
 });

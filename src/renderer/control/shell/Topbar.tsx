@@ -2,8 +2,8 @@
 // strips, the program chips and the window buttons.
 
 import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { CircleHelp, Eraser, Image, Monitor, Play, Presentation, Settings, Square, SquareSquare } from 'lucide-react';
-import type { DisplayInfo, WindowsStatus } from '../../../shared/displays';
+import { CircleHelp, Eraser, Image, Monitor, Play, Presentation, Settings, Square } from 'lucide-react';
+import { asWindowsStatus, CLOSED_WINDOWS_STATUS, type DisplayInfo, type WindowsStatus } from '../../../shared/displays';
 import type { ControlTarget, UserPrefs } from '../../../shared/prefs';
 import { APP_BRAND_VERSION } from '../../../shared/topbarPopovers';
 import { asPrefsRecord, onUserPrefsEvent, setUserPrefsAndNotify } from '../../prefs/events';
@@ -11,6 +11,11 @@ import { CORVANE_MARK_SRC } from '../../projection/productMark';
 import { useStore } from '../../store/appStore';
 import { ChurchLogoModal } from '../live-tools/ChurchLogoModal';
 import { useControlMapping } from '../live-tools/controlMapping';
+import { StageMessagePopover } from '../live-tools/StageMessagePopover';
+import { AlphaOutputPopover } from '../lan/AlphaOutputPopover';
+import { IconBlack } from '../lan/IconBlack';
+import { MobileControlPopover } from '../lan/MobileControlPopover';
+import { ControlBindingBadges } from '../settings/ControlBindingBadges';
 import { OperatorActiveBadge } from '../settings/OperatorActiveBadge';
 import { useControlLocale, useHelpUpdatesAvailable } from '../settings/controlLocale';
 import {
@@ -49,20 +54,6 @@ interface TopbarBridge {
 }
 
 const bridge = (): TopbarBridge => (globalThis as { kelvo?: TopbarBridge }).kelvo ?? {};
-
-const CLOSED_STATUS: WindowsStatus = { outputOpen: false, outputDisplayId: null, stageOpen: false, stageDisplayId: null, designPreviewOpen: false };
-
-function asWindowsStatus(value: unknown): WindowsStatus {
-  const v = (typeof value === 'object' && value !== null ? value : {}) as Partial<WindowsStatus>;
-  const id = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : null);
-  return {
-    outputOpen: v.outputOpen === true,
-    outputDisplayId: id(v.outputDisplayId),
-    stageOpen: v.stageOpen === true,
-    stageDisplayId: id(v.stageDisplayId),
-    designPreviewOpen: v.designPreviewOpen === true,
-  };
-}
 
 const asDisplays = (value: unknown): DisplayInfo[] => (Array.isArray(value) ? (value as DisplayInfo[]) : []);
 const readPrefs = async (): Promise<UserPrefs | null> => asPrefsRecord(await bridge().getUserPrefs?.().catch(() => null));
@@ -262,6 +253,8 @@ function StageStrip({ open, ...select }: StripProps & { open: boolean }) {
         <StripButton quiet label="Open Team Screen" text="Open" onClick={() => bridge().openStage?.(select.selected)} />
       )}
       <StateDot on={open} title={open ? 'Team Screen open' : 'Team Screen closed'} />
+      <span className="topbar-divider" aria-hidden="true" />
+      <StageMessagePopover />
     </div>
   );
 }
@@ -276,8 +269,10 @@ function MappableChip({ target, label, tooltip, pressed, icon, action }: { targe
       aria-pressed={pressed}
       title={mapping.tooltip(target, label, tooltip)}
       onClick={() => mapping.onClick(target, action)}
+      onContextMenu={mapping.onContextMenu(target)}
     >
       {icon} {label}
+      <ControlBindingBadges prefs={mapping.prefs} target={target} prefix="topbar" />
     </button>
   );
 }
@@ -290,7 +285,7 @@ function Chips() {
   const closeLogoSettings = useCallback(() => setLogoSettingsOpen(false), []);
   return (
     <>
-      <MappableChip target="black" label="Black" tooltip="Black — full output blackout" pressed={black} icon={<SquareSquare size={14} aria-hidden="true" />} action={() => useStore.getState().toggleBlack()} />
+      <MappableChip target="black" label="Black" tooltip="Black — full output blackout" pressed={black} icon={<IconBlack />} action={() => useStore.getState().toggleBlack()} />
       <MappableChip target="clear" label="Clear" tooltip="Clear — hide lyrics, keep background" pressed={clear} icon={<Eraser size={14} aria-hidden="true" />} action={() => useStore.getState().toggleClear()} />
       <button type="button" className="topbar-chip" title="Logo" aria-label="Logo" aria-pressed={showLogo} onClick={() => useStore.getState().toggleLogo()}>
         <Image size={14} aria-hidden="true" /> Logo
@@ -303,15 +298,16 @@ function Chips() {
   );
 }
 
-// A double click on these is theirs, not the bar's.
-const OWN_DOUBLE_CLICK = 'button, select, input, a, label, .topbar-strip, .topbar-window-buttons';
+// A double click on these is theirs, not the bar's; popovers and modals reach the bar through
+// the view tree even where they sit elsewhere in the page.
+const OWN_DOUBLE_CLICK = 'button, select, input, textarea, a, label, .topbar-strip, .topbar-window-buttons, .topbar-popover, .cv-modal-backdrop';
 
 /** Live ids of the windows the status says are open. */
 const liveIds = (status: WindowsStatus) => [status.outputOpen ? status.outputDisplayId : null, status.stageOpen ? status.stageDisplayId : null] as const;
 
 export function Topbar() {
   const [displays, setDisplays] = useState<DisplayInfo[]>([]);
-  const [status, setStatus] = useState<WindowsStatus>(CLOSED_STATUS);
+  const [status, setStatus] = useState<WindowsStatus>(CLOSED_WINDOWS_STATUS);
   const [outputSel, setOutputSel] = useState<number | null>(null);
   const [stageSel, setStageSel] = useState<number | null>(null);
   const [showTeamScreen, setShowTeamScreen] = useState(true);
@@ -412,6 +408,8 @@ export function Topbar() {
         {showTeamScreen ? <StageStrip displays={displays} selected={stageSel} onChoose={choose('stageDisplayId', setStageSel)} open={status.stageOpen} /> : null}
       </div>
       <div className="topbar-trail">
+        <MobileControlPopover />
+        <AlphaOutputPopover />
         <Chips />
         {chromeSide === 'right' ? <WindowTrafficLights /> : null}
       </div>

@@ -1,25 +1,28 @@
-// Mounts its content once it comes near the visible area, and keeps it. Interim: the theme
-// editors bring the full form.
+// Mounts its content once it comes near the visible area, and keeps it mounted afterwards.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 export function LazyMount({ forceVisible = false, rootMargin = '160px 0px', children }: { forceVisible?: boolean; rootMargin?: string; children?: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   const [seen, setSeen] = useState(false);
+  const shown = seen || forceVisible;
   useEffect(() => {
-    if (seen || forceVisible) return;
-    const el = box.current;
-    if (!el || typeof IntersectionObserver !== 'function') {
+    if (shown) return;
+    const el = host.current;
+    // Without an observer there is no way to tell, so draw at once.
+    if (!el || typeof IntersectionObserver === 'undefined') {
       setSeen(true);
       return;
     }
-    const io = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setSeen(true), { rootMargin });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [seen, forceVisible, rootMargin]);
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setSeen(true);
+    }, { rootMargin });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown, rootMargin]);
   return (
-    <div ref={box} className="lazy-mount" style={{ position: 'absolute', inset: 0 }}>
-      {seen || forceVisible ? children : null}
+    <div ref={host} className="cv-lazy-mount">
+      {shown ? children : null}
     </div>
   );
 }

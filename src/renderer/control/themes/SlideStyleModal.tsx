@@ -1,84 +1,101 @@
-// "Edit slide style": the style of one slide or verse over the global theme. Interim: size,
-// colour, vertical zone and line limit; the theme editors bring the full editor.
+// The per-slide style editor. Interim: size, colour and background with the editor's actions;
+// the full set of style controls comes with the theme editors.
 
+import { useEffect } from 'react';
+import type { Theme, ThemePatch } from '../../../shared/theme';
 import type { ContentCollection, Slide } from '../../model/content';
-import type { ThirdZoneLinesControl } from '../../model/theme';
-import type { Theme, ThemePatch, VerticalAlign } from '../../../shared/theme';
+import { effectiveTheme, type ThirdZoneLinesControl } from '../../model/theme';
 import { Modal } from '../shell/Modal';
-import './themeTools.css';
+import './themeToolbar.css';
 
 export interface SlideStyleModalProps {
   label: string;
   slide: Slide;
   globalTheme: Theme;
+  /** None for a verse of a passage. */
   collection?: ContentCollection | null;
-  selectionCount?: number;
+  selectionCount?: number | null;
   onPatch: (patch: ThemePatch) => void;
   onReset: () => void;
-  onApplyToSong?: () => void;
-  onApplyToSelected?: () => void;
+  /** Shown only when given: a verse of a passage has no whole item to apply to. */
+  onApplyToSong?: (() => void) | null;
+  onApplyToSelected?: (() => void) | null;
   onRevert: () => void;
   onClose: () => void;
   thirdZoneLines?: ThirdZoneLinesControl | null;
+  onPrevSlide?: (() => void) | null;
+  onNextSlide?: (() => void) | null;
+  hasPrevSlide?: boolean;
+  hasNextSlide?: boolean;
+  slideNavLabel?: string | null;
 }
 
-const ZONES: readonly { value: VerticalAlign; label: string }[] = [
-  { value: 'top', label: 'Top' },
-  { value: 'middle', label: 'Middle' },
-  { value: 'bottom', label: 'Bottom' },
-  { value: 'upperThird', label: 'Upper third' },
-  { value: 'lowerThird', label: 'Lower third' },
-];
+const hex = (value: unknown, fallback: string) => (typeof value === 'string' && /^#[0-9a-f]{6}$/i.test(value) ? value : fallback);
 
 export function SlideStyleModal(props: SlideStyleModalProps) {
-  const { label, slide, globalTheme, collection, selectionCount = 0, onPatch, onReset, onApplyToSong, onApplyToSelected, onRevert, onClose, thirdZoneLines } = props;
-  const own = slide.theme ?? {};
-  const shown = { ...globalTheme, ...own };
-  const several = selectionCount > 1;
+  const { label, slide, globalTheme, collection, selectionCount, onPatch, onPrevSlide, onNextSlide, hasPrevSlide, hasNextSlide, slideNavLabel } = props;
+  const theme = effectiveTheme(globalTheme, slide);
+  const showNav = Boolean(onPrevSlide || onNextSlide);
+  const media = collection === 'misc';
+  useEffect(() => {
+    if (!showNav) return;
+    const onKey = (e: KeyboardEvent) => {
+      const target = e.target as HTMLElement | null;
+      if (target && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return;
+      if (e.key === 'ArrowLeft' || e.key === 'ArrowUp') {
+        if (hasPrevSlide && onPrevSlide) { e.preventDefault(); onPrevSlide(); }
+      } else if (e.key === 'ArrowRight' || e.key === 'ArrowDown') {
+        if (hasNextSlide && onNextSlide) { e.preventDefault(); onNextSlide(); }
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [showNav, hasPrevSlide, hasNextSlide, onPrevSlide, onNextSlide]);
   return (
-    <Modal title="Edit slide style" onClose={onClose}>
-      <div className="slide-style-modal">
-        <p className="slide-style-note">{several ? `${label} · ${selectionCount} slides selected` : label}</p>
-        <div className="slide-style-grid">
-          <label htmlFor="slide-style-size">Font size</label>
-          <input id="slide-style-size" type="number" min={1} step={0.5} value={shown.fontSize} onChange={(e) => Number.isFinite(e.target.valueAsNumber) && onPatch({ fontSize: e.target.valueAsNumber })} />
-          <label htmlFor="slide-style-color">Colour</label>
-          <input id="slide-style-color" type="color" value={/^#[0-9a-f]{6}$/i.test(shown.color) ? shown.color : '#ffffff'} onChange={(e) => onPatch({ color: e.target.value })} />
-          <label htmlFor="slide-style-zone">Vertical zone</label>
-          <select id="slide-style-zone" value={shown.verticalAlign} onChange={(e) => onPatch({ verticalAlign: e.target.value as VerticalAlign })}>
-            {ZONES.map((z) => (
-              <option key={z.value} value={z.value}>
-                {z.label}
-              </option>
-            ))}
-          </select>
-          {thirdZoneLines ? (
-            <>
-              <label htmlFor="slide-style-lines">Lines per third</label>
-              <input id="slide-style-lines" type="number" min={0} max={8} value={thirdZoneLines.value} onChange={(e) => thirdZoneLines.onChange(e.target.valueAsNumber)} />
-            </>
-          ) : null}
+    <Modal title="Edit slide style" onClose={props.onClose}>
+      <div className="cv-style-modal cv-style-modal-body" data-slide-style-modal="">
+        {label ? <div className="cv-style-modal-label">{label}</div> : null}
+        {showNav ? (
+          <div className="cv-style-modal-nav">
+            <button type="button" disabled={!hasPrevSlide} onClick={() => onPrevSlide?.()} aria-label="Previous slide">‹</button>
+            {slideNavLabel ? <span>{slideNavLabel}</span> : null}
+            <button type="button" disabled={!hasNextSlide} onClick={() => onNextSlide?.()} aria-label="Next slide">›</button>
+          </div>
+        ) : null}
+        {!media ? (
+          <div className="cv-style-modal-row">
+            <label>
+              Size
+              <input type="number" min={1} max={40} step={0.5} value={theme.fontSize} onChange={(e) => onPatch({ fontSize: Number(e.target.value) })} />
+            </label>
+            <label>
+              Colour
+              <input type="color" value={hex(theme.color, '#ffffff')} onChange={(e) => onPatch({ color: e.target.value })} />
+            </label>
+            {props.thirdZoneLines ? (
+              <label>
+                Lines
+                <input type="number" min={0} max={8} value={props.thirdZoneLines.value} onChange={(e) => props.thirdZoneLines!.onChange(Number(e.target.value))} />
+              </label>
+            ) : null}
+          </div>
+        ) : null}
+        <div className="cv-style-modal-row">
+          <label>
+            Background
+            <input type="color" value={hex(theme.background, '#000000')} onChange={(e) => onPatch({ background: e.target.value })} />
+          </label>
         </div>
-        <div className="cv-modal-actions">
-          <button type="button" className="cv-button" onClick={onReset}>
-            Use global theme
-          </button>
-          {onApplyToSong ? (
-            <button type="button" className="cv-button" onClick={onApplyToSong}>
-              {collection === 'songs' ? 'Apply to whole song' : 'Apply to all slides'}
-            </button>
+        <div className="cv-style-modal-row">
+          <button type="button" onClick={props.onReset}>Use global theme</button>
+          {props.onApplyToSong ? (
+            <button type="button" onClick={() => props.onApplyToSong?.()}>{collection === 'songs' ? 'Apply to whole song' : 'Apply to all slides'}</button>
           ) : null}
-          {onApplyToSelected ? (
-            <button type="button" className="cv-button" onClick={onApplyToSelected}>
-              {`Apply to ${selectionCount} selected`}
-            </button>
+          {props.onApplyToSelected ? (
+            <button type="button" onClick={() => props.onApplyToSelected?.()}>{`Apply to ${selectionCount ?? 0} selected`}</button>
           ) : null}
-          <button type="button" className="cv-button" onClick={onRevert}>
-            Revert
-          </button>
-          <button type="button" className="cv-button cv-button-primary" onClick={onClose}>
-            Done
-          </button>
+          <button type="button" onClick={props.onRevert}>Revert</button>
+          <button type="button" onClick={props.onClose}>Done</button>
         </div>
       </div>
     </Modal>
