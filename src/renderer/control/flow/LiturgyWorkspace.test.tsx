@@ -69,6 +69,7 @@ describe('LiturgyWorkspace routing', () => {
   ] as const)('a song row pinned to slide 2, %s, moves the design preview to the right cue', async (_case, live, expected) => {
     const row: LiturgyItem = { id: 'r', kind: 'song', title: 'Amazing Grace', refId: 'song-1', collection: 'songs', slideIndex: 2 };
     await show({ library: [song], liturgy: [row], selectedLiturgyId: 'r', live: live as AppData['live'] });
+    expect(t.container.querySelector('.cv-present-title')?.textContent).toContain('Amazing Grace');
     expect(useStore.getState().designPreviewCursor).toEqual({ collection: 'songs', songId: 'song-1', slideIndex: expected });
     // Moved elsewhere while the row is shown, it comes back.
     await act(async () => useStore.getState().followDesignPreview('songs', 'other-song', 0));
