@@ -23,16 +23,3 @@ export function videoSyncRole(
   if (opts.isStudioTarget) return surface === 'editor' ? 'leader' : 'follower';
   return surface === 'preview' ? 'leader' : 'follower';
 }
-
-/** Muted, played at once and again whenever the element stalls, until unbound. */
-export function bindLoopingBackgroundPlayback(video: HTMLVideoElement, play: (v: HTMLVideoElement) => unknown): () => void {
-  video.muted = true;
-  video.defaultMuted = true;
-  const kick = () => void play(video);
-  kick();
-  const events = ['loadeddata', 'waiting', 'stalled'] as const;
-  for (const name of events) video.addEventListener(name, kick);
-  return () => {
-    for (const name of events) video.removeEventListener(name, kick);
-  };
-}

@@ -1,14 +1,14 @@
-// The element players in their plain forms: one image, one video element following its bus,
+// The element players in their plain forms: one video element following its bus,
 // a paused poster frame, the poster still, the placeholders, the video-site card and the web
 // page frame. A live web page is a sandboxed cross-origin frame and never sees the bridge.
 
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Play } from 'lucide-react';
-import { imageObjectFit, defaultImageFit, type SlideElement } from '../model/elements';
+import type { SlideElement } from '../model/elements';
+import { mediaObjectFit } from './mediaMask';
 import { busLayerOpacity, mergeVideoSyncEntry, DEFAULT_VIDEO_BUS, type VideoBus, type VideoSyncEntry } from '../model/videoBus';
 import { useStore } from '../store/appStore';
 import { parseYouTubeVideoId } from '../../shared/youtube';
-import { resolveMediaImageSrc } from '../projection/productMark';
 import { resolveMediaSrc } from './mediaSrc';
 import { detachMediaVideoElement, MEDIA_VIDEO_HARD_STOP_EVENT, registerMediaVideoElement, unregisterMediaVideoElement, type MediaVideoHardStopDetail } from './mediaVideoRegistry';
 import { getCachedPlaybackUrl, looksLikeVideoUrl, normalizeWebUrl, resolvePlaybackUrl, youtubeThumbnailUrl } from './playbackUrls';
@@ -42,14 +42,6 @@ export function Placeholder({ text, hint, className = 'misc-bg-placeholder' }: {
       {hint ? <span style={{ fontSize: 20, opacity: 0.7 }}>{hint}</span> : null}
     </div>
   );
-}
-
-export function MediaImage({ el, src }: { el: SlideElement; src: string }) {
-  const shown = resolveMediaImageSrc(src, el.name) ?? src;
-  const style: CSSProperties = { ...FILL, objectFit: imageObjectFit(defaultImageFit(el)), opacity: opacityOf(el), display: 'block' };
-  if (el.mediaMask === 'circle') style.borderRadius = '50%';
-  else if (el.mediaMask === 'rounded') style.borderRadius = `${el.mediaMaskRadius ?? 8}%`;
-  return <img className="media-image" src={resolveMediaSrc(shown)} alt="" draggable={false} style={style} />;
 }
 
 /** The prepared playback address of a video: the cached copy at once, else the source until it is ready. */
@@ -140,7 +132,7 @@ export function VideoPoster({ el, src, syncBus }: { el: SlideElement; src: strin
   return (
     <div className="video-poster" style={{ ...FILL, overflow: 'hidden' }}>
       {playback.preparing ? <VideoPrepareOverlay /> : null}
-      {playback.src ? <video ref={ref} src={resolveMediaSrc(playback.src)} muted playsInline preload="auto" style={{ ...FILL, objectFit: imageObjectFit(defaultImageFit(el)), opacity: opacityOf(el) * bus.opacity }} /> : null}
+      {playback.src ? <video ref={ref} src={resolveMediaSrc(playback.src)} muted playsInline preload="auto" style={{ ...FILL, objectFit: mediaObjectFit(el), opacity: opacityOf(el) * bus.opacity }} /> : null}
     </div>
   );
 }
@@ -204,7 +196,7 @@ export function MediaVideo({ el, src, playback, outputOpen = false, syncRole = '
   return (
     <div className="media-video-wrap" style={{ ...FILL, overflow: 'hidden', opacity: busLayerOpacity(bus) }}>
       {prepared.preparing ? <VideoPrepareOverlay /> : null}
-      <video ref={ref} className="media-video" src={shown} muted={muted} playsInline autoPlay={playing} preload="auto" style={{ ...FILL, objectFit: imageObjectFit(defaultImageFit(el)), opacity: opacityOf(el) }} />
+      <video ref={ref} className="media-video" src={shown} muted={muted} playsInline autoPlay={playing} preload="auto" style={{ ...FILL, objectFit: mediaObjectFit(el), opacity: opacityOf(el) }} />
     </div>
   );
 }

@@ -1,47 +1,49 @@
-// Picks a Theme Maker preset as media. Interim: the Flow Label library only, with plain
-// pictures; the theme editors bring the preset thumbnails.
+// Choosing one of Theme Maker's Flow Label images or videos. Interim: the theme editors bring
+// the preset thumbnails that decode videos; here a video shows as a plain box.
 
-import { resolveMediaSrc } from '../../media/mediaSrc';
+import { useMemo } from 'react';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
-import { isFlowLabelBackground, isFlowLabelVideoRef } from '../../model/flowLabel';
+import { isFlowLabelVideoRef } from '../../model/flowLabel';
+import { resolveMediaSrc } from '../../media/mediaSrc';
 import { useStore } from '../../store/appStore';
-import { Modal } from '../shell/Modal';
-import './themeTools.css';
+import { Modal, ModalCancelFoot } from '../shell/Modal';
+import { objectFitFor } from '../flow/themeMediaThumbs';
+import './themeMakerImagePicker.css';
 
-export const FLOW_LABEL_PICKER_TITLE = 'Choose a Flow Label';
-
-export function flowLabelPresets(backgrounds: readonly BackgroundPreset[]): BackgroundPreset[] {
-  return backgrounds.filter((p) => isFlowLabelBackground(p) && p.value.trim() !== '');
-}
-
-export function ThemeMakerImagePicker({ title = FLOW_LABEL_PICKER_TITLE, library, onPick, onCancel }: {
+export interface ThemeMakerImagePickerProps {
   title?: string;
   library: 'flow-label';
-  onPick: (preset: BackgroundPreset) => void;
-  onCancel: () => void;
-}) {
+  onPick(preset: BackgroundPreset): void;
+  onCancel(): void;
+}
+
+export function ThemeMakerImagePicker({ title = 'Choose a Flow Label', onPick, onCancel }: ThemeMakerImagePickerProps) {
   const backgrounds = useStore((s) => s.backgrounds);
-  const presets = library === 'flow-label' ? flowLabelPresets(backgrounds) : [];
+  const presets = useMemo(() => backgrounds.filter((p) => p.kind === 'flowLabel' && p.value.trim() !== ''), [backgrounds]);
   return (
-    <Modal title={title} onClose={onCancel}>
-      <p className="theme-media-picker-lead">Pick an image or video from Theme Maker → Flow Label. These cannot be used as a theme background.</p>
+    <Modal title={title} onClose={onCancel} closeTip="Cancel" className="cv-theme-image-picker">
+      <p className="cv-picker-lead">Pick an image or video from Theme Maker → Flow Label. These cannot be used as a theme background.</p>
       {presets.length === 0 ? (
-        <p className="theme-media-picker-empty">No Flow Label media yet. Add an image or video in Theme Maker → Flow Label.</p>
+        <p className="cv-picker-empty">No Flow Label media yet. Add an image or video in Theme Maker → Flow Label.</p>
       ) : (
-        <div className="theme-media-picker-grid">
-          {presets.map((p) => (
-            <button key={p.id} type="button" className="theme-media-picker-card cv-button" title={p.name} onClick={() => onPick(p)}>
-              {isFlowLabelVideoRef(p.value) ? <video src={resolveMediaSrc(p.value)} muted preload="metadata" /> : <img src={resolveMediaSrc(p.value)} alt="" />}
-              <span>{p.name || 'Untitled'}</span>
+        <div className="cv-theme-image-grid">
+          {presets.map((preset) => (
+            <button key={preset.id} type="button" className="cv-theme-image-card" title={preset.name} onClick={() => onPick(preset)}>
+              <span className="cv-theme-image-thumb">
+                {isFlowLabelVideoRef(preset.value) ? (
+                  <span className="cv-theme-image-video" aria-hidden="true">
+                    ▶
+                  </span>
+                ) : (
+                  <img src={resolveMediaSrc(preset.value)} alt="" style={{ objectFit: objectFitFor(preset) }} />
+                )}
+              </span>
+              <span className="cv-theme-image-name">{preset.name}</span>
             </button>
           ))}
         </div>
       )}
-      <div className="cv-modal-actions">
-        <button type="button" className="cv-button" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <ModalCancelFoot onCancel={onCancel} />
     </Modal>
   );
 }
