@@ -84,8 +84,8 @@ const PRESENT_LAYOUTS: readonly [ContentPresentMode, string][] = [
   ['list', 'List'],
 ];
 
-/** The two present layouts, kept in step with the preferences. */
-function usePresentLayouts() {
+/** The two present layouts, kept in step with the preferences; the flow's passage workspace shares the content one. */
+export function usePresentLayouts() {
   const [layouts, setLayouts] = useState<{ content: ContentPresentMode; zabur: ContentPresentMode }>({ content: 'slides', zabur: 'list' });
   useEffect(() => {
     let alive = true;
