@@ -3,8 +3,8 @@
 import { useMemo, useState } from 'react';
 import type { ContentItem, Slide } from '../../model/content';
 import { useOutputAspect } from '../../projection/outputAspect';
+import { SlideCanvas } from '../../projection/SlideCanvas';
 import { Stage } from '../../projection/SurfaceScaler';
-import { TransitionStage } from '../../projection/TransitionStage';
 import { useSongsTabLabel, useZaburTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
 import { Modal, ModalCancelFoot } from '../shell/Modal';
@@ -95,7 +95,7 @@ export function LiturgyContentReplacePicker({ collection, currentId, onPick, onC
             <button key={e.id} type="button" className={`cv-picker-card${e.id === currentId ? ' is-current' : ''}`} title={titleOf(e)} onClick={() => onPick(e.id)}>
               <span className="cv-picker-card-thumb">
                 <Stage letterbox="#111" contentAspect={aspect}>
-                  <TransitionStage slide={e.slides?.[0] ?? EMPTY_SLIDE} theme={theme} contentAspect={aspect} embedded still playback="studio" videoSurface="thumb" isLiveSlide={false} />
+                  <SlideCanvas slide={e.slides?.[0] ?? EMPTY_SLIDE} theme={theme} clear={false} videoSurface="thumb" isLiveSlide={false} />
                 </Stage>
               </span>
               <span className="cv-picker-card-title">{titleOf(e)}</span>

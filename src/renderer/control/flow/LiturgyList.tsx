@@ -23,6 +23,8 @@ import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
 import { LiturgyBibleReplacePicker } from './LiturgyBibleReplacePicker';
 import { LiturgyContentReplacePicker } from './LiturgyContentReplacePicker';
 import { LiturgyItemContextMenu } from './LiturgyItemContextMenu';
+import { LiturgyPlanButtons } from './LiturgyPlanButtons';
+import { LiturgyPlanPicker } from './LiturgyPlanPicker';
 import { DOCUMENT_ICON, itemBadge, itemBadgeTint, itemIcon, liturgyEmptyText, rowReplaceCopy } from './liturgyListModel';
 import '../shell/sidebar.css';
 import './flow.css';
@@ -125,6 +127,10 @@ export function LiturgyList() {
             setLabelPickerOpen(true);
           }}
         />
+      </div>
+      <div className="cv-flow-plan">
+        <LiturgyPlanButtons />
+        <LiturgyPlanPicker />
       </div>
       <SelectableList
         items={liturgy}
