@@ -35,7 +35,7 @@ async function typeDoc(value: string, caret = value.length) {
     el.dispatchEvent(new Event('input', { bubbles: true }));
   });
 }
-const nextFrame = () => act(async () => await new Promise((r) => requestAnimationFrame(() => r(null))));
+const nextFrame = () => act(async () => await new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 async function mount(item: ContentItem, collection: LyricCollection = 'songs', prefs?: Record<string, unknown>) {
   installPageBridge(prefs);
