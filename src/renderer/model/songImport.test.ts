@@ -24,7 +24,8 @@ const view = (item: ContentItem) => item.slides.map((s) => [s.label, ...s.lines.
 
 describe('parseOpenSongLyrics', () => {
   it('opens a slide per tag, drops chord and blank lines, and splits at "||"', () => {
-    const slides = parseOpenSongLyrics('first words\n[V2]\n.G  D  Em\n Amazing grace \n\n how sweet||the sound\n[c]\n||\nSing\n[]');
+    // " Amazing   grace": the blanks only aligned the words under the chords above.
+    const slides = parseOpenSongLyrics('first words\n[V2]\n.G  D  Em\n Amazing   grace \n\n how sweet||the sound\n[c]\n||\nSing\n[]');
     expect(slides.map((s) => [s.label, ...s.lines.map((l) => l.text)])).toEqual([
       ['Verse 1', 'first words'],
       ['Verse 2', 'Amazing grace', 'how sweet'],
@@ -169,7 +170,7 @@ describe.skipIf(!existsSync(FIXTURES))('real song files', () => {
     expect(item).toMatchObject({ title: 'Abide with me', author: 'William Henry Monk' });
     expect(item.slides.map((s) => s.label)).toEqual(['Verse 1', 'Verse 2', 'Verse 3', 'Verse 4', 'Verse 5']);
     expect(item.slides[0]!.lines.map((l) => l.text)).toEqual([
-      'Abide  with me, fast falls the eventide;',
+      'Abide with me, fast falls the eventide;',
       'The darkness deepens, Lord with me abide;',
       'When other helpers fail and comforts flee,',
       'Help of the helpless, O abide with me.',
