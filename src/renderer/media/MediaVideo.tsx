@@ -8,7 +8,7 @@ import { videoChannelId, type AudioMixer } from '../model/audioMixer';
 import type { SlideElement } from '../model/elements';
 import { busIsStopFading, busLayerOpacity, resolveVideoBus, type VideoBus, type VideoSyncEntry } from '../model/videoBus';
 import { useStore } from '../store/appStore';
-import { CroppedMedia } from './MediaImage';
+import { CroppedMedia, elementOpacity } from './MediaImage';
 import { mediaBridge } from './mediaBridge';
 import { mediaObjectFit } from './mediaMask';
 import { resolveMediaSrc } from './mediaSrc';
@@ -32,7 +32,7 @@ import { FILL } from './projectionHelpers';
 import { usePlaybackVideoSrc } from './usePlaybackVideoSrc';
 import { useResolvedAudioMixer } from './useResolvedAudioMixer';
 import { applySyncDrift, bindFollowerSync, bindLeaderTimeReporter, expectedPlaybackTime, LEADER_SAMPLE_MIN_MS, playVideoPrepared, type PlaybackAnchor } from './videoPlayback';
-import { elementOpacity, useStoreVideoBus, VideoMissingPlaceholder, VideoPoster, VideoPrepareOverlay, VideoStatusCard, VideoThumbnail } from './VideoStills';
+import { useStoreVideoBus, VideoMissingPlaceholder, VideoPoster, VideoPrepareOverlay, VideoStatusCard, VideoThumbnail } from './VideoStills';
 
 /** Below this the picture counts as gone. */
 const SHOWN_MIN_OPACITY = 0.02;

@@ -5,15 +5,13 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { SlideElement } from '../model/elements';
 import { DEFAULT_VIDEO_BUS, mergeVideoSyncEntry, type VideoBus, type VideoSyncEntry } from '../model/videoBus';
 import { useStore } from '../store/appStore';
-import { MediaMaskShell } from './MediaImage';
+import { elementOpacity, MediaMaskShell } from './MediaImage';
 import { resolveMediaSrc } from './mediaSrc';
 import { bindPosterFrame, useThemeVideoPoster } from './posterGeneration';
 import { FILL } from './projectionHelpers';
 import { usePlaybackVideoSrc } from './usePlaybackVideoSrc';
 import { cssImageUrl } from './videoPlayback';
 import './videoStills.css';
-
-export const elementOpacity = (el: Pick<SlideElement, 'opacity'>): number => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
 
 const CARD_TEXT: CSSProperties = {
   display: 'flex',

@@ -6,9 +6,9 @@ import type { SlideElement } from '../model/elements';
 import { parseYouTubeVideoId } from '../../shared/youtube';
 import { normalizeWebUrl, youtubeThumbnailUrl } from './playbackUrls';
 import { FILL } from './projectionHelpers';
+import { elementOpacity } from './MediaImage';
 import type { PlaybackKind } from './mediaVideoRules';
 
-const opacityOf = (el: Pick<SlideElement, 'opacity'>) => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
 
 const PLACEHOLDER: CSSProperties = {
   ...FILL,
@@ -52,7 +52,7 @@ export interface YoutubePlayerContentProps {
 export function YoutubePlayerContent({ el }: YoutubePlayerContentProps) {
   const id = parseYouTubeVideoId(el.src);
   if (!id) return <Placeholder text="Paste a YouTube link to play" className="youtube-placeholder" />;
-  return <img className="youtube-thumbnail" src={youtubeThumbnailUrl(id)} alt="" draggable={false} style={{ ...FILL, objectFit: 'cover', opacity: opacityOf(el) }} />;
+  return <img className="youtube-thumbnail" src={youtubeThumbnailUrl(id)} alt="" draggable={false} style={{ ...FILL, objectFit: 'cover', opacity: elementOpacity(el) }} />;
 }
 
 export interface EmbedSourceContentProps {
