@@ -5,7 +5,7 @@ import type { AudioMixer } from '../model/audioMixer';
 import type { SlideElement } from '../model/elements';
 import { reactTestRoot } from '../reactTestRoot';
 import { setMediaBridge } from './mediaBridge';
-import { MediaVideo, type MediaVideoProps } from './MediaVideo';
+import { FileVideoView, MediaVideo, type FileVideoViewProps, type MediaVideoProps } from './MediaVideo';
 import { cachePlaybackUrl, playbackUrlCache } from './playbackUrls';
 
 const host = reactTestRoot();
@@ -59,5 +59,20 @@ describe('the player\u2019s sound', () => {
     draw({ el: el({ videoSpeed: 5, videoLoop: true }), syncBus: { playing: true }, playback: 'program', programActive: true });
     await act(async () => {});
     expect({ rate: player()!.playbackRate, loop: player()!.loop }).toEqual({ rate: 2, loop: true });
+  });
+});
+
+describe('the view a surface gets', () => {
+  it.each([
+    ['no source', { el: el({ src: '' }), videoSurface: 'output' }, '.video-missing-placeholder'],
+    ['a still card', { still: true, videoSurface: 'preview' }, '.video-thumbnail'],
+    ['a thumb', { videoSurface: 'thumb' }, '.video-thumbnail'],
+    ['the preview beside the open output', { videoSurface: 'preview', outputOpen: true, isLiveSlide: true }, '.video-poster'],
+    ['the editor on a live screen', { videoSurface: 'editor', isLiveSlide: true }, '.video-thumbnail'],
+    ['the editor on a screen not live', { videoSurface: 'editor', isStudioTarget: true }, '.media-video-wrap'],
+    ['the output with its entry', { videoSurface: 'output', outputOpen: true, isLiveSlide: true, programActive: true, syncBus: { playing: true } }, '.media-video-wrap'],
+  ] as const)('%s: %s', (_what, props, selector) => {
+    act(() => host.root.render(<FileVideoView el={el()} {...(props as Partial<FileVideoViewProps> & { videoSurface: string })} />));
+    expect(host.container.firstElementChild?.matches(selector)).toBe(true);
   });
 });

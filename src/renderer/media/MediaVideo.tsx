@@ -445,7 +445,8 @@ export interface FileVideoViewProps {
 /** The view a surface gets for a file video: only one window decodes a live video. */
 export function FileVideoView({ el, videoSurface, still = false, outputOpen = false, audioMixer, isLiveSlide = false, isStudioTarget = false, mediaEditPreview = false, syncBus, programActive = false, showMaskOutline }: FileVideoViewProps) {
   if (!el.src) return <VideoMissingPlaceholder />;
-  if (still || videoRenderMode(videoSurface) === 'thumbnail') return <VideoThumbnail el={el} src={el.src} />;
+  // The editor shows a still of a screen that is live: the program's player sounds it.
+  if (still || videoRenderMode(videoSurface) === 'thumbnail' || (videoSurface === 'editor' && isLiveSlide)) return <VideoThumbnail el={el} src={el.src} />;
   if (fileVideoLivePreviewUsesPoster(videoSurface, outputOpen)) return <VideoPoster el={el} src={el.src} syncBus={syncBus} />;
   return (
     <MediaVideo

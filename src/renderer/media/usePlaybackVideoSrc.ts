@@ -46,7 +46,7 @@ export function usePlaybackVideoSrc(sourceUrl: string | null | undefined): Playb
       clearTimeout(slow);
     };
   }, [source]);
-  // Until the effect catches up with a new source, the source itself plays.
-  if (state.for !== source) return immediate(source) ?? { src: source, preparing: false };
-  return { src: state.src, preparing: state.preparing };
+  // Until the effect catches up with a new source, its cached copy or the source itself plays.
+  const shown = state.for === source ? state : (immediate(source) ?? { src: source, preparing: false });
+  return { src: shown.src, preparing: shown.preparing };
 }
