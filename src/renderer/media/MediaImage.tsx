@@ -7,7 +7,8 @@ import { resolveMediaImageSrc } from '../projection/productMark';
 import { resolveMediaSrc } from './mediaSrc';
 import { mediaMaskContentStyle, mediaMaskWindowStyle, mediaObjectFit, resolveMediaMask, type MediaObjectFit } from './mediaMask';
 
-const opacityOf = (el: Pick<SlideElement, 'opacity'>) => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
+/** An element's own opacity, 1 where it has none that is a number. */
+export const elementOpacity = (el: Pick<SlideElement, 'opacity'>): number => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
 
 const WHOLE: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 const OUTLINE = '2px dashed rgba(120, 190, 255, 0.95)';
@@ -45,7 +46,7 @@ export interface CroppedMediaProps {
 /** The picture keeps its size and place in the element's box; only the part inside the crop insets shows. */
 export function CroppedMedia({ el, fit, className, style, render, showMaskOutline = false }: CroppedMediaProps) {
   const crop = readCrop(el);
-  const opacity = opacityOf(el);
+  const opacity = elementOpacity(el);
   let body: ReactNode;
   if (!crop.top && !crop.right && !crop.bottom && !crop.left) {
     body = render({ display: 'block', width: '100%', height: '100%', objectFit: fit, opacity, ...style });

@@ -94,6 +94,8 @@ describe('video URLs', () => {
     ['https://example.org/clip.MP4', true],
     ['https://example.org/clip.webm?t=3', true],
     ['https://example.org/clip.mp4x', false],
+    ['x.MP4?t=1', true],
+    ['x.mp4.txt', false],
     ['https://example.org/picture.png', false],
     ['', false],
   ])('%s looks like a video: %s', (url, want) => expect(looksLikeVideoUrl(url)).toBe(want));

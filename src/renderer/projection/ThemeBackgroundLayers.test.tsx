@@ -46,7 +46,7 @@ describe('background element fills', () => {
     ['preview', false],
     ['output', false],
   ])('a video fill on %s shows the placeholder: %s, also when still', (videoSurface, placeholder) => {
-    draw({ el: bg({ backgroundFill: 'video', src: 'media://local/%2Fbg.mp4' }), videoSurface, still: true });
+    draw({ el: bg({ backgroundFill: 'video', src: 'media://local/%2Fbg.mp4' }), videoSurface, still: true, videoSync: { b: { playing: true } } });
     expect(host.container.textContent === 'Video background').toBe(placeholder);
     expect(!!host.container.querySelector('video')).toBe(!placeholder);
   });

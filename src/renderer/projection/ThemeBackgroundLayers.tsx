@@ -7,9 +7,12 @@ import { isCaptureDeviceSource, mcpDirectLayoutFromTheme, mcpDirectVideoStyle, s
 import { backgroundCss, THEME_PAINT_TRANSITION } from '../model/projectionStyle';
 import type { VideoSyncMap } from '../model/videoBus';
 import { themeBackgroundSize } from '../model/widgets';
-import { Placeholder, SurfaceVideo, usePlaybackVideoSrc, VideoPrepareOverlay } from '../media/players';
+import { Placeholder } from '../media/players';
+import { FileVideoView } from '../media/MediaVideo';
+import { usePlaybackVideoSrc } from '../media/usePlaybackVideoSrc';
+import { VideoPrepareOverlay } from '../media/VideoStills';
 import { MediaImage } from '../media/MediaImage';
-import { videoRenderMode } from '../media/playbackRoles';
+import { videoRenderMode } from '../media/mediaVideoRules';
 import { McpDirectCapturePlaceholder, ProgramCaptureVideo } from '../media/ProgramCaptureVideo';
 import { useThemeVideoPoster } from '../media/posterGeneration';
 import { resolveMediaSrc } from '../media/mediaSrc';
@@ -124,7 +127,7 @@ export function BackgroundSourceContent(props: BackgroundSourceContentProps) {
       if (videoRenderMode(videoSurface) === 'thumbnail') return <div style={BASE}><Placeholder text="Video background" /></div>;
       return (
         <div style={BASE}>
-          <SurfaceVideo el={el} src={el.src} {...{ videoSurface, outputOpen, audioMixer, isLiveSlide, programActive }} syncBus={videoSync?.[el.id]} />
+          <FileVideoView el={el} {...{ videoSurface, outputOpen, audioMixer, isLiveSlide, programActive }} syncBus={videoSync?.[el.id]} />
         </div>
       );
     default:
