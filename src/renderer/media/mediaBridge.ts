@@ -3,7 +3,7 @@
 
 import type { KelvoBridge } from '../../bridge/types';
 
-export type MediaBridge = Partial<Pick<KelvoBridge, 'mediaPreparePlayback' | 'ensureCameraAccess' | 'readMediaImageThumbJpeg'>>;
+export type MediaBridge = Partial<Pick<KelvoBridge, 'mediaPreparePlayback' | 'ensureCameraAccess' | 'readMediaImageThumbJpeg' | 'youtubePreparePlayback'>>;
 
 let injected: MediaBridge | null = null;
 

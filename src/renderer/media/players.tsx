@@ -1,17 +1,15 @@
 // The element players in their plain forms: one image, one video element following its bus,
-// a paused poster frame, the poster still, the placeholders, the video-site card and the web
-// page frame. A live web page is a sandboxed cross-origin frame and never sees the bridge.
+// a paused poster frame, the poster still and the placeholders.
 
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Play } from 'lucide-react';
 import { imageObjectFit, defaultImageFit, type SlideElement } from '../model/elements';
 import { busLayerOpacity, mergeVideoSyncEntry, DEFAULT_VIDEO_BUS, type VideoBus, type VideoSyncEntry } from '../model/videoBus';
 import { useStore } from '../store/appStore';
-import { parseYouTubeVideoId } from '../../shared/youtube';
 import { resolveMediaImageSrc } from '../projection/productMark';
 import { resolveMediaSrc } from './mediaSrc';
 import { detachMediaVideoElement, MEDIA_VIDEO_HARD_STOP_EVENT, registerMediaVideoElement, unregisterMediaVideoElement, type MediaVideoHardStopDetail } from './mediaVideoRegistry';
-import { getCachedPlaybackUrl, looksLikeVideoUrl, normalizeWebUrl, resolvePlaybackUrl, youtubeThumbnailUrl } from './playbackUrls';
+import { getCachedPlaybackUrl, looksLikeVideoUrl, resolvePlaybackUrl } from './playbackUrls';
 import { useThemeVideoPoster } from './posterGeneration';
 import { FILL } from './projectionHelpers';
 import { applySyncDrift, cssImageUrl, OVERLAY_DELAY_MS, playVideoPrepared } from './videoPlayback';
@@ -207,49 +205,6 @@ export function MediaVideo({ el, src, playback, outputOpen = false, syncRole = '
       <video ref={ref} className="media-video" src={shown} muted={muted} playsInline autoPlay={playing} preload="auto" style={{ ...FILL, objectFit: imageObjectFit(defaultImageFit(el)), opacity: opacityOf(el) }} />
     </div>
   );
-}
-
-export interface YoutubePlayerContentProps {
-  el: SlideElement;
-  programActive?: boolean;
-  playback?: PlaybackKind;
-  outputOpen?: boolean;
-  audioMixer?: unknown;
-  videoSurface?: string;
-  isLiveSlide?: boolean;
-  onAir?: boolean;
-  mediaEditPreview?: boolean;
-  videoSync?: unknown;
-}
-
-/** The video site's still for the element; playing a local copy comes with the video-site player. */
-export function YoutubePlayerContent({ el }: YoutubePlayerContentProps) {
-  const id = parseYouTubeVideoId(el.src);
-  if (!id) return <Placeholder text="Paste a YouTube link to play" className="youtube-placeholder" />;
-  return <img className="youtube-thumbnail" src={youtubeThumbnailUrl(id)} alt="" draggable={false} style={{ ...FILL, objectFit: 'cover', opacity: opacityOf(el) }} />;
-}
-
-export interface EmbedSourceContentProps {
-  el: SlideElement;
-  programActive?: boolean;
-  embedSurface: 'thumb' | 'editor' | 'preview-mirror' | 'program';
-  interactiveSession?: unknown;
-}
-
-function WebCard({ url }: { url: string }) {
-  let host = url;
-  try {
-    host = new URL(url).host;
-  } catch {}
-  return <Placeholder text={host} hint="Web page" className="embed-web-card" />;
-}
-
-/** A web page: a card where it is not live, else a sandboxed frame that cannot reach the bridge. */
-export function EmbedSourceContent({ el, programActive = false, embedSurface }: EmbedSourceContentProps) {
-  const url = normalizeWebUrl(el.src);
-  if (!url) return <Placeholder text="Paste a web address" className="embed-web-placeholder" />;
-  if (embedSurface === 'thumb' || (!programActive && embedSurface !== 'editor')) return <WebCard url={url} />;
-  return <iframe className="embed-web-frame" src={url} title={el.name ?? 'Web page'} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" style={{ ...FILL, border: 0, background: '#fff' }} />;
 }
 
 export interface SurfaceVideoProps {
