@@ -81,6 +81,8 @@ describe('the web page element', () => {
     expect(card.style.opacity).toBe('0.4');
     const icon = new URL(card.querySelector('img')!.getAttribute('src')!);
     expect([icon.searchParams.get('domain'), icon.searchParams.get('sz')]).toEqual(['example.org', '128']);
+    act(() => void card.querySelector('img')!.dispatchEvent(new Event('error')));
+    expect([card.querySelector('img'), card.querySelector('svg')].map(Boolean)).toEqual([false, true]);
     draw({ el: page({ src: '  ' }), embedSurface: 'thumb' });
     expect(host.container.querySelector('.webview-thumbnail-host')!.textContent).toBe('No link yet');
     expect(host.container.querySelector('.webview-thumbnail')!.getAttribute('title')).toBe('Web page');

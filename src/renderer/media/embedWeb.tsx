@@ -3,7 +3,7 @@
 // cross-origin frame too: it never sees the bridge or a window token. No frame is ever made for
 // an address on the program's own origin, where the frame's sandbox would let it reach the page.
 
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Globe } from 'lucide-react';
 import type { SlideElement } from '../model/elements';
 import { webviewUsesLiveGuest } from '../model/miscAutoplay';
@@ -72,10 +72,13 @@ const CARD: CSSProperties = {
 export function WebviewThumbnail({ el }: { el: SlideElement }) {
   const address = normalizeWebUrl(el.src);
   const host = address ? hostLabel(address) : null;
+  const icon = host ? faviconUrl(host, FAVICON_SERVICE) : null;
+  // Offline, or for a host the service does not know, the globe stands in.
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <div className="webview-thumbnail" title={address ?? WEB_PAGE_LABEL} style={{ ...CARD, opacity: opacityOf(el) }}>
-      {host ? (
-        <img className="webview-thumbnail-icon" src={faviconUrl(host, FAVICON_SERVICE)} alt="" loading="lazy" draggable={false} style={{ width: 96, height: 96, objectFit: 'contain' }} />
+      {icon && failed !== icon ? (
+        <img className="webview-thumbnail-icon" src={icon} alt="" loading="lazy" draggable={false} onError={() => setFailed(icon)} style={{ width: 96, height: 96, objectFit: 'contain' }} />
       ) : (
         <Globe className="webview-thumbnail-icon" size={96} aria-hidden="true" />
       )}
