@@ -9,6 +9,7 @@ import type { SlideElement } from '../model/elements';
 import { webviewUsesLiveGuest } from '../model/miscAutoplay';
 import { faviconServiceAddress, faviconUrl } from '../../shared/webPages';
 import { normalizeWebUrl } from './playbackUrls';
+import { opacityOf, PLACEHOLDER } from './players';
 import { FILL } from './projectionHelpers';
 
 export const FAVICON_SERVICE: string = faviconServiceAddress(import.meta.env?.VITE_FAVICON_SERVICE as string | undefined);
@@ -52,22 +53,7 @@ export function isOwnOriginAddress(address: string, ownOrigin: string | null | u
   return isLoopbackHost(target.hostname) && effectivePort(target) === effectivePort(own);
 }
 
-const opacityOf = (el: Pick<SlideElement, 'opacity'>) => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
-
-const CARD: CSSProperties = {
-  ...FILL,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 10,
-  boxSizing: 'border-box',
-  overflow: 'hidden',
-  color: 'rgba(255,255,255,0.86)',
-  background: 'linear-gradient(155deg, #1d2433, #0a0c12)',
-  fontFamily: 'Inter, Segoe UI, Arial, sans-serif',
-  textAlign: 'center',
-};
+const CARD: CSSProperties = { ...PLACEHOLDER, border: 'none', gap: 10, overflow: 'hidden', color: 'rgba(255,255,255,0.86)', background: 'linear-gradient(155deg, #1d2433, #0a0c12)' };
 
 export function WebviewThumbnail({ el }: { el: SlideElement }) {
   const address = normalizeWebUrl(el.src);

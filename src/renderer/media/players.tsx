@@ -15,9 +15,10 @@ import { FILL } from './projectionHelpers';
 import { applySyncDrift, cssImageUrl, OVERLAY_DELAY_MS, playVideoPrepared } from './videoPlayback';
 import { playbackForSurface, videoSyncRole, type PlaybackKind, type VideoSyncRole } from './playbackRoles';
 
-const opacityOf = (el: Pick<SlideElement, 'opacity'>) => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
+export const opacityOf = (el: Pick<SlideElement, 'opacity'>) => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
 
-const PLACEHOLDER: CSSProperties = {
+/** The dashed box of the media placeholders. */
+export const PLACEHOLDER: CSSProperties = {
   ...FILL,
   display: 'flex',
   flexDirection: 'column',

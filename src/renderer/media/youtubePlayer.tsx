@@ -13,7 +13,7 @@ import { normalizeYouTubeWatchUrl, parseYouTubeVideoId } from '../../shared/yout
 import { mediaBridge } from './mediaBridge';
 import { youtubeThumbnailUrl } from './playbackUrls';
 import { playbackForSurface, videoSyncRole, type PlaybackKind } from './playbackRoles';
-import { MediaVideo, VideoPrepareOverlay } from './players';
+import { MediaVideo, opacityOf, PLACEHOLDER, VideoPrepareOverlay } from './players';
 import { FILL } from './projectionHelpers';
 
 export const MAX_PREPARE_CACHE = 24;
@@ -97,7 +97,7 @@ export function useYoutubePlaybackSrc(link: string | null | undefined, epoch = 0
     return () => {
       current = false;
     };
-  }, [key]);
+  }, [key, trimmed]);
   if (!key) return IDLE;
   // Until the run for a new key has started, nothing of the old key's copy shows.
   return state.for === key ? { src: state.src, preparing: state.preparing, error: state.error } : { src: null, preparing: true, error: null };
@@ -115,8 +115,6 @@ const GLYPH: CSSProperties = {
   pointerEvents: 'none',
 };
 
-const opacityOf = (el: Pick<SlideElement, 'opacity'>) => (typeof el.opacity === 'number' && Number.isFinite(el.opacity) ? el.opacity : 1);
-
 export function YoutubeThumbnail({ el, videoId }: { el: SlideElement; videoId: string }) {
   const quality = typeof el.w === 'number' && el.w >= 60 ? 'hq' : 'mq';
   return (
@@ -129,22 +127,7 @@ export function YoutubeThumbnail({ el, videoId }: { el: SlideElement; videoId: s
   );
 }
 
-const MISSING: CSSProperties = {
-  ...FILL,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  boxSizing: 'border-box',
-  padding: 12,
-  color: 'rgba(255,255,255,0.8)',
-  background: 'rgba(12,14,20,0.78)',
-  border: '2px dashed rgba(255,255,255,0.3)',
-  fontFamily: 'Inter, Segoe UI, Arial, sans-serif',
-  fontSize: 28,
-  textAlign: 'center',
-};
+const MISSING: CSSProperties = { ...PLACEHOLDER, padding: 12 };
 
 export function YoutubeMissingPlaceholder({ message, onClick }: { message?: string; onClick?: () => void }) {
   const body = (
