@@ -71,6 +71,8 @@ describe('the video-site element', () => {
     draw({ el: clip({ w }), videoSurface: 'thumb', programActive: true, isLiveSlide: true });
     expect(q('.youtube-thumbnail img')!.getAttribute('src')).toBe(`https://i.ytimg.com/vi/${ID}/${file}`);
     expect(q('.youtube-thumbnail [aria-hidden="true"]')!.textContent).toBe('▶');
+    act(() => void q('.youtube-thumbnail img')!.dispatchEvent(new Event('error')));
+    expect(q('.youtube-thumbnail img')).toBeNull();
     expect(prepare).not.toHaveBeenCalled();
   });
 

@@ -117,9 +117,12 @@ const GLYPH: CSSProperties = {
 
 export function YoutubeThumbnail({ el, videoId }: { el: SlideElement; videoId: string }) {
   const quality = typeof el.w === 'number' && el.w >= 60 ? 'hq' : 'mq';
+  const src = youtubeThumbnailUrl(videoId, quality);
+  // Offline the picture cannot load: the dark box and its glyph stand in, never a broken image.
+  const [failed, setFailed] = useState<string | null>(null);
   return (
-    <div className="youtube-thumbnail" style={{ ...FILL, overflow: 'hidden', background: '#000', opacity: opacityOf(el) }}>
-      <img src={youtubeThumbnailUrl(videoId, quality)} alt="" draggable={false} style={{ ...FILL, objectFit: 'cover' }} />
+    <div className="youtube-thumbnail" style={{ ...FILL, overflow: 'hidden', background: 'linear-gradient(155deg, #1b2030, #07080c)', opacity: opacityOf(el) }}>
+      {failed === src ? null : <img src={src} alt="" draggable={false} onError={() => setFailed(src)} style={{ ...FILL, objectFit: 'cover' }} />}
       <span aria-hidden="true" style={GLYPH}>
         ▶
       </span>
