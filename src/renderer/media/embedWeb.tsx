@@ -9,7 +9,8 @@ import type { SlideElement } from '../model/elements';
 import { webviewUsesLiveGuest } from '../model/miscAutoplay';
 import { faviconServiceAddress, faviconUrl } from '../../shared/webPages';
 import { normalizeWebUrl } from './playbackUrls';
-import { opacityOf, PLACEHOLDER } from './players';
+import { elementOpacity } from './MediaImage';
+import { PLACEHOLDER } from './players';
 import { FILL } from './projectionHelpers';
 
 export const FAVICON_SERVICE: string = faviconServiceAddress(import.meta.env?.VITE_FAVICON_SERVICE as string | undefined);
@@ -62,7 +63,7 @@ export function WebviewThumbnail({ el }: { el: SlideElement }) {
   // Offline, or for a host the service does not know, the globe stands in.
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <div className="webview-thumbnail" title={address ?? WEB_PAGE_LABEL} style={{ ...CARD, opacity: opacityOf(el) }}>
+    <div className="webview-thumbnail" title={address ?? WEB_PAGE_LABEL} style={{ ...CARD, opacity: elementOpacity(el) }}>
       {icon && failed !== icon ? (
         <img className="webview-thumbnail-icon" src={icon} alt="" loading="lazy" draggable={false} onError={() => setFailed(icon)} style={{ width: 96, height: 96, objectFit: 'contain' }} />
       ) : (

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  bindPosterFrame,
   cachePoster,
   ensureThemeVideoPoster,
   getCachedThemeVideoPoster,
@@ -39,7 +40,7 @@ describe('poster requests', () => {
 
   it.each([
     ['fewer than 32 bytes', async () => jpeg(31)],
-    ['an error', async () => Promise.reject(new Error('no frame'))],
+    ['a refusal, as every window but the control window gets', async () => Promise.reject(new Error('Forbidden'))],
     ['no bytes', async () => null],
   ])('marks the source failed for good on %s', async (_what, answer) => {
     const request = vi.fn(answer);
@@ -92,6 +93,31 @@ describe('the cache', () => {
     off();
     cachePoster('a', 'blob:c');
     expect(seen.mock.calls).toEqual([['blob:a'], ['blob:b']]);
+  });
+});
+
+describe('the poster frame', () => {
+  it('holds a muted, paused player on the target and seeks again once the metadata is in', () => {
+    const listeners = new Map<string, () => void>();
+    const player = {
+      currentTime: 0,
+      muted: false,
+      defaultMuted: false,
+      loop: true,
+      preload: 'none',
+      pause: vi.fn(),
+      addEventListener: (name: string, fn: () => void) => listeners.set(name, fn),
+      removeEventListener: (name: string) => listeners.delete(name),
+    };
+    const unbind = bindPosterFrame(player as unknown as Parameters<typeof bindPosterFrame>[0], 4.2);
+    expect(player).toMatchObject({ currentTime: 4.2, muted: true, defaultMuted: true, loop: false, preload: 'auto' });
+    expect(player.pause).toHaveBeenCalled();
+    // A player that had no duration yet forgets the position it was given.
+    player.currentTime = 0;
+    listeners.get('loadedmetadata')!();
+    expect(player.currentTime).toBe(4.2);
+    unbind();
+    expect(listeners.has('loadedmetadata')).toBe(false);
   });
 });
 

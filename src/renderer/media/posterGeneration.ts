@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { isCaptureDeviceSource } from '../model/backgroundLayouts';
 import { bytesToJpegBlobUrl } from '../control/flow/themeMediaThumbs';
+import { applySyncDrift, type VideoPlayer } from './videoPlayback';
 
 export const POSTER_MAX_W = 480;
 export const POSTER_MAX_H = 270;
@@ -191,6 +192,23 @@ export function useThemeVideoPoster(sourceUrl: string | null | undefined): strin
     return unsubscribe;
   }, [sourceUrl]);
   return sourceUrl ? poster : null;
+}
+
+type PosterPlayer = VideoPlayer & { loop: boolean; preload: string };
+
+/** Holds a muted player still on the frame at the target time; it seeks again once the metadata is in. */
+export function bindPosterFrame(player: PosterPlayer, target: number): () => void {
+  try {
+    player.muted = true;
+    player.defaultMuted = true;
+    player.pause();
+    player.loop = false;
+    player.preload = 'auto';
+  } catch {}
+  const hold = () => applySyncDrift(player, target, { forceTight: true });
+  hold();
+  player.addEventListener('loadedmetadata', hold);
+  return () => player.removeEventListener('loadedmetadata', hold);
 }
 
 export const themeVideoPoster = Object.freeze({

@@ -1,6 +1,7 @@
-// The page-side video primitives the projection views share: drift thresholds of followers,
-// starting a theme video at a time, seeking and playing with bounded waits, frame callbacks,
-// the leader's playhead reports and the video URL test.
+// The page-side video primitives every surface shares: bounded readiness waits, a start that
+// copes with the engine refusing sound, frame-paced callbacks, the drift corrector, the leader's
+// playhead sampler and the follower loop. They drive a small player interface, so the page's
+// video element and a stand-in behave alike. No operation throws, and no wait ever fails.
 
 import { isMediaProtocolUrl } from '../../shared/mediaUrl';
 import type { VideoBus } from '../model/videoBus';
@@ -19,11 +20,51 @@ export const OVERLAY_DELAY_MS = 350;
 export const METADATA_WAIT_MS = 4000;
 export const READY_WAIT_MS = 8000;
 export const SEEK_WAIT_MS = 900;
-const THEME_BUFFER_AHEAD_SEC = 0.6;
-const THEME_BUFFER_WAIT_MS = 3500;
-const FIRST_FRAME_WAIT_MS = 800;
+export const LEADER_SAMPLE_MIN_MS = 50;
+/** The leader samples at least this often while no frames are presented. */
+const LEADER_TIMER_MS = 250;
+/** Below this a playhead counts as still starting, and is extrapolated from the wall clock. */
+const STARTUP_SEC = 0.2;
+/** Shorter clips are not capped at their duration: their duration may not be known yet. */
+const CAP_MIN_DURATION_SEC = 0.5;
 /** Below this a time counts as the start of the video. */
 const START_EPSILON_SEC = 0.05;
+
+const HAVE_METADATA = 1;
+const HAVE_CURRENT_DATA = 2;
+
+/** What the frame callback is told about the frame presented. */
+export interface VideoFrameRecord {
+  mediaTime: number;
+  presentedFrames: number;
+  presentationTime: number;
+  expectedDisplayTime: number;
+  width: number;
+  height: number;
+}
+
+export type VideoFrameCallback = (timestamp: number, frame: VideoFrameRecord) => void;
+
+/** The part of the page's video element these operations use. */
+export interface VideoPlayer {
+  currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly readyState: number;
+  readonly src: string;
+  readonly currentSrc: string;
+  muted: boolean;
+  defaultMuted: boolean;
+  readonly videoWidth: number;
+  readonly videoHeight: number;
+  play(): Promise<void> | void;
+  pause(): void;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+  requestVideoFrameCallback?(callback: (now: number, metadata: VideoFrameRecord) => void): number;
+  cancelVideoFrameCallback?(handle: number): void;
+}
 
 export function looksLikeVideoUrl(url: string | null | undefined): boolean {
   if (!url) return false;
@@ -38,6 +79,7 @@ export function cssImageUrl(src: string): string {
 /** The follower's record of the bus sample it last aligned to. */
 export interface PlaybackAnchor {
   mediaTime: number;
+  /** Monotonic clock, ms. */
   wallMs: number;
   seekEpoch: number;
   playing: boolean;
@@ -57,182 +99,255 @@ export function expectedPlaybackTime(
   return anchor.mediaTime + (Math.max(0, now - anchor.wallMs) / 1000) * r;
 }
 
-const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const readTime = (player: VideoPlayer): number => {
+  const t = player.currentTime;
+  return Number.isFinite(t) ? t : 0;
+};
 
-function whenEvent(video: HTMLVideoElement, events: readonly string[], timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
+/** Completes once, on the first of the events or at the time-out, removing only its own listeners and timer. */
+function whenEvent(player: VideoPlayer, events: readonly string[], timeoutMs: number): { done: Promise<void>; finish: () => void } {
+  let finish = () => {};
+  const done = new Promise<void>((resolve) => {
+    let settled = false;
+    const complete = () => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
-      for (const e of events) video.removeEventListener(e, done);
+      for (const e of events) player.removeEventListener(e, complete);
       resolve();
     };
-    const timer = setTimeout(done, timeoutMs);
-    for (const e of events) video.addEventListener(e, done);
+    finish = complete;
+    const timer = setTimeout(complete, Math.max(0, timeoutMs));
+    for (const e of events) player.addEventListener(e, complete);
+  });
+  return { done, finish };
+}
+
+export function hasCurrentData(player: Pick<VideoPlayer, 'readyState'>): boolean {
+  return player.readyState >= HAVE_CURRENT_DATA;
+}
+
+export function whenHaveMetadata(player: VideoPlayer, timeoutMs = METADATA_WAIT_MS): Promise<void> {
+  if (player.readyState >= HAVE_METADATA) return Promise.resolve();
+  return whenEvent(player, ['loadedmetadata', 'canplay', 'error'], timeoutMs).done;
+}
+
+export function whenReadyToPlay(player: VideoPlayer, timeoutMs = READY_WAIT_MS): Promise<void> {
+  if (hasCurrentData(player)) return Promise.resolve();
+  return whenEvent(player, ['canplaythrough', 'canplay', 'loadeddata', 'loadedmetadata', 'error'], timeoutMs).done;
+}
+
+/** Seeks to the time, wrapped into the duration; completes when the seek settles. */
+export function seekVideoTo(player: VideoPlayer, time: number, timeoutMs = SEEK_WAIT_MS): Promise<void> {
+  if (!Number.isFinite(time) || time < 0) return Promise.resolve();
+  const duration = player.duration;
+  const target = Number.isFinite(duration) && duration > 0 ? time % duration : time;
+  if (Math.abs(readTime(player) - target) <= VIDEO_SYNC_TIGHT_SEC) return Promise.resolve();
+  const wait = whenEvent(player, ['seeked', 'error'], timeoutMs);
+  try {
+    player.currentTime = target;
+  } catch {
+    wait.finish();
+  }
+  return wait.done;
+}
+
+export interface SyncDriftOptions {
+  forceTight?: boolean;
+  forwardOnly?: boolean;
+}
+
+/** Corrects a follower's position, only by seeking and only once it has drifted past its threshold. */
+export function applySyncDrift(player: VideoPlayer, target: number, opts: SyncDriftOptions = {}): void {
+  if (!Number.isFinite(target)) return;
+  const drift = readTime(player) - target;
+  const size = Math.abs(drift);
+  if (size <= VIDEO_SYNC_TIGHT_SEC) return;
+  if (opts.forwardOnly && drift > VIDEO_SYNC_TIGHT_SEC) return;
+  const threshold = opts.forceTight ? VIDEO_SYNC_TIGHT_SEC : VIDEO_SYNC_SOFT_SEC;
+  if (size <= threshold) return;
+  try {
+    player.currentTime = target;
+  } catch {}
+}
+
+const isPlaying = (player: VideoPlayer) => !player.paused && !player.ended;
+
+const hasSourceUrl = (player: VideoPlayer) => !!player.src || !!player.currentSrc;
+
+function nextDisplayFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
   });
 }
 
-const HAVE_METADATA = 1;
-const HAVE_CURRENT_DATA = 2;
-
-export function hasCurrentData(video: HTMLVideoElement): boolean {
-  return video.readyState >= HAVE_CURRENT_DATA;
-}
-
-export function whenHaveMetadata(video: HTMLVideoElement, timeoutMs = METADATA_WAIT_MS): Promise<void> {
-  if (video.readyState >= HAVE_METADATA) return Promise.resolve();
-  return whenEvent(video, ['loadedmetadata', 'canplay', 'error'], timeoutMs);
-}
-
-export function whenReadyToPlay(video: HTMLVideoElement, timeoutMs = READY_WAIT_MS): Promise<void> {
-  if (hasCurrentData(video)) return Promise.resolve();
-  return whenEvent(video, ['canplaythrough', 'canplay', 'loadeddata', 'loadedmetadata', 'error'], timeoutMs);
-}
-
-export async function seekVideoTo(video: HTMLVideoElement, time: number, timeoutMs = SEEK_WAIT_MS): Promise<void> {
-  if (!Number.isFinite(time) || time < 0) return;
-  const duration = video.duration;
-  const target = Number.isFinite(duration) && duration > 0 ? time % duration : time;
-  if (Math.abs(video.currentTime - target) <= VIDEO_SYNC_TIGHT_SEC) return;
-  const settled = whenEvent(video, ['seeked', 'error'], timeoutMs);
+async function playAttempt(player: VideoPlayer, forceMuted: boolean): Promise<boolean> {
+  if (!hasSourceUrl(player)) return false;
+  await whenReadyToPlay(player);
+  const muted = player.muted;
+  const defaultMuted = player.defaultMuted;
+  let accepted = true;
   try {
-    video.currentTime = target;
+    if (forceMuted) {
+      player.muted = true;
+      player.defaultMuted = true;
+    }
+    await player.play();
   } catch {
-    return;
+    accepted = false;
+  } finally {
+    if (forceMuted) {
+      try {
+        player.muted = muted;
+        player.defaultMuted = defaultMuted;
+      } catch {}
+    }
   }
-  await settled;
+  return accepted && !player.paused;
 }
 
-/** Corrects a follower's position only when it has drifted past its threshold. */
-export function applySyncDrift(video: HTMLVideoElement, target: number, opts: { forceTight?: boolean; forwardOnly?: boolean } = {}): void {
-  if (!Number.isFinite(target)) return;
-  const drift = target - video.currentTime;
-  if (Math.abs(drift) <= VIDEO_SYNC_TIGHT_SEC) return;
-  if (opts.forwardOnly && drift < -VIDEO_SYNC_TIGHT_SEC) return;
-  const threshold = opts.forceTight ? VIDEO_SYNC_TIGHT_SEC : VIDEO_SYNC_SOFT_SEC;
-  if (Math.abs(drift) > VIDEO_SYNC_CATCHUP_SEC || Math.abs(drift) > threshold) {
-    try {
-      video.currentTime = target;
-    } catch {}
-  }
-}
-
-const isPlaying = (video: HTMLVideoElement) => !video.paused && !video.ended;
-
-const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
-
-async function tryPlay(video: HTMLVideoElement): Promise<boolean> {
+/**
+ * Starts playback the way the engine accepts it: unmuted then muted (muted first with
+ * `preferMuted`), then after two display frames muted once more. Answers whether it plays.
+ */
+export async function playVideoPrepared(player: VideoPlayer, opts: { preferMuted?: boolean } = {}): Promise<boolean> {
+  const plan = opts.preferMuted ? [true, false] : [false, true];
   try {
-    await video.play();
-  } catch {}
-  return isPlaying(video);
-}
-
-/** Plays a video with up to three tries: unmuted, muted, muted again after two frames. */
-export async function playVideoPrepared(video: HTMLVideoElement, opts: { waitForThemeBuffer?: boolean; preferMuted?: boolean } = {}): Promise<boolean> {
-  if (!video.currentSrc && !video.getAttribute('src') && !video.src) return false;
-  const mutedFirst = !!opts.preferMuted || !!opts.waitForThemeBuffer;
-  const plan = mutedFirst ? [true, true, true] : [false, true, true];
-  for (let i = 0; i < plan.length; i++) {
-    if (i === 2) {
-      await nextFrame();
-      await nextFrame();
-    }
-    await whenReadyToPlay(video);
-    if (opts.waitForThemeBuffer) await whenBufferedAhead(video, THEME_BUFFER_AHEAD_SEC, THEME_BUFFER_WAIT_MS);
-    const wasMuted = video.muted;
-    const forced = plan[i] && !wasMuted;
-    if (forced) video.muted = true;
-    const ok = await tryPlay(video);
-    if (forced && !ok) video.muted = wasMuted;
-    if (ok) {
-      if (opts.waitForThemeBuffer) {
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS);
-          scheduleVideoFrame(video, () => {
-            clearTimeout(timer);
-            resolve();
-          });
-        });
-        await nextFrame();
-      }
-      return true;
-    }
-  }
-  return isPlaying(video);
-}
-
-async function whenBufferedAhead(video: HTMLVideoElement, aheadSec: number, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    const b = video.buffered;
-    for (let i = 0; i < b.length; i++) if (b.start(i) <= video.currentTime && b.end(i) >= video.currentTime + aheadSec) return;
-    await later(50);
+    for (const forceMuted of plan) if (await playAttempt(player, forceMuted)) return true;
+    await nextDisplayFrame();
+    await nextDisplayFrame();
+    return await playAttempt(player, true);
+  } catch {
+    return false;
   }
 }
 
 /** Starts a theme video at a time; answers whether it plays. */
-export async function playThemeVideoAt(video: HTMLVideoElement, time: number, waitForThemeBuffer = false): Promise<boolean> {
-  await whenHaveMetadata(video);
-  if (time > START_EPSILON_SEC) await seekVideoTo(video, time);
-  return playVideoPrepared(video, { waitForThemeBuffer });
+export async function playThemeVideoAt(player: VideoPlayer, time: number): Promise<boolean> {
+  await whenHaveMetadata(player);
+  if (time > START_EPSILON_SEC) await seekVideoTo(player, time);
+  return playVideoPrepared(player);
 }
 
-export function pauseVideo(video: HTMLVideoElement): void {
+export function pauseVideo(player: VideoPlayer): void {
   try {
-    video.pause();
+    player.pause();
   } catch {}
 }
 
-interface FrameVideo {
-  requestVideoFrameCallback?: (cb: (now: number, meta: { mediaTime: number; width: number; height: number }) => void) => number;
-  cancelVideoFrameCallback?: (id: number) => void;
-}
-
-export function scheduleVideoFrame(video: HTMLVideoElement, callback: (now: number, meta: { mediaTime: number; width: number; height: number }) => void): number {
-  const v = video as HTMLVideoElement & FrameVideo;
-  if (typeof v.requestVideoFrameCallback === 'function') return v.requestVideoFrameCallback(callback);
-  return requestAnimationFrame((now) => callback(now, { mediaTime: video.currentTime, width: video.videoWidth, height: video.videoHeight }));
-}
-
-export function cancelVideoFrame(video: HTMLVideoElement, id: number): void {
-  const v = video as HTMLVideoElement & FrameVideo;
-  if (typeof v.cancelVideoFrameCallback === 'function') v.cancelVideoFrameCallback(id);
-  else cancelAnimationFrame(id);
-}
-
-/** Reports the leader's playhead at most once per interval; answers the unbinding. */
-export function bindLeaderTimeReporter(video: HTMLVideoElement, active: boolean, onSample: (time: number, duration: number) => void, minIntervalMs: number): () => void {
-  if (!active) return () => {};
-  let last = 0;
-  let playStartedWall = 0;
-  let playStartedMedia = 0;
-  let frameId: number | null = null;
-  const report = () => {
-    const now = monotonicMs();
-    if (now - last < minIntervalMs) return;
-    last = now;
-    let t = video.currentTime;
-    if (!video.paused && t < 0.2 && playStartedWall > 0) t = Math.max(t, playStartedMedia + (now - playStartedWall) / 1000);
-    const d = video.duration;
-    if (Number.isFinite(d) && d > 0.5) t = Math.min(t, d);
-    onSample(t, Number.isFinite(d) ? d : 0);
+/** Muted, played at once and again whenever it stalls, until unbound. */
+export function bindLoopingBackgroundPlayback(player: VideoPlayer): () => void {
+  try {
+    player.muted = true;
+    player.defaultMuted = true;
+  } catch {}
+  const kick = () => void playVideoPrepared(player);
+  kick();
+  const events = ['loadeddata', 'waiting', 'stalled'] as const;
+  for (const name of events) player.addEventListener(name, kick);
+  return () => {
+    for (const name of events) player.removeEventListener(name, kick);
   };
-  const onPlaying = () => {
-    playStartedWall = monotonicMs();
-    playStartedMedia = video.currentTime;
+}
+
+// A handle says which kind was scheduled, so cancelling never hits the other kind's id.
+export interface VideoFrameHandle {
+  kind: 'video' | 'display' | 'timer';
+  id: number;
+}
+
+/** The callback at the player's next presented frame, or at the next display frame where frames are not reported. */
+export function scheduleVideoFrame(player: VideoPlayer, callback: VideoFrameCallback): VideoFrameHandle | null {
+  try {
+    if (typeof player.requestVideoFrameCallback === 'function') {
+      return { kind: 'video', id: player.requestVideoFrameCallback((now, meta) => callback(now, meta)) };
+    }
+    const fire = (now: number) =>
+      callback(now, {
+        mediaTime: readTime(player),
+        presentedFrames: 0,
+        presentationTime: now,
+        expectedDisplayTime: now,
+        width: player.videoWidth,
+        height: player.videoHeight,
+      });
+    if (typeof requestAnimationFrame === 'function') return { kind: 'display', id: requestAnimationFrame(fire) };
+    return { kind: 'timer', id: setTimeout(() => fire(monotonicMs()), 16) as unknown as number };
+  } catch {
+    return null;
+  }
+}
+
+export function cancelVideoFrame(player: VideoPlayer, handle: VideoFrameHandle | null | undefined): void {
+  if (!handle) return;
+  try {
+    if (handle.kind === 'video') player.cancelVideoFrameCallback?.(handle.id);
+    else if (handle.kind === 'display') cancelAnimationFrame(handle.id);
+    else clearTimeout(handle.id);
+  } catch {}
+}
+
+/**
+ * Reports the leader's playhead at most once per minimum interval, on presented frames, time
+ * updates and a 250 ms timer. A playhead stuck near 0 right after the start is extrapolated
+ * from the wall clock. Answers the unbinding.
+ */
+export function bindLeaderTimeReporter(player: VideoPlayer, onSample: (time: number, duration: number) => void, minIntervalMs = LEADER_SAMPLE_MIN_MS): () => void {
+  let lastSampleMs: number | null = null;
+  let origin: { wallMs: number; mediaTime: number } | null = null;
+  let frame: VideoFrameHandle | null = null;
+  let bound = true;
+  const sample = () => {
+    if (!bound) return;
+    const now = Date.now();
+    if (lastSampleMs !== null && now - lastSampleMs < minIntervalMs) return;
+    lastSampleMs = now;
+    const mediaTime = readTime(player);
+    const d = player.duration;
+    const duration = Number.isFinite(d) ? d : 0;
+    let time = mediaTime;
+    if (!isPlaying(player)) origin = null;
+    else if (mediaTime < STARTUP_SEC) {
+      if (!origin) origin = { wallMs: now, mediaTime };
+      time = Math.max(mediaTime, origin.mediaTime + (now - origin.wallMs) / 1000);
+    } else origin = { wallMs: now, mediaTime };
+    if (duration > CAP_MIN_DURATION_SEC) time = Math.min(time, duration);
+    try {
+      onSample(time, duration);
+    } catch {}
   };
   const onFrame = () => {
-    report();
-    frameId = scheduleVideoFrame(video, onFrame);
+    sample();
+    if (bound) frame = scheduleVideoFrame(player, onFrame);
   };
-  frameId = scheduleVideoFrame(video, onFrame);
-  video.addEventListener('timeupdate', report);
-  video.addEventListener('playing', onPlaying);
-  const interval = setInterval(report, Math.max(minIntervalMs, 250));
+  frame = scheduleVideoFrame(player, onFrame);
+  player.addEventListener('timeupdate', sample);
+  const timer = setInterval(sample, Math.max(minIntervalMs, LEADER_TIMER_MS));
   return () => {
-    if (frameId !== null) cancelVideoFrame(video, frameId);
-    video.removeEventListener('timeupdate', report);
-    video.removeEventListener('playing', onPlaying);
-    clearInterval(interval);
+    bound = false;
+    cancelVideoFrame(player, frame);
+    player.removeEventListener('timeupdate', sample);
+    clearInterval(timer);
+  };
+}
+
+/** At every presented frame, seeks toward the target when it has drifted too far. Answers the unbinding. */
+export function bindFollowerSync(player: VideoPlayer, readTarget: () => number, opts: SyncDriftOptions = {}): () => void {
+  let frame: VideoFrameHandle | null = null;
+  let bound = true;
+  const onFrame = () => {
+    if (!bound) return;
+    let target = Number.NaN;
+    try {
+      target = readTarget();
+    } catch {}
+    applySyncDrift(player, target, opts);
+    if (bound) frame = scheduleVideoFrame(player, onFrame);
+  };
+  frame = scheduleVideoFrame(player, onFrame);
+  return () => {
+    bound = false;
+    cancelVideoFrame(player, frame);
   };
 }

@@ -40,6 +40,8 @@ beforeEach(() => {
 });
 afterEach(() => setMediaBridge(null));
 
+// The projector plays what the relayed sync entry says.
+const onAir: Partial<YoutubePlayerContentProps> = { videoSurface: 'output', isLiveSlide: true, programActive: true, outputOpen: true, videoSync: { y1: { playing: true, currentTime: 0 } } };
 const fileOf = (n: number) => `media://local/%2Fcache%2F${ID}-${n}.mp4`;
 
 describe('the video-site element', () => {
@@ -89,11 +91,11 @@ describe('the video-site element', () => {
   });
 
   it('shows the thumbnail under the overlay for a raised epoch, then plays the new copy', async () => {
-    draw({ el: clip(), videoSurface: 'output', isLiveSlide: true, programActive: true, outputOpen: true });
+    draw({ el: clip(), ...onAir });
     pending[0]!.answer({ ok: true, mediaUrl: fileOf(0) });
     await settle();
     expect(q('video')).not.toBeNull();
-    draw({ el: clip({ embedEpoch: 1 }), videoSurface: 'output', isLiveSlide: true, programActive: true, outputOpen: true });
+    draw({ el: clip({ embedEpoch: 1 }), ...onAir });
     expect(q('video')).toBeNull();
     expect(q('.youtube-thumbnail')).not.toBeNull();
     expect(q('.video-prepare-overlay')).not.toBeNull();
@@ -131,7 +133,7 @@ describe('the video-site element', () => {
 
   it.each<[string, 'plays' | 'thumbnail', Partial<YoutubePlayerContentProps>]>([
     ['the live preview while the output is open', 'thumbnail', { videoSurface: 'preview', isLiveSlide: true, programActive: true, outputOpen: true }],
-    ['the live output', 'plays', { videoSurface: 'output', isLiveSlide: true, programActive: true, outputOpen: true }],
+    ['the live output', 'plays', onAir],
     ['the editor of a live slide', 'plays', { videoSurface: 'editor', isLiveSlide: true, outputOpen: true }],
     ['the live preview with the output closed', 'plays', { videoSurface: 'preview', isLiveSlide: true, programActive: true }],
     ['a preview slide that is not the program', 'thumbnail', { videoSurface: 'preview' }],

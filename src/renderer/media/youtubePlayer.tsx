@@ -12,8 +12,11 @@ import { clampYoutubeQuality } from '../../shared/performance';
 import { normalizeYouTubeWatchUrl, parseYouTubeVideoId } from '../../shared/youtube';
 import { mediaBridge } from './mediaBridge';
 import { youtubeThumbnailUrl } from './playbackUrls';
-import { playbackForSurface, videoSyncRole, type PlaybackKind } from './playbackRoles';
-import { MediaVideo, opacityOf, PLACEHOLDER, VideoPrepareOverlay } from './players';
+import { playbackForSurface, videoSyncRole, type PlaybackKind } from './mediaVideoRules';
+import { elementOpacity } from './MediaImage';
+import { asAudioMixer, MediaVideo } from './MediaVideo';
+import { PLACEHOLDER } from './players';
+import { VideoPrepareOverlay } from './VideoStills';
 import { FILL } from './projectionHelpers';
 
 export const MAX_PREPARE_CACHE = 24;
@@ -121,7 +124,7 @@ export function YoutubeThumbnail({ el, videoId }: { el: SlideElement; videoId: s
   // Offline the picture cannot load: the dark box and its glyph stand in, never a broken image.
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <div className="youtube-thumbnail" style={{ ...FILL, overflow: 'hidden', background: 'linear-gradient(155deg, #1b2030, #07080c)', opacity: opacityOf(el) }}>
+    <div className="youtube-thumbnail" style={{ ...FILL, overflow: 'hidden', background: 'linear-gradient(155deg, #1b2030, #07080c)', opacity: elementOpacity(el) }}>
       {failed === src ? null : <img src={src} alt="" draggable={false} onError={() => setFailed(src)} style={{ ...FILL, objectFit: 'cover' }} />}
       <span aria-hidden="true" style={GLYPH}>
         ▶
@@ -224,7 +227,7 @@ export function YoutubePlayerContent({
       src={prepared.src}
       playback={kind}
       outputOpen={outputOpen}
-      audioMixer={audioMixer}
+      audioMixer={asAudioMixer(audioMixer)}
       channelId={youtubeChannelId(el.id)}
       syncRole={freeRun ? 'follower' : videoSyncRole(videoSurface, { isLive: isLiveSlide, isStudioTarget: false, mediaEditPreview, outputOpen })}
       syncBus={entry}

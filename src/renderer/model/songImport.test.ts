@@ -24,7 +24,8 @@ const view = (item: ContentItem) => item.slides.map((s) => [s.label, ...s.lines.
 
 describe('parseOpenSongLyrics', () => {
   it('opens a slide per tag, drops chord and blank lines, and splits at "||"', () => {
-    const slides = parseOpenSongLyrics('first words\n[V2]\n.G  D  Em\n Amazing grace \n\n how sweet||the sound\n[c]\n||\nSing\n[]');
+    // " Amazing   grace": the blanks only aligned the words under the chords above.
+    const slides = parseOpenSongLyrics('first words\n[V2]\n.G  D  Em\n Amazing   grace \n\n how sweet||the sound\n[c]\n||\nSing\n[]');
     expect(slides.map((s) => [s.label, ...s.lines.map((l) => l.text)])).toEqual([
       ['Verse 1', 'first words'],
       ['Verse 2', 'Amazing grace', 'how sweet'],
@@ -127,6 +128,7 @@ fourth</lines></verse></lyrics></song>`;
         <verse name="v1"><lines><chord name="G"/>Amazing <chord name="C">gr</chord>ace<br/>  how sweet<comment>soft</comment><br/><br/></lines>
           <lines part="women">the sound</lines></verse>
         <verse name="c"><lines>Sing</lines></verse>
+        <verse type="c"><lines>Sing again</lines></verse>
         <verse type="b"><lines>Bridge words</lines></verse>
         <verse type="x"><lines>Other words</lines></verse>
         <verse><lines>Plain</lines></verse>
@@ -136,9 +138,10 @@ fourth</lines></verse></lyrics></song>`;
     expect(view(item)).toEqual([
       ['Verse 1', 'Amazing grace', 'how sweet', 'the sound'],
       ['Chorus', 'Sing'],
-      ['Bridge 3', 'Bridge words'],
-      ['x 4', 'Other words'],
-      ['Verse 5', 'Plain'],
+      ['Chorus 3', 'Sing again'],
+      ['Bridge 4', 'Bridge words'],
+      ['x 5', 'Other words'],
+      ['Verse 6', 'Plain'],
     ]);
   });
 
@@ -167,7 +170,7 @@ describe.skipIf(!existsSync(FIXTURES))('real song files', () => {
     expect(item).toMatchObject({ title: 'Abide with me', author: 'William Henry Monk' });
     expect(item.slides.map((s) => s.label)).toEqual(['Verse 1', 'Verse 2', 'Verse 3', 'Verse 4', 'Verse 5']);
     expect(item.slides[0]!.lines.map((l) => l.text)).toEqual([
-      'Abide  with me, fast falls the eventide;',
+      'Abide with me, fast falls the eventide;',
       'The darkness deepens, Lord with me abide;',
       'When other helpers fail and comforts flee,',
       'Help of the helpless, O abide with me.',

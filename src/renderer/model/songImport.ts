@@ -121,9 +121,10 @@ export function parseOpenSongLyrics(text: string): Slide[] {
       numbered.set(n, [...(numbered.get(n) ?? []), ...lines]);
       continue;
     }
+    // Runs of blanks only aligned the words under the chords above; on a slide they show as gaps.
     raw.split('||').forEach((segment, index) => {
       if (index > 0) endPart();
-      part.push(...lyricPieces(segment));
+      part.push(...lyricPieces(segment.replace(/[^\S\n]+/g, ' ')));
     });
   }
   endSection();

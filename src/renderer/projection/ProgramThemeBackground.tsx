@@ -17,6 +17,7 @@ import {
   bindLeaderTimeReporter,
   cssImageUrl,
   hasCurrentData,
+  LEADER_SAMPLE_MIN_MS,
   playThemeVideoAt,
   playVideoPrepared,
   seekVideoTo,
@@ -32,7 +33,6 @@ const PLAY_RETRY_MS = 400;
 const PLAY_RETRIES = 4;
 const START_ATTEMPTS = 3;
 const AT_START_SEC = 0.05;
-const LEADER_REPORT_MS = 50;
 
 export interface ThemePaintLayer {
   key: number;
@@ -396,7 +396,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
           } catch {}
         }
         const h = holdTime(video);
-        await playThemeVideoAt(video, h, false);
+        await playThemeVideoAt(video, h);
         if (gone) return;
         if (h > AT_START_SEC) aligned.current = true;
         if (started()) break;
@@ -415,7 +415,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
       for (let i = 0; i < PLAY_RETRIES; i++) {
         await wait(PLAY_RETRY_MS);
         if (gone) return;
-        await playVideoPrepared(video, { waitForThemeBuffer: false });
+        await playVideoPrepared(video);
         if (gone) return;
         if (started()) return reveal();
       }
@@ -453,7 +453,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
   useEffect(() => {
     const video = ref.current;
     if (!leading || !video) return;
-    return bindLeaderTimeReporter(video, true, (t, d) => live.current.onThemeVideoSample?.(t, d), LEADER_REPORT_MS);
+    return bindLeaderTimeReporter(video, (t, d) => live.current.onThemeVideoSample?.(t, d), LEADER_SAMPLE_MIN_MS);
   }, [leading]);
 
   const keepPlaying = revealed && syncVideo && !hideVideo;
@@ -461,7 +461,7 @@ export function ThemeVideoTrack(props: ThemeVideoTrackProps) {
     const video = ref.current;
     if (!keepPlaying || !video) return;
     const nudge = () => {
-      if (video.paused && !live.current.hideVideo) void playVideoPrepared(video, { waitForThemeBuffer: false });
+      if (video.paused && !live.current.hideVideo) void playVideoPrepared(video);
     };
     nudge();
     const events = ['waiting', 'stalled', 'suspend', 'ended'];

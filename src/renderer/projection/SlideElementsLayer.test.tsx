@@ -33,15 +33,17 @@ describe('the element layer', () => {
     ['output', false, true, '.media-video'],
     ['editor', false, false, '.media-video'],
   ])('a video on %s (still %s, output open %s) draws %s', (videoSurface, still, outputOpen, selector) => {
-    draw({ elements: [video], videoSurface, still, outputOpen });
+    draw({ elements: [video], videoSurface, still, outputOpen, videoSync: { v: { playing: true } } });
     expect(host.container.querySelector(selector)).not.toBeNull();
   });
 
-  it('draws a paused poster on the preview and plays on the output', () => {
+  it('draws a paused poster on the preview and the playing player on the output', () => {
     draw({ elements: [video], videoSurface: 'preview', outputOpen: true, videoSync: { v: { playing: true, currentTime: 3 } } });
-    expect(host.container.querySelector<HTMLVideoElement>('.video-poster video')!.autoplay).toBe(false);
+    expect(host.container.querySelector('.video-poster video')).not.toBeNull();
+    expect(host.container.querySelector('.media-video-wrap')).toBeNull();
     draw({ elements: [video], videoSurface: 'output', outputOpen: true, programActive: true, videoSync: { v: { playing: true, currentTime: 3 } } });
-    expect(host.container.querySelector<HTMLVideoElement>('.media-video')!.autoplay).toBe(true);
+    expect(host.container.querySelector('.video-poster')).toBeNull();
+    expect(host.container.querySelector('video.media-video')).not.toBeNull();
   });
 
   it('says "No video file" for a video without a source', () => {

@@ -21,9 +21,10 @@ import type { VideoSyncMap } from '../model/videoBus';
 import type { WidgetTimerSyncEntry } from '../model/widgetTimers';
 import { getPerformanceLimits } from '../store/performanceTier';
 import { EmbedSourceContent } from '../media/embedWeb';
-import { MediaImage, SurfaceVideo, VideoMissingPlaceholder, VideoPoster, VideoThumbnail } from '../media/players';
+import { FileVideoView } from '../media/MediaVideo';
+import { MediaImage } from '../media/MediaImage';
 import { YoutubePlayerContent } from '../media/youtubePlayer';
-import { playbackForSurface } from '../media/playbackRoles';
+import { playbackForSurface } from '../media/mediaVideoRules';
 import { preloadImage } from '../media/playbackUrls';
 import type { Theme } from '../../shared/theme';
 import { elementTextBoxStyle, elementTextInnerStyle } from './elementTextStyle';
@@ -179,16 +180,11 @@ export function SlideElementsLayer(props: SlideElementsLayerProps) {
         return src ? <MediaImage el={el} src={src} /> : null;
       }
       case 'video':
-        if (!el.src) return <VideoMissingPlaceholder />;
-        if (still || videoSurface === 'thumb') return <VideoThumbnail el={el} src={el.src} />;
-        if (videoSurface === 'preview' && outputOpen) return <VideoPoster el={el} src={el.src} syncBus={sync[el.id]} />;
         return (
-          <SurfaceVideo
+          <FileVideoView
             el={el}
-            src={el.src}
-            {...{ videoSurface, outputOpen, audioMixer, isLiveSlide, isStudioTarget, mediaEditPreview, programActive }}
+            {...{ videoSurface, still, outputOpen, audioMixer, isLiveSlide, isStudioTarget, mediaEditPreview, programActive }}
             syncBus={sync[el.id]}
-            reportPlayhead
           />
         );
       case 'youtube':

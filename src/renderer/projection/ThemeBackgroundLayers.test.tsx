@@ -14,7 +14,7 @@ vi.mock('../media/captureStreams', () => ({
   releaseCaptureStream: (id: string) => pool.released.push(id),
 }));
 
-import { BackgroundSourceContent, useCaptureVideoStream, type BackgroundSourceContentProps } from './ThemeBackgroundLayers';
+import { BackgroundSourceContent, type BackgroundSourceContentProps } from './ThemeBackgroundLayers';
 
 const host = reactTestRoot();
 const theme = (over: Partial<Theme> = {}): Theme => ({ ...DEFAULT_THEME, ...over }) as Theme;
@@ -46,7 +46,7 @@ describe('background element fills', () => {
     ['preview', false],
     ['output', false],
   ])('a video fill on %s shows the placeholder: %s, also when still', (videoSurface, placeholder) => {
-    draw({ el: bg({ backgroundFill: 'video', src: 'media://local/%2Fbg.mp4' }), videoSurface, still: true });
+    draw({ el: bg({ backgroundFill: 'video', src: 'media://local/%2Fbg.mp4' }), videoSurface, still: true, videoSync: { b: { playing: true } } });
     expect(host.container.textContent === 'Video background').toBe(placeholder);
     expect(!!host.container.querySelector('video')).toBe(!placeholder);
   });
@@ -72,26 +72,5 @@ describe('background element fills', () => {
     const video = host.container.querySelector('video')!;
     expect(video.srcObject).toBeInstanceOf(MediaStream);
     expect(video.muted).toBe(true);
-  });
-});
-
-describe('camera stream counts', () => {
-  function Probe({ source }: { source: string }) {
-    const state = useCaptureVideoStream(source);
-    return <span data-ready={String(state.ready)} />;
-  }
-
-  it('releases a pending acquisition once when its layer goes, leaving the other layer its stream', async () => {
-    await act(() => host.root.render(<><Probe key="a" source="device://cam1" /><Probe key="b" source="device://cam1" /></>));
-    expect(pool.pending).toHaveLength(2);
-    await act(async () => pool.pending[1]!.resolve(fakeStream()));
-    await act(() => host.root.render(<><Probe key="b" source="device://cam1" /></>));
-    expect(pool.released).toEqual(['cam1']);
-    // The removed layer's acquisition completes late: it is ignored, not released twice.
-    await act(async () => pool.pending[0]!.resolve(fakeStream()));
-    expect(pool.released).toEqual(['cam1']);
-    expect(host.container.querySelector('span')!.dataset.ready).toBe('true');
-    host.unmount();
-    expect(pool.released).toEqual(['cam1', 'cam1']);
   });
 });

@@ -1,20 +1,23 @@
 // Background elements: a backdrop inside the element's own box, either the theme's own
 // background again ("inherit") or its own colour, gradient, image or video.
 
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { defaultImageFit, imageObjectFit, type ElementFit, type SlideElement } from '../model/elements';
-import { isCaptureDeviceSource, mcpDirectLayoutFromTheme, mcpDirectVideoStyle, parseCaptureDeviceId, showLiveCapturePreview } from '../model/backgroundLayouts';
+import { isCaptureDeviceSource, mcpDirectLayoutFromTheme, mcpDirectVideoStyle, showLiveCapturePreview } from '../model/backgroundLayouts';
 import { backgroundCss, THEME_PAINT_TRANSITION } from '../model/projectionStyle';
 import type { VideoSyncMap } from '../model/videoBus';
 import { themeBackgroundSize } from '../model/widgets';
-import { acquireCaptureStream, releaseCaptureStream } from '../media/captureStreams';
-import { MediaImage, Placeholder, SurfaceVideo, usePlaybackVideoSrc, VideoPrepareOverlay } from '../media/players';
-import { bindLoopingBackgroundPlayback, videoRenderMode } from '../media/playbackRoles';
-import { McpDirectCapturePlaceholder } from '../media/ProgramCaptureVideo';
+import { Placeholder } from '../media/players';
+import { FileVideoView } from '../media/MediaVideo';
+import { usePlaybackVideoSrc } from '../media/usePlaybackVideoSrc';
+import { VideoPrepareOverlay } from '../media/VideoStills';
+import { MediaImage } from '../media/MediaImage';
+import { videoRenderMode } from '../media/mediaVideoRules';
+import { McpDirectCapturePlaceholder, ProgramCaptureVideo } from '../media/ProgramCaptureVideo';
 import { useThemeVideoPoster } from '../media/posterGeneration';
 import { resolveMediaSrc } from '../media/mediaSrc';
 import { OPACITY_EASE } from '../media/projectionHelpers';
-import { cssImageUrl, playVideoPrepared } from '../media/videoPlayback';
+import { bindLoopingBackgroundPlayback, cssImageUrl } from '../media/videoPlayback';
 import type { Theme } from '../../shared/theme';
 
 export const NO_THEME_COLOR = '#101826';
@@ -29,61 +32,11 @@ export interface SurfaceInputs {
 const BASE: CSSProperties = { width: '100%', height: '100%', boxSizing: 'border-box', position: 'relative', overflow: 'hidden' };
 const FULL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
-export interface CaptureStreamState {
-  stream: MediaStream | null;
-  ready: boolean;
-  failed: boolean;
-}
-
-/** One count on the shared camera stream from acquisition to release, also when it completes late. */
-export function useCaptureVideoStream(source: string | null | undefined): CaptureStreamState {
-  const deviceId = parseCaptureDeviceId(source);
-  const [state, setState] = useState<CaptureStreamState & { for: string | null }>({ for: null, stream: null, ready: false, failed: false });
-  useEffect(() => {
-    if (!deviceId) return;
-    let gone = false;
-    setState({ for: deviceId, stream: null, ready: false, failed: false });
-    acquireCaptureStream(deviceId).then(
-      (stream) => {
-        if (!gone) setState({ for: deviceId, stream, ready: true, failed: false });
-      },
-      () => {
-        if (!gone) setState({ for: deviceId, stream: null, ready: false, failed: true });
-      },
-    );
-    return () => {
-      gone = true;
-      releaseCaptureStream(deviceId);
-      setState({ for: null, stream: null, ready: false, failed: false });
-    };
-  }, [deviceId]);
-  if (!deviceId || state.for !== deviceId) return { stream: null, ready: false, failed: false };
-  return { stream: state.stream, ready: state.ready, failed: state.failed };
-}
-
-export function LiveCaptureThemeVideoLayer({ src, style }: { src: string; style?: CSSProperties }) {
-  const { stream } = useCaptureVideoStream(src);
-  const ref = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (!video || !stream) return;
-    video.srcObject = stream;
-    video.muted = true;
-    video.defaultMuted = true;
-    video.playsInline = true;
-    void playVideoPrepared(video, { preferMuted: true });
-    return () => {
-      video.pause();
-      video.srcObject = null;
-    };
-  }, [stream]);
-  if (!stream) return null;
-  return <video ref={ref} className="theme-capture-video" autoPlay muted playsInline style={{ ...FULL, ...style }} />;
-}
-
-export function CaptureThemeVideoLayer({ src, style, still = false, videoSurface = 'editor', outputOpen = false }: { src: string; style?: CSSProperties } & SurfaceInputs) {
-  if (still && !showLiveCapturePreview({ outputOpen, videoSurface })) return <McpDirectCapturePlaceholder style={style} />;
-  return <LiveCaptureThemeVideoLayer src={src} style={style} />;
+// Stacked in document order, so that labels drawn after it stay above the camera.
+export function CaptureThemeVideoLayer({ src, theme, still = false, videoSurface = 'editor', outputOpen = false }: { src: string; theme: Theme } & SurfaceInputs) {
+  const layout = mcpDirectLayoutFromTheme(theme);
+  if (still && !showLiveCapturePreview({ outputOpen, videoSurface })) return <McpDirectCapturePlaceholder style={mcpDirectVideoStyle(layout)} />;
+  return <ProgramCaptureVideo source={src} layout={layout} zIndex={0} />;
 }
 
 export const STILL_GRADIENT = 'linear-gradient(155deg, rgba(255,255,255,0.1) 0%, transparent 42%, rgba(0,0,0,0.35) 100%)';
@@ -103,7 +56,7 @@ export function FileThemeVideoLive({ src, style }: { src: string; style?: CSSPro
     const video = ref.current;
     if (!video || !playback.src) return;
     video.loop = true;
-    return bindLoopingBackgroundPlayback(video, (v) => playVideoPrepared(v));
+    return bindLoopingBackgroundPlayback(video);
   }, [playback.src]);
   if (!playback.src && !playback.preparing) return null;
   return (
@@ -114,8 +67,8 @@ export function FileThemeVideoLive({ src, style }: { src: string; style?: CSSPro
   );
 }
 
-export function ThemeVideoLayer({ src, style, still = false, videoSurface, outputOpen }: { src: string; style?: CSSProperties } & SurfaceInputs) {
-  if (isCaptureDeviceSource(src)) return <CaptureThemeVideoLayer src={src} style={style} still={still} videoSurface={videoSurface} outputOpen={outputOpen} />;
+export function ThemeVideoLayer({ src, style, theme, still = false, videoSurface, outputOpen }: { src: string; style?: CSSProperties; theme: Theme } & SurfaceInputs) {
+  if (isCaptureDeviceSource(src)) return <CaptureThemeVideoLayer src={src} theme={theme} still={still} videoSurface={videoSurface} outputOpen={outputOpen} />;
   if (still) return <FileThemeVideoStill src={src} style={style} />;
   return <FileThemeVideoLive src={src} style={style} />;
 }
@@ -131,14 +84,11 @@ export function ThemeFillLayer({ theme, fit, still = false, videoSurface, output
     paint.backgroundRepeat = gradientUnder ? 'no-repeat, no-repeat' : 'no-repeat';
   }
   const video = theme.backgroundVideo || null;
-  const capture = isCaptureDeviceSource(video);
-  const videoStyle: CSSProperties = capture
-    ? { ...mcpDirectVideoStyle(mcpDirectLayoutFromTheme(theme)), pointerEvents: 'none' }
-    : { ...FULL, objectFit: fit === 'none' ? 'cover' : imageObjectFit(fit) };
+  const videoStyle: CSSProperties = { ...FULL, objectFit: fit === 'none' ? 'cover' : imageObjectFit(fit) };
   return (
     <>
       <div className="theme-fill-paint" style={paint} />
-      {video ? <ThemeVideoLayer key={video} src={video} style={videoStyle} still={still} videoSurface={videoSurface} outputOpen={outputOpen} /> : null}
+      {video ? <ThemeVideoLayer key={video} src={video} style={videoStyle} theme={theme} still={still} videoSurface={videoSurface} outputOpen={outputOpen} /> : null}
     </>
   );
 }
@@ -177,7 +127,7 @@ export function BackgroundSourceContent(props: BackgroundSourceContentProps) {
       if (videoRenderMode(videoSurface) === 'thumbnail') return <div style={BASE}><Placeholder text="Video background" /></div>;
       return (
         <div style={BASE}>
-          <SurfaceVideo el={el} src={el.src} {...{ videoSurface, outputOpen, audioMixer, isLiveSlide, programActive }} syncBus={videoSync?.[el.id]} />
+          <FileVideoView el={el} {...{ videoSurface, outputOpen, audioMixer, isLiveSlide, programActive }} syncBus={videoSync?.[el.id]} />
         </div>
       );
     default:

@@ -28,8 +28,8 @@ import {
   slideObscuresThemeVideoFromSync,
 } from '../model/themeVideoBus';
 import { collectSlideVideoElements, foregroundElements, freezeLeaveVideoSync, stableBackgroundElements, stableMediaKeysBetweenSlides, type VideoSyncEntry, type VideoSyncMap } from '../model/videoBus';
-import { normalizeTransitionType, OPACITY_EASE } from '../media/projectionHelpers';
-import { McpDirectCapturePlaceholder, ProgramCaptureVideo } from '../media/ProgramCaptureVideo';
+import { normalizeTransitionType } from '../media/projectionHelpers';
+import { captureOpacityTransition, McpDirectCapturePlaceholder, ProgramCaptureVideo } from '../media/ProgramCaptureVideo';
 import { getPerformanceLimits } from '../store/performanceTier';
 import type { BadgeCollection } from '../../shared/badges';
 import type { BadgeSize, BadgeStyle, TabVisibility } from '../../shared/prefs/userPrefs';
@@ -546,12 +546,13 @@ export function TransitionStage(props: TransitionStageProps) {
   const stingerKey = `${elLayers[elLayers.length - 1]!.key}:${txLayers[txLayers.length - 1]!.key}`;
 
   // Capture drawing.
-  const captureEase = `opacity ${captureFadeMs > 0 ? captureFadeMs : CAPTURE_FADE_MIN_MS}ms ${OPACITY_EASE}`;
+  const captureMs = captureFadeMs > 0 ? captureFadeMs : CAPTURE_FADE_MIN_MS;
+  const captureEase = captureOpacityTransition(captureMs);
   const liveFeed = videoSurface === 'output' || (videoSurface === 'preview' && showLiveCapturePreview({ outputOpen, videoSurface }));
   const drawCapture = (key: number, layout: McpDirectLayout, opacity: number) => {
     if (!captureSource) return null;
     if (liveFeed)
-      return <ProgramCaptureVideo key={`cap-${key}`} source={captureSource} hidden={opacity === 0} layout={layout} zIndex={2} opacityTransitionMs={captureFadeMs > 0 ? captureFadeMs : CAPTURE_FADE_MIN_MS} />;
+      return <ProgramCaptureVideo key={`cap-${key}`} source={captureSource} hidden={opacity === 0} layout={layout} zIndex={2} opacityTransitionMs={captureMs} />;
     return <McpDirectCapturePlaceholder key={`cap-${key}`} style={{ ...mcpDirectVideoStyle(layout), zIndex: 2, opacity, transition: captureEase }} />;
   };
   const captureLayout = captureShows || !capture.current.everShown ? liveLayout : capture.current.shown;

@@ -21,10 +21,14 @@ export type StoreBridge = Pick<
   | 'showConfirm'
 > &
   // Only the control page's bridge carries the design preview's messages, the windows status,
-  // the deck conversions, and the notes and beacons of its unsaved library.
+  // the deck conversions, the plan and package files, and the notes and beacons of its unsaved library.
   Partial<
     Pick<
       KelvoBridge,
+      | 'pickSavePath'
+      | 'readTextFileAtPath'
+      | 'exportFlowPackage'
+      | 'importFlowPackage'
       | 'setDesignPreviewState'
       | 'openDesignPreview'
       | 'closeDesignPreview'

@@ -23,7 +23,9 @@ import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent, prefsBridge } 
 import { useStore } from '../../store/appStore';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
+import { SongEditor } from '../media-screens/SongEditor';
 import { SlideGrid } from './SlideGrid';
+import { SongLyricEditor } from './SongLyricEditor';
 import { commitItemSlides, slidesWithoutThemes } from './slideStyles';
 import { ZaburPanel } from './ZaburPanel';
 import './contentWorkspace.css';
@@ -84,8 +86,8 @@ const PRESENT_LAYOUTS: readonly [ContentPresentMode, string][] = [
   ['list', 'List'],
 ];
 
-/** The two present layouts, kept in step with the preferences. */
-function usePresentLayouts() {
+/** The two present layouts, kept in step with the preferences; the flow's passage workspace shares the content one. */
+export function usePresentLayouts() {
   const [layouts, setLayouts] = useState<{ content: ContentPresentMode; zabur: ContentPresentMode }>({ content: 'slides', zabur: 'list' });
   useEffect(() => {
     let alive = true;
@@ -187,6 +189,8 @@ export function ContentPanel({ song, collection, embeddedInLiturgy = false }: Co
   useEffect(() => () => useStore.getState().setMediaEditMode(false), []);
   const holdApplies = mediaEditing && holdMatchesLive(hold, live) && hold?.songId === song.id && hold.collection === collection;
 
+  const handLyricEdit = useCallback((next: ContentItem) => useStore.getState().updateContent(collection, next), [collection]);
+
   const commitSlides = useCallback((slides: Slide[]) => commitItemSlides(collection, resolved, slides), [collection, resolved]);
 
   const patchItemTheme = useCallback(
@@ -285,8 +289,13 @@ export function ContentPanel({ song, collection, embeddedInLiturgy = false }: Co
           ) : null}
         </div>
       ) : (
-        // The lyric and media screen editors mount here.
-        <div className="cv-content-edit" data-compact={embeddedInLiturgy ? '' : undefined} />
+        <div className="cv-content-edit" data-compact={embeddedInLiturgy ? '' : undefined}>
+          {collection === 'misc' ? (
+            <SongEditor song={song} collection="misc" />
+          ) : (
+            <SongLyricEditor item={song} collection={collection} onChange={handLyricEdit} compact={embeddedInLiturgy} />
+          )}
+        </div>
       )}
       {modalOpen && target ? (
         <StyleEditor

@@ -19,6 +19,7 @@ import { useStore } from '../../store/appStore';
 import type { AppState } from '../../store/types';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
 import { useListSelection } from '../shell/listSelection';
+import { MiscSlideRailControls } from '../media-screens/MiscSlideRailControls';
 import { LazyMount } from '../themes/LazyMount';
 import { commitItemSlides, slidesWithoutThemes } from './slideStyles';
 import './slideGrid.css';
@@ -416,6 +417,9 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
     };
   }, [menu]);
 
+  const songId = song.id;
+  const patchMedia = useCallback((patch: Partial<ContentItem>) => useStore.getState().patchContent('misc', songId, patch), [songId]);
+
   const menuSources = menu ? distinctSources(cues, menu.cues) : [];
   const canClear = menuSources.some((i) => slideHasCStyleOverrides(song.slides[i]?.theme));
   const clearStyles = () => {
@@ -434,7 +438,7 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
         const index = cue.presentationIndex;
         const isLiveCue = index === liveIndex;
         const showsLive = isLiveCue && !finished && !cleared;
-        return (
+        const card = (
           <SlideCueCard
             key={`${cue.slide.id}:${index}`}
             cue={cue}
@@ -467,6 +471,21 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
             onDragOver={onDragOver}
             onDrop={onDrop}
           />
+        );
+        if (collection !== 'misc') return card;
+        return (
+          <div key={`${cue.slide.id}:${index}`} className="cv-media-unit">
+            {card}
+            <MiscSlideRailControls
+              song={song}
+              slide={cue.slide}
+              afterSourceIndex={cue.sourceSlideIndex}
+              presentationIndex={index}
+              isLastSlide={cue.sourceSlideIndex === song.slides.length - 1}
+              screenNumber={index + 1}
+              onPatch={patchMedia}
+            />
+          </div>
         );
       })}
       {menu ? (

@@ -25,8 +25,9 @@ export function MiscNewScreenWizard({ screenNumber, onComplete, onCancel }: Misc
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onCancel();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Captured: the rail that opens it keeps its key presses from bubbling to the window.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [onCancel]);
   return (
     <div className="cv-wizard-backdrop" onClick={(event) => event.target === event.currentTarget && onCancel()}>

@@ -15,6 +15,7 @@ import { processDroppedFiles } from '../../store/contentImport';
 import { BiblePanel } from '../bible/BiblePanel';
 import { ContentWorkspace } from '../content/ContentWorkspace';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
+import { LiturgyWorkspace } from '../flow/LiturgyWorkspace';
 import { HELP_CENTER_OPEN_EVENT, HELP_INTRO_OPEN_EVENT } from '../shell';
 import { useMobilePreviewThumbs } from '../lan/mobilePreviewThumbs';
 import { PreviewColumn } from '../live-tools/PreviewColumn';
@@ -165,7 +166,7 @@ function Workspace({ tab, settingsSection }: { tab: ControlTab; settingsSection:
   if ((COLLECTION_TABS as readonly string[]).includes(tab)) return <ContentWorkspace key={tab} collection={tab as ContentCollection} />;
   if (tab === 'doc') return <PdfWorkspace />;
   if (tab === 'bible') return <BiblePanel />;
-  if (tab === 'liturgy') return <section className="cv-region" aria-label="Flow workspace" />;
+  if (tab === 'liturgy') return <LiturgyWorkspace />;
   return <SettingsWorkspace section={settingsSection} />;
 }
 

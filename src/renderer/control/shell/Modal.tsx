@@ -11,12 +11,15 @@ export function Modal({
   children,
   dismissible = true,
   className,
+  closeTip = 'Close',
 }: {
   title: string;
   onClose: () => void;
   children?: ReactNode;
   dismissible?: boolean;
   className?: string;
+  /** The tooltip and accessible name of "×". */
+  closeTip?: string;
 }) {
   useEffect(() => {
     if (!dismissible) return;
@@ -33,12 +36,24 @@ export function Modal({
       <div className={className ? `cv-modal ${className}` : 'cv-modal'} role="dialog" aria-label={title}>
         <header className="cv-modal-head">
           <h2>{title}</h2>
-          <button type="button" title="Close" aria-label="Close" onClick={onClose}>
+          <button type="button" title={closeTip} aria-label={closeTip} onClick={onClose}>
             ×
           </button>
         </header>
         {children}
       </div>
     </div>
+  );
+}
+
+/** A modal's foot: "Cancel", then any further buttons. */
+export function ModalCancelFoot({ onCancel, children }: { onCancel: () => void; children?: ReactNode }) {
+  return (
+    <footer className="cv-modal-foot">
+      <button type="button" className="cv-btn" onClick={onCancel}>
+        Cancel
+      </button>
+      {children}
+    </footer>
   );
 }

@@ -4,6 +4,7 @@ import { useSidebarTabVisibility, useLiturgyTabLabel, useSongsTabLabel, useZabur
 import { BibleVersionsList } from '../bible/BibleVersionsList';
 import { ContentList } from '../content/ContentList';
 import { PdfList } from '../documents/PdfList';
+import { LiturgyList } from '../flow/LiturgyList';
 import { sidebarTabLabel, visibleSidebarTabs } from './sidebarStrip';
 import { SETTINGS_SECTIONS, type ControlTab, type SettingsSectionId } from './sidebarTabs';
 import { SidebarTabIcon } from './SidebarTabIcon';
@@ -60,6 +61,8 @@ function SidebarColumn({ tab, settingsSection, onSettingsSection }: Pick<Sidebar
       return <PdfList />;
     case 'bible':
       return <BibleVersionsList />;
+    case 'liturgy':
+      return <LiturgyList />;
     case 'settings':
       return (
         <div className="cv-settings-nav">
@@ -77,7 +80,6 @@ function SidebarColumn({ tab, settingsSection, onSettingsSection }: Pick<Sidebar
         </div>
       );
     default:
-      // The flow list mounts here once it exists.
       return null;
   }
 }

@@ -12,11 +12,13 @@ export interface SlideStyleModalProps {
   label: string;
   slide: Slide;
   globalTheme: Theme;
-  collection: ContentCollection;
+  /** None for a verse of a passage. */
+  collection?: ContentCollection | null;
   selectionCount?: number | null;
   onPatch: (patch: ThemePatch) => void;
   onReset: () => void;
-  onApplyToSong: () => void;
+  /** Shown only when given: a verse of a passage has no whole item to apply to. */
+  onApplyToSong?: (() => void) | null;
   onApplyToSelected?: (() => void) | null;
   onRevert: () => void;
   onClose: () => void;
@@ -86,7 +88,9 @@ export function SlideStyleModal(props: SlideStyleModalProps) {
         </div>
         <div className="cv-style-modal-row">
           <button type="button" onClick={props.onReset}>Use global theme</button>
-          <button type="button" onClick={props.onApplyToSong}>{collection === 'songs' ? 'Apply to whole song' : 'Apply to all slides'}</button>
+          {props.onApplyToSong ? (
+            <button type="button" onClick={() => props.onApplyToSong?.()}>{collection === 'songs' ? 'Apply to whole song' : 'Apply to all slides'}</button>
+          ) : null}
           {props.onApplyToSelected ? (
             <button type="button" onClick={() => props.onApplyToSelected?.()}>{`Apply to ${selectionCount ?? 0} selected`}</button>
           ) : null}

@@ -1,5 +1,5 @@
-// Storing, choosing and removing Bible versions, and the start-up load. Interim: the Bible
-// subsystem adds the second version's choice and the verse on air.
+// Storing, choosing and removing Bible versions, and the start-up load. Interim: the second
+// version's choice and the two-version cycle are plain; the verse on air is not re-resolved.
 
 import type { BibleVerse, BibleVersionMeta } from '../../model/bible';
 import { storeBridge } from '../bridge';
@@ -13,6 +13,10 @@ export interface BibleVersionActions {
   /** Loads the version's verses and makes it active; an unknown or unreadable version leaves none active. */
   setActiveBible(id: string): Promise<void>;
   deleteBibleVersions(ids: readonly string[]): Promise<void>;
+  /** Loads a version as the second one of the two-version display. */
+  setSecondaryBible(id: string): Promise<void>;
+  /** One version → two side by side → two stacked → one. */
+  cycleDualBibleMode(): Promise<void>;
   /** Loads the version list and the verses of the active and second versions; rejects when the list cannot be read. */
   initBibles(): Promise<void>;
 }
@@ -66,6 +70,34 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
     },
 
     setActiveBible,
+
+    async setSecondaryBible(id) {
+      const s = ctx.get();
+      if (!s.bibleVersions.some((v) => v.id === id)) return;
+      let verses: BibleVerse[];
+      try {
+        verses = id === s.activeBibleId ? s.activeVerses : await versesOf(id);
+      } catch {
+        return;
+      }
+      ctx.set({ secondaryBibleId: id, secondaryVerses: verses });
+      ctx.savePersist();
+      ctx.push();
+    },
+
+    async cycleDualBibleMode() {
+      const s = ctx.get();
+      if (!s.dualBible) {
+        const secondaryBibleId = s.secondaryBibleId && s.bibleVersions.some((v) => v.id === s.secondaryBibleId) ? s.secondaryBibleId : s.activeBibleId;
+        let secondaryVerses = s.secondaryVerses;
+        if (secondaryBibleId === s.activeBibleId) secondaryVerses = s.activeVerses;
+        else if (!secondaryVerses.length) secondaryVerses = await versesOf(secondaryBibleId).catch(() => []);
+        ctx.set({ dualBible: true, dualBibleLayout: 'side', secondaryBibleId, secondaryVerses });
+      } else if (s.dualBibleLayout === 'side') ctx.set({ dualBibleLayout: 'stack' });
+      else ctx.set({ dualBible: false, dualBibleLayout: 'side' });
+      ctx.savePersist();
+      ctx.push();
+    },
 
     async deleteBibleVersions(ids) {
       const s = ctx.get();

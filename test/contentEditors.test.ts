@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+
+// The Edit mode of a live song reaches the real output window; the media rail's menu opens on a real click.
+const STORE = '__editorsStore';
+const GO_LIVE = '[data-strip="output"] button[aria-label="Go live"]';
+const EDIT = '.cv-content-panel [aria-label="Mode"] button:nth-child(2)';
+const song = {
+  id: 'edit-song',
+  title: 'Edit Song',
+  slides: [{ id: 'e1', label: 'Verse 1', lines: [{ id: 'e1a', text: 'Original words here' }] }],
+};
+const media = {
+  id: 'edit-media',
+  title: 'Welcome',
+  slides: [{ id: 'm1', label: 'Welcome', lines: [], elements: [{ id: 't1', kind: 'text', x: 10, y: 40, w: 80, h: 20, text: 'Welcome' }] }],
+};
+
+describe('the content editors on a running program', () => {
+  let app: AppHandle;
+  const control = () => app.page('control');
+
+  beforeAll(async () => {
+    app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
+    await reachControlStore(app, STORE);
+    await passProfilePicker(app);
+    await control().evaluate(`(() => {
+      globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}], selectedSongId: 'edit-song', misc: [${JSON.stringify(media)}], selectedMiscId: 'edit-media' });
+      return true;
+    })()`);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('text typed into the editor of a live song reaches the output', async () => {
+    await control().click('[aria-label="Content library"] [data-tab="songs"]');
+    await until(() => control().evaluate<number>(`document.querySelectorAll('.cv-cue-card').length`), (n) => n === 1);
+    await control().click(GO_LIVE);
+    await until(() => control().evaluate<boolean>(`globalThis.${STORE}.getState().outputOpen`), (open) => open);
+    await app.waitForLog(/\[bootstrap\] output page painted/);
+    await control().click('.cv-cue-card[data-cue-index="0"]');
+    expect(await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Original words here'))).toContain('Original words here');
+
+    await control().click(EDIT);
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('textarea.cv-lyric-doc')`), (up) => up);
+    await control().evaluate(`(() => {
+      const field = document.querySelector('textarea.cv-lyric-doc');
+      const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+      field.focus();
+      for (const text of ['[Verse 1]\\nChanged', '[Verse 1]\\nChanged words live']) {
+        set.call(field, text);
+        field.setSelectionRange(text.length, text.length);
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      }
+      return true;
+    })()`);
+    // The old words leave through the cue transition.
+    const shown = await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Changed words live') && !t.includes('Original'));
+    expect(shown).toContain('Changed words live');
+    expect(shown).not.toContain('Original words here');
+    expect(await control().evaluate(`globalThis.${STORE}.getState().library[0].slides[0].id`)).toBe('e1');
+  });
+
+  it('the rail opens its duration menu on a click', async () => {
+    await control().click('[aria-label="Content library"] [data-tab="misc"]');
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-rail-hold')`), (up) => up);
+    await control().click('.cv-rail-hold');
+    const menu = '[role="dialog"][aria-label="Screen duration"]';
+    const text = await until(() => control().text(menu), (t) => !!t);
+    expect(text).toContain('Duration');
+    expect(text).toContain('Seconds on this screen before autoplay advances (text / still cards).');
+  });
+});

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { reachControlStore, startApp, until, type AppHandle } from './harness';
+import { makeClip } from './clips';
+
+// File video elements on a live slide with the output open: the output decodes and reports,
+// the control window holds a paused frame, and stops, fades and hard stops reach the player.
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const STORE = '__fileVideoStore';
+const mediaUrlOf = (file: string) => `media://local/${encodeURIComponent(file)}`;
+const videoEl = (id: string, file: string, over: Record<string, unknown> = {}) => ({ id, kind: 'video', src: mediaUrlOf(file), x: 0, y: 0, w: 100, h: 100, ...over });
+const songWith = (id: string, element: Record<string, unknown>) => ({
+  id,
+  title: id,
+  slides: [{ id: `${id}-1`, label: 'Verse 1', lines: [{ id: `${id}-1a`, text: '' }], elements: [element] }],
+});
+
+// The control window's preview of a live slide, mounted as the preview column would mount it.
+const PREVIEW_ENTRY = `
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { FileVideoView } from './src/renderer/media/MediaVideo';
+export function mountPreview(el, syncBus) {
+  const host = document.createElement('div');
+  host.id = 'preview-under-test';
+  host.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:180px;z-index:99999';
+  document.body.append(host);
+  createRoot(host).render(createElement(FileVideoView, { el, videoSurface: 'preview', outputOpen: true, isLiveSlide: true, programActive: true, syncBus }));
+}
+`;
+
+interface PlayerView {
+  src: string | null;
+  paused: boolean;
+  currentTime: number;
+  readyState: number;
+}
+
+describe('file video elements in the running program', () => {
+  let app: AppHandle;
+  let wid: string;
+  let dir: string;
+  let ten: string;
+  let loop: string;
+  const control = <T>(body: string) => app.page('control').evaluate<T>(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
+  const output = <T>(expression: string) => app.hook<T>('evaluate', { wid, expression });
+  const outputPlayer = () =>
+    output<PlayerView | null>(`(() => { const v = document.querySelector('video.media-video'); return v && { src: v.getAttribute('src'), paused: v.paused, currentTime: v.currentTime, readyState: v.readyState }; })()`);
+  const goLive = async (song: ReturnType<typeof songWith>) => {
+    await control(`globalThis.${STORE}.setState({ library: [...s.library.filter((i) => i.id !== ${JSON.stringify(song.id)}), ${JSON.stringify(song)}], outputOpen: true }); return true;`);
+    expect(await control<boolean>(`return s.goLiveLyric('songs', ${JSON.stringify(song.id)}, 0);`)).toBe(true);
+  };
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-file-video-'));
+    ten = makeClip(path.join(dir, 'ten seconds.mp4'), { width: 160, height: 90, rate: 10, seconds: 10 });
+    loop = makeClip(path.join(dir, 'loop.mp4'), { width: 160, height: 90, rate: 10, seconds: 2 });
+    app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
+    wid = await app.hook<string>('openWindow', { role: 'output', fullscreenOn: { x: 1920, y: 0, width: 1280, height: 720 } });
+    await app.waitForLog(/\[bootstrap\] output page painted/);
+    await reachControlStore(app, STORE);
+  });
+  afterAll(async () => {
+    await app?.close();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shows nothing on the output for an element without a sync entry', async () => {
+    const screen = { kind: 'lyric', collection: 'misc', title: 'Clip', label: 'Screen 1', slide: { id: 'ns', label: 'Screen 1', lines: [], elements: [videoEl('no-entry', ten)] }, nextSlide: null };
+    await app.page('control').evaluate(`kelvo.setState(${JSON.stringify({ live: screen, outputOpen: true, videoSync: {} })})`);
+    const drawn = await until(
+      () => output<boolean>(`!!document.querySelector('[data-element-ids~="no-entry"]')`),
+      (yes) => yes,
+    );
+    expect(drawn).toBe(true);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await output<number>(`document.querySelectorAll('video').length`)).toBe(0);
+  });
+
+  it('plays a live video only on the output, which reports its playhead, while the preview holds a paused frame', async () => {
+    await goLive(songWith('ten-song', videoEl('ten', ten)));
+    const playing = await until(outputPlayer, (p) => !!p && !p.paused && p.currentTime > 1, 15_000);
+    expect(playing).toMatchObject({ paused: false });
+    // The store's bus follows the output's reports.
+    const reached = await until(
+      async () => {
+        const [bus, player] = await Promise.all([control<{ currentTime: number }>(`return s.videoBuses.ten;`), outputPlayer()]);
+        return { bus: bus.currentTime, player: player?.currentTime ?? 0 };
+      },
+      (r) => r.bus > 1 && Math.abs(r.player - r.bus) < 0.6,
+    );
+    expect(reached.bus).toBeGreaterThan(1);
+    expect(Math.abs(reached.player - reached.bus)).toBeLessThan(0.6);
+
+    const bundle = await build({
+      stdin: { contents: PREVIEW_ENTRY, resolveDir: ROOT, loader: 'tsx' },
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName: 'previewUnderTest',
+      target: 'es2022',
+      jsx: 'automatic',
+      define: { 'process.env.NODE_ENV': '"production"' },
+      loader: { '.css': 'empty' },
+      // Pictures inlined by the page build do not matter to this view.
+      plugins: [
+        {
+          name: 'inline-pictures',
+          setup(b) {
+            b.onResolve({ filter: /\?inline$/ }, (a) => ({ path: a.path, namespace: 'inline-picture' }));
+            b.onLoad({ filter: /.*/, namespace: 'inline-picture' }, () => ({ contents: 'export default ""', loader: 'js' }));
+          },
+        },
+      ],
+    });
+    await app.page('control').evaluate(`${bundle.outputFiles[0]!.text}; globalThis.previewUnderTest = previewUnderTest; true`);
+    const held = await control<number>(`const bus = s.videoBuses.ten; globalThis.previewUnderTest.mountPreview(${JSON.stringify(videoEl('ten', ten))}, { ...bus }); return bus.currentTime;`);
+    const preview = await until(
+      () => app.page('control').evaluate<PlayerView | null>(`(() => { const v = document.querySelector('#preview-under-test video'); return v && { src: v.getAttribute('src'), paused: v.paused, currentTime: v.currentTime, readyState: v.readyState }; })()`),
+      (v) => !!v && v.readyState >= 2 && Math.abs(v.currentTime - held) < 0.1,
+    );
+    expect(preview).toMatchObject({ paused: true });
+    expect(Math.abs(preview!.currentTime - held)).toBeLessThan(0.1);
+    expect(await app.page('control').evaluate<number>(`document.querySelectorAll('#preview-under-test .media-video-wrap').length`)).toBe(0);
+  });
+
+  it('marks a non-looping video ended from the sample that reaches 0.35 s before its end', async () => {
+    await control(`globalThis.__endedAt = null; globalThis.__endWatch?.(); globalThis.__endWatch = globalThis.${STORE}.subscribe((st, prev) => {
+      if (globalThis.__endedAt === null && st.videoBuses.ten?.ended && !prev.videoBuses.ten?.ended) globalThis.__endedAt = st.videoBuses.ten.currentTime;
+    }); s.seekVideo('ten', 8.6); return true;`);
+    const endedAt = await until(
+      () => app.page('control').evaluate<number | null>('globalThis.__endedAt'),
+      (t) => t !== null,
+      8000,
+    );
+    expect(endedAt).toBeGreaterThanOrEqual(9.65);
+    expect(endedAt).toBeLessThan(10);
+  });
+
+  it('never ends a looping video, and a stop fades picture and sound before the player lets go of its file', async () => {
+    await goLive(songWith('loop-song', videoEl('loop', loop, { videoLoop: true })));
+    await until(outputPlayer, (p) => !!p && !p.paused && p.currentTime > 0.2, 15_000);
+    await control(`globalThis.__loopEnded = false; globalThis.__loopWatch?.(); globalThis.__loopWatch = globalThis.${STORE}.subscribe((st) => { if (st.videoBuses.loop?.ended) globalThis.__loopEnded = true; }); return true;`);
+    // Past two turns of the clip.
+    await new Promise((r) => setTimeout(r, 4500));
+    expect(await app.page('control').evaluate<boolean>('globalThis.__loopEnded')).toBe(false);
+    expect((await outputPlayer())!.paused).toBe(false);
+
+    await output(`(() => {
+      const v = document.querySelector('video.media-video');
+      const wrap = v.closest('.media-video-wrap');
+      const seen = (globalThis.__fade = { player: v, opacities: [], volumes: [], playingWhileFading: false });
+      const watch = () => {
+        seen.opacities.push(Number(getComputedStyle(wrap).opacity));
+        seen.volumes.push(v.volume);
+        if (!v.paused && seen.opacities.at(-1) < 0.9 && seen.opacities.at(-1) > 0.1) seen.playingWhileFading = true;
+        if (wrap.isConnected) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      return true;
+    })()`);
+    const before = await output<number>(`globalThis.__fade.player.volume`);
+    await control(`s.stopVideo('loop'); return true;`);
+    const gone = await until(
+      () => output<boolean>(`!globalThis.__fade.player.getAttribute('src')`),
+      (yes) => yes,
+      5000,
+    );
+    expect(gone).toBe(true);
+    const fade = await output<{ opacities: number[]; volumes: number[]; playingWhileFading: boolean }>(`({ opacities: globalThis.__fade.opacities, volumes: globalThis.__fade.volumes, playingWhileFading: globalThis.__fade.playingWhileFading })`);
+    expect(before).toBeGreaterThan(0.9);
+    expect(fade.playingWhileFading).toBe(true);
+    expect(fade.opacities.some((o) => o > 0.1 && o < 0.9)).toBe(true);
+    expect(fade.volumes.some((v) => v > 0.01 && v < 0.81)).toBe(true);
+    expect(await output<number>(`document.querySelectorAll('video.media-video').length`)).toBe(0);
+  });
+
+  it('detaches every file video player of the window on a hard stop without an element id', async () => {
+    await goLive(songWith('hard-song', videoEl('hard', loop, { videoLoop: true })));
+    await until(outputPlayer, (p) => !!p && !p.paused && p.currentTime > 0.2, 15_000);
+    const after = await output<{ src: string | null; paused: boolean; muted: boolean }>(`(() => {
+      const v = document.querySelector('video.media-video');
+      window.dispatchEvent(new CustomEvent('kelvo:media-video-hard-stop', { detail: {} }));
+      return { src: v.getAttribute('src'), paused: v.paused, muted: v.muted };
+    })()`);
+    expect(after).toEqual({ src: null, paused: true, muted: true });
+  });
+});

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+
+// The flow tab of a running program: the row on air and the right-click rules, read from the page.
+const STORE = '__flowListStore';
+const ROWS = '.cv-flow-rows li.cv-list-row';
+const song = {
+  id: 'flow-song',
+  title: 'Flow Song',
+  slides: [{ id: 'fs-1', label: 'Verse 1', lines: [{ id: 'fs-1a', text: 'Only cue of the flow song' }] }],
+};
+const labels = Array.from({ length: 30 }, (_, i) => ({ id: `label-${i}`, kind: 'label', title: `Label ${i + 1}`, body: '' }));
+const flow = [{ id: 'loose', kind: 'other', title: 'Loose row' }, ...labels, { id: 'song-row', kind: 'song', collection: 'songs', refId: song.id, title: song.title }];
+
+describe('the flow list', () => {
+  let app: AppHandle;
+  const page = () => app.page('control');
+  const store = (body: string) => page().evaluate(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
+
+  beforeAll(async () => {
+    app = await startApp({ screens: '0,0 1920x1080' });
+    await passProfilePicker(app);
+    await reachControlStore(app, STORE);
+    await store(`globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}], liturgy: ${JSON.stringify(flow)} }); return true;`);
+    await page().click('[aria-label="Content library"] [data-tab="liturgy"]');
+    await until(() => page().evaluate<number>(`document.querySelectorAll('${ROWS}').length`), (n) => n === flow.length);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the selected song row that went live with the on-air look, scrolled into the list', async () => {
+    await store(`s.selectLiturgy('song-row'); return true;`);
+    expect(await page().evaluate(`[document.querySelectorAll('${ROWS}.is-now').length, document.querySelector('.cv-flow-rows').scrollTop]`)).toEqual([0, 0]);
+    // The song goes live as its workspace would put it, through the store's go-live action.
+    await store(`s.goLiveLyric('songs', '${song.id}', 0); return true;`);
+    const read = () =>
+      page().evaluate<{ classes: string; animation: string; inside: boolean }>(`(() => {
+        const row = document.querySelector('${ROWS}[data-id="song-row"]');
+        const list = row.closest('.cv-flow-rows').getBoundingClientRect();
+        const box = row.getBoundingClientRect();
+        return { classes: row.className, animation: getComputedStyle(row).animationName, inside: box.top >= list.top && box.bottom <= list.bottom };
+      })()`);
+    const seen = await until(read, (v) => v.inside && v.classes.includes('is-now'));
+    expect(seen.classes.split(' ')).toEqual(expect.arrayContaining(['is-now', 'is-active']));
+    expect(seen.animation).toBe('cv-flow-on-air');
+    expect(seen.inside).toBe(true);
+    const others = await page().evaluate<string[]>(`[...document.querySelectorAll('${ROWS}.is-now')].map((li) => li.dataset.id)`);
+    expect(others).toEqual(['song-row']);
+  });
+
+  it('marks a row without content on a right-click and drops the mark about 1300 ms later', async () => {
+    const marked = () => page().evaluate<boolean>(`document.querySelector('${ROWS}[data-id="loose"]').classList.contains('is-denied')`);
+    await page().evaluate(`document.querySelector('${ROWS}[data-id="loose"]').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 60, clientY: 60 }))`);
+    expect(await until(marked, (m) => m)).toBe(true);
+    const from = Date.now();
+    expect(await until(marked, (m) => !m, 5000)).toBe(false);
+    expect(Date.now() - from).toBeGreaterThan(900);
+    expect(await page().evaluate(`!!document.querySelector('.cv-flow-menu')`)).toBe(false);
+  });
+
+  it('keeps a menu opened in the bottom-right corner 8 px inside the window', async () => {
+    const box = await page().evaluate<{ right: number; bottom: number; w: number; h: number }>(`new Promise((done) => {
+      document.querySelector('${ROWS}[data-id="song-row"]').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: innerWidth - 2, clientY: innerHeight - 2 }));
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const r = document.querySelector('.cv-flow-menu').getBoundingClientRect();
+        done({ right: r.right, bottom: r.bottom, w: innerWidth, h: innerHeight });
+      }));
+    })`);
+    expect(Math.round(box.w - box.right)).toBe(8);
+    expect(Math.round(box.h - box.bottom)).toBe(8);
+    expect(await page().text('.cv-flow-menu [role="menuitem"]')).toBe('Replace Song / Lyric…');
+  });
+});
