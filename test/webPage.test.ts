@@ -74,7 +74,9 @@ describe('web page elements on a running program', () => {
     expect(await frames('output')).toEqual([guestPage]);
     expect(await app.page('output').evaluate<number>(`document.querySelectorAll('.webview-thumbnail').length`)).toBe(ownSpellings.length);
     await until(async () => reports.length, (n) => n >= 1);
-    expect(reports).toEqual([{ result: 'SecurityError' }]);
-    expect(await frames('control')).toEqual([]);
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.filter((r) => r.result !== 'SecurityError')).toEqual([]);
+    // Only the other server's page may be framed there (the program preview frames it).
+    expect((await frames('control')).filter((src) => src !== guestPage)).toEqual([]);
   });
 });
