@@ -17,6 +17,8 @@ const CASES: { what: string; tag: 'img' | 'iframe' | 'script'; url: string; allo
   { what: 'the embed frame', tag: 'iframe', url: 'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ', allowed: true },
   { what: 'any secure web page in a frame', tag: 'iframe', url: 'https://example.org/', allowed: true },
   { what: 'a web page without TLS in a frame', tag: 'iframe', url: 'http://example.org/', allowed: false },
+  { what: 'a page of another loopback server in a frame', tag: 'iframe', url: 'http://127.0.0.1:9/', allowed: true },
+  { what: "a web page card's icon", tag: 'img', url: 'https://www.google.com/s2/favicons?domain=example.org&sz=128', allowed: true },
   { what: 'a picture from another host', tag: 'img', url: 'https://example.org/logo.png', allowed: false },
   { what: 'a script from another host', tag: 'script', url: 'https://example.org/app.js', allowed: false },
 ];

@@ -30,6 +30,7 @@ import { createLibraryStore, prefetchLibraryStoreRaw } from './storage/library';
 import { prefetchBiblesFromLibraryRaw } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
+import { faviconServiceOrigin } from '../shared/webPages';
 
 export interface Host {
   options: ProgramOptions;
@@ -77,7 +78,9 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     throw new StartError(`The pages are not built (${staticRoot}). Run "npm run build" first.`);
   }
 
-  const server = await createAppServer({ port: options.port, staticRoot, log, fallbackToFreePort: true });
+  // The pages take the favicon service from the same setting when they are built.
+  const imageOrigins = [faviconServiceOrigin(process.env.VITE_FAVICON_SERVICE)];
+  const server = await createAppServer({ port: options.port, staticRoot, log, fallbackToFreePort: true, imageOrigins });
   log(`[bootstrap] listening on ${server.origin}`);
   const transport = createTransport(server, log);
   const windows = createWindowHost({

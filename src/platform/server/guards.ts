@@ -80,18 +80,20 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-export function pageSecurityPolicy(port: number): string {
+/** `imageOrigins`: further picture hosts the program's settings name (the favicon service). */
+export function pageSecurityPolicy(port: number, imageOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     `connect-src 'self' ws://127.0.0.1:${port}`,
-    `img-src 'self' data: blob: ${YOUTUBE_HOSTS.images.join(' ')}`,
+    `img-src 'self' data: blob: ${[...YOUTUBE_HOSTS.images, ...imageOrigins].join(' ')}`,
     "media-src 'self' blob:",
     // The curated web fonts: the stylesheet service and its font file host.
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     "font-src 'self' data: https://fonts.gstatic.com",
     `script-src 'self' ${YOUTUBE_HOSTS.scripts.join(' ')}`,
-    // Web pages shown on a display are any secure address; they run in sandboxed frames.
-    `frame-src 'self' ${YOUTUBE_HOSTS.frames.join(' ')} https:`,
+    // Web pages shown on a display are any secure address; they run in sandboxed frames. Pages
+    // on loopback count as secure; the element itself never frames this program's own origin.
+    `frame-src 'self' ${YOUTUBE_HOSTS.frames.join(' ')} https: http://127.0.0.1:* http://localhost:*`,
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

@@ -20,6 +20,8 @@ export interface AppServerOptions {
   /** When the port is taken, listen on a free one instead of failing. */
   fallbackToFreePort?: boolean;
   maxBodyBytes?: number;
+  /** Picture origins the page policy admits beyond its own list. */
+  imageOrigins?: readonly string[];
 }
 
 const TYPES: Record<string, string> = {
@@ -183,7 +185,7 @@ export async function createAppServer(opts: AppServerOptions) {
       'Content-Length': stat.size,
       'Cache-Control': ext === '.html' ? 'no-store' : 'no-cache',
     };
-    if (ext === '.html') headers['Content-Security-Policy'] = pageSecurityPolicy(port);
+    if (ext === '.html') headers['Content-Security-Policy'] = pageSecurityPolicy(port, opts.imageOrigins);
     res.writeHead(200, headers);
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);
