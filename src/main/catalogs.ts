@@ -1,6 +1,7 @@
 import type { Ipc, SenderTest } from './ipc/registry';
 import { refuseWith } from './ipc/registry';
 import { asNonEmptyString, asPositiveInt, asRecord } from './ipc/guards';
+import type { LrclibSong, SongbaseSong } from '../shared/catalogSongs';
 
 // The two online lyric catalogs: a lyrics database searched by title and artist, and a hymn
 // catalog downloaded whole per language and searched here. Both live outside the program, so
@@ -22,20 +23,6 @@ export const CATALOG_TTL_MS = 30 * 60 * 1000;
 const ALL_LANGUAGES_KEY = '__all__';
 const DEDUPE_LYRICS_PREFIX = 160;
 
-export interface LrclibSong {
-  title: string;
-  artist: string;
-  album: string;
-  source: string;
-  lyrics: string;
-}
-
-export interface SongbaseSong {
-  id: number;
-  title: string;
-  lang: string;
-  lyrics: string;
-}
 
 export interface CatalogSettings {
   /** The lyrics database's search address. */

@@ -21,9 +21,8 @@ import {
   pickCatalogLanguage,
   songbaseStatus,
   songbaseToPlainLyrics,
-  type LrclibSong,
-  type SongbaseSong,
 } from './onlineLyrics';
+import type { LrclibSong, SongbaseSong } from '../../../shared/catalogSongs';
 import './onlineLyrics.css';
 
 type Tab = 'lrclib' | 'songbase' | 'paste';

@@ -2,6 +2,7 @@
 // lyrics, and section tags for untagged lyrics before they become a song.
 
 import { BLOCK_SEPARATOR, normalizeLineEnds } from '../../model/lyricText';
+import type { LrclibSong, SongbaseSong } from '../../../shared/catalogSongs';
 
 /** The catalog's home page, linked from the dialog's note; a build-time setting. */
 export const SONGBASE_HOME: string = (import.meta.env?.VITE_SONGBASE_HOME as string | undefined) || 'https://songbase.life';
@@ -85,20 +86,6 @@ export function songbaseStatus(query: string, shown: number, total: number): str
 
 // Answers of the catalog requests, read defensively: the bridge hands over whatever came back.
 
-export interface LrclibSong {
-  title: string;
-  artist: string;
-  album: string;
-  source: string;
-  lyrics: string;
-}
-
-export interface SongbaseSong {
-  id: number;
-  title: string;
-  lang: string;
-  lyrics: string;
-}
 
 type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
 
