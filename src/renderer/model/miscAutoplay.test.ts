@@ -10,7 +10,7 @@ import {
   slideText,
 } from './miscAutoplay';
 import { DEFAULT_THEME } from './theme';
-import { DEFAULT_VIDEO_BUS, type VideoBus } from './videoBus';
+import { armVideoCueForGoLive, DEFAULT_VIDEO_BUS, slideVideoCueInactive, slideVideoNaturallyFinished, type VideoBus } from './videoBus';
 
 const T0 = 1_800_000_000_000;
 const el = (id: string, kind: SlideElement['kind'], extra: Partial<SlideElement> = {}): SlideElement => ({ id, kind, x: 0, y: 0, w: 50, h: 50, ...extra });
@@ -51,6 +51,20 @@ describe('miscAutoplayReadyToAdvance', () => {
   ])('a video that never reports is ready after max(12 × %i, 90000) ms', (hold, after) => {
     expect(miscAutoplayReadyToAdvance(T0, hold, slide(video), {}, T0 + after - 1)).toBe(false);
     expect(miscAutoplayReadyToAdvance(T0, hold, slide(video), {}, T0 + after)).toBe(true);
+  });
+
+  // No downloader or a file that is gone: the player never reports, and the screen must stay.
+  it.each([
+    ['a prepared video-site copy beside a layer still without a link', [el('site', 'youtube', { src: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ' }), el('blank', 'youtube')]],
+    ['a file video whose player never loads', [video]],
+  ])('%s, armed on go-live and never heard from, is neither ready, finished nor inactive', (_what, elements) => {
+    const s = slide(...elements);
+    const buses = armVideoCueForGoLive({}, s, T0);
+    expect(Object.keys(buses)).toEqual([elements[0]!.id]);
+    const later = T0 + 10 * 60_000;
+    expect(miscAutoplayReadyToAdvance(T0, 5000, s, buses, later)).toBe(false);
+    expect(slideVideoNaturallyFinished(s, buses)).toBe(false);
+    expect(slideVideoCueInactive(s, buses, later)).toBe(false);
   });
 });
 
