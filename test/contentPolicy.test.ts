@@ -31,6 +31,8 @@ describe('the display pages’ content policy', () => {
     app = await startApp();
     for (const role of ['output', 'stage']) {
       await app.hook('openWindow', { role, bounds: { x: 0, y: 0, width: 320, height: 180 } });
+      // Probe only a page that has booted and painted; under load its first load can be slow.
+      await app.waitForLog(new RegExp(`\\[bootstrap\\] ${role} page painted`), 30_000);
       const found = await app.page(role).evaluate<Violation[]>(`(async () => {
         if (document.readyState !== 'complete') await new Promise((r) => addEventListener('load', r, { once: true }));
         const seen = [];
