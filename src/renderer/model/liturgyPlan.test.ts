@@ -40,6 +40,8 @@ describe('buildLiturgyPlan and reading it back', () => {
 
     const back = parseLiturgyPlan(JSON.stringify(underFlow, null, 2));
     expect(back).toEqual({ ...underFlow, kind: LITURGY_PLAN_KIND });
+    // The stamps are the file format other installs read.
+    expect([underFlow.kind, back!.kind]).toEqual(['Corvane-flow-plan', 'Corvane-liturgy-plan']);
   });
 
   it('copies the rows and names a plan without a name', () => {

@@ -299,6 +299,15 @@ describe('the plan bar', () => {
     expect(flowOf()).toEqual({ rows: ['Zed'], name: '2', path: '/plans/2.json' });
   });
 
+  it('takes a recent plan whose file is gone out of the list and keeps the flow', async () => {
+    await show({ liturgy: [label('a', 'One')] }, { recentLiturgyPlans: [recent(1), recent(2)] });
+    await choose('/plans/1.json');
+    expect(state().notice).toBe('Could not read that plan file.');
+    expect([...select().options].map((o) => o.value)).toEqual([NEW_LIST_VALUE, '', '/plans/2.json', BROWSE_VALUE]);
+    expect([select().value, select().disabled]).toEqual(['', false]);
+    expect(flowOf()).toEqual({ rows: ['One'], name: '', path: null });
+  });
+
   it('shows the current list again after a cancelled new list', async () => {
     const fake = await show({ liturgy: [label('a', 'One')], liturgyPlanName: 'Sunday' }, { recentLiturgyPlans: [] });
     await choose(NEW_LIST_VALUE);
