@@ -67,7 +67,7 @@ describe('SongLyricEditor in the content workspace', () => {
 
     await typeDoc('');
     expect(spy).toHaveBeenCalledTimes(2);
-    expect(useStore.getState().library[0]!.slides.map((s) => s.id)).toEqual(['v2', 'v1']);
+    expect(useStore.getState().library[0]!.slides).toEqual(slides);
     expect(doc().value).toBe('');
   });
 });

@@ -163,6 +163,14 @@ describe('MiscSlideRailControls', () => {
     expect(holdButton().textContent).toBe('2:05');
   });
 
+  it('a 5-minute countdown shows "5m", then "off" once autoplay is turned off', async () => {
+    const timer = el('t', 'timer', { timerMode: 'countdown', timerDurationMs: 300_000 });
+    await rail({ slides: [sc('t', { elements: [timer] }), sc('b')] });
+    expect(holdButton().textContent).toBe('5m');
+    await click(byName('Autoplay next screen on'));
+    expect(holdButton().textContent).toBe('off');
+  });
+
   it('the wizard replaces an empty "Screen 1" keeping its id, and inserts after a filled screen', async () => {
     await rail({ slides: [{ id: 'p', label: 'Screen 1', lines: [], elements: [] }] });
     const create = async () => {
