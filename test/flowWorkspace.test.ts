@@ -32,6 +32,11 @@ describe('the flow row workspaces', () => {
   const control = <T>(body: string) => app.page('control').evaluate<T>(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
   const output = async () => (await app.page('output').text('body')) ?? '';
   const select = (id: string) => control(`globalThis.${STORE}.setState({ selectedLiturgyId: '${id}' }); return true;`);
+  // A real click on the row in the flow list, as the operator selects it.
+  const pickRow = async (id: string) => {
+    await app.page('control').click(`.cv-flow-rows [data-id="${id}"]`);
+    await until(() => control<string | null>(`return s.selectedLiturgyId;`), (sel) => sel === id);
+  };
   const previewOpen = async () => (await app.hook<{ role: string }[]>('windows')).some((w) => w.role === 'design-preview');
   const shots = fs.mkdtempSync(path.join(os.tmpdir(), 'flow-workspace-shot-'));
 
@@ -84,15 +89,15 @@ describe('the flow row workspaces', () => {
   });
 
   it('a label row closes the design preview and keeps it shut until a song row is selected', async () => {
-    await select('row-song');
+    await pickRow('row-song');
     await control(`s.openDesignPreview(); return true;`);
     expect(await until(previewOpen, (open) => open)).toBe(true);
-    await select('row-label');
+    await pickRow('row-label');
     expect(await until(previewOpen, (open) => !open)).toBe(false);
     await control(`s.openDesignPreview(); return true;`);
     await new Promise((r) => setTimeout(r, 700));
     expect(await previewOpen()).toBe(false);
-    await select('row-song');
+    await pickRow('row-song');
     await control(`s.openDesignPreview(); return true;`);
     expect(await until(previewOpen, (open) => open)).toBe(true);
     await control(`s.closeDesignPreview(); return true;`);
@@ -123,6 +128,15 @@ describe('the flow row workspaces', () => {
       (c) => c.includes('stack'),
     );
     expect(stacked).toContain('bible-columns--stack');
+    // The second version's column sits under the first, split by a horizontal line.
+    const boxes = await app.page('control').evaluate<{ top: number; bottom: number; width: number; height: number }[]>(
+      `[...document.querySelectorAll('${card} .bible-columns > *')].map((el) => { const r = el.getBoundingClientRect(); return { top: r.top, bottom: r.bottom, width: r.width, height: r.height }; })`,
+    );
+    expect(boxes).toHaveLength(3);
+    const [first, divider, second] = boxes as [(typeof boxes)[0], (typeof boxes)[0], (typeof boxes)[0]];
+    expect(divider.top).toBeGreaterThanOrEqual(first.bottom);
+    expect(second.top).toBeGreaterThanOrEqual(divider.bottom);
+    expect(divider.width).toBeGreaterThan(divider.height);
     await new Promise((r) => setTimeout(r, 300));
     await app.page('control').screenshot(path.join(shots, 'bible-dual-stack.png'));
     await control(`globalThis.${STORE}.setState({ dualBibleLayout: 'side' }); return true;`);

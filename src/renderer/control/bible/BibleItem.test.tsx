@@ -3,10 +3,12 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { USER_PREFS_EVENT } from '../../../shared/prefs';
 import type { BibleVerse } from '../../model/bible';
+import type { ContentItem } from '../../model/content';
 import type { LiturgyItem } from '../../model/liturgy';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
 import type { AppData } from '../../store/types';
+import { ContentPanel } from '../content/ContentPanel';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { BibleItem, CSTYLE_TOOLBAR_HINT, MISSING_VERSE_TEXT } from './BibleItem';
 
@@ -111,8 +113,20 @@ describe('BibleItem', () => {
     expect(useStore.getState().designPreviewCursor).toMatchObject({ kind: 'bible', verse: KJV[0] });
   });
 
-  it('choosing "List" stores the shared preference and tells the other workspaces', async () => {
-    const { bridge } = await show(passage(KJV.slice(0, 1)));
+  it('choosing "List" stores the shared preference, and a content workspace beside it follows there and back', async () => {
+    const row = passage(KJV.slice(0, 1));
+    const { bridge } = await show(row);
+    const song = { id: 'song', title: 'Song', slides: [{ id: 's1', label: 'Verse 1', lines: [{ id: 'l1', text: 'Line' }] }] } as ContentItem;
+    await act(async () =>
+      t.root.render(
+        <>
+          <BibleItem row={row} />
+          <ContentPanel song={song} collection="songs" />
+        </>,
+      ),
+    );
+    const contentList = () => t.container.querySelector('.cv-slide-grid')!.classList.contains('cv-slide-grid--list');
+    expect(contentList()).toBe(false);
     const heard: unknown[] = [];
     const listen = (e: Event) => heard.push((e as CustomEvent<{ contentPresentMode?: string }>).detail.contentPresentMode);
     window.addEventListener(USER_PREFS_EVENT, listen);
@@ -121,8 +135,12 @@ describe('BibleItem', () => {
     expect(bridge.setUserPrefs).toHaveBeenCalledWith({ contentPresentMode: 'list' });
     expect(heard).toEqual(['list']);
     expect(t.container.querySelector('.flow-card-list')).not.toBeNull();
+    expect(contentList()).toBe(true);
     await act(async () => button('List').click());
     expect(bridge.setUserPrefs).toHaveBeenCalledTimes(1);
+    await act(async () => button('Slide').click());
+    expect(bridge.setUserPrefs).toHaveBeenLastCalledWith({ contentPresentMode: 'slides' });
+    expect([t.container.querySelector('.flow-card-list'), contentList()]).toEqual([null, false]);
   });
 });
 
