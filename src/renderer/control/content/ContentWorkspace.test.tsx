@@ -7,6 +7,7 @@ import type { ContentCollection, ContentItem, Slide } from '../../model/content'
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { ContentList } from './ContentList';
 import { contentPresentDetail } from './ContentPanel';
 import { ContentWorkspace } from './ContentWorkspace';
 
@@ -21,11 +22,23 @@ const slide = (id: string, label: string, n = 1, extra: Partial<Slide> = {}): Sl
 });
 const lowerThird = { ...DEFAULT_THEME, verticalAlign: 'lowerThird' as const, thirdZoneMaxLines: 2 };
 
-async function show(collection: ContentCollection, items: ContentItem[], opts: { selected?: string | null; state?: Record<string, unknown>; prefs?: Record<string, unknown> } = {}) {
+async function show(collection: ContentCollection, items: ContentItem[], opts: { selected?: string | null; state?: Record<string, unknown>; prefs?: Record<string, unknown>; withList?: boolean } = {}) {
   const fake = installPageBridge(opts.prefs);
   createAppStore({ [arrKey(collection)]: items, theme: lowerThird } as never);
   useStore.setState({ [selKey(collection)]: opts.selected === undefined ? (items[0]?.id ?? null) : opts.selected, outputOpen: true, ...opts.state });
-  await act(async () => t.root.render(<ContentWorkspace collection={collection} />));
+  const workspace = <ContentWorkspace collection={collection} />;
+  await act(async () =>
+    t.root.render(
+      opts.withList ? (
+        <>
+          <ContentList collection={collection} />
+          {workspace}
+        </>
+      ) : (
+        workspace
+      ),
+    ),
+  );
   return fake;
 }
 
@@ -172,7 +185,7 @@ describe('ContentWorkspace', () => {
       { id: 'm', title: 'One', slides: [slide('m1', 'Screen', 1)] },
       { id: 'n', title: 'Two', slides: [slide('n1', 'Screen', 1)] },
     ];
-    await show('misc', screens, { state: { live: { kind: 'lyric', collection: 'misc', songId: 'm', slideIndex: 0 } } });
+    await show('misc', screens, { withList: true, state: { live: { kind: 'lyric', collection: 'misc', songId: 'm', slideIndex: 0 } } });
     await click(button('Edit'));
     expect(useStore.getState().mediaEditMode).toBe(true);
     expect(useStore.getState().programContentHold?.song.title).toBe('One');
@@ -191,8 +204,12 @@ describe('ContentWorkspace', () => {
     await click(button('Edit'));
     await edit('Dropped');
     expect(useStore.getState().programContentHold?.song.title).toBe('One edited');
-    await act(async () => useStore.setState({ selectedMiscId: 'n' }));
+    const row = [...t.container.querySelectorAll<HTMLElement>('.cv-list-row')].find((r) => r.querySelector('.cv-row-title-text')?.textContent === 'Two');
+    await click(row);
+    expect(useStore.getState().selectedMiscId).toBe('n');
     expect(useStore.getState().programContentHold).toBeNull();
+    expect(useStore.getState().mediaEditMode).toBe(false);
     expect(useStore.getState().misc.find((m) => m.id === 'm')!.title).toBe('One edited');
+    expect(useStore.getState().live).toMatchObject({ collection: 'misc', songId: 'm' });
   });
 });

@@ -205,6 +205,13 @@ describe('SlideGrid', () => {
     expect(card(0).querySelector('.cv-cue-live-badge')?.textContent).toBe('Live');
   });
 
+  it('the list layout names a screen of pictures by its elements and a bare slide as empty', async () => {
+    const shapes = [{ id: 'e1', kind: 'image', src: '' }, { id: 'e2', kind: 'text' }];
+    const item = { id: 'm', title: 'M', slides: [slide('p', 'Screen 1', 0, { elements: shapes as never }), slide('q', 'Screen 2', 0)] };
+    await show({ collection: 'misc', item, viewMode: 'list' });
+    expect(cards().map((c) => c.querySelector('.cv-cue-excerpt')?.textContent)).toEqual(['2 visual elements', '(empty)']);
+  });
+
   it.each([
     [{ lines: [{ id: 'x', text: '  ' }], elements: [{ id: 'e1' }, { id: 'e2' }] }, '2 visual elements'],
     [{ lines: [], elements: [{ id: 'e1' }] }, '1 visual element'],
