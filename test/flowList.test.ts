@@ -32,8 +32,8 @@ describe('the flow list', () => {
   it('shows the selected song row that went live with the on-air look, scrolled into the list', async () => {
     await store(`s.selectLiturgy('song-row'); return true;`);
     expect(await page().evaluate(`[document.querySelectorAll('${ROWS}.is-now').length, document.querySelector('.cv-flow-rows').scrollTop]`)).toEqual([0, 0]);
-    // The song goes live as its workspace would put it, through the store's go-live action.
-    await store(`s.goLiveLyric('songs', '${song.id}', 0); return true;`);
+    // The operator puts the song live by clicking its first cue in the flow row's own workspace.
+    await page().click('.cv-sidebar[data-tab="liturgy"] ~ .cv-workspace .cv-cue-card[data-cue-index="0"]');
     const read = () =>
       page().evaluate<{ classes: string; animation: string; inside: boolean }>(`(() => {
         const row = document.querySelector('${ROWS}[data-id="song-row"]');
@@ -50,12 +50,21 @@ describe('the flow list', () => {
   });
 
   it('marks a row without content on a right-click and drops the mark about 1300 ms later', async () => {
-    const marked = () => page().evaluate<boolean>(`document.querySelector('${ROWS}[data-id="loose"]').classList.contains('is-denied')`);
-    await page().evaluate(`document.querySelector('${ROWS}[data-id="loose"]').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 60, clientY: 60 }))`);
-    expect(await until(marked, (m) => m)).toBe(true);
-    const from = Date.now();
-    expect(await until(marked, (m) => !m, 5000)).toBe(false);
-    expect(Date.now() - from).toBeGreaterThan(900);
+    // The page times the mark itself, from the moment the class appears to the moment it goes.
+    const span = await page().evaluate<{ on: number; off: number }>(`new Promise((done) => {
+      const row = document.querySelector('${ROWS}[data-id="loose"]');
+      const seen = { on: -1, off: -1 };
+      new MutationObserver((_, watch) => {
+        const now = performance.now();
+        if (row.classList.contains('is-denied')) { if (seen.on < 0) seen.on = now; }
+        else if (seen.on >= 0) { seen.off = now; watch.disconnect(); done(seen); }
+      }).observe(row, { attributes: true, attributeFilter: ['class'] });
+      row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 60, clientY: 60 }));
+      setTimeout(() => done(seen), 5000);
+    })`);
+    expect(span.on).toBeGreaterThan(0);
+    expect(span.off - span.on).toBeGreaterThanOrEqual(1250);
+    expect(span.off - span.on).toBeLessThan(2500);
     expect(await page().evaluate(`!!document.querySelector('.cv-flow-menu')`)).toBe(false);
   });
 

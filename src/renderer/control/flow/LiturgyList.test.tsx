@@ -7,7 +7,7 @@ import { createAppStore, useStore } from '../../store/appStore';
 import { handleDeleteKey } from '../shell';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { clampMenuEdge } from './LiturgyItemContextMenu';
-import { DENIED_MARK_MS, LiturgyList } from './LiturgyList';
+import { LiturgyList } from './LiturgyList';
 import { DOCUMENT_ICON, itemBadge, itemIcon } from './liturgyListModel';
 
 const t = reactTestRoot();
@@ -92,12 +92,12 @@ describe('LiturgyList', () => {
     await act(async () => vi.advanceTimersToNextFrame());
     await act(async () => vi.advanceTimersToNextFrame());
     expect(marked()).toBe(true);
-    await act(async () => vi.advanceTimersByTime(DENIED_MARK_MS - 300));
+    await act(async () => vi.advanceTimersByTime(1000));
     await rightClick('o');
     expect(marked()).toBe(false);
     await act(async () => vi.advanceTimersToNextFrame());
     await act(async () => vi.advanceTimersToNextFrame());
-    await act(async () => vi.advanceTimersByTime(DENIED_MARK_MS - 100));
+    await act(async () => vi.advanceTimersByTime(1200));
     expect(marked()).toBe(true);
     await act(async () => vi.advanceTimersByTime(100));
     expect(marked()).toBe(false);
@@ -153,10 +153,21 @@ describe('LiturgyList', () => {
   });
 
   it('Ctrl- and Shift-clicks only mark rows, Delete removes the marked rows after one question, and clicks put nothing on air', async () => {
+    const verse = { book: 'John', chapter: 3, verse: 16, text: 'For God so loved' };
     const fake = await show({
-      liturgy: ['a', 'b', 'c', 'd'].map((id) => ({ id, kind: 'label', title: id.toUpperCase() })),
+      liturgy: [
+        { id: 'a', kind: 'label', title: 'A' },
+        { id: 'b', kind: 'song', collection: 'songs', refId: 's1', title: 'Amazing' },
+        { id: 'c', kind: 'bible', title: 'John 3:16', verse },
+        { id: 'd', kind: 'label', title: 'D' },
+      ],
+      library: [song('s1', 'Amazing')],
+      activeVerses: [verse],
     });
     fake.bridge.showConfirm.mockResolvedValue(true);
+    // Plain clicks on rows that have content only select them.
+    for (const id of ['c', 'b']) await click(rowById(id));
+    expect(useStore.getState().live.kind).toBe('none');
     await click(rowById('a'));
     expect(useStore.getState().selectedLiturgyId).toBe('a');
     await click(rowById('c'), { shiftKey: true });

@@ -63,14 +63,21 @@ describe('LiturgyBibleReplacePicker', () => {
     expect(shownRefs()).toEqual(['Matius 9:1', 'Matius 9:2', 'Matius 9:3', 'Matius 9:4', 'Matius 9:5']);
     await act(async () => replaceButton().click());
     expect(onPick.mock.calls[0]![0].map((v: BibleVerse) => v.verse)).toEqual([1, 2, 3]);
+    // The switched version stays active once the picker is gone.
+    await act(async () => t.root.render(<></>));
+    expect(useStore.getState().activeBibleId).toBe('tb');
+    expect(useStore.getState().activeVerses).toBe(INDONESIAN);
   });
 
   it('leaves the version and the verse on air alone while a verse is live', async () => {
-    const live = { kind: 'bible', verse: john316 };
-    const { fake } = await showBible(passageRow, { live });
+    const { fake } = await showBible(passageRow);
+    await act(async () => useStore.getState().goLiveVerse(john316));
+    const live = useStore.getState().live;
+    expect(live).toMatchObject({ kind: 'bible', verse: { text: 'John 3:16 text' } });
     await type('Matius 9');
     expect(fake.bridge.bibleGet).not.toHaveBeenCalled();
     expect(useStore.getState().activeBibleId).toBe('kjv');
+    expect(useStore.getState().activeVerses).toBe(ENGLISH);
     expect(useStore.getState().live).toEqual(live);
     expect(shownRefs()).toEqual(['Matthew 9:1', 'Matthew 9:2', 'Matthew 9:3', 'Matthew 9:4', 'Matthew 9:5']);
   });
