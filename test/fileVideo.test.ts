@@ -13,10 +13,10 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const STORE = '__fileVideoStore';
 const mediaUrlOf = (file: string) => `media://local/${encodeURIComponent(file)}`;
 const videoEl = (id: string, file: string, over: Record<string, unknown> = {}) => ({ id, kind: 'video', src: mediaUrlOf(file), x: 0, y: 0, w: 100, h: 100, ...over });
-const songWith = (id: string, element: Record<string, unknown>) => ({
+const songWith = (id: string, ...elements: Record<string, unknown>[]) => ({
   id,
   title: id,
-  slides: [{ id: `${id}-1`, label: 'Verse 1', lines: [{ id: `${id}-1a`, text: '' }], elements: [element] }],
+  slides: [{ id: `${id}-1`, label: 'Verse 1', lines: [{ id: `${id}-1a`, text: '' }], elements }],
 });
 
 // The control window's preview of a live slide, mounted as the preview column would mount it.
@@ -180,13 +180,19 @@ describe('file video elements in the running program', () => {
   });
 
   it('detaches every file video player of the window on a hard stop without an element id', async () => {
-    await goLive(songWith('hard-song', videoEl('hard', loop, { videoLoop: true })));
-    await until(outputPlayer, (p) => !!p && !p.paused && p.currentTime > 0.2, 15_000);
-    const after = await output<{ src: string | null; paused: boolean; muted: boolean }>(`(() => {
-      const v = document.querySelector('video.media-video');
+    await goLive(songWith('hard-song', videoEl('hard', loop, { videoLoop: true }), videoEl('hard-too', ten, { x: 50, w: 50 })));
+    const players = () =>
+      output<PlayerView[]>(`[...document.querySelectorAll('video.media-video')].map((v) => ({ src: v.getAttribute('src'), paused: v.paused, currentTime: v.currentTime, readyState: v.readyState }))`);
+    const both = await until(players, (ps) => ps.length === 2 && ps.every((p) => !p.paused && p.currentTime > 0.2), 15_000);
+    expect(both).toHaveLength(2);
+    const after = await output<{ src: string | null; paused: boolean; muted: boolean }[]>(`(() => {
+      const vs = [...document.querySelectorAll('video.media-video')];
       window.dispatchEvent(new CustomEvent('kelvo:media-video-hard-stop', { detail: {} }));
-      return { src: v.getAttribute('src'), paused: v.paused, muted: v.muted };
+      return vs.map((v) => ({ src: v.getAttribute('src'), paused: v.paused, muted: v.muted }));
     })()`);
-    expect(after).toEqual({ src: null, paused: true, muted: true });
+    expect(after).toEqual([
+      { src: null, paused: true, muted: true },
+      { src: null, paused: true, muted: true },
+    ]);
   });
 });

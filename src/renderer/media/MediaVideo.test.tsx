@@ -76,3 +76,34 @@ describe('the view a surface gets', () => {
     expect(host.container.firstElementChild?.matches(selector)).toBe(true);
   });
 });
+
+describe('the seek alignment', () => {
+  const quiet: AudioMixer = { masterVolume: 1, masterMuted: false, channels: { 'video:v': { label: 'v', volume: 0.3, muted: false } } } as AudioMixer;
+  const entry = { playing: true, currentTime: 3, seekEpoch: 1 };
+  const base: Partial<MediaVideoProps> = { syncBus: entry, playback: 'studio', syncRole: 'follower' };
+
+  // The bus a view holds trails its playing player, so aligning on a fader move would pull it back.
+  it.each([
+    ['the mixer moves', { audioMixer: quiet }],
+    ['the element is muted', { el: el({ videoMuted: true }) }],
+    ['the output opens', { outputOpen: true }],
+    ['the playback mode changes', { playback: 'program', programActive: false }],
+  ] as const)('leaves a playing player where it is when %s', async (_what, change) => {
+    draw(base);
+    await act(async () => {});
+    expect(player()!.currentTime).toBe(3);
+    player()!.currentTime = 7;
+    draw({ ...base, ...change });
+    await act(async () => {});
+    expect(player()!.currentTime).toBe(7);
+  });
+
+  it('aligns the player at a seek', async () => {
+    draw(base);
+    await act(async () => {});
+    player()!.currentTime = 7;
+    draw({ ...base, syncBus: { ...entry, currentTime: 1.5, seekEpoch: 2 } });
+    await act(async () => {});
+    expect(player()!.currentTime).toBe(1.5);
+  });
+});
