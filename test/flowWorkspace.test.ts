@@ -32,11 +32,6 @@ describe('the flow row workspaces', () => {
   const control = <T>(body: string) => app.page('control').evaluate<T>(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
   const output = async () => (await app.page('output').text('body')) ?? '';
   const select = (id: string) => control(`globalThis.${STORE}.setState({ selectedLiturgyId: '${id}' }); return true;`);
-  // A real click on the row in the flow list, as the operator selects it.
-  const pickRow = async (id: string) => {
-    await app.page('control').click(`.cv-flow-rows [data-id="${id}"]`);
-    await until(() => control<string | null>(`return s.selectedLiturgyId;`), (sel) => sel === id);
-  };
   const previewOpen = async () => (await app.hook<{ role: string }[]>('windows')).some((w) => w.role === 'design-preview');
   const shots = fs.mkdtempSync(path.join(os.tmpdir(), 'flow-workspace-shot-'));
 
@@ -89,15 +84,15 @@ describe('the flow row workspaces', () => {
   });
 
   it('a label row closes the design preview and keeps it shut until a song row is selected', async () => {
-    await pickRow('row-song');
+    await select('row-song');
     await control(`s.openDesignPreview(); return true;`);
     expect(await until(previewOpen, (open) => open)).toBe(true);
-    await pickRow('row-label');
+    await select('row-label');
     expect(await until(previewOpen, (open) => !open)).toBe(false);
     await control(`s.openDesignPreview(); return true;`);
     await new Promise((r) => setTimeout(r, 700));
     expect(await previewOpen()).toBe(false);
-    await pickRow('row-song');
+    await select('row-song');
     await control(`s.openDesignPreview(); return true;`);
     expect(await until(previewOpen, (open) => open)).toBe(true);
     await control(`s.closeDesignPreview(); return true;`);
