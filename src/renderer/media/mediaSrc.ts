@@ -11,3 +11,13 @@ export function resolveMediaSrc(src: string | null | undefined): string | null |
 export function resolveMediaSrc(src: string | null | undefined): string | null | undefined {
   return typeof src === 'string' && isMediaProtocolUrl(src) ? MEDIA_ROUTE + src.slice(MEDIA_URL_PREFIX.length) : src;
 }
+
+/**
+ * An object address for JPEG bytes from the main process (posters and thumbnails). The bytes are
+ * copied into an array of their own first: the caller's may be a view on a shared or reused
+ * buffer. Whoever shows the address revokes it when the picture goes.
+ */
+export function bytesToJpegBlobUrl(bytes: Uint8Array): string {
+  return URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+}
+

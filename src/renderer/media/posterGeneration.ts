@@ -4,7 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import { isCaptureDeviceSource } from '../model/backgroundLayouts';
-import { bytesToJpegBlobUrl } from '../control/flow/themeMediaThumbs';
+import { bytesToJpegBlobUrl } from './mediaSrc';
 import { applySyncDrift, type VideoPlayer } from './videoPlayback';
 
 export const POSTER_MAX_W = 480;

@@ -153,7 +153,7 @@ export function LiturgyList() {
           return (
             <>
               <span className="cv-flow-num">{numberOf.get(row.id)}</span>
-              <span className={`cv-flow-badge ${itemBadgeTint(row)}`} title={badge} aria-label={badge} role="img">
+              <span className={`cv-flow-kind ${itemBadgeTint(row)}`} title={badge} aria-label={badge} role="img">
                 {icon === DOCUMENT_ICON ? <FileText size={14} aria-hidden="true" /> : icon}
               </span>
               <span className="cv-flow-title" title={copy ? `${title} — ${copy.tip}` : title}>

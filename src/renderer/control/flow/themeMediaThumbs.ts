@@ -1,16 +1,8 @@
-// What theme preset thumbnails are built on: an address for JPEG bytes from the main process,
-// and the fit of the thumbnail picture.
+// The fit of a theme preset's thumbnail picture (its JPEG address comes from `bytesToJpegBlobUrl`
+// of the media helpers).
 
 import type { ImageFit } from '../../../shared/theme';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
-
-/**
- * The bytes are copied into an array of their own first: the caller's may be a view on a shared
- * or reused buffer. Whoever shows the address revokes it when the picture goes.
- */
-export function bytesToJpegBlobUrl(bytes: Uint8Array): string {
-  return URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
-}
 
 const KEPT_FITS: ReadonlySet<string> = new Set(['contain', 'fill', 'none']);
 

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { mediaBridge } from '../../media/mediaBridge';
 import { asPosterBytes } from '../../media/posterGeneration';
-import { bytesToJpegBlobUrl } from '../flow/themeMediaThumbs';
+import { bytesToJpegBlobUrl } from '../../media/mediaSrc';
 
 export const IMAGE_THUMB_REQUEST = Object.freeze({ width: 480, height: 270, quality: 72 });
 
