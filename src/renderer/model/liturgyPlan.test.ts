@@ -201,6 +201,12 @@ describe('normalizeVerse and normalizeVerses', () => {
     expect(normalizeVerses([])).toBeUndefined();
     expect(normalizeVerses({ 0: john(1) })).toBeUndefined();
   });
+
+  it('orders books as words, whatever their case or accents', () => {
+    const books = (names: string[]) => normalizeVerses(names.map((book) => ({ book, chapter: 1, verse: 1 })))!.map((v) => v.book);
+    expect(books(['Zephaniah', 'amos'])).toEqual(['amos', 'Zephaniah']);
+    expect(books(['Zacharie', 'Ésaïe', 'Amos'])).toEqual(['Amos', 'Ésaïe', 'Zacharie']);
+  });
 });
 
 describe('suggestLiturgyPlanName', () => {
