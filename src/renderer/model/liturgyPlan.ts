@@ -6,7 +6,7 @@ import { biblePassageTitle, normalizeBiblePassage, type BibleVerse } from './bib
 import { CONTENT_COLLECTIONS, type ContentCollection } from './content';
 import { uid } from './ids';
 import type { LiturgyItem, LiturgyItemKind } from './liturgy';
-import { safeFileName } from '../../shared/exportFiles';
+import { safeFileName, withoutByteOrderMark } from '../../shared/exportFiles';
 import { isFiniteNumber, isRecord, readNumber } from '../../shared/prefs/values';
 
 export const LITURGY_PLAN_KIND = 'Corvane-liturgy-plan';
@@ -46,7 +46,7 @@ export function buildLiturgyPlan(rows: readonly LiturgyItem[], planName: string,
 export function parseLiturgyPlan(text: string): LiturgyPlanFile | null {
   let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    raw = JSON.parse(withoutByteOrderMark(text));
   } catch {
     return null;
   }
