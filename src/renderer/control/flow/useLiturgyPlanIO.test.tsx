@@ -243,6 +243,21 @@ describe('the package answers', () => {
     expect(state().liturgy[0]!.refId).toBe(copy.id);
     expect(state().notice).toBe('Imported "Easter" ✓ (4 items · 3 media)');
   });
+
+  it('takes the readable rows of a damaged package and counts the rest in its notice', async () => {
+    const pkg = {
+      kind: 'Corvane-flow-package',
+      name: 'Damaged',
+      items: [label('x1', 'Intro'), { id: 'x2', kind: 'bible', title: 'John 3:16', verse: 'John 3:16' }, { id: 'x3', kind: 'song', title: 7 }, label('x4', 'Bye')],
+      content: { songs: [], others: [], zabur: [], misc: [] },
+      media: [],
+    };
+    const t = setup({});
+    t.bridge.importFlowPackage.mockResolvedValue({ ok: true, package: pkg, folderPath: '/usb/Damaged', mediaCopied: 1, mediaMissing: 1 });
+    await liturgyPlanCommands('Flow').importPackage();
+    expect(flowOf().rows).toEqual(['Intro', 'Bye']);
+    expect(state().notice).toBe('Imported "Damaged" ✓ (2 items · 1 media, 1 missing · 2 unreadable row(s) left out)');
+  });
 });
 
 describe('the plan bar', () => {
