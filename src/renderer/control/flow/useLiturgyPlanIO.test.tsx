@@ -101,6 +101,8 @@ describe('loading a plan', () => {
     t.bridge.pickTextFile.mockResolvedValue({ name: 'Easter.json', path: '/plans/Easter.json', content: plan('Stored', rows) });
     t.bridge.showConfirm.mockResolvedValue(true);
     await liturgyPlanCommands('Liturgy').loadPlan();
+    // The plan dialog, not the backup one that also opens JSON files.
+    expect(t.bridge.pickTextFile).toHaveBeenCalledWith('plan');
     expect(t.bridge.showConfirm).toHaveBeenCalledWith('Load "Easter"?', 'This will replace your current Liturgy list (3 items).');
     expect(flowOf()).toEqual({ rows: ['One', 'Two', 'Three'], name: 'Easter', path: '/plans/Easter.json' });
     expect((t.prefs().recentLiturgyPlans as { path: string }[])[0]!.path).toBe('/plans/Easter.json');

@@ -178,7 +178,7 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
     },
 
     async loadPlan() {
-      const answer = await ask(() => storeBridge()!.pickTextFile('json'));
+      const answer = await ask(() => storeBridge()!.pickTextFile('plan'));
       if (!isRecord(answer) || typeof answer.path !== 'string') return;
       await loadPicked(answer, answer.path);
     },
