@@ -10,15 +10,21 @@ const STORE = '__planFilesStore';
 const PICKER = '.cv-flow-plan-picker';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-describe('plan files and flow packages', () => {
-  let app: AppHandle;
-  let dataDir: string;
-  let outside: string;
-  const page = () => app.page('control');
+/** The control page's store and plan bar of the program `current` gives. */
+function planBar(current: () => AppHandle) {
+  const page = () => current().page('control');
   const store = <T>(body: string) => page().evaluate<T>(`(async () => { const s = globalThis.${STORE}.getState(); ${body} })()`);
   const button = (caption: string) =>
     page().evaluate(`[...document.querySelectorAll('.cv-flow-plan-buttons button')].find((b) => b.textContent === ${JSON.stringify(caption)}).click()`);
   const noticeIs = (text: string) => until(() => store<string | null>('return s.notice;'), (n) => n === text);
+  return { page, store, button, noticeIs };
+}
+
+describe('plan files and flow packages', () => {
+  let app: AppHandle;
+  let dataDir: string;
+  let outside: string;
+  const { page, store, button, noticeIs } = planBar(() => app);
 
   beforeAll(async () => {
     dataDir = freshDataDir();
@@ -113,11 +119,7 @@ describe('plan files and packages from elsewhere', () => {
   let app: AppHandle;
   let dataDir: string;
   let outside: string;
-  const page = () => app.page('control');
-  const store = <T>(body: string) => page().evaluate<T>(`(async () => { const s = globalThis.${STORE}.getState(); ${body} })()`);
-  const button = (caption: string) =>
-    page().evaluate(`[...document.querySelectorAll('.cv-flow-plan-buttons button')].find((b) => b.textContent === ${JSON.stringify(caption)}).click()`);
-  const notice = (text: string) => until(() => store<string | null>('return s.notice;'), (n) => n === text);
+  const { page, store, button, noticeIs: notice } = planBar(() => app);
   const rows = () => store<string[]>('return s.liturgy.map((r) => r.title);');
   const open = async () => {
     await reachControlStore(app, STORE);
