@@ -10,15 +10,21 @@ const STORE = '__planFilesStore';
 const PICKER = '.cv-flow-plan-picker';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-describe('plan files and flow packages', () => {
-  let app: AppHandle;
-  let dataDir: string;
-  let outside: string;
-  const page = () => app.page('control');
+/** The control page's store and plan bar of the program `current` gives. */
+function planBar(current: () => AppHandle) {
+  const page = () => current().page('control');
   const store = <T>(body: string) => page().evaluate<T>(`(async () => { const s = globalThis.${STORE}.getState(); ${body} })()`);
   const button = (caption: string) =>
     page().evaluate(`[...document.querySelectorAll('.cv-flow-plan-buttons button')].find((b) => b.textContent === ${JSON.stringify(caption)}).click()`);
   const noticeIs = (text: string) => until(() => store<string | null>('return s.notice;'), (n) => n === text);
+  return { page, store, button, noticeIs };
+}
+
+describe('plan files and flow packages', () => {
+  let app: AppHandle;
+  let dataDir: string;
+  let outside: string;
+  const { page, store, button, noticeIs } = planBar(() => app);
 
   beforeAll(async () => {
     dataDir = freshDataDir();
@@ -104,5 +110,120 @@ describe('plan files and flow packages', () => {
     const file = decodeURIComponent(background.slice('media://local/'.length));
     expect(path.relative(path.join(dataDir, 'flow-packages'), file).startsWith('..')).toBe(false);
     expect(fs.readFileSync(file).equals(PNG)).toBe(true);
+  });
+});
+
+// Files from elsewhere: a plan saved by an editor that marks UTF-8, a plan that names a file of
+// this computer that is no media, and a package with rows the flow cannot show.
+describe('plan files and packages from elsewhere', () => {
+  let app: AppHandle;
+  let dataDir: string;
+  let outside: string;
+  const { page, store, button, noticeIs: notice } = planBar(() => app);
+  const rows = () => store<string[]>('return s.liturgy.map((r) => r.title);');
+  const open = async () => {
+    await reachControlStore(app, STORE);
+    await page().click('[aria-label="Content library"] [data-tab="liturgy"]');
+    await until(() => page().evaluate<boolean>(`!!document.querySelector('.cv-flow-plan-buttons')`), (up) => up);
+  };
+
+  const plain = () => path.join(outside, 'hostname');
+  const planFile = () => path.join(outside, 'marked.json');
+  const damaged = () => path.join(outside, 'damaged');
+
+  beforeAll(async () => {
+    dataDir = freshDataDir();
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-foreign-'));
+    fs.mkdirSync(path.join(outside, 'usb'));
+    fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ showProfilePickerOnStartup: false }));
+    fs.writeFileSync(plain(), 'a machine name, not a picture\n');
+    const plan = {
+      kind: 'Corvane-liturgy-plan',
+      version: 1,
+      name: 'Marked',
+      savedAt: '2024-05-01T09:30:00.000Z',
+      items: [
+        { id: 'w', kind: 'label', title: 'Welcome', body: '', labelKind: 'image', imageSrc: plain() },
+        { id: 'n', kind: 'label', title: 'Notices', body: 'Tea after' },
+      ],
+    };
+    fs.writeFileSync(planFile(), `\uFEFF${JSON.stringify(plan, null, 2)}`, 'utf8');
+    fs.mkdirSync(path.join(damaged(), 'media'), { recursive: true });
+    const pkg = {
+      kind: 'Corvane-flow-package',
+      version: 1,
+      name: 'Damaged',
+      savedAt: '2024-05-01T09:30:00.000Z',
+      items: [
+        { id: 'a', kind: 'label', title: 'Opening', body: '' },
+        { id: 'b', kind: 'bible', title: 'John 3:16', verse: 'John 3:16' },
+        { id: 'c', kind: 'song', title: 42, refId: 's1', collection: 'songs' },
+        { id: 'd', kind: 'label', title: 'Sending', body: '', labelKind: 'image', imageSrc: 5 },
+      ],
+      content: { songs: [{ id: 's1', title: 'Song One', slides: [{ id: 'x', label: 'Verse 1', lines: [{ id: 'l', text: 'Sing' }] }] }], others: [], zabur: [], misc: [] },
+      media: [],
+    };
+    fs.writeFileSync(path.join(damaged(), 'flow-package.json'), JSON.stringify(pkg, null, 2));
+    app = await startApp({
+      dataDir,
+      screens: '0,0 1920x1080',
+      dialogs: [
+        { kind: 'open', value: planFile() },
+        { kind: 'folder', value: path.join(outside, 'usb') },
+        { kind: 'confirm', value: true },
+        { kind: 'open', value: damaged() },
+      ],
+    });
+    await open();
+  });
+  afterAll(async () => {
+    await app?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  it('loads a plan file that starts with a byte-order mark, through the plan dialog', async () => {
+    await button('Load Liturgy');
+    expect(await notice('Loaded "marked" ✓')).toBe('Loaded "marked" ✓');
+    expect(await rows()).toEqual(['Welcome', 'Notices']);
+    expect(app.log().some((l) => l.includes('[dialogs] scripted open: Load Liturgy plan'))).toBe(true);
+  });
+
+  it('leaves a named file that is no media out of the exported package and counts it missing', async () => {
+    await button('Export Liturgy');
+    const text = 'Exported "Welcome-liturgy-package" ✓ · 0 media file(s), 1 missing';
+    expect(await notice(text)).toBe(text);
+    const folder = path.join(outside, 'usb', 'Welcome-liturgy-package');
+    expect(fs.readdirSync(path.join(folder, 'media'))).toEqual([]);
+    expect(fs.readFileSync(path.join(folder, 'flow-package.json'), 'utf8')).not.toContain('a machine name');
+  });
+
+  it('imports the readable rows of a damaged package, and the program starts again on them', async () => {
+    await button('Import Liturgy');
+    const text = 'Imported "Damaged" ✓ (3 items · 1 unreadable row(s) left out)';
+    expect(await notice(text)).toBe(text);
+    await page().screenshot(path.join(os.tmpdir(), 'corvane-damaged-import.png'));
+    expect(await rows()).toEqual(['Opening', 'Untitled', 'Sending']);
+    await app.close();
+
+    app = await startApp({ dataDir, screens: '0,0 1920x1080' });
+    await open();
+    expect(await rows()).toEqual(['Opening', 'Untitled', 'Sending']);
+  });
+
+  it('starts on a library whose stored flow holds a row it cannot show, leaving that row out', async () => {
+    await app.close();
+    const file = path.join(dataDir, 'library.json');
+    const library = JSON.parse(fs.readFileSync(file, 'utf8')) as { liturgy: unknown[]; operatorFlows: Record<string, { liturgy: unknown[] }> };
+    const bad = { id: 'bad', kind: 'bible', title: 'John 3:16', verse: 'John 3:16' };
+    library.liturgy.splice(1, 0, bad);
+    for (const flow of Object.values(library.operatorFlows)) flow.liturgy.splice(1, 0, bad);
+    fs.writeFileSync(file, JSON.stringify(library));
+
+    app = await startApp({ dataDir, screens: '0,0 1920x1080' });
+    await open();
+    expect(await rows()).toEqual(['Opening', 'Untitled', 'Sending']);
+    expect(await page().evaluate<boolean>(`document.body.innerText.includes('failed to load')`)).toBe(false);
+    expect(await app.waitForLog(/\[library\] .*Left out: .*liturgy\[1\]/)).toBeTruthy();
   });
 });

@@ -182,12 +182,13 @@ describe('dialog choices across runs', () => {
   });
 });
 
-function handlers(answers: unknown[] = []) {
+function handlers(answers: unknown[] = [], more: { documentsDir?: string; prefs?: Partial<UserPrefs> } = {}) {
   const { dialogs, asked } = scriptedDialogs(answers);
-  const prefs = structuredClone(DEFAULT_USER_PREFS) as UserPrefs;
+  const prefs = { ...structuredClone(DEFAULT_USER_PREFS), ...more.prefs } as UserPrefs;
   const textWrites = createTextWriteGuard(() => prefs);
   const lines: string[] = [];
-  return { h: buildFileHandlers({ prefs: { read: () => prefs }, dialogs, textWrites, log: (l) => lines.push(l) }), asked, textWrites, lines };
+  const deps = { prefs: { read: () => prefs }, dialogs, textWrites, log: (l: string) => lines.push(l), documentsDir: more.documentsDir };
+  return { h: buildFileHandlers(deps), asked, textWrites, lines };
 }
 
 describe('open dialogs', () => {
@@ -226,7 +227,7 @@ describe('open dialogs', () => {
     ]);
     expect(asked[0]).toEqual({
       kind: 'openMany',
-      options: { title: 'Import songs (XML or .txt)', filters: [{ name: 'Song files', extensions: ['txt', 'xml'] }, { name: 'All files', extensions: ['*'] }] },
+      options: { title: 'Import songs (XML or .txt)', filters: [{ name: 'All files', extensions: ['*'] }, { name: 'Song files', extensions: ['txt', 'xml'] }] },
     });
     expect(textWrites.refusal(b)).toBeNull();
     expect(await h.pickTextFiles()).toEqual([]);
@@ -300,6 +301,34 @@ describe('save dialogs and the question box', () => {
     expect(asked.map((a) => a.options.title)).toEqual(['Save plan', 'Save']);
     expect(asked[0]!.options).toMatchObject({ filters: [{ name: 'TXT', extensions: ['txt'] }] });
     expect(h.writeTextFile({ filePath: picked, content: '[]' })).toBe(fs.statSync(picked).mtimeMs);
+  });
+
+  describe('plan files', () => {
+    let documents = '';
+    beforeEach(() => {
+      documents = path.join(outside, 'Documents');
+    });
+
+    it.each([
+      ['liturgy', 'Load Liturgy plan'],
+      ['flow', 'Load Flow plan'],
+    ] as const)('pickTextFile("plan") under the tab name %s asks "%s" in the documents folder', async (tabName, title) => {
+      const file = path.join(outside, 'Sunday.json');
+      fs.writeFileSync(file, '\uFEFF{"items":[]}');
+      const { h, asked } = handlers([file], { documentsDir: documents, prefs: { liturgyTabName: tabName } });
+      expect(await h.pickTextFile('plan')).toEqual({ name: 'Sunday.json', content: '\uFEFF{"items":[]}', path: file });
+      expect(asked).toEqual([{ kind: 'open', options: { title, filters: [{ name: 'Plan files', extensions: ['json'] }], defaultPath: documents + path.sep } }]);
+    });
+
+    it('pickSavePath proposes a bare name inside the documents folder and leaves a path as it is', async () => {
+      const { h, asked } = handlers([null, null], { documentsDir: documents });
+      await h.pickSavePath({ suggestedName: 'Welcome-flow-plan.json', title: 'Save Flow plan' });
+      await h.pickSavePath({ suggestedName: path.join(outside, 'usb', 'plan.json') });
+      expect(asked.map((a) => a.options)).toEqual([
+        { title: 'Save Flow plan', defaultPath: path.join(documents, 'Welcome-flow-plan.json'), filters: [{ name: 'JSON', extensions: ['json'] }] },
+        { title: 'Save', defaultPath: path.join(outside, 'usb', 'plan.json'), filters: [{ name: 'JSON', extensions: ['json'] }] },
+      ]);
+    });
   });
 
   it.each([

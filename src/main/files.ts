@@ -6,7 +6,7 @@ import { asNonEmptyString, asRecord } from './ipc/guards';
 import type { Dialogs, FileDialogOptions, FileFilter } from '../platform/dialogs';
 import { log as processLog } from './log';
 import type { PrefsStore } from './preferences';
-import type { UserPrefs } from '../shared/prefs';
+import { liturgyTabDisplayName, type UserPrefs } from '../shared/prefs';
 import { decodeSongFileBytes } from '../shared/songFileText';
 
 /** The extensions of the text files the program writes: linked lyrics and readings, plans, exports. */
@@ -122,6 +122,8 @@ export interface FileIpcDeps {
   dialogs: Dialogs;
   /** The data folder, which keeps the operator's dialog choices across runs. */
   dataDir?: string;
+  /** Where the dialogs for plan files start; without it they start wherever the dialog program does. */
+  documentsDir?: string;
   log?: (line: string) => void;
   textWrites?: TextWriteGuard;
 }
@@ -142,11 +144,14 @@ export const PICK_TEXT_FILE_DIALOGS: Readonly<Record<string, FileDialogOptions>>
   txt: { title: 'Choose a lyrics .txt file', filters: [{ name: 'Text', extensions: ['txt'] }] },
   json: { title: 'Choose a Corvane backup', filters: [{ name: 'Corvane data', extensions: ['json'] }] },
 });
+/** The kind `pickTextFile` takes for a plan file, a JSON file like a backup but its own dialog. */
+export const PLAN_FILE_KIND = 'plan';
+/** The importer reads a song from any file, and OpenSong files have no extension: all files come first. */
 export const SONG_FILES_DIALOG: FileDialogOptions = Object.freeze({
   title: 'Import songs (XML or .txt)',
   filters: [
-    { name: 'Song files', extensions: ['txt', 'xml'] },
     { name: 'All files', extensions: ['*'] },
+    { name: 'Song files', extensions: ['txt', 'xml'] },
   ],
 });
 export const TEXT_FILES_DIALOG: FileDialogOptions = Object.freeze({
@@ -164,6 +169,16 @@ export function buildSaveFilter(suggestedName: string): FileFilter {
   const dot = suggestedName.lastIndexOf('.');
   const ext = dot === -1 ? 'txt' : suggestedName.slice(dot + 1).toLowerCase();
   return { name: ext.toUpperCase(), extensions: [ext] };
+}
+
+/** The plan load dialog, named after the flow tab as the operator calls it. */
+export function planOpenDialog(tabName: unknown, startFolder: string | undefined): FileDialogOptions {
+  return {
+    title: `Load ${liturgyTabDisplayName(tabName)} plan`,
+    filters: [{ name: 'Plan files', extensions: ['json'] }],
+    // The trailing separator makes the dialog open the folder rather than propose it as a name.
+    ...(startFolder ? { defaultPath: path.join(startFolder, path.sep) } : {}),
+  };
 }
 
 export function buildSaveDialogOptions(suggestedName: string, title: unknown, fallbackTitle: string): FileDialogOptions {
@@ -277,7 +292,12 @@ export function buildFileHandlers(deps: FileIpcDeps) {
 
   return {
     async pickTextFile(ext: unknown): Promise<TextFileAnswer | null> {
-      const options = typeof ext === 'string' && Object.hasOwn(PICK_TEXT_FILE_DIALOGS, ext) ? PICK_TEXT_FILE_DIALOGS[ext] : null;
+      const options =
+        ext === PLAN_FILE_KIND
+          ? planOpenDialog(deps.prefs.read().liturgyTabName, deps.documentsDir)
+          : typeof ext === 'string' && Object.hasOwn(PICK_TEXT_FILE_DIALOGS, ext)
+            ? PICK_TEXT_FILE_DIALOGS[ext]
+            : null;
       if (!options) return null;
       const picked = await dialogs.open(options);
       if (!picked) return null;
@@ -313,7 +333,11 @@ export function buildFileHandlers(deps: FileIpcDeps) {
     async pickSavePath(arg: unknown): Promise<string | null> {
       const record = asRecord(arg);
       if (!record || typeof record.suggestedName !== 'string') return null;
-      const target = await dialogs.save(buildSaveDialogOptions(record.suggestedName, record.title, 'Save'));
+      const options = buildSaveDialogOptions(record.suggestedName, record.title, 'Save');
+      // A bare name would be placed in the folder the program was started from.
+      const bare = baseNameOf(record.suggestedName) === record.suggestedName;
+      if (deps.documentsDir && bare) options.defaultPath = path.join(deps.documentsDir, record.suggestedName);
+      const target = await dialogs.save(options);
       return target ? chosen(target) : null;
     },
     async showConfirm(arg: unknown): Promise<boolean> {

@@ -4,14 +4,50 @@ import path from 'node:path';
 
 export const PRODUCT_FOLDER = 'Corvane';
 
+const xdgConfigHome = (env: NodeJS.ProcessEnv, home: string): string =>
+  env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home, '.config');
+
 /** The per-user data folder of each system. */
 export function defaultDataDir(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, home: string = os.homedir()): string {
   if (platform === 'win32') {
     return path.win32.join(env.APPDATA || path.win32.join(home, 'AppData', 'Roaming'), PRODUCT_FOLDER);
   }
   if (platform === 'darwin') return path.posix.join(home, 'Library', 'Application Support', PRODUCT_FOLDER);
-  const base = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home, '.config');
-  return path.join(base, PRODUCT_FOLDER);
+  return path.join(xdgConfigHome(env, home), PRODUCT_FOLDER);
+}
+
+const isFolder = (p: string): boolean => {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+/** The documents folder the desktop's user-dirs file names, as "$HOME/…" or an absolute path. */
+function xdgDocumentsDir(env: NodeJS.ProcessEnv, home: string): string | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(xdgConfigHome(env, home), 'user-dirs.dirs'), 'utf8');
+  } catch {
+    return null;
+  }
+  const value = /^\s*XDG_DOCUMENTS_DIR\s*=\s*"([^"]*)"/m.exec(text)?.[1];
+  if (!value) return null;
+  const dir = value.startsWith('$HOME') ? path.join(home, value.slice('$HOME'.length)) : value;
+  return path.isAbsolute(dir) ? dir : null;
+}
+
+/**
+ * The user's documents folder, where dialogs for the operator's own files start; the home
+ * folder when there is none. (Without a start folder a dialog opens in the program's folder.)
+ */
+export function documentsDir(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, home: string = os.homedir()): string {
+  const candidates: (string | null)[] = [];
+  if (platform === 'win32') candidates.push(env.USERPROFILE ? path.win32.join(env.USERPROFILE, 'Documents') : null);
+  else if (platform !== 'darwin') candidates.push(xdgDocumentsDir(env, home));
+  candidates.push(path.join(home, 'Documents'));
+  return candidates.find((dir): dir is string => !!dir && isFolder(dir)) ?? home;
 }
 
 export function tempDir(): string {

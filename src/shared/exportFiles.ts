@@ -15,6 +15,11 @@ export const LIBRARY_CONTENT_KEYS: readonly string[] = Object.freeze(['library',
 /** The content lists of a flow package's `content`. */
 export const PACKAGE_CONTENT_KEYS: readonly string[] = Object.freeze(['songs', 'others', 'zabur', 'misc']);
 
+/** The text without the byte-order mark some editors put before UTF-8 text, which the JSON reader refuses. */
+export function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 const UNSAFE_NAME_RUN = /[\\/:*?"<>|]+/g;
 
 /** A name for a suggested file: the characters systems refuse in names become "_". */

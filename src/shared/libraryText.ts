@@ -42,8 +42,8 @@ export const LIBRARY_RECORD_LISTS: readonly string[] = Object.freeze([
 export interface LibraryListReader {
   /** The list under `key`: missing gives an empty one, anything else but a list is left out. */
   listAt(key: string): unknown[];
-  /** Maps entries that are records; entries that are not, or that `fn` fails on, are left out. */
-  map<T, R>(list: readonly T[], fn: (entry: T) => R): R[];
+  /** Maps entries that are records; entries that are not, or that `fn` fails on, are left out and named by `key`. */
+  map<T, R>(list: readonly T[], fn: (entry: T) => R, key?: string): R[];
   recordsAt<T>(key: string): T[];
   /** What was left out so far, by key (`key` for a whole list, `key[i]` for an entry). */
   readonly dropped: readonly string[];
@@ -75,7 +75,7 @@ export function createLibraryListReader(rec: Record<string, unknown>): LibraryLi
   };
   return {
     listAt,
-    map: (list, fn) => map(list, fn),
+    map: (list, fn, key) => map(list, fn, key),
     recordsAt: <T>(key: string) => map(listAt(key), (entry) => entry as T, key),
     dropped,
   };

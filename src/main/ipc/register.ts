@@ -3,6 +3,7 @@ import { isAppSender, isControlSender, isPresentationSender } from './registry';
 import { registerDeckIpc } from '../documents/ipc';
 import { registerMediaIpc } from '../media/ipc';
 import { registerFileIpc } from '../files';
+import { documentsDir } from '../../platform/paths';
 import { registerFontIpc } from '../fonts';
 import { registerCatalogIpc } from '../catalogs';
 import { registerBibleIpc } from '../bible/ipc';
@@ -34,7 +35,7 @@ export interface IpcContext {
 export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerDeckIpc(ipc, isControlSender, { dataDir: ctx.dataDir });
   registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender, { dataDir: ctx.dataDir, dialogs: ctx.dialogs, prefs: ctx.prefs });
-  registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs, dialogs: ctx.dialogs, dataDir: ctx.dataDir });
+  registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs, dialogs: ctx.dialogs, dataDir: ctx.dataDir, documentsDir: documentsDir(process.env, process.platform) });
   registerCatalogIpc(ipc, isControlSender);
   registerBibleIpc(ipc, isControlSender);
   registerLibraryIpc(ipc, isControlSender, ctx.library, { dataDir: ctx.dataDir, prefs: ctx.prefs, dialogs: ctx.dialogs });

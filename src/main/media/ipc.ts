@@ -4,7 +4,7 @@ import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
 import { asMediaUrl, asNonEmptyString, asRecord, FORBIDDEN } from '../ipc/guards';
 import type { Dialogs, FileFilter } from '../../platform/dialogs';
 import { documentOpenDialogFilters } from '../documents/presentations';
-import { MAX_MEDIA_READ_BYTES, resolveMediaFilePath, toMediaUrl } from './scheme';
+import { MAX_MEDIA_READ_BYTES, MEDIA_EXTENSIONS, resolveMediaFilePath, toMediaUrl } from './scheme';
 import { prepareVideoPlayback, warmThemeVideoPlayback } from './prepare';
 import { extractVideoThumbJpeg, imageThumbJpeg } from './thumbs';
 import { configureMediaEnv, mediaEnv, type MediaEnv } from './env';
@@ -30,8 +30,7 @@ export interface PreparePlaybackAnswer {
   error?: string;
 }
 
-const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'avif', 'bmp'];
-const AUDIO_FILTER: FileFilter = { name: 'Audio', extensions: ['mp3', 'wav', 'ogg', 'm4a', 'aac', 'flac'] };
+const AUDIO_FILTER: FileFilter = { name: 'Audio', extensions: [...MEDIA_EXTENSIONS.audio] };
 
 interface PickDialog {
   title: string;
@@ -39,12 +38,12 @@ interface PickDialog {
 }
 
 const PICK_BY_KIND: Readonly<Record<string, () => PickDialog>> = {
-  video: () => ({ title: 'Choose background video', filters: [{ name: 'Video', extensions: ['mp4', 'webm', 'mov', 'mkv', 'ogv', 'm4v'] }] }),
+  video: () => ({ title: 'Choose background video', filters: [{ name: 'Video', extensions: [...MEDIA_EXTENSIONS.video] }] }),
   audio: () => ({ title: 'Choose audio file', filters: [AUDIO_FILTER] }),
   pdf: () => ({ title: 'Choose PDF document', filters: [{ name: 'PDF', extensions: ['pdf'] }] }),
   document: () => ({ title: 'Choose document (PDF / PPTX / ODP)', filters: documentOpenDialogFilters() }),
 };
-const IMAGE_FILTER: FileFilter = { name: 'Image', extensions: IMAGE_EXTENSIONS };
+const IMAGE_FILTER: FileFilter = { name: 'Image', extensions: [...MEDIA_EXTENSIONS.image] };
 const IMAGE_PICK: PickDialog = { title: 'Choose background image', filters: [IMAGE_FILTER] };
 
 export function pickDialogFor(kind: unknown): PickDialog {

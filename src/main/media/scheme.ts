@@ -37,6 +37,19 @@ export const MIME: Readonly<Record<string, string>> = Object.freeze({
   '.pdf': 'application/pdf',
 });
 
+/** The files the program shows or plays, by kind, as extensions without the dot. */
+export const MEDIA_EXTENSIONS = Object.freeze({
+  image: Object.freeze(['png', 'jpg', 'jpeg', 'gif', 'webp', 'avif', 'bmp']),
+  video: Object.freeze(['mp4', 'webm', 'mov', 'mkv', 'ogv', 'm4v']),
+  audio: Object.freeze(['mp3', 'wav', 'ogg', 'm4a', 'aac', 'flac']),
+});
+const PLAYABLE_EXTENSIONS: ReadonlySet<string> = new Set(Object.values(MEDIA_EXTENSIONS).flat());
+
+/** Whether a file's name ends in the extension of an image, video or audio kind the program plays. */
+export function isPlayableMediaFile(fileName: string): boolean {
+  return PLAYABLE_EXTENSIONS.has(path.extname(fileName).slice(1).toLowerCase());
+}
+
 const OCTET_STREAM = 'application/octet-stream';
 const CACHE_KEEP = 'private, max-age=86400, immutable';
 const CACHE_NONE = 'no-store';

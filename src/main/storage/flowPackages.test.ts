@@ -103,6 +103,27 @@ describe('exporting a package folder', () => {
     expect(fs.readFileSync(path.join(folderPath, 'flow-package.json'), 'utf8')).toBe(json);
   });
 
+  it('copies only image, video and audio files, counting any other file as missing', async () => {
+    const chosen = tempDir();
+    const elsewhere = tempDir();
+    const write = (name: string) => {
+      const file = path.join(elsewhere, name);
+      fs.writeFileSync(file, name);
+      return file;
+    };
+    const picture = write('cross.PNG');
+    const mediaCopies = [
+      { sourceUrl: toMediaUrl(write('notes.txt')), fileName: 'm001.txt' },
+      { sourceUrl: write('hostname'), fileName: 'm002.bin' },
+      { sourceUrl: toMediaUrl(picture), fileName: 'm003.png' },
+      { sourceUrl: picture, fileName: 'm004.html' },
+      { sourceUrl: toMediaUrl(write('secret.key')), fileName: 'm005.png' },
+    ];
+    const answer = await exportFlowPackageFolder({ packageName: 'p', packageJson: '{}', mediaCopies }, setup(chosen).deps);
+    expect(answer).toMatchObject({ ok: true, mediaCopied: 1, mediaMissing: 4 });
+    expect(files(path.join(chosen, 'p', 'media'))).toEqual(['m003.png']);
+  });
+
   it('adds the UTC time to a folder name that is taken', async () => {
     const chosen = tempDir();
     fs.mkdirSync(path.join(chosen, 'A_B_C'));
@@ -203,7 +224,12 @@ describe('importing a package folder', () => {
     expect(PACKAGE_JSON_NOT_FOUND).toBe('Could not find flow-package.json. Select the package folder or that JSON file.');
   });
 
-  it('counts unsafe ids and file names as missing and writes nothing outside the import folder', async () => {
+  it('reads a package file that starts with a byte-order mark', async () => {
+    const { deps } = setup(writePackage(`\uFEFF${JSON.stringify(PACKAGE)}`, { 'm001.mp3': 'audio' }));
+    expect(await importFlowPackageFolder(deps)).toMatchObject({ ok: true, package: { name: 'P' }, mediaCopied: 1 });
+  });
+
+  it('counts unsafe ids, file names and files other than media as missing and writes nothing outside the import folder', async () => {
     const media = [
       { id: '../escape', fileName: 'a.png' },
       { id: 'a/b', fileName: 'a.png' },
@@ -214,15 +240,17 @@ describe('importing a package folder', () => {
       { id: 'm1', fileName: '..' },
       { id: 'm2', fileName: 'link.png' },
       { id: 'm3', fileName: '.hidden' },
+      { id: 'm4', fileName: 'm4.txt' },
+      { id: 'm5', fileName: 'a.png' },
     ];
-    const root = writePackage({ ...PACKAGE, items: [{ src: 'package-media:../escape' }], media }, { 'a.png': 'img', '.hidden': 'h' });
+    const root = writePackage({ ...PACKAGE, items: [{ src: 'package-media:../escape' }], media }, { 'a.png': 'img', '.hidden': 'h', 'm4.txt': 't' });
     fs.symlinkSync('/etc/hostname', path.join(root, 'media', 'link.png'));
     const { deps, dataDir } = setup(root);
     const answer = await importFlowPackageFolder(deps);
-    expect(answer).toMatchObject({ ok: true, mediaCopied: 1, mediaMissing: 8 });
+    expect(answer).toMatchObject({ ok: true, mediaCopied: 1, mediaMissing: 10 });
     expect(answer.ok && answer.package.items).toEqual([{ src: 'package-media:../escape' }]);
-    expect(files(dataDir)).toEqual(['flow-packages', `flow-packages/${NOW.getTime()}`, `flow-packages/${NOW.getTime()}/m3`]);
-    expect(files(path.dirname(root))).toEqual(['pkg', 'pkg/flow-package.json', 'pkg/media', 'pkg/media/.hidden', 'pkg/media/a.png', 'pkg/media/link.png']);
+    expect(files(dataDir)).toEqual(['flow-packages', `flow-packages/${NOW.getTime()}`, `flow-packages/${NOW.getTime()}/m5.png`]);
+    expect(files(path.dirname(root))).toEqual(['pkg', 'pkg/flow-package.json', 'pkg/media', 'pkg/media/.hidden', 'pkg/media/a.png', 'pkg/media/link.png', 'pkg/media/m4.txt']);
   });
 
   it('answers cancelled for a cancelled dialog', async () => {

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Dialogs } from '../../platform/dialogs';
 import { asRecord } from '../ipc/guards';
-import { fromMediaUrl, resolveMediaFilePath, toMediaUrl } from '../media/scheme';
-import { FLOW_PACKAGE_KIND, PACKAGE_CONTENT_KEYS, PACKAGE_JSON_NAME, PACKAGE_MEDIA_PREFIX, normalizeImportedItems } from '../../shared/exportFiles';
+import { fromMediaUrl, isPlayableMediaFile, resolveMediaFilePath, toMediaUrl } from '../media/scheme';
+import { FLOW_PACKAGE_KIND, PACKAGE_CONTENT_KEYS, PACKAGE_JSON_NAME, PACKAGE_MEDIA_PREFIX, normalizeImportedItems, withoutByteOrderMark } from '../../shared/exportFiles';
 
 // Flow package folders: the main process writes the folder the control page's package record
 // and media copies make, and on import copies the media into the data folder.
@@ -94,7 +94,8 @@ export async function exportFlowPackageFolder(arg: unknown, deps: FlowPackageDep
       const copyName = typeof entry?.fileName === 'string' ? lastComponent(entry.fileName) : '';
       const source = isSafeComponent(copyName) ? resolveSourcePath(entry?.sourceUrl) : null;
       try {
-        if (!source) throw new Error('missing');
+        // A plan from elsewhere may name any file of this computer as media: only media travels.
+        if (!source || !isPlayableMediaFile(source) || !isPlayableMediaFile(copyName)) throw new Error('missing');
         fs.copyFileSync(source, path.join(mediaDir, copyName));
         mediaCopied++;
       } catch {
@@ -120,7 +121,7 @@ export function findPackageJsonPath(selectedPath: string): string | null {
 export function parsePackageFromDisk(jsonPath: string): Record<string, unknown> | null {
   let raw: unknown;
   try {
-    raw = JSON.parse(fs.readFileSync(jsonPath, 'utf8'));
+    raw = JSON.parse(withoutByteOrderMark(fs.readFileSync(jsonPath, 'utf8')));
   } catch {
     return null;
   }
@@ -193,7 +194,7 @@ export async function importFlowPackageFolder(deps: FlowPackageDeps): Promise<Fl
       const entry = asRecord(media);
       const fileName = typeof entry?.fileName === 'string' ? lastComponent(entry.fileName) : '';
       const id = entry?.id;
-      const usable = isSafeComponent(fileName) && typeof id === 'string' && isSafeComponent(id) && lastComponent(id) === id;
+      const usable = isSafeComponent(fileName) && isPlayableMediaFile(fileName) && typeof id === 'string' && isSafeComponent(id) && lastComponent(id) === id;
       const source = usable ? path.join(mediaDir, fileName) : null;
       try {
         // Only the package's own files: a link could hand the page any file of this computer.

@@ -192,8 +192,8 @@ export function normalizeBiblePassage(verses: readonly BibleVerse[] | null | und
     seen.add(key);
     out.push(v);
   }
-  const byBook = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  return out.sort((a, b) => byBook(a.book, b.book) || Number(a.chapter) - Number(b.chapter) || Number(a.verse) - Number(b.verse));
+  // Book names are compared as words, not character codes: a lower-case "amos" is no later than "Zephaniah".
+  return out.sort((a, b) => a.book.localeCompare(b.book) || Number(a.chapter) - Number(b.chapter) || Number(a.verse) - Number(b.verse));
 }
 
 type VerseRef = Pick<BibleVerse, 'book' | 'chapter' | 'verse'>;

@@ -209,5 +209,27 @@ describe('mergeFlowPackageIntoLibraries', () => {
       { ...songRow('r1', 'far'), id: 'lit_new2' },
       { ...songRow('r2', 'mine'), id: 'lit_new3', refId: 'song_new1' },
     ]);
+    expect(merged.droppedRows).toBe(1);
+  });
+
+  const verse = { book: 'John', chapter: 3, verse: 16, text: 'For God' };
+  it.each([
+    ['a verse given as text', { kind: 'bible', title: 'John 3:16', verse: 'John 3:16' }, null],
+    ['a bible row without a verse', { kind: 'bible', title: 'P', verses: [verse] }, null],
+    ['a song row without its content', { kind: 'song', title: 'S' }, null],
+    ['a kind the flow does not know', { kind: 'video', title: 'V', refId: 'x' }, null],
+    ['a list', [verse], null],
+    ['nothing', null, null],
+    ['a title given as a number', { kind: 'label', title: 42, body: 'b' }, { kind: 'label', title: 'Untitled', body: 'b' }],
+    ['a title given as an object', { kind: 'label', title: { en: 'Hi' } }, { kind: 'label', title: 'Untitled', body: '' }],
+    ['a label picture given as a number', { kind: 'label', title: 'L', labelKind: 'image', imageSrc: 7 }, { kind: 'label', title: 'L', body: '', labelKind: 'image' }],
+    ['a body given as a number', { kind: 'label', title: 'L', body: 3 }, { kind: 'label', title: 'L', body: '' }],
+    ['passage verses given as text', { kind: 'bible', title: '', verse, verses: 'John 3' }, { kind: 'bible', title: 'John 3:16', verse }],
+  ])('cleans or leaves out a package row with %s', (_name, bad, expected) => {
+    const pkg = { items: [{ id: 'w', kind: 'label', title: 'Welcome', body: '' }, bad], content: {}, media: [] };
+    const merged = mergeFlowPackageIntoLibraries(pkg, lists({}), counter());
+    expect(merged.liturgy[0]).toEqual({ id: 'lit_new1', kind: 'label', title: 'Welcome', body: '' });
+    expect(merged.liturgy.slice(1)).toEqual(expected ? [{ id: 'lit_new2', ...expected }] : []);
+    expect(merged.droppedRows).toBe(expected ? 0 : 1);
   });
 });

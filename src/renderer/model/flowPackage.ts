@@ -6,7 +6,7 @@
 import type { ContentCollection, ContentItem, Slide } from './content';
 import { uid } from './ids';
 import { liturgyRefLookupFromLists, resolveLiturgyCollection, type LiturgyItem, type LiturgyRefLookup } from './liturgy';
-import { suggestedStem } from './liturgyPlan';
+import { normalizeLiturgyItems, suggestedStem } from './liturgyPlan';
 import { FLOW_PACKAGE_KIND, PACKAGE_CONTENT_KEYS, PACKAGE_MEDIA_PREFIX, normalizeImportedItems } from '../../shared/exportFiles';
 import { isRecord } from '../../shared/prefs/values';
 
@@ -259,6 +259,8 @@ export interface MergedFlowPackage {
   misc: ContentItem[];
   /** Package content id → library id; one map for all four lists. */
   idRemap: Map<string, string>;
+  /** Package rows that could not be read as flow rows and were left out. */
+  droppedRows: number;
 }
 
 const MERGE_ORDER: readonly { key: keyof FlowContentLists; from: keyof FlowPackageContent; prefix: string }[] = [
@@ -301,13 +303,15 @@ export function mergeFlowPackageIntoLibraries(pkg: unknown, lists: FlowContentLi
     merged[key] = [...current, ...added];
   }
 
+  // The rows are saved with the library at once: one the flow cannot show would break every later start.
   const rows: unknown[] = Array.isArray(record.items) ? record.items : [];
-  const liturgy = rows.filter(isRecord).map((entry) => {
-    const row = { ...(structuredClone(entry) as unknown as LiturgyItem), id: makeId('lit') };
-    const target = typeof row.refId === 'string' ? idRemap.get(row.refId) : undefined;
+  const readable = normalizeLiturgyItems(rows);
+  const liturgy = readable.map((entry) => {
+    const row = { ...entry, id: makeId('lit') };
+    const target = row.refId !== undefined ? idRemap.get(row.refId) : undefined;
     if (target !== undefined) row.refId = target;
     return row;
   });
 
-  return { liturgy, songs: merged.library, others: merged.others, zabur: merged.zabur, misc: merged.misc, idRemap };
+  return { liturgy, songs: merged.library, others: merged.others, zabur: merged.zabur, misc: merged.misc, idRemap, droppedRows: rows.length - readable.length };
 }

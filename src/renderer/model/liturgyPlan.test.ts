@@ -76,6 +76,13 @@ describe('parseLiturgyPlan', () => {
     });
   });
 
+  it('reads a plan written with a byte-order mark, and only at the start', () => {
+    const plan = buildLiturgyPlan([{ id: 'a', title: 'Welcome', kind: 'label', body: '' }], 'Sunday');
+    const text = JSON.stringify(plan, null, 2);
+    expect(parseLiturgyPlan(`\uFEFF${text}`)).toEqual(plan);
+    expect(parseLiturgyPlan(`\uFEFF\uFEFF${text}`)).toBeNull();
+  });
+
   it('reads an unstamped list of items under its name, or the default one', () => {
     const plan = parseLiturgyPlan(JSON.stringify({ name: ' Evening ', items: [{ id: 'x', kind: 'label', title: 'A' }] }));
     expect(plan).toMatchObject({ kind: LITURGY_PLAN_KIND, name: 'Evening', savedAt: NOW.toISOString() });
@@ -200,6 +207,12 @@ describe('normalizeVerse and normalizeVerses', () => {
     expect(normalizeVerses([{ book: '' }])).toBeUndefined();
     expect(normalizeVerses([])).toBeUndefined();
     expect(normalizeVerses({ 0: john(1) })).toBeUndefined();
+  });
+
+  it('orders books as words, whatever their case or accents', () => {
+    const books = (names: string[]) => normalizeVerses(names.map((book) => ({ book, chapter: 1, verse: 1 })))!.map((v) => v.book);
+    expect(books(['Zephaniah', 'amos'])).toEqual(['amos', 'Zephaniah']);
+    expect(books(['Zacharie', 'Ésaïe', 'Amos'])).toEqual(['Amos', 'Ésaïe', 'Zacharie']);
   });
 });
 

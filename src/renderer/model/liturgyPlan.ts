@@ -6,7 +6,7 @@ import { biblePassageTitle, normalizeBiblePassage, type BibleVerse } from './bib
 import { CONTENT_COLLECTIONS, type ContentCollection } from './content';
 import { uid } from './ids';
 import type { LiturgyItem, LiturgyItemKind } from './liturgy';
-import { safeFileName } from '../../shared/exportFiles';
+import { safeFileName, withoutByteOrderMark } from '../../shared/exportFiles';
 import { isFiniteNumber, isRecord, readNumber } from '../../shared/prefs/values';
 
 export const LITURGY_PLAN_KIND = 'Corvane-liturgy-plan';
@@ -46,7 +46,7 @@ export function buildLiturgyPlan(rows: readonly LiturgyItem[], planName: string,
 export function parseLiturgyPlan(text: string): LiturgyPlanFile | null {
   let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    raw = JSON.parse(withoutByteOrderMark(text));
   } catch {
     return null;
   }
@@ -113,6 +113,32 @@ export function normalizeItem(value: unknown, seen: Set<string>): LiturgyItem | 
     }
   }
   return row;
+}
+
+const STORED_TEXT_FIELDS = ['body', 'refId', 'labelKind', 'imageSrc'] as const;
+
+const isStoredVerse = (value: unknown): boolean =>
+  isRecord(value) &&
+  nonEmptyText(value.book) &&
+  isFiniteNumber(value.chapter) &&
+  isFiniteNumber(value.verse) &&
+  (value.text === undefined || typeof value.text === 'string');
+
+/**
+ * A row of the library's own flow as stored, when every field it has is of its type; else null.
+ * Unlike the plan reader it keeps the row as the program wrote it (a video label stays one), and
+ * only sheds fields stored as null.
+ */
+export function asStoredLiturgyItem(value: unknown): LiturgyItem | null {
+  if (!isRecord(value) || !nonEmptyText(value.id) || typeof value.title !== 'string' || typeof value.kind !== 'string') return null;
+  const row: Record<string, unknown> = { ...value };
+  for (const [key, field] of Object.entries(row)) if (field === null) delete row[key];
+  if (STORED_TEXT_FIELDS.some((key) => row[key] !== undefined && typeof row[key] !== 'string')) return null;
+  if (row.collection !== undefined && !(COLLECTIONS as readonly unknown[]).includes(row.collection)) return null;
+  if (row.slideIndex !== undefined && !isFiniteNumber(row.slideIndex)) return null;
+  if (row.verse !== undefined && !isStoredVerse(row.verse)) return null;
+  if (row.verses !== undefined && !(Array.isArray(row.verses) && row.verses.every(isStoredVerse))) return null;
+  return row as unknown as LiturgyItem;
 }
 
 // Files written by hand or by older versions may hold chapter and verse as text.

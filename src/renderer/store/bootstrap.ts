@@ -24,7 +24,7 @@ export async function bootstrapAppStore(): Promise<AppStore> {
   const store = createAppStore(hydrateOperatorFlows(start.library, operatorId), { keepLibraryAside: start.damaged });
   const notice = start.notice;
   if (notice) {
-    console.warn(`[library] ${notice}`);
+    console.warn(`[library] ${notice}${start.leftOut.length ? ` Left out: ${start.leftOut.join(', ')}.` : ''}`);
     const show = () => store.getState().notify(notice);
     show();
     // The window may not be on screen yet (the splash is up): say it again when it is first focused.

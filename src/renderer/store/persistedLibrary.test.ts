@@ -156,7 +156,7 @@ describe('parsePersistedLibrary', () => {
 
 describe('reading a damaged library', () => {
   it('gives the empty library for a text that is not JSON, and says so', () => {
-    expect(readLibraryText('{"library": [oops')).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, unreadable: true, droppedEntries: 0 });
+    expect(readLibraryText('{"library": [oops')).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, unreadable: true, droppedEntries: 0, leftOut: [] });
   });
 
   it('keeps the good entries and drops the ones it cannot read', () => {
@@ -177,6 +177,38 @@ describe('reading a damaged library', () => {
     expect(result.library.zabur!.map((z) => z.id)).toEqual(['z']);
     expect(result.library.liturgy!.map((r) => r.id)).toEqual(['r']);
     expect(result.library).toMatchObject({ songFolders: [{ id: 'f' }], liturgyPlanName: 'Sunday' });
+  });
+
+  const verse = { book: 'John', chapter: 3, verse: 16, text: 'For God' };
+  it.each([
+    ['a verse given as text', { kind: 'bible', verse: 'John 3:16' }],
+    ['a verse without its book', { kind: 'bible', verse: { chapter: 3, verse: 16 } }],
+    ['passage verses with one given as text', { kind: 'bible', verse, verses: [verse, 'John 3:17'] }],
+    ['a title given as a number', { title: 42 }],
+    ['a title given as an object', { title: { en: 'Hi' } }],
+    ['a label picture given as a number', { labelKind: 'image', imageSrc: 7 }],
+    ['a body given as a list', { body: ['a'] }],
+    ['a collection the library does not have', { kind: 'song', refId: 's', collection: 'videos' }],
+    ['a slide index given as text', { kind: 'song', refId: 's', slideIndex: '2' }],
+    ['no id', { id: '' }],
+  ])('leaves out a flow row with %s, in the flow and in the operators\u2019 flows', (_name, fault) => {
+    const good = { id: 'w', kind: 'label', title: 'Welcome', body: '' };
+    const bad = { id: 'b', kind: 'label', title: 'Bad', ...fault };
+    const result = readLibraryText(text({ liturgy: [good, bad], operatorFlows: { 'op-2': { liturgy: [bad, good], liturgyPlanName: '' } } }));
+    expect(result.library.liturgy).toEqual([good]);
+    expect(result.library.operatorFlows!['op-2']!.liturgy).toEqual([good]);
+    expect(result.leftOut).toEqual(['liturgy[1]', 'operatorFlows.op-2.liturgy[0]']);
+  });
+
+  it('keeps the flow rows it can read as they were written, without fields stored as null', () => {
+    const rows = [
+      { id: 'v', kind: 'label', title: 'Clip', body: '', labelKind: 'video', imageSrc: ' media://local/%2Fclip.mp4' },
+      { id: 'p', kind: 'bible', title: '', verse, verses: [verse], slideIndex: 0, refId: null },
+      { id: 'n', kind: 'note', title: '  Later  ' },
+    ];
+    const result = readLibraryText(text({ liturgy: rows }));
+    expect(result.library.liturgy).toEqual([rows[0], { id: 'p', kind: 'bible', title: '', verse, verses: [verse], slideIndex: 0 }, rows[2]]);
+    expect(result.droppedEntries).toBe(0);
   });
 
   it.each([
@@ -246,7 +278,7 @@ describe('loading at start', () => {
   });
 
   it('starts empty with nothing written when there is no file and no older copy', async () => {
-    expect(await loadLibraryStart()).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, damaged: false, notice: null });
+    expect(await loadLibraryStart()).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, damaged: false, notice: null, leftOut: [] });
     expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
   });
 

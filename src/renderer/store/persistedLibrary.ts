@@ -17,6 +17,7 @@ import {
   type LiturgyItem,
   type LiturgyRefLookup,
 } from '../model/liturgy';
+import { asStoredLiturgyItem } from '../model/liturgyPlan';
 import { ensureZaburTitleSlide } from '../model/plainText';
 import { DEFAULT_THEME, type Theme, type ThemeOverrides } from '../model/theme';
 import { normalizeSongTheme } from '../model/themeMigration';
@@ -175,6 +176,8 @@ export interface LibraryReading {
   unreadable: boolean;
   /** List entries (or whole lists) left out because they could not be read. */
   droppedEntries: number;
+  /** Where they stood, as `key` for a whole list and `key[i]` for an entry. */
+  leftOut: string[];
 }
 
 function sortFolders(raw: readonly unknown[]): SongFolder[] {
@@ -194,7 +197,14 @@ function withoutDanglingFolder(item: ContentItem, folderIds: ReadonlySet<string>
   return next;
 }
 
-function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; droppedEntries: number } {
+// A row the flow cannot show would fail the whole control page at every start.
+function readFlowRow(entry: unknown): LiturgyItem {
+  const row = asStoredLiturgyItem(entry);
+  if (!row) throw new Error('not a flow row');
+  return row;
+}
+
+function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; leftOut: string[] } {
   // Mend of the all-or-nothing reader: a bad entry costs that entry, a bad list that list.
   const reader = createLibraryListReader(rec);
   const lenientMap: EntryMap = reader.map;
@@ -203,7 +213,8 @@ function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; 
   const textOr = (key: string, fallback: string): string => (rec[key] ?? fallback) as string;
 
   const backgrounds = recordsAt<BackgroundPreset>('backgrounds');
-  const migrated = zaburWithTitleSlides(recordsAt<ContentItem>('zabur'), recordsAt<LiturgyItem>('liturgy'), lenientMap);
+  const storedFlow = reader.map(listAt('liturgy'), readFlowRow, 'liturgy');
+  const migrated = zaburWithTitleSlides(recordsAt<ContentItem>('zabur'), storedFlow, lenientMap);
   const others = recordsAt<ContentItem>('others');
   const normalize = (items: readonly ContentItem[]) => lenientMap(items, (item) => normalizeSongTheme(item, backgrounds));
   const songs = normalize(recordsAt<ContentItem>('library'));
@@ -215,7 +226,7 @@ function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; 
 
   const operatorFlows: OperatorFlows<LiturgyItem> = {};
   for (const [id, flow] of Object.entries(normalizeOperatorFlows(rec.operatorFlows))) {
-    const rows = lenientMap(flow.liturgy, (row) => row);
+    const rows = reader.map(flow.liturgy, readFlowRow, `operatorFlows.${id}.liturgy`);
     setOwn(operatorFlows, id, { ...flow, liturgy: migrateLiturgyCollections(rows, lookup) });
   }
 
@@ -254,7 +265,7 @@ function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; 
   };
   // The start-up load decides the operator when the file names none.
   if (Object.hasOwn(rec, 'activeOperatorId')) library.activeOperatorId = rec.activeOperatorId as string;
-  return { library, droppedEntries: reader.dropped.length };
+  return { library, leftOut: [...reader.dropped] };
 }
 
 const emptyWithTheme = (): PersistedLibrary => ({ ...emptyPersistedLibrary(), theme: DEFAULT_THEME });
@@ -262,11 +273,11 @@ const emptyWithTheme = (): PersistedLibrary => ({ ...emptyPersistedLibrary(), th
 /** Reads a stored text, telling what could not be read. Never fails. */
 export function readLibraryText(text: unknown): LibraryReading {
   const { kind, record } = parseLibraryText(text);
-  if (kind === 'unreadable') return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0 };
-  if (kind === 'null') return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0 };
+  if (kind === 'unreadable') return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0, leftOut: [] };
+  if (kind === 'null') return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0, leftOut: [] };
   // A number, a text or a list has no keys to read: the defaults alone.
-  const { library, droppedEntries } = readRecord(record);
-  return { library, unreadable: kind !== 'record', droppedEntries };
+  const { library, leftOut } = readRecord(record);
+  return { library, unreadable: kind !== 'record', droppedEntries: leftOut.length, leftOut };
 }
 
 /** A complete, repaired document from a stored text. Never fails. */
@@ -298,12 +309,15 @@ export interface LibraryStart {
   /** The stored text could not be read whole: keep a copy of it before the first save replaces it. */
   damaged: boolean;
   notice: string | null;
+  /** The entries the reader left out, for the log. */
+  leftOut: string[];
 }
 
 function startFrom(reading: LibraryReading): LibraryStart {
-  if (reading.unreadable) return { library: reading.library, damaged: true, notice: LIBRARY_UNREADABLE_NOTICE };
-  if (reading.droppedEntries > 0) return { library: reading.library, damaged: true, notice: LIBRARY_ENTRIES_DROPPED_NOTICE };
-  return { library: reading.library, damaged: false, notice: null };
+  const { library, leftOut } = reading;
+  if (reading.unreadable) return { library, damaged: true, notice: LIBRARY_UNREADABLE_NOTICE, leftOut };
+  if (reading.droppedEntries > 0) return { library, damaged: true, notice: LIBRARY_ENTRIES_DROPPED_NOTICE, leftOut };
+  return { library, damaged: false, notice: null, leftOut };
 }
 
 /** Loads the library text from the main process, or moves the older local copy into the file once. */
@@ -322,7 +336,7 @@ export async function loadLibraryStart(): Promise<LibraryStart> {
     if (answer?.ok === true) removeLegacyLocalStorage();
     return startFrom(reading);
   }
-  return { library: emptyWithTheme(), damaged: false, notice: null };
+  return { library: emptyWithTheme(), damaged: false, notice: null, leftOut: [] };
 }
 
 export async function loadPersistedLibrary(): Promise<PersistedLibrary> {

@@ -101,6 +101,8 @@ describe('loading a plan', () => {
     t.bridge.pickTextFile.mockResolvedValue({ name: 'Easter.json', path: '/plans/Easter.json', content: plan('Stored', rows) });
     t.bridge.showConfirm.mockResolvedValue(true);
     await liturgyPlanCommands('Liturgy').loadPlan();
+    // The plan dialog, not the backup one that also opens JSON files.
+    expect(t.bridge.pickTextFile).toHaveBeenCalledWith('plan');
     expect(t.bridge.showConfirm).toHaveBeenCalledWith('Load "Easter"?', 'This will replace your current Liturgy list (3 items).');
     expect(flowOf()).toEqual({ rows: ['One', 'Two', 'Three'], name: 'Easter', path: '/plans/Easter.json' });
     expect((t.prefs().recentLiturgyPlans as { path: string }[])[0]!.path).toBe('/plans/Easter.json');
@@ -242,6 +244,21 @@ describe('the package answers', () => {
     expect(copy.id).not.toBe('s1');
     expect(state().liturgy[0]!.refId).toBe(copy.id);
     expect(state().notice).toBe('Imported "Easter" ✓ (4 items · 3 media)');
+  });
+
+  it('takes the readable rows of a damaged package and counts the rest in its notice', async () => {
+    const pkg = {
+      kind: 'Corvane-flow-package',
+      name: 'Damaged',
+      items: [label('x1', 'Intro'), { id: 'x2', kind: 'bible', title: 'John 3:16', verse: 'John 3:16' }, { id: 'x3', kind: 'song', title: 7 }, label('x4', 'Bye')],
+      content: { songs: [], others: [], zabur: [], misc: [] },
+      media: [],
+    };
+    const t = setup({});
+    t.bridge.importFlowPackage.mockResolvedValue({ ok: true, package: pkg, folderPath: '/usb/Damaged', mediaCopied: 1, mediaMissing: 1 });
+    await liturgyPlanCommands('Flow').importPackage();
+    expect(flowOf().rows).toEqual(['Intro', 'Bye']);
+    expect(state().notice).toBe('Imported "Damaged" ✓ (2 items · 1 media, 1 missing · 2 unreadable row(s) left out)');
   });
 });
 

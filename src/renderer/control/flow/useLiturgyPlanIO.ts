@@ -178,7 +178,7 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
     },
 
     async loadPlan() {
-      const answer = await ask(() => storeBridge()!.pickTextFile('json'));
+      const answer = await ask(() => storeBridge()!.pickTextFile('plan'));
       if (!isRecord(answer) || typeof answer.path !== 'string') return;
       await loadPicked(answer, answer.path);
     },
@@ -248,7 +248,8 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
         name,
       });
       const taken = useStore.getState().liturgyPlanName;
-      notify(`Imported ${quoted(taken)} ✓ (${merged.liturgy.length} items${mediaNote(answer.mediaCopied, answer.mediaMissing, 'media')})`);
+      const dropped = merged.droppedRows > 0 ? ` · ${merged.droppedRows} unreadable row(s) left out` : '';
+      notify(`Imported ${quoted(taken)} ✓ (${merged.liturgy.length} items${mediaNote(answer.mediaCopied, answer.mediaMissing, 'media')}${dropped})`);
     },
   };
 }
