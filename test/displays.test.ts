@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, until, type AppHandle } from './harness';
+import { reachControlStore, startApp, until, type AppHandle } from './harness';
 
 interface Bounds {
   x: number;
@@ -130,5 +130,74 @@ describe('display windows on a single display', () => {
       (s) => s.outputOpen,
     );
     expect(status).toMatchObject({ outputOpen: true });
+  });
+});
+
+describe('display windows when their browser is killed', () => {
+  let app: AppHandle;
+  const STORE = '__displayLossStore';
+  const THIRD: Bounds = { x: 3200, y: 0, width: 1280, height: 720 };
+  const song = {
+    id: 'loss-song',
+    title: 'Loss Song',
+    slides: [
+      { id: 'lo-1', label: 'Verse 1', lines: [{ id: 'lo-1a', text: 'First line before the loss' }] },
+      { id: 'lo-2', label: 'Verse 2', lines: [{ id: 'lo-2a', text: 'Second line stays live' }] },
+    ],
+  };
+  beforeAll(async () => {
+    app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720;3200,0 1280x720' });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('tells the operator at once and brings the output and the Team Screen back on their displays, showing what is live, within 5 s', async () => {
+    const control = app.page('control');
+    const painted = (role: string) => app.log().filter((l) => l === `[bootstrap] ${role} page painted`).length;
+    const displayWindows = async () => (await app.hook<Array<{ wid: string; role: string }>>('windows')).filter((w) => w.role === 'output' || w.role === 'stage');
+    const textOf = (wid: string) => app.hook<string>('evaluate', { wid, expression: "document.body?.textContent ?? ''" }).catch(() => '');
+    const [, second, third] = await control.evaluate<DisplayInfo[]>('kelvo.getDisplays()');
+    expect([second!.bounds, third!.bounds]).toEqual([SECOND, THIRD]);
+
+    await reachControlStore(app, STORE);
+    await control.evaluate(`(globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}] }), window.__notices = [], kelvo.onDisplayNotice((t) => window.__notices.push(t)), true)`);
+    const [outputBefore, stageBefore] = [painted('output'), painted('stage')];
+    await control.evaluate(`kelvo.openOutput(${second!.id}), kelvo.openStage(${third!.id}), true`);
+    await until(async () => [painted('output'), painted('stage')], ([o, s]) => o! > outputBefore && s! > stageBefore);
+    await control.evaluate(`globalThis.${STORE}.getState().goLiveLyric('songs', 'loss-song', 1)`);
+    const before = await displayWindows();
+    expect(before).toHaveLength(2);
+    for (const w of before) expect(await until(() => textOf(w.wid), (t) => t.includes('Second line stays live'))).toContain('Second line stays live');
+
+    const pid = await app.hook<number>('browserPid', { kind: 'display' });
+    const killedAt = Date.now();
+    process.kill(pid, 'SIGKILL');
+
+    const notices = await until(() => control.evaluate<string[]>('window.__notices'), (n) => n.length > 0, 2000);
+    expect(notices[0]).toBe('Output and Team Screen closed unexpectedly. Reopening…');
+    expect(Date.now() - killedAt).toBeLessThan(2000);
+
+    const back = async () => {
+      const list = await displayWindows();
+      if (list.length !== 2 || list.some((w) => before.some((b) => b.wid === w.wid))) return null;
+      const shown = await Promise.all(
+        list.map(async (w) => ({
+          role: w.role,
+          bounds: await app.hook<Bounds>('windowBounds', { wid: w.wid }).catch(() => null),
+          live: (await textOf(w.wid)).includes('Second line stays live'),
+        })),
+      );
+      return shown.every((s) => s.live && s.bounds?.state === 'fullscreen') ? shown : null;
+    };
+    const shown = await until(back, (s) => s !== null, 8000);
+    const elapsed = Date.now() - killedAt;
+    expect(shown?.sort((a, b) => a.role.localeCompare(b.role))).toEqual([
+      { role: 'output', bounds: { ...SECOND, state: 'fullscreen' }, live: true },
+      { role: 'stage', bounds: { ...THIRD, state: 'fullscreen' }, live: true },
+    ]);
+    expect(elapsed).toBeLessThan(5000);
+    expect(await control.evaluate('kelvo.getWindowsStatus()')).toMatchObject({ outputOpen: true, outputDisplayId: second!.id, stageOpen: true, stageDisplayId: third!.id });
+    expect(await until(() => control.evaluate<string[]>('window.__notices'), (n) => n.length > 1)).toEqual([notices[0], 'Output and Team Screen reopened.']);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startApp, freshDataDir, MAIN, type AppHandle } from './harness';
+import { startApp, freshDataDir, MAIN, reachControlStore, type AppHandle } from './harness';
 
 const TWO_SCREENS = '0,0 1920x1080;1920,0 1280x720';
 
@@ -211,5 +211,56 @@ describe('program life', () => {
     const r = spawnSync(process.execPath, [MAIN, '--data-dir', dir, '--screens', '0,0 800x600'], { encoding: 'utf8' });
     expect(r.status).toBe(2);
     expect(r.stderr).toMatch(/--screens .* only with --headless/);
+  });
+});
+
+describe('a control page whose renderer crashed', () => {
+  const STORE = '__crashTestStore';
+  const song = {
+    id: 'crash-song',
+    title: 'Crash Song',
+    slides: ['First cue before the crash', 'Second cue before the crash', 'Third cue after the crash'].map((text, i) => ({
+      id: `cs-${i}`,
+      label: `Verse ${i + 1}`,
+      lines: [{ id: `cs-${i}a`, text }],
+    })),
+  };
+  let app: AppHandle;
+  beforeAll(async () => {
+    app = await startApp({ screens: TWO_SCREENS });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('takes the live cue back once reloaded, so that → goes on to the next cue of the song', async () => {
+    const control = app.page('control');
+    const store = <T>(body: string) => control.evaluate<T>(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
+    const painted = (role: string) => app.log().filter((l) => l === `[bootstrap] ${role} page painted`).length;
+    await reachControlStore(app, STORE);
+    await control.evaluate(`(globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}] }), globalThis.${STORE}.getState().flushPersist().then(() => true))`);
+    const outputBefore = painted('output');
+    await control.evaluate(`kelvo.openOutput(${(await control.evaluate<Array<{ id: number }>>('kelvo.getDisplays()'))[1]!.id}), true`);
+    expect(await until(() => painted('output') > outputBefore, 10_000)).toBe(true);
+    const output = async () => {
+      const wid = (await app.hook<Array<{ wid: string; role: string }>>('windows')).find((w) => w.role === 'output')!.wid;
+      return app.hook<string>('evaluate', { wid, expression: "document.body?.textContent ?? ''" });
+    };
+    await store(`return s.goLiveLyric('songs', 'crash-song', 1);`);
+    expect(await until(async () => (await output()).includes('Second cue before the crash'), 5000)).toBe(true);
+
+    const controlBefore = painted('control');
+    await app.hook('cdp', { role: 'control', method: 'Page.crash' }).catch(() => {});
+    await app.waitForLog(/\[windows\] control page crashed/);
+    expect(await until(() => painted('control') > controlBefore, 15_000)).toBe(true);
+    await reachControlStore(app, STORE);
+    expect(await store('return s.live;')).toEqual({ kind: 'lyric', collection: 'songs', songId: 'crash-song', slideIndex: 1 });
+    // The projector kept its cue through the reload.
+    expect(await output()).toContain('Second cue before the crash');
+
+    await app.hook('cdp', { role: 'control', method: 'Input.dispatchKeyEvent', params: { type: 'keyDown', key: 'ArrowRight', code: 'ArrowRight', windowsVirtualKeyCode: 39 } });
+    await app.hook('cdp', { role: 'control', method: 'Input.dispatchKeyEvent', params: { type: 'keyUp', key: 'ArrowRight', code: 'ArrowRight', windowsVirtualKeyCode: 39 } });
+    expect(await until(async () => (await output()).includes('Third cue after the crash'), 5000)).toBe(true);
+    expect(await store('return s.live;')).toEqual({ kind: 'lyric', collection: 'songs', songId: 'crash-song', slideIndex: 2 });
   });
 });

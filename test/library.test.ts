@@ -92,16 +92,28 @@ describe('the library file', () => {
     }
   });
 
-  it('shows a failed save as a notice', async () => {
+  it.skipIf(process.platform !== 'linux')('says in words that the disk is full until a save goes through, and keeps the file byte for byte', async () => {
     const app = await startApp();
     try {
       await reachStore(app);
-      // A folder where the temporary file must go: the write fails before the rename.
-      fs.mkdirSync(path.join(app.dataDir, 'library.json.tmp'));
-      await addSong(app);
-      const notice = await until(() => app.page('control').evaluate<string | null>(`document.querySelector('[role="status"]')?.textContent ?? null`), 2000);
-      expect(notice).toMatch(/library\.json\.tmp/);
-      expect(fs.existsSync(libraryFile(app))).toBe(false);
+      const first = await addSong(app);
+      const before = fs.readFileSync(libraryFile(app));
+      // Every write to this device fails with ENOSPC: the temporary file of the next save is it.
+      fs.symlinkSync('/dev/full', path.join(app.dataDir, 'library.json.tmp'));
+      await act(app, `s.patchContent('songs', ${JSON.stringify(first)}, { title: 'Never written' }); return s.flushPersist();`);
+      const lasting = () => app.page('control').evaluate<string | null>(`document.querySelector('[role="alert"].cv-notice')?.textContent ?? null`);
+      expect(await until(lasting, 2000)).toBe('Could not save your library: the disk is full.');
+      // Well past a passing notice, and past a passing notice of something else.
+      await act(app, `s.notify('Something else'); return true;`);
+      await new Promise((r) => setTimeout(r, 2500));
+      expect(await lasting()).toBe('Could not save your library: the disk is full.');
+      expect(fs.readFileSync(libraryFile(app)).equals(before)).toBe(true);
+      await app.waitForLog(/^\[library\] save failed: ENOSPC/);
+
+      fs.unlinkSync(path.join(app.dataDir, 'library.json.tmp'));
+      await act(app, `s.patchContent('songs', ${JSON.stringify(first)}, { title: 'Written at last' }); return s.flushPersist();`);
+      expect(await until(async () => (await lasting()) === null, 2000)).toBe(true);
+      expect(readLibrary(app).library.map((x) => x.title)).toEqual(['Written at last']);
     } finally {
       await app.close();
     }

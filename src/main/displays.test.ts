@@ -3,6 +3,7 @@ import {
   buildDisplayConfirm,
   buildDisplayInfos,
   createDisplayWindows,
+  MAX_REOPENS_PER_MINUTE,
   OUTPUT_REVEAL_WAIT_MS,
   pickDefaultAlphaDisplay,
   pickProjectorDisplay,
@@ -385,6 +386,71 @@ describe('display changes', () => {
     const count = t.sent.length;
     await t.setDisplays([{ ...PRIMARY }, { ...RIGHT }]);
     expect(t.sent.length).toBe(count);
+  });
+});
+
+describe('display windows lost with their browser', () => {
+  /** The browser went: every display window closes by itself, as the window host reports it. */
+  const loseBrowser = async (t: ReturnType<typeof setup>) => {
+    const lost = [...t.open.values()].map((e) => e.win).filter((w) => w.role !== 'design-preview');
+    for (const w of lost) await t.systemClose(w.wid);
+    return lost;
+  };
+  const notices = (t: ReturnType<typeof setup>) => t.sent.filter(([to, key]) => to === 'control' && key === 'displayNotice').map(([, , text]) => text);
+
+  it('says so at once, then reopens the output and the Team Screen on their displays and the alpha by its settings', async () => {
+    const fourth = display(4, 5120, 0, 1280, 720);
+    const t = setup({ displays: [PRIMARY, RIGHT, FAR_RIGHT, fourth], alpha: { enabled: true, screenEnabled: true, displayId: fourth.id } });
+    await t.dw.openOutput(FAR_RIGHT.id);
+    await t.dw.openStage(RIGHT.id);
+    await t.settle();
+    expect(t.windowsOf('alpha')).toHaveLength(1);
+    const before = new Set(t.open.keys());
+    const lost = await loseBrowser(t);
+    expect(t.dw.windowsStatus()).toMatchObject({ outputOpen: false, stageOpen: false });
+
+    const reopening = t.dw.reopenLostWindows(lost);
+    expect(notices(t)).toEqual(['Output, Team Screen and Alpha closed unexpectedly. Reopening…']);
+    await reopening;
+    await t.settle();
+    expect(t.dw.windowsStatus()).toEqual({ outputOpen: true, outputDisplayId: FAR_RIGHT.id, stageOpen: true, stageDisplayId: RIGHT.id, designPreviewOpen: false });
+    expect(t.windowsOf('alpha')).toHaveLength(1);
+    expect([...t.open.keys()].some((wid) => before.has(wid))).toBe(false);
+    expect(t.outputOpen.at(-1)).toBe(true);
+    expect(notices(t).at(-1)).toBe('Output, Team Screen and Alpha reopened.');
+  });
+
+  it('reopens nothing that was closed on purpose, nor what the operator opened again meanwhile', async () => {
+    const t = setup({ displays: [PRIMARY, RIGHT, FAR_RIGHT] });
+    await t.dw.openOutput(RIGHT.id);
+    const closedOnPurpose = t.windowsOf('output')[0]!.win;
+    await t.dw.closeOutput();
+    await t.dw.reopenLostWindows([closedOnPurpose]);
+    expect(t.windowsOf('output')).toHaveLength(0);
+
+    await t.dw.openStage(RIGHT.id);
+    const lost = await loseBrowser(t);
+    await t.dw.openStage(FAR_RIGHT.id);
+    await t.dw.reopenLostWindows(lost);
+    expect(t.windowsOf('stage')).toHaveLength(1);
+    expect(t.dw.windowsStatus().stageDisplayId).toBe(FAR_RIGHT.id);
+  });
+
+  it(`stops reopening after ${MAX_REOPENS_PER_MINUTE} losses within a minute, and says so`, async () => {
+    const t = setup();
+    await t.dw.openOutput(RIGHT.id);
+    for (let i = 0; i < MAX_REOPENS_PER_MINUTE; i++) {
+      await t.dw.reopenLostWindows(await loseBrowser(t));
+      t.advance(1000);
+    }
+    expect(t.windowsOf('output')).toHaveLength(1);
+    await t.dw.reopenLostWindows(await loseBrowser(t));
+    expect(t.windowsOf('output')).toHaveLength(0);
+    expect(notices(t).at(-1)).toBe('Output closed unexpectedly again. Open it again from the top bar when ready.');
+    t.advance(60_000);
+    await t.dw.openOutput(RIGHT.id);
+    await t.dw.reopenLostWindows(await loseBrowser(t));
+    expect(t.windowsOf('output')).toHaveLength(1);
   });
 });
 

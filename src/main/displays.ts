@@ -37,6 +37,12 @@ export const WINDOW_TITLES: Readonly<Record<WindowRole, string>> = Object.freeze
   'design-preview': 'Corvane Q9 — Preview Design',
 });
 
+/** Display windows lost with their browser are reopened at most this often a minute; then the operator decides. */
+export const MAX_REOPENS_PER_MINUTE = 3;
+const REOPEN_WINDOW_MS = 60_000;
+const ROLE_NAMES: Readonly<Record<DisplayRole, string>> = { output: 'Output', stage: 'Team Screen', alpha: 'Alpha' };
+const joinNames = (names: readonly string[]) => (names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`);
+
 export const ALPHA_NO_DISPLAY_ERROR = 'No display for Alpha. Connect an HDMI and pick it in Alpha → Display.';
 export const ALPHA_CANCELLED_ERROR = 'Alpha display cancelled.';
 
@@ -232,6 +238,9 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
   const ready = new Set<string>();
   const readyWaiters = new Map<string, () => void>();
   let known: readonly Display[] = deps.displays();
+  // The last display window of each role that closed by itself, and where it was.
+  const closedOnItsOwn: Partial<Record<DisplayRole, { wid: string; displayId: number | null }>> = {};
+  let reopenedAt: number[] = [];
 
   // Window changes run one after another; the questions asked before them do not hold the line.
   let chain: Promise<unknown> = Promise.resolve();
@@ -319,6 +328,9 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
     ready.delete(w.wid);
     readyWaiters.delete(w.wid);
     // Closed by any means while still current: the system closed it, it crashed away, the page closed itself.
+    for (const role of ['output', 'stage', 'alpha'] as const) {
+      if (isCurrent(role, w)) closedOnItsOwn[role] = { wid: w.wid, displayId: onDisplay[role] };
+    }
     if (isCurrent('output', w)) {
       cancelRevealWait();
       reveal = noReveal();
@@ -584,6 +596,49 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
     if (win) deps.push(win.wid, event, payload);
   }
 
+  // A display browser that went away by itself (a crash, a kill) took its windows along: say so
+  // at once and open them again where they were; what is live comes from the kept record.
+
+  function reopenLostWindows(lost: readonly AppWindow[]): Promise<void> {
+    const wids = new Set(lost.map((w) => w.wid));
+    const roles = (['output', 'stage', 'alpha'] as const).filter((role) => {
+      const gone = closedOnItsOwn[role];
+      return !!gone && wids.has(gone.wid);
+    });
+    if (!roles.length) return Promise.resolve();
+    const names = joinNames(roles.map((role) => ROLE_NAMES[role]));
+    const now = clock.now();
+    reopenedAt = reopenedAt.filter((at) => now - at < REOPEN_WINDOW_MS);
+    if (reopenedAt.length >= MAX_REOPENS_PER_MINUTE) {
+      log(`[displays] ${roles.join(', ')} lost again; not reopened`);
+      notifyDisplay(`${names} closed unexpectedly again. Open ${roles.length > 1 ? 'them' : 'it'} again from the top bar when ready.`);
+      return Promise.resolve();
+    }
+    reopenedAt.push(now);
+    log(`[displays] ${roles.join(', ')} lost with the display browser; reopening`);
+    notifyDisplay(`${names} closed unexpectedly. Reopening…`);
+    const where = Object.fromEntries(roles.map((role) => [role, closedOnItsOwn[role]!.displayId]));
+    const failed: string[] = [];
+    const reopen = async (role: 'output' | 'stage', open: (id: number) => Promise<void>) => {
+      // The operator may have opened it again meanwhile.
+      if (!(role in where) || current[role]) return;
+      const id = where[role] ?? defaultExternalDisplay()?.id;
+      if (id === undefined) return void failed.push(ROLE_NAMES[role]);
+      await open(id).catch((err: Error) => {
+        log(`[displays] reopening the ${role} window failed: ${err?.message ?? String(err)}`);
+        failed.push(ROLE_NAMES[role]);
+      });
+    };
+    return serial('reopening the display windows', async () => {
+      await reopen('output', openOutputNow);
+      await reopen('stage', openStageNow);
+    }).then(async () => {
+      // Opening the output or the Team Screen brings the alpha window in line too.
+      if (roles.length === 1 && roles[0] === 'alpha') await syncAlphaDisplayWindow();
+      notifyDisplay(failed.length ? `Could not reopen ${joinNames(failed)}.` : `${names} reopened.`);
+    });
+  }
+
   // Display changes
 
   async function tryMoveOutputToProjectorIfNeeded(): Promise<void> {
@@ -630,6 +685,7 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
     /** From the current output window's page only. */
     notePaintReady,
     isCurrentOutput: (wid: string) => current.output?.wid === wid,
+    reopenLostWindows,
     /** Asks first when that is the primary display; opens nothing on a cancel. */
     async openOutput(displayId: unknown): Promise<void> {
       const id = await resolveDisplayTarget('output', displayId);

@@ -385,9 +385,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     process.stderr.write(`${message}\n`);
     void quit('a window address was used by another program', 1);
   });
-  windows.onBrowserExit((kind) => {
-    log(`[browser] the ${kind} browser exited`);
+  windows.onBrowserExit((kind, lost) => {
+    log(`[browser] the ${kind} browser exited${lost.length ? ` with ${lost.map((w) => w.role).join(', ')} open` : ''}`);
     if (kind === 'main') void quit('browser exited');
+    else void displayWindows.reopenLostWindows(lost);
   });
 
   void displayWindows.syncAlphaDisplayWindow();

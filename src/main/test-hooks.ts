@@ -99,6 +99,7 @@ export function installTestHooks(host: Host): void {
           resolve({ status: boot.status, cookie, location: boot.headers.get('location'), routes });
         });
       }),
+    browserPid: async (a) => windows.browserOf(a.kind === 'display' ? 'display' : 'main')?.pid ?? null,
     browserLogs: async () => (['main', 'display'] as const).map((kind) => windows.browserOf(kind)?.stderrTail() ?? ''),
     windowBounds: (a) => windows.getBounds(win(a).wid),
     closeWindow: (a) => windows.close(win(a).wid).then(() => null),

@@ -84,7 +84,7 @@ export function createWindowHost(opts: WindowHostOptions) {
   const windows = new Map<string, AppWindow>();
   const closedListeners = new Set<(w: AppWindow) => void>();
   const crashedListeners = new Set<(w: AppWindow) => void>();
-  const browserExitListeners = new Set<(kind: BrowserKind) => void>();
+  const browserExitListeners = new Set<(kind: BrowserKind, lost: readonly AppWindow[]) => void>();
   const beforeBootListeners = new Set<(bootUrl: string) => Promise<void>>();
   let shuttingDown = false;
   let version = '';
@@ -157,8 +157,10 @@ export function createWindowHost(opts: WindowHostOptions) {
     for (const t of known.targetInfos) noteTarget(slot, t.targetId, t.type, t.url);
     void proc.exited.then(() => {
       if (slots[kind] === slot) delete slots[kind];
+      // The windows it took with it: none when it went because its last window had closed.
+      const lost = [...slot.targets.values()].flatMap((wid) => windows.get(wid) ?? []);
       for (const targetId of [...slot.targets.keys()]) forget(slot, targetId);
-      if (!shuttingDown) for (const l of browserExitListeners) l(kind);
+      if (!shuttingDown) for (const l of browserExitListeners) l(kind, lost);
     });
     slots[kind] = slot;
     return slot;
@@ -386,7 +388,8 @@ export function createWindowHost(opts: WindowHostOptions) {
       beforeBootListeners.add(l);
       return () => beforeBootListeners.delete(l);
     },
-    onBrowserExit(l: (kind: BrowserKind) => void): () => void {
+    /** A browser went away by itself (not at shutdown), with the windows it still held. */
+    onBrowserExit(l: (kind: BrowserKind, lost: readonly AppWindow[]) => void): () => void {
       browserExitListeners.add(l);
       return () => browserExitListeners.delete(l);
     },

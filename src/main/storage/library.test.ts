@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createLibraryStore, discardLibraryStoreCache, MAX_LIBRARY_JSON, newerSchemaNotice, prefetchLibraryStoreRaw } from './library';
+import { createLibraryStore, discardLibraryStoreCache, librarySaveFailureText, MAX_LIBRARY_JSON, newerSchemaNotice, prefetchLibraryStoreRaw } from './library';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -42,6 +42,32 @@ describe('the library file', () => {
     const answer = createLibraryStore(dir, () => {}).save('{"library":[1]}', undefined);
     expect(answer.ok).toBe(false);
     expect(fs.readFileSync(path.join(dir, 'library.json'), 'utf8')).toBe('{"library":[]}');
+  });
+
+  it.each([
+    ['ENOSPC', 'Could not save your library: the disk is full.'],
+    ['EDQUOT', 'Could not save your library: the disk is full.'],
+    ['EROFS', 'Could not save your library: the data folder is read-only.'],
+    ['EACCES', 'Could not save your library: the data folder is read-only.'],
+    ['EPERM', 'Could not save your library: the data folder is read-only.'],
+    ['EISDIR', 'Could not save your library: the file could not be written.'],
+    [undefined, 'Could not save your library: the file could not be written.'],
+  ])('tells a failed write with %s in plain words', (code, text) => {
+    const err = Object.assign(new Error(`${code}: something, write`), code ? { code } : {});
+    expect(librarySaveFailureText(err)).toBe(text);
+  });
+
+  it.skipIf(process.platform !== 'linux')('answers a full disk in plain words, keeps the file byte for byte and logs the system error', () => {
+    const dir = tempDir();
+    const before = Buffer.from('{"library":[{"id":"ä"}]}\n');
+    fs.writeFileSync(path.join(dir, 'library.json'), before);
+    // Every write to this device fails with ENOSPC.
+    fs.symlinkSync('/dev/full', path.join(dir, 'library.json.tmp'));
+    const lines: string[] = [];
+    const answer = createLibraryStore(dir, (l) => lines.push(l)).save('{"library":[]}', { epoch: 1, seq: 1 });
+    expect(answer).toEqual({ ok: false, error: 'Could not save your library: the disk is full.' });
+    expect(fs.readFileSync(path.join(dir, 'library.json')).equals(before)).toBe(true);
+    expect(lines).toEqual([expect.stringMatching(/^\[library\] save failed: ENOSPC/)]);
   });
 
   it('keeps an unreadable file aside before the first write replaces it', () => {

@@ -45,6 +45,17 @@ export function discardLibraryStoreCache(): void {
 /** `notice`: something the operator should know of a save that went through. */
 export type SaveAnswer = { ok: true; notice?: string } | { ok: false; error: string };
 
+const DISK_FULL_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT']);
+const READ_ONLY_CODES: ReadonlySet<string> = new Set(['EROFS', 'EACCES', 'EPERM']);
+
+/** What the operator is told of a write that failed: plain words, never the system's error. */
+export function librarySaveFailureText(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException | null)?.code ?? '';
+  if (DISK_FULL_CODES.has(code)) return 'Could not save your library: the disk is full.';
+  if (READ_ONLY_CODES.has(code)) return 'Could not save your library: the data folder is read-only.';
+  return 'Could not save your library: the file could not be written.';
+}
+
 export const LIBRARY_RESTORED_ERROR = 'The library was restored from a backup. Reload the window before saving.';
 
 export const newerSchemaNotice = (copy: string) =>
@@ -143,7 +154,8 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
       discardLibraryStoreCache();
       return notice ? { ok: true, notice } : { ok: true };
     } catch (err) {
-      return { ok: false, error: (err as Error)?.message || 'Could not save library' };
+      log(`[library] save failed: ${(err as Error)?.message ?? String(err)}`);
+      return { ok: false, error: librarySaveFailureText(err) };
     }
   }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { createCdpClient, createNulFramer, CdpError } from './cdp';
+import { answerIdOf, createCdpClient, createNulFramer, CdpError, type DroppedMessage } from './cdp';
 import { launchBrowser } from './process';
 import { locateBrowser } from './locate';
 
@@ -28,6 +28,75 @@ describe('pipe framing', () => {
     expect(size).toBe(whole.length - 1);
     // Quadratic rescanning would take minutes here; linear work takes well under a second.
     expect(elapsed).toBeLessThan(2000);
+  });
+});
+
+describe('a message too large to read', () => {
+  it('is skipped up to its NUL, in one chunk or many, and the messages around it still arrive', () => {
+    for (const chunkSize of [7, 1 << 20]) {
+      const got: string[] = [];
+      const dropped: DroppedMessage[] = [];
+      const feed = createNulFramer((t) => got.push(t), { maxBytes: 64, onDropped: (d) => dropped.push(d) });
+      const big = `{"id":42,"result":{"data":"${'y'.repeat(200)}"}}`;
+      const stream = Buffer.from(`{"a":1}\0${big}\0{"b":2}\0`);
+      for (let i = 0; i < stream.length; i += chunkSize) feed(stream.subarray(i, i + chunkSize));
+      expect(got).toEqual(['{"a":1}', '{"b":2}']);
+      expect(dropped).toHaveLength(1);
+      expect(dropped[0]!.bytes).toBe(big.length);
+      expect(answerIdOf(dropped[0]!.head)).toBe(42);
+    }
+  });
+
+  it('tells an answer from an event by its first bytes', () => {
+    expect(answerIdOf(' {"id": 7,"result":{}}')).toBe(7);
+    expect(answerIdOf('{"method":"Page.x","params":{"id":3}}')).toBeNull();
+    expect(answerIdOf('{"i')).toBeNull();
+  });
+
+  it('fails the call it answered, logs, and the client reads on', async () => {
+    const fromBrowser = new PassThrough();
+    const toBrowser = new PassThrough();
+    const lines: string[] = [];
+    const cdp = createCdpClient(fromBrowser, toBrowser, { defaultTimeoutMs: 5000, maxMessageBytes: 1024, log: (l) => lines.push(l) });
+    const ids: number[] = [];
+    toBrowser.on('data', (c: Buffer) => {
+      for (const part of c.toString().split('\0').filter(Boolean)) ids.push(JSON.parse(part).id);
+    });
+    const huge = cdp.send('Runtime.evaluate', { expression: 'big' });
+    const small = cdp.send('Browser.getVersion');
+    await new Promise((r) => setImmediate(r));
+    const events: unknown[] = [];
+    cdp.on('Page.loadEventFired', (p) => events.push(p));
+    // An event too large to read: nobody waits on it, only the log says so.
+    fromBrowser.write(`{"method":"Page.loadEventFired","params":{"x":"${'e'.repeat(4000)}"}}\0`);
+    fromBrowser.write(`{"id":${ids[0]},"result":{"result":{"value":"${'z'.repeat(5000)}"}}}\0`);
+    fromBrowser.write(`{"id":${ids[1]},"result":{"product":"Test/1"}}\0`);
+    await expect(huge).rejects.toThrow(/Runtime\.evaluate: the browser's answer was too large to read/);
+    await expect(small).resolves.toMatchObject({ product: 'Test/1' });
+    expect(events).toEqual([]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[cdp\] dropped a message of \d+ bytes from the browser, too large to read$/),
+      expect.stringMatching(/^\[cdp\] dropped a message of \d+ bytes .*\(the answer to Runtime\.evaluate\)$/),
+    ]);
+    expect(cdp.closed).toBe(false);
+    cdp.close();
+  });
+
+  it('past the engine\'s string limit, with the default cap, is logged and the next answer still arrives', async () => {
+    const fromBrowser = new PassThrough();
+    const toBrowser = new PassThrough();
+    const lines: string[] = [];
+    const cdp = createCdpClient(fromBrowser, toBrowser, { log: (l) => lines.push(l) });
+    const call = cdp.send('Browser.getVersion');
+    // One buffer written again and again: 600 MB on the pipe without holding 600 MB here.
+    const filler = Buffer.alloc(1 << 20, 0x61);
+    fromBrowser.write('{"method":"Input.dragIntercepted","params":{"data":"');
+    for (let i = 0; i < 600; i++) fromBrowser.write(filler);
+    fromBrowser.write('"}}\0');
+    fromBrowser.write(`{"id":1,"result":{"product":"Test/1"}}\0`);
+    await expect(call).resolves.toMatchObject({ product: 'Test/1' });
+    expect(lines).toEqual([expect.stringMatching(/^\[cdp\] dropped a message of 629145\d{3} bytes/)]);
+    cdp.close();
   });
 });
 

@@ -50,24 +50,88 @@ interface Pending {
 export const DEFAULT_CDP_TIMEOUT_MS = 15_000;
 
 /**
- * Splits a byte stream into NUL-terminated messages. Each chunk is scanned once, so a large
- * message arriving in many chunks costs O(n), not O(n²).
+ * The most a single message from the browser may hold. Far below the engine's string limit
+ * (about 512 MB), so turning a message into text never throws; a larger one is dropped.
  */
-export function createNulFramer(onMessage: (text: string) => void): (chunk: Buffer) => void {
+export const MAX_CDP_MESSAGE_BYTES = 256 * 1024 * 1024;
+/** How much of a dropped message is kept to tell what it was (an answer's id comes first). */
+const DROPPED_HEAD_BYTES = 128;
+
+export interface DroppedMessage {
+  bytes: number;
+  /** The message's first bytes, as text. */
+  head: string;
+}
+
+export interface NulFramerOptions {
+  maxBytes?: number;
+  onDropped?: (dropped: DroppedMessage) => void;
+}
+
+/**
+ * Splits a byte stream into NUL-terminated messages. Each chunk is scanned once, so a large
+ * message arriving in many chunks costs O(n), not O(n²). A message past `maxBytes` is skipped up
+ * to its NUL and reported, never turned into text.
+ */
+export function createNulFramer(onMessage: (text: string) => void, opts: NulFramerOptions = {}): (chunk: Buffer) => void {
+  const maxBytes = opts.maxBytes ?? MAX_CDP_MESSAGE_BYTES;
   let parts: Buffer[] = [];
+  let size = 0;
+  // Set while the rest of an over-long message is skipped.
+  let dropping: { head: string; bytes: number } | null = null;
+
+  const take = (piece: Buffer) => {
+    if (dropping) {
+      dropping.bytes += piece.length;
+      return;
+    }
+    if (size + piece.length <= maxBytes) {
+      if (piece.length) parts.push(piece);
+      size += piece.length;
+      return;
+    }
+    const first: Buffer[] = [];
+    let kept = 0;
+    for (const p of [...parts, piece]) {
+      if (kept >= DROPPED_HEAD_BYTES) break;
+      first.push(p.subarray(0, DROPPED_HEAD_BYTES - kept));
+      kept += first.at(-1)!.length;
+    }
+    dropping = { head: Buffer.concat(first).toString('utf8'), bytes: size + piece.length };
+    parts = [];
+    size = 0;
+  };
+
+  const end = () => {
+    if (dropping) {
+      const dropped = { bytes: dropping.bytes, head: dropping.head };
+      dropping = null;
+      opts.onDropped?.(dropped);
+      return;
+    }
+    const whole = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+    parts = [];
+    size = 0;
+    onMessage(whole.toString('utf8'));
+  };
+
   return (chunk: Buffer) => {
     let start = 0;
     let nul = chunk.indexOf(0, start);
     while (nul !== -1) {
-      parts.push(chunk.subarray(start, nul));
-      const whole = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
-      parts = [];
-      onMessage(whole.toString('utf8'));
+      take(chunk.subarray(start, nul));
+      end();
       start = nul + 1;
       nul = chunk.indexOf(0, start);
     }
-    if (start < chunk.length) parts.push(chunk.subarray(start));
+    if (start < chunk.length) take(chunk.subarray(start));
   };
+}
+
+/** The id of an answer, read from the first bytes of its message; null for an event. */
+export function answerIdOf(head: string): number | null {
+  const m = /^\s*\{\s*"id"\s*:\s*(\d+)/.exec(head);
+  return m ? Number(m[1]) : null;
 }
 
 /**
@@ -77,9 +141,10 @@ export function createNulFramer(onMessage: (text: string) => void): (chunk: Buff
 export function createCdpClient(
   input: NodeJS.ReadableStream,
   output: NodeJS.WritableStream,
-  opts: { defaultTimeoutMs?: number } = {},
+  opts: { defaultTimeoutMs?: number; maxMessageBytes?: number; log?: (line: string) => void } = {},
 ): CdpClient {
   const defaultTimeout = opts.defaultTimeoutMs ?? DEFAULT_CDP_TIMEOUT_MS;
+  const log = opts.log ?? ((line: string) => console.error(line));
   let nextId = 1;
   let closed = false;
   const pending = new Map<number, Pending>();
@@ -122,7 +187,26 @@ export function createCdpClient(
     for (const h of closeHandlers) safeCall(h);
   };
 
-  input.on('data', createNulFramer(dispatch));
+  // A message too large to read is dropped; when it was an answer, its call fails now instead
+  // of waiting for its time-out.
+  const onDropped = ({ bytes, head }: DroppedMessage) => {
+    const id = answerIdOf(head);
+    const p = id === null ? undefined : pending.get(id);
+    log(`[cdp] dropped a message of ${bytes} bytes from the browser, too large to read${p ? ` (the answer to ${p.method})` : ''}`);
+    if (!p || id === null) return;
+    pending.delete(id);
+    clearTimeout(p.timer);
+    p.reject(new Error(`${p.method}: the browser's answer was too large to read (${bytes} bytes)`));
+  };
+  const framer = createNulFramer(dispatch, { onDropped, ...(opts.maxMessageBytes ? { maxBytes: opts.maxMessageBytes } : {}) });
+  input.on('data', (chunk: Buffer) => {
+    // Whatever arrives, the reader never takes the process down.
+    try {
+      framer(chunk);
+    } catch (err) {
+      log(`[cdp] could not read a message from the browser: ${(err as Error)?.message ?? String(err)}`);
+    }
+  });
   input.on('end', shutdown);
   input.on('close', shutdown);
   input.on('error', shutdown);

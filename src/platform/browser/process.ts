@@ -89,7 +89,7 @@ export async function launchBrowser(opts: LaunchOptions): Promise<BrowserProcess
   });
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
-  const cdp = createCdpClient(fromBrowser, toBrowser);
+  const cdp = createCdpClient(fromBrowser, toBrowser, { log: opts.log });
   void exited.then(() => cdp.close());
 
   let version: string;

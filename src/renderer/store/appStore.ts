@@ -237,6 +237,7 @@ export function buildInitialState(persisted: PersistedLibrary): AppData {
     concertFx: null,
     miscHoldRemainingSec: null,
     notice: null,
+    saveFailure: null,
     appAlert: null,
   };
 }
@@ -344,7 +345,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       dismissAlert: () => set({ appAlert: null }),
     };
 
-    const { savePersist, flushPersist, markSaved } = createPersistQueue(get, notify);
+    const { savePersist, flushPersist, markSaved } = createPersistQueue(get, notify, { showSaveFailure: (saveFailure) => set({ saveFailure }) });
     markLibrarySaved = markSaved;
     const applySnapshot = createApplySnapshot({ get, set, flushPersist, push });
     const history = createUndoHistory({ get, applySnapshot });

@@ -66,6 +66,45 @@ describe('bootstrapAppStore', () => {
     expect(store.getState().notice).toMatch(/could not be read/);
   });
 
+  describe('after a reload, what the kept record says is live', () => {
+    const songs = JSON.stringify({
+      library: [
+        {
+          id: 'kept-song',
+          title: 'Kept',
+          slides: ['One', 'Two', 'Three'].map((text, i) => ({ id: `k${i}`, label: `Verse ${i + 1}`, lines: [{ id: `k${i}a`, text }] })),
+        },
+      ],
+    });
+    const lyric = (songId: string, slideIndex: number) => ({ kind: 'lyric', collection: 'songs', songId, slideIndex });
+
+    it('is live again, black included, and Next goes on from it', async () => {
+      fake.bridge.libraryStoreLoad.mockResolvedValue(songs);
+      fake.bridge.getState.mockResolvedValue({ live: { kind: 'lyric', title: 'Kept' }, liveRef: lyric('kept-song', 1), black: true, clear: false });
+      const store = await bootstrapAppStore();
+      expect(store.getState()).toMatchObject({ live: lyric('kept-song', 1), black: true, clear: false });
+      store.getState().next();
+      expect(store.getState().live).toEqual(lyric('kept-song', 2));
+    });
+
+    it.each([
+      ['an item the library no longer holds', { liveRef: lyric('gone-song', 1) }],
+      ['a record from before anything went live', { live: { kind: 'none' }, black: false }],
+      ['a reference of no known kind', { liveRef: { kind: 'hologram' } }],
+      ['no record at all', null],
+    ])('stays none for %s', async (_name, record) => {
+      fake.bridge.libraryStoreLoad.mockResolvedValue(songs);
+      fake.bridge.getState.mockResolvedValue(record);
+      expect((await bootstrapAppStore()).getState()).toMatchObject({ live: { kind: 'none' }, black: false });
+    });
+
+    it('starts as usual when the record cannot be read', async () => {
+      fake.bridge.libraryStoreLoad.mockResolvedValue(songs);
+      fake.bridge.getState.mockRejectedValue(new Error('Forbidden'));
+      expect((await bootstrapAppStore()).getState().live).toEqual({ kind: 'none' });
+    });
+  });
+
   it('fails when the library cannot be loaded', async () => {
     fake.bridge.libraryStoreLoad.mockRejectedValue(new Error('Forbidden'));
     await expect(bootstrapAppStore()).rejects.toThrow('Forbidden');

@@ -21,7 +21,8 @@ export type StoreBridge = Pick<
   | 'showConfirm'
 > &
   // Only the control page's bridge carries the design preview's messages, the windows status,
-  // the deck conversions, the plan and package files, and the notes and beacons of its unsaved library.
+  // the kept presentation record, the deck conversions, the plan and package files, and the notes
+  // and beacons of its unsaved library.
   Partial<
     Pick<
       KelvoBridge,
@@ -33,6 +34,7 @@ export type StoreBridge = Pick<
       | 'openDesignPreview'
       | 'closeDesignPreview'
       | 'getWindowsStatus'
+      | 'getState'
       | 'pickMedia'
       | 'deckPrepare'
       | 'deckRecompile'

@@ -64,6 +64,47 @@ describe('save queue', () => {
     expect(fake.bridge.libraryStoreSaveSync).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps a failed save on screen, through later failures, until a save goes through', async () => {
+    const shown: Array<string | null> = [];
+    const q = queue({ showSaveFailure: (m) => shown.push(m) });
+    const full = { ok: false, error: 'Could not save your library: the disk is full.' };
+    fake.bridge.libraryStoreSave.mockResolvedValueOnce(full).mockRejectedValueOnce(new Error('socket closed'));
+    q.edit({ liturgyPlanName: 'a' });
+    q.savePersist();
+    await afterQuiet();
+    expect(shown).toEqual([full.error]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    q.edit({ liturgyPlanName: 'b' });
+    q.savePersist();
+    await afterQuiet();
+    expect(shown).toEqual([full.error, 'Could not save your library: the save could not be sent.']);
+    expect(q.notify).not.toHaveBeenCalled();
+    q.edit({ liturgyPlanName: 'c' });
+    q.savePersist();
+    await afterQuiet();
+    expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['a', 'b', 'c']);
+    expect(shown.at(-1)).toBeNull();
+    // Nothing more to take back once it is gone.
+    q.edit({ liturgyPlanName: 'd' });
+    q.savePersist();
+    await afterQuiet();
+    expect(shown).toHaveLength(3);
+  });
+
+  it('takes a failed save off the screen when the page goes back to what the file holds', async () => {
+    const shown: Array<string | null> = [];
+    const q = queue({ showSaveFailure: (m) => shown.push(m) });
+    q.markSaved();
+    fake.bridge.libraryStoreSaveSync.mockReturnValueOnce({ ok: false, error: 'Could not save your library: the data folder is read-only.' });
+    q.edit({ liturgyPlanName: 'edited' });
+    await q.flushPersist();
+    q.edit({ liturgyPlanName: '' });
+    q.savePersist();
+    await afterQuiet();
+    expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
+    expect(shown).toEqual(['Could not save your library: the data folder is read-only.', null]);
+  });
+
   it('sends one save 400 ms after the second of two edits 300 ms apart', async () => {
     const q = queue();
     q.edit({ liturgyPlanName: 'a' });
@@ -132,7 +173,7 @@ describe('save queue', () => {
       await afterQuiet();
     }
     expect(sentPlans(fake.bridge.libraryStoreSave)).toEqual(['a', 'b', 'c']);
-    expect(q.notify.mock.calls).toEqual([['Could not save your library.'], ['Could not save your library.']]);
+    expect(q.notify.mock.calls).toEqual([['Could not save your library: the save could not be sent.'], ['Could not save your library: the save could not be sent.']]);
   });
 
   it('never lets a later answer of an older save stand for the newer text', async () => {

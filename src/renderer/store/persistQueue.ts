@@ -11,7 +11,7 @@ import { diffText } from '../../shared/textPatch';
 
 export const PERSIST_DEBOUNCE_MS = 400;
 export const PERSIST_IDLE_TIMEOUT_MS = 2000;
-export const SAVE_FAILED_NOTICE = 'Could not save your library.';
+export const SAVE_FAILED_NOTICE = 'Could not save your library: the save could not be sent.';
 
 export interface SaveOrder {
   epoch: number;
@@ -54,6 +54,8 @@ export interface PersistQueueOptions {
   epoch?: number;
   idle?: IdleRequest;
   warn?: (line: string) => void;
+  /** A failed save's words, kept on screen until a save goes through (then null). */
+  showSaveFailure?: (message: string | null) => void;
 }
 
 export interface PersistQueue {
@@ -80,6 +82,18 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
   let version = 0;
   let savedVersion = 0;
   let unsaved = false;
+  let failing = false;
+  const showSaveFailure = options.showSaveFailure ?? ((message: string | null) => message && notify(message));
+
+  const saveFailed = (message: string) => {
+    failing = true;
+    showSaveFailure(message);
+  };
+  const saveWentThrough = () => {
+    if (!failing) return;
+    failing = false;
+    showSaveFailure(null);
+  };
 
   const serialize = () => JSON.stringify(serializePersistedLibrary(get()));
 
@@ -99,15 +113,19 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
 
   const coveredUpTo = (v: number) => {
     if (v > savedVersion) savedVersion = v;
-    if (savedVersion === version) report(false);
+    if (savedVersion !== version) return;
+    report(false);
+    // The file holds what the page holds: an earlier failure no longer matters.
+    saveWentThrough();
   };
 
   const settle = (text: string, order: SaveOrder, answer: unknown, v: number) => {
     const a = (answer ?? {}) as SaveAnswer;
     if (a.ok !== true) {
-      notify(a.error || SAVE_FAILED_NOTICE);
+      saveFailed(a.error || SAVE_FAILED_NOTICE);
       return;
     }
+    saveWentThrough();
     keepAside = false;
     if (typeof a.notice === 'string' && a.notice) {
       warn(`[library] ${a.notice}`);
@@ -123,7 +141,7 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
 
   const failed = (err: unknown) => {
     warn(`[library] save failed: ${err instanceof Error ? err.message : String(err)}`);
-    notify(SAVE_FAILED_NOTICE);
+    saveFailed(SAVE_FAILED_NOTICE);
   };
 
   async function link(): Promise<void> {

@@ -13,6 +13,7 @@ import { installFakeBridge, removeFakeBridge } from './testBridge';
 
 const RECORD_KEYS = [
   'live',
+  'liveRef',
   'theme',
   'black',
   'clear',

@@ -21,6 +21,8 @@ import type { AppData, EmbedWebSession } from './types';
 
 export interface PresentationState {
   live: LiveContent;
+  /** The store's own reference to what is live: a reloaded control page takes it back from the kept record. */
+  liveRef?: LiveRef;
   theme: Theme;
   black: boolean;
   clear: boolean;
@@ -146,6 +148,7 @@ export function buildPresentation(get: () => AppData): PresentationState {
   const embed = s.embedWebInteractive;
   return {
     live,
+    liveRef: s.live,
     theme: s.theme,
     black: s.black,
     clear: s.clear,

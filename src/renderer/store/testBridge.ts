@@ -37,6 +37,7 @@ export function installFakeBridge(prefs: Record<string, unknown> = { folderSync:
     }),
     onUserPrefsChanged: vi.fn(() => () => {}),
     getWindowsStatus: vi.fn(async (..._args: unknown[]) => ({ outputOpen: false }) as unknown),
+    getState: vi.fn(async (..._args: unknown[]) => ({ live: { kind: 'none' } }) as unknown),
   };
   setStoreBridge(bridge as unknown as StoreBridge);
   setPrefsBridge(bridge as unknown as PrefsBridge);

@@ -191,6 +191,8 @@ export interface AppData {
   /** Wall-clock ms of the last autoplay step; absent until the first. */
   miscAutoplaySessionAt?: number;
   notice: string | null;
+  /** Why the library could not be saved, shown until a save goes through. */
+  saveFailure: string | null;
   appAlert: AppAlert | null;
   /** Set once their setters first run. */
   controlMapMode?: ControlMapMode;

@@ -144,8 +144,14 @@ function DesignPreviewLayer() {
 
 function Toasts({ toast }: { toast: string | null }) {
   const notice = useStore((s) => s.notice);
+  const saveFailure = useStore((s) => s.saveFailure);
   return (
     <div className="cv-toasts" aria-live="polite">
+      {saveFailure ? (
+        <div role="alert" className="cv-notice cv-notice-lasting">
+          {saveFailure}
+        </div>
+      ) : null}
       {notice ? (
         <div role="status" className="cv-notice">
           {notice}
