@@ -113,12 +113,12 @@ describe('how loud', () => {
 describe('the last frames after the early end mark', () => {
   const running = { paused: false, ended: false };
   it.each([
-    ['a running player of an ended bus', { ended: true, stopped: false }, running, true],
-    ['a running player of a bus still playing', { ended: false, stopped: false }, running, false],
-    ['a running player of a stopped bus', { ended: true, stopped: true }, running, false],
-    ['a paused player of an ended bus', { ended: true, stopped: false }, { paused: true, ended: false }, false],
-    ['a player at its own end', { ended: true, stopped: false }, { paused: false, ended: true }, false],
-  ])('%s runs out: %s', (_case, bus, player, want) => {
+    ['a running player of an ended bus runs out', { ended: true, stopped: false }, running, true],
+    ['a running player of a bus still playing is not running out', { ended: false, stopped: false }, running, false],
+    ['a running player of a stopped bus halts', { ended: true, stopped: true }, running, false],
+    ['a paused player of an ended bus stays paused', { ended: true, stopped: false }, { paused: true, ended: false }, false],
+    ['a player at its own end is done', { ended: true, stopped: false }, { paused: false, ended: true }, false],
+  ])('%s', (_case, bus, player, want) => {
     expect(playerRunsOut(bus, player)).toBe(want);
   });
 });
