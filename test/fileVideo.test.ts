@@ -46,6 +46,7 @@ describe('file video elements in the running program', () => {
   let dir: string;
   let ten: string;
   let loop: string;
+  let short: string;
   const control = <T>(body: string) => app.page('control').evaluate<T>(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
   const output = <T>(expression: string) => app.hook<T>('evaluate', { wid, expression });
   const outputPlayer = () =>
@@ -59,6 +60,7 @@ describe('file video elements in the running program', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-file-video-'));
     ten = makeClip(path.join(dir, 'ten seconds.mp4'), { width: 160, height: 90, rate: 10, seconds: 10 });
     loop = makeClip(path.join(dir, 'loop.mp4'), { width: 160, height: 90, rate: 10, seconds: 2 });
+    short = makeClip(path.join(dir, 'short.mp4'), { width: 160, height: 90, rate: 10, seconds: 2, audio: true });
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
     wid = await app.hook<string>('openWindow', { role: 'output', fullscreenOn: { x: 1920, y: 0, width: 1280, height: 720 } });
     await app.waitForLog(/\[bootstrap\] output page painted/);
@@ -139,6 +141,42 @@ describe('file video elements in the running program', () => {
     );
     expect(endedAt).toBeGreaterThanOrEqual(9.65);
     expect(endedAt).toBeLessThan(10);
+  });
+
+  it('plays a short clip on the output to its last frame while the control window marks it ended early', async () => {
+    await control(`globalThis.__shortEndedAt = null; globalThis.__shortWatch?.(); globalThis.__shortWatch = globalThis.${STORE}.subscribe((st, prev) => {
+      if (globalThis.__shortEndedAt === null && st.videoBuses.short?.ended && !prev.videoBuses.short?.ended) globalThis.__shortEndedAt = st.videoBuses.short.currentTime;
+    }); return true;`);
+    await goLive(songWith('short-song', videoEl('short', short)));
+    await until(outputPlayer, (p) => !!p && !p.paused && p.currentTime > 0.2, 15_000);
+    // Whether the last quarter second still sounds.
+    await output(`(() => {
+      const v = document.querySelector('video.media-video');
+      const seen = (globalThis.__tail = { muted: [] });
+      const watch = () => {
+        if (!v.ended && v.currentTime > v.duration - 0.25) seen.muted.push(v.muted);
+        if (!v.ended) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      return true;
+    })()`);
+    const last = await until(
+      () =>
+        output<{ currentTime: number; duration: number; ended: boolean } | null>(
+          `(() => { const v = document.querySelector('video.media-video'); return v && { currentTime: v.currentTime, duration: v.duration, ended: v.ended }; })()`,
+        ),
+      (v) => !!v && v.ended,
+      8000,
+    );
+    expect(last!.ended).toBe(true);
+    expect(last!.duration - last!.currentTime).toBeLessThan(0.1);
+    const tail = await output<boolean[]>('globalThis.__tail.muted');
+    expect(tail.length).toBeGreaterThan(0);
+    expect(tail.every((muted) => !muted)).toBe(true);
+    // The early mark still comes first, for what follows a finished video.
+    const endedAt = await app.page('control').evaluate<number | null>('globalThis.__shortEndedAt');
+    expect(endedAt).not.toBeNull();
+    expect(endedAt!).toBeLessThan(last!.duration - 0.1);
   });
 
   it('never ends a looping video, and a stop fades picture and sound before the player lets go of its file', async () => {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
 
@@ -10,7 +11,13 @@ const GO_LIVE = '[data-strip="output"] button[aria-label="Go live"]';
 
 interface Report {
   result: string;
+  path: string;
 }
+
+/** This machine's own address on its network, standing in for a page on a church's LAN. */
+const lanAddress = Object.values(os.networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
 
 describe('web page elements on a running program', () => {
   let app: AppHandle;
@@ -24,7 +31,7 @@ describe('web page elements on a running program', () => {
     guest = http.createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (url.pathname === '/report') {
-        reports.push({ result: url.searchParams.get('r') ?? '' });
+        reports.push({ result: url.searchParams.get('r') ?? '', path: url.searchParams.get('p') ?? '' });
         res.writeHead(204).end();
         return;
       }
@@ -32,10 +39,10 @@ describe('web page elements on a running program', () => {
       res.end(`<!doctype html><title>Guest</title><body style="background:#2a6">Guest page<script>
         let r;
         try { r = typeof parent.kelvo; } catch (e) { r = e.name; }
-        new Image().src = '/report?r=' + encodeURIComponent(r);
+        new Image().src = '/report?r=' + encodeURIComponent(r) + '&p=' + encodeURIComponent(location.pathname);
       </script></body>`);
     });
-    await new Promise<void>((resolve) => guest.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => guest.listen(0, lanAddress ? '0.0.0.0' : '127.0.0.1', resolve));
     guestPage = `http://127.0.0.1:${(guest.address() as AddressInfo).port}/page`;
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
     await reachControlStore(app, STORE);
@@ -78,5 +85,27 @@ describe('web page elements on a running program', () => {
     expect(reports.filter((r) => r.result !== 'SecurityError')).toEqual([]);
     // Only the other server's page may be framed there (the program preview frames it).
     expect((await frames('control')).filter((src) => src !== guestPage)).toEqual([]);
+  });
+
+  it.skipIf(!lanAddress)('runs a LAN page typed with the plain web scheme live on the projector', async () => {
+    const lanPage = `http://${lanAddress}:${(guest.address() as AddressInfo).port}/lan`;
+    const item = { id: 'lan-screen', title: 'LAN screen', slides: [{ id: 'ls1', label: 'Screen 1', lines: [], elements: [{ id: 'lan', kind: 'webview', src: lanPage, x: 0, y: 0, w: 100, h: 100 }] }] };
+    await control().evaluate(`(() => {
+      const store = globalThis.${STORE};
+      store.setState({ misc: [...store.getState().misc, ${JSON.stringify(item)}] });
+      return store.getState().goLiveLyric('misc', 'lan-screen', 0);
+    })()`);
+    const guests = await until(
+      () => app.page('output').evaluate<string[]>(`[...document.querySelectorAll('iframe.embed-web-guest')].map((f) => f.getAttribute('src'))`),
+      (srcs) => srcs.includes(lanPage),
+    );
+    expect(guests).toEqual([lanPage]);
+    // The page really loaded, and still cannot reach the bridge.
+    const seen = await until(
+      async () => reports.filter((r) => r.path === '/lan'),
+      (r) => r.length > 0,
+    );
+    expect(seen.map((r) => r.result)).toContain('SecurityError');
+    expect(seen.filter((r) => r.result !== 'SecurityError')).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { launchBrowser, type BrowserProcess } from './browser/process';
 import type { CdpSession } from './browser/cdp';
 import { BOOT_PROOF_HEADER } from './server/guards';
 import type { AppServer } from './server/http';
+import { installAppWindowGuard } from './window-hooks';
 
 export interface Bounds {
   x: number;
@@ -299,6 +300,8 @@ export function createWindowHost(opts: WindowHostOptions) {
     try {
       const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
       session = cdp.session(sessionId);
+      // Before the boot, so that the first page the window shows already has it.
+      await installAppWindowGuard(session);
       await boot(slot, session, targetId, role, wid, bootUrl, bootProof);
     } catch (err) {
       slot.targets.delete(targetId);
@@ -317,6 +320,11 @@ export function createWindowHost(opts: WindowHostOptions) {
     });
     await session.send('Page.enable');
     await session.send('Runtime.enable');
+    // No history: a Back or Forward of the browser (keys, mouse buttons) then has nowhere to go,
+    // so a blank start page or an earlier load never comes back mid-service.
+    const forgetHistory = () => void session.send('Page.resetNavigationHistory').catch(() => {});
+    session.on('Page.loadEventFired', forgetHistory);
+    forgetHistory();
     if (o.fullscreenOn) await setFullscreen(wid, o.fullscreenOn);
     else if (o.bounds) await setBounds(wid, o.bounds);
     return win;

@@ -7,7 +7,7 @@ import { makeClip, probeStreams } from '../../../test/clips';
 import { getPreparedCache, MAX_PREPARED_CACHE_ENTRIES, preparedCache } from './caches';
 import { DEFAULT_TOOL_PLACES, type ToolPlaces } from './tools';
 import type { MediaEnv } from './env';
-import { parseStreamProbe, prepareVideoPlayback, transcodeArgs } from './prepare';
+import { CONVERSION_BASE_LIMIT_MS, conversionTimeLimitMs, parseStreamProbe, prepareVideoPlayback, transcodeArgs } from './prepare';
 import { extractVideoThumbJpeg } from './thumbs';
 import { toMediaUrl } from './scheme';
 
@@ -30,6 +30,7 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 interface Call {
   file: string;
   args: readonly string[];
+  timeoutMs: number;
 }
 
 /** An environment with its own data folder that records every program it runs. */
@@ -38,7 +39,7 @@ function envWith(opts: { places?: Partial<ToolPlaces>; timeoutFor?: (args: reado
   const lines: string[] = [];
   const dataDir = fs.mkdtempSync(path.join(root, 'data-'));
   const run = (file: string, args: readonly string[], o: RunOptions) => {
-    calls.push({ file, args });
+    calls.push({ file, args, timeoutMs: o.timeoutMs });
     const cut = opts.timeoutFor?.(args);
     return runProgram(file, args, cut ? { ...o, timeoutMs: cut } : o);
   };
@@ -99,9 +100,11 @@ describe('preparing a local video', () => {
     expect(await prepareVideoPlayback(url, { maxHeight: 360 }, t.env)).toBe(a);
   });
 
-  it('leaves nothing under the cache name when ffmpeg is killed mid-conversion, and converts again next time', async () => {
+  it('leaves nothing under the cache name when a conversion runs out of time, says so, and converts again next time', async () => {
     const cut = envWith({ timeoutFor: (args) => (args.includes('libx264') ? 100 : null) });
-    await expect(prepareVideoPlayback(clips.mov, {}, cut.env)).rejects.toThrow('FFmpeg transcode failed (exit 1).');
+    await expect(prepareVideoPlayback(clips.mov, {}, cut.env)).rejects.toThrow(/^FFmpeg transcode timed out after 10 minutes and was stopped\.$/);
+    // The one-second clip gets the base limit and two seconds more.
+    expect(cut.calls.find((c) => c.args.includes('libx264'))?.timeoutMs).toBe(CONVERSION_BASE_LIMIT_MS + 2_000);
     expect(fs.readdirSync(path.join(cut.dataDir, 'media-cache'))).toEqual([]);
     expect(getPreparedCache(clips.mov)).toBeNull();
 
@@ -109,6 +112,13 @@ describe('preparing a local video', () => {
     const r = await prepareVideoPlayback(clips.mov, {}, whole);
     expect(r.engine).toBe('cached');
     expect(probeStreams(r.playbackPath).map((s) => s.codec_name)).toEqual(['h264', 'aac']);
+  });
+
+  it('names the exit status of a conversion that fails on its own', async () => {
+    const t = envWith();
+    const broken = path.join(root, 'not a video.mov');
+    fs.writeFileSync(broken, 'no video in here');
+    await expect(prepareVideoPlayback(broken, {}, t.env)).rejects.toThrow(/^FFmpeg transcode failed \(exit [1-9]\d*\)\.$/);
   });
 
   it('fails conversions and frames alike when no ffmpeg can be found', async () => {
@@ -139,6 +149,21 @@ describe('preparing a local video', () => {
     expect(getPreparedCache(copies[1]!)).toBeNull();
     expect(getPreparedCache(copies[0]!)?.engine).toBe('direct');
   }, 60_000);
+});
+
+describe('the time a conversion may take', () => {
+  it.each([
+    ['a short clip', 2, 10 * 60_000 + 4_000],
+    ['an hour-long sermon', 3600, 130 * 60_000],
+    ['a video of unreadable length', null, 250 * 60_000],
+    ['a length that is no number', Number.NaN, 250 * 60_000],
+  ])('%s', (_case, seconds, limit) => {
+    expect(conversionTimeLimitMs(seconds)).toBe(limit);
+  });
+
+  it('is never below the video\'s own length and ten minutes more', () => {
+    for (const seconds of [0.5, 90, 5400, 4 * 3600]) expect(conversionTimeLimitMs(seconds)).toBeGreaterThanOrEqual(seconds * 1000 + CONVERSION_BASE_LIMIT_MS);
+  });
 });
 
 describe('ffprobe and ffmpeg texts', () => {

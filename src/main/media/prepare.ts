@@ -12,7 +12,7 @@ import {
   writeThroughTemp,
   type VideoPrepareResult,
 } from './caches';
-import { ffprobeBin, findKelvoMediaExe, resolveFfmpegBinary, runProcess, RUN_PROCESS_TIMEOUT_MS, sidecarPing, type ToolPlaces } from './tools';
+import { ffprobeBin, findKelvoMediaExe, resolveFfmpegBinary, sidecarPing, spokenDuration, type ToolPlaces } from './tools';
 import { dataDirOf, mediaEnv, type MediaEnv } from './env';
 
 // Makes a local video playable in every window: a file the page engine plays well is used as it
@@ -36,6 +36,16 @@ const PROBE_OUTPUT_BYTES = 64 * 1024;
 /** A directly playable source taller than this still gets a proxy when a height limit is asked. */
 const DIRECT_MAX_LINES = 1080;
 export const NO_FFMPEG_FOR_TRANSCODE = 'ffmpeg is not available on this platform.';
+/** Every conversion gets this much, whatever the video's length. */
+export const CONVERSION_BASE_LIMIT_MS = 10 * 60_000;
+/**
+ * And this much more per second of video: a 4K file on a slower computer converts slower than
+ * it plays, so the video's own length is not enough.
+ */
+export const CONVERSION_MS_PER_VIDEO_SECOND = 2_000;
+/** Taken for a video whose length cannot be read: a long recorded service. */
+export const UNKNOWN_VIDEO_SECONDS = 2 * 60 * 60;
+const KEPT_CONVERSION_OUTPUT_BYTES = 64 * 1024;
 
 export const heightLimitOf = (maxHeight: unknown): number | null =>
   typeof maxHeight === 'number' && Number.isFinite(maxHeight) && maxHeight > 0 ? Math.floor(maxHeight) : null;
@@ -75,6 +85,27 @@ export async function probeVideoStream(file: string, places: ToolPlaces = mediaE
   return parseStreamProbe(r.stdout);
 }
 
+export async function probeVideoDurationSec(file: string, places: ToolPlaces = mediaEnv().places): Promise<number | null> {
+  const probe = await resolveFfprobe(places);
+  if (!probe || !path.isAbsolute(file)) return null;
+  const args = ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', file];
+  const r = await places.run(probe, args, { timeoutMs: PROBE_TIMEOUT_MS, maxOutput: 4096 });
+  if (r.startError) return null;
+  const text = r.stdout.trim();
+  const n = text === '' ? NaN : Number(text);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** How long a conversion of a video this long may run before it counts as hung. */
+export function conversionTimeLimitMs(durationSec: number | null): number {
+  const seconds = durationSec !== null && Number.isFinite(durationSec) && durationSec > 0 ? durationSec : UNKNOWN_VIDEO_SECONDS;
+  return CONVERSION_BASE_LIMIT_MS + Math.ceil(seconds * CONVERSION_MS_PER_VIDEO_SECOND);
+}
+
+export const conversionTimedOutMessage = (limitMs: number): string => `FFmpeg transcode timed out after ${spokenDuration(limitMs)} and was stopped.`;
+
+const conversionLimitFor = async (input: string, places: ToolPlaces): Promise<number> => conversionTimeLimitMs(await probeVideoDurationSec(input, places));
+
 const hasFriendlyExtension = (file: string): boolean => {
   const dot = file.lastIndexOf('.');
   const ext = dot === -1 ? '' : file.slice(dot).toLowerCase();
@@ -107,11 +138,18 @@ export function transcodeArgs(input: string, output: string, maxHeight: number |
 export async function transcodeWithFfmpeg(input: string, output: string, opts: PrepareOptions = {}, places: ToolPlaces = mediaEnv().places): Promise<void> {
   const ffmpeg = await resolveFfmpegBinary(places);
   if (!ffmpeg) throw new Error(NO_FFMPEG_FOR_TRANSCODE);
+  const limitMs = await conversionLimitFor(input, places);
   let status = 1;
+  let timedOut = false;
   const written = await writeThroughTemp(output, async (temp) => {
-    status = await runProcess(ffmpeg, transcodeArgs(input, temp, heightLimitOf(opts.maxHeight)), RUN_PROCESS_TIMEOUT_MS, places.run);
-    return status === 0;
+    const r = await places.run(ffmpeg, transcodeArgs(input, temp, heightLimitOf(opts.maxHeight)), { timeoutMs: limitMs, maxOutput: KEPT_CONVERSION_OUTPUT_BYTES });
+    if (r.startError) throw new Error(r.startError);
+    timedOut = r.timedOut;
+    // A program ended by a signal counts as status 1.
+    status = r.code ?? 1;
+    return status === 0 && !timedOut;
   });
+  if (timedOut) throw new Error(conversionTimedOutMessage(limitMs));
   // A run that ended well but wrote nothing is a failure too.
   if (!written) throw new Error(`FFmpeg transcode failed (exit ${status}).`);
 }
@@ -120,8 +158,9 @@ export async function transcodeWithFfmpeg(input: string, output: string, opts: P
 export async function sidecarPrepare(input: string, output: string, env: MediaEnv = mediaEnv()): Promise<boolean> {
   const exe = findKelvoMediaExe(env.places);
   if (!exe) return false;
+  const timeoutMs = await conversionLimitFor(input, env.places);
   return writeThroughTemp(output, async (temp) => {
-    const r = await env.places.run(exe, ['prepare', input, temp], { timeoutMs: RUN_PROCESS_TIMEOUT_MS });
+    const r = await env.places.run(exe, ['prepare', input, temp], { timeoutMs });
     if (r.startError) return false;
     if (r.code === 0) return true;
     if (r.stderr.trim()) env.log(`[kelvo-media] ${r.stderr.trim()}`);

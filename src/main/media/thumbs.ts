@@ -14,7 +14,7 @@ import {
   writeThroughTemp,
 } from './caches';
 import { resolveFfmpegBinary, runProcess, type ToolPlaces } from './tools';
-import { resolveFfprobe } from './prepare';
+import { probeVideoDurationSec } from './prepare';
 import { dataDirOf, mediaEnv, type MediaEnv } from './env';
 
 // Small JPEG pictures for cards and posters: a still frame of a video, cut by ffmpeg and kept in
@@ -36,7 +36,6 @@ export interface ImageThumbOptions {
 
 export const NO_FFMPEG = 'ffmpeg is not available';
 export const MAX_IMAGE_THUMB_SOURCE_BYTES = 64 * 1024 * 1024;
-const DURATION_TIMEOUT_MS = 30_000;
 const FRAME_TIMEOUT_MS = 60_000;
 /** Used when the duration is unknown or too short to take a ratio of. */
 const FALLBACK_SEEK_SEC = 3;
@@ -63,17 +62,6 @@ export function imageThumbSize(opts: ImageThumbOptions): { width: number; height
     height: boundedInt(opts.height, 180, 36, 1080),
     quality: boundedInt(opts.quality, 72, 10, 100),
   };
-}
-
-export async function probeVideoDurationSec(file: string, places: ToolPlaces = mediaEnv().places): Promise<number | null> {
-  const probe = await resolveFfprobe(places);
-  if (!probe || !path.isAbsolute(file)) return null;
-  const args = ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', file];
-  const r = await places.run(probe, args, { timeoutMs: DURATION_TIMEOUT_MS, maxOutput: 4096 });
-  if (r.startError) return null;
-  const text = r.stdout.trim();
-  const n = text === '' ? NaN : Number(text);
-  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 export function resolveThumbSeekSec(duration: number | null, opts: VideoThumbOptions): number {

@@ -225,7 +225,7 @@ export function ytDlpTimeoutMs(env: NodeJS.ProcessEnv): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds * 1000) : YT_DLP_TIMEOUT_MS;
 }
 
-const spokenDuration = (ms: number): string => {
+export const spokenDuration = (ms: number): string => {
   if (ms >= 120_000) return `${Math.round(ms / 60_000)} minutes`;
   const s = Math.ceil(ms / 1000);
   return s === 1 ? '1 second' : `${s} seconds`;

@@ -91,9 +91,10 @@ export function pageSecurityPolicy(port: number, imageOrigins: readonly string[]
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     "font-src 'self' data: https://fonts.gstatic.com",
     `script-src 'self' ${YOUTUBE_HOSTS.scripts.join(' ')}`,
-    // Web pages shown on a display are any secure address; they run in sandboxed frames. Pages
-    // on loopback count as secure; the element itself never frames this program's own origin.
-    `frame-src 'self' ${YOUTUBE_HOSTS.frames.join(' ')} https: http://127.0.0.1:* http://localhost:*`,
+    // Web pages shown on a display are whatever address the operator typed, a church's own LAN
+    // page without TLS too; they run in sandboxed frames. The element itself never frames this
+    // program's own origin, and every page of it refuses to be framed (frame-ancestors below).
+    `frame-src 'self' ${YOUTUBE_HOSTS.frames.join(' ')} https: http:`,
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

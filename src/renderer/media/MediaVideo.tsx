@@ -18,6 +18,7 @@ import {
   fileVideoLivePreviewUsesPoster,
   fileVideoSoleDecoderOnOutput,
   playbackForSurface,
+  playerRunsOut,
   sampleMarksVideoEnd,
   videoAudioLevel,
   videoBusAllowsPlay,
@@ -136,9 +137,11 @@ export function MediaVideo({
       const l = live.current;
       return l.endedHidden ? 0 : l.opacity * busLayerOpacity(l.bus);
     };
-    const wantsAudio = (forStart: boolean) => {
+    /** The bus says play, or the player runs out its last frames after the early end mark. */
+    const transportOn = (v: HTMLVideoElement | null) => videoBusAllowsPlay(live.current.bus) || (!!v && playerRunsOut(live.current.bus, v));
+    const wantsAudio = (forStart: boolean, v: HTMLVideoElement | null = null) => {
       const l = live.current;
-      const allows = videoBusAllowsPlay(l.bus);
+      const allows = forStart ? videoBusAllowsPlay(l.bus) : transportOn(v);
       return videoSurfaceWantsAudio({
         mode: l.playback,
         outputOpen: l.outputOpen,
@@ -154,7 +157,7 @@ export function MediaVideo({
     const applyAudio = (v: HTMLVideoElement) => {
       const l = live.current;
       try {
-        if (videoBusAllowsPlay(l.bus) && wantsAudio(false)) {
+        if (transportOn(v) && wantsAudio(false, v)) {
           v.muted = false;
           v.defaultMuted = false;
           v.volume = videoAudioLevel(l.audio.volume, busLayerOpacity(l.bus));
@@ -183,7 +186,7 @@ export function MediaVideo({
         inFlight.current = false;
         const b = live.current.bus;
         if (b.stopped && isRemoved()) detachMediaVideoElement(v);
-        else if (!videoBusAllowsPlay(b)) hardSilence(v);
+        else if (!videoBusAllowsPlay(b) && !playerRunsOut(b, v)) hardSilence(v);
         // A later evaluation owns a player whose bus still plays.
         else if (!isRemoved()) applyAudio(v);
       });
@@ -241,15 +244,17 @@ export function MediaVideo({
       ['stalled', kick],
     ];
     for (const [name, fn] of events) v.addEventListener(name, fn);
+    const b = live.current.bus;
+    const runsOut = playerRunsOut(b, v);
     // A studio player beside an open output stays silent: halted, then started again muted.
-    if (playback === 'studio' && outputOpen) hardSilence(v);
+    if (playback === 'studio' && outputOpen && !runsOut) hardSilence(v);
     if (playback === 'program' && !programActive) {
       ops.applyAudio(v);
-      if (!videoBusAllowsPlay(live.current.bus)) hardSilence(v);
+      if (!videoBusAllowsPlay(b) && !runsOut) hardSilence(v);
     }
-    const b = live.current.bus;
     if (videoBusAllowsPlay(b)) ops.start(v, isRemoved);
     else if (b.stopped) detachMediaVideoElement(v);
+    else if (runsOut) ops.applyAudio(v);
     else {
       if (isLeader && Number.isFinite(v.currentTime)) ops.report(v.currentTime, Number.isFinite(v.duration) ? v.duration : b.duration || 0);
       hardSilence(v);
@@ -265,7 +270,7 @@ export function MediaVideo({
   useEffect(() => {
     const v = player;
     const b = live.current.bus;
-    if (!v || busIsStopFading(b) || videoBusAllowsPlay(b)) return;
+    if (!v || busIsStopFading(b) || videoBusAllowsPlay(b) || playerRunsOut(b, v)) return;
     if (b.stopped) detachMediaVideoElement(v);
     else hardSilence(v);
   }, [player, bus.playing, bus.stopped, bus.ended, bus.fadeStartedAtMs, bus.fadeDurationMs]);

@@ -3,6 +3,7 @@ import type { AudioMixer } from '../model/audioMixer';
 import {
   effectiveVideoPlayback,
   fileVideoShouldFullDecode,
+  playerRunsOut,
   videoAudioLevel,
   videoPlaybackRate,
   videoSurfaceWantsAudio,
@@ -106,5 +107,18 @@ describe('how loud', () => {
     [{}, false],
   ] as const)('videoSurfaceWantsAudio %o: %s', (over, want) => {
     expect(videoSurfaceWantsAudio(inputs(over))).toBe(want);
+  });
+});
+
+describe('the last frames after the early end mark', () => {
+  const running = { paused: false, ended: false };
+  it.each([
+    ['a running player of an ended bus runs out', { ended: true, stopped: false }, running, true],
+    ['a running player of a bus still playing is not running out', { ended: false, stopped: false }, running, false],
+    ['a running player of a stopped bus halts', { ended: true, stopped: true }, running, false],
+    ['a paused player of an ended bus stays paused', { ended: true, stopped: false }, { paused: true, ended: false }, false],
+    ['a player at its own end is done', { ended: true, stopped: false }, { paused: false, ended: true }, false],
+  ])('%s', (_case, bus, player, want) => {
+    expect(playerRunsOut(bus, player)).toBe(want);
   });
 });

@@ -117,6 +117,14 @@ export function videoBusAllowsPlay(bus: Pick<VideoBus, 'playing' | 'ended' | 'st
   return bus.playing && !bus.ended && !bus.stopped;
 }
 
+/**
+ * A bus marked ended shortly before the end (for the done flag and autoplay) lets a player that
+ * is still running play its last frames; only a stop or a pause halts it.
+ */
+export function playerRunsOut(bus: Pick<VideoBus, 'ended' | 'stopped'>, player: { readonly paused: boolean; readonly ended: boolean }): boolean {
+  return bus.ended && !bus.stopped && !player.paused && !player.ended;
+}
+
 /** A sample this close to the end marks a non-looping video ended before the player says so. */
 export function sampleMarksVideoEnd(looping: boolean, duration: number, time: number, alreadyEnded: boolean): boolean {
   return !looping && !alreadyEnded && isAtVideoEnd(duration, time);

@@ -17,6 +17,7 @@ const {
   cachePlaybackUrl,
   ensureThemeVideoReady,
   getCachedPlaybackUrl,
+  looksLikeVideoUrl,
   playbackUrlCache,
   playbackUrlCacheCapacity,
   prefetchBackgroundPresets,
@@ -95,8 +96,19 @@ describe('the playback URL cache', () => {
 
 describe('resolvePlaybackUrl', () => {
   it.each([
+    ['media://local/%2Fslides%2Fstill.png', true],
+    ['https://example.org/clip.MOV', true],
+    ['https://example.org/clip.webm?t=3', true],
+    ['https://example.org/clip.webm#t=3', false],
+    ['device://capture.mp4', false],
+    ['device://cam', false],
+    ['', false],
+  ])('treats %s as needing a prepared copy: %s', (url, want) => expect(looksLikeVideoUrl(url)).toBe(want));
+
+  it.each([
     ['an image', 'media://cdn/picture.jpg'],
     ['a capture source', CAMERA],
+    ['a capture source named like a video file', 'device://capture.mp4'],
     ['a web page', 'https://example.com/watch'],
   ])('caches %s as its own playable URL without asking the main process', async (_label, source) => {
     expect(await resolvePlaybackUrl(source)).toBe(source);

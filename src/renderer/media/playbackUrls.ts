@@ -12,7 +12,7 @@ import type { PerformanceLimits } from '../../shared/performance';
 import { mediaBridge } from './mediaBridge';
 import { resolveMediaSrc } from './mediaSrc';
 import { pausePosterGeneration } from './posterGeneration';
-import { looksLikeVideoUrl } from './videoPlayback';
+import { looksLikeVideoUrl as looksLikePlayerVideoUrl } from './videoPlayback';
 
 export type PlaybackRole = 'media' | 'theme';
 
@@ -71,7 +71,11 @@ export function primeThemePlaybackUrl(source: string | null | undefined, prepare
   cachePlaybackUrl(prepared, prepared, 'theme');
 }
 
-export { looksLikeVideoUrl };
+/** The players' test, less camera sources: a live camera is never prepared, whatever its name ends in. */
+export function looksLikeVideoUrl(url: string | null | undefined): boolean {
+  if (!url || isCaptureDeviceSource(url)) return false;
+  return looksLikePlayerVideoUrl(url);
+}
 
 interface PrepareAnswer {
   url?: unknown;

@@ -9,7 +9,12 @@ import {
   type MixerChannel,
 } from '../model/audioMixer';
 import type { Slide } from '../model/content';
-import { sourceDisplayName } from '../model/elements';
+import { defaultSourceLabel, sourceDisplayName, type SlideElement } from '../model/elements';
+
+/** A video-site name is never a file path, so a slash in it is the operator's own ("AC/DC live"). */
+export function videoSiteChannelLabel(el: Pick<SlideElement, 'kind' | 'name'>): string {
+  return (el.name ?? '').trim() || defaultSourceLabel(el);
+}
 
 export function syncMixerChannels(slide: Pick<Slide, 'audio' | 'elements'> | null | undefined, previous: AudioMixer): AudioMixer {
   const channels: Record<string, MixerChannel> = {};
@@ -21,7 +26,7 @@ export function syncMixerChannels(slide: Pick<Slide, 'audio' | 'elements'> | nul
     if (el.kind === 'video' && el.src) {
       keep(videoChannelId(el.id), () => defaultChannel(sourceDisplayName(el), el.videoMuted === true));
     } else if (el.kind === 'youtube' && !el.hidden && el.src?.trim()) {
-      keep(youtubeChannelId(el.id), () => defaultChannel(sourceDisplayName(el), el.videoMuted === true));
+      keep(youtubeChannelId(el.id), () => defaultChannel(videoSiteChannelLabel(el), el.videoMuted === true));
     }
   }
   return { masterVolume: previous.masterVolume, masterMuted: previous.masterMuted, channels };
