@@ -35,6 +35,23 @@ export function getActiveList(): ActiveListRegistration | null {
   return activeList;
 }
 
+let modalsHoldingKeys = 0;
+
+/** An open modal (an editor or a dialog) has the window's keys to itself until the returned call lets go. */
+export function holdWindowKeys(): () => void {
+  modalsHoldingKeys += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    modalsHoldingKeys -= 1;
+  };
+}
+
+export function windowKeysHeld(): boolean {
+  return modalsHoldingKeys > 0;
+}
+
 /** The question a list asks before deleting its selected rows. */
 export function deleteQuestion(count: number): string {
   return count === 1 ? 'Delete this item?' : `Delete ${count} selected items?`;
@@ -57,6 +74,36 @@ export function isTypingIn(target: EventTarget | null): boolean {
   if (!el || typeof el.tagName !== 'string') return false;
   const tag = el.tagName.toUpperCase();
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable === true;
+}
+
+/** What the card helpers read of a React or DOM event. */
+interface CardEvent {
+  target: EventTarget | null;
+  currentTarget: EventTarget | null;
+}
+
+/**
+ * Enter and Space on a focused card act on it, and the window's own keys never see them. Keys
+ * pressed on a control inside the card are that control's.
+ */
+export function cardKeyDown(activate: () => void) {
+  return (event: CardEvent & { key: string; preventDefault(): void; stopPropagation(): void }): void => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    event.stopPropagation();
+    activate();
+  };
+}
+
+/**
+ * A pointer click on a card (or on its own button) gives up the focus the press left there, so the
+ * next Space or Enter goes to the window's keys instead of repeating the click. A card reached with
+ * Tab keeps its focus.
+ */
+export function releasePointerFocus(event: CardEvent & { detail: number }): void {
+  if (event.detail <= 0) return;
+  const el = event.currentTarget as { blur?: () => void } | null;
+  el?.blur?.();
 }
 
 export function aspectTag(aspect: string | null | undefined): string {

@@ -1,7 +1,7 @@
 // One verse of a flow passage as a card: its slide as a still, or its text in list mode; a click
 // toggles it on air, and its buttons mark words and edit its own style.
 
-import type { KeyboardEvent, MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import {
   applyBibleVerseMarksToSlide,
   bibleVerseMarkKey,
@@ -18,6 +18,7 @@ import type { ThemeOverrides } from '../../model/theme';
 import type { ContentPresentMode } from '../../../shared/prefs';
 import type { Theme } from '../../../shared/theme';
 import { SlideStill } from '../flow/SlideStill';
+import { cardKeyDown, releasePointerFocus } from '../shell';
 import { LazyMount } from '../themes/LazyMount';
 import { SlideKindBadge } from './SlideKindBadge';
 import './bibleTools.css';
@@ -76,15 +77,11 @@ export function BibleVerseThumb(props: BibleVerseThumbProps) {
   const cStyle = !!findBibleVerseTheme(verseThemes, verse);
   const list = viewMode === 'list';
 
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    e.stopPropagation();
-    onToggle(verse);
-  };
+  const onKey = cardKeyDown(() => onToggle(verse));
   // A button inside the card acts on its own and never also toggles the card.
   const own = (fn: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
+    releasePointerFocus(e);
     fn();
   };
   const markButton = (
@@ -122,7 +119,10 @@ export function BibleVerseThumb(props: BibleVerseThumbProps) {
       className={`flow-card bible-card${isLive ? ' is-live' : ''}${list ? ' bible-card--list' : ''}`}
       title={isLive ? 'Click to stop projecting' : `Project ${ref}`}
       data-verse={ref}
-      onClick={() => onToggle(verse)}
+      onClick={(e) => {
+        releasePointerFocus(e);
+        onToggle(verse);
+      }}
       onKeyDown={onKey}
       onContextMenu={(e) => {
         e.preventDefault();

@@ -230,8 +230,9 @@ export function ContentPanel({ song, collection, embeddedInLiturgy = false }: Co
     else setSnapshot((prev) => prev ?? cloneSlidesStyleSnapshot(resolved.slides));
   }, [modalOpen]);
 
+  // Inside the flow the panel is the workspace column's region itself, so it takes the column's height.
   return (
-    <section className="cv-content-panel" data-collection={collection} data-mode={mode}>
+    <section className={embeddedInLiturgy ? 'cv-region cv-content-panel' : 'cv-content-panel'} data-collection={collection} data-mode={mode}>
       <div className="cv-content-header">
         <GlobalThemeToolbar theme={baseTheme} onPatch={patchItemTheme} thirdZoneLines={toolbarLines} disabled={muted} disabledHint={muted ? hint : undefined} />
         <div className="cv-content-header-end">

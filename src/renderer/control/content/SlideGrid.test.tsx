@@ -195,6 +195,19 @@ describe('SlideGrid', () => {
     expect(selected()).toEqual([]);
   });
 
+  it('a pointer click leaves the card unfocused, while a card reached with the keyboard keeps its focus', async () => {
+    await show();
+    const goLive = spyOn('goLiveLyric');
+    card(1).focus();
+    await click(card(1), { detail: 1 });
+    expect(goLive).toHaveBeenLastCalledWith('songs', 's1', 1);
+    expect(document.activeElement).not.toBe(card(1));
+    // A click made by the keyboard carries no pointer count.
+    card(2).focus();
+    await click(card(2), { detail: 0 });
+    expect(document.activeElement).toBe(card(2));
+  });
+
   it('the list layout shows each cue as text with a Project or Stop button', async () => {
     await show({ viewMode: 'list' });
     const project = card(0).querySelector<HTMLButtonElement>('.cv-cue-project')!;

@@ -2,7 +2,7 @@
 // cues (presentation order); only reordering and styles count source slides.
 
 import { GripVertical } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent } from 'react';
 import { slideKindForCue, slideKindLabel } from '../../../shared/badges';
 import type { Theme, ThemeOverrides } from '../../../shared/theme';
 import type { AudioMixer } from '../../model/audioMixer';
@@ -18,6 +18,7 @@ import { Stage } from '../../projection/SurfaceScaler';
 import { useStore } from '../../store/appStore';
 import type { AppState } from '../../store/types';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
+import { cardKeyDown, releasePointerFocus } from '../shell';
 import { useListSelection } from '../shell/listSelection';
 import { MiscSlideRailControls } from '../media-screens/MiscSlideRailControls';
 import { LazyMount } from '../themes/LazyMount';
@@ -146,12 +147,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
   ]
     .filter(Boolean)
     .join(' ');
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    e.stopPropagation();
-    props.onClick(index, isLiveCue, null);
-  };
+  const onKeyDown = cardKeyDown(() => props.onClick(index, isLiveCue, null));
   const handle = canReorder ? (
     <button
       type="button"
@@ -206,7 +202,10 @@ export function SlideCueCard2(props: SlideCueCardProps) {
       title={cueTooltip(cue.label, isLiveCue, showsLive, props.hintSuffix)}
       data-cue-index={index}
       data-on-air={onAir ? '' : undefined}
-      onClick={(e) => props.onClick(index, isLiveCue, e)}
+      onClick={(e) => {
+        releasePointerFocus(e);
+        props.onClick(index, isLiveCue, e);
+      }}
       onKeyDown={onKeyDown}
       onContextMenu={(e) => props.onContextMenu(index, e)}
       onDragOver={(e) => props.onDragOver(index, e)}
@@ -225,6 +224,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
               className={`cv-cue-project${showsLive ? ' is-stop' : ''}`}
               onClick={(e) => {
                 e.stopPropagation();
+                releasePointerFocus(e);
                 props.onClick(index, isLiveCue, null);
               }}
             >

@@ -1,12 +1,13 @@
 // A responsive reading as a list of parts: a click puts a part on air or takes it off, and the
 // live part is kept in the middle of the list.
 
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { slideKindFromZabur } from '../../../shared/badges';
 import type { ContentItem, Slide } from '../../model/content';
 import { isZaburTitleSlide } from '../../model/headings';
 import { useStore } from '../../store/appStore';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
+import { cardKeyDown, releasePointerFocus } from '../shell';
 
 /** The part's text as spoken, blank lines inside kept. */
 export function slideBody(slide: Pick<Slide, 'lines'>): string {
@@ -34,12 +35,6 @@ export function ZaburPanel({ song }: { song: ContentItem }) {
     if (index === liveIndex) s.clearLive({ immediate: true });
     else s.goLiveLyric('zabur', song.id, index);
   };
-  const onKeyDown = (index: number) => (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    e.stopPropagation();
-    toggle(index);
-  };
 
   return (
     <div className="cv-reading">
@@ -60,8 +55,11 @@ export function ZaburPanel({ song }: { song: ContentItem }) {
                 tabIndex={0}
                 title={isLive ? 'Click to stop projecting' : 'Click to project'}
                 data-part-index={index}
-                onClick={() => toggle(index)}
-                onKeyDown={onKeyDown(index)}
+                onClick={(e) => {
+                  releasePointerFocus(e);
+                  toggle(index);
+                }}
+                onKeyDown={cardKeyDown(() => toggle(index))}
               >
                 <div className="cv-reading-card-head">
                   <SlideKindBadge kind={slideKindFromZabur(role, title)}>{role.toUpperCase()}</SlideKindBadge>
@@ -72,6 +70,7 @@ export function ZaburPanel({ song }: { song: ContentItem }) {
                     className={`cv-cue-project${isLive ? ' is-stop' : ''}`}
                     onClick={(e) => {
                       e.stopPropagation();
+                      releasePointerFocus(e);
                       toggle(index);
                     }}
                   >

@@ -11,6 +11,7 @@ import { isImageLiturgyLabel, useStore } from '../../store/appStore';
 import { MEDIA_LABEL_TITLE } from '../../store/slices/liturgySlice';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
 import { ContentPresentHead } from '../content/ContentPanel';
+import { cardKeyDown, releasePointerFocus } from '../shell';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { useThemeImageThumb } from '../themes/themeImageThumb';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
@@ -108,13 +109,11 @@ export function LabelPanel({ row }: { row: LiturgyItem }) {
               tabIndex={0}
               className={`flow-card${isLive ? ' is-live' : ''}`}
               title={isLive ? 'Stop projecting this label' : 'Project this label'}
-              onClick={project}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter' && e.key !== ' ') return;
-                e.preventDefault();
-                e.stopPropagation();
+              onClick={(e) => {
+                releasePointerFocus(e);
                 project();
               }}
+              onKeyDown={cardKeyDown(project)}
             >
               <span className="flow-card-thumb">
                 <SlideStill slide={slide} theme={theme} isLive={isLive} />

@@ -104,6 +104,20 @@ describe('LiturgyList', () => {
     expect(menu()).toBeNull();
   });
 
+  it('closes an open row menu before a row that cannot be replaced blinks', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    await show({ liturgy: [{ id: 'l', kind: 'label', title: 'Welcome' }, { id: 'o', kind: 'other', title: 'Loose' }] });
+    await rightClick('l');
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(menu()).not.toBeNull();
+    await rightClick('o');
+    expect(menu()).toBeNull();
+    expect(rowById('o').classList.contains('is-denied')).toBe(false);
+    await act(async () => vi.advanceTimersToNextFrame());
+    await act(async () => vi.advanceTimersToNextFrame());
+    expect(rowById('o').classList.contains('is-denied')).toBe(true);
+  });
+
   it.each([
     [{ id: 'l', kind: 'label', title: 'Welcome' }, {}, 'Replace Flow Label…', 'Pick from Flow Label library'],
     [{ id: 'z', kind: 'other', collection: 'zabur', refId: 'z1', title: 'Ps 23' }, { zaburTabName: 'mazmur' }, 'Replace Mazmur…', 'Pick from Mazmur library'],

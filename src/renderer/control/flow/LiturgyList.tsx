@@ -97,8 +97,11 @@ export function LiturgyList() {
   const onRowContextMenu = (row: LiturgyItem, event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
-    if (!copyOf(row)) deny(row.id);
-    else setMenu({ rowId: row.id, x: event.clientX, y: event.clientY });
+    // The row's own handler stops the event, so the open menu is closed here rather than by its window listener.
+    if (!copyOf(row)) {
+      setMenu(null);
+      deny(row.id);
+    } else setMenu({ rowId: row.id, x: event.clientX, y: event.clientY });
   };
 
   const closeMenu = useCallback(() => setMenu(null), []);

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { Slide } from '../../model/content';
 import { uid } from '../../model/ids';
+import { useHoldWindowKeys } from '../shell/Modal';
 
 export interface MiscNewScreenWizardProps {
   screenNumber: number;
@@ -21,6 +22,7 @@ const TEMPLATES: readonly ScreenTemplate[] = [{ id: 'blank', label: 'Blank', hin
 
 export function MiscNewScreenWizard({ screenNumber, onComplete, onCancel }: MiscNewScreenWizardProps) {
   const [template, setTemplate] = useState<ScreenTemplate | null>(null);
+  useHoldWindowKeys();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onCancel();

@@ -3,8 +3,10 @@
 import type { ReactNode } from 'react';
 import { setUserPrefsAndNotify } from '../../prefs/events';
 import { HELP_UI_EN } from '../help';
+import { useHoldWindowKeys } from '../shell/Modal';
 
 function HelpFrame({ title, lead, done, onClose, children, topicId }: { title: string; lead: string; done: string; onClose: () => void; children?: ReactNode; topicId?: string }) {
+  useHoldWindowKeys();
   return (
     <div className="cv-modal-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <section role="dialog" aria-modal="true" aria-label={title} className="cv-modal" data-topic={topicId}>

@@ -4,12 +4,14 @@ import { useState } from 'react';
 import type { UserPrefs } from '../../../shared/prefs';
 import { setUserPrefsAndNotify } from '../../prefs/events';
 import { useStore } from '../../store/appStore';
+import { useHoldWindowKeys } from '../shell/Modal';
 
 export function ProfilePicker({ prefs, onDismiss }: { prefs: UserPrefs; onDismiss: () => void }) {
   const profiles = prefs.operatorProfiles ?? [];
   const [chosen, setChosen] = useState(prefs.activeOperatorId);
   const [showOnStart, setShowOnStart] = useState(prefs.showProfilePickerOnStartup !== false);
   const [busy, setBusy] = useState(false);
+  useHoldWindowKeys();
 
   const onContinue = async () => {
     setBusy(true);

@@ -89,16 +89,31 @@ describe('the desk', () => {
     for (const label of ['Top bar', 'Sidebar', 'Flow workspace', 'Preview', 'Backgrounds']) expect(q(`[aria-label="${label}"]`), label).not.toBeNull();
   });
 
-  it('drags the sidebar within its bounds and writes each width', async () => {
+  it('draws a stored width wider than the window inside it, keeps the stored text, and follows a resize', async () => {
+    const columns = () => (q('.cv-body') as HTMLElement).style.gridTemplateColumns;
+    Object.defineProperty(window, 'innerWidth', { value: 1280, configurable: true });
     localStorage.setItem('cv.sidebarW', '5000');
     await mount();
     expect(localStorage.getItem('cv.sidebarW')).toBe('5000');
-    const left = t.container.querySelector('[title="Drag to resize"]')!;
+    expect(columns()).toBe('666px 7px minmax(0, 1fr) 7px 360px');
+    Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true });
+    await act(async () => window.dispatchEvent(new Event('resize')));
+    expect(columns()).toBe('1306px 7px minmax(0, 1fr) 7px 360px');
+    expect(localStorage.getItem('cv.sidebarW')).toBe('5000');
+  });
+
+  it('drags the sidebar within its bounds from the width on screen and writes each width', async () => {
     Object.defineProperty(window, 'innerWidth', { value: 1366, configurable: true });
+    localStorage.setItem('cv.sidebarW', '5000');
+    await mount();
+    const left = t.container.querySelector('[title="Drag to resize"]')!;
     await act(async () => {
       left.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 300 }));
       window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100 }));
     });
+    // 752 px on screen, 200 px to the left.
+    expect(localStorage.getItem('cv.sidebarW')).toBe('552');
+    await act(async () => window.dispatchEvent(new MouseEvent('mousemove', { clientX: 2000 })));
     expect(localStorage.getItem('cv.sidebarW')).toBe('886');
     expect(document.body.style.cursor).toBe('col-resize');
     await act(async () => window.dispatchEvent(new MouseEvent('mouseup')));
@@ -305,6 +320,26 @@ describe('bridge links', () => {
     await act(async () => fire('windowsStatus', { designPreviewOpen: false }));
     expect(q('[aria-label="Design preview is open"]')).toBeNull();
     await act(async () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', cancelable: true })));
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the program alone while a modal is open, and takes the keys back once it closes', async () => {
+    const next = vi.fn();
+    const toggleBlack = vi.fn();
+    useStore.setState({ next, toggleBlack });
+    await mount();
+    const press = (key: string) => act(async () => window.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true })));
+    await act(async () => useStore.getState().alert('Import failed', 'The file could not be read.'));
+    await press('ArrowRight');
+    await press('b');
+    await act(async () => window.dispatchEvent(new CustomEvent('cv:help-center-open')));
+    await act(async () => (q('[aria-label="Close"]') as HTMLElement).click());
+    await press(' ');
+    expect(next).not.toHaveBeenCalled();
+    expect(toggleBlack).not.toHaveBeenCalled();
+    // The help center is still open over the desk.
+    await act(async () => (q('[role="dialog"][aria-label="How to use Corvane"] button') as HTMLElement).click());
+    await press('ArrowRight');
     expect(next).toHaveBeenCalledTimes(1);
   });
 

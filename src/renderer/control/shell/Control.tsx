@@ -16,7 +16,7 @@ import { BiblePanel } from '../bible/BiblePanel';
 import { ContentWorkspace } from '../content/ContentWorkspace';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
 import { LiturgyWorkspace } from '../flow/LiturgyWorkspace';
-import { HELP_CENTER_OPEN_EVENT, HELP_INTRO_OPEN_EVENT } from '../shell';
+import { HELP_CENTER_OPEN_EVENT, HELP_INTRO_OPEN_EVENT, windowKeysHeld } from '../shell';
 import { useMobilePreviewThumbs } from '../lan/mobilePreviewThumbs';
 import { PreviewColumn } from '../live-tools/PreviewColumn';
 import { useConcertPadControl, useControlMappingLearn, useMiscAutoplay, useTimerEndAutoClear } from '../live-tools/services';
@@ -27,6 +27,7 @@ import { readUiScale } from '../settings/uiScale';
 import { BackgroundsDock } from '../themes/BackgroundsDock';
 import { handleControlKey } from './controlKeys';
 import { KeyboardShortcutsModal } from './KeyboardShortcutsModal';
+import { useHoldWindowKeys } from './Modal';
 import { QuickSearch } from './QuickSearch';
 import { Sidebar } from './Sidebar';
 import { Topbar } from './Topbar';
@@ -34,6 +35,7 @@ import {
   defaultColumnWidths,
   dragPreviewWidth,
   dragSidebarWidth,
+  fitColumnWidths,
   persistSettingsSection,
   PREVIEW_WIDTH_KEY,
   readStoredSettingsSection,
@@ -41,6 +43,7 @@ import {
   resolveTabForVisibility,
   showsBackgroundsDock,
   SIDEBAR_WIDTH_KEY,
+  SPLITTER_W,
   storeWidth,
   takeStartTab,
 } from './controlLayout';
@@ -93,25 +96,40 @@ function useColumnWidth(key: string, fallback: number) {
   return [width, setWidth] as const;
 }
 
+/** The window's layout width, followed through resizes and zoom changes. */
+function useInnerWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
 function Splitter({ onPress }: { onPress: (event: ReactMouseEvent) => void }) {
   return <div className="cv-splitter" role="separator" aria-orientation="vertical" title="Drag to resize" onMouseDown={onPress} />;
 }
 
 function AlertBox() {
   const alert = useStore((s) => s.appAlert);
-  if (!alert) return null;
+  return alert ? <AlertCard title={alert.title} body={alert.body} /> : null;
+}
+
+function AlertCard({ title, body }: { title: string; body: string }) {
+  useHoldWindowKeys();
   const dismiss = () => useStore.getState().dismissAlert();
-  const needsOffice = alert.body.toLowerCase().includes('libreoffice');
+  const needsOffice = body.toLowerCase().includes('libreoffice');
   return (
     <div className="cv-modal-backdrop" onClick={(e) => e.target === e.currentTarget && dismiss()}>
-      <section role="alertdialog" aria-modal="true" aria-label={alert.title} className="cv-modal cv-alert">
+      <section role="alertdialog" aria-modal="true" aria-label={title} className="cv-modal cv-alert">
         <header className="cv-modal-head">
-          <h2>{alert.title}</h2>
+          <h2>{title}</h2>
           <button type="button" className="cv-icon-button" aria-label="Close" onClick={dismiss}>
             ×
           </button>
         </header>
-        <p className="cv-alert-body">{alert.body}</p>
+        <p className="cv-alert-body">{body}</p>
         <div className="cv-modal-actions">
           {needsOffice ? (
             <button type="button" className="cv-button" onClick={() => void bridge()?.openExternal?.(OFFICE_DOWNLOAD_URL)}>
@@ -182,6 +200,7 @@ export function Control() {
   const defaults = useRef(defaultColumnWidths(readUiScale())).current;
   const [sidebarW, setSidebarW] = useColumnWidth(SIDEBAR_WIDTH_KEY, defaults.sidebarW);
   const [previewW, setPreviewW] = useColumnWidth(PREVIEW_WIDTH_KEY, defaults.previewW);
+  const drawn = fitColumnWidths(sidebarW, previewW, useInnerWidth());
   const [dragging, setDragging] = useState(false);
   const [toast, setToast] = useState<string | null>(null);
   const [profilePickerPrefs, setProfilePickerPrefs] = useState<UserPrefs | null>(null);
@@ -404,6 +423,7 @@ export function Control() {
       const s = useStore.getState();
       handleControlKey(event, {
         ...keyState.current,
+        modalOpen: windowKeysHeld(),
         toggleSearch: () => setShowSearch((open) => !open),
         toggleShortcuts: () => setShowShortcuts((open) => !open),
         undo: () => void s.undo(),
@@ -430,7 +450,8 @@ export function Control() {
   const startDrag = (which: 'sidebar' | 'preview') => (event: ReactMouseEvent) => {
     event.preventDefault();
     const startX = event.clientX;
-    const startWidth = which === 'sidebar' ? sidebarW : previewW;
+    // From the width on screen, so a stored width wider than the window moves at once.
+    const startWidth = which === 'sidebar' ? drawn.sidebarW : drawn.previewW;
     const body = document.body.style;
     const before = { cursor: body.cursor, userSelect: body.userSelect };
     body.cursor = 'col-resize';
@@ -454,7 +475,7 @@ export function Control() {
     <div className="cv-control" data-role="control">
       <div className={designPreviewOpen ? 'cv-desk cv-desk-dimmed' : 'cv-desk'} aria-hidden={designPreviewOpen || undefined}>
         <Topbar />
-        <div className="cv-body" style={{ gridTemplateColumns: `${sidebarW}px 7px minmax(0, 1fr) 7px ${previewW}px` }}>
+        <div className="cv-body" style={{ gridTemplateColumns: `${drawn.sidebarW}px ${SPLITTER_W}px minmax(0, 1fr) ${SPLITTER_W}px ${drawn.previewW}px` }}>
           <Sidebar className="cv-region cv-sidebar" tab={tab} onTab={setTab} settingsSection={settingsSection} onSettingsSection={selectSection} />
           <Splitter onPress={startDrag('sidebar')} />
           <div className="cv-workspace">

@@ -16,7 +16,7 @@ export const SHORTCUTS: readonly { keys: string; action: string }[] = Object.fre
 
 export function KeyboardShortcutsModal({ onClose }: { onClose: () => void }) {
   return (
-    <Modal title="Keyboard shortcuts" onClose={onClose}>
+    <Modal title="Keyboard shortcuts" onClose={onClose} holdsKeys={false}>
       <table className="shortcut-table">
         <tbody>
           {SHORTCUTS.map((s) => (

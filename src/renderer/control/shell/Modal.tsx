@@ -1,9 +1,16 @@
 // The frame of the control window's modals: a backdrop and a head with "×"; Escape anywhere and
 // a press on the backdrop close it, a press inside does not. A modal that is not `dismissible`
 // closes only by its "×" (or by itself), so a stray press cannot throw away what was typed.
+// While a modal is open the window's program keys leave the output alone.
 
 import { useEffect, type ReactNode } from 'react';
+import { holdWindowKeys } from '../shell';
 import './modal.css';
+
+/** Keeps the window's program keys off while the calling modal is shown. */
+export function useHoldWindowKeys(hold = true): void {
+  useEffect(() => (hold ? holdWindowKeys() : undefined), [hold]);
+}
 
 export function Modal({
   title,
@@ -12,6 +19,7 @@ export function Modal({
   dismissible = true,
   className,
   closeTip = 'Close',
+  holdsKeys = true,
 }: {
   title: string;
   onClose: () => void;
@@ -20,7 +28,10 @@ export function Modal({
   className?: string;
   /** The tooltip and accessible name of "×". */
   closeTip?: string;
+  /** False for a list the window's own keys open and close. */
+  holdsKeys?: boolean;
 }) {
+  useHoldWindowKeys(holdsKeys);
   useEffect(() => {
     if (!dismissible) return;
     const onKey = (e: KeyboardEvent) => {

@@ -227,7 +227,7 @@ function OutputStrip({ open, issues, ...select }: StripProps & { open: boolean; 
   return (
     <div className="topbar-strip" data-strip="output">
       <span className="topbar-strip-head" title="Output display">
-        <Monitor size={15} aria-hidden="true" /> Output
+        <Monitor size={15} aria-hidden="true" /> <span className="topbar-label">Output</span>
       </span>
       <DisplaySelect label="Output screen" short={formatOutputDisplayOptionShort} long={formatOutputDisplayOption} {...select} />
       {open ? (
@@ -244,7 +244,7 @@ function StageStrip({ open, ...select }: StripProps & { open: boolean }) {
   return (
     <div className="topbar-strip" data-strip="stage">
       <span className="topbar-strip-head" title="Team Screen">
-        <Presentation size={15} aria-hidden="true" /> Team Screen
+        <Presentation size={15} aria-hidden="true" /> <span className="topbar-label">Team Screen</span>
       </span>
       <DisplaySelect label="Team Screen" short={formatStageDisplayOptionShort} long={formatStageDisplayOption} {...select} />
       {open ? (
@@ -271,7 +271,7 @@ function MappableChip({ target, label, tooltip, pressed, icon, action }: { targe
       onClick={() => mapping.onClick(target, action)}
       onContextMenu={mapping.onContextMenu(target)}
     >
-      {icon} {label}
+      {icon} <span className="topbar-label">{label}</span>
       <ControlBindingBadges prefs={mapping.prefs} target={target} prefix="topbar" />
     </button>
   );
@@ -288,7 +288,7 @@ function Chips() {
       <MappableChip target="black" label="Black" tooltip="Black — full output blackout" pressed={black} icon={<IconBlack />} action={() => useStore.getState().toggleBlack()} />
       <MappableChip target="clear" label="Clear" tooltip="Clear — hide lyrics, keep background" pressed={clear} icon={<Eraser size={14} aria-hidden="true" />} action={() => useStore.getState().toggleClear()} />
       <button type="button" className="topbar-chip" title="Logo" aria-label="Logo" aria-pressed={showLogo} onClick={() => useStore.getState().toggleLogo()}>
-        <Image size={14} aria-hidden="true" /> Logo
+        <Image size={14} aria-hidden="true" /> <span className="topbar-label">Logo</span>
       </button>
       <button type="button" className="topbar-icon-btn" title="Church logo settings" aria-label="Church logo settings" onClick={() => setLogoSettingsOpen(true)}>
         <Settings size={15} aria-hidden="true" />

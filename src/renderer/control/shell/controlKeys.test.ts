@@ -20,10 +20,11 @@ function press(key: string, mods: Mods = {}) {
   return event;
 }
 
-function fakeStore(flags: Partial<Pick<ControlKeyContext, 'designPreviewOpen' | 'overlayOpen'>> = {}) {
+function fakeStore(flags: Partial<Pick<ControlKeyContext, 'designPreviewOpen' | 'overlayOpen' | 'modalOpen'>> = {}) {
   return {
     designPreviewOpen: false,
     overlayOpen: false,
+    modalOpen: false,
     ...flags,
     toggleSearch: vi.fn(),
     toggleShortcuts: vi.fn(),
@@ -39,8 +40,9 @@ function fakeStore(flags: Partial<Pick<ControlKeyContext, 'designPreviewOpen' | 
 }
 
 type Ctx = ReturnType<typeof fakeStore>;
-type Action = Exclude<keyof Ctx, 'designPreviewOpen' | 'overlayOpen'>;
-type Mode = 'plain' | 'designPreview' | 'overlay';
+type Action = Exclude<keyof Ctx, 'designPreviewOpen' | 'overlayOpen' | 'modalOpen'>;
+/** "modal": an editor or dialog is open; "modalPreview": the design preview over such a modal. */
+type Mode = 'plain' | 'designPreview' | 'overlay' | 'modal' | 'modalPreview';
 
 // key, modifiers, mode, the one action called (with its argument), default suppressed
 const CASES: [string, Mods, Mode, Action | null, unknown, boolean][] = [
@@ -82,13 +84,28 @@ const CASES: [string, Mods, Mode, Action | null, unknown, boolean][] = [
   ['c', {}, 'overlay', null, undefined, false],
   ['Delete', {}, 'plain', null, undefined, false],
   ['Backspace', {}, 'plain', null, undefined, false],
+  ['ArrowRight', {}, 'modal', null, undefined, false],
+  [' ', {}, 'modal', null, undefined, false],
+  ['ArrowLeft', {}, 'modal', null, undefined, false],
+  ['b', {}, 'modal', null, undefined, false],
+  ['c', {}, 'modal', null, undefined, false],
+  ['k', { ctrl: true }, 'modal', null, undefined, false],
+  ['z', { ctrl: true }, 'modal', null, undefined, false],
+  ['/', { ctrl: true }, 'modal', null, undefined, false],
+  ['ArrowRight', {}, 'modalPreview', 'stepDesignPreview', 'next', true],
+  ['ArrowLeft', {}, 'modalPreview', 'stepDesignPreview', 'prev', true],
+  ['B', {}, 'modalPreview', 'toggleBlack', undefined, false],
 ];
 
 const ACTIONS: Action[] = ['toggleSearch', 'toggleShortcuts', 'undo', 'redo', 'next', 'prev', 'toggleBlack', 'toggleClear', 'stepDesignPreview', 'closeDesignPreview'];
 
 describe('the control window keys', () => {
   it.each(CASES)('%j %j (%s) → %s %j, suppressed %j', (key, mods, mode, action, arg, suppressed) => {
-    const ctx = fakeStore({ designPreviewOpen: mode === 'designPreview', overlayOpen: mode === 'overlay' });
+    const ctx = fakeStore({
+      designPreviewOpen: mode === 'designPreview' || mode === 'modalPreview',
+      overlayOpen: mode === 'overlay',
+      modalOpen: mode === 'modal' || mode === 'modalPreview',
+    });
     const event = press(key, mods);
     handleControlKey(event, ctx);
     for (const name of ACTIONS) {
@@ -121,13 +138,15 @@ describe('the control window keys', () => {
     editable.remove();
   });
 
-  it('Delete runs the active list’s delete of its selection, never while the design preview is open', () => {
+  it('Delete runs the active list’s delete of its selection, never while the design preview or a modal is open', () => {
     const deleteSelected = vi.fn();
     registerActiveList({ selectedIds: ['a', 'b'], deleteSelected });
     const open = press('Delete');
     handleControlKey(open, fakeStore({ designPreviewOpen: true }));
     expect(deleteSelected).not.toHaveBeenCalled();
     expect(open.preventDefault).not.toHaveBeenCalled();
+    handleControlKey(press('Delete'), fakeStore({ modalOpen: true }));
+    expect(deleteSelected).not.toHaveBeenCalled();
 
     const ctx = fakeStore();
     const event = press('Backspace');

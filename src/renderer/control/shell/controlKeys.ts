@@ -3,6 +3,8 @@ import { handleDeleteKey, isTypingIn } from '../shell';
 
 export interface ControlKeyContext {
   designPreviewOpen: boolean;
+  /** A modal editor or dialog is open and keeps the keys. */
+  modalOpen: boolean;
   /** Quick search or the shortcut list is open. */
   overlayOpen: boolean;
   toggleSearch(): void;
@@ -22,17 +24,36 @@ export type ControlKeyEvent = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' 
 const isForward = (key: string) => key === 'ArrowRight' || key === 'ArrowDown' || key === ' ';
 const isBack = (key: string) => key === 'ArrowLeft' || key === 'ArrowUp';
 
-/** Acts on one key press; answers whether a row matched. */
-export function handleControlKey(event: ControlKeyEvent, ctx: ControlKeyContext): boolean {
-  // A focused card that took Enter or Space marks the event as handled.
-  if (event.defaultPrevented || isTypingIn(event.target)) return false;
-  const { key } = event;
-  const mod = event.ctrlKey || event.metaKey;
-  const act = (run: () => void, suppress: boolean) => {
+function actOn(event: ControlKeyEvent) {
+  return (run: () => void, suppress: boolean) => {
     if (suppress) event.preventDefault();
     run();
     return true;
   };
+}
+
+/** While the design preview is open the arrows and Space step it, never the program; B and C still act on the program. */
+function designPreviewKey(event: ControlKeyEvent, ctx: ControlKeyContext): boolean {
+  const { key } = event;
+  const act = actOn(event);
+  const lower = key.toLowerCase();
+  if (key === 'Escape') return act(ctx.closeDesignPreview, true);
+  if (isForward(key) || key === 'Right') return act(() => ctx.stepDesignPreview('next'), true);
+  if (isBack(key) || key === 'Left') return act(() => ctx.stepDesignPreview('prev'), true);
+  if (lower === 'b') return act(ctx.toggleBlack, false);
+  if (lower === 'c') return act(ctx.toggleClear, false);
+  return true;
+}
+
+/** Acts on one key press; answers whether a row matched. */
+export function handleControlKey(event: ControlKeyEvent, ctx: ControlKeyContext): boolean {
+  // A focused card that took Enter or Space marks the event as handled.
+  if (event.defaultPrevented || isTypingIn(event.target)) return false;
+  // The keys belong to the open modal; only the design preview, drawn over it, still steps.
+  if (ctx.modalOpen) return ctx.designPreviewOpen ? designPreviewKey(event, ctx) : true;
+  const { key } = event;
+  const mod = event.ctrlKey || event.metaKey;
+  const act = actOn(event);
 
   if (mod && key.toLowerCase() === 'k') return act(ctx.toggleSearch, true);
   if (mod && key === 'z' && !event.shiftKey) return act(ctx.undo, true);
@@ -44,16 +65,9 @@ export function handleControlKey(event: ControlKeyEvent, ctx: ControlKeyContext)
   }
   if (mod && key === '/') return act(ctx.toggleShortcuts, true);
   if (ctx.overlayOpen) return true;
+  if (ctx.designPreviewOpen) return designPreviewKey(event, ctx);
 
   const lower = key.toLowerCase();
-  if (ctx.designPreviewOpen) {
-    if (key === 'Escape') return act(ctx.closeDesignPreview, true);
-    if (isForward(key) || key === 'Right') return act(() => ctx.stepDesignPreview('next'), true);
-    if (isBack(key) || key === 'Left') return act(() => ctx.stepDesignPreview('prev'), true);
-    if (lower === 'b') return act(ctx.toggleBlack, false);
-    if (lower === 'c') return act(ctx.toggleClear, false);
-    return true;
-  }
   if (isForward(key)) return act(ctx.next, true);
   if (isBack(key)) return act(ctx.prev, true);
   if (lower === 'b') return act(ctx.toggleBlack, false);

@@ -4,6 +4,7 @@ import {
   defaultColumnWidths,
   dragPreviewWidth,
   dragSidebarWidth,
+  fitColumnWidths,
   readStoredSettingsSection,
   readStoredWidth,
   resolveTabForVisibility,
@@ -73,6 +74,22 @@ describe('column widths', () => {
   ])('from %d moved by %d in a %d px window: sidebar %d, preview %d', (start, dx, inner, sidebar, preview) => {
     expect(dragSidebarWidth(start, dx, inner)).toBe(sidebar);
     expect(dragPreviewWidth(start, dx, inner)).toBe(preview);
+  });
+
+  it.each([
+    // stored sidebar, stored preview, window width, drawn sidebar, drawn preview
+    [272, 360, 1280, 272, 360],
+    [5000, 360, 1280, 666, 360],
+    [272, 5000, 1280, 226, 800],
+    [5000, 5000, 1920, 226, 1440],
+    [800, 800, 1920, 800, 800],
+    [272, 360, 600, 126, 220],
+    [272, 360, 200, 0, 0],
+  ])('stored %d and %d in a %d px window are drawn at %d and %d', (sidebar, preview, inner, drawnSidebar, drawnPreview) => {
+    const drawn = fitColumnWidths(sidebar, preview, inner);
+    expect(drawn).toEqual({ sidebarW: drawnSidebar, previewW: drawnPreview });
+    // Both splitters stay on screen and the workspace never goes negative.
+    expect(drawn.sidebarW + drawn.previewW + 14).toBeLessThanOrEqual(Math.max(inner, 14));
   });
 });
 

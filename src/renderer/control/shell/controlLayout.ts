@@ -20,6 +20,8 @@ export const RETURN_TAB_KEY = 'cv.returnTab';
 export const SIDEBAR_MIN_W = 170;
 export const PREVIEW_MIN_W = 240;
 export const SPLITTER_W = 7;
+/** What the workspace column keeps when stored widths ask for more than the window has. */
+export const WORKSPACE_MIN_W = 240;
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -80,6 +82,18 @@ export function dragSidebarWidth(startWidth: number, dx: number, innerWidth: num
 
 export function dragPreviewWidth(startWidth: number, dx: number, innerWidth: number): number {
   return clampColumnWidth(startWidth - dx, PREVIEW_MIN_W, splitterUpperBound(innerWidth));
+}
+
+/**
+ * The widths the desk draws in a window this wide: each column at most the drag's upper bound, and
+ * together leaving the workspace its minimum, the sidebar giving way first. The stored widths stay
+ * as they are, so a wider window shows them again.
+ */
+export function fitColumnWidths(sidebarW: number, previewW: number, innerWidth: number): { sidebarW: number; previewW: number } {
+  const upper = splitterUpperBound(innerWidth);
+  const room = Math.max(0, innerWidth - 2 * SPLITTER_W - WORKSPACE_MIN_W);
+  const preview = Math.min(previewW, upper, room);
+  return { sidebarW: Math.min(sidebarW, upper, room - preview), previewW: preview };
 }
 
 export function readStoredSettingsSection(storage: KeyValueStorage | null = localStore()): SettingsSectionId {
