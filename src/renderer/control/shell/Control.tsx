@@ -82,6 +82,19 @@ export function asVideoBusReport(payload: unknown): { elementId: string; current
   };
 }
 
+const PROFILE_PICKER_ASKED_KEY = 'cv.profilePickerAsked';
+
+/** True when this window already asked at start; session storage outlives a reload of the page. */
+function profilePickerAsked(): boolean {
+  try {
+    if (sessionStorage.getItem(PROFILE_PICKER_ASKED_KEY) === '1') return true;
+    sessionStorage.setItem(PROFILE_PICKER_ASKED_KEY, '1');
+  } catch {
+    /* no session storage: ask */
+  }
+  return false;
+}
+
 const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
 const messageOf = (err: unknown): string => (err instanceof Error && err.message ? err.message : '');
 
@@ -336,11 +349,14 @@ export function Control() {
     window.addEventListener('beforeunload', onBeforeUnload);
     offs.push(() => window.removeEventListener('beforeunload', onBeforeUnload));
 
-    // 6. The profile picker at start-up.
-    readPrefs().then(
-      (prefs) => alive && prefs.showProfilePickerOnStartup === true && setProfilePickerPrefs(prefs),
-      () => {},
-    );
+    // 6. The profile picker at start-up, once per window: a page reloaded mid-service (after its
+    // renderer crashed) keeps the operator it had.
+    if (!profilePickerAsked()) {
+      readPrefs().then(
+        (prefs) => alive && prefs.showProfilePickerOnStartup === true && setProfilePickerPrefs(prefs),
+        () => {},
+      );
+    }
 
     // 7. A flow that grew, from whatever panel, is shown.
     offs.push(
