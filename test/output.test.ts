@@ -249,6 +249,8 @@ describe('the projector page', () => {
         ],
         bibleDualLayout: layout,
       };
+      // Every new cue gets a new text layer: wait until it alone is left.
+      const before = await out(`document.querySelector('.program-lyrics:last-child')?.dataset.layerKey ?? null`);
       await send({
         live: { kind: 'bible', slide, nextSlide: null },
         theme: { background: '#203040', color: '#ffffff', verticalAlign, textHighlight: false, textBox: false, fontSize: 7, transition: 'none' },
@@ -257,7 +259,11 @@ describe('the projector page', () => {
         clear: false,
         black: false,
       });
-      expect(await until(`document.querySelectorAll(".program-lyrics").length === 1 && document.querySelectorAll(".bible-dual-stage-col").length`, 2)).toBe(2);
+      const fresh = `(() => {
+        const layers = document.querySelectorAll('.program-lyrics');
+        return layers.length === 1 && layers[0].dataset.layerKey !== ${JSON.stringify(before)} && layers[0].querySelectorAll('.bible-dual-stage-col').length;
+      })()`;
+      expect(await until(fresh, 2)).toBe(2);
       // The fit settles before the frame it is painted in.
       await out('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
       return (await out(`(() => {
