@@ -229,6 +229,37 @@ describe('the projector page', () => {
     expect(new Set(sizes as string[]).size).toBe(1);
   });
 
+  it('draws a flash on the projector and not in the keyer window', async () => {
+    const alpha = await app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 0, y: 0, width: 640, height: 360 } });
+    await app.waitForLog(/\[bootstrap\] alpha page painted/);
+    await send({ live: song, theme: { ...theme, transition: 'none' }, black: false, clear: false, outputOpen: true, concertFx: null });
+    expect(await until('document.querySelectorAll(".slide-lyric-line").length', 2, () => alpha)).toBe(2);
+    await new Promise((r) => setTimeout(r, 600));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'flash-shot-'));
+    const shots = async (name: string) => {
+      const keyer = path.join(dir, `alpha-${name}.png`);
+      const projector = path.join(dir, `output-${name}.png`);
+      await Promise.all([app.hook('screenshot', { wid: alpha, path: keyer }), app.page('output').screenshot(projector)]);
+      return { keyer: readPng(keyer), projector: readPng(projector) };
+    };
+    const grid = (png: Picture) => {
+      const samples: number[] = [];
+      for (let y = 4; y < png.height; y += 16) for (let x = 4; x < png.width; x += 16) samples.push(...png.at(x, y));
+      return samples;
+    };
+    const before = await shots('before');
+    // A slow white flash over the whole surface, near its peak when the shots are taken.
+    await send({ concertFx: { id: 'p1', effect: 'invert', color: '#ffffff', pulseAt: Date.now(), speedMultiplier: 0.15 } });
+    await new Promise((r) => setTimeout(r, 500));
+    const during = await shots('during');
+    expect(grid(during.keyer)).toEqual(grid(before.keyer));
+    expect(await app.hook('evaluate', { wid: alpha, expression: 'document.querySelectorAll(".concert-fx-overlay").length' })).toBe(0);
+    const brighter = (a: Picture, b: Picture) => b.at(20, 20).reduce((n, c, i) => n + c - a.at(20, 20)[i]!, 0);
+    expect(brighter(before.projector, during.projector)).toBeGreaterThan(150);
+    await send({ concertFx: null });
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
   describe('two versions of a verse on a third-zone theme', () => {
     const primary = 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life';
     const parallel =
