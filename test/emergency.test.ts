@@ -40,4 +40,26 @@ describe('the emergency message on the projector', () => {
     await send({ black: false });
     expect((await shoot('lifted')).at(20, 20)).toEqual([185, 28, 28]);
   });
+
+  it('keeps a margin of 6 % of the surface width on every side, whatever the surface', async () => {
+    await send({ black: false, emergencyMessageLive: message });
+    // The overlay on surfaces of other widths: 1920 as the projector's, and 1024 wide.
+    const margins = (await out(`(() => {
+      const overlay = document.querySelector('.emergency-overlay-fullscreen');
+      const inner = overlay.querySelector('.emergency-inner');
+      const read = () => {
+        const cs = getComputedStyle(inner);
+        return [cs.paddingTop, cs.paddingRight, cs.paddingBottom, cs.paddingLeft].map(parseFloat);
+      };
+      const wide = read();
+      overlay.style.right = 'auto';
+      overlay.style.width = '1024px';
+      const narrow = read();
+      overlay.style.right = '';
+      overlay.style.width = '';
+      return { wide, narrow };
+    })()`)) as { wide: number[]; narrow: number[] };
+    for (const side of margins.wide) expect(side).toBeCloseTo(115.2, 1);
+    for (const side of margins.narrow) expect(side).toBeCloseTo(61.44, 1);
+  });
 });

@@ -228,4 +228,122 @@ describe('the projector page', () => {
     const sizes = await out('[...document.querySelectorAll(".bible-dual-stage-text .slide-lyric-line")].map((l) => l.style.fontSize)');
     expect(new Set(sizes as string[]).size).toBe(1);
   });
+
+  it('draws a flash on the projector and not in the keyer window', async () => {
+    const alpha = await app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 0, y: 0, width: 640, height: 360 } });
+    await app.waitForLog(/\[bootstrap\] alpha page painted/);
+    await send({ live: song, theme: { ...theme, transition: 'none' }, black: false, clear: false, outputOpen: true, concertFx: null });
+    expect(await until('document.querySelectorAll(".slide-lyric-line").length', 2, () => alpha)).toBe(2);
+    await new Promise((r) => setTimeout(r, 600));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'flash-shot-'));
+    const shots = async (name: string) => {
+      const keyer = path.join(dir, `alpha-${name}.png`);
+      const projector = path.join(dir, `output-${name}.png`);
+      await Promise.all([app.hook('screenshot', { wid: alpha, path: keyer }), app.page('output').screenshot(projector)]);
+      return { keyer: readPng(keyer), projector: readPng(projector) };
+    };
+    const grid = (png: Picture) => {
+      const samples: number[] = [];
+      for (let y = 4; y < png.height; y += 16) for (let x = 4; x < png.width; x += 16) samples.push(...png.at(x, y));
+      return samples;
+    };
+    const before = await shots('before');
+    // A slow white flash over the whole surface, near its peak when the shots are taken.
+    await send({ concertFx: { id: 'p1', effect: 'invert', color: '#ffffff', pulseAt: Date.now(), speedMultiplier: 0.15 } });
+    await new Promise((r) => setTimeout(r, 500));
+    const during = await shots('during');
+    expect(grid(during.keyer)).toEqual(grid(before.keyer));
+    expect(await app.hook('evaluate', { wid: alpha, expression: 'document.querySelectorAll(".concert-fx-overlay").length' })).toBe(0);
+    const brighter = (a: Picture, b: Picture) => b.at(20, 20).reduce((n, c, i) => n + c - a.at(20, 20)[i]!, 0);
+    expect(brighter(before.projector, during.projector)).toBeGreaterThan(150);
+    await send({ concertFx: null });
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('two versions of a verse on a third-zone theme', () => {
+    const primary = 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life';
+    const parallel =
+      'Karena begitu besar kasih Allah akan dunia ini, sehingga Ia telah mengaruniakan Anak-Nya yang tunggal, supaya setiap orang yang percaya kepada-Nya tidak binasa, melainkan beroleh hidup yang kekal';
+    type Box = { top: number; bottom: number; left: number; right: number };
+    const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const inside = (a: Box, outer: Box) => a.top >= outer.top - 0.5 && a.bottom <= outer.bottom + 0.5 && a.left >= outer.left - 0.5 && a.right <= outer.right + 0.5;
+
+    async function showPair(id: string, layout: 'stack' | 'side', verticalAlign: string) {
+      const slide = {
+        id: `bible_dual_${id}`,
+        label: 'John 3:16',
+        role: '',
+        lines: [],
+        bibleDual: [
+          { label: 'John 3:16', text: primary },
+          { label: 'Yohanes 3:16', text: parallel },
+        ],
+        bibleDualLayout: layout,
+      };
+      // Every new cue gets a new text layer: wait until it alone is left.
+      const before = await out(`document.querySelector('.program-lyrics:last-child')?.dataset.layerKey ?? null`);
+      await send({
+        live: { kind: 'bible', slide, nextSlide: null },
+        theme: { background: '#203040', color: '#ffffff', verticalAlign, textHighlight: false, textBox: false, fontSize: 7, transition: 'none' },
+        badgeTabVisibility: { bible: true },
+        outputOpen: true,
+        clear: false,
+        black: false,
+      });
+      const fresh = `(() => {
+        const layers = document.querySelectorAll('.program-lyrics');
+        return layers.length === 1 && layers[0].dataset.layerKey !== ${JSON.stringify(before)} && layers[0].querySelectorAll('.bible-dual-stage-col').length;
+      })()`;
+      expect(await until(fresh, 2)).toBe(2);
+      // The fit settles before the frame it is painted in.
+      await out('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
+      return (await out(`(() => {
+        const box = (el) => { const r = el.getBoundingClientRect(); return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }; };
+        const lines = [...document.querySelectorAll('.bible-dual-stage-text .slide-lyric-line')];
+        return {
+          surface: box(document.querySelector('.design-surface')),
+          stage: box(document.querySelector('.bible-dual-stage')),
+          badges: [...document.querySelectorAll('.bible-dual-stage-col .slide-role-badge')].map(box),
+          texts: [...document.querySelectorAll('.bible-dual-stage-text')].map(box),
+          lines: lines.map(box),
+          sizes: lines.map((l) => l.style.fontSize),
+          scale: Number(document.querySelector('.bible-dual-stage-wrap').dataset.fitScale),
+        };
+      })()`)) as { surface: Box; stage: Box; badges: Box[]; texts: Box[]; lines: Box[]; sizes: string[]; scale: number };
+    }
+
+    it.each([
+      ['lowerThird', 'lower'],
+      ['upperThird', 'upper'],
+    ])('stacks both versions whole, apart and at one scale on a %s theme', async (verticalAlign, name) => {
+      const got = await showPair(`stack_${name}`, 'stack', verticalAlign);
+      expect(got.badges).toHaveLength(2);
+      expect(got.lines).toHaveLength(2);
+      for (const part of [...got.badges, ...got.texts, ...got.lines]) expect(inside(part, got.surface), JSON.stringify(part)).toBe(true);
+      // Badge over verse over badge over verse, top to bottom, none on another.
+      const order = [got.badges[0]!, got.texts[0]!, got.badges[1]!, got.texts[1]!];
+      for (let i = 1; i < order.length; i++) expect(order[i]!.top).toBeGreaterThanOrEqual(order[i - 1]!.bottom - 0.5);
+      expect(overlaps(got.badges[1]!, got.texts[0]!)).toBe(false);
+      expect(new Set(got.sizes).size).toBe(1);
+      const png = await shoot(`stack-${name}`);
+      const white = whitePixels(png);
+      expect(white.length).toBeGreaterThan(100);
+      // The pair sits in its third's half of the surface.
+      const half = png.height / 2;
+      expect(white.filter((p) => (verticalAlign === 'lowerThird' ? p.y < half : p.y > half))).toEqual([]);
+    });
+
+    it('holds a long side-by-side pair to the lower third', async () => {
+      const got = await showPair('side_lower', 'side', 'lowerThird');
+      const surfaceH = got.surface.bottom - got.surface.top;
+      expect(got.scale).toBeLessThan(1);
+      expect(got.stage.bottom - got.stage.top).toBeLessThanOrEqual(0.33 * surfaceH);
+      expect(inside(got.stage, got.surface)).toBe(true);
+      expect(got.stage.top).toBeGreaterThan(got.surface.top + 0.6 * surfaceH);
+      expect(overlaps(got.texts[0]!, got.texts[1]!)).toBe(false);
+      expect(new Set(got.sizes).size).toBe(1);
+      const png = await shoot('side-lower');
+      expect(whitePixels(png).filter((p) => p.y < 0.6 * png.height)).toEqual([]);
+    });
+  });
 });

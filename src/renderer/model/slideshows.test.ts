@@ -3,6 +3,7 @@ import type { Slide } from './content';
 import type { SlideElement } from './elements';
 import {
   SLIDESHOW_TRANSITIONS,
+  asSlideshowSyncEntry,
   buildSlideshowOrder,
   buildSlideshowSyncForSlide,
   defaultBusForElement,
@@ -170,5 +171,27 @@ describe('slideshows across a cue change', () => {
     const sync = buildSlideshowSyncForSlide(slide('x', [show('a'), show('empty', { images: [] })]), {}, 500);
     expect(Object.keys(sync)).toEqual(['a']);
     expect(sync.a!.startedAtMs).toBe(500);
+  });
+
+  it.each([
+    ['no order', { startedAtMs: 1, generation: 2 }],
+    ['an order that is not a list', { startedAtMs: 1, generation: 2, order: '0,1' }],
+    ['an order with a hole', { startedAtMs: 1, generation: 2, order: [0, null, 1] }],
+    ['a negative index', { startedAtMs: 1, generation: 2, order: [0, -1] }],
+    ['a fractional index', { startedAtMs: 1, generation: 2, order: [0, 1.5] }],
+    ['no start', { generation: 2, order: [0, 1] }],
+    ['a start that is not a time', { startedAtMs: Number.NaN, generation: 2, order: [0, 1] }],
+    ['no run counter', { startedAtMs: 1, order: [0, 1] }],
+    ['a text', 'bus'],
+    ['null', null],
+  ])('reads a received entry with %s as absent', (_name, entry) => {
+    expect(asSlideshowSyncEntry(entry)).toBeNull();
+  });
+
+  it('reads a sound received entry as a bus of its own', () => {
+    const received = { startedAtMs: 10, generation: 4, order: [2, 0, 1], extra: true };
+    const bus = asSlideshowSyncEntry(received)!;
+    expect(bus).toEqual({ startedAtMs: 10, generation: 4, order: [2, 0, 1] });
+    expect(bus.order).not.toBe(received.order);
   });
 });

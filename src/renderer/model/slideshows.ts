@@ -229,7 +229,17 @@ export function toSlideshowSyncEntry(bus: SlideshowBus): SlideshowSyncEntry {
   return { startedAtMs: bus.startedAtMs, generation: bus.generation, order: [...bus.order] };
 }
 
-export const mergeSlideshowSync = toSlideshowSyncEntry;
+const isWholeAtLeast0 = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** A received entry as a bus of its own, or null when it is malformed: it then counts as absent. */
+export function asSlideshowSyncEntry(value: unknown): SlideshowSyncEntry | null {
+  if (!value || typeof value !== 'object') return null;
+  const { startedAtMs, generation, order } = value as Partial<Record<keyof SlideshowBus, unknown>>;
+  if (typeof startedAtMs !== 'number' || !Number.isFinite(startedAtMs)) return null;
+  if (!isWholeAtLeast0(generation)) return null;
+  if (!Array.isArray(order) || !order.every(isWholeAtLeast0)) return null;
+  return { startedAtMs, generation, order: [...order] };
+}
 
 export function buildSlideshowSyncFromBuses(buses: SlideshowBuses): Record<string, SlideshowSyncEntry> {
   return Object.fromEntries(Object.entries(buses).map(([id, bus]) => [id, toSlideshowSyncEntry(bus)]));

@@ -247,6 +247,8 @@ export function Output() {
     </>
   );
   const slide = isAlpha ? slideForAlphaDisplayFromState(state, alphaConfig) : (live.slide ?? null);
+  // A flash in the keyed text stream or the design preview would go on air as pixels of its own.
+  const concertFx = role === 'output' ? (state.concertFx ?? null) : null;
   const outputOpen = state.outputOpen !== false;
 
   let program: ReactNode;
@@ -260,7 +262,7 @@ export function Output() {
     );
   } else if (!isAlpha && live.kind === 'powerpoint' && live.powerpoint) {
     program = (
-      <PowerPointProgramView cue={live.powerpoint} black={black} concertFx={state.concertFx} theme={theme}>
+      <PowerPointProgramView cue={live.powerpoint} black={black} concertFx={concertFx} theme={theme}>
         {overlays}
       </PowerPointProgramView>
     );
@@ -286,7 +288,7 @@ export function Output() {
         themeVideoSync={role === 'output' && isRecord(state.themeVideoSync) ? (state.themeVideoSync as Partial<VideoSyncEntry>) : null}
         widgetTimerSync={isRecord(state.widgetTimerSync) ? (state.widgetTimerSync as Record<string, unknown>) : null}
         slideshowSync={isRecord(state.slideshowSync) ? (state.slideshowSync as Record<string, unknown>) : null}
-        concertFx={state.concertFx ?? null}
+        concertFx={concertFx}
         backgroundOpacity={typeof state.backgroundOpacity === 'number' ? state.backgroundOpacity : 1}
         backgroundScale={typeof state.backgroundScale === 'number' ? state.backgroundScale : 1}
         flowItemKey={presentationFlowItemKey(live, state.liturgyNowId as string | null | undefined)}

@@ -20,6 +20,14 @@ let contentSizedColumns = false;
 const BADGE_H = 40;
 const scaleOf = (el: Element) => Number(el.closest<HTMLElement>('.bible-dual-stage-wrap')?.dataset.fitScale ?? 1);
 const textH = (el: Element) => (layoutOn ? (el.textContent ?? '').length * TEXT_K * scaleOf(el) ** 2 : 0);
+/** A plain stage wraps its columns: stacked, their heights and the divider's with its margins of 4 % of the width. */
+const stageH = (stage: Element) => {
+  const cols = [...stage.querySelectorAll('.bible-dual-stage-col')].map(
+    (col) => textH(col.querySelector('.bible-dual-stage-text')!) + (col.querySelector('.slide-role-badge') ? BADGE_H : 0),
+  );
+  if (!stage.classList.contains('bible-dual-stage--stack')) return Math.max(0, ...cols);
+  return cols.reduce((a, b) => a + b, 0) + (cols.length > 1 ? 4 + 2 * 0.04 * WRAP.w : 0);
+};
 
 const saved = new Map<string, PropertyDescriptor | undefined>();
 function define(name: string, get: (el: HTMLElement) => number) {
@@ -60,7 +68,7 @@ describe('BibleDualProjector', () => {
       const text = el.querySelector('.bible-dual-stage-text');
       return (text ? textH(text) : 0) + (el.querySelector('.slide-role-badge') ? BADGE_H : 0);
     });
-    define('scrollHeight', (el) => (is(el, 'bible-dual-stage-text') ? textH(el) : 0));
+    define('scrollHeight', (el) => (is(el, 'bible-dual-stage-text') ? textH(el) : is(el, 'bible-dual-stage') ? stageH(el) : 0));
     define('scrollWidth', (el) => (is(el, 'bible-dual-stage-text') && layoutOn ? COL.w * 0.9 : 0));
     define('offsetHeight', (el) => (is(el, 'slide-role-badge') && layoutOn ? BADGE_H : 0));
     define('offsetWidth', () => 0);
@@ -176,6 +184,19 @@ describe('BibleDualProjector', () => {
     draw({ fillToFit: false, columns: columns('x'.repeat(100)) });
     expect(scale()).toBeLessThan(1);
     expect(scale()).toBeGreaterThanOrEqual(0.08);
+  });
+
+  it.each(['stack', 'side'] as const)('holds a long plain pair in %s layout to the third zone, both versions whole at one scale', (layout) => {
+    const long = 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish';
+    draw({ fillToFit: false, layout, theme: theme({ verticalAlign: 'lowerThird' }), columns: columns(long, `${long} but have everlasting life`) });
+    const stage = host.querySelector<HTMLElement>('.bible-dual-stage')!;
+    const cols = [...host.querySelectorAll<HTMLElement>('.bible-dual-stage-col')];
+    // Stacked columns wrap their content instead of sharing a stage that has no height of its own.
+    expect(cols.map((c) => c.style.flex === '0 0 auto')).toEqual(layout === 'stack' ? [true, true] : [false, false]);
+    expect(scale()).toBeLessThan(1);
+    const third = 0.33 * WRAP.h - 40;
+    expect(stageH(stage)).toBeLessThanOrEqual(third);
+    expect(lineFont('b_primary')).toBe(lineFont('b_parallel'));
   });
 
   it('does not shrink a plain third-zone pair with badges that fits its third', () => {

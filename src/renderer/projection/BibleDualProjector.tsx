@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { BibleDualColumn, SlideLine } from '../model/content';
-import { highlightLineGap, justifyForVertical, lyricsColumnPaddingStyle, textColumnStyle } from '../model/projectionStyle';
+import { highlightLineGap, justifyForVertical, lyricsColumnPaddingStyle, textColumnStyle, thirdZoneFitBudgetPx } from '../model/projectionStyle';
 import { isThirdZoneVertical } from '../model/thirdZone';
 import type { Theme } from '../../shared/theme';
 import type { BadgeSize, BadgeStyle } from '../../shared/prefs/userPrefs';
@@ -12,10 +12,12 @@ import { LineContent } from '../media/LineContent';
 import { BadgeSpan, RoleBadgeFxLine } from './BadgeSpan';
 import { LyricFitScaleContext } from './FittedLyricsContainer';
 import { resolvedTextBoxColor } from './textColors';
-import { bibleDualColumnAvail, type DualLayout } from './textFit';
+import { bibleDualColumnAvail, LYRIC_FIT_EDGE_PAD_PX, type DualLayout } from './textFit';
 import { DUAL_BADGE_GAP_PX, dualFitAfterResize, dualFitStep, freshDualFit, type DualFitState, type DualMeasure } from './bibleDualFit';
 
 const EASE = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
+/** The least height plain mode fits into, on a surface too small for a third zone. */
+const MIN_DUAL_BUDGET_PX = 60;
 const COLUMN_LINE_IDS = ['b_primary', 'b_parallel'] as const;
 
 export interface BibleDualProjectorProps {
@@ -71,16 +73,26 @@ export function measureDualView(outer: HTMLElement, inset: Inset, layout: DualLa
   const innerW = Math.max(0, outer.clientWidth - inset.left - inset.right);
   const innerH = Math.max(0, outer.clientHeight - inset.top - inset.bottom);
   const estimate = bibleDualColumnAvail(innerH, innerW, layout);
-  let colH = estimate.h;
-  let colW = estimate.w;
-  // Plain mode's columns only wrap their content, so only the outer box tells the room there.
-  if (fill) {
-    const cols = [...outer.querySelectorAll<HTMLElement>('.bible-dual-stage-col')];
-    const hs = cols.map((c) => c.clientHeight).filter((v) => v > 8);
-    const ws = cols.map((c) => c.clientWidth).filter((v) => v > 8);
-    if (hs.length) colH = Math.min(...hs);
-    if (ws.length) colW = Math.min(...ws);
+  const cols = [...outer.querySelectorAll<HTMLElement>('.bible-dual-stage-col')];
+  const ws = cols.map((c) => c.clientWidth).filter((v) => v > 8);
+  const colW = ws.length ? Math.min(...ws) : estimate.w;
+  const texts = [...outer.querySelectorAll<HTMLElement>('.bible-dual-stage-text')];
+  const textW = Math.max(0, ...texts.map((t) => Math.max(t.scrollWidth, t.offsetWidth)));
+
+  if (!fill) {
+    // Plain mode wraps its content: the whole laid-out stage, badges and divider included, is
+    // held to the third zone as a single version's block is.
+    const stage = outer.querySelector<HTMLElement>('.bible-dual-stage');
+    return {
+      colH: Math.max(MIN_DUAL_BUDGET_PX, thirdZoneFitBudgetPx(outer.clientHeight) - LYRIC_FIT_EDGE_PAD_PX),
+      colW,
+      contentH: stage ? Math.max(stage.scrollHeight, stage.offsetHeight) : 0,
+      contentW: textW,
+    };
   }
+
+  const hs = cols.map((c) => c.clientHeight).filter((v) => v > 8);
+  const colH = hs.length ? Math.min(...hs) : estimate.h;
   let contentH = 0;
   let contentW = 0;
   for (const stack of outer.querySelectorAll<HTMLElement>('.bible-dual-stage-stack')) {
@@ -90,8 +102,7 @@ export function measureDualView(outer: HTMLElement, inset: Inset, layout: DualLa
     if (text) {
       h = Math.max(text.scrollHeight, text.offsetHeight);
       for (const child of stack.children) if (child !== text) h += (child as HTMLElement).offsetHeight;
-      // Only the filled stack has the gap between badge and text.
-      if (h > 0 && showBadges && fill) h += DUAL_BADGE_GAP_PX;
+      if (h > 0 && showBadges) h += DUAL_BADGE_GAP_PX;
       w = Math.max(text.scrollWidth, text.offsetWidth);
     } else {
       h = Math.max(stack.scrollHeight, stack.offsetHeight);
@@ -187,6 +198,9 @@ export function BibleDualProjector(props: BibleDualProjectorProps) {
     ? { height: 4, width: '80%', alignSelf: 'center', margin: forceFit ? '8px 0' : '4% 0', flexShrink: 0 }
     : { width: 4, alignSelf: 'stretch', margin: forceFit ? '0 10px' : '0 4%', flexShrink: 0 };
   const textBoxBorder = Math.max(2, Math.round(6 * scale));
+  // Side by side the columns share the width; stacked in a stage that wraps its content, a share
+  // of its height would be nothing, so each takes its own content's height.
+  const columnFlex = stack && !fill ? '0 0 auto' : '1 1 0';
 
   let outerClass = 'bible-dual-stage-wrap';
   if (forceFit) outerClass += ' bible-dual-stage-wrap--mcp-side';
@@ -229,7 +243,7 @@ export function BibleDualProjector(props: BibleDualProjectorProps) {
               <div
                 key={line.id}
                 className={`bible-dual-stage-col${fill ? ' bible-dual-stage-col--mcp-side' : ''}`}
-                style={{ flex: '1 1 0', minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+                style={{ flex: columnFlex, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
               >
                 <div
                   className={hebrewTextClass(column.text, `bible-dual-stage-stack${fill ? ' bible-dual-stage-stack--mcp-side' : ''}`)}

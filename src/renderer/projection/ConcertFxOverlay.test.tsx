@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactTestRoot } from '../reactTestRoot';
 import { setPrefsBridge, type PrefsBridge } from '../prefs/events';
 import { ConcertFxOverlay, isLikelyWeakGpuDevice } from './ConcertFxOverlay';
+import { Stage } from './SurfaceScaler';
 
 const host = reactTestRoot();
 const T0 = 1_700_000_000_000;
@@ -91,6 +92,63 @@ describe('the concert effect overlay', () => {
       expect(ringEls.map((el) => el.style.borderWidth)).toEqual([border, border]);
     }
     expect(host.container.querySelector('.fx-shock-ring') !== null).toBe(shockRing);
+  });
+});
+
+describe('effect sizes in the window', () => {
+  let box = { w: 0, h: 0 };
+  const saved = (['clientWidth', 'clientHeight'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => box.w });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => box.h });
+  });
+  afterEach(() => {
+    for (const [name, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, name, d);
+  });
+
+  /** The first ring of a pulse pad on a 16:9 song, as a share of the window's smaller side. */
+  function ringShare(w: number, h: number): number {
+    box = { w, h };
+    act(() =>
+      host.root.render(
+        <Stage contentAspect={{ w: 16, h: 9 }} fillAspect={false}>
+          <ConcertFxOverlay pulse={pad({ effect: 'pulse', speedMultiplier: 0.5 })} black={false} />
+        </Stage>,
+      ),
+    );
+    const scale = Number(/scale\(([\d.]+)\)/.exec(host.container.querySelector<HTMLElement>('.design-surface')!.style.transform)![1]);
+    const ring = [...host.container.querySelectorAll<HTMLElement>('.fx-layer')].find((el) => el.style.animation.startsWith('fx-pulse-ring'))!;
+    return (parseFloat(ring.style.width) * scale) / Math.min(w, h);
+  }
+
+  it.each([
+    ['16:9', 1280, 720],
+    ['4:3', 1024, 768],
+    ['portrait', 720, 1280],
+  ])('a ring is the same share of the smaller side of a %s window', (_name, w, h) => {
+    // A circle of 50, or a square of 48, hundredths of the smaller side.
+    expect([0.5, 0.48].some((share) => Math.abs(ringShare(w, h) - share) < 1e-6)).toBe(true);
+  });
+
+  it('glows the neon corner brackets along their two sides only', () => {
+    draw(pad({ effect: 'neon-border', speedMultiplier: 0.5 }));
+    const brackets = [...host.container.querySelectorAll<HTMLElement>('.fx-neon-bracket')];
+    expect(brackets.map((b) => [b.style.top || `bottom ${b.style.bottom}`, b.style.left || `right ${b.style.right}`])).toEqual([
+      ['3.2%', '3.2%'],
+      ['3.2%', 'right 3.2%'],
+      ['bottom 3.2%', '3.2%'],
+      ['bottom 3.2%', 'right 3.2%'],
+    ]);
+    for (const bracket of brackets) {
+      // The box itself draws no glow; each side is a bar that glows along itself.
+      expect(bracket.style.boxShadow).toBe('');
+      const bars = [...bracket.children] as HTMLElement[];
+      expect(bars.map((b) => [b.style.width, b.style.height])).toEqual([
+        ['100%', '3px'],
+        ['3px', '100%'],
+      ]);
+      for (const bar of bars) expect(bar.style.boxShadow).toContain('14px');
+    }
   });
 });
 

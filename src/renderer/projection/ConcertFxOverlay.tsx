@@ -13,13 +13,15 @@ import {
   sunRays,
 } from '../model/concertFxLayouts';
 import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../prefs/events';
+import { SURFACE_VMIN_PX, useStageVminPx } from './SurfaceScaler';
 import './concertFx.css';
 
 export const CONCERT_FX_LEVEL = 50;
 const END_SLACK_MS = 20;
-// The design surface's smaller side is 1080 px.
-const VMIN_PX = 10.8;
-const vmin = (n: number) => `${n * VMIN_PX}px`;
+
+/** Lengths given in hundredths of the window's smaller side, in design pixels. */
+type Vmin = (n: number) => string;
+const vminIn = (px: number): Vmin => (n) => `${n * px}px`;
 
 /** C with an opacity, C lightened toward white, white tinted with C. */
 const at = (c: string, pct: number) => `color-mix(in srgb, ${c} ${pct}%, transparent)`;
@@ -113,7 +115,7 @@ interface Motion {
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 const CURVE_A = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 
-function layer(key: string, style: CSSProperties, motion: Motion, className = 'fx-layer'): ReactNode {
+function layer(key: string, style: CSSProperties, motion: Motion, className = 'fx-layer', children?: ReactNode): ReactNode {
   const vars = Object.fromEntries(Object.entries(motion.vars ?? {}).map(([k, v]) => [`--${k}`, String(v)]));
   return (
     <div
@@ -124,7 +126,9 @@ function layer(key: string, style: CSSProperties, motion: Motion, className = 'f
         ...vars,
         animation: `${motion.name} ${motion.durS}s ${motion.ease ?? EASE_OUT} ${motion.delayS ?? 0}s 1 both`,
       }}
-    />
+    >
+      {children}
+    </div>
   );
 }
 
@@ -138,7 +142,7 @@ const centred = (w: string, h: string, left = '50%', top = '50%'): CSSProperties
   marginTop: `calc(${h} / -2)`,
 });
 
-function ringLayers(key: string, c: string, sizeVmin: number, radius: string, borderPx: number, g1: number, g2: number): ReactNode[] {
+function ringLayers(vmin: Vmin, key: string, c: string, sizeVmin: number, radius: string, borderPx: number, g1: number, g2: number): ReactNode[] {
   const ring = (i: number) =>
     layer(
       `${key}${i}`,
@@ -155,9 +159,10 @@ function ringLayers(key: string, c: string, sizeVmin: number, radius: string, bo
   return [ring(0), ring(1)];
 }
 
-/** The layers of one pulse's look. */
-export function concertFxLayers(pulse: ConcertFxPulse, lowImpact: boolean): ReactNode[] {
+/** The layers of one pulse's look; `vminPx` is the design size of a hundredth of the window's smaller side. */
+export function concertFxLayers(pulse: ConcertFxPulse, lowImpact: boolean, vminPx = SURFACE_VMIN_PX): ReactNode[] {
   const { pulseAt } = pulse;
+  const vmin = vminIn(vminPx);
   const effect = lowImpact && pulse.effect === 'shock' ? 'pulse' : pulse.effect;
   const sweepColor = randomSweepColor(pulseAt);
   const c = pulse.effect === 'shock' && lowImpact ? pulse.color : ['flash', 'shock', 'sweep-up'].includes(effect) ? sweepColor : pulse.color;
@@ -220,7 +225,7 @@ export function concertFxLayers(pulse: ConcertFxPulse, lowImpact: boolean): Reac
       ];
     case 'pulse': {
       const shape = pulseShapeStyle(pulseAt, lowImpact);
-      return ringLayers('pr', c, shape.sizeVmin, shape.radiusPx === null ? '50%' : `${shape.radiusPx}px`, shape.borderPx, shape.glowInnerPx, shape.glowOuterPx);
+      return ringLayers(vmin, 'pr', c, shape.sizeVmin, shape.radiusPx === null ? '50%' : `${shape.radiusPx}px`, shape.borderPx, shape.glowInnerPx, shape.glowOuterPx);
     }
     case 'shock':
       return [
@@ -276,14 +281,14 @@ export function concertFxLayers(pulse: ConcertFxPulse, lowImpact: boolean): Reac
                 durS: e.duration,
                 delayS: e.delay,
                 ease: 'cubic-bezier(0.18, 0.55, 0.28, 1)',
-                vars: { o: e.opacity, dx: `${e.dx * VMIN_PX}px`, dy: `${e.dy * VMIN_PX}px` },
+                vars: { o: e.opacity, dx: vmin(e.dx), dy: vmin(e.dy) },
               },
             ),
           )}
         </div>,
       ];
     case 'sun-rays':
-      return sunRayLayers(pulseAt);
+      return sunRayLayers(pulseAt, vmin);
     case 'neon-border':
       return neonLayers(randomNeonColor(pulseAt));
     default:
@@ -312,7 +317,7 @@ function amberLayers(c: string, pulseAt: number): ReactNode[] {
   ];
 }
 
-function sunRayLayers(pulseAt: number): ReactNode[] {
+function sunRayLayers(pulseAt: number, vmin: Vmin): ReactNode[] {
   const c = randomRayColor(pulseAt);
   return [
     <div key="fan" className="fx-clip">
@@ -344,27 +349,31 @@ function neonLayers(c: string): ReactNode[] {
   return [
     layer('outer', { position: 'absolute', inset: '3.5%', borderRadius: 10, border: `2px solid ${white(c, 12)}`, boxShadow: `0 0 8px ${at(c, 70)}, 0 0 22px ${at(c, 45)}, 0 0 48px ${at(c, 28)}, inset 0 0 18px ${at(c, 18)}` }, { name: 'fx-neon', durS: 0.85 }),
     layer('inner', { position: 'absolute', inset: '6.5%', borderRadius: 8, border: `1px solid ${white(c, 12)}`, boxShadow: `0 0 6px ${at(c, 50)}, inset 0 0 12px ${at(c, 22)}` }, { name: 'fx-neon', durS: 0.85, delayS: 0.06 }),
-    ...(['top left', 'top right', 'bottom left', 'bottom right'] as const).map((corner) => {
-      const [v, h] = corner.split(' ') as ['top' | 'bottom', 'left' | 'right'];
-      const side = `3px solid ${white(c, 8)}`;
-      return layer(
-        corner,
-        {
-          position: 'absolute',
-          width: '9%',
-          height: '9%',
-          [v]: '3.2%',
-          [h]: '3.2%',
-          [`border${v === 'top' ? 'Top' : 'Bottom'}`]: side,
-          [`border${h === 'left' ? 'Left' : 'Right'}`]: side,
-          [`border${v === 'top' ? 'Top' : 'Bottom'}${h === 'left' ? 'Left' : 'Right'}Radius`]: 6,
-          boxShadow: `0 0 14px ${at(c, 55)}`,
-        },
-        { name: 'fx-peak-20', durS: 0.75, delayS: 0.04, vars: { peak: 1 } },
-      );
-    }),
+    ...(['top left', 'top right', 'bottom left', 'bottom right'] as const).map((corner) => neonBracket(corner, c)),
     layer('scan', { position: 'absolute', left: '4%', right: '4%', height: 2, borderRadius: 2, background: `linear-gradient(to right, transparent, ${at(c, 30)} 20%, ${white(c, 10)} 50%, ${at(c, 30)} 80%, transparent)`, boxShadow: `0 0 12px ${at(c, 55)}` }, { name: 'fx-scan', durS: 0.8, delayS: 0.05, ease: CURVE_A }),
   ];
+}
+
+const NEON_BRACKET_PX = 3;
+
+/**
+ * A corner bracket: the two outer sides of a 9 % box, each its own bar, so that the glow follows
+ * the L and does not outline the whole box.
+ */
+function neonBracket(corner: 'top left' | 'top right' | 'bottom left' | 'bottom right', c: string): ReactNode {
+  const [v, h] = corner.split(' ') as ['top' | 'bottom', 'left' | 'right'];
+  const radiusKey = `border${v === 'top' ? 'Top' : 'Bottom'}${h === 'left' ? 'Left' : 'Right'}Radius`;
+  const bar: CSSProperties = { position: 'absolute', [v]: 0, [h]: 0, background: white(c, 8), boxShadow: `0 0 14px ${at(c, 55)}`, [radiusKey]: 6 };
+  return layer(
+    corner,
+    { position: 'absolute', width: '9%', height: '9%', [v]: '3.2%', [h]: '3.2%' },
+    { name: 'fx-peak-20', durS: 0.75, delayS: 0.04, vars: { peak: 1 } },
+    'fx-layer fx-neon-bracket',
+    <>
+      <div className="fx-neon-bar" style={{ ...bar, width: '100%', height: NEON_BRACKET_PX }} />
+      <div className="fx-neon-bar" style={{ ...bar, width: NEON_BRACKET_PX, height: '100%' }} />
+    </>,
+  );
 }
 
 function sweepLayers(effect: string, c: string): ReactNode[] {
@@ -395,6 +404,7 @@ export function ConcertFxOverlay({ pulse, black }: { pulse: unknown; black: bool
   const p = asPulse(pulse);
   const prefs = useFxPrefs();
   const [weakGpu] = useState(weakGpuOnce);
+  const vminPx = useStageVminPx();
   const [endedAt, setEndedAt] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const pulseAt = p?.pulseAt ?? null;
@@ -429,7 +439,7 @@ export function ConcertFxOverlay({ pulse, black }: { pulse: unknown; black: bool
     <div ref={boxRef} className="concert-fx-overlay" data-effect={shown.effect} style={{ zIndex: CONCERT_FX_LEVEL }}>
       {/* A key per pulse: a pad fired again restarts from its beginning. */}
       <div key={shown.pulseAt} className="fx-pulse">
-        {concertFxLayers(shown, lowImpact)}
+        {concertFxLayers(shown, lowImpact, vminPx)}
       </div>
     </div>
   );

@@ -165,6 +165,17 @@ describe('slideshows', () => {
     expect(output).toBe(card);
   });
 
+  it('runs on its own from a received entry without an order, and follows the next sound one', async () => {
+    const el = show({ images: [jpg('a'), jpg('b'), jpg('c')], interval: 5, slideshowTransition: 'none' });
+    const text = at({ id: 't', kind: 'text', text: 'Welcome' });
+    draw({ elements: [el, text], videoSurface: 'output', slideshowSync: { s: { startedAtMs: Date.now() - 11_000, generation: 3 } } });
+    expect(host.container.querySelector('.ss-layer-base img')!.getAttribute('src')).toContain('a.jpg');
+    expect(host.container.textContent).toContain('Welcome');
+    // The third slot of the run, in its order.
+    draw({ elements: [el, text], videoSurface: 'output', slideshowSync: { s: { startedAtMs: Date.now() - 11_000, generation: 4, order: [2, 0, 1] } } });
+    expect(host.container.querySelector('.ss-layer-base img')!.getAttribute('src')).toContain('b.jpg');
+  });
+
   it('a frozen slideshow keeps its first image', async () => {
     draw({ elements: [show({ images: [jpg('a'), jpg('b')] })], still: true });
     await advance(4000);

@@ -13,8 +13,7 @@ import {
   slideshowLeaveAnimClass,
   slideshowPreservesAlpha,
   slideshowTransitionMs,
-  mergeSlideshowSync,
-  type SlideshowSyncEntry,
+  asSlideshowSyncEntry,
 } from '../model/slideshows';
 import { shouldRevealThemeUnderSlideBackground } from '../model/themeVideoBus';
 import type { VideoSyncMap } from '../model/videoBus';
@@ -29,6 +28,7 @@ import { preloadImage } from '../media/playbackUrls';
 import type { Theme } from '../../shared/theme';
 import { elementTextBoxStyle, elementTextInnerStyle } from './elementTextStyle';
 import { resolveMediaImageSrc } from './productMark';
+import { LayerBoundary } from './LayerBoundary';
 import { BackgroundSourceContent } from './ThemeBackgroundLayers';
 import { useWidgetNow } from './timerBeeps';
 import { MiscWidgetContent } from './Widgets';
@@ -79,7 +79,8 @@ export function SlideshowLayer({ el, src, className, durationMs }: { el: SlideEl
   );
 }
 
-export function SlideshowImg({ el, still = false, syncBus }: { el: SlideElement; still?: boolean; syncBus?: SlideshowSyncEntry | null }) {
+export function SlideshowImg({ el, still = false, syncBus: received }: { el: SlideElement; still?: boolean; syncBus?: unknown }) {
+  const syncBus = useMemo(() => asSlideshowSyncEntry(received), [received]);
   const images = el.images ?? [];
   const count = images.length;
   const listSig = images.join('\n');
@@ -125,7 +126,7 @@ export function SlideshowImg({ el, still = false, syncBus }: { el: SlideElement;
   }, [listSig, frozen]);
 
   if (count === 0) return null;
-  const frame = syncBus ? slideshowFrameAt(el, mergeSlideshowSync(syncBus), now) : { idx: frozen ? 0 : free.idx, outIdx: frozen ? null : free.out };
+  const frame = syncBus ? slideshowFrameAt(el, syncBus, now) : { idx: frozen ? 0 : free.idx, outIdx: frozen ? null : free.out };
   const idx = Math.min(frame.idx, count - 1);
   const out = frame.outIdx;
   const changing = out !== null && !frozen && transition !== 'none';
@@ -162,7 +163,7 @@ export function SlideElementsLayer(props: SlideElementsLayerProps) {
     embedWebInteractive,
   } = props;
   const widgetTimerSync = props.widgetTimerSync as Readonly<Record<string, WidgetTimerSyncEntry>> | null | undefined;
-  const slideshowSync = props.slideshowSync as Readonly<Record<string, SlideshowSyncEntry>> | null | undefined;
+  const slideshowSync = props.slideshowSync as Readonly<Record<string, unknown>> | null | undefined;
   const session = (embedWebInteractive ?? null) as WebviewSession | null;
   const sorted = useMemo(() => sortByZIndex(elements.filter((el) => !el.hidden)), [elements]);
   const layer: CSSProperties = { ...FULL, pointerEvents: 'none' };
@@ -227,7 +228,9 @@ export function SlideElementsLayer(props: SlideElementsLayerProps) {
         } else box = { ...elementLayerStyle(el), pointerEvents: 'none' };
         return (
           <div key={el.id} className={`slide-element slide-element--${el.kind}`} data-element-id={el.id} style={box}>
-            {content(el)}
+            <LayerBoundary layer={`${el.kind} element`} inputs={[el, videoSync, widgetTimerSync, slideshowSync]}>
+              {content(el)}
+            </LayerBoundary>
           </div>
         );
       })}

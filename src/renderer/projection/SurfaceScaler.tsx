@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BASE_H, BASE_W, designSurfaceSize, type SurfaceSize } from '../model/designSurface';
 import type { OutputAspect } from './aspect';
 
@@ -6,6 +6,24 @@ export interface StageLayout {
   scale: number;
   frameW: number;
   frameH: number;
+  /** One hundredth of the box's smaller side, in design pixels. */
+  vminPx: number;
+}
+
+/** The design surface's short side, 1080 px, in a box of the surface's own shape. */
+export const SURFACE_VMIN_PX = BASE_H / 100;
+
+const StageVminContext = createContext(SURFACE_VMIN_PX);
+
+/** Design pixels per hundredth of the smaller side of the window the surface is shown in. */
+export function useStageVminPx(): number {
+  return useContext(StageVminContext);
+}
+
+/** One hundredth of the box's smaller side taken back through the surface's scale. */
+export function stageVminPx(boxW: number, boxH: number, scale: number): number {
+  const side = Math.min(boxW, boxH);
+  return side > 0 && scale > 0 ? side / 100 / scale : SURFACE_VMIN_PX;
 }
 
 /** Below these a new measurement is jitter: a list of thumbnails must not re-render for it. */
@@ -31,7 +49,8 @@ export function stageLayout(boxW: number, boxH: number, contentAspect: OutputAsp
     if (boxW / boxH > ratio) frameW = boxH * ratio;
     else frameH = boxW / ratio;
   }
-  return { scale: Math.min(frameW / surface.w, frameH / surface.h), frameW, frameH };
+  const scale = Math.min(frameW / surface.w, frameH / surface.h);
+  return { scale, frameW, frameH, vminPx: stageVminPx(boxW, boxH, scale) };
 }
 
 export function stageLayoutChanged(prev: StageLayout | null, next: StageLayout): boolean {
@@ -39,7 +58,8 @@ export function stageLayoutChanged(prev: StageLayout | null, next: StageLayout):
   return (
     Math.abs(prev.scale - next.scale) >= SCALE_EPSILON ||
     Math.abs(prev.frameW - next.frameW) >= FRAME_EPSILON_PX ||
-    Math.abs(prev.frameH - next.frameH) >= FRAME_EPSILON_PX
+    Math.abs(prev.frameH - next.frameH) >= FRAME_EPSILON_PX ||
+    Math.abs(prev.vminPx - next.vminPx) * next.scale * 100 >= FRAME_EPSILON_PX
   );
 }
 
@@ -117,7 +137,7 @@ export function Stage({ children, letterbox = '#000', contentAspect, fillAspect 
             visibility: layout ? 'visible' : 'hidden',
           }}
         >
-          {children}
+          <StageVminContext.Provider value={layout?.vminPx ?? SURFACE_VMIN_PX}>{children}</StageVminContext.Provider>
         </div>
       </div>
     </div>

@@ -41,6 +41,16 @@ describe('background element fills', () => {
   });
 
   it.each([
+    ['a colour', '#334455'],
+    ['a gradient', 'linear-gradient(90deg, #112233, #445566)'],
+  ])('inherits the theme picture from the media route over %s', (_name, background) => {
+    draw({ el: bg({ backgroundFill: 'inherit' }), theme: theme({ background, backgroundImage: 'media://local/%2Fpics%2Fcross.png' }) });
+    const paint = host.container.querySelector<HTMLElement>('.theme-fill-paint')!;
+    expect(paint.style.backgroundImage).toContain('url("/media/local/%2Fpics%2Fcross.png")');
+    expect(paint.style.backgroundImage).not.toContain('media://');
+  });
+
+  it.each([
     ['thumb', true],
     ['editor', false],
     ['preview', false],

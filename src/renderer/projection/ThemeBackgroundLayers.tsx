@@ -74,7 +74,9 @@ export function ThemeVideoLayer({ src, style, theme, still = false, videoSurface
 }
 
 export function ThemeFillLayer({ theme, fit, still = false, videoSurface, outputOpen }: { theme: Theme; fit: ElementFit } & SurfaceInputs) {
-  const paint: CSSProperties = { ...FULL, boxSizing: 'border-box', ...backgroundCss(theme) };
+  // The stored picture address only loads once it points at the media route.
+  const image = resolveMediaSrc(theme.backgroundImage);
+  const paint: CSSProperties = { ...FULL, boxSizing: 'border-box', ...backgroundCss(image ? { ...theme, backgroundImage: image } : theme) };
   paint.transition = still ? `background 0.35s ${OPACITY_EASE}` : THEME_PAINT_TRANSITION;
   if (theme.backgroundImage) {
     const size = themeBackgroundSize(fit);

@@ -48,6 +48,7 @@ import {
 } from './cueLayers';
 import { BlackoutOverlay } from './overlays';
 import { ConcertFxOverlay } from './ConcertFxOverlay';
+import { LayerBoundary } from './LayerBoundary';
 import { ProgramThemeBackground } from './ProgramThemeBackground';
 import { SlideElementsLayer } from './SlideElementsLayer';
 import { isBibleLikeSlide, SlideLyricsOnly } from './SlideLyricsOnly';
@@ -467,22 +468,24 @@ export function TransitionStage(props: TransitionStageProps) {
   // One element layer's drawing, in the free region of its theme.
   const elementsIn = (elements: readonly SlideElement[], maps: typeof currentMaps, layerTheme: Theme, programActive: boolean) => (
     <div style={mcpContentRegionStyle(layerTheme)}>
-      <SlideElementsLayer
-        elements={elements}
-        heightPx={BASE_H}
-        playback={playback}
-        outputOpen={outputOpen}
-        audioMixer={audioMixer}
-        videoSurface={videoSurface}
-        isLiveSlide={isLiveSlide}
-        onAir={onAir}
-        videoSync={maps.video}
-        widgetTimerSync={maps.timer}
-        slideshowSync={maps.slideshow}
-        bgTheme={layerTheme}
-        programActive={programActive}
-        embedWebInteractive={embedWebInteractive}
-      />
+      <LayerBoundary layer="elements" inputs={[elements, maps.video, maps.timer, maps.slideshow, layerTheme]}>
+        <SlideElementsLayer
+          elements={elements}
+          heightPx={BASE_H}
+          playback={playback}
+          outputOpen={outputOpen}
+          audioMixer={audioMixer}
+          videoSurface={videoSurface}
+          isLiveSlide={isLiveSlide}
+          onAir={onAir}
+          videoSync={maps.video}
+          widgetTimerSync={maps.timer}
+          slideshowSync={maps.slideshow}
+          bgTheme={layerTheme}
+          programActive={programActive}
+          embedWebInteractive={embedWebInteractive}
+        />
+      </LayerBoundary>
     </div>
   );
 
@@ -523,15 +526,17 @@ export function TransitionStage(props: TransitionStageProps) {
     const body =
       layer.clear || !layer.slide ? null : (
         <div style={mcpContentRegionStyle(layer.t)}>
-          <SlideLyricsOnly
-            slide={layer.slide}
-            t={layer.t}
-            still={still}
-            badgeStyle={badgeStyle}
-            badgeSize={badgeSize}
-            badgeTabVisibility={badgeTabVisibility}
-            badgeCollection={isBibleLikeSlide(layer.slide) ? 'bible' : (layer.badgeCollection ?? badgeCollection)}
-          />
+          <LayerBoundary layer="text" inputs={[layer.slide, layer.t, badgeStyle, badgeSize, badgeTabVisibility]}>
+            <SlideLyricsOnly
+              slide={layer.slide}
+              t={layer.t}
+              still={still}
+              badgeStyle={badgeStyle}
+              badgeSize={badgeSize}
+              badgeTabVisibility={badgeTabVisibility}
+              badgeCollection={isBibleLikeSlide(layer.slide) ? 'bible' : (layer.badgeCollection ?? badgeCollection)}
+            />
+          </LayerBoundary>
         </div>
       );
     return (
@@ -561,17 +566,19 @@ export function TransitionStage(props: TransitionStageProps) {
   const root = (
     <>
       <div className="program-background-stack" style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate', zIndex: Z.background, ...backgroundGlobalLayerStyle(backgroundOpacity, backgroundScale) }}>
-        <ProgramThemeBackground
-          theme={theme}
-          slide={slide}
-          fadeMs={cue.themeFadeMs}
-          videoSync={videoSync}
-          themeVideoSync={props.themeVideoSync ?? null}
-          onThemeVideoSample={leads ? onThemeVideoSample : null}
-          holdCoveringLeave={holdCoveringLeave}
-          holdThemeVisibleDuringEnter={holdThemeVisible}
-          onReadyForOutput={onBackgroundReady}
-        />
+        <LayerBoundary layer="theme background" inputs={[theme, slide, videoSync, props.themeVideoSync]}>
+          <ProgramThemeBackground
+            theme={theme}
+            slide={slide}
+            fadeMs={cue.themeFadeMs}
+            videoSync={videoSync}
+            themeVideoSync={props.themeVideoSync ?? null}
+            onThemeVideoSample={leads ? onThemeVideoSample : null}
+            holdCoveringLeave={holdCoveringLeave}
+            holdThemeVisibleDuringEnter={holdThemeVisible}
+            onReadyForOutput={onBackgroundReady}
+          />
+        </LayerBoundary>
         {captureLeave ? drawCapture(captureLeave.key, captureLeave.layout, captureCross ? 0 : 1) : null}
         {drawCapture(capture.current.key, captureLayout, captureOpacity)}
       </div>
@@ -586,7 +593,9 @@ export function TransitionStage(props: TransitionStageProps) {
         </div>
       ) : null}
       <div style={{ position: 'absolute', inset: 0, zIndex: Z.concertFx, pointerEvents: 'none' }}>
-        <ConcertFxOverlay pulse={concertFx} black={black} />
+        <LayerBoundary layer="concert effect" inputs={[concertFx, black]}>
+          <ConcertFxOverlay pulse={concertFx} black={black} />
+        </LayerBoundary>
       </div>
       <div style={{ position: 'absolute', inset: 0, zIndex: Z.blackout, pointerEvents: 'none' }}>
         <BlackoutOverlay active={black} />

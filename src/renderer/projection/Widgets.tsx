@@ -3,7 +3,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { cssFontFamily } from '../model/fonts';
 import { findCaptionSlideshow, lowerThirdUsesFileName, parseTableRows, slideshowCaptionText, type SlideElement } from '../model/elements';
-import { mergeSlideshowSync, slideshowFrameAt, type SlideshowSyncEntry } from '../model/slideshows';
+import { asSlideshowSyncEntry, slideshowFrameAt } from '../model/slideshows';
 import {
   mergeWidgetTimerSync,
   timerLabelGapRatio,
@@ -190,16 +190,16 @@ export function LowerThirdElementContent({
   el: SlideElement;
   heightPx: number;
   siblings?: readonly SlideElement[];
-  slideshowSync?: Readonly<Record<string, SlideshowSyncEntry>> | null;
+  slideshowSync?: Readonly<Record<string, unknown>> | null;
   still?: boolean;
 }) {
   const follows = lowerThirdUsesFileName(el);
   const now = useWidgetNow(follows && !still && !!slideshowSync, 120);
   const show = follows ? findCaptionSlideshow(el, siblings) : undefined;
-  const entry = show ? slideshowSync?.[show.id] : undefined;
+  const entry = show ? asSlideshowSyncEntry(slideshowSync?.[show.id]) : null;
   let current: string | null = null;
   if (show && entry && (show.images?.length ?? 0) > 0) {
-    const frame = slideshowFrameAt(show, mergeSlideshowSync(entry), now);
+    const frame = slideshowFrameAt(show, entry, now);
     current = show.images![Math.min(frame.idx, show.images!.length - 1)] ?? null;
   }
   const title = follows ? slideshowCaptionText(el, siblings, current) : (el.lowerTitle ?? '').trim() || 'Name';
@@ -236,7 +236,7 @@ export interface MiscWidgetContentProps {
   programActive?: boolean;
   widgetTimerSync?: Readonly<Record<string, WidgetTimerSyncEntry>> | null;
   siblings?: readonly SlideElement[];
-  slideshowSync?: Readonly<Record<string, SlideshowSyncEntry>> | null;
+  slideshowSync?: Readonly<Record<string, unknown>> | null;
   still?: boolean;
 }
 

@@ -15,6 +15,7 @@ import {
   pointerToLogoPct,
   stageContentRect,
 } from './churchLogo';
+import { SANS_FALLBACK } from '../model/fonts';
 import { OutputLogoOverlay } from './overlays';
 import { CORVANE_MARK_SRC, CORVANE_MARK_TOKEN, isCorvaneMarkSrc, resolveMediaImageSrc } from './productMark';
 
@@ -38,6 +39,7 @@ describe('the overlay', () => {
     expect(name.querySelector('b')!.textContent).toBe('ane');
     expect(name.style.fontSize).toBe('34.56px');
     expect(name.style.opacity).toBe('0.4');
+    expect(name.style.fontFamily).toBe(SANS_FALLBACK);
     expect(cluster().querySelector('img')).toBeNull();
   });
 
@@ -47,6 +49,7 @@ describe('the overlay', () => {
     expect(first!.tagName).toBe('SPAN');
     expect(first!.textContent).toBe('Grace Church');
     expect(first!.style.fontSize).toBe('30.24px');
+    expect(first!.style.fontFamily).toBe(SANS_FALLBACK);
     expect(second!.tagName).toBe('IMG');
     expect(second!.getAttribute('src')).toBe('/media/local/%2Flogo.png');
     expect(second!.getAttribute('alt')).toBe('');

@@ -6,6 +6,7 @@ import type { ChurchLogo } from '../../shared/prefs';
 import { resolveMediaSrc } from '../media/mediaSrc';
 import { BASE_H } from '../model/designSurface';
 import { DEFAULT_WORDMARK_SIZE_PX } from '../model/documents';
+import { SANS_FALLBACK } from '../model/fonts';
 import { CORVANE_LOGO_NAME } from './productMark';
 import './churchLogo.css';
 
@@ -143,6 +144,8 @@ export function churchLogoStyles(display: ChurchLogoDisplay): { image: CSSProper
     filter: 'drop-shadow(0 2px 12px rgba(0, 0, 0, 0.75))',
   };
   const text: CSSProperties = {
+    // The projector page sets no font of its own, which would leave the browser's serif.
+    fontFamily: SANS_FALLBACK,
     textShadow: SHADOW,
     lineHeight: display.nameLayout === 'top' ? 1 : 1.15,
     whiteSpace: 'nowrap',
