@@ -348,7 +348,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
     markLibrarySaved = markSaved;
     const applySnapshot = createApplySnapshot({ get, set, flushPersist, push });
     const history = createUndoHistory({ get, applySnapshot });
-    const { recordHistory } = history;
+    const { recordHistory, clearHistory } = history;
     const { saveToDiskIfNeeded } = createLinkedFileWriter({ notify });
 
     // One shared timer: a later edit replaces the pending refresh, whichever item it named.
@@ -411,6 +411,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       syncWidgetTimersForSlide: video.syncWidgetTimersForSlide,
       pruneVideoBuses: video.pruneVideoBuses,
       recordHistory,
+      clearHistory,
       uid,
       savePersist,
       flushPersist,

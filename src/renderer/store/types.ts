@@ -192,6 +192,8 @@ export interface AppData {
   miscAutoplaySessionAt?: number;
   notice: string | null;
   appAlert: AppAlert | null;
+  /** Raised by each applied undo or redo step; editors that keep their own copy of a text read it again. */
+  undoRevision?: number;
   /** Set once their setters first run. */
   controlMapMode?: ControlMapMode;
   controlMapArmedTarget?: ControlTarget | null;
@@ -265,6 +267,8 @@ export interface StoreSliceContext extends Omit<VideoEngine, 'deps' | 'cancelSli
 
   /** Records an undo snapshot before an edit; `archive` holds the Bible versions the edit is about to delete. */
   recordHistory(archive?: BibleArchive | null): void;
+  /** Empties the undo and redo stacks. */
+  clearHistory(): void;
   uid(prefix?: string): string;
   savePersist(): void;
   flushPersist(options?: FlushOptions): Promise<void>;
