@@ -257,6 +257,11 @@ export function createApplySnapshot(deps: ApplySnapshotDeps) {
  */
 export const UNDO_BURST_PAUSE_MS = 1000;
 
+/** The burst key of a patch: changes to the same fields of one thing belong to one burst. */
+export function undoBurstKey(scope: string, patch: object): string {
+  return `${scope}:${Object.keys(patch).sort().join(',')}`;
+}
+
 export interface HistoryActions {
   /** Records the current state before an editor's gesture. */
   recordUndoSnapshot(): void;
