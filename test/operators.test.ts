@@ -70,7 +70,7 @@ describe('operator switching', () => {
     const app = await startApp({ dataDir });
     try {
       await reachControlStore(app, STORE);
-      const store = (body: string) => app.page('control').evaluate(`(async () => { const s = () => globalThis.${STORE}.getState(); ${body} })()`);
+      const store = <T = unknown>(body: string) => app.page('control').evaluate<T>(`(async () => { const s = () => globalThis.${STORE}.getState(); ${body} })()`);
       const aRows = await store(`
         s().addLiturgyLabel();
         s().addLiturgyLabel();
@@ -85,7 +85,7 @@ describe('operator switching', () => {
         await store(`document.activeElement instanceof HTMLElement && document.activeElement.blur(); return true;`);
         await pressKey(app, 'control', 'z', 'KeyZ', 90, 2);
         await new Promise((r) => setTimeout(r, 400));
-        flows.push(await store(`return s().liturgy.map((row) => row.id);`));
+        flows.push(await store<string[]>(`return s().liturgy.map((row) => row.id);`));
       }
       // Ben's own row is undone; the second press has nothing of Ben's left to undo.
       expect(flows).toEqual([[], []]);
