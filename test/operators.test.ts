@@ -13,22 +13,33 @@ const readJson = (file: string): Record<string, unknown> | null => {
   }
 };
 
+/** A program whose preferences hold two operators, Ana active, with its store reached. */
+async function startWithAnaAndBen() {
+  const dataDir = freshDataDir();
+  fs.writeFileSync(
+    path.join(dataDir, 'preferences.json'),
+    JSON.stringify({
+      operatorProfiles: [
+        { id: 'op-1', name: 'Ana', color: '#5b8def' },
+        { id: 'op-2', name: 'Ben', color: '#34d399' },
+      ],
+      activeOperatorId: 'op-1',
+    }),
+  );
+  const app = await startApp({ dataDir });
+  try {
+    await reachControlStore(app, STORE);
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return { app, dataDir };
+}
+
 describe('operator switching', () => {
   it('writes the new active operator to the preferences and keeps both flows in the library file', async () => {
-    const dataDir = freshDataDir();
-    fs.writeFileSync(
-      path.join(dataDir, 'preferences.json'),
-      JSON.stringify({
-        operatorProfiles: [
-          { id: 'op-1', name: 'Ana', color: '#5b8def' },
-          { id: 'op-2', name: 'Ben', color: '#34d399' },
-        ],
-        activeOperatorId: 'op-1',
-      }),
-    );
-    const app = await startApp({ dataDir });
+    const { app, dataDir } = await startWithAnaAndBen();
     try {
-      await reachControlStore(app, STORE);
       const notice = await app.page('control').evaluate(`(async () => {
         const store = globalThis.${STORE};
         store.getState().addLiturgyLabel();
@@ -56,20 +67,8 @@ describe('operator switching', () => {
   });
 
   it("never undoes the previous operator's rows into the new operator's flow, nor saves them there", async () => {
-    const dataDir = freshDataDir();
-    fs.writeFileSync(
-      path.join(dataDir, 'preferences.json'),
-      JSON.stringify({
-        operatorProfiles: [
-          { id: 'op-1', name: 'Ana', color: '#5b8def' },
-          { id: 'op-2', name: 'Ben', color: '#34d399' },
-        ],
-        activeOperatorId: 'op-1',
-      }),
-    );
-    const app = await startApp({ dataDir });
+    const { app, dataDir } = await startWithAnaAndBen();
     try {
-      await reachControlStore(app, STORE);
       const store = <T = unknown>(body: string) => app.page('control').evaluate<T>(`(async () => { const s = () => globalThis.${STORE}.getState(); ${body} })()`);
       const aRows = await store(`
         s().addLiturgyLabel();
