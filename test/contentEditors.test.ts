@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, pressKey, reachControlStore, startApp, until, type AppHandle } from './harness';
 
-// The Edit mode of a live song reaches the real output window; the media rail's menu opens on a real click.
+// The Edit mode of a live song reaches the real output window; the media rail's menu opens on a real click;
+// typing and rail changes undo one step at a time with the window's keys.
 const STORE = '__editorsStore';
 const GO_LIVE = '[data-strip="output"] button[aria-label="Go live"]';
 const EDIT = '.cv-content-panel [aria-label="Mode"] button:nth-child(2)';
@@ -62,6 +63,37 @@ describe('the content editors on a running program', () => {
     expect(await control().evaluate(`globalThis.${STORE}.getState().library[0].slides[0].id`)).toBe('e1');
   });
 
+  const type = async (text: string) => {
+    for (const ch of text) await app.hook('cdp', { role: 'control', method: 'Input.insertText', params: { text: ch } });
+  };
+  const leaveField = () => control().evaluate(`(document.activeElement instanceof HTMLElement && document.activeElement.blur(), true)`);
+  const undoKey = () => pressKey(app, 'control', 'z', 'KeyZ', 90, 2);
+  const redoKey = () => pressKey(app, 'control', 'y', 'KeyY', 89, 2);
+  const read = <T,>(body: string) => control().evaluate<T>(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
+
+  it('undoes a typed line alone after the field is left, and redoes it', async () => {
+    const lines = () => read<string[]>(`return s.library.flatMap((song) => song.slides.flatMap((slide) => slide.lines.map((line) => line.text)));`);
+    const docText = () => control().evaluate<string>(`document.querySelector('textarea.cv-lyric-doc').value`);
+    const before = await docText();
+    // The earlier edit ends when its field is left; the line below is a step of its own.
+    await leaveField();
+    await control().click('textarea.cv-lyric-doc');
+    await control().evaluate(`(() => { const f = document.querySelector('textarea.cv-lyric-doc'); f.setSelectionRange(f.value.length, f.value.length); return true; })()`);
+    await type('\nA typed line');
+    expect(await until(lines, (l) => l.includes('A typed line'))).toEqual(['Changed words live', 'A typed line']);
+    await leaveField();
+
+    await undoKey();
+    // The earlier edit and the song list stay as they were.
+    expect(await until(lines, (l) => !l.includes('A typed line'))).toEqual(['Changed words live']);
+    expect(await until(docText, (t) => t === before)).toBe(before);
+    expect(await read<string[]>(`return s.library.map((song) => song.id);`)).toEqual(['edit-song']);
+
+    await redoKey();
+    expect(await until(lines, (l) => l.includes('A typed line'))).toEqual(['Changed words live', 'A typed line']);
+    expect(await until(docText, (t) => t.endsWith('A typed line'))).toBe(`${before}\nA typed line`);
+  });
+
   it('the rail opens its duration menu on a click', async () => {
     await control().click('[aria-label="Content library"] [data-tab="misc"]');
     await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-rail-hold')`), (up) => up);
@@ -70,5 +102,23 @@ describe('the content editors on a running program', () => {
     const text = await until(() => control().text(menu), (t) => !!t);
     expect(text).toContain('Duration');
     expect(text).toContain('Seconds on this screen before autoplay advances (text / still cards).');
+  });
+
+  it('keeps the typed seconds until the field is left, and undoes that rail change alone', async () => {
+    const field = '[role="dialog"][aria-label="Screen duration"] input[aria-label="Seconds on this screen"]';
+    const hold = () => read<number | null>(`return s.misc[0].slides[0].miscAutoplayHoldMs ?? null;`);
+    expect(await control().evaluate(`document.querySelector('${field}').value`)).toBe('5');
+    await control().click(field);
+    await pressKey(app, 'control', 'End', 'End', 35);
+    await pressKey(app, 'control', 'Backspace', 'Backspace', 8);
+    await type('30');
+    expect(await control().evaluate(`document.querySelector('${field}').value`)).toBe('30');
+    await leaveField();
+    expect(await until(hold, (ms) => ms === 30_000)).toBe(30_000);
+
+    await undoKey();
+    expect(await until(hold, (ms) => ms === null)).toBeNull();
+    // The screen and its item stay.
+    expect(await read(`return s.misc.map((item) => [item.id, item.slides.map((slide) => slide.id)]);`)).toEqual([['edit-media', ['m1']]]);
   });
 });

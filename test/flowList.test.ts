@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, pressKey, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 // The flow tab of a running program: the row on air and the right-click rules, read from the page.
 const STORE = '__flowListStore';
@@ -18,7 +18,7 @@ describe('the flow list', () => {
   const store = (body: string) => page().evaluate(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
 
   beforeAll(async () => {
-    app = await startApp({ screens: '0,0 1920x1080' });
+    app = await startApp({ screens: '0,0 1920x1080', dialogs: [{ kind: 'confirm', value: true }] });
     await passProfilePicker(app);
     await reachControlStore(app, STORE);
     await store(`globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}], liturgy: ${JSON.stringify(flow)} }); return true;`);
@@ -79,5 +79,18 @@ describe('the flow list', () => {
     expect(Math.round(box.w - box.right)).toBe(8);
     expect(Math.round(box.h - box.bottom)).toBe(8);
     expect(await page().text('.cv-flow-menu [role="menuitem"]')).toBe('Replace Song / Lyric…');
+  });
+
+  it('deletes the label "+ Label" just added, not the row clicked before it', async () => {
+    const ids = () => page().evaluate<string[]>(`[...document.querySelectorAll('${ROWS}')].map((li) => li.dataset.id)`);
+    await page().click(`${ROWS}[data-id="label-0"]`);
+    await page().click('.cv-flow-add > button');
+    await page().click('.cv-flow-add-menu .cv-flow-add-entry');
+    const added = (await until(ids, (list) => list.length === flow.length + 1)).find((id) => !flow.some((row) => row.id === id));
+    expect(await page().evaluate(`[...document.querySelectorAll('${ROWS}[aria-selected="true"]')].map((li) => li.dataset.id)`)).toEqual([added]);
+    await page().evaluate(`(document.activeElement instanceof HTMLElement && document.activeElement.blur(), true)`);
+    await pressKey(app, 'control', 'Delete', 'Delete', 46);
+    expect(await app.waitForLog(/^\[dialogs\] scripted confirm: /)).toBe('[dialogs] scripted confirm: Delete this item?');
+    expect(await until(ids, (list) => list.length === flow.length)).toEqual(flow.map((row) => row.id));
   });
 });

@@ -248,3 +248,10 @@ export async function passProfilePicker(app: AppHandle): Promise<void> {
   await app.page('control').click(`${picker} button.cv-button-primary`);
   if (await until(shown, (up) => !up)) throw new Error('the profile picker stayed open');
 }
+
+/** Presses and releases one key in a page's window; `modifiers` is the debugger's bit mask (2 for Ctrl). */
+export async function pressKey(app: AppHandle, role: string, key: string, code: string, windowsVirtualKeyCode: number, modifiers = 0): Promise<void> {
+  for (const type of ['keyDown', 'keyUp']) {
+    await app.hook('cdp', { role, method: 'Input.dispatchKeyEvent', params: { type, key, code, windowsVirtualKeyCode, modifiers } });
+  }
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freshDataDir, reachControlStore, startApp, until } from './harness';
+import { freshDataDir, pressKey, reachControlStore, startApp, until } from './harness';
 
 const STORE = '__operatorTestStore';
 
@@ -13,22 +13,33 @@ const readJson = (file: string): Record<string, unknown> | null => {
   }
 };
 
+/** A program whose preferences hold two operators, Ana active, with its store reached. */
+async function startWithAnaAndBen() {
+  const dataDir = freshDataDir();
+  fs.writeFileSync(
+    path.join(dataDir, 'preferences.json'),
+    JSON.stringify({
+      operatorProfiles: [
+        { id: 'op-1', name: 'Ana', color: '#5b8def' },
+        { id: 'op-2', name: 'Ben', color: '#34d399' },
+      ],
+      activeOperatorId: 'op-1',
+    }),
+  );
+  const app = await startApp({ dataDir });
+  try {
+    await reachControlStore(app, STORE);
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return { app, dataDir };
+}
+
 describe('operator switching', () => {
   it('writes the new active operator to the preferences and keeps both flows in the library file', async () => {
-    const dataDir = freshDataDir();
-    fs.writeFileSync(
-      path.join(dataDir, 'preferences.json'),
-      JSON.stringify({
-        operatorProfiles: [
-          { id: 'op-1', name: 'Ana', color: '#5b8def' },
-          { id: 'op-2', name: 'Ben', color: '#34d399' },
-        ],
-        activeOperatorId: 'op-1',
-      }),
-    );
-    const app = await startApp({ dataDir });
+    const { app, dataDir } = await startWithAnaAndBen();
     try {
-      await reachControlStore(app, STORE);
       const notice = await app.page('control').evaluate(`(async () => {
         const store = globalThis.${STORE};
         store.getState().addLiturgyLabel();
@@ -49,6 +60,43 @@ describe('operator switching', () => {
       expect(flows['op-1']!.liturgy.map((row) => row.title)).toEqual(['New Label']);
       expect(flows['op-2']!.liturgy).toEqual([]);
       expect(library?.activeOperatorId).toBe('op-2');
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("never undoes the previous operator's rows into the new operator's flow, nor saves them there", async () => {
+    const { app, dataDir } = await startWithAnaAndBen();
+    try {
+      const store = <T = unknown>(body: string) => app.page('control').evaluate<T>(`(async () => { const s = () => globalThis.${STORE}.getState(); ${body} })()`);
+      const aRows = await store(`
+        s().addLiturgyLabel();
+        s().addLiturgyLabel();
+        const rows = s().liturgy.map((row) => row.id);
+        await s().switchOperator('op-2');
+        s().addLiturgyLabel();
+        return rows;
+      `);
+      expect(aRows).toHaveLength(2);
+      const flows: string[][] = [];
+      for (let n = 0; n < 2; n++) {
+        await store(`document.activeElement instanceof HTMLElement && document.activeElement.blur(); return true;`);
+        await pressKey(app, 'control', 'z', 'KeyZ', 90, 2);
+        await new Promise((r) => setTimeout(r, 400));
+        flows.push(await store<string[]>(`return s().liturgy.map((row) => row.id);`));
+      }
+      // Ben's own row is undone; the second press has nothing of Ben's left to undo.
+      expect(flows).toEqual([[], []]);
+      await store(`await s().flushPersist(); return true;`);
+
+      type Flows = Record<string, { liturgy: { id: string }[] }>;
+      const library = readJson(path.join(app.dataDir, 'library.json'));
+      const saved = library?.operatorFlows as Flows;
+      expect(library?.activeOperatorId).toBe('op-2');
+      expect(saved['op-2']!.liturgy).toEqual([]);
+      expect((library?.liturgy as unknown[] | undefined) ?? []).toEqual([]);
+      expect(saved['op-1']!.liturgy.map((row) => row.id)).toEqual(aRows);
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

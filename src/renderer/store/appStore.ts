@@ -349,7 +349,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
     markLibrarySaved = markSaved;
     const applySnapshot = createApplySnapshot({ get, set, flushPersist, push });
     const history = createUndoHistory({ get, applySnapshot });
-    const { recordHistory } = history;
+    const { recordHistory, clearHistory } = history;
     const { saveToDiskIfNeeded } = createLinkedFileWriter({ notify });
 
     // One shared timer: a later edit replaces the pending refresh, whichever item it named.
@@ -412,6 +412,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       syncWidgetTimersForSlide: video.syncWidgetTimersForSlide,
       pruneVideoBuses: video.pruneVideoBuses,
       recordHistory,
+      clearHistory,
       uid,
       savePersist,
       flushPersist,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../model/theme';
 import { buildInitialState } from './appStore';
-import { captureSnapshot, createApplySnapshot, createUndoHistory, syncBiblesToSnapshot, type HistorySnapshot } from './history';
+import { captureSnapshot, createApplySnapshot, createUndoHistory, syncBiblesToSnapshot, UNDO_BURST_PAUSE_MS, type HistorySnapshot } from './history';
 import { adaptiveUndoCap, createUndoStacks, estimateSnapshotWeight, lyricTextWeight } from './undoStacks';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
 import type { AppState } from './types';
@@ -224,7 +224,7 @@ const KJV: StoredBible = { name: 'KJV', verses: [verse, { ...verse, verse: 17, t
 const TB: StoredBible = { name: 'TB', verses: [{ ...verse, text: 'Karena begitu besar' }] };
 const meta = (...ids: string[]) => ids.map((id) => ({ id, name: id.toUpperCase() }));
 
-function undoHarness(extra: Partial<AppState>) {
+function undoHarness(extra: Partial<AppState>, now: () => number = Date.now) {
   let state = { ...(buildInitialState({}) as AppState), activeBibleId: '', ...extra };
   const get = () => state;
   const set = (partial: Partial<AppState>) => {
@@ -232,7 +232,7 @@ function undoHarness(extra: Partial<AppState>) {
   };
   const flushPersist = vi.fn(async () => {});
   const applySnapshot = createApplySnapshot({ get, set, flushPersist, push: () => {}, warn: () => {} });
-  const history = createUndoHistory({ get, applySnapshot, stacks: createUndoStacks(() => 5) });
+  const history = createUndoHistory({ get, applySnapshot, stacks: createUndoStacks(() => 5), now });
   return { history, set, flushPersist, state: () => state };
 }
 
@@ -313,5 +313,62 @@ describe('undo and redo', () => {
     expect(fake.bridge.bibleDelete).not.toHaveBeenCalled();
     expect([...stored.keys()]).toEqual(['kjv', 'tb']);
     expect(h.state()).toMatchObject({ library: [], bibleVersions: meta('kjv', 'tb') });
+  });
+});
+
+describe('bursts of changes to one field', () => {
+  /** Each change of the script sets the title to the next letters; the clock is the script's. */
+  function typing() {
+    let clock = 0;
+    const h = undoHarness({ library: [{ id: 's', title: '', slides: [] }] }, () => clock);
+    const type = (key: string, text: string, at: number) => {
+      clock = at;
+      h.history.actions.recordUndoBurst(key);
+      h.set({ library: [{ id: 's', title: text, slides: [] }] });
+    };
+    const titles = async () => {
+      const seen: string[] = [];
+      while (h.history.actions.historyCanUndo()) {
+        await h.history.actions.undo();
+        seen.push(h.state().library[0]!.title);
+      }
+      return seen;
+    };
+    return { h, type, titles };
+  }
+
+  it('records once at the first change, and again after a pause longer than the burst allows', async () => {
+    const { type, titles } = typing();
+    type('title', 'a', 0);
+    type('title', 'ab', 400);
+    type('title', 'abc', 400 + UNDO_BURST_PAUSE_MS);
+    type('title', 'abcd', 401 + 2 * UNDO_BURST_PAUSE_MS);
+    expect(await titles()).toEqual(['abc', '']);
+  });
+
+  it.each([
+    ['the field is left', (h: ReturnType<typeof typing>['h']) => h.history.actions.endUndoBurst()],
+    ['another step is recorded', (h: ReturnType<typeof typing>['h']) => h.history.actions.recordUndoSnapshot()],
+    ['an undo and a redo run', async (h: ReturnType<typeof typing>['h']) => {
+      await h.history.actions.undo();
+      await h.history.actions.redo();
+    }],
+  ])('starts a new step when %s', async (_case, between) => {
+    const { h, type, titles } = typing();
+    type('title', 'a', 0);
+    type('title', 'ab', 10);
+    await between(h);
+    type('title', 'abc', 20);
+    const seen = await titles();
+    expect(seen[0]).toBe('ab');
+    expect(seen.at(-1)).toBe('');
+  });
+
+  it('starts a new step when the changes move to another field', async () => {
+    const { type, titles } = typing();
+    type('title', 'a', 0);
+    type('author', 'ab', 10);
+    type('author', 'abc', 20);
+    expect(await titles()).toEqual(['a', '']);
   });
 });

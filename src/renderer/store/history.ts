@@ -226,6 +226,7 @@ export function createApplySnapshot(deps: ApplySnapshotDeps) {
       programContentHold: null,
       activeVerses: [],
       secondaryVerses: [],
+      undoRevision: (deps.get().undoRevision ?? 0) + 1,
     });
     try {
       await syncBiblesToSnapshot(snapshot);
@@ -249,9 +250,25 @@ export function createApplySnapshot(deps: ApplySnapshotDeps) {
 
 // ---- The store's history actions ----------------------------------------------------------
 
+/**
+ * A burst is a run of changes to one field (typing, a slider drag) that undoes as one step: its
+ * first change records a snapshot, and changes with the same key follow without one until the
+ * field is left (`endUndoBurst`), another step is recorded, or this long passes between changes.
+ */
+export const UNDO_BURST_PAUSE_MS = 1000;
+
+/** The burst key of a patch: changes to the same fields of one thing belong to one burst. */
+export function undoBurstKey(scope: string, patch: object): string {
+  return `${scope}:${Object.keys(patch).sort().join(',')}`;
+}
+
 export interface HistoryActions {
   /** Records the current state before an editor's gesture. */
   recordUndoSnapshot(): void;
+  /** Records the current state before a change of the field `key`, once per burst of changes. */
+  recordUndoBurst(key: string): void;
+  /** Ends the open burst: the field's next change records again. */
+  endUndoBurst(): void;
   undo(): Promise<void>;
   redo(): Promise<void>;
   historyCanUndo(): boolean;
@@ -263,16 +280,40 @@ export interface UndoHistoryDeps {
   applySnapshot: (snapshot: HistorySnapshot) => Promise<void>;
   /** The page's stacks unless others are given. */
   stacks?: UndoStacks;
+  now?: () => number;
 }
 
 export function createUndoHistory(deps: UndoHistoryDeps) {
   const stacks = deps.stacks ?? pageUndoStacks;
+  const now = deps.now ?? Date.now;
   // One step at a time: a step waits for the Bible store before it takes its snapshot.
   let steps: Promise<void> = Promise.resolve();
+  let burst: { key: string; at: number } | null = null;
 
-  const recordHistory = (archive?: BibleArchive | null): void => stacks.pushSnapshot(captureSnapshot(deps.get(), archive));
+  const recordHistory = (archive?: BibleArchive | null): void => {
+    burst = null;
+    stacks.pushSnapshot(captureSnapshot(deps.get(), archive));
+  };
+
+  const recordUndoBurst = (key: string): void => {
+    const at = now();
+    if (burst && burst.key === key && at - burst.at <= UNDO_BURST_PAUSE_MS) {
+      burst.at = at;
+      return;
+    }
+    stacks.pushSnapshot(captureSnapshot(deps.get()));
+    burst = { key, at };
+  };
+
+  /** Another operator's steps must never land in this operator's flow. */
+  const clearHistory = (): void => {
+    burst = null;
+    stacks.clear();
+  };
 
   const step = (peek: () => HistorySnapshot | null, pop: (current: HistorySnapshot) => HistorySnapshot | null) => async () => {
+    // Typing after an undo or redo is a step of its own.
+    burst = null;
     for (;;) {
       const target = peek();
       if (!target) return;
@@ -295,10 +336,14 @@ export function createUndoHistory(deps: UndoHistoryDeps) {
 
   const actions: HistoryActions = {
     recordUndoSnapshot: () => recordHistory(),
+    recordUndoBurst,
+    endUndoBurst: () => {
+      burst = null;
+    },
     undo: () => queue(undoStep),
     redo: () => queue(redoStep),
     historyCanUndo: stacks.canUndo,
     historyCanRedo: stacks.canRedo,
   };
-  return { recordHistory, actions, stacks };
+  return { recordHistory, clearHistory, actions, stacks };
 }

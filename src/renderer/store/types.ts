@@ -194,6 +194,8 @@ export interface AppData {
   /** Why the library could not be saved, shown until a save goes through. */
   saveFailure: string | null;
   appAlert: AppAlert | null;
+  /** Raised by each applied undo or redo step; editors that keep their own copy of a text read it again. */
+  undoRevision?: number;
   /** Set once their setters first run. */
   controlMapMode?: ControlMapMode;
   controlMapArmedTarget?: ControlTarget | null;
@@ -267,6 +269,8 @@ export interface StoreSliceContext extends Omit<VideoEngine, 'deps' | 'cancelSli
 
   /** Records an undo snapshot before an edit; `archive` holds the Bible versions the edit is about to delete. */
   recordHistory(archive?: BibleArchive | null): void;
+  /** Empties the undo and redo stacks. */
+  clearHistory(): void;
   uid(prefix?: string): string;
   savePersist(): void;
   flushPersist(options?: FlushOptions): Promise<void>;

@@ -79,6 +79,8 @@ export interface UndoStacks {
   /** What `popUndo` or `popRedo` would give, left in place. */
   peekUndo(): HistorySnapshot | null;
   peekRedo(): HistorySnapshot | null;
+  /** Empties both stacks. */
+  clear(): void;
 }
 
 /** A pair of stacks; the page has one (below), tests make their own. */
@@ -109,6 +111,10 @@ export function createUndoStacks(baseDepth: () => number = maxUndoSnapshots): Un
     canRedo: () => future.length > 0,
     peekUndo: () => past.at(-1) ?? null,
     peekRedo: () => future.at(-1) ?? null,
+    clear() {
+      past.length = 0;
+      future.length = 0;
+    },
   };
 }
 

@@ -21,6 +21,7 @@ import {
 import { normalizeSongTheme } from '../../model/themeMigration';
 import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent, prefsBridge } from '../../prefs/events';
 import { useStore } from '../../store/appStore';
+import { undoBurstKey } from '../../store/history';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { SongEditor } from '../media-screens/SongEditor';
@@ -197,6 +198,7 @@ export function ContentPanel({ song, collection, embeddedInLiturgy = false }: Co
     (patch: ThemePatch) => {
       const next = patchSongTheme(resolved, theme, patch);
       const s = useStore.getState();
+      s.recordUndoBurst(undoBurstKey(`item-style:${collection}:${song.id}`, patch));
       if (collection === 'misc') s.patchContent(collection, song.id, { theme: next.theme });
       else s.updateContent(collection, next);
     },
@@ -345,11 +347,17 @@ function StyleEditor({
   const bulk = target.kind === 'bulk' ? target.sources : null;
   const targets = bulk ?? [sourceIndex];
   const slide = resolved.slides[sourceIndex]!;
+  // A drag of one control is one undo step; each button is a step of its own.
   const patch = (p: ThemePatch) => {
     const next = bulk ? patchSlideThemeBulk(resolved, bulk, theme, p) : patchSlideTheme(resolved, sourceIndex, theme, p);
+    useStore.getState().recordUndoBurst(undoBurstKey(`slide-style:${collection}:${resolved.id}:${targets.join(',')}`, p));
     commitSlides(next.slides);
   };
-  const reset = () => commitSlides(slidesWithoutThemes(resolved.slides, targets));
+  const step = (slides: Slide[]) => {
+    useStore.getState().recordUndoSnapshot();
+    commitSlides(slides);
+  };
+  const reset = () => step(slidesWithoutThemes(resolved.slides, targets));
   const single = target.kind === 'cue' && cueCount >= 2 ? target.index : null;
   const lyric = collection === 'songs' || collection === 'others';
   return (
@@ -361,11 +369,11 @@ function StyleEditor({
       selectionCount={bulk ? bulk.length : null}
       onPatch={patch}
       onReset={reset}
-      onApplyToSong={() => commitSlides(applySlideThemeToAllSlides(resolved, sourceIndex, theme).slides)}
+      onApplyToSong={() => step(applySlideThemeToAllSlides(resolved, sourceIndex, theme).slides)}
       onApplyToSelected={
-        bulk ? () => commitSlides(patchSlideThemeBulk(resolved, bulk.slice(1), theme, { ...(resolved.slides[bulk[0]!]?.theme ?? {}) }).slides) : null
+        bulk ? () => step(patchSlideThemeBulk(resolved, bulk.slice(1), theme, { ...(resolved.slides[bulk[0]!]?.theme ?? {}) }).slides) : null
       }
-      onRevert={() => snapshot && commitSlides(snapshot)}
+      onRevert={() => snapshot && step(snapshot)}
       onClose={() => setTarget(null)}
       thirdZoneLines={lyric ? createThirdZoneLinesControl(effectiveTheme(baseTheme, slide), (lines) => patch({ thirdZoneMaxLines: lines })) : null}
       onPrevSlide={single !== null ? () => setTarget({ kind: 'cue', index: single - 1 }) : null}

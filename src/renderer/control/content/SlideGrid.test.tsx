@@ -146,6 +146,9 @@ describe('SlideGrid', () => {
     expect(useStore.getState().library[0]!.slides[1]!.theme).toBeUndefined();
     expect(menuButton()).toBeNull();
     expect(selected()).toEqual([]);
+    // The clearing is an undo step of its own.
+    await act(async () => useStore.getState().undo());
+    expect(useStore.getState().library[0]!.slides[1]!.theme).toEqual({ color: '#ff0000' });
   });
 
   it('the style button opens the single editor, or the bulk editor on distinct source slides', async () => {

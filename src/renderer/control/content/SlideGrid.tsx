@@ -424,6 +424,7 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
   const canClear = menuSources.some((i) => slideHasCStyleOverrides(song.slides[i]?.theme));
   const clearStyles = () => {
     if (!canClear) return;
+    useStore.getState().recordUndoSnapshot();
     commitItemSlides(collection, song, slidesWithoutThemes(song.slides, menuSources));
     const open = styleEditorIndex !== null ? cues[styleEditorIndex] : undefined;
     if (open && menuSources.includes(open.sourceSlideIndex)) onOpenStyleEditor(null);

@@ -5,6 +5,7 @@ import type { ContentItem } from '../../model/content';
 import { notifyUserPrefsUpdated } from '../../prefs/events';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
+import { pageUndoStacks } from '../../store/undoStacks';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { ContentWorkspace } from './ContentWorkspace';
 import { SongLyricEditor, type LyricCollection } from './SongLyricEditor';
@@ -39,6 +40,7 @@ const nextFrame = () => act(async () => await new Promise<void>((r) => requestAn
 
 async function mount(item: ContentItem, collection: LyricCollection = 'songs', prefs?: Record<string, unknown>) {
   installPageBridge(prefs);
+  createAppStore({} as never);
   const onChange = vi.fn();
   await act(async () => t.root.render(<SongLyricEditor item={item} collection={collection} onChange={onChange} />));
   return onChange;
@@ -69,6 +71,53 @@ describe('SongLyricEditor in the content workspace', () => {
     expect(spy).toHaveBeenCalledTimes(2);
     expect(useStore.getState().library[0]!.slides).toEqual(slides);
     expect(doc().value).toBe('');
+  });
+});
+
+describe('SongLyricEditor undo steps', () => {
+  async function openEditor() {
+    installPageBridge();
+    createAppStore({ library: [song()] } as never);
+    pageUndoStacks.clear();
+    useStore.setState({ selectedSongId: 's1' });
+    await act(async () => t.root.render(<ContentWorkspace collection="songs" />));
+    await act(async () => [...t.container.querySelectorAll('button')].find((b) => b.textContent === 'Edit')!.click());
+  }
+  const focusMove = (type: 'focusin' | 'focusout') => act(async () => void doc().dispatchEvent(new FocusEvent(type, { bubbles: true })));
+  const lines = () => useStore.getState().library[0]!.slides.flatMap((slide) => slide.lines.map((line) => line.text));
+  const original = '[Verse 1]\nOne\n\n[Verse 2]\nTwo';
+
+  it('undoes a burst of typing as one step, shows the text again, and redoes it', async () => {
+    await openEditor();
+    await focusMove('focusin');
+    await typeDoc(`${original}\nT`);
+    await typeDoc(`${original}\nTh`);
+    await typeDoc(`${original}\nThree`);
+    await focusMove('focusout');
+    await act(async () => useStore.getState().undo());
+    expect(lines()).toEqual(['One', 'Two']);
+    expect(doc().value).toBe(original);
+    expect(useStore.getState().historyCanUndo()).toBe(false);
+    await act(async () => useStore.getState().redo());
+    expect(lines()).toEqual(['One', 'Two', 'Three']);
+    expect(doc().value).toBe(`${original}\nThree`);
+  });
+
+  it('makes a new step after the field was left, and one for each inserted tag', async () => {
+    await openEditor();
+    await typeDoc(`${original}\nA`);
+    await focusMove('focusout');
+    await focusMove('focusin');
+    await typeDoc(`${original}\nAB`);
+    await act(async () => tagButton('Chorus').click());
+    await nextFrame();
+    expect(doc().value).toContain('[Chorus');
+    await act(async () => useStore.getState().undo());
+    expect(doc().value).toBe(`${original}\nAB`);
+    await act(async () => useStore.getState().undo());
+    expect(doc().value).toBe(`${original}\nA`);
+    await act(async () => useStore.getState().undo());
+    expect(doc().value).toBe(original);
   });
 });
 

@@ -1,11 +1,13 @@
 // Edit mode of a song, other item or reading: the whole item as one text document. Every edit is
-// parsed back into slides and handed over at once; the store owns the save and live delays.
+// parsed back into slides and handed over at once; the store owns the save and live delays. The
+// editor records its own undo steps: one per burst of typing, one per inserted tag.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { ContentItem } from '../../model/content';
 import { slidesToDocumentText } from '../../model/documentText';
 import { syncSlidesFromDocument } from '../../model/lyricText';
 import { useCustomBadgeLabels } from '../../prefs/hooks';
+import { useStore } from '../../store/appStore';
 import {
   applySuggestionText,
   badgeSuggestionAt,
@@ -72,15 +74,18 @@ export function SongLyricEditor({ item, collection, onChange, compact = false }:
   customRef.current = custom;
 
   const shownId = useRef(item.id);
+  const undoRevision = useStore((s) => s.undoRevision ?? 0);
+  const shownRevision = useRef(undoRevision);
   useLayoutEffect(() => {
-    if (shownId.current === item.id) return;
+    if (shownId.current === item.id && shownRevision.current === undoRevision) return;
     shownId.current = item.id;
+    shownRevision.current = undoRevision;
     setDoc(slidesToDocumentText(latest.current.slides));
     setSuggest(null);
     caretRef.current = 0;
     setCaret(0);
-    // Only another item rebuilds the text; edits of this one keep what was typed.
-  }, [item.id]);
+    // Only another item, or an undo or redo step, rebuilds the text; edits of this one keep what was typed.
+  }, [item.id, undoRevision]);
 
   const hand = useCallback(
     (patch: Partial<ContentItem>) => {
@@ -115,6 +120,7 @@ export function SongLyricEditor({ item, collection, onChange, compact = false }:
   const applyDocInsert = useCallback(
     (text: string, at: number) => {
       const scroll = field.current?.scrollTop ?? 0;
+      useStore.getState().recordUndoSnapshot();
       onDocChange(text);
       requestAnimationFrame(() => {
         const el = field.current;
@@ -149,6 +155,10 @@ export function SongLyricEditor({ item, collection, onChange, compact = false }:
     else readField();
   };
 
+  // Typing in one field is one undo step until the field is left or the typing pauses.
+  const typed = (fieldName: string) => useStore.getState().recordUndoBurst(`lyric-${fieldName}:${item.id}`);
+  const endTyping = () => useStore.getState().endUndoBurst();
+
   const reading = collection === 'zabur';
   return (
     <div className={`cv-lyric-editor${compact ? ' is-compact' : ''}`} data-collection={collection}>
@@ -159,7 +169,12 @@ export function SongLyricEditor({ item, collection, onChange, compact = false }:
           value={item.title ?? ''}
           placeholder={reading ? 'Reading title' : 'Title'}
           aria-label={reading ? 'Reading title' : 'Song title'}
-          onChange={(e) => hand({ title: e.target.value })}
+          onFocus={endTyping}
+          onBlur={endTyping}
+          onChange={(e) => {
+            typed('title');
+            hand({ title: e.target.value });
+          }}
         />
         <input
           className="cv-lyric-author"
@@ -167,7 +182,12 @@ export function SongLyricEditor({ item, collection, onChange, compact = false }:
           value={item.author ?? ''}
           placeholder={reading ? 'Author or source (optional)' : 'Artist'}
           aria-label={reading ? 'Author or source' : 'Artist'}
-          onChange={(e) => hand({ author: e.target.value })}
+          onFocus={endTyping}
+          onBlur={endTyping}
+          onChange={(e) => {
+            typed('author');
+            hand({ author: e.target.value });
+          }}
         />
       </div>
       <LyricEditorToolbar document={doc} caret={caret} collection={collection} onInsert={applyDocInsert} />
@@ -201,7 +221,10 @@ export function SongLyricEditor({ item, collection, onChange, compact = false }:
           title={docTitleFor(collection)}
           placeholder={docPlaceholderFor(collection)}
           value={doc}
+          onFocus={endTyping}
+          onBlur={endTyping}
           onChange={(e) => {
+            typed('document');
             onDocChange(e.target.value);
             lookAgain(e.target.value, e.target.selectionStart ?? 0);
           }}

@@ -6,6 +6,7 @@ import type { SlideElement } from '../../model/elements';
 import { DEFAULT_VIDEO_BUS } from '../../model/videoBus';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
+import { pageUndoStacks } from '../../store/undoStacks';
 import { ContentWorkspace } from '../content/ContentWorkspace';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { MiscSlideRailControls } from './MiscSlideRailControls';
@@ -31,6 +32,9 @@ async function typeNumber(value: string) {
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
 }
+
+const numberField = () => q<HTMLInputElement>('input[aria-label="Seconds on this screen"]', document.body)!;
+const leaveNumber = () => act(async () => void numberField().dispatchEvent(new FocusEvent('focusout', { bubbles: true })));
 
 /** One rail over the store's copy of the item, redrawn as the store changes. */
 function Rail({ index }: { index: number }) {
@@ -84,6 +88,7 @@ describe('MiscSlideRailControls', () => {
     expect(presets.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent)).toEqual(['15s']);
 
     await typeNumber('0');
+    await leaveNumber();
     expect(stored().slides[0]!.miscAutoplayHoldMs).toBe(1000);
     await typeNumber('900');
     expect(stored().slides[0]!.miscAutoplayHoldMs).toBe(600_000);
@@ -98,6 +103,41 @@ describe('MiscSlideRailControls', () => {
     await click([...document.body.querySelectorAll('.cv-rail-presets button')].find((b) => b.textContent === '30s')!);
     expect(stored().slides[0]!.miscAutoplayHoldMs).toBe(30_000);
     expect(q('.cv-rail-menu', document.body)).toBeNull();
+  });
+
+  it.each([
+    ['left', leaveNumber],
+    ['given Enter', () => act(async () => void numberField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })))],
+  ])('keeps the typed seconds while the field has focus and applies an empty field as 1 s once it is %s', async (_case, settle) => {
+    await rail({ slides: [sc('a', { miscAutoplayHoldMs: 5000 })] });
+    await click(holdButton());
+    // Backspace over "5", then "3" and "0".
+    for (const typed of ['', '3', '30']) await typeNumber(typed);
+    expect(numberField().value).toBe('30');
+    await settle();
+    expect(stored().slides[0]!.miscAutoplayHoldMs).toBe(30_000);
+    await typeNumber('');
+    expect(numberField().value).toBe('');
+    expect(stored().slides[0]!.miscAutoplayHoldMs).toBe(30_000);
+    await settle();
+    expect(stored().slides[0]!.miscAutoplayHoldMs).toBe(1000);
+    expect(numberField().value).toBe('1');
+  });
+
+  it('undoes one rail change at a time, typing in the seconds field as one step', async () => {
+    await rail({ slides: [sc('a', { miscAutoplayHoldMs: 5000 }), sc('b')] });
+    pageUndoStacks.clear();
+    await click(byName('Autoplay next screen on'));
+    await click(holdButton());
+    for (const typed of ['', '1', '12']) await typeNumber(typed);
+    await leaveNumber();
+    await act(async () => useStore.getState().undo());
+    expect(stored().slides.map((slide) => slide.id)).toEqual(['a', 'b']);
+    expect(stored().slides[0]!.miscAutoplayHoldMs).toBe(5000);
+    expect(stored().miscAutoplay).toBe(false);
+    await act(async () => useStore.getState().undo());
+    expect(stored().miscAutoplay).not.toBe(false);
+    expect(useStore.getState().historyCanUndo()).toBe(false);
   });
 
   it('closes the menu on Escape inside it and on a press outside', async () => {

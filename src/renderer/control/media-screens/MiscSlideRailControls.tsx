@@ -10,6 +10,7 @@ import { isSlideLive } from '../../model/controlPreview';
 import { effectiveTheme, patchSlideTheme } from '../../model/theme';
 import { resolvedMediaLayerTransition, slideHasOwnTransition, stingerColorsFromTheme } from '../../projection/transitions';
 import { useStore } from '../../store/appStore';
+import { undoBurstKey } from '../../store/history';
 import { TypographyFxPicker } from '../themes/TypographyFxPicker';
 import { holdMsFromInput, insertWizardScreen, MAX_HOLD_SEC, MIN_HOLD_SEC, patchScreenAt } from './mediaScreens';
 import { MiscNewScreenWizard } from './MiscNewScreenWizard';
@@ -58,13 +59,51 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
   }, [liveVideo]);
 
   const patchThisSlide = useCallback((patch: Partial<Slide>) => onPatch({ slides: patchScreenAt(song.slides, afterSourceIndex, patch) }), [onPatch, song.slides, afterSourceIndex]);
+  // Each button is an undo step of its own; typing and dragging are one step per burst.
+  const step = (patch: Partial<ContentItem>) => {
+    useStore.getState().recordUndoSnapshot();
+    onPatch(patch);
+  };
+  const holdBurst = `rail-hold:${song.id}:${afterSourceIndex}`;
 
   const onWizardComplete = (newSlide: Slide) => {
-    onPatch({ slides: insertWizardScreen(song.slides, afterSourceIndex, newSlide) });
+    step({ slides: insertWizardScreen(song.slides, afterSourceIndex, newSlide) });
     setWizardOpen(false);
   };
 
-  const patchTheme = (patch: ThemePatch) => onPatch({ slides: patchSlideTheme(song, afterSourceIndex, theme, patch).slides });
+  const patchTheme = (patch: ThemePatch) => {
+    useStore.getState().recordUndoBurst(undoBurstKey(`rail-fx:${song.id}:${afterSourceIndex}`, patch));
+    onPatch({ slides: patchSlideTheme(song, afterSourceIndex, theme, patch).slides });
+  };
+
+  // The seconds field keeps what is typed while it has focus; a typed whole number of seconds is
+  // stored at once, and an empty field or 0 becomes 1 s only when the field is left or on Enter.
+  const [typedHold, setTypedHold] = useState<string | null>(null);
+  const hold = useRef({ typed: typedHold, storedMs: stored?.miscAutoplayHoldMs, patchThisSlide, holdBurst });
+  hold.current = { typed: typedHold, storedMs: stored?.miscAutoplayHoldMs, patchThisSlide, holdBurst };
+  const writeHold = useCallback((ms: number) => {
+    const now = hold.current;
+    if (now.storedMs === ms) return;
+    useStore.getState().recordUndoBurst(now.holdBurst);
+    now.patchThisSlide({ miscAutoplayHoldMs: ms });
+  }, []);
+  const settleTypedHold = useCallback(() => {
+    const typed = hold.current.typed;
+    if (typed === null) return;
+    hold.current.typed = null;
+    setTypedHold(null);
+    writeHold(holdMsFromInput(typed));
+    useStore.getState().endUndoBurst();
+  }, [writeHold]);
+  const closeMenu = useCallback(() => {
+    settleTypedHold();
+    setMenuAt(null);
+  }, [settleTypedHold]);
+  const onHoldTyped = (text: string) => {
+    setTypedHold(text);
+    const sec = Math.round(Number(text));
+    if (text.trim() !== '' && Number.isFinite(sec) && sec >= MIN_HOLD_SEC) writeHold(holdMsFromInput(sec));
+  };
 
   const placeMenu = useCallback(() => {
     const box = holdButton.current?.getBoundingClientRect();
@@ -76,12 +115,12 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
   useLayoutEffect(() => {
     if (!menuOpen) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setMenuAt(null);
+      if (e.key === 'Escape') closeMenu();
     };
     const onDown = (e: MouseEvent) => {
       const el = e.target as Node | null;
       if (el && (menu.current?.contains(el) || holdButton.current?.contains(el))) return;
-      setMenuAt(null);
+      closeMenu();
     };
     window.addEventListener('keydown', onKey, true);
     window.addEventListener('mousedown', onDown, true);
@@ -93,11 +132,15 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
       window.removeEventListener('resize', placeMenu);
       window.removeEventListener('scroll', placeMenu, true);
     };
-  }, [menuOpen, placeMenu]);
+  }, [menuOpen, placeMenu, closeMenu]);
 
-  const setHold = (ms: number | undefined, close: boolean) => {
+  /** A preset or the reset: what was typed gives way to it. */
+  const pickHold = (ms: number | undefined) => {
+    hold.current.typed = null;
+    setTypedHold(null);
+    useStore.getState().recordUndoSnapshot();
     patchThisSlide({ miscAutoplayHoldMs: ms });
-    if (close) setMenuAt(null);
+    setMenuAt(null);
   };
 
   const effective = effectiveTheme(theme, slide);
@@ -158,7 +201,7 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
           title={view.restart ? 'Restart from first slides — loops back to screen 1 when this ends' : 'Stop — stays on this screen when it ends'}
           aria-label={view.restart ? 'Restart from first slides when this screen ends' : 'Stop when this screen ends'}
           aria-pressed={view.restart}
-          onClick={() => onPatch(restartTogglePatch(view.restart))}
+          onClick={() => step(restartTogglePatch(view.restart))}
         >
           {view.restart ? <RotateCcw size={14} aria-hidden /> : <Square size={13} aria-hidden />}
         </button>
@@ -169,7 +212,7 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
           title={autoplayTip}
           aria-label={view.autoplay ? 'Autoplay next screen on' : 'Autoplay next screen off'}
           aria-pressed={view.autoplay}
-          onClick={() => onPatch(autoplayTogglePatch(view.autoplay))}
+          onClick={() => step(autoplayTogglePatch(view.autoplay))}
         >
           <Play size={14} aria-hidden />
         </button>
@@ -184,7 +227,7 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
           aria-haspopup={view.locked ? undefined : 'dialog'}
           aria-expanded={view.locked ? undefined : menuOpen}
           disabled={view.locked}
-          onClick={() => (menuOpen ? setMenuAt(null) : placeMenu())}
+          onClick={() => (menuOpen ? closeMenu() : placeMenu())}
         >
           <Clock size={12} aria-hidden />
           <span className="cv-rail-hold-text">{view.text}</span>
@@ -200,20 +243,25 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
               min={MIN_HOLD_SEC}
               max={MAX_HOLD_SEC}
               aria-label="Seconds on this screen"
-              value={view.holdSec}
-              onChange={(e) => setHold(holdMsFromInput(e.target.value), false)}
+              value={typedHold ?? view.holdSec}
+              onFocus={() => useStore.getState().endUndoBurst()}
+              onBlur={settleTypedHold}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') settleTypedHold();
+              }}
+              onChange={(e) => onHoldTyped(e.target.value)}
             />
             <span>sec</span>
           </label>
           <div className="cv-rail-presets" role="group" aria-label="Duration presets">
             {HOLD_PRESETS_SEC.map((sec) => (
-              <button key={sec} type="button" aria-pressed={sec === view.holdSec} className={sec === view.holdSec ? 'is-active' : ''} onClick={() => setHold(sec * 1000, true)}>
+              <button key={sec} type="button" aria-pressed={sec === view.holdSec} className={sec === view.holdSec ? 'is-active' : ''} onClick={() => pickHold(sec * 1000)}>
                 {`${sec}s`}
               </button>
             ))}
           </div>
           {view.ownHold ? (
-            <button type="button" className="cv-rail-menu-reset" onClick={() => setHold(undefined, true)}>
+            <button type="button" className="cv-rail-menu-reset" onClick={() => pickHold(undefined)}>
               {`Use media default (${view.defaultHoldSec}s)`}
             </button>
           ) : null}

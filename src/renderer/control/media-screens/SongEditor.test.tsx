@@ -5,6 +5,7 @@ import type { ContentItem, Slide } from '../../model/content';
 import type { SlideElement } from '../../model/elements';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
+import { pageUndoStacks } from '../../store/undoStacks';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { SongEditor } from './SongEditor';
 
@@ -101,6 +102,27 @@ describe('SongEditor', () => {
     expect(stored().title).toBe('YouTube Player');
     expect(stored().slides.map((s) => [s.id, s.elements?.[0]?.kind])).toEqual([['p', 'youtube']]);
     expect(q('.fake-wizard')).toBeNull();
+  });
+
+  it('undoes a screen deletion, a move and a burst of renaming one step each', async () => {
+    await show({ title: 'T', slides: [sc('a', 'A'), sc('b', 'B'), sc('c', 'C')] });
+    pageUndoStacks.clear();
+    const screens = () => stored().slides.map((s) => `${s.id}:${s.label}`);
+    await click(q('[aria-label="Delete this screen"]'));
+    await click(q('[aria-label="Move screen later"]'));
+    await rename('B2');
+    await rename('B22');
+    await act(async () => void q('.cv-media-name')!.dispatchEvent(new FocusEvent('focusout', { bubbles: true })));
+    const undone: string[][] = [];
+    while (useStore.getState().historyCanUndo()) {
+      await act(async () => useStore.getState().undo());
+      undone.push(screens());
+    }
+    expect(undone).toEqual([
+      ['c:C', 'b:B'],
+      ['b:B', 'c:C'],
+      ['a:A', 'b:B', 'c:C'],
+    ]);
   });
 
   it('screen layer edits build on the store copy', async () => {

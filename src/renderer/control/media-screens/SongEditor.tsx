@@ -10,6 +10,7 @@ import { isSlideLive } from '../../model/controlPreview';
 import { holdMatchesLive } from '../../model/liveContent';
 import { effectiveTheme, stageTheme } from '../../model/theme';
 import { useStore } from '../../store/appStore';
+import { undoBurstKey } from '../../store/history';
 import { addScreenPatch, isPlaceholderScreenList, moveScreen, renameScreenPatch, shownScreenName } from './mediaScreens';
 import { MiscNewScreenWizard } from './MiscNewScreenWizard';
 import { SlideElementsEditor } from './SlideElementsEditor';
@@ -66,11 +67,17 @@ export function SongEditor({ song }: SongEditorProps) {
   const onAir = outputOpen && liveCue;
 
   const patch = (changes: Partial<ContentItem>) => useStore.getState().patchContent('misc', song.id, changes);
+  // Each button is an undo step of its own; typing and dragging are one step per burst.
+  const step = (changes: Partial<ContentItem>) => {
+    useStore.getState().recordUndoSnapshot();
+    patch(changes);
+  };
 
   // Quick successive changes (a drag) build on the store's copy, not on this drawing.
   const updateScreen = (screenId: string, changes: Partial<Slide>) => {
     const item = storedItem(song.id);
     if (!item) return;
+    useStore.getState().recordUndoBurst(undoBurstKey(`media-screen:${song.id}:${screenId}`, changes));
     patch({ slides: item.slides.map((slide) => (slide.id === screenId ? { ...slide, ...changes } : slide)) });
   };
 
@@ -79,12 +86,14 @@ export function SongEditor({ song }: SongEditorProps) {
     setNameText(value);
     if (!active) return;
     const changes = renameScreenPatch(storedItem(song.id) ?? song, active.id, before, value);
-    if (changes) patch(changes);
+    if (!changes) return;
+    useStore.getState().recordUndoBurst(`media-name:${song.id}:${active.id}`);
+    patch(changes);
   };
 
   const addFromWizard = (screen: Slide) => {
     const { patch: changes, activeId: next } = addScreenPatch(storedItem(song.id) ?? song, screen);
-    patch(changes);
+    step(changes);
     setActiveId(next);
     setWizardOpen(false);
   };
@@ -92,7 +101,7 @@ export function SongEditor({ song }: SongEditorProps) {
   const remove = () => {
     if (!active || !several) return;
     const slides = song.slides.filter((slide) => slide.id !== active.id);
-    patch({ slides });
+    step({ slides });
     setActiveId(slides[0]?.id ?? '');
   };
 
@@ -111,10 +120,14 @@ export function SongEditor({ song }: SongEditorProps) {
             aria-label={several ? 'Screen name' : 'Media name'}
             title={several ? 'Name of this screen (tab and live card). Library name stays unless it matched this screen.' : 'Name in the library list and live card'}
             onFocus={() => {
+              useStore.getState().endUndoBurst();
               setNameFocused(true);
               setNameText(shownName);
             }}
-            onBlur={() => setNameFocused(false)}
+            onBlur={() => {
+              useStore.getState().endUndoBurst();
+              setNameFocused(false);
+            }}
             onChange={(e) => rename(e.target.value)}
           />
         ) : null}
@@ -139,7 +152,7 @@ export function SongEditor({ song }: SongEditorProps) {
         <div className="cv-media-tools">
           {several ? (
             <>
-              <button type="button" className="cv-media-tool" title="Move screen earlier" aria-label="Move screen earlier" disabled={screenIndex === 0} onClick={() => patch({ slides: moveScreen(song.slides, screenIndex, -1) })}>
+              <button type="button" className="cv-media-tool" title="Move screen earlier" aria-label="Move screen earlier" disabled={screenIndex === 0} onClick={() => step({ slides: moveScreen(song.slides, screenIndex, -1) })}>
                 <ChevronLeft size={14} aria-hidden />
               </button>
               <button
@@ -148,7 +161,7 @@ export function SongEditor({ song }: SongEditorProps) {
                 title="Move screen later"
                 aria-label="Move screen later"
                 disabled={screenIndex === song.slides.length - 1}
-                onClick={() => patch({ slides: moveScreen(song.slides, screenIndex, 1) })}
+                onClick={() => step({ slides: moveScreen(song.slides, screenIndex, 1) })}
               >
                 <ChevronRight size={14} aria-hidden />
               </button>

@@ -54,6 +54,29 @@ describe('SelectableList', () => {
     expect(getActiveList()?.selectedIds).toEqual(['r0', 'r2']);
   });
 
+  it('follows the current item when it moves from outside, and Delete then deletes that row', async () => {
+    const { bridge } = installPageBridge();
+    bridge.showConfirm.mockResolvedValue(true);
+    const onDeleteSelected = vi.fn();
+    const items = rows(4);
+    // The caller's current item starts on row 0 and the operator clicks row 1, then Ctrl-clicks row 2.
+    await render({ items, primaryId: 'r0', onDeleteSelected });
+    expect(getActiveList()?.selectedIds).toEqual([]);
+    await click(rowEls()[1]!);
+    await render({ items, primaryId: 'r1', onDeleteSelected });
+    await click(rowEls()[2]!, { ctrlKey: true });
+    expect(getActiveList()?.selectedIds).toEqual(['r1', 'r2']);
+    // A new item selected elsewhere.
+    await render({ items, primaryId: 'r3', onDeleteSelected });
+    expect(getActiveList()?.selectedIds).toEqual(['r3']);
+    await pressDelete();
+    expect(bridge.showConfirm).toHaveBeenLastCalledWith('Delete this item?', undefined);
+    expect(onDeleteSelected).toHaveBeenCalledWith(['r3']);
+    // No current item: nothing left selected.
+    await render({ items, primaryId: null, onDeleteSelected });
+    expect(getActiveList()?.selectedIds).toEqual([]);
+  });
+
   it('holds the active-list slot while shown and gives it up when removed', async () => {
     installPageBridge();
     await render({ items: rows(2) });

@@ -55,6 +55,17 @@ export function SelectableList<T extends { id: string }>(props: SelectableListPr
     latest.current.selection.clear();
   }, []);
 
+  // When the caller's current item moves from outside (a new item, undo), the selection moves
+  // with it, so Delete acts on the row that shows as selected.
+  const shownPrimary = useRef(primaryId ?? null);
+  const { setIds } = selection;
+  useLayoutEffect(() => {
+    const next = primaryId ?? null;
+    if (next === shownPrimary.current) return;
+    shownPrimary.current = next;
+    setIds(next === null ? [] : [next]);
+  }, [primaryId, setIds]);
+
   const registration = useRef<ActiveListRegistration | null>(null);
   useLayoutEffect(() => {
     const mine: ActiveListRegistration = { selectedIds: selection.selectedIds, deleteSelected: () => deleteSelected() };
@@ -90,7 +101,10 @@ export function SelectableList<T extends { id: string }>(props: SelectableListPr
 
   const onClick = (id: string, event: MouseEvent) => {
     selection.onItemClick(id, event);
-    if (!event.shiftKey && !event.ctrlKey && !event.metaKey) onPrimarySelect?.(id);
+    if (event.shiftKey || event.ctrlKey || event.metaKey || !onPrimarySelect) return;
+    // The click has set the selection already; Ctrl-clicks before the caller redraws add to it.
+    shownPrimary.current = id;
+    onPrimarySelect(id);
   };
 
   const onDragOver = (index: number, event: DragEvent<HTMLElement>) => {

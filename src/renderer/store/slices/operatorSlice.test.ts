@@ -75,6 +75,26 @@ describe('switchOperator', () => {
     expect(t.s().activeOperatorId).toBe('op-2');
   });
 
+  it("leaves the outgoing operator's steps behind: undo after a switch touches only the new flow", async () => {
+    const t = setup();
+    pageUndoStacks.clear();
+    t.s().addLiturgyLabel();
+    t.s().addLiturgyLabel();
+    const aRows = t.s().liturgy;
+    await t.s().switchOperator('op-2');
+    expect(t.s().historyCanUndo()).toBe(false);
+    t.s().addLiturgyLabel();
+    await t.s().undo();
+    await t.s().undo();
+    expect(t.s().liturgy).toEqual([]);
+    expect(t.s().historyCanUndo()).toBe(false);
+    // B's redo gives back only B's row; A's flow is untouched.
+    await t.s().redo();
+    expect(t.s().liturgy).toHaveLength(1);
+    expect(t.s().liturgy.some((row) => aRows.some((a) => a.id === row.id))).toBe(false);
+    expect(t.s().operatorFlows['op-1']?.liturgy).toEqual(aRows);
+  });
+
   it('does nothing for the active or an empty id', async () => {
     const t = setup();
     await t.s().switchOperator('op-1');

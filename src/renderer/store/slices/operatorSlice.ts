@@ -60,6 +60,8 @@ export function createOperatorSlice(ctx: StoreSliceContext): OperatorSliceAction
         selectedLiturgyId: next.selectedLiturgyId,
         liturgyNowId: next.liturgyNowId,
       });
+      // The steps recorded so far hold the outgoing operator's flow.
+      ctx.clearHistory();
       // What went live from outside the flow stays on air.
       if (flowOnAir) get().clearLive({ immediate: true });
       else ctx.push();
