@@ -296,8 +296,8 @@ export function createLiveUiSlice(ctx: StoreSliceContext): LiveUiSliceActions {
 
     goLivePowerPoint(docId, slide) {
       ctx.cancelPendingClearLive();
-      ctx.invalidateAllVideoStopCallbacks();
       if (findDoc(docId)) {
+        ctx.invalidateAllVideoStopCallbacks();
         set({ live: { kind: 'powerpoint', docId, slide }, black: false, clear: false, concertFx: null, programAudioFade: 1 });
       }
       push();
