@@ -4,11 +4,20 @@ import { passProfilePicker, reachControlStore, startApp, until, type AppHandle }
 // The Edit mode of a live song reaches the real output window; the media rail's menu opens on a real click.
 const STORE = '__editorsStore';
 const GO_LIVE = '[data-strip="output"] button[aria-label="Go live"]';
+const PRESENT = '.cv-content-panel [aria-label="Mode"] button:nth-child(1)';
 const EDIT = '.cv-content-panel [aria-label="Mode"] button:nth-child(2)';
 const song = {
   id: 'edit-song',
   title: 'Edit Song',
   slides: [{ id: 'e1', label: 'Verse 1', lines: [{ id: 'e1a', text: 'Original words here' }] }],
+};
+const chorusSong = {
+  id: 'chorus-song',
+  title: 'Chorus Song',
+  slides: [
+    { id: 'c1', label: 'Verse 1', lines: [{ id: 'c1a', text: 'First verse words' }] },
+    { id: 'c2', label: 'Chorus', lines: [{ id: 'c2a', text: 'Chorus words sung' }] },
+  ],
 };
 const media = {
   id: 'edit-media',
@@ -25,7 +34,7 @@ describe('the content editors on a running program', () => {
     await reachControlStore(app, STORE);
     await passProfilePicker(app);
     await control().evaluate(`(() => {
-      globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}], selectedSongId: 'edit-song', misc: [${JSON.stringify(media)}], selectedMiscId: 'edit-media' });
+      globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}, ${JSON.stringify(chorusSong)}], selectedSongId: 'edit-song', misc: [${JSON.stringify(media)}], selectedMiscId: 'edit-media' });
       return true;
     })()`);
   });
@@ -60,6 +69,40 @@ describe('the content editors on a running program', () => {
     expect(shown).toContain('Changed words live');
     expect(shown).not.toContain('Original words here');
     expect(await control().evaluate(`globalThis.${STORE}.getState().library[0].slides[0].id`)).toBe('e1');
+  });
+
+  it('the live chorus stays on the output while a block is typed in above it', async () => {
+    await control().evaluate(`(() => { globalThis.${STORE}.getState().selectContent('songs', 'chorus-song'); return true; })()`);
+    await control().click(PRESENT);
+    await until(() => control().evaluate<number>(`document.querySelectorAll('.cv-cue-card').length`), (n) => n === 2);
+    await control().click('.cv-cue-card[data-cue-index="1"]');
+    await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Chorus words sung'));
+    await control().click(EDIT);
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('textarea.cv-lyric-doc')`), (up) => up);
+    await control().evaluate(`(() => {
+      const field = document.querySelector('textarea.cv-lyric-doc');
+      const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+      field.focus();
+      const head = '[Verse 1]\\nFirst verse words\\n\\n';
+      const tail = '\\n\\n[Chorus]\\nChorus words sung';
+      for (const typed of ['[', '[Intro]', '[Intro]\\nIntro', '[Intro]\\nIntro words']) {
+        const text = head + typed + tail;
+        set.call(field, text);
+        field.setSelectionRange(head.length + typed.length, head.length + typed.length);
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      }
+      return true;
+    })()`);
+    await until(
+      () => control().evaluate<string[]>(`globalThis.${STORE}.getState().library[1].slides.map((x) => x.label)`),
+      (labels) => labels.join() === 'Verse 1,Intro,Chorus',
+    );
+    // Past the live refresh, the output still shows the chorus.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const shown = await app.page('output').text('body');
+    expect(shown).toContain('Chorus words sung');
+    expect(shown).not.toContain('Intro words');
+    expect(await control().evaluate(`globalThis.${STORE}.getState().live`)).toMatchObject({ songId: 'chorus-song', slideIndex: 2 });
   });
 
   it('the rail opens its duration menu on a click', async () => {
