@@ -28,6 +28,19 @@ const media = {
 describe('the content editors on a running program', () => {
   let app: AppHandle;
   const control = () => app.page('control');
+  /** Types into the lyric editor as its input events arrive: each step is the whole text and where the caret ends. */
+  const typeLyrics = (steps: { text: string; caret: number }[]) =>
+    control().evaluate(`((steps) => {
+      const field = document.querySelector('textarea.cv-lyric-doc');
+      const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+      field.focus();
+      for (const { text, caret } of steps) {
+        set.call(field, text);
+        field.setSelectionRange(caret, caret);
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      }
+      return true;
+    })(${JSON.stringify(steps)})`);
 
   beforeAll(async () => {
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
@@ -53,17 +66,7 @@ describe('the content editors on a running program', () => {
 
     await control().click(EDIT);
     await until(() => control().evaluate<boolean>(`!!document.querySelector('textarea.cv-lyric-doc')`), (up) => up);
-    await control().evaluate(`(() => {
-      const field = document.querySelector('textarea.cv-lyric-doc');
-      const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-      field.focus();
-      for (const text of ['[Verse 1]\\nChanged', '[Verse 1]\\nChanged words live']) {
-        set.call(field, text);
-        field.setSelectionRange(text.length, text.length);
-        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
-      }
-      return true;
-    })()`);
+    await typeLyrics(['[Verse 1]\nChanged', '[Verse 1]\nChanged words live'].map((text) => ({ text, caret: text.length })));
     // The old words leave through the cue transition.
     const shown = await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Changed words live') && !t.includes('Original'));
     expect(shown).toContain('Changed words live');
@@ -79,20 +82,9 @@ describe('the content editors on a running program', () => {
     await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Chorus words sung'));
     await control().click(EDIT);
     await until(() => control().evaluate<boolean>(`!!document.querySelector('textarea.cv-lyric-doc')`), (up) => up);
-    await control().evaluate(`(() => {
-      const field = document.querySelector('textarea.cv-lyric-doc');
-      const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-      field.focus();
-      const head = '[Verse 1]\\nFirst verse words\\n\\n';
-      const tail = '\\n\\n[Chorus]\\nChorus words sung';
-      for (const typed of ['[', '[Intro]', '[Intro]\\nIntro', '[Intro]\\nIntro words']) {
-        const text = head + typed + tail;
-        set.call(field, text);
-        field.setSelectionRange(head.length + typed.length, head.length + typed.length);
-        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
-      }
-      return true;
-    })()`);
+    const head = '[Verse 1]\nFirst verse words\n\n';
+    const tail = '\n\n[Chorus]\nChorus words sung';
+    await typeLyrics(['[', '[Intro]', '[Intro]\nIntro', '[Intro]\nIntro words'].map((typed) => ({ text: head + typed + tail, caret: head.length + typed.length })));
     await until(
       () => control().evaluate<string[]>(`globalThis.${STORE}.getState().library[1].slides.map((x) => x.label)`),
       (labels) => labels.join() === 'Verse 1,Intro,Chorus',
