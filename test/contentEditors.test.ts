@@ -5,11 +5,20 @@ import { passProfilePicker, pressKey, reachControlStore, startApp, until, type A
 // typing and rail changes undo one step at a time with the window's keys.
 const STORE = '__editorsStore';
 const GO_LIVE = '[data-strip="output"] button[aria-label="Go live"]';
+const PRESENT = '.cv-content-panel [aria-label="Mode"] button:nth-child(1)';
 const EDIT = '.cv-content-panel [aria-label="Mode"] button:nth-child(2)';
 const song = {
   id: 'edit-song',
   title: 'Edit Song',
   slides: [{ id: 'e1', label: 'Verse 1', lines: [{ id: 'e1a', text: 'Original words here' }] }],
+};
+const chorusSong = {
+  id: 'chorus-song',
+  title: 'Chorus Song',
+  slides: [
+    { id: 'c1', label: 'Verse 1', lines: [{ id: 'c1a', text: 'First verse words' }] },
+    { id: 'c2', label: 'Chorus', lines: [{ id: 'c2a', text: 'Chorus words sung' }] },
+  ],
 };
 const media = {
   id: 'edit-media',
@@ -20,13 +29,26 @@ const media = {
 describe('the content editors on a running program', () => {
   let app: AppHandle;
   const control = () => app.page('control');
+  /** Types into the lyric editor as its input events arrive: each step is the whole text and where the caret ends. */
+  const typeLyrics = (steps: { text: string; caret: number }[]) =>
+    control().evaluate(`((steps) => {
+      const field = document.querySelector('textarea.cv-lyric-doc');
+      const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+      field.focus();
+      for (const { text, caret } of steps) {
+        set.call(field, text);
+        field.setSelectionRange(caret, caret);
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      }
+      return true;
+    })(${JSON.stringify(steps)})`);
 
   beforeAll(async () => {
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
     await reachControlStore(app, STORE);
     await passProfilePicker(app);
     await control().evaluate(`(() => {
-      globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}], selectedSongId: 'edit-song', misc: [${JSON.stringify(media)}], selectedMiscId: 'edit-media' });
+      globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}, ${JSON.stringify(chorusSong)}], selectedSongId: 'edit-song', misc: [${JSON.stringify(media)}], selectedMiscId: 'edit-media' });
       return true;
     })()`);
   });
@@ -45,17 +67,7 @@ describe('the content editors on a running program', () => {
 
     await control().click(EDIT);
     await until(() => control().evaluate<boolean>(`!!document.querySelector('textarea.cv-lyric-doc')`), (up) => up);
-    await control().evaluate(`(() => {
-      const field = document.querySelector('textarea.cv-lyric-doc');
-      const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-      field.focus();
-      for (const text of ['[Verse 1]\\nChanged', '[Verse 1]\\nChanged words live']) {
-        set.call(field, text);
-        field.setSelectionRange(text.length, text.length);
-        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
-      }
-      return true;
-    })()`);
+    await typeLyrics(['[Verse 1]\nChanged', '[Verse 1]\nChanged words live'].map((text) => ({ text, caret: text.length })));
     // The old words leave through the cue transition.
     const shown = await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Changed words live') && !t.includes('Original'));
     expect(shown).toContain('Changed words live');
@@ -72,7 +84,7 @@ describe('the content editors on a running program', () => {
   const read = <T,>(body: string) => control().evaluate<T>(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
 
   it('undoes a typed line alone after the field is left, and redoes it', async () => {
-    const lines = () => read<string[]>(`return s.library.flatMap((song) => song.slides.flatMap((slide) => slide.lines.map((line) => line.text)));`);
+    const lines = () => read<string[]>(`return s.library[0].slides.flatMap((slide) => slide.lines.map((line) => line.text));`);
     const docText = () => control().evaluate<string>(`document.querySelector('textarea.cv-lyric-doc').value`);
     const before = await docText();
     // The earlier edit ends when its field is left; the line below is a step of its own.
@@ -87,11 +99,34 @@ describe('the content editors on a running program', () => {
     // The earlier edit and the song list stay as they were.
     expect(await until(lines, (l) => !l.includes('A typed line'))).toEqual(['Changed words live']);
     expect(await until(docText, (t) => t === before)).toBe(before);
-    expect(await read<string[]>(`return s.library.map((song) => song.id);`)).toEqual(['edit-song']);
+    expect(await read<string[]>(`return s.library.map((song) => song.id);`)).toEqual(['edit-song', 'chorus-song']);
 
     await redoKey();
     expect(await until(lines, (l) => l.includes('A typed line'))).toEqual(['Changed words live', 'A typed line']);
     expect(await until(docText, (t) => t.endsWith('A typed line'))).toBe(`${before}\nA typed line`);
+  });
+
+  it('the live chorus stays on the output while a block is typed in above it', async () => {
+    await control().evaluate(`(() => { globalThis.${STORE}.getState().selectContent('songs', 'chorus-song'); return true; })()`);
+    await control().click(PRESENT);
+    await until(() => control().evaluate<number>(`document.querySelectorAll('.cv-cue-card').length`), (n) => n === 2);
+    await control().click('.cv-cue-card[data-cue-index="1"]');
+    await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Chorus words sung'));
+    await control().click(EDIT);
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('textarea.cv-lyric-doc')`), (up) => up);
+    const head = '[Verse 1]\nFirst verse words\n\n';
+    const tail = '\n\n[Chorus]\nChorus words sung';
+    await typeLyrics(['[', '[Intro]', '[Intro]\nIntro', '[Intro]\nIntro words'].map((typed) => ({ text: head + typed + tail, caret: head.length + typed.length })));
+    await until(
+      () => control().evaluate<string[]>(`globalThis.${STORE}.getState().library[1].slides.map((x) => x.label)`),
+      (labels) => labels.join() === 'Verse 1,Intro,Chorus',
+    );
+    // Past the live refresh, the output still shows the chorus.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const shown = await app.page('output').text('body');
+    expect(shown).toContain('Chorus words sung');
+    expect(shown).not.toContain('Intro words');
+    expect(await control().evaluate(`globalThis.${STORE}.getState().live`)).toMatchObject({ songId: 'chorus-song', slideIndex: 2 });
   });
 
   it('the rail opens its duration menu on a click', async () => {

@@ -217,6 +217,25 @@ describe('file video elements in the running program', () => {
     expect(await output<number>(`document.querySelectorAll('video.media-video').length`)).toBe(0);
   });
 
+  it('a stop still lets go of the player when a go-live is refused while it fades', async () => {
+    await goLive(songWith('refused-song', videoEl('refused', loop, { videoLoop: true })));
+    await until(outputPlayer, (p) => !!p && !p.paused && p.currentTime > 0.2, 15_000);
+    const broken = songWith('broken-song', { id: 'no-file', kind: 'video', x: 0, y: 0, w: 100, h: 100 });
+    await control(`globalThis.${STORE}.setState({ library: [...s.library, ${JSON.stringify(broken)}] }); return true;`);
+    await output(`(() => { globalThis.__held = document.querySelector('video.media-video'); return true; })()`);
+    await control(`s.stopVideo('refused'); return true;`);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(await control<boolean>(`return s.goLiveLyric('songs', 'broken-song', 0);`)).toBe(false);
+    const bus = await until(() => control<{ stopped: boolean; playing: boolean } | undefined>(`return s.videoBuses.refused;`), (b) => !!b?.stopped, 5000);
+    expect(bus).toMatchObject({ stopped: true, playing: false });
+    const held = await until(
+      () => output<{ paused: boolean; muted: boolean; src: string | null }>(`({ paused: __held.paused, muted: __held.muted, src: __held.getAttribute('src') })`),
+      (v) => v.src === null,
+      5000,
+    );
+    expect(held).toEqual({ paused: true, muted: true, src: null });
+  });
+
   it('detaches every file video player of the window on a hard stop without an element id', async () => {
     await goLive(songWith('hard-song', videoEl('hard', loop, { videoLoop: true }), videoEl('hard-too', ten, { x: 50, w: 50 })));
     const players = () =>

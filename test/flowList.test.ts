@@ -49,6 +49,13 @@ describe('the flow list', () => {
     expect(others).toEqual(['song-row']);
   });
 
+  it('keeps the on-air look on the live row while another row is opened', async () => {
+    await store(`s.selectLiturgy('label-29'); return true;`);
+    const looks = () =>
+      page().evaluate<string[]>(`['song-row', 'label-29'].map((id) => getComputedStyle(document.querySelector('${ROWS}[data-id="' + id + '"]')).animationName)`);
+    expect(await until(looks, (v) => v[1] === 'cv-flow-previewing')).toEqual(['cv-flow-on-air', 'cv-flow-previewing']);
+  });
+
   it('marks a row without content on a right-click and drops the mark about 1300 ms later', async () => {
     // The page times the mark itself, from the moment the class appears to the moment it goes.
     const span = await page().evaluate<{ on: number; off: number }>(`new Promise((done) => {

@@ -8,7 +8,7 @@ import {
   presentationIndexForSourceSlide,
   presentationSlideAt,
   presentationSlideCount,
-  remapPresentationIndexAfterSlideReorder,
+  remapPresentationIndexAfterSlideChange,
   reorderSongSlides,
   resolveLiturgyGoLiveIndex,
   textToHighlightLines,
@@ -220,25 +220,31 @@ describe('slide order', () => {
 
   it('keeps the same chunk of a moved slide on air', () => {
     const moved = reorderSongSlides(item.slides, 1, 2); // a, b, x
-    const index = remapPresentationIndexAfterSlideReorder(item, moved, lowerThird, 'songs', 3);
+    const index = remapPresentationIndexAfterSlideChange(item, song(...moved), lowerThird, 'songs', 3);
     expect(presentationSlideAt({ ...item, slides: moved }, lowerThird, 'songs', index)?.id).toBe('x__2');
     expect(index).toBe(4);
   });
 
   it('shifts the cue index when another slide moves ahead of the live one', () => {
     const moved = reorderSongSlides(item.slides, 2, 0); // b, a, x
-    expect(remapPresentationIndexAfterSlideReorder(item, moved, lowerThird, 'songs', 4)).toBe(0);
-    expect(remapPresentationIndexAfterSlideReorder(item, moved, lowerThird, 'songs', 1)).toBe(2);
+    expect(remapPresentationIndexAfterSlideChange(item, song(...moved), lowerThird, 'songs', 4)).toBe(0);
+    expect(remapPresentationIndexAfterSlideChange(item, song(...moved), lowerThird, 'songs', 1)).toBe(2);
   });
 
-  it('falls back when the live cue or slide cannot be found', () => {
-    expect(remapPresentationIndexAfterSlideReorder(item, item.slides, lowerThird, 'songs', 42)).toBe(42);
-    expect(remapPresentationIndexAfterSlideReorder(item, [a, b], lowerThird, 'songs', 2)).toBe(0);
+  it('keeps the position when the live cue or its slide is gone, within the new cues', () => {
+    expect(remapPresentationIndexAfterSlideChange(item, item, lowerThird, 'songs', 42)).toBe(42);
+    expect(remapPresentationIndexAfterSlideChange(item, song(a, b), lowerThird, 'songs', 1)).toBe(1);
+    expect(remapPresentationIndexAfterSlideChange(item, song(a, b), lowerThird, 'songs', 3)).toBe(1);
+  });
+
+  it('follows its slide past a slide inserted ahead of it', () => {
+    const intro = slide('i', 1);
+    expect(remapPresentationIndexAfterSlideChange(item, song(intro, a, x, b), lowerThird, 'songs', 2)).toBe(3);
   });
 
   it('stays on the slide when it now has fewer chunks', () => {
     const shorter = [a, slide('x', 2), b];
-    expect(remapPresentationIndexAfterSlideReorder(item, shorter, lowerThird, 'songs', 3)).toBe(1);
+    expect(remapPresentationIndexAfterSlideChange(item, song(...shorter), lowerThird, 'songs', 3)).toBe(1);
   });
 });
 

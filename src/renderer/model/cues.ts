@@ -197,25 +197,27 @@ export function computeSourceSlideReorderTarget(
   return Math.max(0, Math.min(slideCount - 1, target));
 }
 
-/** The cue index that shows the same slide and chunk after the slides were reordered. */
-export function remapPresentationIndexAfterSlideReorder(
-  song: ItemLike,
-  newSlides: readonly Slide[],
+/**
+ * The cue index that shows the same slide and chunk after the item changed: slides moved,
+ * inserted or removed, or its lines or style re-chunked. The slide is found by its id; when it
+ * is gone the cue keeps its position, within the new cue list.
+ */
+export function remapPresentationIndexAfterSlideChange(
+  before: ItemLike,
+  after: ItemLike,
   theme: Theme,
   collection: ContentCollection | string,
   oldPresentationIndex: number,
 ): number {
-  const before = buildPresentationSlides(song, theme, collection)[oldPresentationIndex];
-  if (!before) return oldPresentationIndex;
-  const id = song.slides[before.sourceSlideIndex]?.id;
-  if (!id) return oldPresentationIndex;
-  const newSource = newSlides.findIndex((slide) => slide?.id === id);
-  if (newSource < 0) return 0;
-  const after = buildPresentationSlides({ ...song, slides: newSlides as Slide[] }, theme, collection).filter(
-    (cue) => cue.sourceSlideIndex === newSource,
-  );
-  const same = after.find((cue) => cue.chunkIndex === before.chunkIndex);
+  const was = buildPresentationSlides(before, theme, collection)[oldPresentationIndex];
+  if (!was) return oldPresentationIndex;
+  const id = before.slides[was.sourceSlideIndex]?.id;
+  const cues = buildPresentationSlides(after, theme, collection);
+  const newSource = id ? after.slides.findIndex((slide) => slide?.id === id) : -1;
+  if (newSource < 0) return Math.max(0, Math.min(cues.length - 1, oldPresentationIndex));
+  const onSlide = cues.filter((cue) => cue.sourceSlideIndex === newSource);
+  const same = onSlide.find((cue) => cue.chunkIndex === was.chunkIndex);
   if (same) return same.presentationIndex;
   // Fewer chunks now: stay on that slide, at its last chunk, rather than on another slide.
-  return after.at(-1)?.presentationIndex ?? oldPresentationIndex;
+  return onSlide.at(-1)?.presentationIndex ?? oldPresentationIndex;
 }

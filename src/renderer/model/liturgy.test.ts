@@ -213,6 +213,14 @@ describe('findLiturgyIdForLive', () => {
     expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId: 'label2' })).toBe('label2');
     expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId: 'song' })).toBe('label');
   });
+
+  it.each([
+    ['the row that went on air over a selected row of the same content', 'label2', 'label', 'label2'],
+    ['the selected row when the row that went on air no longer matches', 'song', 'label2', 'label2'],
+    ['the first match when neither does', 'song', 'doc', 'label'],
+  ])('takes %s', (_, onAirRowId, selectedLiturgyId, want) => {
+    expect(findLiturgyIdForLive({ live: { kind: 'label', title: 'Welcome' }, liturgy: flow, selectedLiturgyId, onAirRowId })).toBe(want);
+  });
 });
 
 describe('syncLiturgyTitlesForContent', () => {

@@ -299,15 +299,21 @@ export function liturgyItemMatchesLive(row: LiturgyItem, live: LiveRefForRow): b
   }
 }
 
-/** The selected row when it shows what is live, else the first row in flow order that does. */
+/**
+ * The row that went on air (`onAirRowId`) while it still shows what is live, else the selected
+ * row when it does, else the first row in flow order that does.
+ */
 export function findLiturgyIdForLive(state: {
   live: LiveRefForRow | null | undefined;
   liturgy: readonly LiturgyItem[];
   selectedLiturgyId?: string | null;
+  onAirRowId?: string | null;
 }): string | null {
   const live = state.live;
   if (!live || live.kind === 'none') return null;
-  const selected = state.selectedLiturgyId ? state.liturgy.find((row) => row.id === state.selectedLiturgyId) : undefined;
-  if (selected && liturgyItemMatchesLive(selected, live)) return selected.id;
+  for (const id of [state.onAirRowId, state.selectedLiturgyId]) {
+    const row = id ? state.liturgy.find((r) => r.id === id) : undefined;
+    if (row && liturgyItemMatchesLive(row, live)) return row.id;
+  }
   return state.liturgy.find((row) => liturgyItemMatchesLive(row, live))?.id ?? null;
 }

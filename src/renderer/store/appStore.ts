@@ -14,7 +14,7 @@ import {
   buildPresentationSlides,
   presentationSlideAt,
   presentationSlideCount,
-  remapPresentationIndexAfterSlideReorder,
+  remapPresentationIndexAfterSlideChange,
   reorderSongSlides,
   resolveLiturgyGoLiveIndex,
 } from '../model/cues';
@@ -418,7 +418,7 @@ export function createAppStore(persisted: PersistedLibrary, options: AppStoreOpt
       flushPersist,
       ensureZaburTitleSlide,
       reorderSongSlides,
-      remapPresentationIndexAfterSlideReorder,
+      remapPresentationIndexAfterSlideChange,
       normalizeSongTheme,
       buildPresentationSlides,
       slideVideoElementsMissingFile,

@@ -12,7 +12,7 @@ import type {
   buildPresentationSlides,
   presentationSlideAt,
   presentationSlideCount,
-  remapPresentationIndexAfterSlideReorder,
+  remapPresentationIndexAfterSlideChange,
   reorderSongSlides,
   resolveLiturgyGoLiveIndex,
 } from '../model/cues';
@@ -277,7 +277,7 @@ export interface StoreSliceContext extends Omit<VideoEngine, 'deps' | 'cancelSli
   // Content model helpers, handed on unchanged.
   ensureZaburTitleSlide: typeof ensureZaburTitleSlide;
   reorderSongSlides: typeof reorderSongSlides;
-  remapPresentationIndexAfterSlideReorder: typeof remapPresentationIndexAfterSlideReorder;
+  remapPresentationIndexAfterSlideChange: typeof remapPresentationIndexAfterSlideChange;
   normalizeSongTheme: typeof normalizeSongTheme;
   buildPresentationSlides: typeof buildPresentationSlides;
   slideVideoElementsMissingFile: typeof slideVideoElementsMissingFile;

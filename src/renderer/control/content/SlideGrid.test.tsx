@@ -117,6 +117,27 @@ describe('SlideGrid', () => {
     expect(goLive).toHaveBeenCalledWith('songs', 's1', 1);
   });
 
+  it.each(['slides', 'list'])('in the %s layout a media screen whose video ended stays marked live while it is on air, and a click replays it', async (viewMode) => {
+    const video = { id: 'v1', kind: 'video', x: 0, y: 0, w: 100, h: 100, src: 'media://local/%2Fclip.mp4' };
+    const item = { id: 'm', title: 'M', slides: [slide('p', 'Screen 1', 0, { elements: [video] as never }), slide('q', 'Screen 2', 0)] };
+    await show({ collection: 'misc', item, viewMode });
+    await click(card(0));
+    const bus = useStore.getState().videoBuses.v1!;
+    await act(async () => useStore.setState({ videoBuses: { v1: { ...bus, playing: false, ended: true } } }));
+    const marks = () => [!!card(0).querySelector('.cv-cue-live-tag, .cv-cue-live-badge'), card(0).classList.contains('is-live'), card(0).hasAttribute('data-on-air')];
+    expect(marks()).toEqual([true, true, true]);
+    expect(card(0).title.startsWith('Replay Screen 1')).toBe(true);
+    const clear = spyOn('clearLive');
+    const goLive = spyOn('goLiveLyric');
+    await click(card(0));
+    expect(goLive).toHaveBeenCalledWith('misc', 'm', 0);
+    expect(clear).not.toHaveBeenCalled();
+    expect(useStore.getState().videoBuses.v1).toMatchObject({ playing: true, ended: false });
+    // Once the program moves on, the mark goes with it.
+    await act(async () => void useStore.getState().goLiveLyric('misc', 'm', 1));
+    expect(marks()).toEqual([false, false, false]);
+  });
+
   it('Ctrl-clicks select without projecting; a plain click projects and clears the selection', async () => {
     await show();
     const goLive = spyOn('goLiveLyric');

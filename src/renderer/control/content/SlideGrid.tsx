@@ -89,6 +89,9 @@ export interface SlideCueCardProps {
   index: number;
   collection: ContentCollection;
   isLiveCue: boolean;
+  /** The cue is on the program: marked live until the program changes, also after its videos end. */
+  markedLive: boolean;
+  /** Marked live with its videos still running: a click takes it off. */
   showsLive: boolean;
   onAir: boolean;
   slide: Slide;
@@ -122,7 +125,7 @@ function cueTooltip(label: string, isLiveCue: boolean, showsLive: boolean, hint:
 }
 
 export function SlideCueCard2(props: SlideCueCardProps) {
-  const { cue, index, collection, isLiveCue, showsLive, onAir, slide, theme, viewMode, canReorder } = props;
+  const { cue, index, collection, isLiveCue, markedLive, showsLive, onAir, slide, theme, viewMode, canReorder } = props;
   const list = viewMode === 'list';
   const kind = slideKindForCue(collection, slide.label || cue.label, {
     zaburRole: slide.role,
@@ -138,7 +141,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
     // The lyric fit flags text that overflows a still card through this class.
     'slide-cue-card cv-cue-card',
     list ? 'cv-cue-card--list' : 'cv-cue-card--grid',
-    showsLive ? 'is-live' : '',
+    markedLive ? 'is-live' : '',
     props.styleOpen ? 'is-styling' : '',
     props.selected ? 'is-selected' : '',
     canReorder ? 'is-reorderable' : '',
@@ -201,7 +204,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
       tabIndex={0}
       title={cueTooltip(cue.label, isLiveCue, showsLive, props.hintSuffix)}
       data-cue-index={index}
-      data-on-air={onAir ? '' : undefined}
+      data-on-air={markedLive && props.outputOpen ? '' : undefined}
       onClick={(e) => {
         releasePointerFocus(e);
         props.onClick(index, isLiveCue, e);
@@ -216,7 +219,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
           <div className="cv-cue-row">
             {handle}
             <SlideKindBadge kind={kind}>{badgeText}</SlideKindBadge>
-            {showsLive ? <span className="cv-cue-live-badge">Live</span> : null}
+            {markedLive ? <span className="cv-cue-live-badge">Live</span> : null}
             <span className="cv-cue-row-gap" />
             {styleButton}
             <button
@@ -244,7 +247,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
             <SlideKindBadge kind={kind}>{badgeText}</SlideKindBadge>
             <span className="cv-cue-row-gap" />
             {styleButton}
-            {showsLive ? <span className="cv-cue-live-tag">LIVE</span> : null}
+            {markedLive ? <span className="cv-cue-live-tag">LIVE</span> : null}
           </div>
         </>
       )}
@@ -438,7 +441,8 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
       {cues.map((cue) => {
         const index = cue.presentationIndex;
         const isLiveCue = index === liveIndex;
-        const showsLive = isLiveCue && !finished && !cleared;
+        const markedLive = isLiveCue && !cleared;
+        const showsLive = markedLive && !finished;
         const card = (
           <SlideCueCard
             key={`${cue.slide.id}:${index}`}
@@ -446,6 +450,7 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
             index={index}
             collection={collection}
             isLiveCue={isLiveCue}
+            markedLive={markedLive}
             showsLive={showsLive}
             onAir={showsLive && outputOpen}
             slide={cue.slide}

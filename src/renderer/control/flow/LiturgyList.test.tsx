@@ -166,6 +166,27 @@ describe('LiturgyList', () => {
     expect(useStore.getState().notice).toBe('Already “Amazing”');
   });
 
+  it('keeps the on-air mark on the row that went live while other rows are opened, also one of the same song', async () => {
+    await show({
+      library: [song('a', 'Amazing')],
+      liturgy: [
+        { id: 'r1', kind: 'song', collection: 'songs', refId: 'a', title: 'Amazing' },
+        { id: 'r2', kind: 'label', title: 'Offering' },
+        { id: 'r3', kind: 'song', collection: 'songs', refId: 'a', title: 'Amazing' },
+      ],
+    });
+    await act(async () => void useStore.getState().goLiveLiturgyItem('r3', 0));
+    const now = () => rows().filter((row) => row.classList.contains('is-now')).map((row) => row.dataset.id);
+    expect(now()).toEqual(['r3']);
+    for (const id of ['r2', 'r1']) {
+      await click(rowById(id));
+      expect(useStore.getState().selectedLiturgyId).toBe(id);
+      expect(now()).toEqual(['r3']);
+    }
+    await act(async () => void useStore.getState().clearLive({ immediate: true }));
+    expect(now()).toEqual([]);
+  });
+
   it('Ctrl- and Shift-clicks only mark rows, Delete removes the marked rows after one question, and clicks put nothing on air', async () => {
     const verse = { book: 'John', chapter: 3, verse: 16, text: 'For God so loved' };
     const fake = await show({

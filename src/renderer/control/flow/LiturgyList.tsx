@@ -42,6 +42,7 @@ export function LiturgyList() {
   const liturgy = useStore((s) => s.liturgy);
   const selectedId = useStore((s) => s.selectedLiturgyId);
   const live = useStore((s) => s.live);
+  const liturgyNowId = useStore((s) => s.liturgyNowId);
   const library = useStore((s) => s.library);
   const others = useStore((s) => s.others);
   const zabur = useStore((s) => s.zabur);
@@ -61,9 +62,10 @@ export function LiturgyList() {
   const denial = useRef<{ timer: number; frame: number } | null>(null);
 
   const lookup = useMemo(() => liturgyRefLookupFromLists({ library, others, zabur, misc }), [library, others, zabur, misc]);
+  // The row that went on air keeps the mark while another row with the same content is opened.
   const nowId = useMemo(
-    () => findLiturgyIdForLive({ live: live as LiveRefForRow, liturgy, selectedLiturgyId: selectedId }),
-    [live, liturgy, selectedId],
+    () => findLiturgyIdForLive({ live: live as LiveRefForRow, liturgy, selectedLiturgyId: selectedId, onAirRowId: liturgyNowId }),
+    [live, liturgy, selectedId, liturgyNowId],
   );
   const nextId = useMemo(() => findLiturgyNextId(liturgy, nowId), [liturgy, nowId]);
   const numberOf = useMemo(() => new Map(liturgy.map((row, i) => [row.id, i + 1] as const)), [liturgy]);

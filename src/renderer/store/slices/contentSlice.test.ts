@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { arrKey, selKey } from '../../model/collections';
 import type { ContentItem, Slide } from '../../model/content';
-import { remapPresentationIndexAfterSlideReorder, reorderSongSlides } from '../../model/cues';
+import { remapPresentationIndexAfterSlideChange, reorderSongSlides } from '../../model/cues';
 import { uid } from '../../model/ids';
 import type { LiturgyItem } from '../../model/liturgy';
 import { newContent, resolveLiveContent } from '../../model/liveContent';
 import { ensureZaburTitleSlide } from '../../model/plainText';
 import { DEFAULT_THEME } from '../../model/theme';
+import { normalizeSongTheme } from '../../model/themeMigration';
 import { DEFAULT_VIDEO_BUS } from '../../model/videoBus';
 import { buildInitialState, createAppStore, useStore } from '../appStore';
 import type { PersistedLibrary } from '../persistedLibrary';
@@ -76,7 +77,8 @@ function setup(persisted: PersistedLibrary = {}, extra: Partial<AppData> = {}) {
       resolveLiveContent,
       ensureZaburTitleSlide,
       reorderSongSlides,
-      remapPresentationIndexAfterSlideReorder,
+      remapPresentationIndexAfterSlideChange,
+      normalizeSongTheme,
       ...spies,
     } as unknown as ContentSliceContext;
     return { ...buildInitialState(persisted), ...extra, ...createContentSlice(ctx) } as AppState;
@@ -178,6 +180,43 @@ describe('editing items', () => {
     expect(s().liturgy).toBe(before.liturgy);
     expect(spies.saveToDiskIfNeeded).toHaveBeenCalledTimes(1);
     expect(spies.recordHistory).not.toHaveBeenCalled();
+  });
+});
+
+describe('the live cue while its item is edited', () => {
+  const [v, c, b] = song('a').slides as [Slide, Slide, Slide];
+  const intro = slide('a-i', 'Intro');
+  const studio = (slideIndex: number) => ({ collection: 'songs' as const, songId: 'a', slideIndex });
+
+  it.each([
+    ['a slide inserted above it', 1, [v, intro, c, b], 2],
+    ['a slide inserted at the top', 1, [intro, v, c, b], 2],
+    ['the slide above it removed', 1, [c, b], 0],
+    ['it moved to the end', 1, [v, b, c], 2],
+    ['a slide inserted below it', 1, [v, c, intro, b], 1],
+    ['its own slide removed: the position holds', 1, [v, b], 1],
+    ['its own last slide removed: the last cue', 2, [v, c], 1],
+  ])('stays on its slide with %s', (_, from, slides, to) => {
+    const { s } = setup({ library: [song('a')] }, { live: liveCue('a', from), studioPreview: studio(from) });
+    s().updateContent('songs', { ...song('a'), slides });
+    expect(s().live).toEqual(liveCue('a', to));
+    expect(s().studioPreview).toEqual(studio(to));
+  });
+
+  it('stays on the same chunk when the slides above it gain lines', () => {
+    const { s } = setup({ library: [song('a')], theme: { ...DEFAULT_THEME, thirdZoneMaxLines: 2 } }, { live: liveCue('a', 1) });
+    s().patchContent('songs', 'a', { slides: [slide('a-v', 'Verse 1', ['1', '2', '3']), c, b] });
+    // Cues now: Verse (1/2), Verse (2/2), Chorus, Bridge.
+    expect(s().live).toEqual(liveCue('a', 2));
+  });
+
+  it.each([
+    ['another item', 'songs', 'b'],
+    ['an item of the same id in another collection', 'zabur', 'a'],
+  ] as const)('an edit of %s leaves the live cue where it is', (_, collection, id) => {
+    const { s } = setup({ library: [song('a'), song('b')], zabur: [song('a')] }, { live: liveCue('a', 1) });
+    s().updateContent(collection, { ...song(id), slides: [intro, v, c, b] });
+    expect(s().live).toEqual(liveCue('a', 1));
   });
 });
 

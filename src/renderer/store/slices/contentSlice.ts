@@ -66,6 +66,35 @@ function remapPinnedRows(
   return changed ? next : flow;
 }
 
+/**
+ * What is on air and what the workspace browses stay on their slide and chunk when the item
+ * changes; a held copy on air is what the live cue points into, so it is left alone then.
+ */
+export function cursorsAfterItemChange(
+  ctx: Pick<StoreSliceContext, 'normalizeSongTheme' | 'remapPresentationIndexAfterSlideChange'>,
+  s: AppData,
+  collection: ContentCollection,
+  before: ContentItem,
+  after: ContentItem,
+): Pick<Partial<AppData>, 'live' | 'studioPreview'> {
+  const from = ctx.normalizeSongTheme(before, s.backgrounds);
+  const to = ctx.normalizeSongTheme(after, s.backgrounds);
+  const remap = (index: number) => ctx.remapPresentationIndexAfterSlideChange(from, to, s.theme, collection, index);
+  const names = (c: { collection: ContentCollection; songId: string } | null) => !!c && c.collection === collection && c.songId === before.id;
+  const { live, studioPreview: studio } = s;
+  const held = !!s.programContentHold && names(s.programContentHold);
+  const out: Pick<Partial<AppData>, 'live' | 'studioPreview'> = {};
+  if (live.kind === 'lyric' && names(live) && !held) {
+    const slideIndex = remap(live.slideIndex);
+    if (slideIndex !== live.slideIndex) out.live = { ...live, slideIndex };
+  }
+  if (studio && names(studio)) {
+    const slideIndex = remap(studio.slideIndex);
+    if (slideIndex !== studio.slideIndex) out.studioPreview = { ...studio, slideIndex };
+  }
+  return out;
+}
+
 export function createContentSlice(ctx: ContentSliceContext): ContentSliceActions {
   const { set, get } = ctx;
   const engine = ctx;
@@ -82,9 +111,10 @@ export function createContentSlice(ctx: ContentSliceContext): ContentSliceAction
     const index = state[key].findIndex((entry) => entry.id === item.id);
     if (index < 0) return {};
     const list = state[key].slice();
+    const before = list[index]!;
     list[index] = item;
     const liturgy = syncLiturgyTitlesForContent(state.liturgy, collection, item.id, item, liturgyRefLookupFromLists(state));
-    return { [key]: list, ...(liturgy !== state.liturgy ? { liturgy } : {}) };
+    return { [key]: list, ...(liturgy !== state.liturgy ? { liturgy } : {}), ...cursorsAfterItemChange(ctx, state, collection, before, item) };
   };
 
   // A linked text file is written back only for an item that is in the list.
@@ -205,21 +235,11 @@ export function createContentSlice(ctx: ContentSliceContext): ContentSliceAction
       const lookup = liturgyRefLookupFromLists(state);
       const pinned = remapPinnedRows(state.liturgy, collection, item, moved, lookup);
       const liturgy = syncLiturgyTitlesForContent(pinned, collection, songId, moved, lookup);
-      // What is on air and what the workspace browses stay on the same slide and chunk.
-      const remap = (index: number) =>
-        ctx.remapPresentationIndexAfterSlideReorder(item, moved.slides, state.theme, collection, index);
       const key = ctx.arrKey(collection);
-      const live = state.live;
-      const studio = state.studioPreview;
       set({
         [key]: state[key].map((entry) => (entry.id === songId ? moved : entry)),
         ...(liturgy !== state.liturgy ? { liturgy } : {}),
-        ...(live.kind === 'lyric' && live.collection === collection && live.songId === songId
-          ? { live: { ...live, slideIndex: remap(live.slideIndex) } }
-          : {}),
-        ...(studio && studio.collection === collection && studio.songId === songId
-          ? { studioPreview: { ...studio, slideIndex: remap(studio.slideIndex) } }
-          : {}),
+        ...cursorsAfterItemChange(ctx, state, collection, item, moved),
       });
       afterEdit(collection, songId, moved);
       ctx.push();

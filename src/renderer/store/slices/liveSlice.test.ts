@@ -68,6 +68,36 @@ describe('goLiveLyric', () => {
     expect(t.s().clear).toBe(true);
   });
 
+  type Store = ReturnType<typeof liveStore>;
+  it.each([
+    ['a cue whose video has no file', (t: Store) => expect(t.s().goLiveLyric('songs', 'b', 0)).toBe(false)],
+    ['an item no collection holds', (t: Store) => expect(t.s().goLiveLyric('songs', 'missing', 0)).toBe(false)],
+    ['a presentation that is gone', (t: Store) => t.s().goLivePowerPoint('gone', 1)],
+  ])('a refused go-live onto %s lets a fading video stop finish', async (_, refused) => {
+    const broken = item('b', [videoSlide('b1', videoEl('w', { src: undefined }))]);
+    const t = liveStore({ library: [item('v', [videoSlide('v1', videoEl('e1'))]), broken] });
+    t.s().goLiveLyric('songs', 'v', 0);
+    await advance(100);
+    t.s().stopVideo('e1');
+    await advance(300);
+    refused(t);
+    await advance(500);
+    expect(t.s().videoBuses.e1).toMatchObject({ stopped: true, playing: false, opacity: 0, fadeStartedAtMs: null });
+    // Its last video stopped, the cue leaves the air as any stop would take it.
+    expect(t.s().live).toEqual({ kind: 'none' });
+  });
+
+  it('a go-live that goes ahead cuts a fading stop short', async () => {
+    const t = liveStore({ library: [item('v', [videoSlide('v1', videoEl('e1'))]), song] });
+    t.s().goLiveLyric('songs', 'v', 0);
+    t.s().stopVideo('e1');
+    await advance(300);
+    expect(t.s().goLiveLyric('songs', 'a', 0)).toBe(true);
+    await advance(600);
+    expect(t.s().videoBuses.e1?.stopped ?? false).toBe(false);
+    expect(t.s().live).toMatchObject({ kind: 'lyric', songId: 'a' });
+  });
+
   it('repeating the live video cue once its videos ended restarts them from 0 and keeps it live', () => {
     const t = liveStore({ library: [item('v', [videoSlide('v1', videoEl('e1'))])] });
     t.s().goLiveLyric('songs', 'v', 0);

@@ -86,7 +86,8 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
   };
 
   const goLiveLyric: LiveSliceActions['goLiveLyric'] = (collection, songId, cueIndex, options = {}) => {
-    opening();
+    // A refused cue still abandons a pending clear, but a video stop fading out must finish.
+    ctx.cancelPendingClearLive();
     const s = get();
     const found = findItemAnywhere(ctx, s, collection, songId);
     if (!found) return false;
@@ -99,6 +100,7 @@ export function createLiveSlice(ctx: StoreSliceContext): LiveSliceActions {
       ctx.notify(MISSING_VIDEO_FILE_NOTICE);
       return false;
     }
+    ctx.invalidateAllVideoStopCallbacks();
     const hasVideo = slideHasVideoSource(slide);
 
     if (isSlideLive(s.live, resolved, songId, index)) {

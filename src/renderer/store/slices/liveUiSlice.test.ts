@@ -75,6 +75,21 @@ describe('the content hold', () => {
     expect(liveLine(t.records()[0]!)).toBe('First edit');
   });
 
+  it.each([
+    ['released', (t: ReturnType<typeof liveStore>) => t.s().releaseProgramContentHold(false)],
+    ['sent to live', (t: ReturnType<typeof liveStore>) => t.s().pushHeldProgramToLive()],
+  ])('the cue on air points into the held copy until the hold is %s, then moves to the same slide of the edited item', (_, end) => {
+    const t = liveStore({ misc: [item('m', [textSlide('m1'), textSlide('m2')])] });
+    t.s().goLiveLyric('misc', 'm', 1);
+    t.s().startProgramContentHold('misc', 'm');
+    t.s().patchContent('misc', 'm', { slides: [textSlide('m0'), textSlide('m1'), textSlide('m2')] });
+    expect(t.s().live).toMatchObject({ slideIndex: 1 });
+    t.clearSent();
+    end(t);
+    expect(t.s().live).toMatchObject({ slideIndex: 2 });
+    expect(t.records().at(-1)).toMatchObject({ live: { slide: { id: 'm2' } } });
+  });
+
   it('a release with push to live leaves the held item to the live refresh; without, it sends at once', async () => {
     const t = liveStore({ library: [song] });
     t.s().goLiveLyric('songs', 'a', 0);

@@ -20,6 +20,7 @@ import type { ContentCollection, ContentItem, Slide, SlideLine } from '../../mod
 import type { LyricCursor } from '../../model/controlPreview';
 import type { Doc } from '../../model/documents';
 import { lexiconLemma, type LexiconHit } from '../../model/lexicon';
+import type { ProgramContentHold } from '../../model/liveContent';
 import { ensureThemeVideoContinuity } from '../../model/themeVideoBus';
 import { prefsBridge } from '../../prefs/events';
 import { sendState, storeBridge } from '../bridge';
@@ -36,6 +37,7 @@ import {
   type DesignPreviewCursor,
 } from '../designPreview';
 import type { AppState, ControlMapMode, StoreSliceContext } from '../types';
+import { cursorsAfterItemChange } from './contentSlice';
 
 export const RECOMPILE_PROGRESS_MESSAGE = 'Recompiling with installed Office suite…';
 export const REPLACE_PROGRESS_MESSAGE = 'Replacing source…';
@@ -172,6 +174,14 @@ export function createLiveUiSlice(ctx: StoreSliceContext): LiveUiSliceActions {
     if (snapshot) storeBridge()?.setDesignPreviewState?.(snapshot as unknown as Readonly<Record<string, unknown>>);
   };
 
+  // The cue on air pointed into the held copy; it moves to the same slide of the edited item.
+  const endHold = (hold: ProgramContentHold) => {
+    const s = get();
+    const edited = findItem(hold.collection, hold.songId);
+    const { live } = edited ? cursorsAfterItemChange(ctx, { ...s, programContentHold: null }, hold.collection, hold.song, edited) : {};
+    set({ programContentHold: null, ...(live ? { live } : {}) });
+  };
+
   return {
     startProgramContentHold(collection, songId) {
       const hold = get().programContentHold;
@@ -184,7 +194,7 @@ export function createLiveUiSlice(ctx: StoreSliceContext): LiveUiSliceActions {
     releaseProgramContentHold(pushToLive) {
       const hold = get().programContentHold;
       if (!hold) return;
-      set({ programContentHold: null });
+      endHold(hold);
       if (pushToLive) ctx.refreshIfLive(hold.collection, hold.songId);
       else push();
     },
@@ -192,7 +202,7 @@ export function createLiveUiSlice(ctx: StoreSliceContext): LiveUiSliceActions {
     pushHeldProgramToLive() {
       const hold = get().programContentHold;
       if (!hold) return;
-      set({ programContentHold: null });
+      endHold(hold);
       ctx.refreshIfLive(hold.collection, hold.songId);
       // Later edits are held again, from the edited form that goes on air now.
       const edited = findItem(hold.collection, hold.songId);
@@ -296,8 +306,8 @@ export function createLiveUiSlice(ctx: StoreSliceContext): LiveUiSliceActions {
 
     goLivePowerPoint(docId, slide) {
       ctx.cancelPendingClearLive();
-      ctx.invalidateAllVideoStopCallbacks();
       if (findDoc(docId)) {
+        ctx.invalidateAllVideoStopCallbacks();
         set({ live: { kind: 'powerpoint', docId, slide }, black: false, clear: false, concertFx: null, programAudioFade: 1 });
       }
       push();
