@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freshDataDir, pressKey, reachControlStore, startApp, until } from './harness';
+import { freshDataDir, passProfilePicker, pressKey, reachControlStore, startApp, until } from './harness';
 
 const STORE = '__operatorTestStore';
 
@@ -69,6 +69,8 @@ describe('operator switching', () => {
   it("never undoes the previous operator's rows into the new operator's flow, nor saves them there", async () => {
     const { app, dataDir } = await startWithAnaAndBen();
     try {
+      // The start-up picker holds the window keys until it is answered.
+      await passProfilePicker(app);
       const store = <T = unknown>(body: string) => app.page('control').evaluate<T>(`(async () => { const s = () => globalThis.${STORE}.getState(); ${body} })()`);
       const aRows = await store(`
         s().addLiturgyLabel();
