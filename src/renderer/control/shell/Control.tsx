@@ -356,7 +356,9 @@ export function Control() {
       setDragging(false);
       const list = event.dataTransfer?.files;
       if (!list || list.length === 0) return;
-      processDroppedFiles(droppedFiles(list)).then(
+      Promise.resolve(list)
+        .then((files) => processDroppedFiles(droppedFiles(files)))
+        .then(
           (summary) => alive && showToast(summarize(summary), true),
           (err) => alive && showToast(messageOf(err) || 'Failed to import files', true),
         );
