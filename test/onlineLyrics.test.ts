@@ -15,17 +15,23 @@ const HITS = [
   { trackName: 'Morning Grace', artistName: 'Street Band', syncedLyrics: '[00:01.00] Other words' },
 ];
 
-describe('the online lyrics dialog', () => {
-  let app: AppHandle;
-  let server: http.Server;
-  const control = () => app.page('control');
+// Reading and typing in the dialog of the running program `app()` gives.
+function dialogDriver(app: () => AppHandle) {
+  const control = () => app().page('control');
   const shown = (selector: string) => control().evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
   const STATUS = `${DIALOG} [role="status"]`;
   const status = async () => ((await shown(STATUS)) ? control().text(STATUS) : null);
   const type = async (selector: string, value: string) => {
     await control().evaluate(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); el.focus(); el.select(); return true; })()`);
-    await app.hook('cdp', { role: 'control', method: 'Input.insertText', params: { text: value } });
+    await app().hook('cdp', { role: 'control', method: 'Input.insertText', params: { text: value } });
   };
+  return { control, shown, status, type };
+}
+
+describe('the online lyrics dialog', () => {
+  let app: AppHandle;
+  let server: http.Server;
+  const { control, shown, status, type } = dialogDriver(() => app);
   const searchFor = async (title: string, expected: string) => {
     await type(`${DIALOG} input[placeholder="e.g. Selalu Bersamaku"]`, title);
     await control().click(`${DIALOG} .cv-online-fields .cv-btn`);
@@ -86,14 +92,7 @@ describe('the online lyrics dialog', () => {
 
 describe('the online lyrics dialog without a network', () => {
   let app: AppHandle;
-  const control = () => app.page('control');
-  const shown = (selector: string) => control().evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
-  const STATUS = `${DIALOG} [role="status"]`;
-  const status = async () => ((await shown(STATUS)) ? control().text(STATUS) : null);
-  const type = async (selector: string, value: string) => {
-    await control().evaluate(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); el.focus(); el.select(); return true; })()`);
-    await app.hook('cdp', { role: 'control', method: 'Input.insertText', params: { text: value } });
-  };
+  const { control, shown, status, type } = dialogDriver(() => app);
 
   beforeAll(async () => {
     // Both services at a loopback port nobody listens on: every request is refused, as offline.
