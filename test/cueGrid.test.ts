@@ -87,4 +87,53 @@ describe('the cue grid on a running program', () => {
     expect(await control().text('.cv-cue-card[data-cue-index="2"] .cv-cue-live-tag')).toBe('LIVE');
     expect(await control().evaluate(`document.querySelectorAll('.cv-cue-live-tag').length`)).toBe(1);
   });
+
+  it('opens a 400-slide song at once with only the cards near the view mounted, and its last card still projects', async () => {
+    const long = { id: 'long-song', title: 'Long Song', slides: Array.from({ length: 400 }, (_, i) => ({ id: `l${i}`, label: `Verse ${i + 1}`, lines: [{ id: `l${i}a`, text: `Long line ${i + 1}` }] })) };
+    const opened = await control().evaluate<{ ms: number; cards: number }>(`(async () => {
+      const store = globalThis.${STORE};
+      const t0 = performance.now();
+      store.setState({ library: [${JSON.stringify(song)}, ${JSON.stringify(long)}], selectedSongId: 'long-song' });
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      while (!document.querySelector('.cv-cue-card[data-cue-index="1"][title*="Verse 2 "]') && performance.now() - t0 < 5000) await frame();
+      await frame();
+      return { ms: performance.now() - t0, cards: document.querySelectorAll('.cv-cue-card').length };
+    })()`);
+    expect(opened.ms).toBeLessThan(200);
+    expect(opened.cards).toBeGreaterThan(0);
+    expect(opened.cards).toBeLessThan(100);
+
+    // Scrolled to the end, the last row is drawn where the full grid would have it.
+    const atEnd = await until(
+      () =>
+        control().evaluate<{ last: boolean; cards: number; below: number }>(`(() => {
+          const grid = document.querySelector('.cv-slide-grid');
+          const scroller = grid.closest('.cv-content-present');
+          scroller.scrollTop = scroller.scrollHeight;
+          const last = document.querySelector('.cv-cue-card[data-cue-index="399"]');
+          return { last: !!last, cards: document.querySelectorAll('.cv-cue-card').length, below: last ? grid.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom : -1 };
+        })()`),
+      (got) => got.last,
+    );
+    expect(atEnd.cards).toBeLessThan(100);
+    expect(Math.abs(atEnd.below)).toBeLessThan(2);
+
+    await control().click('.cv-cue-card[data-cue-index="399"]');
+    expect(await until(() => control().evaluate(`globalThis.${STORE}.getState().live`), (l) => (l as { slideIndex?: number }).slideIndex === 399)).toEqual({
+      kind: 'lyric',
+      collection: 'songs',
+      songId: 'long-song',
+      slideIndex: 399,
+    });
+    // Back at the top, the first card is drawn again and the live card stays mounted.
+    const atTop = await until(
+      () =>
+        control().evaluate<{ first: boolean; live: string | null }>(`(() => {
+          document.querySelector('.cv-slide-grid').closest('.cv-content-present').scrollTop = 0;
+          return { first: !!document.querySelector('.cv-cue-card[data-cue-index="0"]'), live: document.querySelector('.cv-cue-card[data-cue-index="399"] .cv-cue-live-tag')?.textContent ?? null };
+        })()`),
+      (got) => got.first,
+    );
+    expect(atTop).toEqual({ first: true, live: 'LIVE' });
+  });
 });

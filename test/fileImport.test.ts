@@ -120,3 +120,58 @@ describe.skipIf(!existsSync(SONGS))('song and library files coming into the runn
     expect(await control().evaluate(`!!document.querySelector('${alert}')`)).toBe(false);
   });
 });
+
+describe('song files the program refuses or reads in a legacy encoding', () => {
+  let app: AppHandle;
+  const control = () => app.page('control');
+
+  beforeAll(async () => {
+    app = await startApp({ screens: '0,0 1920x1080' });
+    await passProfilePicker(app);
+    await control().click('[aria-label="Content library"] [data-tab="songs"]');
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('${LIST}')`), (up) => up);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  // Drops files made in the page and answers the toast, how long it took, and the longest stall
+  // of the page's event loop until then.
+  const dropAndWatch = (files: string) =>
+    control().evaluate<{ toast: string; ms: number; stall: number }>(`(async () => {
+      const transfer = new DataTransfer();
+      for (const file of ${files}) transfer.items.add(file);
+      const t0 = performance.now();
+      window.dispatchEvent(new DragEvent('dragenter', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      window.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      let last = performance.now();
+      let stall = last - t0;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 10));
+        const now = performance.now();
+        stall = Math.max(stall, now - last);
+        last = now;
+        const toast = document.querySelector('.cv-toast')?.textContent;
+        if (toast || now - t0 > 5000) return { toast: toast ?? '', ms: now - t0, stall };
+      }
+    })()`);
+
+  const rows = () => control().evaluate<number>(`document.querySelectorAll('${LIST} li.cv-list-row').length`);
+
+  it('refuses a dropped 2 MB text file by name at once, and the desk stays responsive', async () => {
+    const before = await rows();
+    const got = await dropAndWatch(`[new File([new Uint8Array(2 * 1024 * 1024).fill(0x61).map((b, i) => (i % 40 === 39 ? 10 : b))], 'whole book.txt')]`);
+    expect(got.toast).toBe('1 skipped. “whole book.txt”: File is over 1 MB, too large for a song.');
+    expect(got.ms).toBeLessThan(1000);
+    expect(got.stall).toBeLessThan(250);
+    expect(await rows()).toBe(before);
+  });
+
+  it('reads a dropped text file that is no UTF-8 as Windows-1252 and says so', async () => {
+    const got = await dropAndWatch(`[new File([Uint8Array.from([...'[Chorus]\\nSe'].map((c) => c.charCodeAt(0)).concat([0xf1, 0x6f, 0x72]))], 'senor.txt')]`);
+    expect(got.toast).toBe('Imported 1 song. “senor.txt” was read as Windows-1252.');
+    await reachControlStore(app, '__legacyStore');
+    const lines = `globalThis.__legacyStore.getState().library.filter((s) => s.title === 'senor').map((s) => s.slides.map((slide) => slide.lines.map((l) => l.text)))`;
+    expect(await control().evaluate(lines)).toEqual([[['Señor']]]);
+  });
+});

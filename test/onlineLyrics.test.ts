@@ -15,17 +15,23 @@ const HITS = [
   { trackName: 'Morning Grace', artistName: 'Street Band', syncedLyrics: '[00:01.00] Other words' },
 ];
 
-describe('the online lyrics dialog', () => {
-  let app: AppHandle;
-  let server: http.Server;
-  const control = () => app.page('control');
+// Reading and typing in the dialog of the running program `app()` gives.
+function dialogDriver(app: () => AppHandle) {
+  const control = () => app().page('control');
   const shown = (selector: string) => control().evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
   const STATUS = `${DIALOG} [role="status"]`;
   const status = async () => ((await shown(STATUS)) ? control().text(STATUS) : null);
   const type = async (selector: string, value: string) => {
     await control().evaluate(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); el.focus(); el.select(); return true; })()`);
-    await app.hook('cdp', { role: 'control', method: 'Input.insertText', params: { text: value } });
+    await app().hook('cdp', { role: 'control', method: 'Input.insertText', params: { text: value } });
   };
+  return { control, shown, status, type };
+}
+
+describe('the online lyrics dialog', () => {
+  let app: AppHandle;
+  let server: http.Server;
+  const { control, shown, status, type } = dialogDriver(() => app);
   const searchFor = async (title: string, expected: string) => {
     await type(`${DIALOG} input[placeholder="e.g. Selalu Bersamaku"]`, title);
     await control().click(`${DIALOG} .cv-online-fields .cv-btn`);
@@ -81,5 +87,48 @@ describe('the online lyrics dialog', () => {
         return song ? { selected: s.selectedSongId === song.id, author: song.author, labels: song.slides.map((slide) => slide.label) } : null; })()`,
     );
     expect(song).toEqual({ selected: true, author: 'The Choir', labels: ['Verse 1', 'Chorus', 'Verse 2', 'Chorus'] });
+  });
+});
+
+describe('the online lyrics dialog without a network', () => {
+  let app: AppHandle;
+  const { control, shown, status, type } = dialogDriver(() => app);
+
+  beforeAll(async () => {
+    // Both services at a loopback port nobody listens on: every request is refused, as offline.
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const closed = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    app = await startApp({ env: { KELVO_LRCLIB_SEARCH: `${closed}/api/search`, KELVO_SONGBASE_BASE: `${closed}/api/v2` } });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('says that each service cannot be reached, and the language menu shows the language searched', async () => {
+    await passProfilePicker(app);
+    await control().click('[aria-label="Content library"] [data-tab="songs"]');
+    await until(() => shown(LIST), (up) => up);
+    await control().click(`${LIST} button[title="Search LRCLIB or Songbase for lyrics"]`);
+    expect(await until(() => shown(DIALOG), (up) => up)).toBe(true);
+
+    await type(`${DIALOG} input[placeholder="e.g. Selalu Bersamaku"]`, 'Morning Grace');
+    await control().click(`${DIALOG} .cv-online-fields .cv-btn`);
+    const lyrics = 'LRCLIB cannot be reached. Check your internet connection and try again.';
+    expect(await until(status, (text) => text === lyrics)).toBe(lyrics);
+
+    await control().click(`${DIALOG} [role="tab"]:nth-child(2)`);
+    const select = `${DIALOG} .cv-online-fields select`;
+    await until(() => control().evaluate<boolean>(`!document.querySelector('${select}')?.disabled`), (ready) => ready);
+    expect(await control().evaluate(`(() => { const s = document.querySelector('${select}'); return [s.value, s.selectedOptions[0].textContent]; })()`)).toEqual([
+      'bahasa indonesia',
+      'Bahasa indonesia',
+    ]);
+    await type(`${DIALOG} input[placeholder="e.g. Tuhan, Cornerstone, Mahkota"]`, 'Tuhan');
+    await control().click(`${DIALOG} .cv-online-fields .cv-btn.is-primary`);
+    const catalog = 'Songbase cannot be reached. Check your internet connection and try again.';
+    expect(await until(status, (text) => text === catalog)).toBe(catalog);
+    await control().screenshot(path.join(os.tmpdir(), 'online-lyrics-offline.png'));
   });
 });

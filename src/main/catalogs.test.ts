@@ -344,6 +344,38 @@ describe('hymn catalog', () => {
   });
 });
 
+describe('services out of reach', () => {
+  // A loopback port nobody listens on: every request is refused at once.
+  const closedOrigin = async () => {
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return `http://127.0.0.1:${port}`;
+  };
+
+  it('says that the service cannot be reached, not that nothing matched', async () => {
+    const closed = await closedOrigin();
+    const { call } = setup({ lrclibSearch: `${closed}/api/search`, songbaseBase: `${closed}/api/v2` });
+    expect(await call('lrclibSearch', { title: 't', artist: 'a' })).toEqual({
+      songs: [],
+      error: 'LRCLIB cannot be reached. Check your internet connection and try again.',
+    });
+    const songbase = 'Songbase cannot be reached. Check your internet connection and try again.';
+    expect(await call('songbaseSearch', { query: 'x', language: 'english' })).toEqual({ songs: [], total: 0, error: songbase });
+    expect(await call('songbaseLanguages')).toEqual({ languages: [], error: songbase });
+  });
+
+  it('takes a search whose every term timed out as out of reach, and one answered term as an answer', async () => {
+    const replies: Record<string, Reply> = { 't a': { stall: true }, t: { stall: true }, a: { stall: true } };
+    routes['/api/search'] = (u) => replies[u.searchParams.get('q')!]!;
+    const short = setup({ timeoutMs: 100 });
+    expect((await short.call('lrclibSearch', { title: 't', artist: 'a' })).error).toBe('LRCLIB cannot be reached. Check your internet connection and try again.');
+    replies.a = { json: [] };
+    expect(await short.call('lrclibSearch', { title: 't', artist: 'a' })).toEqual({ songs: [] });
+  });
+});
+
 describe('who may ask', () => {
   it.each([
     ['songbaseLanguages', { languages: [], error: 'Forbidden' }],

@@ -44,6 +44,24 @@ export function catalogSettings(env: NodeJS.ProcessEnv): CatalogSettings {
 
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+/** What the dialog shows when a service gives no answer at all, instead of "no results". */
+export const unreachableMessage = (service: string): string => `${service} cannot be reached. Check your internet connection and try again.`;
+
+// A request that never got an answer: no network, no such host, refused, or given up on. The
+// web client reports these as a TypeError or an abort; anything else came from an answer.
+function isUnreachable(err: unknown): boolean {
+  const name = (err as { name?: unknown } | null)?.name;
+  return err instanceof TypeError || name === 'AbortError' || name === 'TimeoutError';
+}
+
+async function request(service: string, url: URL | string): Promise<Response> {
+  try {
+    return await fetch(url, { headers: { accept: 'application/json' } });
+  } catch (err) {
+    throw isUnreachable(err) ? new Error(unreachableMessage(service)) : err;
+  }
+}
+
 // Lyrics entries
 
 /** Line ends made plain, one leading time tag per line cut with its blanks, blank runs folded. */
@@ -176,18 +194,23 @@ export function createCatalogClient(settings: CatalogSettings): CatalogClient {
 
   async function lrclibSearch(title: string, artist: string): Promise<{ songs: LrclibSong[] }> {
     const collected: unknown[] = [];
+    let answered = false;
     for (const term of lrclibSearchTerms(title, artist)) {
       try {
         collected.push(...(await fetchSearchJson(term)));
-      } catch {
+        answered = true;
+      } catch (err) {
         // A failed, stalled or malformed answer only gives fewer hits.
+        if (!isUnreachable(err)) answered = true;
       }
     }
+    // No term got through: the service is out of reach, which is no "nothing found".
+    if (!answered) throw new Error(unreachableMessage('LRCLIB'));
     return { songs: dedupeResults(collected).slice(0, MAX_RESULTS) };
   }
 
   async function songbaseGetLanguages(): Promise<{ languages: string[] }> {
-    const res = await fetch(`${base}/languages`, { headers: { accept: 'application/json' } });
+    const res = await request('Songbase', `${base}/languages`);
     if (!res.ok) {
       void res.body?.cancel().catch(() => {});
       throw new Error(`Songbase languages failed (${res.status}).`);
@@ -203,7 +226,7 @@ export function createCatalogClient(settings: CatalogSettings): CatalogClient {
     cache.delete(key);
     const url = new URL(`${base}/app_data`);
     if (language !== null) url.searchParams.set('language', language);
-    const res = await fetch(url, { headers: { accept: 'application/json' } });
+    const res = await request('Songbase', url);
     if (!res.ok) {
       void res.body?.cancel().catch(() => {});
       throw new Error(`Songbase returned ${res.status}. Try again later.`);

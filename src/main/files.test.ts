@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '../bridge/ipc';
 import type { Sender, Transport } from '../platform/transport';
 import { DEFAULT_USER_PREFS, type UserPrefs } from '../shared/prefs';
@@ -221,7 +221,7 @@ describe('open dialogs', () => {
     const b = path.join(outside, 'notes.txt');
     fs.writeFileSync(a, '<song/>');
     const { h, asked, textWrites } = handlers([[a, path.join(outside, 'missing.txt'), b], null]);
-    expect((await h.pickSongFiles()).map((f) => [f.name, f.content])).toEqual([
+    expect((await h.pickSongFiles()).map((f) => [f.name, 'content' in f && f.content])).toEqual([
       ['b.xml', '<song/>'],
       ['notes.txt', 'keep me'],
     ]);
@@ -234,13 +234,33 @@ describe('open dialogs', () => {
     expect(asked[1]).toMatchObject({ kind: 'openMany', options: { title: 'Choose one or more lyrics .txt files' } });
   });
 
+  it('pickSongFiles refuses a file over 1 MB by its size without reading it, and marks one read as Windows-1252', async () => {
+    const big = path.join(outside, 'book.txt');
+    const full = path.join(outside, 'full.txt');
+    const legacy = path.join(outside, 'senor.txt');
+    fs.writeFileSync(big, Buffer.alloc(1024 * 1024 + 1, 0x61));
+    fs.writeFileSync(full, Buffer.alloc(1024 * 1024, 0x61));
+    fs.writeFileSync(legacy, Buffer.from('Se\xf1or \x93x\x94', 'latin1'));
+    const read = vi.spyOn(fs.promises, 'readFile');
+    const { h } = handlers([[big, full, legacy]]);
+    const answers = await h.pickSongFiles();
+    expect(read.mock.calls.map(([p]) => p)).toEqual([full, legacy]);
+    read.mockRestore();
+    expect(answers.map((f) => ('refused' in f ? [f.name, f.refused] : [f.name, f.content.length, f.encoding]))).toEqual([
+      ['book.txt', 'File is over 1 MB, too large for a song.'],
+      ['full.txt', 1024 * 1024, undefined],
+      ['senor.txt', 9, 'windows-1252'],
+    ]);
+    expect(answers[2]).toMatchObject({ content: 'Señor “x”' });
+  });
+
   it('pickSongFiles decodes each file by its mark or declared encoding; other text files stay UTF-8', async () => {
     const legacy = path.join(outside, 'legacy.xml');
     const wide = path.join(outside, 'wide.txt');
     fs.writeFileSync(legacy, Buffer.concat([Buffer.from("<?xml version='1.0' encoding='WINDOWS-1250'?><t>"), Buffer.from([0xe8, 0x9e]), Buffer.from('</t>')]));
     fs.writeFileSync(wide, Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('Píseň', 'utf16le')]));
     const { h } = handlers([[legacy, wide], legacy]);
-    expect((await h.pickSongFiles()).map((f) => f.content)).toEqual(["<?xml version='1.0' encoding='WINDOWS-1250'?><t>čž</t>", 'Píseň']);
+    expect((await h.pickSongFiles()).map((f) => 'content' in f && f.content)).toEqual(["<?xml version='1.0' encoding='WINDOWS-1250'?><t>čž</t>", 'Píseň']);
     expect((await h.pickTextFile('xml'))!.content).toMatch(/<t>\uFFFD+<\/t>/);
   });
 });

@@ -7,7 +7,7 @@ import type { Dialogs, FileDialogOptions, FileFilter } from '../platform/dialogs
 import { log as processLog } from './log';
 import type { PrefsStore } from './preferences';
 import { liturgyTabDisplayName, type UserPrefs } from '../shared/prefs';
-import { decodeSongFileBytes } from '../shared/songFileText';
+import { MAX_SONG_FILE_BYTES, readSongFileBytes, SONG_FILE_TOO_LARGE } from '../shared/songFileText';
 
 /** The extensions of the text files the program writes: linked lyrics and readings, plans, exports. */
 export const TEXT_FILE_EXTENSIONS: readonly string[] = Object.freeze(['.txt', '.xml', '.json']);
@@ -192,10 +192,24 @@ export function buildSaveDialogOptions(suggestedName: string, title: unknown, fa
 // Other text files keep a leading mark in their text, as their readers expect.
 const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 
-async function readTextAnswer(filePath: string, decode: (bytes: Uint8Array) => string = decodeUtf8): Promise<TextFileAnswer | null> {
+async function readTextAnswer(filePath: string): Promise<TextFileAnswer | null> {
   try {
-    const content = decode(await fs.promises.readFile(filePath));
+    const content = decodeUtf8(await fs.promises.readFile(filePath));
     return { name: baseNameOf(filePath), content, path: filePath };
+  } catch {
+    return null;
+  }
+}
+
+/** A picked song file: its text, or why it was not read. */
+export type SongFileAnswer = (TextFileAnswer & { encoding?: string }) | { name: string; path: string; refused: string };
+
+// The size is asked first: a file too large to be a song is not read at all.
+async function readSongFileAnswer(filePath: string): Promise<SongFileAnswer | null> {
+  try {
+    if ((await fs.promises.stat(filePath)).size > MAX_SONG_FILE_BYTES) return { name: baseNameOf(filePath), path: filePath, refused: SONG_FILE_TOO_LARGE };
+    const { text, encoding } = readSongFileBytes(await fs.promises.readFile(filePath));
+    return { name: baseNameOf(filePath), content: text, path: filePath, ...(encoding ? { encoding } : {}) };
   } catch {
     return null;
   }
@@ -270,12 +284,12 @@ export function buildFileHandlers(deps: FileIpcDeps) {
     return p;
   };
 
-  async function readMany(options: FileDialogOptions, decode?: (bytes: Uint8Array) => string): Promise<TextFileAnswer[]> {
+  async function readMany<T extends { path: string }>(options: FileDialogOptions, read: (filePath: string) => Promise<T | null>): Promise<T[]> {
     const picked = await dialogs.openMany(options);
     if (!picked) return [];
-    const out: TextFileAnswer[] = [];
+    const out: T[] = [];
     for (const p of picked) {
-      const answer = await readTextAnswer(p, decode);
+      const answer = await read(p);
       if (answer) out.push({ ...answer, path: chosen(p) });
     }
     return out;
@@ -306,8 +320,8 @@ export function buildFileHandlers(deps: FileIpcDeps) {
       return answer;
     },
     readTextFileAtPath,
-    pickSongFiles: () => readMany(SONG_FILES_DIALOG, decodeSongFileBytes),
-    pickTextFiles: () => readMany(TEXT_FILES_DIALOG),
+    pickSongFiles: () => readMany(SONG_FILES_DIALOG, readSongFileAnswer),
+    pickTextFiles: () => readMany(TEXT_FILES_DIALOG, readTextAnswer),
     async saveTextFile(arg: unknown): Promise<boolean> {
       const args = saveArgs(arg, true);
       if (!args) return false;

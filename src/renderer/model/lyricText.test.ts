@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem, Slide } from './content';
 import { slidesToDocumentText } from './documentText';
+import { projectorBadgeLabel } from '../../shared/badges';
 import { isZaburTitleSlide } from './headings';
 import { lyricsToSlides, othersFromText, readingTextToSlides, songFromText, syncSlidesFromDocument, zaburFromText } from './lyricText';
 import { ensureZaburTitleSlide, othersToText, zaburToText } from './plainText';
@@ -13,6 +14,7 @@ describe('lyric dialect', () => {
     ['a bracket heading, with role', '  [Chorus]  \nSing', 'Chorus', 'Chorus', ['Sing']],
     ['"Text" and a number, no role', '[Text 2]\nSing', 'Text 2', undefined, ['Sing']],
     ['a block holding only a heading', '[Bridge]', 'Bridge', 'Bridge', []],
+    ['a colon heading over a blank line', 'Chorus:\n\nSing', 'Chorus', undefined, ['Sing']],
     ['a blank bracket pair, an empty label', '[  ]\nSing', '', undefined, ['Sing']],
     ['a blank colon heading, an empty label', '  :\nSing', '', undefined, ['Sing']],
     ['a colon inside the heading text', 'Time: 10:\nSing', 'Slide 1', undefined, ['Time: 10:', 'Sing']],
@@ -241,5 +243,51 @@ describe('syncSlidesFromDocument', () => {
       ['Title', undefined],
       ['Jemaat', 'Jemaat'],
     ]);
+  });
+});
+
+describe('editor round trip of tags', () => {
+  const badges = { badgeTabVisibility: { songs: true, others: true, zabur: true } };
+  // What the projector can show of a slide: its lines and its role badge.
+  const projected = (slides: Slide[], collection: string) =>
+    slides.flatMap((slide) => [...slide.lines.map((l) => l.text), projectorBadgeLabel(slide, { ...badges, collection: collection as 'songs' }) ?? '']);
+
+  it.each([
+    ['a blank line after a tag', 'songs', '[Verse 1]\n\nLine one\nLine two', [['Verse 1', 'Verse 1', ['Line one', 'Line two']]]],
+    ['blank lines after custom tags', 'songs', '[Refrain]\n \n\nSing\n\n[Outro]\n\nEnd\n\n[Ending]', [
+      ['Refrain', 'Refrain', ['Sing']],
+      ['Outro', 'Outro', ['End']],
+      ['Ending', 'Ending', []],
+    ]],
+    ['a tag after a tag keeps the first one empty', 'songs', '[Intro]\n\n[Verse 1]\n\nA', [
+      ['Intro', 'Intro', []],
+      ['Verse 1', 'Verse 1', ['A']],
+    ]],
+    ['untagged blocks', 'songs', 'A\n\nB', [
+      ['Slide 1', undefined, ['A']],
+      ['Slide 2', undefined, ['B']],
+    ]],
+    ['a written "[Slide 2]"', 'songs', '[Verse 1]\nA\n\n[Slide 2]\nB', [
+      ['Verse 1', 'Verse 1', ['A']],
+      ['Slide 2', undefined, ['B']],
+    ]],
+    ['a blank line after a reading role', 'zabur', '[Pemimpin]\n\nRead\n\n[Jemaat]\nAmen', [
+      ['Pemimpin', 'Pemimpin', ['Read']],
+      ['Jemaat', 'Jemaat', ['Amen']],
+    ]],
+    ['untagged reading blocks', 'others', 'A\n\nB', [
+      ['Text 1', undefined, ['A']],
+      ['Text 2', undefined, ['B']],
+    ]],
+  ])('keeps %s as tags through edit, reopen and save', (_name, collection, text, want) => {
+    const first = syncSlidesFromDocument([], text, collection);
+    const reopened = slidesToDocumentText(first);
+    const saved = syncSlidesFromDocument(first, reopened, collection);
+    for (const slides of [first, saved]) {
+      expect(slides.map((s) => [s.label, s.role, s.lines.map((l) => l.text)])).toEqual(want);
+      expect(projected(slides, collection).filter((t) => /^\[.*\]$|^slide \d+$/i.test(t.trim()))).toEqual([]);
+    }
+    expect(saved.map((s) => s.id)).toEqual(first.map((s) => s.id));
+    expect(slidesToDocumentText(saved)).toBe(reopened);
   });
 });

@@ -137,13 +137,27 @@ function parseBlock(block: string, dialect: TextDialect): ParsedBlock {
   return { heading, lines: (heading ? lines.slice(1) : lines).map((line) => line.trim()) };
 }
 
+/**
+ * The slides' blocks in a dialect. A heading alone in its block, followed by a block without
+ * one, heads that block: a blank line typed after a tag does not part the tag from its lines.
+ */
+function parseSlideBlocks(text: string, dialect: TextDialect): ParsedBlock[] {
+  const out: ParsedBlock[] = [];
+  for (const block of splitDocumentBlocks(text).map((b) => parseBlock(b, dialect))) {
+    const last = out[out.length - 1];
+    if (last?.heading && last.lines.length === 0 && !block.heading) last.lines = block.lines;
+    else out.push(block);
+  }
+  return out;
+}
+
 // Lyric dialect
 
 export function lyricsToSlides(text: string): Slide[] {
-  return splitDocumentBlocks(text).map((block, index) => {
-    const { heading, lines } = parseBlock(block, 'lyric');
+  return parseSlideBlocks(text, 'lyric').map(({ heading, lines }, index) => {
     const slide: Slide = { id: uid('slide'), label: heading ? heading.text : `Slide ${index + 1}`, lines: lines.map(newLine) };
-    if (heading?.bracket && heading.text && !TEXT_LABEL.test(heading.text)) slide.role = heading.text;
+    // The numbered label of an untagged block comes back from the document as a tag; it names no part.
+    if (heading?.bracket && heading.text && !TEXT_LABEL.test(heading.text) && !AUTO_SLIDE_LABEL.test(heading.text)) slide.role = heading.text;
     return slide;
   });
 }
@@ -156,10 +170,9 @@ export function songFromText(title: string, text: string, author?: string | null
 // Reading dialect
 
 export function readingTextToSlides(text: string): Slide[] {
-  const slides = splitDocumentBlocks(text).map((block, index): Slide => {
-    const { heading, lines } = parseBlock(block, 'reading');
-    return { id: uid('slide'), label: heading ? heading.text : `Text ${index + 1}`, lines: lines.map(newLine) };
-  });
+  const slides = parseSlideBlocks(text, 'reading').map(
+    ({ heading, lines }, index): Slide => ({ id: uid('slide'), label: heading ? heading.text : `Text ${index + 1}`, lines: lines.map(newLine) }),
+  );
   return applyReadingRoleMetadata(slides);
 }
 

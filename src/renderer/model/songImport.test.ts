@@ -66,6 +66,14 @@ describe('parseImportedSongFile', () => {
     expect(importSong('song.xml', text)).toEqual({ ok: false, error });
   });
 
+  it.each([
+    ['plain text', (n: number) => Array.from({ length: n }, (_, i) => `line ${i}`).join('\n\n'), 'a.txt'],
+    ['OpenSong XML', (n: number) => `<song><lyrics>${Array.from({ length: n }, (_, i) => `[V${i}]\nline`).join('\n')}</lyrics></song>`, 'a.xml'],
+  ])('takes %s of 2,000 slides and refuses one more', (_name, make, file) => {
+    expect(song(importSong(file, make(2000))).slides).toHaveLength(2000);
+    expect(importSong(file, make(2001))).toEqual({ ok: false, error: 'Song has over 2,000 slides, too many for one song.' });
+  });
+
   it('reads OpenSong text: title and author lines, tags, chord lines', () => {
     const item = song(importSong('x.txt', '\uFEFF{title: Amazing Grace}\n{author: John Newton}\n{key: G}\n.G  D  Em\nAmazing grace\n[C]\nSing'));
     expect(item).toMatchObject({ title: 'Amazing Grace', author: 'John Newton' });
@@ -246,8 +254,12 @@ describe('summaries', () => {
     [{ songs: 0, bibles: 2, restored: false, errors: [] }, 'Imported 2 Bible versions.'],
     [{ songs: 0, bibles: 0, restored: false, errors: ['a.png: unsupported file type'] }, '1 skipped.'],
     [{ songs: 0, bibles: 0, restored: false, errors: [] }, 'Nothing imported.'],
+    [
+      { songs: 1, bibles: 0, restored: false, errors: ['big.txt: too large'], notices: ['“big.txt”: too large.', '“a.txt” was read as Windows-1252.'] },
+      'Imported 1 song. 1 skipped. “big.txt”: too large. “a.txt” was read as Windows-1252.',
+    ],
   ])('a drop of %j reads %j', (summary, text) => {
-    expect(summarize(summary)).toBe(text);
+    expect(summarize({ notices: [], ...summary })).toBe(text);
   });
 
   it.each([

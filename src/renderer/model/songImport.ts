@@ -4,6 +4,7 @@
 
 import type { ContentItem, Slide, SlideLine } from './content';
 import { titleFromFileName } from './headings';
+import { MAX_SONG_SLIDES, SONG_TOO_MANY_SLIDES } from '../../shared/songFileText';
 import { uid } from './ids';
 import { normalizeLineEnds, songFromText } from './lyricText';
 import {
@@ -35,6 +36,7 @@ export const SONG_IMPORT_ERRORS = Object.freeze({
   openSongNoLyrics: 'OpenSong file has no lyrics.',
   openLpNoVerses: 'OpenLP file has no verses.',
   openLpNoLyrics: 'OpenLP verses contain no lyrics.',
+  tooManySlides: SONG_TOO_MANY_SLIDES,
 });
 
 const FIRST_SECTION_LABEL = 'Verse 1';
@@ -225,9 +227,7 @@ export function songFromOpenLpXml(doc: Document, fileName: string): SongImportRe
 
 // Any song file
 
-export function parseImportedSongFile(fileName: string, rawText: string, options: SongImportOptions = {}): SongImportResult {
-  const text = rawText.replace(/^\uFEFF/, '').trim();
-  if (!text) return fail(SONG_IMPORT_ERRORS.empty);
+function readSongText(fileName: string, text: string, options: SongImportOptions): SongImportResult {
   if (text.startsWith('<') || text.includes('<?xml')) {
     const doc = parseXmlDocument(text, options.parseXml);
     if (!doc) return fail(SONG_IMPORT_ERRORS.invalidXml);
@@ -239,6 +239,15 @@ export function parseImportedSongFile(fileName: string, rawText: string, options
   return ok(songFromText(titleFromFileName(fileName), withoutTextFileMarkup(text)));
 }
 
+export function parseImportedSongFile(fileName: string, rawText: string, options: SongImportOptions = {}): SongImportResult {
+  const text = rawText.replace(/^\uFEFF/, '').trim();
+  if (!text) return fail(SONG_IMPORT_ERRORS.empty);
+  const result = readSongText(fileName, text, options);
+  // A song of thousands of slides is a book or a log in the wrong place, and would stall the desk.
+  if (result.ok && result.song.slides.length > MAX_SONG_SLIDES) return fail(SONG_IMPORT_ERRORS.tooManySlides);
+  return result;
+}
+
 // Dropped files
 
 /** What one drop brought in; each error is the file name, ": " and the reason. */
@@ -247,19 +256,21 @@ export interface DropSummary {
   bibles: number;
   restored: boolean;
   errors: string[];
+  /** What the operator should know of single files, each naming its file. */
+  notices: string[];
 }
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** The one line a drop reports, such as "Imported 2 songs, 1 Bible version. 1 skipped.". */
+/** The one line a drop reports, such as "Imported 2 songs, 1 Bible version. 1 skipped.", then its notices. */
 export function summarize(summary: DropSummary): string {
   const parts: string[] = [];
   if (summary.songs > 0) parts.push(counted(summary.songs, 'song', 'songs'));
   if (summary.bibles > 0) parts.push(counted(summary.bibles, 'Bible version', 'Bible versions'));
   if (summary.restored) parts.push('backup restored');
   const skipped = summary.errors.length > 0 ? `${summary.errors.length} skipped.` : '';
-  if (parts.length === 0) return skipped || 'Nothing imported.';
-  return `Imported ${parts.join(', ')}.${skipped ? ` ${skipped}` : ''}`;
+  const head = parts.length === 0 ? skipped || 'Nothing imported.' : `Imported ${parts.join(', ')}.${skipped ? ` ${skipped}` : ''}`;
+  return [head, ...summary.notices].join(' ');
 }
 
 /** The message of a batch import in which some files could not be read; null when all were. */

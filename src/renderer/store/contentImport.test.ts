@@ -2,7 +2,7 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKUP_KIND } from '../../shared/exportFiles';
 import { decodeSongFileBytes } from '../../shared/songFileText';
 import type { ContentItem } from '../model/content';
@@ -35,7 +35,13 @@ const song = (id: string, extra: Partial<ContentItem> = {}): ContentItem => ({
   ...extra,
 });
 const row = (id: string): LiturgyItem => ({ id, kind: 'song', title: id, refId: 'a', collection: 'songs' });
-const text = (name: string, content: string): DroppedFile => ({ name, bytes: new TextEncoder().encode(content) });
+const dropped = (name: string, bytes: Uint8Array, size = bytes.length) => {
+  const file = { name, size, read: vi.fn(async () => bytes) } satisfies DroppedFile;
+  return file;
+};
+const text = (name: string, content: string) => dropped(name, new TextEncoder().encode(content));
+const latin1 = (content: string) => new Uint8Array(Buffer.from(content, 'latin1'));
+const MB = 1024 * 1024;
 const json = (name: string, value: unknown) => text(name, JSON.stringify(value));
 
 let fake: ReturnType<typeof installFakeBridge>;
@@ -69,6 +75,36 @@ describe('dropped files', () => {
     expect(summary.errors).toEqual(errors);
     if (errors.length === files.length) expect(get().library).toBe(before);
     expect(fake.bridge.showConfirm).not.toHaveBeenCalled();
+  });
+
+  it('refuses a song file over 1 MB by name, a text file before reading it, and takes the files beside it', async () => {
+    const get = start();
+    const bigText = dropped('book.txt', new Uint8Array(0), 2 * MB);
+    const bigXml = text('big.xml', `<song><lyrics>[V1]\n${'la '.repeat(MB / 3 + 10)}</lyrics></song>`);
+    const summary = await processDroppedFiles([bigText, bigXml, text('ok.txt', 'Words')], options);
+    expect(bigText.read).not.toHaveBeenCalled();
+    expect(summary.errors).toEqual(['book.txt: File is over 1 MB, too large for a song.', 'big.xml: File is over 1 MB, too large for a song.']);
+    expect(summarize(summary)).toBe(
+      'Imported 1 song. 2 skipped. “book.txt”: File is over 1 MB, too large for a song. “big.xml”: File is over 1 MB, too large for a song.',
+    );
+    expect(get().library.map((s) => s.title)).toEqual(['ok']);
+  });
+
+  it('refuses a song of more than 2,000 slides by name', async () => {
+    const summary = await processDroppedFiles([text('log.txt', Array.from({ length: 2001 }, (_, i) => `line ${i}`).join('\n\n'))], options);
+    expect(summarize(summary)).toBe('1 skipped. “log.txt”: Song has over 2,000 slides, too many for one song.');
+  });
+
+  it('holds a large XML file that is no song to no song limit', async () => {
+    const summary = await processDroppedFiles([text('bible.xml', `<bible>${'<v>x</v>'.repeat(MB / 7 + 10)}</bible>`)], options);
+    expect(summary.notices).toEqual([]);
+  });
+
+  it('reads a text file that is no UTF-8 as Windows-1252 and says so', async () => {
+    const get = start();
+    const summary = await processDroppedFiles([dropped('senor.txt', latin1('[Chorus]\nSe\xf1or, \x93ten piedad\x94')), text('utf8.txt', 'Señor')], options);
+    expect(summarize(summary)).toBe('Imported 2 songs. “senor.txt” was read as Windows-1252.');
+    expect(get().library.map((s) => s.slides[0]!.lines[0]!.text)).toEqual(['Señor, “ten piedad”', 'Señor']);
   });
 
   it('asks before a backup replaces the library; a cancel imports nothing and tells nothing', async () => {
@@ -105,8 +141,8 @@ describe('dropped files', () => {
     const get = start();
     fake.bridge.bibleList.mockResolvedValue([{ id: 'other', name: 'Other' }]);
     const files = [
-      { name: 'opensong-dk1933.xml', bytes: realBytes('bibles', 'opensong-dk1933.xml') },
-      { name: 'TestSong.txt', bytes: realBytes('songs', 'TestSong.txt') },
+      dropped('opensong-dk1933.xml', realBytes('bibles', 'opensong-dk1933.xml')),
+      dropped('TestSong.txt', realBytes('songs', 'TestSong.txt')),
     ];
     expect(summarize(await processDroppedFiles(files, options))).toBe('Imported 1 song, 1 Bible version.');
     const saved = fake.bridge.bibleSave.mock.calls[0]![0] as { id: string; name: string; verses: unknown[] };
@@ -118,7 +154,7 @@ describe('dropped files', () => {
   it.skipIf(!hasReal)('takes the real song files and counts the one it cannot read', async () => {
     const get = start();
     const names = ['Abide with me', 'simple.xml', 'complex.xml', 'InvalidXml.xml', 'Mám zde přítele, Pána Ježíše - cp1250.xml', 'swinglow.cho'];
-    const summary = await processDroppedFiles(names.map((name) => ({ name, bytes: realBytes('songs', name) })), options);
+    const summary = await processDroppedFiles(names.map((name) => dropped(name, realBytes('songs', name))), options);
     expect(summarize(summary)).toBe('Imported 4 songs. 2 skipped.');
     expect(summary.errors).toEqual(['InvalidXml.xml: Invalid XML.', 'swinglow.cho: unsupported file type']);
     expect(get().library.map((s) => s.title)).toEqual(['Abide with me', 'Amazing Grace', 'Amazing Grace', 'Mám zde přítele']);
@@ -141,6 +177,20 @@ describe.skipIf(!hasReal)('the "Import songs" batch', () => {
     expect(get().selectedSongId).toBe(library.at(-1)!.id);
     expect(library.some((s) => 'path' in s)).toBe(false);
     expect(get().appAlert).toEqual(message === null ? null : { title: 'Import songs', body: message });
+  });
+});
+
+describe('the "Import songs" batch answer', () => {
+  it('lists the files the main process refused and tells of a file read as Windows-1252', async () => {
+    const get = start();
+    fake.bridge.pickSongFiles.mockResolvedValue([
+      { name: 'a.txt', content: 'Señor', path: '/s/a.txt', encoding: 'windows-1252' },
+      { name: 'book.txt', refused: 'File is over 1 MB, too large for a song.', path: '/s/book.txt' },
+    ]);
+    await importSongFiles(options);
+    expect(get().library.map((s) => s.title)).toEqual(['a']);
+    expect(get().notice).toBe('“a.txt” was read as Windows-1252.');
+    expect(get().appAlert).toEqual({ title: 'Import songs', body: 'Imported 1 song.\n\nCould not read:\nbook.txt: File is over 1 MB, too large for a song.' });
   });
 });
 

@@ -15,10 +15,10 @@ import { parseBibleXml } from '../model/bibleXml';
 import type { ContentCollection, ContentItem, Slide } from '../model/content';
 import { titleFromFileName } from '../model/headings';
 import { uid } from '../model/ids';
-import { batchImportMessage, parseImportedSongFile, type DropSummary, type SongImportOptions } from '../model/songImport';
+import { batchImportMessage, parseImportedSongFile, SONG_IMPORT_ERRORS, type DropSummary, type SongImportOptions } from '../model/songImport';
 import { DEFAULT_SONG_TITLE, isSongXml } from '../model/songBuilding';
 import { normalizeImportedItems } from '../../shared/exportFiles';
-import { decodeSongFileBytes } from '../../shared/songFileText';
+import { decodeSongFileBytes, legacyEncodingNotice, MAX_SONG_FILE_BYTES, readSongFileBytes, SONG_FILE_TOO_LARGE } from '../../shared/songFileText';
 import { useStore } from './appStore';
 import { storeBridge } from './bridge';
 
@@ -29,12 +29,23 @@ export const EXPORT_TITLE = 'Export all';
 interface PickedFile {
   name: string;
   content: string;
+  /** Set when the file was no UTF-8 and was read as Windows-1252. */
+  encoding?: string;
+}
+
+/** A picked song file the main process would not read, with the reason. */
+interface RefusedFile {
+  name: string;
+  refused: string;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const asPickedFiles = (value: unknown): PickedFile[] =>
   Array.isArray(value) ? value.filter((f): f is PickedFile => isRecord(f) && typeof f.name === 'string' && typeof f.content === 'string') : [];
+
+const asRefusedFiles = (value: unknown): RefusedFile[] =>
+  Array.isArray(value) ? value.filter((f): f is RefusedFile => isRecord(f) && typeof f.name === 'string' && typeof f.refused === 'string') : [];
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -44,18 +55,25 @@ async function confirm(message: string, detail: string): Promise<boolean> {
 
 /** The "Import songs" batch: every picked file read, the songs added in one step, failures listed. */
 export async function importSongFiles(options: SongImportOptions = {}): Promise<void> {
-  const files = asPickedFiles(await storeBridge()?.pickSongFiles());
-  if (files.length === 0) return;
+  const answer = await storeBridge()?.pickSongFiles();
+  const files = asPickedFiles(answer);
+  const refused = asRefusedFiles(answer);
+  if (files.length === 0 && refused.length === 0) return;
   const songs: ContentItem[] = [];
   const errors: string[] = [];
+  const notices: string[] = [];
   for (const file of files) {
     const result = parseImportedSongFile(file.name, file.content, options);
-    if (result.ok) songs.push(result.song);
-    else errors.push(`${file.name}: ${result.error}`);
+    if (result.ok) {
+      songs.push(result.song);
+      if (file.encoding) notices.push(legacyEncodingNotice(file.name));
+    } else errors.push(`${file.name}: ${result.error}`);
   }
+  for (const file of refused) errors.push(`${file.name}: ${file.refused}`);
   const store = useStore.getState();
   const id = store.importSongsBatch(songs);
   if (id) store.selectContent('songs', id);
+  if (notices.length > 0) store.notify(notices.join(' '));
   const message = batchImportMessage(songs.length, errors);
   if (message) store.alert(IMPORT_SONGS_TITLE, message);
 }
@@ -110,8 +128,13 @@ export async function restoreBackupFromFile(): Promise<void> {
 
 export interface DroppedFile {
   name: string;
-  bytes: Uint8Array;
+  size: number;
+  /** The bytes, read only once the file is known to be wanted. */
+  read(): Promise<Uint8Array>;
 }
+
+/** Refusals the operator is told of by file name, not only counted as skipped. */
+class RefusedFileError extends Error {}
 
 /** A song record from a JSON file in the shape the program works with, or null. */
 function asDroppedSong(value: unknown): ContentItem | null {
@@ -138,18 +161,20 @@ function asDroppedSong(value: unknown): ContentItem | null {
 
 type Handled = 'song' | 'bible' | 'restored' | 'nothing';
 
-async function takeDroppedFile(file: DroppedFile, options: SongImportOptions): Promise<Handled> {
+async function takeDroppedFile(file: DroppedFile, notices: string[], options: SongImportOptions): Promise<Handled> {
   const lower = file.name.toLowerCase();
-  const readSong = (text: string): Handled => {
-    const result = parseImportedSongFile(file.name, text, options);
-    if (!result.ok) throw new Error(result.error);
+  const readSong = (bytes: Uint8Array, decoded = readSongFileBytes(bytes)): Handled => {
+    if (bytes.length > MAX_SONG_FILE_BYTES) throw new RefusedFileError(SONG_FILE_TOO_LARGE);
+    const result = parseImportedSongFile(file.name, decoded.text, options);
+    if (!result.ok) throw (result.error === SONG_IMPORT_ERRORS.tooManySlides ? new RefusedFileError(result.error) : new Error(result.error));
     useStore.getState().importSongObject(result.song);
+    if (decoded.encoding) notices.push(legacyEncodingNotice(file.name));
     return 'song';
   };
   if (lower.endsWith('.json')) {
     let data: unknown;
     try {
-      data = JSON.parse(decodeSongFileBytes(file.bytes));
+      data = JSON.parse(decodeSongFileBytes(await file.read()));
     } catch {
       throw new Error('unrecognized JSON');
     }
@@ -173,27 +198,33 @@ async function takeDroppedFile(file: DroppedFile, options: SongImportOptions): P
     throw new Error('unrecognized JSON');
   }
   if (lower.endsWith('.xml')) {
-    const text = decodeSongFileBytes(file.bytes);
-    if (isSongXml(text)) return readSong(text);
-    const { verses, suggestedName } = parseBibleXml(text, options.parseXml);
+    // Bible files are large by nature; only a song file is held to the song limit.
+    const bytes = await file.read();
+    const decoded = readSongFileBytes(bytes);
+    if (isSongXml(decoded.text)) return readSong(bytes, decoded);
+    const { verses, suggestedName } = parseBibleXml(decoded.text, options.parseXml);
     await useStore.getState().importBibleVersion(suggestedName || titleFromFileName(file.name), verses);
     return 'bible';
   }
-  if (lower.endsWith('.txt') || !lower.includes('.')) return readSong(decodeSongFileBytes(file.bytes));
+  if (lower.endsWith('.txt') || !lower.includes('.')) {
+    if (file.size > MAX_SONG_FILE_BYTES) throw new RefusedFileError(SONG_FILE_TOO_LARGE);
+    return readSong(await file.read());
+  }
   throw new Error('unsupported file type');
 }
 
 /** Takes the dropped files one after another; a file that fails is counted and the next taken. */
 export async function processDroppedFiles(files: readonly DroppedFile[], options: SongImportOptions = {}): Promise<DropSummary> {
-  const summary: DropSummary = { songs: 0, bibles: 0, restored: false, errors: [] };
+  const summary: DropSummary = { songs: 0, bibles: 0, restored: false, errors: [], notices: [] };
   for (const file of files) {
     try {
-      const handled = await takeDroppedFile(file, options);
+      const handled = await takeDroppedFile(file, summary.notices, options);
       if (handled === 'song') summary.songs += 1;
       else if (handled === 'bible') summary.bibles += 1;
       else if (handled === 'restored') summary.restored = true;
     } catch (err) {
       summary.errors.push(`${file.name}: ${messageOf(err)}`);
+      if (err instanceof RefusedFileError) summary.notices.push(`“${file.name}”: ${err.message}`);
     }
   }
   return summary;

@@ -22,6 +22,7 @@ import { cardKeyDown, releasePointerFocus } from '../shell';
 import { useListSelection } from '../shell/listSelection';
 import { MiscSlideRailControls } from '../media-screens/MiscSlideRailControls';
 import { LazyMount } from '../themes/LazyMount';
+import { spacerHeight, useCueWindow, type CueWindow } from './cueWindow';
 import { commitItemSlides, slidesWithoutThemes } from './slideStyles';
 import './slideGrid.css';
 
@@ -257,6 +258,13 @@ export function SlideCueCard2(props: SlideCueCardProps) {
 
 export const SlideCueCard = memo(SlideCueCard2);
 
+/** The runs of cues to draw, each with the height of the spacer before it. */
+function mountedRuns(shown: CueWindow, count: number): { start: number; end: number; spacer: number }[] {
+  if (shown.kind === 'all') return [{ start: 0, end: count, spacer: 0 }];
+  if (shown.kind === 'first') return [{ start: 0, end: shown.end, spacer: 0 }];
+  return shown.runs.map((run) => ({ start: run.start, end: run.end, spacer: spacerHeight(run.rowsBefore, shown) }));
+}
+
 export interface SlideGridProps {
   song: ContentItem;
   collection: ContentCollection;
@@ -435,65 +443,73 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
     setMenu(null);
   };
 
+  const renderCue = (cue: PresentationCue) => {
+    const index = cue.presentationIndex;
+    const isLiveCue = index === liveIndex;
+    const markedLive = isLiveCue && !cleared;
+    const showsLive = markedLive && !finished;
+    const card = (
+      <SlideCueCard
+        key={`${cue.slide.id}:${index}`}
+        cue={cue}
+        index={index}
+        collection={collection}
+        isLiveCue={isLiveCue}
+        markedLive={markedLive}
+        showsLive={showsLive}
+        onAir={showsLive && outputOpen}
+        slide={cue.slide}
+        sourceOverrides={normalized.slides[cue.sourceSlideIndex]?.theme}
+        theme={theme}
+        outputOpen={outputOpen}
+        audioMixer={audioMixer}
+        onClick={onCardClick}
+        onStyle={onStyle}
+        styleOpen={styleEditorIndex === index}
+        selected={selection.selected.has(String(index))}
+        onContextMenu={onContextMenu}
+        hintSuffix={hintSuffix}
+        viewMode={viewMode}
+        lazyThumb
+        slideshowBuses={slideshowBuses}
+        videoBuses={videoBuses}
+        canReorder={canReorder}
+        dragging={drag.from === index}
+        dragTarget={drag.over === index}
+        dropBefore={drag.before}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragOver={onDragOver}
+        onDrop={onDrop}
+      />
+    );
+    if (collection !== 'misc') return card;
+    return (
+      <div key={`${cue.slide.id}:${index}`} className="cv-media-unit">
+        {card}
+        <MiscSlideRailControls
+          song={song}
+          slide={cue.slide}
+          afterSourceIndex={cue.sourceSlideIndex}
+          presentationIndex={index}
+          isLastSlide={cue.sourceSlideIndex === song.slides.length - 1}
+          screenNumber={index + 1}
+          onPatch={patchMedia}
+        />
+      </div>
+    );
+  };
+
   const list = viewMode === 'list';
+  const pinned = useMemo(() => [liveIndex, drag.from].filter((i): i is number => i !== null), [liveIndex, drag.from]);
+  const shown = useCueWindow(root, cues.length, `${viewMode}:${collection}`, pinned);
   return (
     <div ref={root} className={`cv-slide-grid${list ? ' cv-slide-grid--list' : ''}${collection === 'misc' ? ' cv-slide-grid--media' : ''}`} data-collection={collection}>
-      {cues.map((cue) => {
-        const index = cue.presentationIndex;
-        const isLiveCue = index === liveIndex;
-        const markedLive = isLiveCue && !cleared;
-        const showsLive = markedLive && !finished;
-        const card = (
-          <SlideCueCard
-            key={`${cue.slide.id}:${index}`}
-            cue={cue}
-            index={index}
-            collection={collection}
-            isLiveCue={isLiveCue}
-            markedLive={markedLive}
-            showsLive={showsLive}
-            onAir={showsLive && outputOpen}
-            slide={cue.slide}
-            sourceOverrides={normalized.slides[cue.sourceSlideIndex]?.theme}
-            theme={theme}
-            outputOpen={outputOpen}
-            audioMixer={audioMixer}
-            onClick={onCardClick}
-            onStyle={onStyle}
-            styleOpen={styleEditorIndex === index}
-            selected={selection.selected.has(String(index))}
-            onContextMenu={onContextMenu}
-            hintSuffix={hintSuffix}
-            viewMode={viewMode}
-            lazyThumb
-            slideshowBuses={slideshowBuses}
-            videoBuses={videoBuses}
-            canReorder={canReorder}
-            dragging={drag.from === index}
-            dragTarget={drag.over === index}
-            dropBefore={drag.before}
-            onDragStart={onDragStart}
-            onDragEnd={onDragEnd}
-            onDragOver={onDragOver}
-            onDrop={onDrop}
-          />
-        );
-        if (collection !== 'misc') return card;
-        return (
-          <div key={`${cue.slide.id}:${index}`} className="cv-media-unit">
-            {card}
-            <MiscSlideRailControls
-              song={song}
-              slide={cue.slide}
-              afterSourceIndex={cue.sourceSlideIndex}
-              presentationIndex={index}
-              isLastSlide={cue.sourceSlideIndex === song.slides.length - 1}
-              screenNumber={index + 1}
-              onPatch={patchMedia}
-            />
-          </div>
-        );
-      })}
+      {mountedRuns(shown, cues.length).flatMap(({ start, end, spacer }, run) => [
+        spacer > 0 ? <div key={`gap:${run}`} className="cv-cue-spacer" style={{ height: spacer }} aria-hidden /> : null,
+        ...cues.slice(start, end).map(renderCue),
+      ])}
+      {shown.kind === 'rows' && shown.rowsAfter > 0 ? <div className="cv-cue-spacer" style={{ height: spacerHeight(shown.rowsAfter, shown) }} aria-hidden /> : null}
       {menu ? (
         <div className="cv-cue-menu" role="menu" style={{ left: menu.x, top: menu.y }} onClick={(e) => e.stopPropagation()}>
           <button type="button" role="menuitem" disabled={!canClear} onMouseDown={(e) => {

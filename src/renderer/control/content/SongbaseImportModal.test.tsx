@@ -51,7 +51,8 @@ describe('SongbaseImportModal', () => {
   it.each([
     ['the default when offered', { languages: ['english', 'bahasa indonesia'] }, 'bahasa indonesia', 3],
     ['else the first code', { languages: ['english', 'deutsch'] }, 'english', 3],
-    ['the default when the list fails', { languages: [], error: 'Songbase languages failed (503).' }, 'bahasa indonesia', 1],
+    ['the default when the list fails', { languages: [], error: 'Songbase languages failed (503).' }, 'bahasa indonesia', 2],
+    ['the default when the service cannot be reached', { languages: [], error: 'Songbase cannot be reached. Check your internet connection and try again.' }, 'bahasa indonesia', 2],
   ])('chooses %s', async (_name, answer, chosen, options) => {
     const { kelvo } = await show({ songbaseLanguages: async () => answer });
     await tab('Songbase');
@@ -59,7 +60,9 @@ describe('SongbaseImportModal', () => {
     expect(select.disabled).toBe(false);
     expect(select.options).toHaveLength(options);
     expect(select.options[0]!.textContent).toBe('All languages (large download)');
-    // A failed list leaves a value no option has: the search still sends it.
+    // The menu shows the language the search sends, also when the list failed.
+    expect(select.value).toBe(chosen);
+    expect(select.selectedOptions[0]!.textContent).toBe(chosen.charAt(0).toUpperCase() + chosen.slice(1));
     await fill('input[placeholder="e.g. Tuhan, Cornerstone, Mahkota"]', ' cross ');
     await click(button('Search'));
     expect(kelvo.songbaseSearch).toHaveBeenLastCalledWith({ query: 'cross', language: chosen });

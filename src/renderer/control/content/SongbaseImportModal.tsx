@@ -15,6 +15,7 @@ import {
   asSongbaseAnswer,
   detectLyricStructure,
   langLabel,
+  languageOptions,
   lrclibResultKey,
   lrclibRowSub,
   lrclibStatus,
@@ -240,7 +241,7 @@ export function SongbaseImportModal({ onClose }: { onClose: () => void }) {
               Language
               <select value={language} disabled={languagesLoading || busy} onChange={(e) => setLanguage(e.target.value)}>
                 <option value={ALL_LANG}>All languages (large download)</option>
-                {languages.map((code) => (
+                {languageOptions(languages, language).map((code) => (
                   <option key={code} value={code}>
                     {langLabel(code)}
                   </option>

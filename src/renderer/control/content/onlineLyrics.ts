@@ -73,6 +73,11 @@ export function pickCatalogLanguage(languages: readonly string[], current: strin
   return languages[0] ?? current;
 }
 
+/** The codes the language menu offers: the list, and the chosen code first when the list lacks it. */
+export function languageOptions(languages: readonly string[], chosen: string): string[] {
+  return chosen === ALL_LANG || languages.includes(chosen) ? [...languages] : [chosen, ...languages];
+}
+
 export function lrclibStatus(count: number): string {
   if (count === 0) return 'No matching lyrics on LRCLIB. Try different spelling or English title.';
   return `${count} ${count === 1 ? 'match' : 'matches'} — pick one below.`;

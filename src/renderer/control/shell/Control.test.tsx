@@ -61,7 +61,10 @@ function dragEvent(type: string, types: string[], files?: unknown[]) {
   return event;
 }
 
-const fileOf = (name: string, text: string) => ({ name, arrayBuffer: async () => new TextEncoder().encode(text).buffer });
+const fileOf = (name: string, text: string) => {
+  const bytes = new TextEncoder().encode(text);
+  return { name, size: bytes.length, arrayBuffer: async () => bytes.buffer };
+};
 const row = (id: string): LiturgyItem => ({ id, kind: 'label', title: id }) as LiturgyItem;
 
 beforeEach(() => {
@@ -258,10 +261,18 @@ describe('file drops', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('toasts "Failed to import files" for a failure without a message', async () => {
+  it('skips a file it cannot read and takes the rest; toasts "Failed to import files" for a failure without a message', async () => {
     await mount();
-    const unreadable = { name: 'a.txt', arrayBuffer: () => Promise.reject(new Error('')) };
-    await act(async () => window.dispatchEvent(dragEvent('drop', ['Files'], [unreadable])));
+    const unreadable = { name: 'a.txt', size: 1, arrayBuffer: () => Promise.reject(new Error('')) };
+    await act(async () => window.dispatchEvent(dragEvent('drop', ['Files'], [unreadable, fileOf('b.txt', 'Words')])));
+    await flush();
+    expect(toasts()).toEqual(['Imported 1 song. 1 skipped.']);
+    const broken = {
+      get name(): string {
+        throw new Error('');
+      },
+    };
+    await act(async () => window.dispatchEvent(dragEvent('drop', ['Files'], [broken])));
     await flush();
     expect(toasts()).toEqual(['Failed to import files']);
   });

@@ -11,7 +11,7 @@ import { applyOutputAspectToDocument } from '../../projection/aspect';
 import { useOutputAspect } from '../../projection/outputAspect';
 import { useStore } from '../../store/appStore';
 import { sendState } from '../../store/bridge';
-import { processDroppedFiles } from '../../store/contentImport';
+import { processDroppedFiles, type DroppedFile } from '../../store/contentImport';
 import { BiblePanel } from '../bible/BiblePanel';
 import { ContentWorkspace } from '../content/ContentWorkspace';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
@@ -98,10 +98,9 @@ function profilePickerAsked(): boolean {
 const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
 const messageOf = (err: unknown): string => (err instanceof Error && err.message ? err.message : '');
 
-async function readDroppedFiles(list: FileList): Promise<{ name: string; bytes: Uint8Array }[]> {
-  const files = Array.from(list);
-  return Promise.all(files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })));
-}
+// Sizes first: a file too large to be a song is refused before its bytes are read.
+const droppedFiles = (list: FileList): DroppedFile[] =>
+  Array.from(list, (file) => ({ name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) }));
 
 function useColumnWidth(key: string, fallback: number) {
   const [width, setWidth] = useState(() => readStoredWidth(key, fallback));
@@ -398,8 +397,8 @@ export function Control() {
       setDragging(false);
       const list = event.dataTransfer?.files;
       if (!list || list.length === 0) return;
-      readDroppedFiles(list)
-        .then((files) => processDroppedFiles(files))
+      Promise.resolve(list)
+        .then((files) => processDroppedFiles(droppedFiles(files)))
         .then(
           (summary) => alive && showToast(summarize(summary), true),
           (err) => alive && showToast(messageOf(err) || 'Failed to import files', true),
