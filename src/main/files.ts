@@ -33,13 +33,33 @@ function realPathOrNull(p: string): string | null {
   }
 }
 
+/** Whether the path lies below the folder; both already resolved. */
+function isWithin(folder: string, p: string): boolean {
+  const rel = path.relative(folder, p);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+}
+
 // Compared after resolving links, so a link inside the folder cannot lead the write elsewhere.
 function isInsideFolder(folder: string, filePath: string): boolean {
   const realFolder = realPathOrNull(folder);
   const realParent = realPathOrNull(path.dirname(filePath));
   if (!realFolder || !realParent) return false;
-  const rel = path.relative(realFolder, path.join(realParent, path.basename(filePath)));
-  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+  return isWithin(realFolder, path.join(realParent, path.basename(filePath)));
+}
+
+/**
+ * Where the file really is, when that is a regular file inside the folder: every link on the
+ * way is followed, and one that leads out of the folder gives null.
+ */
+export function realFileInside(folder: string, filePath: string): string | null {
+  const realFolder = realPathOrNull(folder);
+  const real = realPathOrNull(filePath);
+  if (!realFolder || !real || !isWithin(realFolder, real)) return null;
+  try {
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface TextWriteGuardOptions {
