@@ -41,6 +41,10 @@ describe('the online lyrics dialog', () => {
   beforeAll(async () => {
     server = http.createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://stub');
+      if (url.searchParams.get('q') === 'Closed') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        return void res.end('<!doctype html><title>Down for maintenance</title>');
+      }
       const body =
         url.pathname === '/api/search'
           ? url.searchParams.get('q') === 'Morning Grace'
@@ -69,6 +73,8 @@ describe('the online lyrics dialog', () => {
     expect(await until(() => shown(DIALOG), (up) => up)).toBe(true);
 
     await searchFor('Nothing Here', 'No matching lyrics on LRCLIB. Try different spelling or English title.');
+    await searchFor('Closed', 'LRCLIB sent something that is not a song list. Try again later.');
+    await control().screenshot(path.join(os.tmpdir(), 'online-lyrics-not-a-list.png'));
     await searchFor('Morning Grace', '2 matches — pick one below.');
     expect(await control().text(`${DIALOG} [aria-label="Search results"]`)).toBe('Morning GraceThe Choir · DawnMorning GraceStreet Band');
 

@@ -51,6 +51,7 @@ describe('plan files and flow packages', () => {
         { kind: 'save', value: path.join(outside, 'Sunday.json') },
         { kind: 'folder', value: path.join(outside, 'usb') },
         { kind: 'open', value: path.join(outside, 'usb', 'Welcome-liturgy-package') },
+        { kind: 'open', value: path.join(outside, 'Huge.json') },
       ],
     });
     await reachControlStore(app, STORE);
@@ -110,6 +111,20 @@ describe('plan files and flow packages', () => {
     const file = decodeURIComponent(background.slice('media://local/'.length));
     expect(path.relative(path.join(dataDir, 'flow-packages'), file).startsWith('..')).toBe(false);
     expect(fs.readFileSync(file).equals(PNG)).toBe(true);
+  });
+
+  it('refuses a plan file over 16 MB with a notice at once, and keeps the flow', async () => {
+    const huge = path.join(outside, 'Huge.json');
+    fs.writeFileSync(huge, '');
+    fs.truncateSync(huge, 60 * 1024 * 1024);
+    const before = await store<string[]>('return s.liturgy.map((r) => r.title);');
+    const started = Date.now();
+    await button('Load Liturgy');
+    const text = '"Huge.json" is larger than 16 MB and was not opened.';
+    expect(await noticeIs(text)).toBe(text);
+    expect(Date.now() - started).toBeLessThan(1000);
+    await page().screenshot(path.join(os.tmpdir(), 'corvane-plan-too-large.png'));
+    expect(await store<string[]>('return s.liturgy.map((r) => r.title);')).toEqual(before);
   });
 });
 

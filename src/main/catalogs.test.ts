@@ -2,13 +2,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  AnswerTooLargeError,
   CATALOG_TTL_MS,
   catalogSettings,
   createCatalogClient,
   dedupeResults,
   DEFAULT_LRCLIB_SEARCH,
   extractLyricsFromPayload,
+  MAX_ANSWER_BYTES,
+  MAX_REDIRECTS,
   normalizeEntry,
+  readBoundedBody,
   registerCatalogIpc,
   stripLrcTimestamps,
   TIMEOUT_MS,
@@ -28,6 +32,10 @@ interface Reply {
   raw?: string;
   /** Never answers. */
   stall?: boolean;
+  /** Sends this many bytes in 64 KB pieces, as long as the client reads. */
+  flood?: number;
+  /** Answers 302 to this address. */
+  redirect?: string;
 }
 type Route = (url: URL) => Reply;
 
@@ -36,6 +44,24 @@ let origin: string;
 let routes: Record<string, Route> = {};
 let requests: URL[] = [];
 const stalled = new Set<http.ServerResponse>();
+/** Bytes of flood answers the stub managed to send before the client stopped reading. */
+let flooded = 0;
+
+function flood(res: http.ServerResponse, total: number): void {
+  const piece = Buffer.alloc(64 * 1024, 0x20);
+  res.writeHead(200, { 'content-type': 'application/json' });
+  let sent = 0;
+  const more = () => {
+    while (sent < total && !res.destroyed) {
+      sent += piece.length;
+      flooded += piece.length;
+      if (!res.write(piece)) return void res.once('drain', more);
+    }
+    if (!res.destroyed) res.end();
+  };
+  res.on('close', () => res.destroy());
+  more();
+}
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -45,6 +71,11 @@ beforeAll(async () => {
     if (reply.stall) {
       stalled.add(res);
       return;
+    }
+    if (reply.flood) return flood(res, reply.flood);
+    if (reply.redirect) {
+      res.writeHead(302, { location: reply.redirect });
+      return void res.end();
     }
     res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
     res.end(reply.raw ?? JSON.stringify(reply.json ?? null));
@@ -57,6 +88,7 @@ afterEach(() => {
   stalled.clear();
   routes = {};
   requests = [];
+  flooded = 0;
   vi.useRealTimers();
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -114,7 +146,7 @@ describe('lyrics search', () => {
     expect(requests).toEqual([]);
   });
 
-  it('a failing, non-JSON or stalled term gives nothing and the next term follows', async () => {
+  it('a failing or non-JSON term gives nothing and the next term follows', async () => {
     const replies: Record<string, Reply> = {
       't a': { status: 500, json: [entry('server error', 'x')] },
       t: { raw: '<html>not json' },
@@ -125,12 +157,19 @@ describe('lyrics search', () => {
     expect(await call('lrclibSearch', { title: 't', artist: 'a' })).toEqual({
       songs: [{ title: 'single record', artist: 'A', album: '', source: 'LRCLIB', lyrics: 'words' }],
     });
+    expect(searches()).toEqual(['t a', 't', 'a']);
+  });
 
-    replies.t = { stall: true };
-    const short = setup({ timeoutMs: 200 });
-    const answer = await short.call('lrclibSearch', { title: 't', artist: 'a' });
-    expect((answer.songs as unknown[]).length).toBe(1);
-    expect(searches()).toEqual(['t a', 't', 'a', 't a', 't', 'a']);
+  it('a stalled term uses up the time of the whole search: the hits so far are kept, else it says so', async () => {
+    const replies: Record<string, Reply> = { 't a': { json: [entry('early hit', 'words')] }, t: { stall: true }, a: { json: [entry('never asked', 'x')] } };
+    routes['/api/search'] = (u) => replies[u.searchParams.get('q')!]!;
+    const { call } = setup({ timeoutMs: 200 });
+    expect(((await call('lrclibSearch', { title: 't', artist: 'a' })).songs as { title: string }[]).map((s) => s.title)).toEqual(['early hit']);
+    replies['t a'] = { stall: true };
+    const started = Date.now();
+    expect(await call('lrclibSearch', { title: 't', artist: 'a' })).toEqual({ songs: [], error: 'LRCLIB did not answer in time. Try again later.' });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(searches()).toEqual(['t a', 't', 't a']);
   });
 
   it('gives up on an answer after 12000 ms, not before', async () => {
@@ -152,7 +191,7 @@ describe('lyrics search', () => {
       await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
       expect(aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await outcome).toBe('aborted');
+      expect(await outcome).toBe('LRCLIB did not answer in time. Try again later.');
       expect(stalling.mock.calls[0]![0].toString()).toBe(`${DEFAULT_LRCLIB_SEARCH}?q=t`);
     } finally {
       stalling.mockRestore();
@@ -366,13 +405,133 @@ describe('services out of reach', () => {
     expect(await call('songbaseLanguages')).toEqual({ languages: [], error: songbase });
   });
 
-  it('takes a search whose every term timed out as out of reach, and one answered term as an answer', async () => {
+  it('ends a search whose terms stall within one time limit, and takes an answered term as an answer', async () => {
     const replies: Record<string, Reply> = { 't a': { stall: true }, t: { stall: true }, a: { stall: true } };
     routes['/api/search'] = (u) => replies[u.searchParams.get('q')!]!;
     const short = setup({ timeoutMs: 100 });
-    expect((await short.call('lrclibSearch', { title: 't', artist: 'a' })).error).toBe('LRCLIB cannot be reached. Check your internet connection and try again.');
+    expect((await short.call('lrclibSearch', { title: 't', artist: 'a' })).error).toBe('LRCLIB did not answer in time. Try again later.');
+    replies['t a'] = { json: [] };
+    replies.t = { json: [] };
     replies.a = { json: [] };
     expect(await short.call('lrclibSearch', { title: 't', artist: 'a' })).toEqual({ songs: [] });
+  });
+});
+
+describe('bounded answers', () => {
+  /** A stream of 64 KB pieces without end, counting what was pulled and whether it was cancelled. */
+  function endless() {
+    const seen = { pulled: 0, cancelled: false };
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          seen.pulled += 64 * 1024;
+          controller.enqueue(new Uint8Array(64 * 1024));
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { stream, seen };
+  }
+
+  it('stops reading a body just past the limit and cancels it', async () => {
+    const { stream, seen } = endless();
+    await expect(readBoundedBody(stream, MAX_ANSWER_BYTES)).rejects.toBeInstanceOf(AnswerTooLargeError);
+    expect(seen.pulled).toBeLessThanOrEqual(MAX_ANSWER_BYTES + 2 * 64 * 1024);
+    expect(seen.cancelled).toBe(true);
+  });
+
+  it('answers a body of exactly the limit whole', async () => {
+    const bytes = new Uint8Array(1000).map((_, i) => i % 251);
+    const body = new Response(bytes).body;
+    expect(Buffer.from(await readBoundedBody(body, 1000)).equals(Buffer.from(bytes))).toBe(true);
+    await expect(readBoundedBody(new Response(bytes).body, 999)).rejects.toBeInstanceOf(AnswerTooLargeError);
+  });
+
+  it.each([
+    ['lyrics search', '/api/search', 'lrclibSearch', { title: 't' }, { songs: [], error: 'LRCLIB answered with too much data (over 4 MB). Try again later.' }],
+    ['language list', '/api/v2/languages', 'songbaseLanguages', undefined, { languages: [], error: 'Songbase answered with too much data (over 4 MB). Try again later.' }],
+    [
+      'catalog download',
+      '/api/v2/app_data',
+      'songbaseSearch',
+      { query: '', language: 'english' },
+      { songs: [], total: 0, error: 'Songbase answered with too much data (over 4 MB). Try again later.' },
+    ],
+  ] as const)('a %s of 300 MB is cut off after 4 MB and said to be too much', async (_name, pathname, key, arg, expected) => {
+    routes[pathname] = () => ({ flood: 300 * 1024 * 1024 });
+    const { call } = setup();
+    expect(await call(key, arg)).toEqual(expected);
+    // What the stub got out before the reader let go: the limit and the socket's buffers.
+    expect(flooded).toBeLessThan(MAX_ANSWER_BYTES + 16 * 1024 * 1024);
+  });
+
+  it.each([
+    ['lrclibSearch', { title: 't', artist: 'a' }, { songs: [], error: 'LRCLIB sent something that is not a song list. Try again later.' }],
+    ['songbaseSearch', { query: 'x', language: 'english' }, { songs: [], total: 0, error: 'Songbase sent something that is not a song list. Try again later.' }],
+    ['songbaseLanguages', undefined, { languages: [], error: 'Songbase sent something that is not a song list. Try again later.' }],
+  ] as const)('%s answered with a web page says the service sent no song list', async (key, arg, expected) => {
+    const page = () => ({ raw: '<!doctype html><html><body>Maintenance</body></html>' });
+    routes = { '/api/search': page, '/api/v2/app_data': page, '/api/v2/languages': page };
+    const { call } = setup();
+    expect(await call(key, arg)).toEqual(expected);
+  });
+
+  it.each([
+    ['songbaseSearch', '/api/v2/app_data', { query: 'x', language: 'english' }, { songs: [], total: 0, error: 'Songbase did not answer in time. Try again later.' }],
+    ['songbaseLanguages', '/api/v2/languages', undefined, { languages: [], error: 'Songbase did not answer in time. Try again later.' }],
+  ] as const)('%s gives up on a stalled catalog within its time limit', async (key, pathname, arg, expected) => {
+    routes[pathname] = () => ({ stall: true });
+    const { call } = setup({ timeoutMs: 200 });
+    const started = Date.now();
+    expect(await call(key, arg)).toEqual(expected);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  describe('redirects', () => {
+    let other: http.Server;
+    let otherOrigin = '';
+    let otherRequests = 0;
+    beforeAll(async () => {
+      other = http.createServer((_req, res) => {
+        otherRequests++;
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ songs: [song(1, 'Elsewhere')], languages: ['elsewhere'] }));
+      });
+      await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+      // Another host name for the same loopback: the port alone does not make a site.
+      otherOrigin = `http://localhost:${(other.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => other.close(() => resolve())));
+
+    it.each([
+      ['lrclibSearch', '/api/search', { title: 't' }, { songs: [], error: 'LRCLIB sent the request on to another site, which is not followed. Try again later.' }],
+      [
+        'songbaseSearch',
+        '/api/v2/app_data',
+        { query: '', language: 'english' },
+        { songs: [], total: 0, error: 'Songbase sent the request on to another site, which is not followed. Try again later.' },
+      ],
+      ['songbaseLanguages', '/api/v2/languages', undefined, { languages: [], error: 'Songbase sent the request on to another site, which is not followed. Try again later.' }],
+    ] as const)('%s is not sent on to another host', async (key, pathname, arg, expected) => {
+      otherRequests = 0;
+      routes[pathname] = () => ({ redirect: `${otherOrigin}/anything` });
+      const { call } = setup();
+      expect(await call(key, arg)).toEqual(expected);
+      expect(otherRequests).toBe(0);
+    });
+
+    it('follows a redirect within the same host, a few times at most', async () => {
+      routes['/api/v2/languages'] = () => ({ redirect: '/api/v2/moved' });
+      routes['/api/v2/moved'] = () => ({ json: { languages: ['english'] } });
+      const { call } = setup();
+      expect(await call('songbaseLanguages')).toEqual({ languages: ['english'] });
+      routes['/api/v2/moved'] = () => ({ redirect: '/api/v2/moved' });
+      expect((await call('songbaseLanguages')).error).toMatch(/another site/);
+      expect(requests.filter((u) => u.pathname === '/api/v2/moved')).toHaveLength(1 + MAX_REDIRECTS);
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import type { Ipc, SenderTest } from './ipc/registry';
 import { refuseWith } from './ipc/registry';
 import { asNonEmptyString, asPositiveInt, asRecord } from './ipc/guards';
 import type { LrclibSong, SongbaseSong } from '../shared/catalogSongs';
+import { describeByteLimit } from '../shared/fileLimits';
 
 // The two online lyric catalogs: a lyrics database searched by title and artist, and a hymn
 // catalog downloaded whole per language and searched here. Both live outside the program, so
@@ -20,8 +21,107 @@ export const DEFAULT_CATALOG_LIMIT = 60;
 export const MAX_LANGUAGE_LENGTH = 32;
 export const MAX_CATALOG_SONG_ID = 10_000_000;
 export const CATALOG_TTL_MS = 30 * 60 * 1000;
+/** The most of one answer that is read, of either service. */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+/** Redirects followed within the service's own host. */
+export const MAX_REDIRECTS = 3;
 const ALL_LANGUAGES_KEY = '__all__';
 const DEDUPE_LYRICS_PREFIX = 160;
+
+export type CatalogService = 'LRCLIB' | 'Songbase';
+
+/** A service answered in a way the program does not take; the message says so to the operator. */
+export class CatalogAnswerError extends Error {}
+
+export const catalogTooMuchMessage = (service: CatalogService, maxBytes: number) =>
+  `${service} answered with too much data (over ${describeByteLimit(maxBytes)}). Try again later.`;
+export const catalogNotJsonMessage = (service: CatalogService) => `${service} sent something that is not a song list. Try again later.`;
+export const catalogTimedOutMessage = (service: CatalogService) => `${service} did not answer in time. Try again later.`;
+export const catalogRedirectMessage = (service: CatalogService) => `${service} sent the request on to another site, which is not followed. Try again later.`;
+
+/** Thrown by `readBoundedBody` once the answer passes its limit. */
+export class AnswerTooLargeError extends Error {}
+
+/**
+ * The body's bytes, read chunk by chunk and given up, with the stream cancelled, as soon as they
+ * pass `maxBytes`: a huge answer never sits in memory whole.
+ */
+export async function readBoundedBody(body: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw new AnswerTooLargeError(`more than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, total);
+}
+
+/** A signal that aborts after `ms`; `done` lets the time go. */
+function deadline(ms: number): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, done: () => clearTimeout(timer) };
+}
+
+const discard = (res: Response) => void res.body?.cancel().catch(() => {});
+
+type JsonAnswer = { ok: true; data: unknown } | { ok: false; status: number };
+
+/**
+ * GET the address and read its answer as JSON. Redirects are followed only within the host first
+ * asked, never down from https; the body is cut at `maxBytes`; the signal's abort covers the
+ * body too. The four ways a service can misbehave become `CatalogAnswerError`s in plain words.
+ */
+export async function getCatalogJson(service: CatalogService, start: URL, maxBytes: number, signal: AbortSignal): Promise<JsonAnswer> {
+  try {
+    let url = start;
+    for (let hop = 0; ; hop++) {
+      const res = await fetch(url, { signal, redirect: 'manual', headers: { accept: 'application/json' } });
+      const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
+      if (location !== null) {
+        discard(res);
+        let next: URL | null = null;
+        try {
+          next = new URL(location, url);
+        } catch {}
+        const sameHost = next !== null && next.host === start.host && (next.protocol === 'https:' || next.protocol === start.protocol);
+        if (!next || !sameHost || hop >= MAX_REDIRECTS) throw new CatalogAnswerError(catalogRedirectMessage(service));
+        url = next;
+        continue;
+      }
+      if (!res.ok) {
+        discard(res);
+        return { ok: false, status: res.status };
+      }
+      const declared = Number(res.headers.get('content-length') ?? '');
+      if (declared > maxBytes) {
+        discard(res);
+        throw new AnswerTooLargeError(`${declared} bytes declared`);
+      }
+      const text = new TextDecoder().decode(await readBoundedBody(res.body, maxBytes));
+      try {
+        return { ok: true, data: JSON.parse(text) as unknown };
+      } catch {
+        throw new CatalogAnswerError(catalogNotJsonMessage(service));
+      }
+    }
+  } catch (err) {
+    if (err instanceof CatalogAnswerError) throw err;
+    if (err instanceof AnswerTooLargeError) throw new CatalogAnswerError(catalogTooMuchMessage(service, maxBytes));
+    if (signal.aborted) throw new CatalogAnswerError(catalogTimedOutMessage(service));
+    // No answer at all (no network, no such host, refused) is no "nothing found".
+    if (isUnreachable(err)) throw new CatalogAnswerError(unreachableMessage(service));
+    throw err;
+  }
+}
 
 
 export interface CatalogSettings {
@@ -29,7 +129,7 @@ export interface CatalogSettings {
   lrclibSearch: string;
   /** The hymn catalog's base address, without a trailing slash. */
   songbaseBase: string;
-  /** Abort time of one lyrics request. */
+  /** Abort time of a lyrics search and of each catalog request. */
   timeoutMs?: number;
   /** The clock of the catalog cache. */
   now?: () => number;
@@ -54,13 +154,6 @@ function isUnreachable(err: unknown): boolean {
   return err instanceof TypeError || name === 'AbortError' || name === 'TimeoutError';
 }
 
-async function request(service: string, url: URL | string): Promise<Response> {
-  try {
-    return await fetch(url, { headers: { accept: 'application/json' } });
-  } catch (err) {
-    throw isUnreachable(err) ? new Error(unreachableMessage(service)) : err;
-  }
-}
 
 // Lyrics entries
 
@@ -146,7 +239,8 @@ export function lrclibSearchTerms(title: string, artist: string): string[] {
 // Requests
 
 export interface CatalogClient {
-  fetchSearchJson(term: string): Promise<unknown[]>;
+  /** One term's entries; without a signal the request has the time limit to itself. */
+  fetchSearchJson(term: string, signal?: AbortSignal): Promise<unknown[]>;
   lrclibSearch(title: string, artist: string): Promise<{ songs: LrclibSong[] }>;
   songbaseGetLanguages(): Promise<{ languages: string[] }>;
   fetchCatalog(language: string | null): Promise<unknown[]>;
@@ -172,50 +266,57 @@ export function createCatalogClient(settings: CatalogSettings): CatalogClient {
   // languages are few, and kept for the life of the process.
   const cache = new Map<string, { songs: unknown[]; at: number }>();
 
-  async function fetchSearchJson(term: string): Promise<unknown[]> {
+  async function fetchSearchJson(term: string, signal?: AbortSignal): Promise<unknown[]> {
     const url = new URL(settings.lrclibSearch);
     url.searchParams.set('q', term);
-    const controller = new AbortController();
-    // The timer also covers the body, so an answer that stalls midway is given up as well.
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const own = signal ? null : deadline(timeoutMs);
     try {
-      const res = await fetch(url, { signal: controller.signal, headers: { accept: 'application/json' } });
-      if (!res.ok) {
-        void res.body?.cancel().catch(() => {});
-        return [];
-      }
-      const data: unknown = await res.json();
-      if (Array.isArray(data)) return data;
-      return asRecord(data) ? [data] : [];
+      const answer = await getCatalogJson('LRCLIB', url, MAX_ANSWER_BYTES, signal ?? own!.signal);
+      if (!answer.ok) return [];
+      if (Array.isArray(answer.data)) return answer.data;
+      return asRecord(answer.data) ? [answer.data] : [];
     } finally {
-      clearTimeout(timer);
+      own?.done();
     }
   }
 
   async function lrclibSearch(title: string, artist: string): Promise<{ songs: LrclibSong[] }> {
+    // One time limit for all the terms, so a stalled service ends the search once.
+    const { signal, done } = deadline(timeoutMs);
     const collected: unknown[] = [];
-    let answered = false;
-    for (const term of lrclibSearchTerms(title, artist)) {
-      try {
-        collected.push(...(await fetchSearchJson(term)));
-        answered = true;
-      } catch (err) {
-        // A failed, stalled or malformed answer only gives fewer hits.
-        if (!isUnreachable(err)) answered = true;
+    let failure: CatalogAnswerError | null = null;
+    try {
+      for (const term of lrclibSearchTerms(title, artist)) {
+        if (signal.aborted) break;
+        try {
+          collected.push(...(await fetchSearchJson(term, signal)));
+        } catch (err) {
+          // Other terms may still give hits; the failure is told only when none came.
+          if (err instanceof CatalogAnswerError) failure ??= err;
+        }
       }
+    } finally {
+      done();
     }
-    // No term got through: the service is out of reach, which is no "nothing found".
-    if (!answered) throw new Error(unreachableMessage('LRCLIB'));
-    return { songs: dedupeResults(collected).slice(0, MAX_RESULTS) };
+    const songs = dedupeResults(collected).slice(0, MAX_RESULTS);
+    if (songs.length === 0 && failure) throw failure;
+    return { songs };
+  }
+
+  /** The catalog's JSON at the path, within the time limit. */
+  async function songbaseJson(url: URL): Promise<JsonAnswer> {
+    const { signal, done } = deadline(timeoutMs);
+    try {
+      return await getCatalogJson('Songbase', url, MAX_ANSWER_BYTES, signal);
+    } finally {
+      done();
+    }
   }
 
   async function songbaseGetLanguages(): Promise<{ languages: string[] }> {
-    const res = await request('Songbase', `${base}/languages`);
-    if (!res.ok) {
-      void res.body?.cancel().catch(() => {});
-      throw new Error(`Songbase languages failed (${res.status}).`);
-    }
-    const languages = asRecord(await res.json())?.languages;
+    const answer = await songbaseJson(new URL(`${base}/languages`));
+    if (!answer.ok) throw new Error(`Songbase languages failed (${answer.status}).`);
+    const languages = asRecord(answer.data)?.languages;
     return { languages: Array.isArray(languages) ? languages.filter((l): l is string => typeof l === 'string') : [] };
   }
 
@@ -226,12 +327,9 @@ export function createCatalogClient(settings: CatalogSettings): CatalogClient {
     cache.delete(key);
     const url = new URL(`${base}/app_data`);
     if (language !== null) url.searchParams.set('language', language);
-    const res = await request('Songbase', url);
-    if (!res.ok) {
-      void res.body?.cancel().catch(() => {});
-      throw new Error(`Songbase returned ${res.status}. Try again later.`);
-    }
-    const songs = asRecord(await res.json())?.songs;
+    const answer = await songbaseJson(url);
+    if (!answer.ok) throw new Error(`Songbase returned ${answer.status}. Try again later.`);
+    const songs = asRecord(answer.data)?.songs;
     const list = Array.isArray(songs) ? songs : [];
     cache.set(key, { songs: list, at: now() });
     return list;

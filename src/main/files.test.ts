@@ -6,7 +6,20 @@ import { IPC } from '../bridge/ipc';
 import type { Sender, Transport } from '../platform/transport';
 import { DEFAULT_USER_PREFS, type UserPrefs } from '../shared/prefs';
 import type { Dialogs, FileDialogOptions } from '../platform/dialogs';
-import { buildFileHandlers, CHOSEN_FILES_NAME, createTextWriteGuard, registerFileIpc, type TextWriteGuard } from './files';
+import type { RefusedFileAnswer } from '../shared/fileLimits';
+import {
+  buildFileHandlers,
+  CHOSEN_FILES_NAME,
+  createTextWriteGuard,
+  MAX_BACKUP_FILE_BYTES,
+  MAX_BIBLE_FILE_BYTES,
+  MAX_LYRICS_FILE_BYTES,
+  MAX_PLAN_FILE_BYTES,
+  readFileWithin,
+  registerFileIpc,
+  type TextFileAnswer,
+  type TextWriteGuard,
+} from './files';
 import { createIpc, isControlSender } from './ipc/registry';
 
 interface Asked {
@@ -182,6 +195,17 @@ describe('dialog choices across runs', () => {
   });
 });
 
+/** The text read, or the refusal's message. */
+const textOf = (answer: TextFileAnswer | RefusedFileAnswer): string => ('content' in answer ? answer.content : answer.error);
+
+/** A file of the given size that takes no room on disk. */
+function sparseFile(name: string, size: number): string {
+  const file = path.join(outside, name);
+  fs.writeFileSync(file, '');
+  fs.truncateSync(file, size);
+  return file;
+}
+
 function handlers(answers: unknown[] = [], more: { documentsDir?: string; prefs?: Partial<UserPrefs> } = {}) {
   const { dialogs, asked } = scriptedDialogs(answers);
   const prefs = { ...structuredClone(DEFAULT_USER_PREFS), ...more.prefs } as UserPrefs;
@@ -241,7 +265,7 @@ describe('open dialogs', () => {
     fs.writeFileSync(big, Buffer.alloc(1024 * 1024 + 1, 0x61));
     fs.writeFileSync(full, Buffer.alloc(1024 * 1024, 0x61));
     fs.writeFileSync(legacy, Buffer.from('Se\xf1or \x93x\x94', 'latin1'));
-    const read = vi.spyOn(fs.promises, 'readFile');
+    const read = vi.spyOn(fs.promises, 'open');
     const { h } = handlers([[big, full, legacy]]);
     const answers = await h.pickSongFiles();
     expect(read.mock.calls.map(([p]) => p)).toEqual([full, legacy]);
@@ -261,7 +285,7 @@ describe('open dialogs', () => {
     fs.writeFileSync(wide, Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('Píseň', 'utf16le')]));
     const { h } = handlers([[legacy, wide], legacy]);
     expect((await h.pickSongFiles()).map((f) => 'content' in f && f.content)).toEqual(["<?xml version='1.0' encoding='WINDOWS-1250'?><t>čž</t>", 'Píseň']);
-    expect((await h.pickTextFile('xml'))!.content).toMatch(/<t>\uFFFD+<\/t>/);
+    expect(textOf((await h.pickTextFile('xml'))!)).toMatch(/<t>\uFFFD+<\/t>/);
   });
 });
 
@@ -392,5 +416,48 @@ describe('readTextFileAtPath', () => {
   ])('answers null for %s', async (_what, value) => {
     const { h } = handlers();
     expect(await h.readTextFileAtPath(value())).toBeNull();
+  });
+});
+
+describe('files too large to read', () => {
+  it.each([
+    ['plan', 'big.json', MAX_PLAN_FILE_BYTES, '"big.json" is larger than 16 MB and was not opened.'],
+    ['json', 'backup.json', MAX_BACKUP_FILE_BYTES, '"backup.json" is larger than 64 MB and was not opened.'],
+    ['xml', 'bible.xml', MAX_BIBLE_FILE_BYTES, '"bible.xml" is larger than 64 MB and was not opened.'],
+    ['txt', 'hymn.txt', MAX_LYRICS_FILE_BYTES, '"hymn.txt" is larger than 1 MB and was not opened.'],
+  ])('pickTextFile("%s") refuses %s one byte over its limit, naming it, and does not let it be written', async (kind, name, limit, error) => {
+    const file = sparseFile(name, limit + 1);
+    const { h, textWrites } = handlers([file]);
+    expect(await h.pickTextFile(kind)).toEqual({ name, path: file, error });
+    expect(textWrites.refusal(file)).not.toBeNull();
+  });
+
+  it('reads a plan of exactly the limit', async () => {
+    const file = sparseFile('full.json', MAX_PLAN_FILE_BYTES);
+    const answer = await handlers([file]).h.pickTextFile('plan');
+    expect(answer && 'content' in answer ? answer.content.length : -1).toBe(MAX_PLAN_FILE_BYTES);
+  });
+
+  it('refuses a remembered plan path over the limit with the trimmed path, and still reads one under it', async () => {
+    const big = sparseFile('Sunday.json', 60 * 1024 * 1024);
+    const { h } = handlers();
+    expect(await h.readTextFileAtPath(` ${big} `)).toEqual({ name: 'Sunday.json', path: big, error: '"Sunday.json" is larger than 16 MB and was not opened.' });
+    expect(await h.readTextFileAtPath(path.join(outside, 'notes.txt'))).toMatchObject({ content: 'keep me' });
+  });
+
+  it('pickTextFiles keeps the order, a refusal in place of the file too large', async () => {
+    const big = sparseFile('long.txt', MAX_LYRICS_FILE_BYTES + 1);
+    const small = path.join(outside, 'notes.txt');
+    const { h } = handlers([[big, small]]);
+    expect((await h.pickTextFiles()).map(textOf)).toEqual(['"long.txt" is larger than 1 MB and was not opened.', 'keep me']);
+  });
+
+  it('readFileWithin weighs before reading and tells a file too large from one that cannot be read', async () => {
+    expect(await readFileWithin(sparseFile('huge.json', 2 ** 40), 10)).toEqual({ ok: false, tooLarge: true });
+    expect(await readFileWithin(path.join(outside, 'gone.json'), 10)).toEqual({ ok: false, tooLarge: false });
+    expect(await readFileWithin(outside, 10)).toEqual({ ok: false, tooLarge: false });
+    const read = await readFileWithin(path.join(outside, 'notes.txt'), 7);
+    expect(read.ok && read.bytes.toString()).toBe('keep me');
+    expect(await readFileWithin(path.join(outside, 'notes.txt'), 6)).toEqual({ ok: false, tooLarge: true });
   });
 });

@@ -8,6 +8,7 @@ import { log as processLog } from './log';
 import type { PrefsStore } from './preferences';
 import { liturgyTabDisplayName, type UserPrefs } from '../shared/prefs';
 import { MAX_SONG_FILE_BYTES, readSongFileBytes, SONG_FILE_TOO_LARGE } from '../shared/songFileText';
+import { fileTooLargeMessage, type RefusedFileAnswer } from '../shared/fileLimits';
 
 /** The extensions of the text files the program writes: linked lyrics and readings, plans, exports. */
 export const TEXT_FILE_EXTENSIONS: readonly string[] = Object.freeze(['.txt', '.xml', '.json']);
@@ -32,13 +33,33 @@ function realPathOrNull(p: string): string | null {
   }
 }
 
+/** Whether the path lies below the folder; both already resolved. */
+function isWithin(folder: string, p: string): boolean {
+  const rel = path.relative(folder, p);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+}
+
 // Compared after resolving links, so a link inside the folder cannot lead the write elsewhere.
 function isInsideFolder(folder: string, filePath: string): boolean {
   const realFolder = realPathOrNull(folder);
   const realParent = realPathOrNull(path.dirname(filePath));
   if (!realFolder || !realParent) return false;
-  const rel = path.relative(realFolder, path.join(realParent, path.basename(filePath)));
-  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+  return isWithin(realFolder, path.join(realParent, path.basename(filePath)));
+}
+
+/**
+ * Where the file really is, when that is a regular file inside the folder: every link on the
+ * way is followed, and one that leads out of the folder gives null.
+ */
+export function realFileInside(folder: string, filePath: string): string | null {
+  const realFolder = realPathOrNull(folder);
+  const real = realPathOrNull(filePath);
+  if (!realFolder || !real || !isWithin(realFolder, real)) return null;
+  try {
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface TextWriteGuardOptions {
@@ -134,6 +155,15 @@ export interface TextFileAnswer {
   path: string;
 }
 
+/** The largest plan file, or package manifest, that is read. */
+export const MAX_PLAN_FILE_BYTES = 16 * 1024 * 1024;
+/** A library export file holds the whole library, whose own file is capped at 32 MB, written indented. */
+export const MAX_BACKUP_FILE_BYTES = 64 * 1024 * 1024;
+/** A Bible as XML, with room for editions that carry word numbers. */
+export const MAX_BIBLE_FILE_BYTES = 64 * 1024 * 1024;
+/** One lyrics or reading as plain text. */
+export const MAX_LYRICS_FILE_BYTES = 1024 * 1024;
+
 export const MAX_SUGGESTED_NAME_LENGTH = 512;
 export const MAX_CONFIRM_MESSAGE_LENGTH = 2000;
 export const MAX_CONFIRM_DETAIL_LENGTH = 4000;
@@ -146,6 +176,13 @@ export const PICK_TEXT_FILE_DIALOGS: Readonly<Record<string, FileDialogOptions>>
 });
 /** The kind `pickTextFile` takes for a plan file, a JSON file like a backup but its own dialog. */
 export const PLAN_FILE_KIND = 'plan';
+/** The largest file `pickTextFile` reads, per kind. */
+export const PICK_TEXT_FILE_LIMITS: Readonly<Record<string, number>> = Object.freeze({
+  xml: MAX_BIBLE_FILE_BYTES,
+  txt: MAX_LYRICS_FILE_BYTES,
+  json: MAX_BACKUP_FILE_BYTES,
+  [PLAN_FILE_KIND]: MAX_PLAN_FILE_BYTES,
+});
 /** The importer reads a song from any file, and OpenSong files have no extension: all files come first. */
 export const SONG_FILES_DIALOG: FileDialogOptions = Object.freeze({
   title: 'Import songs (XML or .txt)',
@@ -192,10 +229,46 @@ export function buildSaveDialogOptions(suggestedName: string, title: unknown, fa
 // Other text files keep a leading mark in their text, as their readers expect.
 const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 
-async function readTextAnswer(filePath: string): Promise<TextFileAnswer | null> {
+export type BoundedRead = { ok: true; bytes: Buffer } | { ok: false; tooLarge: boolean };
+
+/**
+ * The bytes of a regular file of at most `maxBytes`. The size is looked at before anything is
+ * read, so a huge file costs no memory; a file that grows meanwhile is cut off one byte past
+ * the limit and refused.
+ */
+export async function readFileWithin(filePath: string, maxBytes: number): Promise<BoundedRead> {
+  let handle: fs.promises.FileHandle | undefined;
   try {
-    const content = decodeUtf8(await fs.promises.readFile(filePath));
-    return { name: baseNameOf(filePath), content, path: filePath };
+    const st = await fs.promises.stat(filePath);
+    if (!st.isFile()) return { ok: false, tooLarge: false };
+    if (st.size > maxBytes) return { ok: false, tooLarge: true };
+    handle = await fs.promises.open(filePath, 'r');
+    const size = (await handle.stat()).size;
+    if (size > maxBytes) return { ok: false, tooLarge: true };
+    const buffer = Buffer.alloc(size + 1);
+    let total = 0;
+    while (total < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, total, buffer.length - total, total);
+      if (bytesRead === 0) break;
+      total += bytesRead;
+    }
+    // More than was weighed: the file is being written; take it only when it is whole.
+    if (total > size) return { ok: false, tooLarge: total > maxBytes };
+    return { ok: true, bytes: buffer.subarray(0, total) };
+  } catch {
+    return { ok: false, tooLarge: false };
+  } finally {
+    await handle?.close().catch(() => {});
+  }
+}
+
+/** The file's text; a refusal naming the file and the limit when it is too large; null when it cannot be read. */
+async function readTextAnswer(filePath: string, maxBytes: number): Promise<TextFileAnswer | RefusedFileAnswer | null> {
+  const name = baseNameOf(filePath);
+  const read = await readFileWithin(filePath, maxBytes);
+  if (!read.ok) return read.tooLarge ? { name, path: filePath, error: fileTooLargeMessage(name, maxBytes) } : null;
+  try {
+    return { name, content: decodeUtf8(read.bytes), path: filePath };
   } catch {
     return null;
   }
@@ -206,9 +279,10 @@ export type SongFileAnswer = (TextFileAnswer & { encoding?: string }) | { name: 
 
 // The size is asked first: a file too large to be a song is not read at all.
 async function readSongFileAnswer(filePath: string): Promise<SongFileAnswer | null> {
+  const read = await readFileWithin(filePath, MAX_SONG_FILE_BYTES);
+  if (!read.ok) return read.tooLarge ? { name: baseNameOf(filePath), path: filePath, refused: SONG_FILE_TOO_LARGE } : null;
   try {
-    if ((await fs.promises.stat(filePath)).size > MAX_SONG_FILE_BYTES) return { name: baseNameOf(filePath), path: filePath, refused: SONG_FILE_TOO_LARGE };
-    const { text, encoding } = readSongFileBytes(await fs.promises.readFile(filePath));
+    const { text, encoding } = readSongFileBytes(read.bytes);
     return { name: baseNameOf(filePath), content: text, path: filePath, ...(encoding ? { encoding } : {}) };
   } catch {
     return null;
@@ -223,11 +297,12 @@ function asAbsolutePath(value: unknown): string | null {
   return trimmed;
 }
 
-export async function readTextFileAtPath(value: unknown): Promise<TextFileAnswer | null> {
+/** A plan file at a path the page remembers. */
+export async function readTextFileAtPath(value: unknown): Promise<TextFileAnswer | RefusedFileAnswer | null> {
   const filePath = asAbsolutePath(value);
   if (!filePath) return null;
-  const isFile = await fs.promises.stat(path.normalize(filePath)).then((st) => st.isFile(), () => false);
-  return isFile ? readTextAnswer(filePath) : null;
+  const answer = await readTextAnswer(path.normalize(filePath), MAX_PLAN_FILE_BYTES);
+  return answer && { ...answer, path: filePath };
 }
 
 /** The guarded write of a text file; answers its new modification time, or null. */
@@ -284,13 +359,16 @@ export function buildFileHandlers(deps: FileIpcDeps) {
     return p;
   };
 
+  /** The picked files in order; one refused stays in the list as its refusal. */
   async function readMany<T extends { path: string }>(options: FileDialogOptions, read: (filePath: string) => Promise<T | null>): Promise<T[]> {
     const picked = await dialogs.openMany(options);
     if (!picked) return [];
     const out: T[] = [];
     for (const p of picked) {
       const answer = await read(p);
-      if (answer) out.push({ ...answer, path: chosen(p) });
+      if (!answer) continue;
+      // Only a file that was read becomes one the operator chose for write-back.
+      out.push('content' in answer ? { ...answer, path: chosen(p) } : answer);
     }
     return out;
   }
@@ -305,7 +383,7 @@ export function buildFileHandlers(deps: FileIpcDeps) {
   }
 
   return {
-    async pickTextFile(ext: unknown): Promise<TextFileAnswer | null> {
+    async pickTextFile(ext: unknown): Promise<TextFileAnswer | RefusedFileAnswer | null> {
       const options =
         ext === PLAN_FILE_KIND
           ? planOpenDialog(deps.prefs.read().liturgyTabName, deps.documentsDir)
@@ -315,13 +393,13 @@ export function buildFileHandlers(deps: FileIpcDeps) {
       if (!options) return null;
       const picked = await dialogs.open(options);
       if (!picked) return null;
-      const answer = await readTextAnswer(picked);
-      if (answer) chosen(picked);
+      const answer = await readTextAnswer(picked, PICK_TEXT_FILE_LIMITS[ext as string]!);
+      if (answer && 'content' in answer) chosen(picked);
       return answer;
     },
     readTextFileAtPath,
     pickSongFiles: () => readMany(SONG_FILES_DIALOG, readSongFileAnswer),
-    pickTextFiles: () => readMany(TEXT_FILES_DIALOG, readTextAnswer),
+    pickTextFiles: () => readMany(TEXT_FILES_DIALOG, (p) => readTextAnswer(p, MAX_LYRICS_FILE_BYTES)),
     async saveTextFile(arg: unknown): Promise<boolean> {
       const args = saveArgs(arg, true);
       if (!args) return false;

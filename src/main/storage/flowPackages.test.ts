@@ -253,6 +253,57 @@ describe('importing a package folder', () => {
     expect(files(path.dirname(root))).toEqual(['pkg', 'pkg/flow-package.json', 'pkg/media', 'pkg/media/.hidden', 'pkg/media/a.png', 'pkg/media/link.png', 'pkg/media/m4.txt']);
   });
 
+  describe('links', () => {
+    /** A folder beside the package with files named like its media. */
+    function elsewhere(): string {
+      const dir = path.join(tempDir(), 'private');
+      fs.mkdirSync(dir);
+      for (const name of ['m001.mp3', 'm002.png', 'm009.png', 'photo.png']) fs.writeFileSync(path.join(dir, name), `private ${name}`);
+      return dir;
+    }
+
+    it('copies nothing through a media folder that is a link to another folder, and counts every file missing', async () => {
+      const root = writePackage(PACKAGE);
+      fs.rmSync(path.join(root, 'media'), { recursive: true });
+      fs.symlinkSync(elsewhere(), path.join(root, 'media'));
+      const { deps, dataDir } = setup(root);
+      const answer = await importFlowPackageFolder(deps);
+      expect(answer).toMatchObject({ ok: true, mediaCopied: 0, mediaMissing: 3 });
+      expect(JSON.stringify(answer)).not.toContain('flow-packages');
+      expect(files(path.join(dataDir, 'flow-packages'))).toEqual([String(NOW.getTime())]);
+    });
+
+    it('takes a linked file whose real path stays in the package, and not one that leads out', async () => {
+      const root = writePackage(PACKAGE);
+      fs.mkdirSync(path.join(root, 'pictures'));
+      fs.writeFileSync(path.join(root, 'pictures', 'cross.png'), 'cross');
+      fs.symlinkSync(path.join(root, 'pictures', 'cross.png'), path.join(root, 'media', 'm002.png'));
+      fs.symlinkSync(path.join(elsewhere(), 'photo.png'), path.join(root, 'media', 'm009.png'));
+      fs.symlinkSync(path.join('..', '..', 'private', 'm001.mp3'), path.join(root, 'media', 'm001.mp3'));
+      const { deps, dataDir } = setup(root);
+      expect(await importFlowPackageFolder(deps)).toMatchObject({ ok: true, mediaCopied: 1, mediaMissing: 2 });
+      const importDir = path.join(dataDir, 'flow-packages', String(NOW.getTime()));
+      expect(files(importDir)).toEqual(['m002.png']);
+      expect(fs.readFileSync(path.join(importDir, 'm002.png'), 'utf8')).toBe('cross');
+      expect(fs.lstatSync(path.join(importDir, 'm002.png')).isSymbolicLink()).toBe(false);
+    });
+
+    it('imports a package reached through a linked folder', async () => {
+      const root = writePackage(PACKAGE, { 'm001.mp3': 'audio' });
+      const alias = path.join(tempDir(), 'usb');
+      fs.symlinkSync(root, alias);
+      expect(await importFlowPackageFolder(setup(alias).deps)).toMatchObject({ ok: true, mediaCopied: 1, mediaMissing: 2 });
+    });
+  });
+
+  it('refuses a package file over 16 MB by name before it reads or creates anything', async () => {
+    const root = writePackage('');
+    fs.truncateSync(path.join(root, 'flow-package.json'), 16 * 1024 * 1024 + 1);
+    const { deps, dataDir } = setup(root);
+    expect(await importFlowPackageFolder(deps)).toEqual({ ok: false, error: '"flow-package.json" is larger than 16 MB and was not opened.' });
+    expect(fs.existsSync(dataDir)).toBe(false);
+  });
+
   it('answers cancelled for a cancelled dialog', async () => {
     expect(await importFlowPackageFolder(setup(null).deps)).toEqual({ ok: false, error: 'cancelled' });
   });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Dialogs } from '../../platform/dialogs';
 import { asRecord } from '../ipc/guards';
+import { MAX_PLAN_FILE_BYTES, readFileWithin, realFileInside } from '../files';
+import { fileTooLargeMessage } from '../../shared/fileLimits';
 import { fromMediaUrl, isPlayableMediaFile, resolveMediaFilePath, toMediaUrl } from '../media/scheme';
 import { FLOW_PACKAGE_KIND, PACKAGE_CONTENT_KEYS, PACKAGE_JSON_NAME, PACKAGE_MEDIA_PREFIX, normalizeImportedItems, withoutByteOrderMark } from '../../shared/exportFiles';
 
@@ -117,11 +119,11 @@ export function findPackageJsonPath(selectedPath: string): string | null {
   return isFile(inside) ? inside : null;
 }
 
-/** The package record in the file, or null when it cannot be read or is no package. */
-export function parsePackageFromDisk(jsonPath: string): Record<string, unknown> | null {
+/** The package record in the file's text, or null when it is no package. */
+export function parsePackageText(text: string): Record<string, unknown> | null {
   let raw: unknown;
   try {
-    raw = JSON.parse(withoutByteOrderMark(fs.readFileSync(jsonPath, 'utf8')));
+    raw = JSON.parse(withoutByteOrderMark(text));
   } catch {
     return null;
   }
@@ -179,7 +181,9 @@ export async function importFlowPackageFolder(deps: FlowPackageDeps): Promise<Fl
   try {
     const jsonPath = findPackageJsonPath(selected);
     if (!jsonPath) return { ok: false, error: PACKAGE_JSON_NOT_FOUND };
-    const parsed = parsePackageFromDisk(jsonPath);
+    const read = await readFileWithin(jsonPath, MAX_PLAN_FILE_BYTES);
+    if (!read.ok && read.tooLarge) return { ok: false, error: fileTooLargeMessage(PACKAGE_JSON_NAME, MAX_PLAN_FILE_BYTES) };
+    const parsed = read.ok ? parsePackageText(read.bytes.toString('utf8')) : null;
     if (!parsed) return { ok: false, error: NOT_A_PACKAGE };
     const content = normalizeImportedItems(parsed.content, PACKAGE_CONTENT_KEYS);
     const pkg = content === parsed.content ? parsed : { ...parsed, content };
@@ -195,10 +199,11 @@ export async function importFlowPackageFolder(deps: FlowPackageDeps): Promise<Fl
       const fileName = typeof entry?.fileName === 'string' ? lastComponent(entry.fileName) : '';
       const id = entry?.id;
       const usable = isSafeComponent(fileName) && isPlayableMediaFile(fileName) && typeof id === 'string' && isSafeComponent(id) && lastComponent(id) === id;
-      const source = usable ? path.join(mediaDir, fileName) : null;
+      // Only the package's own files: a link, of the media folder or of one file, could hand
+      // the page any file of this computer.
+      const source = usable ? realFileInside(folderPath, path.join(mediaDir, fileName)) : null;
       try {
-        // Only the package's own files: a link could hand the page any file of this computer.
-        if (!source || !fs.lstatSync(source).isFile()) throw new Error('missing');
+        if (!source) throw new Error('missing');
         const target = path.join(importDir, `${id as string}${extensionOf(fileName)}`);
         fs.copyFileSync(source, target);
         idToUrl.set(id as string, toMediaUrl(target));

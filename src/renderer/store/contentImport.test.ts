@@ -208,6 +208,18 @@ describe('the text import', () => {
     expect(pageUndoStacks.peekUndo()).not.toBe(undoBefore);
   });
 
+  it('adds the text files it could read and names in one alert those too large', async () => {
+    const get = start();
+    const refused = (name: string) => ({ name, path: `/t/${name}`, error: `"${name}" is larger than 1 MB and was not opened.` });
+    fake.bridge.pickTextFiles.mockResolvedValue([refused('long.txt'), { name: 'short.txt', content: 'Read', path: '/t/short.txt' }, refused('huge.txt')]);
+    await importTextFiles('others');
+    expect(get().others.map((o) => o.title)).toEqual(['short']);
+    expect(get().appAlert).toEqual({
+      title: 'Import text',
+      body: '"long.txt" is larger than 1 MB and was not opened.\n"huge.txt" is larger than 1 MB and was not opened.',
+    });
+  });
+
   it('leaves no undo step for a cancelled dialog or an empty batch', async () => {
     const get = start({ others: [song('o')] });
     const undoBefore = pageUndoStacks.peekUndo();
@@ -306,6 +318,17 @@ describe('the library export file', () => {
     fake.bridge.pickTextFile.mockResolvedValue({ name: 'b.json', content, path: '/b.json' });
     await restoreBackupFromFile();
     expect(get().appAlert).toEqual({ title: 'Restore', body });
+    expect(get().library).toBe(before);
+    expect(fake.bridge.showConfirm).not.toHaveBeenCalled();
+  });
+
+  it('tells a backup file too large and asks nothing', async () => {
+    const get = start(persisted);
+    const before = get().library;
+    const error = '"big.json" is larger than 64 MB and was not opened.';
+    fake.bridge.pickTextFile.mockResolvedValue({ name: 'big.json', path: '/big.json', error });
+    await restoreBackupFromFile();
+    expect(get().appAlert).toEqual({ title: 'Restore', body: error });
     expect(get().library).toBe(before);
     expect(fake.bridge.showConfirm).not.toHaveBeenCalled();
   });

@@ -19,12 +19,14 @@ import { batchImportMessage, parseImportedSongFile, SONG_IMPORT_ERRORS, type Dro
 import { DEFAULT_SONG_TITLE, isSongXml } from '../model/songBuilding';
 import { normalizeImportedItems } from '../../shared/exportFiles';
 import { decodeSongFileBytes, legacyEncodingNotice, MAX_SONG_FILE_BYTES, readSongFileBytes, SONG_FILE_TOO_LARGE } from '../../shared/songFileText';
+import { refusedFileError } from '../../shared/fileLimits';
 import { useStore } from './appStore';
 import { storeBridge } from './bridge';
 
 export const IMPORT_SONGS_TITLE = 'Import songs';
 export const RESTORE_TITLE = 'Restore';
 export const EXPORT_TITLE = 'Export all';
+export const IMPORT_TEXT_TITLE = 'Import text';
 
 interface PickedFile {
   name: string;
@@ -80,9 +82,12 @@ export async function importSongFiles(options: SongImportOptions = {}): Promise<
 
 /** The text import of a collection: one item per picked text file, titled by its file name. */
 export async function importTextFiles(collection: ContentCollection): Promise<string | null> {
-  const files = asPickedFiles(await storeBridge()?.pickTextFiles());
-  if (files.length === 0) return null;
+  const answer: unknown = await storeBridge()?.pickTextFiles();
+  const files = asPickedFiles(answer);
   const store = useStore.getState();
+  const refusals = Array.isArray(answer) ? answer.map(refusedFileError).filter((e): e is string => e !== null) : [];
+  if (refusals.length > 0) store.alert(IMPORT_TEXT_TITLE, refusals.join('\n'));
+  if (files.length === 0) return null;
   const id = store.importContentBatch(
     collection,
     files.map((file) => ({ title: titleFromFileName(file.name), text: file.content })),
@@ -109,8 +114,10 @@ export async function exportAllContent(): Promise<void> {
 /** Puts a chosen library export file in place of the current library, once the operator agrees. */
 export async function restoreBackupFromFile(): Promise<void> {
   const picked = await storeBridge()?.pickTextFile('json');
-  if (!isRecord(picked) || typeof picked.content !== 'string') return;
   const store = useStore.getState();
+  const refused = refusedFileError(picked);
+  if (refused) store.alert(RESTORE_TITLE, refused);
+  if (!isRecord(picked) || typeof picked.content !== 'string') return;
   try {
     const file = asBackupFile(JSON.parse(picked.content));
     if (!file) {

@@ -80,6 +80,15 @@ describe('BibleVersionsList', () => {
     expect(buttonNamed('+ .xml').disabled).toBe(false);
   });
 
+  it('tells a file too large by its refusal and adds no version', async () => {
+    const { bridge } = await show(false);
+    const error = '"huge.xml" is larger than 64 MB and was not opened.';
+    bridge.pickTextFile.mockResolvedValue({ name: 'huge.xml', path: '/huge.xml', error });
+    await act(async () => buttonNamed('+ .xml').click());
+    expect(useStore.getState().appAlert).toEqual({ title: 'Bible', body: error });
+    expect(bridge.bibleSave).not.toHaveBeenCalled();
+  });
+
   it('imports a file under its file name when it names no version, and makes it active', async () => {
     const { bridge } = await show(false);
     const xml = '<bible><b n="John"><c n="3"><v n="16">For God so loved</v></c></b></bible>';

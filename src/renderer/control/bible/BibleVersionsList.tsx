@@ -3,6 +3,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { bibleVersionShortLabel } from '../../../shared/bibleVersionLabel';
+import { refusedFileError } from '../../../shared/fileLimits';
 import { bibleBookChapters, getBibleIndex, stepBibleBrowse, type BibleBrowsePosition } from '../../model/bible';
 import { parseBibleXml } from '../../model/bibleXml';
 import { titleFromFileName } from '../../model/headings';
@@ -32,6 +33,8 @@ export function BibleVersionsList() {
 
   const onImport = async () => {
     const picked = (await storeBridge()?.pickTextFile('xml')) as { name?: unknown; content?: unknown } | null | undefined;
+    const refused = refusedFileError(picked);
+    if (refused) useStore.getState().alert('Bible', refused);
     if (!picked || typeof picked.content !== 'string') return;
     setBusy(true);
     try {

@@ -142,6 +142,23 @@ describe('loading a plan', () => {
     expect(flowOf().name).toBe('Stored');
   });
 
+  it('shows the refusal of a file too large, from the dialog and from the recent list, which keeps it', async () => {
+    const t = setup({}, { recentLiturgyPlans: [recent(1)] });
+    state().replaceLiturgy([label('a', 'Mine')], 'Mine', '/plans/mine.json');
+    const refusal = { name: '1.json', path: '/plans/1.json', error: '"1.json" is larger than 16 MB and was not opened.' };
+    t.bridge.pickTextFile.mockResolvedValue(refusal);
+    await liturgyPlanCommands('Flow').loadPlan();
+    expect(state().notice).toBe(refusal.error);
+
+    state().notify('');
+    t.bridge.readTextFileAtPath.mockResolvedValue(refusal);
+    expect(await liturgyPlanCommands('Flow').loadPlanFromPath('/plans/1.json')).toBe(false);
+    expect(state().notice).toBe(refusal.error);
+    expect(t.prefs().recentLiturgyPlans).toEqual([recent(1)]);
+    expect(t.bridge.showConfirm).not.toHaveBeenCalled();
+    expect(flowOf()).toEqual({ rows: ['Mine'], name: 'Mine', path: '/plans/mine.json' });
+  });
+
   it('drops a recent plan whose file is gone', async () => {
     const t = setup({}, { recentLiturgyPlans: [recent(1), recent(2)] });
     const seen: unknown[] = [];

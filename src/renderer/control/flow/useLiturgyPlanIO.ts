@@ -11,6 +11,7 @@ import { useLiturgyTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
 import { storeBridge } from '../../store/bridge';
 import { MAX_RECENT_LITURGY_PLANS, type RecentPlan } from '../../../shared/prefs/operators';
+import { refusedFileError } from '../../../shared/fileLimits';
 
 export const PLAN_WRITE_FAILED = 'Could not save the plan file.';
 export const PLAN_UNREADABLE = 'Could not read that plan file.';
@@ -147,6 +148,11 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
 
   async function loadPicked(answer: unknown, path: string): Promise<boolean> {
     if (!isRecord(answer)) return false;
+    const refused = refusedFileError(answer);
+    if (refused) {
+      notify(refused);
+      return false;
+    }
     const plan = parsed(answer.content);
     if (!plan) return false;
     const fileName = typeof answer.name === 'string' ? answer.name : path;
@@ -185,6 +191,7 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
 
     async loadPlanFromPath(path) {
       const answer = await ask(() => storeBridge()!.readTextFileAtPath!(path));
+      // A file too large is still there: it stays in the recent list.
       if (!isRecord(answer)) {
         notify(PLAN_UNREADABLE);
         await forgetRecentPlan(path).catch(() => {});
