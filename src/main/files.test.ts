@@ -6,15 +6,11 @@ import { IPC } from '../bridge/ipc';
 import type { Sender, Transport } from '../platform/transport';
 import { DEFAULT_USER_PREFS, type UserPrefs } from '../shared/prefs';
 import type { Dialogs, FileDialogOptions } from '../platform/dialogs';
-import type { RefusedFileAnswer } from '../shared/fileLimits';
+import { MAX_BACKUP_FILE_BYTES, MAX_BIBLE_FILE_BYTES, MAX_LYRICS_FILE_BYTES, MAX_PLAN_FILE_BYTES, type RefusedFileAnswer } from '../shared/fileLimits';
 import {
   buildFileHandlers,
   CHOSEN_FILES_NAME,
   createTextWriteGuard,
-  MAX_BACKUP_FILE_BYTES,
-  MAX_BIBLE_FILE_BYTES,
-  MAX_LYRICS_FILE_BYTES,
-  MAX_PLAN_FILE_BYTES,
   readFileWithin,
   registerFileIpc,
   type TextFileAnswer,

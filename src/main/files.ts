@@ -8,7 +8,7 @@ import { log as processLog } from './log';
 import type { PrefsStore } from './preferences';
 import { liturgyTabDisplayName, type UserPrefs } from '../shared/prefs';
 import { MAX_SONG_FILE_BYTES, readSongFileBytes, SONG_FILE_TOO_LARGE } from '../shared/songFileText';
-import { fileTooLargeMessage, type RefusedFileAnswer } from '../shared/fileLimits';
+import { fileTooLargeMessage, MAX_BACKUP_FILE_BYTES, MAX_BIBLE_FILE_BYTES, MAX_LYRICS_FILE_BYTES, MAX_PLAN_FILE_BYTES, type RefusedFileAnswer } from '../shared/fileLimits';
 
 /** The extensions of the text files the program writes: linked lyrics and readings, plans, exports. */
 export const TEXT_FILE_EXTENSIONS: readonly string[] = Object.freeze(['.txt', '.xml', '.json']);
@@ -154,15 +154,6 @@ export interface TextFileAnswer {
   content: string;
   path: string;
 }
-
-/** The largest plan file, or package manifest, that is read. */
-export const MAX_PLAN_FILE_BYTES = 16 * 1024 * 1024;
-/** A library export file holds the whole library, whose own file is capped at 32 MB, written indented. */
-export const MAX_BACKUP_FILE_BYTES = 64 * 1024 * 1024;
-/** A Bible as XML, with room for editions that carry word numbers. */
-export const MAX_BIBLE_FILE_BYTES = 64 * 1024 * 1024;
-/** One lyrics or reading as plain text. */
-export const MAX_LYRICS_FILE_BYTES = 1024 * 1024;
 
 export const MAX_SUGGESTED_NAME_LENGTH = 512;
 export const MAX_CONFIRM_MESSAGE_LENGTH = 2000;

@@ -3,6 +3,15 @@
 
 const MIB = 1024 * 1024;
 
+/** The largest plan file, or package manifest, that is read. */
+export const MAX_PLAN_FILE_BYTES = 16 * MIB;
+/** A library export file holds the whole library, whose own file is capped at 32 MB, written indented. */
+export const MAX_BACKUP_FILE_BYTES = 64 * MIB;
+/** A Bible as XML, with room for editions that carry word numbers. */
+export const MAX_BIBLE_FILE_BYTES = 64 * MIB;
+/** One lyrics or reading as plain text. */
+export const MAX_LYRICS_FILE_BYTES = MIB;
+
 /** A picked file that was not read because it is larger than the limit for its kind. */
 export interface RefusedFileAnswer {
   name: string;

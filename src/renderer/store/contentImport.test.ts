@@ -90,6 +90,15 @@ describe('dropped files', () => {
     expect(get().library.map((s) => s.title)).toEqual(['ok']);
   });
 
+  it('refuses an XML or JSON file larger than any Bible or backup by its size, without reading it', async () => {
+    const hugeXml = dropped('huge.xml', new Uint8Array(0), 200 * MB);
+    const hugeJson = dropped('huge.json', new Uint8Array(0), 200 * MB);
+    const summary = await processDroppedFiles([hugeXml, hugeJson], options);
+    expect(hugeXml.read).not.toHaveBeenCalled();
+    expect(hugeJson.read).not.toHaveBeenCalled();
+    expect(summary.notices).toEqual(['“huge.xml”: File is over 64 MB, too large to import.', '“huge.json”: File is over 64 MB, too large to import.']);
+  });
+
   it('refuses a song of more than 2,000 slides by name', async () => {
     const summary = await processDroppedFiles([text('log.txt', Array.from({ length: 2001 }, (_, i) => `line ${i}`).join('\n\n'))], options);
     expect(summarize(summary)).toBe('1 skipped. “log.txt”: Song has over 2,000 slides, too many for one song.');

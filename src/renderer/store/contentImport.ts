@@ -19,7 +19,7 @@ import { batchImportMessage, parseImportedSongFile, SONG_IMPORT_ERRORS, type Dro
 import { DEFAULT_SONG_TITLE, isSongXml } from '../model/songBuilding';
 import { normalizeImportedItems } from '../../shared/exportFiles';
 import { decodeSongFileBytes, legacyEncodingNotice, MAX_SONG_FILE_BYTES, readSongFileBytes, SONG_FILE_TOO_LARGE } from '../../shared/songFileText';
-import { refusedFileError } from '../../shared/fileLimits';
+import { describeByteLimit, MAX_BACKUP_FILE_BYTES, MAX_BIBLE_FILE_BYTES, refusedFileError } from '../../shared/fileLimits';
 import { useStore } from './appStore';
 import { storeBridge } from './bridge';
 
@@ -178,7 +178,12 @@ async function takeDroppedFile(file: DroppedFile, notices: string[], options: So
     if (decoded.encoding) notices.push(legacyEncodingNotice(file.name));
     return 'song';
   };
+  // A file larger than anything of its kind is refused by its size, before a byte is read.
+  const weigh = (maxBytes: number) => {
+    if (file.size > maxBytes) throw new RefusedFileError(`File is over ${describeByteLimit(maxBytes)}, too large to import.`);
+  };
   if (lower.endsWith('.json')) {
+    weigh(MAX_BACKUP_FILE_BYTES);
     let data: unknown;
     try {
       data = JSON.parse(decodeSongFileBytes(await file.read()));
@@ -206,6 +211,7 @@ async function takeDroppedFile(file: DroppedFile, notices: string[], options: So
   }
   if (lower.endsWith('.xml')) {
     // Bible files are large by nature; only a song file is held to the song limit.
+    weigh(MAX_BIBLE_FILE_BYTES);
     const bytes = await file.read();
     const decoded = readSongFileBytes(bytes);
     if (isSongXml(decoded.text)) return readSong(bytes, decoded);
