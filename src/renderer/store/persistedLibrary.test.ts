@@ -11,6 +11,7 @@ import {
   migrateLibrarySchema,
   migrateZaburLibrary,
   parsePersistedLibrary,
+  PERSISTED_STATE_KEYS,
   readLibraryText,
   serializePersistedLibrary,
 } from './persistedLibrary';
@@ -254,6 +255,19 @@ describe('serializePersistedLibrary', () => {
 
   it('gives byte-equal text for two equal states', () => {
     expect(JSON.stringify(serializePersistedLibrary(state()))).toBe(JSON.stringify(serializePersistedLibrary(state())));
+  });
+
+  it('is made of the store fields it names and of no others', () => {
+    // A field the document reads but the list leaves out would let a change of it go unsaved.
+    const read = new Set<string>();
+    const watched = new Proxy(state(), {
+      get(target, key, receiver) {
+        if (typeof key === 'string') read.add(key);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    serializePersistedLibrary(watched);
+    expect([...read].sort()).toEqual([...PERSISTED_STATE_KEYS].sort());
   });
 
   it('reads back what it wrote', () => {

@@ -94,6 +94,42 @@ export function emptyPersistedLibrary(): PersistedLibrary {
   };
 }
 
+/**
+ * Every store field the document is made of. While each holds the very value it held (records
+ * are never changed in place), the document's text is the same and need not be written again.
+ */
+export const PERSISTED_STATE_KEYS = [
+  'library',
+  'songFolders',
+  'others',
+  'zabur',
+  'misc',
+  'pdfs',
+  'liturgy',
+  'backgrounds',
+  'defaultBackgroundId',
+  'activeBibleId',
+  'dualBible',
+  'dualBibleLayout',
+  'secondaryBibleId',
+  'theme',
+  'ambientPlaylist',
+  'ambientSelectedId',
+  'ambientLoopMode',
+  'ambientVolume',
+  'backgroundOpacity',
+  'backgroundScale',
+  'concertPadsVisible',
+  'bibleVerseThemes',
+  'bibleVerseMarks',
+  'liturgyPlanName',
+  'liturgyPlanPath',
+  'activeOperatorId',
+  'operatorFlows',
+] as const satisfies readonly (keyof AppData)[];
+
+export const persistedInputs = (state: AppData): unknown[] => PERSISTED_STATE_KEYS.map((key) => state[key]);
+
 /** The document of the store, keys in a fixed order so equal state gives equal text. */
 export function serializePersistedLibrary(state: AppData): PersistedLibrary {
   return {
