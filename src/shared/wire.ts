@@ -77,9 +77,11 @@ export function encodeWire(value: unknown): string {
   }, '');
 }
 
+/** Whether JSON text names the bytes key (inside a text a quote is escaped): only then may it hold bytes. */
+export const mayHoldBytes = (json: string): boolean => json.includes(BYTES_MARK);
+
 export function decodeWire(text: string): unknown {
-  // Only a message that names the bytes key can hold bytes; inside a text a quote is escaped.
-  if (!text.includes(BYTES_MARK)) return JSON.parse(text);
+  if (!mayHoldBytes(text)) return JSON.parse(text);
   return JSON.parse(text, (_key, v: unknown) => {
     if (v && typeof v === 'object' && !Array.isArray(v)) {
       const keys = Object.keys(v);

@@ -291,6 +291,16 @@ describe('loading at start', () => {
     expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
   });
 
+  it('reads a stored record that came already parsed as it reads its text', async () => {
+    const stored = { liturgyPlanName: 'Sunday', library: [{ id: 's', title: 'S', slides: [] }, 'not an item'] };
+    fake.bridge.libraryStoreLoad.mockResolvedValue(JSON.parse(text(stored)));
+    const fromRecord = await loadLibraryStart();
+    fake.bridge.libraryStoreLoad.mockResolvedValue(text(stored));
+    expect(fromRecord).toEqual(await loadLibraryStart());
+    expect(fromRecord).toMatchObject({ library: { liturgyPlanName: 'Sunday', library: [{ id: 's' }] }, damaged: true, leftOut: ['library[1]'] });
+    expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
+  });
+
   it('starts empty with nothing written when there is no file and no older copy', async () => {
     expect(await loadLibraryStart()).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, damaged: false, notice: null, leftOut: [] });
     expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
