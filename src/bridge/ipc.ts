@@ -174,6 +174,9 @@ export type IpcMessage = (typeof IPC)[IpcKey];
  */
 export const PAGE_FLUSH_HOOK = '__kelvoFlushBeforeClose';
 
+/** The window event the control page's start script fires once the desk (or why it failed) is rendered. */
+export const DESK_RENDERED_EVENT = 'kelvo:desk-rendered';
+
 /** Host messages below the bridge's members: the harness and the log follow them. */
 export const HOST_MESSAGES = {
   pagePainted: 'host:pagePainted',

@@ -1,5 +1,5 @@
 import { createPageTransport, type PageTransport } from './client';
-import { HOST_MESSAGES, IPC, roleFromQuery } from './ipc';
+import { DESK_RENDERED_EVENT, HOST_MESSAGES, IPC, roleFromQuery } from './ipc';
 import { MEMBERS, type BridgeValues, type KelvoBridge, type MemberSpec } from './members';
 
 // What the host hands a window once, in its address fragment: the window token and two facts
@@ -104,7 +104,9 @@ export function installBridge(): KelvoBridge {
   Object.defineProperty(window, 'kelvo', { value: bridge, enumerable: true, configurable: false, writable: false });
   // The host's own report that this page is on screen (not a member of the bridge).
   const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => transport.send(HOST_MESSAGES.pagePainted, null)));
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', painted, { once: true });
+  // The control page is on screen when its desk is, not when its empty document is.
+  if (values.role === 'control') window.addEventListener(DESK_RENDERED_EVENT, painted, { once: true });
+  else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', painted, { once: true });
   else painted();
   return bridge;
 }

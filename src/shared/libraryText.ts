@@ -22,6 +22,11 @@ export function parseLibraryText(text: unknown): ParsedLibraryText {
   } catch {
     return { kind: 'unreadable', record: {} };
   }
+  return libraryValueOf(parsed);
+}
+
+/** The same for a value already parsed (the library as it came over the bridge). */
+export function libraryValueOf(parsed: unknown): ParsedLibraryText {
   if (parsed === null) return { kind: 'null', record: {} };
   return isRecord(parsed) ? { kind: 'record', record: parsed } : { kind: 'other', record: {} };
 }

@@ -1,6 +1,16 @@
 // Plain data crosses the bridge as JSON; byte arrays travel as {"$bytes": "<base64>"}.
+// Most messages hold no byte arrays: they go through plain JSON, without a replacer or reviver
+// walking every value, which costs several times the plain conversion on a large library.
 
 const BYTES_KEY = '$bytes';
+const BYTES_MARK = `"${BYTES_KEY}"`;
+// Deeper than this the scan gives up and the full encoder takes over (it also names a cycle).
+const SCAN_DEPTH = 200;
+
+/** Text that is already JSON, sent as it is in place of a value (never parsed and written again). */
+export class WireJson {
+  constructor(readonly json: string) {}
+}
 
 function toBase64(bytes: Uint8Array): string {
   const B = (globalThis as { Buffer?: { from(b: Uint8Array): { toString(enc: string): string } } }).Buffer;
@@ -19,17 +29,59 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+/**
+ * Whether anything in `value` needs the full encoder. Lists and plain records are walked; any
+ * other object (bytes, JSON text, a date, a class with its own `toJSON`) sends the whole value
+ * the long way, which is always right.
+ */
+function needsReplacer(value: object, depth: number): boolean {
+  if (depth > SCAN_DEPTH) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (typeof v === 'object' && v !== null && needsReplacer(v, depth + 1)) return true;
+    }
+    return false;
+  }
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return true;
+  for (const key in value) {
+    const v = (value as Record<string, unknown>)[key];
+    if (typeof v === 'object' && v !== null && needsReplacer(v, depth + 1)) return true;
+  }
+  return false;
+}
+
 export function encodeWire(value: unknown): string {
-  return JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
+  if (typeof value !== 'object' || value === null || !needsReplacer(value, 0)) return JSON.stringify(value);
+  const inserts: string[] = [];
+  // A mark no value of ours holds, replaced by the JSON text once the rest is written.
+  const mark = `\u0000json${Math.random().toString(36).slice(2)}:`;
+  const text = JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
     // Look at the holder's own value: Buffer#toJSON has already run on `v`.
     const raw = this[key];
     if (raw instanceof Uint8Array) return { [BYTES_KEY]: toBase64(raw) };
     if (raw instanceof ArrayBuffer) return { [BYTES_KEY]: toBase64(new Uint8Array(raw)) };
+    if (raw instanceof WireJson) {
+      inserts.push(raw.json);
+      return `${mark}${inserts.length - 1}`;
+    }
     return v;
   });
+  if (!inserts.length) return text;
+  const written = JSON.stringify(mark).slice(0, -1);
+  return text.split(written).reduce((out, part, i) => {
+    if (i === 0) return part;
+    const end = part.indexOf('"');
+    return out + inserts[Number(part.slice(0, end))]! + part.slice(end + 1);
+  }, '');
 }
 
+/** Whether JSON text names the bytes key (inside a text a quote is escaped): only then may it hold bytes. */
+export const mayHoldBytes = (json: string): boolean => json.includes(BYTES_MARK);
+
 export function decodeWire(text: string): unknown {
+  if (!mayHoldBytes(text)) return JSON.parse(text);
   return JSON.parse(text, (_key, v: unknown) => {
     if (v && typeof v === 'object' && !Array.isArray(v)) {
       const keys = Object.keys(v);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { decodeWire, encodeWire } from '../../shared/wire';
 import { createLibraryStore, discardLibraryStoreCache, librarySaveFailureText, MAX_LIBRARY_JSON, newerSchemaNotice, prefetchLibraryStoreRaw } from './library';
 
 const dirs: string[] = [];
@@ -134,6 +135,21 @@ describe('the library file', () => {
     expect(store.load()).toBe('"second"');
     fs.rmSync(file);
     expect(store.load()).toBeNull();
+  });
+
+  it.each([
+    ['a library record, as the JSON it is', '{"library":[{"id":"s","title":"A \\"b\\""}]}', true],
+    ['a text that is no JSON, as text', '{"library": [oops', false],
+    ['a JSON list, as text', '[1,2]', false],
+    ['the JSON null, as text', 'null', false],
+    ['a record the codec would read as bytes, as text', '{"x":{"$bytes":"AAA="}}', false],
+  ])('hands the control page %s', (_name, stored, asJson) => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'library.json'), stored);
+    const answer = createLibraryStore(dir, () => {}).loadForPage();
+    const onWire = encodeWire({ id: 1, result: answer });
+    expect(onWire).toBe(asJson ? `{"id":1,"result":${stored}}` : JSON.stringify({ id: 1, result: stored }));
+    expect((decodeWire(onWire) as { result: unknown }).result).toEqual(asJson ? JSON.parse(stored) : stored);
   });
 
   it('keeps a file of a newer schema aside before the first save, once, and tells the page where', () => {

@@ -7,7 +7,8 @@ import type { Dialogs } from '../../platform/dialogs';
 import type { PrefsStore } from '../preferences';
 import { log as processLog } from '../log';
 import { exportBackup, restoreBackup } from './backup';
-import { newerLibrarySchema, parseLibraryText } from '../../shared/libraryText';
+import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../../shared/libraryText';
+import { mayHoldBytes, WireJson } from '../../shared/wire';
 import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
 import { exportFlowPackageFolder, importFlowPackageFolder } from './flowPackages';
 
@@ -61,7 +62,17 @@ export const LIBRARY_RESTORED_ERROR = 'The library was restored from a backup. R
 export const newerSchemaNotice = (copy: string) =>
   `Your library was saved by a newer version of Corvane, and this version keeps only what it knows of it. The file as it was is kept as ${copy}.`;
 
-const isParsable = (text: string): boolean => parseLibraryText(text).kind !== 'unreadable';
+/** What a check of a library text found: enough to decide on a copy without parsing it again. */
+interface TextVerdict {
+  text: string;
+  kind: LibraryTextKind;
+  newer: number | null;
+}
+
+function judgeText(text: string): TextVerdict {
+  const parsed = parseLibraryText(text);
+  return { text, kind: parsed.kind, newer: parsed.kind === 'record' ? newerLibrarySchema(parsed.record) : null };
+}
 
 /** Writes a file so that a power cut leaves either the old or the new one whole, never a torn one. */
 export function writeFileDurably(file: string, text: string): void {
@@ -96,6 +107,8 @@ export function writeFileDurably(file: string, text: string): void {
  */
 export function createLibraryStore(dataDir: string, log: (line: string) => void) {
   let checkedExisting = false;
+  // The last load's check of the file, reused by the first write while the file is the same.
+  let loadedVerdict: TextVerdict | null = null;
   // The newest save written, per page load of the control window: a late older save loses.
   let newest: { epoch: number; seq: number } | null = null;
   // The save whose text the file holds now; a write without an order leaves it unknown.
@@ -131,9 +144,9 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
     const current = readFileOrNull(file);
     let notice: string | undefined;
     if (current !== null && current !== '') {
-      const parsed = parseLibraryText(current);
-      const newer = parsed.kind === 'record' ? newerLibrarySchema(parsed.record) : null;
-      if (always || parsed.kind === 'unreadable') {
+      const verdict = loadedVerdict?.text === current ? loadedVerdict : judgeText(current);
+      const newer = verdict.newer;
+      if (always || verdict.kind === 'unreadable') {
         copyAside(file, `${file}.corrupt-${Date.now()}`, `could not be read${always ? ' whole' : ''}`);
       } else if (newer !== null) {
         const aside = `${file}.schema-${newer}-${Date.now()}`;
@@ -142,6 +155,7 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
       }
     }
     checkedExisting = true;
+    loadedVerdict = null;
     return notice;
   }
 
@@ -219,20 +233,36 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
     return save(text, order);
   }
 
+  function loadChecked(): TextVerdict | null {
+    restoreHold = false;
+    const text = readLibraryStoreRaw(dataDir);
+    discardLibraryStoreCache();
+    if (text === null) return null;
+    const verdict = judgeText(text);
+    if (!checkedExisting) loadedVerdict = verdict;
+    // The page starts empty from such a file: keep it before anything can replace it.
+    if (verdict.kind === 'unreadable') {
+      try {
+        keepAsideBeforeFirstWrite(libraryStorePath(dataDir));
+      } catch {
+        /* logged; the first write tries again */
+      }
+    }
+    return verdict;
+  }
+
   return {
     load(): string | null {
-      restoreHold = false;
-      const text = readLibraryStoreRaw(dataDir);
-      discardLibraryStoreCache();
-      // The page starts empty from such a file: keep it before anything can replace it.
-      if (text !== null && !isParsable(text)) {
-        try {
-          keepAsideBeforeFirstWrite(libraryStorePath(dataDir));
-        } catch {
-          /* logged; the first write tries again */
-        }
-      }
-      return text;
+      return loadChecked()?.text ?? null;
+    },
+    /**
+     * The load as the control page takes it: a library record goes as the JSON it already is, so
+     * the page parses it once; anything else (or a text the codec would read as bytes) as text.
+     */
+    loadForPage(): string | WireJson | null {
+      const verdict = loadChecked();
+      if (!verdict) return null;
+      return verdict.kind === 'record' && !mayHoldBytes(verdict.text) ? new WireJson(verdict.text) : verdict.text;
     },
     save,
     savePatch,
@@ -278,7 +308,7 @@ export interface LibraryIpcDeps {
 export function registerLibraryIpc(ipc: Ipc, isControlSender: SenderTest, store: LibraryStore, ipcDeps: LibraryIpcDeps): void {
   const deps = { ...ipcDeps, log: ipcDeps.log ?? processLog };
   const backupDeps = { ...deps, library: store, readLibraryText: () => readLibraryStoreRaw(deps.dataDir) };
-  ipc.handle('libraryStoreLoad', isControlSender, refuseWith(null), () => store.load());
+  ipc.handle('libraryStoreLoad', isControlSender, refuseWith(null), () => store.loadForPage());
   ipc.handle('libraryStoreSave', isControlSender, refuseWith(FORBIDDEN), ([text, order]) => store.save(text, order));
   ipc.handle('libraryStoreSaveSync', isControlSender, refuseWith(FORBIDDEN), ([text, order]) => store.save(text, order));
   ipc.handle('libraryStoreSavePatch', isControlSender, refuseWith(FORBIDDEN), ([patch, order]) => store.savePatch(patch, order));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_FLUSH_HOOK } from '../../bridge/ipc';
+import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { createAppStore } from '../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../store/testBridge';
 import type { AppStore } from '../store/types';
@@ -39,10 +39,16 @@ function deferred<T>() {
 describe('the control page start', () => {
   it('shows nothing for a quick start, then the control root, then reports ready', async () => {
     const signalReady = vi.fn();
+    // The host logs the page as painted from this event: the desk must already be in the page.
+    const rendered: boolean[] = [];
+    const onRendered = () => rendered.push(container.querySelector('[data-role="control"]') !== null);
+    window.addEventListener(DESK_RENDERED_EVENT, onRendered);
     roots.push(await startControlPage(container, { bootstrap: async () => createAppStore({}), signalReady }));
+    window.removeEventListener(DESK_RENDERED_EVENT, onRendered);
     expect(container.querySelectorAll('[title="Drag to resize"]')).toHaveLength(2);
     expect(container.textContent).not.toMatch(/Loading/);
     expect(signalReady).toHaveBeenCalledTimes(1);
+    expect(rendered).toEqual([true]);
   });
 
   it('shows "Loading library…" once the load takes longer than 120 ms', async () => {
@@ -60,6 +66,8 @@ describe('the control page start', () => {
   it('shows the error with a way to reload, logs it, and reports ready all the same', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const signalReady = vi.fn();
+    const rendered = vi.fn();
+    window.addEventListener(DESK_RENDERED_EVENT, rendered);
     for (const [error, message] of [
       [new Error('Forbidden'), 'Forbidden'],
       ['no error object', 'Unknown error'],
@@ -68,7 +76,9 @@ describe('the control page start', () => {
       expect([...container.querySelectorAll('h1, p, button')].map((el) => el.textContent)).toEqual(['Could not load your library', message, 'Reload']);
       expect(logged).toHaveBeenLastCalledWith('[bootstrap]', error);
     }
+    window.removeEventListener(DESK_RENDERED_EVENT, rendered);
     expect(signalReady).toHaveBeenCalledTimes(2);
+    expect(rendered).toHaveBeenCalledTimes(2);
     expect(PAGE_FLUSH_HOOK in globalThis).toBe(false);
   });
 

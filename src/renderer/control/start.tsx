@@ -3,7 +3,7 @@
 
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { PAGE_FLUSH_HOOK } from '../../bridge/ipc';
+import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBoundary';
 import type { AppStore } from '../store/types';
 import { Control } from './shell/Control';
@@ -69,6 +69,7 @@ export async function startControlPage(container: Element, deps: ControlStartDep
     console.error('[bootstrap]', err);
     flushSync(() => root.render(<BootstrapFailure message={errorText(err)} />));
   }
+  window.dispatchEvent(new Event(DESK_RENDERED_EVENT));
   deps.signalReady();
   return root;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../model/theme';
-import { buildInitialState } from './appStore';
+import { buildInitialState, createAppStore } from './appStore';
 import { captureSnapshot, createApplySnapshot, createUndoHistory, syncBiblesToSnapshot, UNDO_BURST_PAUSE_MS, type HistorySnapshot } from './history';
-import { adaptiveUndoCap, createUndoStacks, estimateSnapshotWeight, lyricTextWeight } from './undoStacks';
+import { adaptiveUndoCap, createUndoStacks, estimateSnapshotWeight, lyricTextWeight, pageUndoStacks } from './undoStacks';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
 import type { AppState } from './types';
 
@@ -188,7 +188,7 @@ describe('snapshot weight and undo cap', () => {
 });
 
 describe('captureSnapshot', () => {
-  it('deep-copies the library parts and keeps no verses', () => {
+  it('keeps the store\'s own records and no verses', () => {
     const state = {
       ...(buildInitialState({ library: [{ id: 's', title: 'S', slides: [] }] }) as AppState),
       activeVerses: [verse],
@@ -196,9 +196,36 @@ describe('captureSnapshot', () => {
       bibleVersionsLoaded: true,
     };
     const snap = captureSnapshot(state);
-    state.library[0]!.title = 'changed';
-    expect(snap).toMatchObject({ library: [{ title: 'S' }], activeVerses: [], secondaryVerses: [], bibleArchive: {}, bibleVersionsLoaded: true, songFolders: [] });
-    expect(snap.bibleVersions).not.toBe(state.bibleVersions);
+    expect(snap).toMatchObject({ activeVerses: [], secondaryVerses: [], bibleArchive: {}, bibleVersionsLoaded: true, songFolders: [] });
+    expect(snap.library).toBe(state.library);
+    expect(snap.bibleVersions).toBe(state.bibleVersions);
+  });
+
+  it('is left as it was by the edits that follow it, and undo gives it back', async () => {
+    const slides = [{ id: 'a0', label: 'Verse 1', lines: [{ id: 'l0', text: 'First line' }] }];
+    const store = createAppStore({
+      library: [
+        { id: 'a', title: 'A', slides },
+        { id: 'b', title: 'B', slides: [{ id: 'b0', label: 'Verse 1', lines: [{ id: 'l1', text: 'Other' }] }] },
+      ],
+    });
+    pageUndoStacks.clear();
+    const before = store.getState().library;
+    store.getState().recordUndoSnapshot();
+    const snap = pageUndoStacks.peekUndo()!;
+    const a = store.getState().library[0]!;
+    store.getState().updateContent('songs', { ...a, title: 'A edited', slides: [{ ...a.slides[0]!, lines: [{ id: 'l0', text: 'Changed' }] }] });
+    store.getState().addLiturgyFromContent('songs', 'b');
+    store.getState().patchContent('songs', 'b', { title: 'B edited' });
+
+    expect(snap.library.map((item) => item.title)).toEqual(['A', 'B']);
+    expect(snap.library[0]!.slides[0]!.lines[0]!.text).toBe('First line');
+    expect(snap.liturgy).toEqual([]);
+    expect(snap.library).toBe(before);
+
+    while (store.getState().historyCanUndo()) await store.getState().undo();
+    expect(store.getState().library).toBe(before);
+    expect(store.getState().liturgy).toEqual([]);
   });
 });
 

@@ -1,5 +1,7 @@
 // Undo and redo: whole snapshots of the library parts of the store on two in-memory stacks whose
 // depth falls as the library grows, and the Bible store brought back in line on every restore.
+// The store never changes a record in place (every edit makes new objects along the path it
+// changes), so a snapshot keeps the store's own references: it costs what the edit changed.
 
 import type { BackgroundPreset } from '../model/backgroundPresets';
 import type { BibleVerse, BibleVersionMeta, DualBibleLayout } from '../model/bible';
@@ -7,7 +9,7 @@ import type { ContentItem, SongFolder } from '../model/content';
 import type { LiturgyItem } from '../model/liturgy';
 import type { Theme } from '../model/theme';
 import { storeBridge } from './bridge';
-import { clone, pageUndoStacks, type UndoStacks } from './undoStacks';
+import { pageUndoStacks, type UndoStacks } from './undoStacks';
 import type { AppData, AppState } from './types';
 
 /** A Bible version held with a snapshot so that applying it can store the version again. */
@@ -75,20 +77,20 @@ type SnapshotSource = Pick<
 
 export function captureSnapshot(state: SnapshotSource, archive?: BibleArchive | null): HistorySnapshot {
   return {
-    library: clone(state.library),
-    songFolders: clone(state.songFolders ?? []),
-    others: clone(state.others),
-    zabur: clone(state.zabur),
-    misc: clone(state.misc),
-    liturgy: clone(state.liturgy),
-    backgrounds: clone(state.backgrounds),
+    library: state.library,
+    songFolders: state.songFolders ?? [],
+    others: state.others,
+    zabur: state.zabur,
+    misc: state.misc,
+    liturgy: state.liturgy,
+    backgrounds: state.backgrounds,
     defaultBackgroundId: state.defaultBackgroundId,
-    theme: clone(state.theme),
+    theme: state.theme,
     activeBibleId: state.activeBibleId,
     secondaryBibleId: state.secondaryBibleId,
     dualBible: state.dualBible,
     dualBibleLayout: state.dualBibleLayout,
-    bibleVersions: clone(state.bibleVersions),
+    bibleVersions: state.bibleVersions,
     bibleVersionsLoaded: state.bibleVersionsLoaded === true,
     bibleArchive: archive ? { ...archive } : {},
     selectedSongId: state.selectedSongId,

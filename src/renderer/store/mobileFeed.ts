@@ -9,7 +9,7 @@ import type { ContentItem, Slide } from '../model/content';
 import { buildPresentationSlides } from '../model/cues';
 import type { Doc } from '../model/documents';
 import type { BackgroundPreset } from '../model/backgroundPresets';
-import { findLiturgyIdForLive, findLiturgyNextId, liturgyRefLookupFromLists, resolveLiturgyCollection, type LiturgyItem } from '../model/liturgy';
+import { findLiturgyIdForLive, findLiturgyNextId, liturgyRefLookupFromLists, resolveLiturgyCollection, type LiturgyItem, type LiturgyRefLookup } from '../model/liturgy';
 import { resolveLiveContent, type LiveRef } from '../model/liveContent';
 import {
   findBackgroundElement,
@@ -131,6 +131,31 @@ function card(index: number, label: string, text: string, meta: MobilePreviewMet
   return out;
 }
 
+// ---- Lookups by id, made once per list ----------------------------------------------------
+// The store never changes a list in place, so a list's index holds as long as the list does.
+
+const indexes = new WeakMap<readonly { id: string }[], ReadonlyMap<string, unknown>>();
+
+function byId<T extends { id: string }>(list: readonly T[], id: string): T | undefined {
+  let index = indexes.get(list) as ReadonlyMap<string, T> | undefined;
+  if (!index) {
+    const made = new Map<string, T>();
+    // The first of two items with one id, as a search from the front finds it.
+    for (const item of list) if (!made.has(item.id)) made.set(item.id, item);
+    indexes.set(list, (index = made));
+  }
+  return index.get(id);
+}
+
+type ListsIn = Pick<MobileFeedInput, 'library' | 'others' | 'zabur' | 'misc'>;
+let refLookup: { lists: readonly (readonly ContentItem[])[]; lookup: LiturgyRefLookup } | null = null;
+
+function refLookupOf(input: ListsIn): LiturgyRefLookup {
+  const lists = [input.library, input.others, input.zabur, input.misc];
+  if (!refLookup || lists.some((list, i) => list !== refLookup!.lists[i])) refLookup = { lists, lookup: liturgyRefLookupFromLists(input) };
+  return refLookup.lookup;
+}
+
 function rowFor(item: LiturgyItem, input: MobileFeedInput, visual: boolean, jobs: Map<string, MobileThumbJob>): MobileFlowItem {
   const base = { id: item.id, kind: item.kind };
   switch (item.kind) {
@@ -152,7 +177,7 @@ function rowFor(item: LiturgyItem, input: MobileFeedInput, visual: boolean, jobs
     }
     case 'doc': {
       if (!item.refId) break;
-      const doc = input.pdfs.find((d) => d.id === item.refId);
+      const doc = byId(input.pdfs, item.refId);
       const title = item.title || doc?.title || 'Document';
       const pages = Math.max(1, Math.floor(doc?.pageCount ?? 1));
       const start = Math.min(pages, Math.max(1, Math.floor(item.slideIndex ?? 1)));
@@ -163,8 +188,9 @@ function rowFor(item: LiturgyItem, input: MobileFeedInput, visual: boolean, jobs
     case 'song':
     case 'other': {
       if (!item.refId) break;
-      const collection = resolveLiturgyCollection(item, liturgyRefLookupFromLists(input));
-      const found = input[arrKey(collection)].find((c) => c.id === item.refId);
+      // A row that names its collection needs no lookup at all.
+      const collection = item.collection ?? resolveLiturgyCollection(item, refLookupOf(input));
+      const found = byId(input[arrKey(collection)], item.refId);
       const title = item.title || found?.title || 'Untitled';
       let cues = found ? buildPresentationSlides(materializeSongTheme(found, input.backgrounds), input.theme, collection) : [];
       if (typeof item.slideIndex === 'number') {
@@ -213,16 +239,45 @@ function livePreviewFor(input: MobileFeedInput, visual: boolean, jobs: Map<strin
   return out;
 }
 
+// ---- The rows, made again only when what they show changes -----------------------------------
+
+type RowInputs = readonly unknown[];
+
+const rowInputsOf = (input: MobileFeedInput, visual: boolean): RowInputs => [
+  input.liturgy,
+  input.library,
+  input.others,
+  input.zabur,
+  input.misc,
+  input.pdfs,
+  input.backgrounds,
+  input.theme,
+  input.activeVerses,
+  visual,
+];
+
+// The page's last rows: a go-live or a next changes what is live, not the cards of the flow.
+let lastRows: { inputs: RowInputs; rows: MobileFlowItem[]; jobs: MobileThumbJob[] } | null = null;
+
+function flowRows(input: MobileFeedInput, visual: boolean): { rows: MobileFlowItem[]; jobs: MobileThumbJob[] } {
+  const inputs = rowInputsOf(input, visual);
+  if (lastRows && inputs.every((value, i) => value === lastRows!.inputs[i])) return lastRows;
+  const jobs = new Map<string, MobileThumbJob>();
+  const rows = input.liturgy.map((item) => rowFor(item, input, visual, jobs));
+  lastRows = { inputs, rows, jobs: [...jobs.values()] };
+  return lastRows;
+}
+
 function buildFeed(input: MobileFeedInput): { feed: MobileControlFeed; jobs: MobileThumbJob[] } {
   const previewMode: MobilePreviewMode = input.previewMode === 'visual' ? 'visual' : 'text';
   const visual = previewMode === 'visual';
-  const jobs = new Map<string, MobileThumbJob>();
+  const rows = flowRows(input, visual);
+  const jobs = new Map<string, MobileThumbJob>(rows.jobs.map((job) => [job.thumbId, job]));
   const nowId = findLiturgyIdForLive(input);
   const nowRow = nowId ? input.liturgy.find((row) => row.id === nowId) : undefined;
   const live = input.live;
-  const liturgy = input.liturgy.map((item) => rowFor(item, input, visual, jobs));
   const feed: MobileControlFeed = {
-    liturgy,
+    liturgy: rows.rows,
     liturgyNowId: nowId,
     liturgyNextId: findLiturgyNextId(input.liturgy, nowId),
     liveTitle: input.liveTitle ?? '',

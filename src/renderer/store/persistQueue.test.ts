@@ -12,6 +12,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   removeFakeBridge();
 });
 
@@ -49,6 +50,42 @@ describe('save queue', () => {
     q.savePersist();
     await afterQuiet();
     expect(fake.bridge.libraryStoreSave).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the document once for a save, and not at all while the stored fields are unchanged', async () => {
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const documents = () => stringify.mock.calls.filter(([value]) => (value as { schemaVersion?: unknown } | null)?.schemaVersion !== undefined).length;
+    const q = queue();
+    q.markSaved();
+    q.edit({ liturgyPlanName: 'Sunday' });
+    q.savePersist();
+    q.savePersist();
+    await afterQuiet();
+    expect(fake.bridge.libraryStoreSave).toHaveBeenCalledTimes(1);
+    // The edit's document, and the start state's, written out only now to compare with.
+    expect(documents()).toBe(2);
+    q.edit({ selectedSongId: 'elsewhere' } as Partial<AppState>);
+    q.savePersist();
+    await afterQuiet();
+    await q.flushPersist();
+    expect(documents()).toBe(2);
+    expect(fake.bridge.libraryStoreSave).toHaveBeenCalledTimes(1);
+    expect(fake.bridge.libraryStoreSaveSync).not.toHaveBeenCalled();
+  });
+
+  it('leaves writing out the start state for an idle moment', async () => {
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const q = queue();
+    q.markSaved();
+    expect(stringify).not.toHaveBeenCalled();
+    idle.mock.calls[0]![0]();
+    expect(stringify).toHaveBeenCalledTimes(1);
+    q.edit({ liturgyPlanName: 'x' });
+    q.edit({ liturgyPlanName: '' });
+    await q.flushPersist();
+    expect(fake.bridge.libraryStoreSaveSync).not.toHaveBeenCalled();
   });
 
   it('flushes at once through the blocking save and reports a failure', async () => {

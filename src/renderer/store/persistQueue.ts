@@ -6,7 +6,7 @@
 
 import type { AppData } from './types';
 import { storeBridge } from './bridge';
-import { serializePersistedLibrary } from './persistedLibrary';
+import { persistedInputs, serializePersistedLibrary } from './persistedLibrary';
 import { diffText } from '../../shared/textPatch';
 
 export const PERSIST_DEBOUNCE_MS = 400;
@@ -73,7 +73,12 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
   const idle = options.idle ?? requestIdle;
   const warn = options.warn ?? ((line: string) => console.warn(line));
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // The text of the last confirmed save, and the store fields it was made of. After `markSaved`
+  // the text is written out only when first needed (or when the page is idle), not at start.
   let lastSaved: string | null = null;
+  let savedInputs: readonly unknown[] | null = null;
+  let markedState: AppData | null = null;
+  let linkWaiting = false;
   let lastSavedSeq = 0;
   let seq = 0;
   let keepAside = false;
@@ -95,7 +100,28 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
     showSaveFailure(null);
   };
 
-  const serialize = () => JSON.stringify(serializePersistedLibrary(get()));
+  const serialize = (state: AppData) => JSON.stringify(serializePersistedLibrary(state));
+
+  const savedText = (): string | null => {
+    if (markedState) {
+      lastSaved = serialize(markedState);
+      markedState = null;
+    }
+    return lastSaved;
+  };
+
+  /** The store's document now, unless it is what was last saved (then null, and nothing is written). */
+  const changedDocument = (): { text: string; inputs: unknown[] } | null => {
+    const state = get();
+    const inputs = persistedInputs(state);
+    if (savedInputs && inputs.every((value, i) => value === savedInputs![i])) return null;
+    const text = serialize(state);
+    if (text === savedText()) {
+      savedInputs = inputs;
+      return null;
+    }
+    return { text, inputs };
+  };
 
   const nextOrder = (leaving = false): SaveOrder => ({
     epoch,
@@ -119,7 +145,7 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
     saveWentThrough();
   };
 
-  const settle = (text: string, order: SaveOrder, answer: unknown, v: number) => {
+  const settle = ({ text, inputs }: { text: string; inputs: unknown[] }, order: SaveOrder, answer: unknown, v: number) => {
     const a = (answer ?? {}) as SaveAnswer;
     if (a.ok !== true) {
       saveFailed(a.error || SAVE_FAILED_NOTICE);
@@ -134,6 +160,8 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
     // An answer may come after that of a later save (the blocking one overtakes the chain).
     if (order.seq > lastSavedSeq) {
       lastSaved = text;
+      savedInputs = inputs;
+      markedState = null;
       lastSavedSeq = order.seq;
     }
     coveredUpTo(v);
@@ -145,23 +173,25 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
   };
 
   async function link(): Promise<void> {
+    linkWaiting = false;
     const bridge = storeBridge();
     const v = version;
-    // The store may have changed while this link waited.
-    const text = serialize();
     if (!bridge) return;
-    if (text === lastSaved) return coveredUpTo(v);
+    // Made when the link runs: the store may have changed while it waited.
+    const doc = changedDocument();
+    if (!doc) return coveredUpTo(v);
     const order = nextOrder();
     try {
-      settle(text, order, await bridge.libraryStoreSave(text, order), v);
+      settle(doc, order, await bridge.libraryStoreSave(doc.text, order), v);
     } catch (err) {
       failed(err);
     }
   }
 
+  // A link that has not started yet will write the newest state: one is enough.
   function saveSoon(): void {
-    const v = version;
-    if (serialize() === lastSaved) return coveredUpTo(v);
+    if (linkWaiting) return;
+    linkWaiting = true;
     chain = chain.then(link, link);
   }
 
@@ -182,9 +212,10 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
     const leaving = flushOptions.leaving === true;
     const bridge = storeBridge();
     const v = ++version;
-    const text = serialize();
     if (!bridge) return;
-    if (text === lastSaved) return coveredUpTo(v);
+    const doc = changedDocument();
+    if (!doc) return coveredUpTo(v);
+    const { text } = doc;
     report(true);
     const order = nextOrder(leaving);
     try {
@@ -200,7 +231,7 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
         warn(`[library] blocking save refused (${why}); sent as a request${beacon ? ' and a beacon' : ''}`);
         answer = bridge.libraryStoreSave(text, order);
       }
-      settle(text, order, await answer, v);
+      settle(doc, order, await answer, v);
     } catch (err) {
       failed(err);
     }
@@ -211,14 +242,20 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
   // from undoing each other.
   function leaveByBeacon(bridge: NonNullable<ReturnType<typeof storeBridge>>, text: string, order: SaveOrder): boolean {
     if (bridge.libraryStoreSaveBeacon?.(text, order) === true) return true;
-    if (lastSaved === null || lastSavedSeq === 0) return false;
-    return bridge.libraryStoreSavePatchBeacon?.(diffText(lastSaved, text), { ...order, base: lastSavedSeq }) === true;
+    const base = lastSavedSeq === 0 ? null : savedText();
+    if (base === null) return false;
+    return bridge.libraryStoreSavePatchBeacon?.(diffText(base, text), { ...order, base: lastSavedSeq }) === true;
   }
 
   function markSaved(markOptions: { keepAside?: boolean } = {}): void {
-    lastSaved = serialize();
+    const state = get();
+    markedState = state;
+    lastSaved = null;
+    savedInputs = persistedInputs(state);
     keepAside = markOptions.keepAside === true;
     coveredUpTo(version);
+    // Not needed to show the desk: written out when the page has a moment, or by the first save.
+    idle(() => void savedText(), PERSIST_IDLE_TIMEOUT_MS);
   }
 
   return { savePersist, flushPersist, markSaved };

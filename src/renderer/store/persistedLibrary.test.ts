@@ -11,6 +11,7 @@ import {
   migrateLibrarySchema,
   migrateZaburLibrary,
   parsePersistedLibrary,
+  PERSISTED_STATE_KEYS,
   readLibraryText,
   serializePersistedLibrary,
 } from './persistedLibrary';
@@ -256,6 +257,19 @@ describe('serializePersistedLibrary', () => {
     expect(JSON.stringify(serializePersistedLibrary(state()))).toBe(JSON.stringify(serializePersistedLibrary(state())));
   });
 
+  it('is made of the store fields it names and of no others', () => {
+    // A field the document reads but the list leaves out would let a change of it go unsaved.
+    const read = new Set<string>();
+    const watched = new Proxy(state(), {
+      get(target, key, receiver) {
+        if (typeof key === 'string') read.add(key);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    serializePersistedLibrary(watched);
+    expect([...read].sort()).toEqual([...PERSISTED_STATE_KEYS].sort());
+  });
+
   it('reads back what it wrote', () => {
     const once = JSON.stringify(serializePersistedLibrary(state()));
     const again = JSON.stringify(serializePersistedLibrary(buildInitialState(parsePersistedLibrary(once))));
@@ -274,6 +288,16 @@ describe('loading at start', () => {
   it('reads the stored text and writes nothing', async () => {
     fake.bridge.libraryStoreLoad.mockResolvedValue(text({ liturgyPlanName: 'Sunday' }));
     expect(await loadPersistedLibrary()).toMatchObject({ liturgyPlanName: 'Sunday' });
+    expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
+  });
+
+  it('reads a stored record that came already parsed as it reads its text', async () => {
+    const stored = { liturgyPlanName: 'Sunday', library: [{ id: 's', title: 'S', slides: [] }, 'not an item'] };
+    fake.bridge.libraryStoreLoad.mockResolvedValue(JSON.parse(text(stored)));
+    const fromRecord = await loadLibraryStart();
+    fake.bridge.libraryStoreLoad.mockResolvedValue(text(stored));
+    expect(fromRecord).toEqual(await loadLibraryStart());
+    expect(fromRecord).toMatchObject({ library: { liturgyPlanName: 'Sunday', library: [{ id: 's' }] }, damaged: true, leftOut: ['library[1]'] });
     expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
   });
 

@@ -22,7 +22,7 @@ import { ensureZaburTitleSlide } from '../model/plainText';
 import { DEFAULT_THEME, type Theme, type ThemeOverrides } from '../model/theme';
 import { normalizeSongTheme } from '../model/themeMigration';
 import { storeBridge } from './bridge';
-import { createLibraryListReader, CURRENT_LIBRARY_SCHEMA_VERSION, parseLibraryText } from '../../shared/libraryText';
+import { createLibraryListReader, CURRENT_LIBRARY_SCHEMA_VERSION, libraryValueOf, parseLibraryText, type ParsedLibraryText } from '../../shared/libraryText';
 import type { AmbientTrack, AppData } from './types';
 
 /** The local-storage key of the copy older versions kept in the page. */
@@ -93,6 +93,42 @@ export function emptyPersistedLibrary(): PersistedLibrary {
     operatorFlows: {},
   };
 }
+
+/**
+ * Every store field the document is made of. While each holds the very value it held (records
+ * are never changed in place), the document's text is the same and need not be written again.
+ */
+export const PERSISTED_STATE_KEYS = [
+  'library',
+  'songFolders',
+  'others',
+  'zabur',
+  'misc',
+  'pdfs',
+  'liturgy',
+  'backgrounds',
+  'defaultBackgroundId',
+  'activeBibleId',
+  'dualBible',
+  'dualBibleLayout',
+  'secondaryBibleId',
+  'theme',
+  'ambientPlaylist',
+  'ambientSelectedId',
+  'ambientLoopMode',
+  'ambientVolume',
+  'backgroundOpacity',
+  'backgroundScale',
+  'concertPadsVisible',
+  'bibleVerseThemes',
+  'bibleVerseMarks',
+  'liturgyPlanName',
+  'liturgyPlanPath',
+  'activeOperatorId',
+  'operatorFlows',
+] as const satisfies readonly (keyof AppData)[];
+
+export const persistedInputs = (state: AppData): unknown[] => PERSISTED_STATE_KEYS.map((key) => state[key]);
 
 /** The document of the store, keys in a fixed order so equal state gives equal text. */
 export function serializePersistedLibrary(state: AppData): PersistedLibrary {
@@ -272,7 +308,10 @@ const emptyWithTheme = (): PersistedLibrary => ({ ...emptyPersistedLibrary(), th
 
 /** Reads a stored text, telling what could not be read. Never fails. */
 export function readLibraryText(text: unknown): LibraryReading {
-  const { kind, record } = parseLibraryText(text);
+  return readParsedLibrary(parseLibraryText(text));
+}
+
+function readParsedLibrary({ kind, record }: ParsedLibraryText): LibraryReading {
   if (kind === 'unreadable') return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0, leftOut: [] };
   if (kind === 'null') return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0, leftOut: [] };
   // A number, a text or a list has no keys to read: the defaults alone.
@@ -324,7 +363,9 @@ function startFrom(reading: LibraryReading): LibraryStart {
 export async function loadLibraryStart(): Promise<LibraryStart> {
   const bridge = storeBridge();
   if (!bridge) throw new Error('The library cannot be reached from this page');
+  // A stored record comes already parsed with the answer; anything else as the file's text.
   const text = await bridge.libraryStoreLoad();
+  if (isRecord(text)) return startFrom(readParsedLibrary(libraryValueOf(text)));
   if (typeof text === 'string' && text !== '') return startFrom(readLibraryText(text));
 
   const legacy = readLegacyLocalStorage();

@@ -149,6 +149,35 @@ describe('the phone feed cache', () => {
     expect(third.mobileControl.black).toBe(true);
   });
 
+  it('keeps the flow cards while only the cue changes, and makes them again when the flow or an item changes', () => {
+    const second: ContentItem = { id: 'song2', title: 'Be Thou My Vision', slides: [{ id: 't0', label: 'Verse 1', lines: [{ id: 'c', text: 'Be thou my vision' }] }] };
+    useStore.setState({ library: [song, second], liturgy: flow, live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 0 } });
+    const first = record().mobileControl;
+    useStore.setState({ live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 1 } });
+    const next = record().mobileControl;
+    expect(next.liveSlideIndex).toBe(1);
+    expect(next.livePreview?.text).toBe('Twas grace');
+    expect(next.liturgy).toBe(first.liturgy);
+
+    useStore.setState({ liturgy: [...flow, { id: 'r4', kind: 'song', title: '', refId: 'song2', collection: 'songs' }] });
+    const grown = record().mobileControl;
+    expect(grown.liturgy).not.toBe(first.liturgy);
+    expect(grown.liturgy.map((row) => row.title)).toEqual(['Welcome', 'Amazing Grace', 'Notices', 'Be Thou My Vision']);
+    expect(grown.liturgyNextId).toBe('r3');
+
+    // An edit of a song's words reaches the cards with the next change the feed follows.
+    useStore.setState({ library: [{ ...song, slides: [{ ...song.slides[0]!, lines: [{ id: 'a', text: 'Amazing grace, how sweet' }] }, song.slides[1]!] }, second] });
+    useStore.setState({ live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 0 } });
+    expect(record().mobileControl.liturgy[1]!.slides[0]!.text).toBe('Amazing grace, how sweet');
+  });
+
+  it('finds rows of an older file by id in the lists, the first of two items with one id', () => {
+    const other: ContentItem = { id: 'o1', title: 'Notices slide', slides: [{ id: 'n0', label: 'Screen 1', lines: [{ id: 'n', text: 'Tea after' }] }] };
+    const twin: ContentItem = { ...other, title: 'Second twin' };
+    useStore.setState({ others: [other, twin], liturgy: [{ id: 'old', kind: 'other', title: '', refId: 'o1' }], live: { kind: 'none' } });
+    expect(record().mobileControl.liturgy[0]).toMatchObject({ title: 'Notices slide', collection: 'others', slides: [{ text: 'Tea after' }] });
+  });
+
   it('signs ten parts apart by NUL', () => {
     useStore.setState({ liturgy: flow, library: [song], selectedLiturgyId: 'r2', live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 1 }, black: true });
     expect(mobileFeedSig(useStore.getState(), 'Amazing Grace').split('\u0000')).toEqual([

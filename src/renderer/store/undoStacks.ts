@@ -1,6 +1,7 @@
 // The page's undo and redo stacks of library snapshots. Their depth follows the performance
-// tier and falls further as the library grows, because every snapshot is a deep copy.
+// tier and falls further as the library grows, which bounds what old records they keep alive.
 
+import type { ContentItem } from '../model/content';
 import type { HistorySnapshot } from './history';
 import { getPerformanceLimits } from './performanceTier';
 
@@ -33,26 +34,50 @@ const ELEMENT_TEXT_WEIGHT = 80;
 
 type ContentListsOf = Partial<Pick<HistorySnapshot, (typeof CONTENT_LISTS)[number]>>;
 
-/** The characters of every line and 80 for every layer, over the four content lists. */
-export function lyricTextWeight(snapshot: ContentListsOf): number {
-  let weight = 0;
+interface ItemWeight {
+  slides: number;
+  text: number;
+}
+
+// Items are never changed in place, so an item's weight is worked out once; an edit makes a new
+// item and only that one is counted again.
+const itemWeights = new WeakMap<ContentItem, ItemWeight>();
+
+function itemWeight(item: ContentItem): ItemWeight {
+  let known = itemWeights.get(item);
+  if (known) return known;
+  let text = 0;
+  for (const slide of item.slides ?? []) {
+    for (const line of slide.lines ?? []) text += typeof line.text === 'string' ? line.text.length : 0;
+    text += (slide.elements?.length ?? 0) * ELEMENT_TEXT_WEIGHT;
+  }
+  known = { slides: item.slides?.length ?? 0, text };
+  itemWeights.set(item, known);
+  return known;
+}
+
+function contentWeight(snapshot: ContentListsOf): ItemWeight {
+  const sum: ItemWeight = { slides: 0, text: 0 };
   for (const key of CONTENT_LISTS) {
     for (const item of snapshot[key] ?? []) {
-      for (const slide of item.slides ?? []) {
-        for (const line of slide.lines ?? []) weight += typeof line.text === 'string' ? line.text.length : 0;
-        weight += (slide.elements?.length ?? 0) * ELEMENT_TEXT_WEIGHT;
-      }
+      const w = itemWeight(item);
+      sum.slides += w.slides;
+      sum.text += w.text;
     }
   }
-  return weight;
+  return sum;
+}
+
+/** The characters of every line and 80 for every layer, over the four content lists. */
+export function lyricTextWeight(snapshot: ContentListsOf): number {
+  return contentWeight(snapshot).text;
 }
 
 export function estimateSnapshotWeight(snapshot: HistorySnapshot): number {
-  let slides = 0;
-  for (const key of CONTENT_LISTS) for (const item of snapshot[key] ?? []) slides += item.slides?.length ?? 0;
+  const { slides, text } = contentWeight(snapshot);
   return (
     slides +
-    Math.floor(lyricTextWeight(snapshot) / 40) +
+    Math.floor(text / 40) +
     4 * (snapshot.liturgy?.length ?? 0) +
     3 * (snapshot.backgrounds?.length ?? 0) +
     2 * (snapshot.bibleVersions?.length ?? 0) +
