@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HistorySnapshot } from './history';
 import * as tier from './performanceTier';
-import { canRedo, canUndo, clone, maxUndoSnapshots, popRedo, popUndo, pushSnapshot } from './undoStacks';
+import { canRedo, canUndo, maxUndoSnapshots, popRedo, popUndo, pushSnapshot } from './undoStacks';
 
 /** A light snapshot: the stacks keep it at the full depth. */
 const snap = (title: string) => ({ library: [{ id: title, title, slides: [] }] }) as unknown as HistorySnapshot;
@@ -34,16 +34,5 @@ describe("the page's stacks", () => {
     pushSnapshot(c);
     expect([canUndo(), canRedo()]).toEqual([true, false]);
     expect(popRedo(now)).toBeNull();
-  });
-});
-
-describe('clone', () => {
-  it('copies deeply, and through JSON what the structured copy refuses', () => {
-    const value = { list: [{ n: 1 }] };
-    const copy = clone(value);
-    expect(copy).toEqual(value);
-    expect(copy.list[0]).not.toBe(value.list[0]);
-    const withFunction = { keep: 1, drop: () => 1 };
-    expect(clone(withFunction)).toEqual({ keep: 1 });
   });
 });

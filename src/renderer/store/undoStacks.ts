@@ -17,18 +17,6 @@ export function maxUndoSnapshots(): number {
   }
 }
 
-/** A deep copy: the structured copy, else through JSON (what JSON cannot carry is lost). */
-export function clone<T>(value: T): T {
-  if (typeof structuredClone === 'function') {
-    try {
-      return structuredClone(value);
-    } catch {
-      /* not cloneable: the JSON form below */
-    }
-  }
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
 const CONTENT_LISTS = ['library', 'others', 'zabur', 'misc'] as const;
 const ELEMENT_TEXT_WEIGHT = 80;
 
