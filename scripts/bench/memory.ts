@@ -2,7 +2,7 @@
 // one after another. Prints the summed PSS of the program's processes (the main process and every
 // process below it) at each mark, per process, and per page its DOM counters and JS heap after a
 // forced garbage collection.
-//   node dist/bench/memory.mjs [go-lives] [--transition fade|none] [--ms 450]
+//   node dist/bench/memory.mjs [go-lives] [--transition fade|none] [--ms 450] [--settle ms]
 import fs from 'node:fs';
 import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
 
@@ -13,6 +13,8 @@ const flag = (name: string) => {
 };
 const TRANSITION = flag('--transition') ?? 'fade';
 const TRANSITION_MS = Number(flag('--ms') ?? 450);
+// By default each go-live waits out the transition; a shorter wait steps through running ones.
+const SETTLE_MS = Number(flag('--settle') ?? (TRANSITION === 'none' ? 20 : TRANSITION_MS + 50));
 const TOTAL = Number(argv[0] ?? 3000);
 const MARKS = [100, 1000, 3000, 10_000, 30_000].filter((m) => m < TOTAL).concat(TOTAL);
 const CUES = 8;
@@ -78,19 +80,20 @@ function descendants(root: number): Proc[] {
 }
 
 // PSS shares the browser's libraries with every other process that maps them, even another
-// program's; the private pages (USS) are this process's own and show a leak without that noise.
-function memoryKb(pid: number): { pss: number; uss: number } {
+// program's, so it moves as other programs come and go. Its anonymous and shared-memory parts
+// (the pages the processes allocated, shared at most among themselves) show a leak without that noise.
+function memoryKb(pid: number): { pss: number; own: number } {
   try {
     const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
-    return { pss: field('Pss'), uss: field('Private_Clean') + field('Private_Dirty') };
+    return { pss: field('Pss'), own: field('Pss_Anon') + field('Pss_Shmem') };
   } catch {
-    return { pss: 0, uss: 0 };
+    return { pss: 0, own: 0 };
   }
 }
 
 // Chromium's children carry no page name; the browser tree (main or display) tells them apart.
-function labelled(root: number): { key: string; pid: number; pss: number; uss: number }[] {
+function labelled(root: number): { key: string; pid: number; pss: number; own: number }[] {
   const all = readProcs();
   const tree = descendants(root);
   const browserOf = (p: Proc): string => {
@@ -135,6 +138,7 @@ async function main() {
     const screens = [{ x: 0, y: 0, width: 1920, height: 1080 }, OUTPUT_DISPLAY, STAGE_DISPLAY].map((d) => `${d.x},${d.y} ${d.width}x${d.height}`).join(';');
     app = await startApp({ screens, timeoutMs: 60_000 });
     const a = app;
+    console.log(`[bench] main process ${a.process.pid}`);
     const outputWid = await a.hook<string>('openWindow', { role: 'output', fullscreenOn: OUTPUT_DISPLAY });
     await a.waitForLog(/\[bootstrap\] output page painted/, 30_000);
     const stageWid = await a.hook<string>('openWindow', { role: 'stage', fullscreenOn: STAGE_DISPLAY });
@@ -167,56 +171,71 @@ async function main() {
       }
     };
     await waitShows(0);
-    const settle = () => new Promise((r) => setTimeout(r, TRANSITION === 'none' ? 20 : TRANSITION_MS + 50));
+    const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
     await settle();
 
-    const rows: { at: number; procs: Map<string, { pss: number; uss: number }>; total: number; uss: number; pages: PageFigures[] }[] = [];
+    const rows: { at: number; procs: Map<string, { pss: number; own: number }>; total: number; own: number; pages: PageFigures[] }[] = [];
     const mark = async (at: number) => {
       const pageRows = [];
       for (const p of pages) pageRows.push(await pageFigures(a, p.wid, p.role));
       // After the collections, so the figures hold no garbage the pages were about to drop.
       await new Promise((r) => setTimeout(r, 1000));
-      const procs = new Map<string, { pss: number; uss: number }>();
+      const procs = new Map<string, { pss: number; own: number }>();
       let total = 0;
-      let uss = 0;
+      let own = 0;
       for (const p of labelled(a.process.pid!)) {
         // Several processes of one kind (renderers, utilities) are told apart by their pid.
         procs.set(`${p.key} [${p.pid}]`, p);
         total += p.pss;
-        uss += p.uss;
+        own += p.own;
       }
-      rows.push({ at, procs, total, uss, pages: pageRows });
-      console.log(`[bench] after ${at} go-lives: summed PSS ${mb(total)} MB, private ${mb(uss)} MB`);
+      rows.push({ at, procs, total, own, pages: pageRows });
+      console.log(`[bench] after ${at} go-lives: summed PSS ${mb(total)} MB, of it anonymous and shared memory ${mb(own)} MB`);
     };
 
+    // The control page steps the cues itself, a batch at a time, so the harness's own traffic
+    // (one hook call per step) is not what gets measured.
+    const stepBatch = (from: number, count: number) =>
+      control(`(async () => {
+        const s = globalThis.${STORE};
+        for (let i = ${from}; i < ${from + count}; i++) {
+          s.getState().goLiveLyric('songs', 'bench-song', (i + 1) % ${CUES});
+          await new Promise((r) => setTimeout(r, ${SETTLE_MS}));
+        }
+        return true;
+      })()`);
     await mark(0);
     let done = 0;
     for (const target of MARKS) {
-      for (; done < target; done++) {
-        const cue = (done + 1) % CUES;
-        await control(`globalThis.${STORE}.getState().goLiveLyric('songs', 'bench-song', ${cue})`);
-        await waitShows(cue);
-        await settle();
+      while (done < target) {
+        const count = Math.min(100, target - done);
+        await stepBatch(done, count);
+        done += count;
+        await waitShows(done % CUES);
       }
+      await settle();
       await mark(target);
     }
 
     const first = rows.find((r) => r.at === 100) ?? rows[0]!;
     const last = rows[rows.length - 1]!;
     const keys = [...new Set(rows.flatMap((r) => [...r.procs.keys()]))];
-    for (const kind of ['pss', 'uss'] as const) {
-      console.log(`\n[bench] transition ${TRANSITION} ${TRANSITION_MS} ms; ${kind === 'pss' ? 'PSS' : 'private memory (USS)'} in MB per process (pid), at each mark`);
+    for (const kind of ['pss', 'own'] as const) {
+      console.log(`\n[bench] transition ${TRANSITION} ${TRANSITION_MS} ms, ${SETTLE_MS} ms between go-lives; ${kind === 'pss' ? 'PSS' : 'PSS of anonymous and shared memory'} in MB per process (pid), at each mark`);
       console.log(['process'.padEnd(40), ...rows.map((r) => String(r.at).padStart(8))].join(''));
       for (const k of keys) console.log([k.padEnd(40), ...rows.map((r) => (r.procs.has(k) ? mb(r.procs.get(k)![kind]) : '-').padStart(8))].join(''));
-      console.log(['total'.padEnd(40), ...rows.map((r) => mb(kind === 'pss' ? r.total : r.uss).padStart(8))].join(''));
+      console.log(['total'.padEnd(40), ...rows.map((r) => mb(kind === 'pss' ? r.total : r.own).padStart(8))].join(''));
     }
     console.log('\n[bench] pages after a forced collection: DOM nodes / documents / JS listeners / heap KB / <style> / media elements / animations');
     for (const r of rows) console.log(`${String(r.at).padStart(6)}  ${r.pages.map((p) => `${p.role} ${p.nodes}/${p.documents}/${p.listeners}/${p.heapKb}/${p.styles}/${p.media}/${p.animations}`).join('   ')}`);
-    const growth = (last.total - first.total) / first.total;
-    const perGoLive = (last.total - first.total) / Math.max(1, last.at - first.at);
-    console.log(
-      `\nmemory over ${last.at} go-lives: ${(first.total / 1024).toFixed(1)} MB after ${first.at}, ${(last.total / 1024).toFixed(1)} MB after ${last.at} (${(growth * 100).toFixed(1)} %, ${perGoLive.toFixed(1)} KB per go-live)`,
-    );
+    const summary = (what: string, pick: (r: (typeof rows)[number]) => number) => {
+      const growth = (pick(last) - pick(first)) / pick(first);
+      const perGoLive = (pick(last) - pick(first)) / Math.max(1, last.at - first.at);
+      console.log(`${what} over ${last.at} go-lives: ${mb(pick(first))} MB after ${first.at}, ${mb(pick(last))} MB after ${last.at} (${(growth * 100).toFixed(1)} %, ${perGoLive.toFixed(1)} KB per go-live)`);
+    };
+    console.log('');
+    summary('summed PSS', (r) => r.total);
+    summary('anonymous and shared memory', (r) => r.own);
   } finally {
     await app?.close();
   }
