@@ -13,7 +13,7 @@ import type { Theme } from '../../shared/theme';
 import { badgeCollectionForLive, projectorBadgeLabel, type BadgeCollection } from '../../shared/badges';
 import { DEFAULT_BADGE_TAB_VISIBILITY, type BadgeSize, type BadgeStyle, type TabVisibility } from '../../shared/prefs/userPrefs';
 import { transitionDisablesAutoFit } from '../media/projectionHelpers';
-import { LineContent } from '../media/LineContent';
+import { LineContent } from './LineContent';
 import { BadgeSpan, RoleBadgeFxLine } from './BadgeSpan';
 import { BibleDualProjector } from './BibleDualProjector';
 import { FittedLyricsContainer } from './FittedLyricsContainer';

@@ -2,7 +2,7 @@
 // tier and falls further as the library grows, because every snapshot is a deep copy.
 
 import type { HistorySnapshot } from './history';
-import { getPerformanceLimits } from './performanceTier';
+import { getPerformanceLimits } from '../media/performanceTier';
 
 /** The depth when the tier's limits cannot be read. */
 export const FALLBACK_UNDO_SNAPSHOTS = 50;
