@@ -16,7 +16,7 @@ import { smoothstep } from '../store/programFade';
 import { applyOutputAspectToDocument, type OutputAspect } from '../projection/aspect';
 import { useOutputAspect } from '../projection/outputAspect';
 import { presentationFlowItemKey } from '../projection/flowKey';
-import { getLiveAudioMixer, setLiveAudioMixer, subscribeLiveAudioMixer } from '../mixer/liveMixer';
+import { getLiveAudioMixer, setLiveAudioMixer, subscribeLiveAudioMixer } from '../media/liveMixer';
 import type { AudioMixer } from '../model/audioMixer';
 import { resolveMediaSrc } from '../media/mediaSrc';
 import { themeForAlphaDisplay } from '../model/displays';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLiveAudioMixer } from '../mixer/liveMixer';
+import { getLiveAudioMixer } from '../media/liveMixer';
 import { notifyUserPrefsUpdated } from '../projection/prefsEvents';
 import { createAppStore } from './appStore';
 import { setStoreBridge } from './bridge';

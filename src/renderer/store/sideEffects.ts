@@ -4,7 +4,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { liturgyTabDisplayName, normalizeChurchLogo, type UserPrefs } from '../../shared/prefs';
 import { prefetchBackgroundPresets } from '../media/playbackUrls';
-import { setLiveAudioMixer } from '../mixer/liveMixer';
+import { setLiveAudioMixer } from '../media/liveMixer';
 import { pushOutputContentAspectToLive } from '../projection/outputAspect';
 import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../projection/prefsEvents';
 import { sendState, storeBridge } from './bridge';
