@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { ESLint } from 'eslint';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: ROOT });
+
+async function boundaryMessages(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'local/boundaries').map((m) => m.message);
+}
+
+describe('the import rule inside src/renderer', () => {
+  it.each([
+    ['src/renderer/model/x.ts', "import { useStore } from '../store/appStore';\nexport const s = useStore;\n", 'model', 'store'],
+    ['src/renderer/media/x.ts', "import type { AppState } from '../store/types';\nexport type S = AppState;\n", 'media', 'store'],
+    ['src/renderer/projection/x.ts', "export { useStore } from '../store/appStore';\n", 'projection', 'store'],
+    ['src/renderer/model/x.ts', "export type P = import('../projection/aspect').OutputAspect;\n", 'model', 'projection'],
+    ['src/renderer/media/sub/x.ts', "import { Output } from '../../output/Output';\nexport const o = Output;\n", 'media', 'output'],
+  ])('%s refuses an import that runs up', async (file, code, from, to) => {
+    const messages = await boundaryMessages(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(`src/renderer/${from}`);
+    expect(messages[0]).toContain(`src/renderer/${to}`);
+  });
+
+  it.each([
+    ['src/renderer/store/x.ts', "import { uid } from '../model/ids';\nexport const u = uid;\n"],
+    ['src/renderer/control/x.ts', "import { Stage } from '../stage/Stage';\nexport const s = Stage;\n"],
+    ['src/renderer/mixer/x.ts', "import { useStore } from '../store/appStore';\nexport const s = useStore;\n"],
+    ['src/renderer/projection/x.ts', "import { resolveMediaSrc } from '../media/mediaSrc';\nexport const r = resolveMediaSrc;\n"],
+    ['src/renderer/model/x.ts', "import { DEFAULT_THEME } from '../../shared/theme';\nexport const t = DEFAULT_THEME;\n"],
+  ])('%s may import downward and within its rank', async (file, code) => {
+    expect(await boundaryMessages(file, code)).toEqual([]);
+  });
+
+  it('still keeps the page code out of the main process', async () => {
+    const messages = await boundaryMessages('src/renderer/model/x.ts', "import { x } from '../../main/x';\nexport const y = x;\n");
+    expect(messages).toEqual(['src/renderer may not import from src/main']);
+  });
+});
