@@ -1,4 +1,4 @@
-import { ensureCuratedFontsLoadedWhenIdle } from '../model/fontsLoader';
+import { ensureCuratedFontsLoadedWhenIdle } from '../media/fontsLoader';
 import { setPerformanceTierPref } from '../media/performanceTier';
 import { onUserPrefsEvent } from '../projection/prefsEvents';
 import { bootstrapAppStore } from '../store/bootstrap';

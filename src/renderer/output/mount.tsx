@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { RendererErrorBoundary } from '../crash/RendererErrorBoundary';
-import { ensureCuratedFontsLoaded } from '../model/fontsLoader';
+import { ensureCuratedFontsLoaded } from '../media/fontsLoader';
 import { WindowViews } from '../projection/projectionWindow';
 import { Output } from './Output';
 import './output.css';
