@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const SRC = path.resolve(import.meta.dirname, 'src');
@@ -37,6 +38,66 @@ const rendererRoomOf = (file) => {
   return parts.length > 1 && parts[0] !== '..' ? parts[0] : null;
 };
 
+// ---- Two files importing values from each other -------------------------------------------
+
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
+
+/** The file a relative import names, or null. */
+const resolveImport = (fromFile, spec) => {
+  const base = path.resolve(path.dirname(fromFile), spec);
+  const stem = base.replace(/\.js$/, '');
+  for (const candidate of [base, ...SOURCE_EXTENSIONS.map((ext) => stem + ext), ...SOURCE_EXTENSIONS.map((ext) => path.join(base, 'index' + ext))]) {
+    try {
+      if (fs.statSync(candidate).isFile()) return candidate;
+    } catch {}
+  }
+  return null;
+};
+
+// A static import or re-export: its keyword, an optional "type", its clause and its source.
+const STATIC_IMPORT = /^\s*(import|export)\s+(type\s+)?([^;'"]*?)\s*(?:from\s*)?['"](\.{1,2}\/[^'"]+)['"]/gm;
+
+/** Whether a clause brings in only types: `type {…}` or braces whose every name is marked `type`. */
+const clauseIsTypeOnly = (typeKeyword, clause) => {
+  if (typeKeyword) return true;
+  const braces = /^\{([^}]*)\}$/.exec(clause.trim());
+  if (!braces) return false;
+  const names = braces[1].split(',').map((n) => n.trim()).filter(Boolean);
+  return names.length > 0 && names.every((n) => n.startsWith('type '));
+};
+
+const valueImportCache = new Map();
+
+/** The files another file imports values from, read from its text as it is on disk. */
+const valueImportsOf = (file) => {
+  let stamp;
+  try {
+    const stat = fs.statSync(file);
+    stamp = `${stat.mtimeMs}:${stat.size}`;
+  } catch {
+    return new Set();
+  }
+  const cached = valueImportCache.get(file);
+  if (cached && cached.stamp === stamp) return cached.targets;
+  const targets = new Set();
+  const text = fs.readFileSync(file, 'utf8');
+  for (const [, keyword, typeKeyword, clause, spec] of text.matchAll(STATIC_IMPORT)) {
+    // `export const x = './y'` is a string, not a module.
+    if (keyword === 'export' && clause && !/^(\*|\{)/.test(clause.trim())) continue;
+    if (clauseIsTypeOnly(typeKeyword, clause)) continue;
+    const target = resolveImport(file, spec);
+    if (target) targets.add(target);
+  }
+  valueImportCache.set(file, { stamp, targets });
+  return targets;
+};
+
+const isTypeOnlyNode = (node) =>
+  node.importKind === 'type' ||
+  node.exportKind === 'type' ||
+  (node.type === 'ImportDeclaration' && node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type')) ||
+  (node.type === 'ExportNamedDeclaration' && node.specifiers.length > 0 && node.specifiers.every((s) => s.exportKind === 'type'));
+
 const boundaries = {
   meta: {
     type: 'problem',
@@ -44,12 +105,21 @@ const boundaries = {
       forbidden: 'src/{{from}} may not import from src/{{to}}',
       upward: 'src/renderer/{{from}} may not import from src/renderer/{{to}}: {{to}} sits above {{from}}',
       unknownRoom: 'src/renderer/{{room}} is not one of the rooms the import rule orders',
+      mutual: '{{from}} and {{to}} import values from each other; move what both need into a module both import',
     },
     schema: [],
   },
   create(context) {
+    const checkMutual = (node) => {
+      const spec = node.source?.value;
+      if (node.type === 'ImportExpression' || isTypeOnlyNode(node) || typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = resolveImport(context.filename, spec);
+      if (!target || !valueImportsOf(target).has(path.resolve(context.filename))) return;
+      const name = (file) => path.relative(context.cwd, file).split(path.sep).join('/');
+      context.report({ node: node.source, messageId: 'mutual', data: { from: name(context.filename), to: name(target) } });
+    };
     const from = layerOf(context.filename);
-    if (!from || !ALLOWED[from]) return {};
+    if (!from || !ALLOWED[from]) return { ImportDeclaration: checkMutual, ExportNamedDeclaration: checkMutual, ExportAllDeclaration: checkMutual };
     const fromRoom = from === 'renderer' ? rendererRoomOf(context.filename) : null;
     const checkRooms = (node, target) => {
       const toRoom = rendererRoomOf(target);
@@ -67,7 +137,10 @@ const boundaries = {
       if (to && to !== from && !ALLOWED[from].includes(to)) context.report({ node, messageId: 'forbidden', data: { from, to } });
       else if (to === 'renderer' && from === 'renderer') checkRooms(node, target);
     };
-    const check = (node) => checkSpec(node.source);
+    const check = (node) => {
+      checkSpec(node.source);
+      if (node.source) checkMutual(node);
+    };
     // `import('./x').T` in a type position counts like an import.
     const checkImportType = (node) => checkSpec(node.source ?? node.argument?.literal);
     return {

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 
@@ -37,5 +39,43 @@ describe('the import rule inside src/renderer', () => {
   it('still keeps the page code out of the main process', async () => {
     const messages = await boundaryMessages('src/renderer/model/x.ts', "import { x } from '../../main/x';\nexport const y = x;\n");
     expect(messages).toEqual(['src/renderer may not import from src/main']);
+  });
+});
+
+describe('the import rule between two files', () => {
+  let dir = '';
+  let linter: ESLint;
+  const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
+  const mutualMessages = async (name: string, text: string) => {
+    write(name, text);
+    const [result] = await linter.lintText(text, { filePath: path.join(dir, name) });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'local/boundaries').map((m) => m.message);
+  };
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-rule-'));
+    linter = new ESLint({ cwd: dir, overrideConfigFile: path.join(ROOT, 'eslint.config.js') });
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('refuses two files that import values from each other, naming both', async () => {
+    write('b.ts', "import { a } from './a';\nexport const b = () => a;\n");
+    expect(await mutualMessages('a.ts', "import { b } from './b';\nexport const a = 1;\nexport const c = b;\n")).toEqual([
+      'a.ts and b.ts import values from each other; move what both need into a module both import',
+    ]);
+  });
+
+  it.each([
+    ['the other side imports only types', "import type { A } from './a';\nexport const b = (x: A) => x;\n"],
+    ['the other side marks every name as a type', "import {\n  type A,\n} from './a';\nexport const b = (x: A) => x;\n"],
+    ['the other side does not import back', "export const b = 2;\n"],
+  ])('lets a value import stand when %s', async (_case, other) => {
+    write('b.ts', other);
+    expect(await mutualMessages('a.ts', "import { b } from './b';\nexport type A = number;\nexport const c = b;\n")).toEqual([]);
+  });
+
+  it('counts a re-export and a bare import as values', async () => {
+    write('b.ts', "import './a';\nexport const b = 2;\n");
+    expect(await mutualMessages('a.ts', "export { b } from './b';\n")).toHaveLength(1);
   });
 });
