@@ -10,7 +10,8 @@ import { dropBibleCache } from '../bible/store';
 import { LIBRARY_CONTENT_KEYS, normalizeImportedItems } from '../../shared/exportFiles';
 import { libraryTextFault } from '../../shared/libraryText';
 import { normalizeFolderSync } from '../../shared/prefs';
-import { libraryStorePath, type LibraryStore } from './library';
+import type { LibraryStore } from './library';
+import { libraryStorePath } from './libraryFile';
 
 // The backup archive: the library file, the preferences file and the Bible store in one zip.
 

@@ -11,12 +11,10 @@ import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../.
 import { mayHoldBytes, WireJson } from '../../shared/wire';
 import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
 import { exportFlowPackageFolder, importFlowPackageFolder } from './flowPackages';
+import { LIBRARY_STORE_FILE, libraryStorePath } from './libraryFile';
 
-export const LIBRARY_STORE_FILE = 'library.json';
 /** Characters (UTF-16 code units), as the page counts them. */
 export const MAX_LIBRARY_JSON = 32 * 1024 * 1024;
-
-export const libraryStorePath = (dataDir: string) => path.join(dataDir, LIBRARY_STORE_FILE);
 
 // The library read cache: filled once while the splash is up, so the control page finds the
 // library text already in memory; used once, then every read goes to the disk.

@@ -1,6 +1,6 @@
-import { ensureCuratedFontsLoadedWhenIdle } from '../model/fontsLoader';
-import { setPerformanceTierPref } from '../store/performanceTier';
-import { onUserPrefsEvent } from '../prefs/events';
+import { ensureCuratedFontsLoadedWhenIdle } from '../media/fontsLoader';
+import { setPerformanceTierPref } from '../media/performanceTier';
+import { onUserPrefsEvent } from '../projection/prefsEvents';
 import { bootstrapAppStore } from '../store/bootstrap';
 import { readUiScale } from './settings/uiScale';
 import { applyUiScaleClass, applyUiTheme, uiThemeFromQuery } from './shell/uiTheme';

@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBoundary';
 import type { AppStore } from '../store/types';
+import { StoreWindowViews } from '../store/windowViews';
 import { Control } from './shell/Control';
 
 /** A quick start shows nothing in between. */
@@ -60,7 +61,9 @@ export async function startControlPage(container: Element, deps: ControlStartDep
     flushSync(() =>
       root.render(
         <RendererErrorBoundary title={CRASH_TITLES.control}>
-          <Control />
+          <StoreWindowViews>
+            <Control />
+          </StoreWindowViews>
         </RendererErrorBoundary>,
       ),
     );

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { SlideElement } from '../model/elements';
-import { CORVANE_MARK_SRC } from '../projection/productMark';
+import { CORVANE_MARK_SRC } from './productMark';
 import { reactTestRoot } from '../reactTestRoot';
 import { MediaImage } from './MediaImage';
 

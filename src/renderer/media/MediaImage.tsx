@@ -3,7 +3,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { readCrop, type SlideElement } from '../model/elements';
-import { resolveMediaImageSrc } from '../projection/productMark';
+import { resolveMediaImageSrc } from './productMark';
 import { resolveMediaSrc } from './mediaSrc';
 import { mediaMaskContentStyle, mediaMaskWindowStyle, mediaObjectFit, resolveMediaMask, type MediaObjectFit } from './mediaMask';
 

@@ -7,10 +7,10 @@ import { roleFromQuery } from '../../bridge/ipc';
 import { videoChannelId, type AudioMixer } from '../model/audioMixer';
 import type { SlideElement } from '../model/elements';
 import { busIsStopFading, busLayerOpacity, resolveVideoBus, type VideoBus, type VideoSyncEntry } from '../model/videoBus';
-import { useStore } from '../store/appStore';
 import { CroppedMedia, elementOpacity } from './MediaImage';
 import { mediaBridge } from './mediaBridge';
 import { mediaObjectFit } from './mediaMask';
+import { useMediaWindow } from './mediaWindow';
 import { resolveMediaSrc } from './mediaSrc';
 import { detachMediaVideoElement, hardSilence, MEDIA_VIDEO_HARD_STOP_EVENT, registerMediaVideoElement, unregisterMediaVideoElement, type MediaVideoHardStopDetail } from './mediaVideoRegistry';
 import {
@@ -106,12 +106,13 @@ export function MediaVideo({
   const [buffering, setBuffering] = useState(true);
   const [hasFrame, setHasFrame] = useState(false);
 
+  const mediaWindow = useMediaWindow();
   const storeBus = useStoreVideoBus(id);
   const bus = useMemo<VideoBus>(() => (syncRole === 'leader' ? storeBus : resolveVideoBus(syncBus, storeBus, playback === 'program')), [syncRole, syncBus, storeBus, playback]);
   const hasEntry = !!syncBus;
   useEffect(() => {
-    if (!hasEntry) useStore.getState().ensureVideoBus?.(id);
-  }, [hasEntry, id]);
+    if (!hasEntry) mediaWindow.ensureVideoBus(id);
+  }, [hasEntry, id, mediaWindow]);
 
   const loop = el.videoLoop === true;
   const hideWhenEnded = el.videoHideWhenEnded !== false;
@@ -175,8 +176,8 @@ export function MediaVideo({
       const l = live.current;
       if (l.reporter) sendBusReport({ elementId: id, currentTime: time, duration, ...(ended ? { ended: true as const } : {}) });
       else if (l.isLeader) {
-        if (ended) useStore.getState().setVideoEnded?.(id, true);
-        else useStore.getState().reportVideoTime?.(id, time, duration, true);
+        if (ended) mediaWindow.setVideoEnded(id, true);
+        else mediaWindow.reportVideoTime(id, time, duration, true);
       }
     };
     /** A start whose outcome is judged on the bus as it stands when the engine answers. */
@@ -192,7 +193,7 @@ export function MediaVideo({
       });
     };
     return { wantsAudio, applyAudio, report, start, wrapperOpacity };
-  }, [id]);
+  }, [id, mediaWindow]);
 
   // Registry and hard stop: the player is known under the element id while it shows a source.
   useEffect(() => {
@@ -299,8 +300,8 @@ export function MediaVideo({
       return bindLeaderTimeReporter(
         v,
         (time, duration) => {
-          useStore.getState().reportVideoTime?.(id, time, duration, true);
-          if (sampleMarksVideoEnd(loop, duration, time, live.current.bus.ended)) useStore.getState().setVideoEnded?.(id, true);
+          mediaWindow.reportVideoTime(id, time, duration, true);
+          if (sampleMarksVideoEnd(loop, duration, time, live.current.bus.ended)) mediaWindow.setVideoEnded(id, true);
         },
         LEADER_SAMPLE_MIN_MS,
       );
@@ -318,7 +319,7 @@ export function MediaVideo({
     }
     if (programActive) return bindFollowerSync(v, () => expectedPlaybackTime(live.current.bus, rate, anchor.current));
     return undefined;
-  }, [player, id, shouldPlay, bus.seekEpoch, bus.playing, bus.stopped, rate, loop, syncRole, isLeader, reporter, programActive]);
+  }, [player, id, shouldPlay, bus.seekEpoch, bus.playing, bus.stopped, rate, loop, syncRole, isLeader, reporter, programActive, mediaWindow]);
 
   // Audio follows the bus; during a fade picture and sound move every display frame.
   useEffect(() => {

@@ -4,10 +4,10 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { SlideElement } from '../model/elements';
 import { DEFAULT_VIDEO_BUS, mergeVideoSyncEntry, type VideoBus, type VideoSyncEntry } from '../model/videoBus';
-import { useStore } from '../store/appStore';
 import { elementOpacity, MediaMaskShell } from './MediaImage';
 import { resolveMediaSrc } from './mediaSrc';
 import { bindPosterFrame, useThemeVideoPoster } from './posterGeneration';
+import { useMediaWindow } from './mediaWindow';
 import { FILL } from './projectionHelpers';
 import { usePlaybackVideoSrc } from './usePlaybackVideoSrc';
 import { cssImageUrl } from './videoPlayback';
@@ -26,9 +26,9 @@ const CARD_TEXT: CSSProperties = {
   textAlign: 'center',
 };
 
-/** The store's bus of an element, else the defaults; windows without the store read none. */
+/** The window's bus of an element, else the defaults; display windows hold none. */
 export function useStoreVideoBus(elementId: string): VideoBus {
-  return useStore((s) => (s as { videoBuses?: Record<string, VideoBus> }).videoBuses?.[elementId]) ?? DEFAULT_VIDEO_BUS;
+  return useMediaWindow().useSelect((s) => s.videoBuses?.[elementId]) ?? DEFAULT_VIDEO_BUS;
 }
 
 export function VideoStatusCard({ className, busy = false, children }: { className: string; busy?: boolean; children: ReactNode }) {

@@ -10,6 +10,7 @@ import { webviewUsesLiveGuest } from '../model/miscAutoplay';
 import { faviconServiceAddress, faviconUrl } from '../../shared/webPages';
 import { normalizeWebUrl } from './playbackUrls';
 import { elementOpacity } from './MediaImage';
+import { mediaBridge } from './mediaBridge';
 import { PLACEHOLDER } from './players';
 import { FILL } from './projectionHelpers';
 
@@ -118,6 +119,6 @@ export function EmbedSourceContent({ el, programActive = false, embedSurface = '
   const title = el.name?.trim() || WEB_PAGE_LABEL;
   // A new key makes a new frame, which loads the page again.
   const key = `${el.embedEpoch ?? 0}|${address}`;
-  if (webviewUsesLiveGuest(el, programActive)) return <EmbedWebGuest key={key} elementId={el.id} address={address} active={programActive} title={title} />;
+  if (webviewUsesLiveGuest(el, programActive, mediaBridge()?.role)) return <EmbedWebGuest key={key} elementId={el.id} address={address} active={programActive} title={title} />;
   return <iframe key={key} className="embed-web-frame" src={address} title={title} loading="lazy" sandbox={WEB_FRAME_SANDBOX} allow={WEB_FRAME_ALLOW} referrerPolicy={WEB_FRAME_REFERRER} style={FRAME_STYLE} />;
 }

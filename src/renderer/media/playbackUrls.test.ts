@@ -5,7 +5,7 @@ import type { BackgroundPreset } from '../model/backgroundPresets';
 import { isPosterGenerationPaused } from './posterGeneration';
 
 const limits = vi.hoisted(() => ({ current: null as null | (() => unknown) }));
-vi.mock('../store/performanceTier', () => ({
+vi.mock('./performanceTier', () => ({
   getPerformanceLimits: () => {
     if (!limits.current) throw new Error('no tier yet');
     return limits.current();

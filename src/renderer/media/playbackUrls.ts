@@ -5,8 +5,7 @@
 import { themeFromPreset, type BackgroundPreset } from '../model/backgroundPresets';
 import { isCaptureDeviceSource } from '../model/backgroundLayouts';
 import type { Theme } from '../model/theme';
-import { relatedThemeMediaUrls } from '../model/themeMedia';
-import { getPerformanceLimits } from '../store/performanceTier';
+import { getPerformanceLimits } from './performanceTier';
 import { VIDEO_SITE_HOSTS, type VideoSiteHosts } from '../../shared/youtube';
 import type { PerformanceLimits } from '../../shared/performance';
 import { mediaBridge } from './mediaBridge';
@@ -62,6 +61,23 @@ export function cachePlaybackUrl(source: string, playable: string, role: Playbac
 export function getCachedPlaybackUrl(source: string | null | undefined, role: PlaybackRole = 'media'): string | undefined {
   if (!source) return undefined;
   return playbackUrlCache.get(playbackCacheKey(source, role));
+}
+
+/** The URL with the prepared theme copies the cache links to it, in the order found. */
+export function relatedThemeMediaUrls(url: string | null | undefined): string[] {
+  if (!url) return [];
+  const found = new Set<string>([url]);
+  const prepared = getCachedPlaybackUrl(url, 'theme');
+  if (prepared) found.add(prepared);
+  for (const [key, entry] of playbackUrlCache) {
+    if (!key.startsWith(THEME_PLAYBACK_KEY_PREFIX)) continue;
+    const source = key.slice(THEME_PLAYBACK_KEY_PREFIX.length);
+    if (entry === url || source === url || found.has(entry) || found.has(source)) {
+      if (source) found.add(source);
+      if (entry) found.add(entry);
+    }
+  }
+  return [...found];
 }
 
 /** A finished background optimization: the copy plays for its source and for itself. */

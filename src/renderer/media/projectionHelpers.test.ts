@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TYPOGRAPHY_TRANSITIONS } from '../projection/transitionTable';
+import { TYPOGRAPHY_TRANSITIONS } from '../model/transitionTable';
 import { normalizeTransitionType, transitionDisablesAutoFit, typographyTransitionsForPicker, VALID_TRANSITIONS } from './projectionHelpers';
 
 describe('transition ids', () => {

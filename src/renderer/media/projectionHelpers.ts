@@ -2,7 +2,7 @@
 // layout limits of the two-version Bible view.
 
 import type { CSSProperties } from 'react';
-import { RISE_WORDS, SPLIT_FLY_TRANSITIONS, STINGER_TRANSITIONS, TYPOGRAPHY_TRANSITIONS, type TypographyTransition } from '../projection/transitionTable';
+import { RISE_WORDS, SPLIT_FLY_TRANSITIONS, STINGER_TRANSITIONS, TYPOGRAPHY_TRANSITIONS, type TypographyTransition } from '../model/transitionTable';
 
 /** Smallest fit scale of a two-version Bible column. */
 export const MIN_DUAL_FIT = 0.08;

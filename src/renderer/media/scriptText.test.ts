@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classList, containsGreekScript, greekTextAttrs, hebrewTextAttrs, hebrewVerseTextProps, isHebrewText, lexiconLemmaAttrs } from './scriptText';
+import { classList, containsGreekScript, greekTextAttrs, hebrewTextAttrs, hebrewTextClass, hebrewVerseTextProps, isHebrewText, lexiconLemmaAttrs } from './scriptText';
 
 const HEBREW_LATIN = 'In the beginning בְּרֵאשִׁית God';
 // Only precomposed polytonic letters, none of the basic Greek block.
@@ -37,4 +37,13 @@ describe('scripts of verse text', () => {
     [GREEK_EXTENDED, 'verse-text', { className: 'verse-text' }],
     [null, '', { className: '' }],
   ])('verse props of %j with %j', (text, className, want) => expect(hebrewVerseTextProps(text, className)).toEqual(want));
+});
+
+describe('text direction class', () => {
+  it.each([
+    ['In the beginning', 'col', 'col'],
+    ['בְּרֵאשִׁית', 'col', 'col bible-text-rtl'],
+    ['Genesis 1:1 בְּרֵאשִׁית', '', 'bible-text-rtl'],
+    ['Ἐν ἀρχῇ', '', ''],
+  ])('%s', (text, extra, want) => expect(hebrewTextClass(text, extra)).toBe(want));
 });

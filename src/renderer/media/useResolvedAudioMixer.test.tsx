@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AudioMixer } from '../model/audioMixer';
-import { setLiveAudioMixer } from '../mixer/liveMixer';
+import { setLiveAudioMixer } from './liveMixer';
 import { reactTestRoot } from '../reactTestRoot';
 import { useResolvedAudioMixer } from './useResolvedAudioMixer';
 

@@ -7,7 +7,7 @@ import type { SlideElement } from '../model/elements';
 import { youtubeLivePreviewUsesThumbnail, youtubeVideoIdFromElement } from '../model/content';
 import { youtubeChannelId } from '../model/audioMixer';
 import type { VideoSyncEntry } from '../model/videoBus';
-import { getPerformanceTierPref, hardwareHints } from '../store/performanceTier';
+import { getPerformanceTierPref, hardwareHints } from './performanceTier';
 import { clampYoutubeQuality } from '../../shared/performance';
 import { normalizeYouTubeWatchUrl, parseYouTubeVideoId } from '../../shared/youtube';
 import { mediaBridge } from './mediaBridge';

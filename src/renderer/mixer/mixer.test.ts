@@ -5,7 +5,7 @@ import { normalizeMixerLevel } from './mixerActions';
 // The slot and the push state live once per page: every test gets a fresh page.
 async function freshPage() {
   vi.resetModules();
-  const live = await import('./liveMixer');
+  const live = await import('../media/liveMixer');
   const push = await import('./mixerPush');
   const { createMixerActions } = await import('./mixerActions');
 

@@ -3,7 +3,7 @@
 
 import type { KelvoBridge } from '../../bridge/types';
 import type { AudioMixer } from '../model/audioMixer';
-import { setLiveAudioMixer } from './liveMixer';
+import { setLiveAudioMixer } from '../media/liveMixer';
 
 /** A hidden page paints no frames; this bounds how long a change waits there. */
 export const MIXER_FRAME_TIMEOUT_MS = 100;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { hebrewTextClass } from '../media/scriptText';
 import { bibleDualLayoutForMcp, bibleFlowItemLabel, biblePassageTitle, mergeBibleDisplaySpans } from './bible';
 import { bookAbbreviation } from './bibleBooks';
 import type { LineSpan } from './content';
@@ -82,13 +81,4 @@ describe('two-version layout beside a camera', () => {
     ['stack', { side: 'top' }, 'side'],
     ['stack', { side: 'bottom' }, 'side'],
   ] as const)('%s with region %j gives %s', (preferred, region, want) => expect(bibleDualLayoutForMcp(preferred, region)).toBe(want));
-});
-
-describe('text direction class', () => {
-  it.each([
-    ['In the beginning', 'col', 'col'],
-    ['בְּרֵאשִׁית', 'col', 'col bible-text-rtl'],
-    ['Genesis 1:1 בְּרֵאשִׁית', '', 'bible-text-rtl'],
-    ['Ἐν ἀρχῇ', '', ''],
-  ])('%s', (text, extra, want) => expect(hebrewTextClass(text, extra)).toBe(want));
 });

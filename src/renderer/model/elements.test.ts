@@ -7,8 +7,6 @@ import {
   elementLayerStyle,
   imageObjectFit,
   isCroppedSource,
-  loadImageSize,
-  loadVideoSize,
   lockAspectBox,
   mediaFileLabel,
   nextZIndex,
@@ -54,11 +52,6 @@ describe('media boxes', () => {
 
   it('measures against the surface of the output aspect', () => {
     expect(boxPercentForPixels(1080, 1920, { w: 1080, h: 1920 })).toEqual({ x: 0, y: 0, w: 100, h: 100 });
-  });
-
-  it('reports a size that cannot be read', async () => {
-    await expect(loadImageSize('missing.png')).rejects.toThrow('Failed to load image');
-    await expect(loadVideoSize('missing.mp4')).rejects.toThrow('Failed to load video');
   });
 
   it('never yields a box that is not a number', () => {

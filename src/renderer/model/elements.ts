@@ -443,43 +443,6 @@ export interface MediaSize {
   height: number;
 }
 
-export function loadImageSize(url: string): Promise<MediaSize> {
-  return new Promise((resolve, reject) => {
-    const fail = () => reject(new Error('Failed to load image'));
-    if (typeof Image === 'undefined') return fail();
-    const img = new Image();
-    img.onload = () => resolve({ width: img.naturalWidth || 1, height: img.naturalHeight || 1 });
-    img.onerror = fail;
-    img.src = url;
-  });
-}
-
-export function loadVideoSize(url: string): Promise<MediaSize> {
-  return new Promise((resolve, reject) => {
-    if (typeof document === 'undefined') return reject(new Error('Failed to load video'));
-    const video = document.createElement('video');
-    // Release the decoder once the size is known; nothing is played.
-    const release = () => {
-      video.onloadedmetadata = null;
-      video.onerror = null;
-      video.removeAttribute('src');
-      video.load();
-    };
-    video.preload = 'metadata';
-    video.muted = true;
-    video.onloadedmetadata = () => {
-      const size = { width: video.videoWidth || 1, height: video.videoHeight || 1 };
-      release();
-      resolve(size);
-    };
-    video.onerror = () => {
-      release();
-      reject(new Error('Failed to load video'));
-    };
-    video.src = url;
-  });
-}
-
 /** Width over height, in surface percent, of a box that shows the picture undistorted. */
 export function stageAspectFromMedia(mediaW: number, mediaH: number, surface: SurfaceSize = currentDesignSurface()): number {
   return mediaW / surface.w / Math.max(mediaH / surface.h, 0.001);
@@ -527,7 +490,7 @@ export function patchWithMediaAspect(el: SlideElement, patch: Partial<SlideEleme
 export async function patchFromPickedVideo(
   url: string,
   updateLayout: boolean,
-  loadSize: (url: string) => Promise<MediaSize> = loadVideoSize,
+  loadSize: (url: string) => Promise<MediaSize>,
 ): Promise<Partial<SlideElement>> {
   if (!updateLayout) return { src: url };
   let size: MediaSize;

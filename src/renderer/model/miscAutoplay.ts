@@ -184,7 +184,7 @@ export function webviewProgramFullBleed(el: Pick<SlideElement, 'kind' | 'src'>, 
 export function webviewUsesLiveGuest(
   el: Pick<SlideElement, 'kind' | 'src'>,
   programActive: boolean,
-  role: string | null | undefined = typeof window === 'undefined' ? undefined : window.kelvo?.role,
+  role: string | null | undefined,
 ): boolean {
   return isSourcedWebview(el) && programActive && role === 'output';
 }

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { RendererErrorBoundary } from '../crash/RendererErrorBoundary';
-import { ensureCuratedFontsLoaded } from '../model/fontsLoader';
+import { ensureCuratedFontsLoaded } from '../media/fontsLoader';
+import { WindowViews } from '../projection/projectionWindow';
 import { Output } from './Output';
 import './output.css';
 
@@ -9,7 +10,10 @@ export function mountOutput(): void {
   ensureCuratedFontsLoaded();
   createRoot(document.getElementById('root')!).render(
     <RendererErrorBoundary title="Projector output failed">
-      <Output />
+      {/* A display window has no store: the shared views keep their defaults. */}
+      <WindowViews>
+        <Output />
+      </WindowViews>
     </RendererErrorBoundary>,
   );
 }

@@ -10,7 +10,7 @@ import {
   type TabVisibility,
   type UserPrefs,
 } from '../../shared/prefs';
-import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from './events';
+import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../projection/prefsEvents';
 
 // Each write reaches a page at least twice with the same record; keep the old value then so
 // lists and records keep their identity.

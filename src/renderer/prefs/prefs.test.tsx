@@ -10,7 +10,7 @@ import {
   setPrefsBridge,
   setUserPrefsAndNotify,
   type PrefsBridge,
-} from './events';
+} from '../projection/prefsEvents';
 import {
   useCustomBadgeLabels,
   useLiturgyShortLabel,

@@ -8,7 +8,7 @@ import { isThirdZoneVertical } from '../model/thirdZone';
 import type { Theme } from '../../shared/theme';
 import type { BadgeSize, BadgeStyle } from '../../shared/prefs/userPrefs';
 import { hebrewTextClass } from '../media/scriptText';
-import { LineContent } from '../media/LineContent';
+import { LineContent } from './LineContent';
 import { BadgeSpan, RoleBadgeFxLine } from './BadgeSpan';
 import { LyricFitScaleContext } from './FittedLyricsContainer';
 import { resolvedTextBoxColor } from './textColors';

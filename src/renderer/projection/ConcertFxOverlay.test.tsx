@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactTestRoot } from '../reactTestRoot';
-import { setPrefsBridge, type PrefsBridge } from '../prefs/events';
+import { setPrefsBridge, type PrefsBridge } from './prefsEvents';
 import { ConcertFxOverlay, isLikelyWeakGpuDevice } from './ConcertFxOverlay';
 import { Stage } from './SurfaceScaler';
 

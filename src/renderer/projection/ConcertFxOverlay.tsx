@@ -12,7 +12,7 @@ import {
   sparkBursts,
   sunRays,
 } from '../model/concertFxLayouts';
-import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../prefs/events';
+import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from './prefsEvents';
 import { SURFACE_VMIN_PX, useStageVminPx } from './SurfaceScaler';
 import './concertFx.css';
 

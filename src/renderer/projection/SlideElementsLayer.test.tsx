@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlideElement } from '../model/elements';
 import type { SlideshowSyncEntry } from '../model/slideshows';
-import { setPerformanceTierPref } from '../store/performanceTier';
+import { setPerformanceTierPref } from '../media/performanceTier';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
 import { reactTestRoot } from '../reactTestRoot';
 import { SlideElementsLayer, type SlideElementsLayerProps } from './SlideElementsLayer';

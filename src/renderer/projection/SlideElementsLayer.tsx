@@ -18,7 +18,7 @@ import {
 import { shouldRevealThemeUnderSlideBackground } from '../model/themeVideoBus';
 import type { VideoSyncMap } from '../model/videoBus';
 import type { WidgetTimerSyncEntry } from '../model/widgetTimers';
-import { getPerformanceLimits } from '../store/performanceTier';
+import { getPerformanceLimits } from '../media/performanceTier';
 import { EmbedSourceContent } from '../media/embedWeb';
 import { FileVideoView } from '../media/MediaVideo';
 import { MediaImage } from '../media/MediaImage';
@@ -27,7 +27,7 @@ import { playbackForSurface } from '../media/mediaVideoRules';
 import { preloadImage } from '../media/playbackUrls';
 import type { Theme } from '../../shared/theme';
 import { elementTextBoxStyle, elementTextInnerStyle } from './elementTextStyle';
-import { resolveMediaImageSrc } from './productMark';
+import { resolveMediaImageSrc } from '../media/productMark';
 import { LayerBoundary } from './LayerBoundary';
 import { BackgroundSourceContent } from './ThemeBackgroundLayers';
 import { useWidgetNow } from './timerBeeps';

@@ -4,11 +4,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Slide } from '../model/content';
 import { ROLE_PALETTE, ROLE_RULES, SCRIPTURE_COLOR } from '../model/projectionStyle';
-import { STUB_STATE, useStore } from '../store/appStore';
+import { fixedWindowState } from '../media/mediaWindow';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
 import { DEFAULT_BADGE_TAB_VISIBILITY } from '../../shared/prefs/userPrefs';
 import { badgeSpanStyle } from './BadgeSpan';
 import { SlideLogoLayer } from './SlideLogoLayer';
+import { WindowViews, type ProjectionWindowState } from './projectionWindow';
 import { lyricHeightBudget, SlideLyricsOnly, type SlideLyricsOnlyProps } from './SlideLyricsOnly';
 import { contrastText } from './textColors';
 
@@ -26,6 +27,7 @@ const dual = (patch: Partial<Slide> = {}): Slide => ({
 });
 
 let root: Root | null = null;
+let windowState: ProjectionWindowState = {};
 const host = document.createElement('div');
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -33,12 +35,18 @@ beforeAll(() => {
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
-  useStore.setState({ ...STUB_STATE });
+  windowState = {};
 });
 
 function draw(props: Partial<SlideLyricsOnlyProps> & { slide: Slide }) {
   root ??= createRoot(host);
-  act(() => root!.render(<SlideLyricsOnly t={theme()} {...props} />));
+  act(() =>
+    root!.render(
+      <WindowViews projection={{ useSelect: fixedWindowState(windowState) }}>
+        <SlideLyricsOnly t={theme()} {...props} />
+      </WindowViews>,
+    ),
+  );
 }
 const badgeTexts = () => [...host.querySelectorAll('.slide-role-badge')].map((b) => b.textContent);
 
@@ -64,14 +72,14 @@ describe('role badges over the text', () => {
     expect(host.querySelectorAll('.slide-lyric-line')).toHaveLength(0);
   });
 
-  it('takes from the store only the badge arguments the caller left out', () => {
-    useStore.setState({ badgeStyle: 'outline', live: { kind: 'lyric', collection: 'others' } } as never);
+  it("takes from the window's state only the badge arguments the caller left out", () => {
+    windowState = { badgeStyle: 'outline', live: { kind: 'lyric', collection: 'others' } as ProjectionWindowState['live'] };
     draw({ slide: slide('other_1', { role: 'Jemaat' }) });
     const span = () => host.querySelector<HTMLElement>('.slide-role-badge-text')!;
     expect(span().style.background).toBe('rgba(0, 0, 0, 0.28)');
     draw({ slide: slide('other_1', { role: 'Jemaat' }), badgeStyle: 'flat' });
     expect(span().style.borderRadius).toBe('8px');
-    // A collection given by the caller wins over the store's live reference.
+    // A collection given by the caller wins over the window's live reference.
     draw({ slide: slide('other_1', { role: 'Jemaat' }), badgeCollection: 'songs' });
     expect(badgeTexts()).toEqual([]);
   });

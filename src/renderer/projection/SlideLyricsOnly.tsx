@@ -8,15 +8,15 @@ import { mcpDirectFreeRegion, mcpDirectLayoutFromTheme, mcpDirectLayoutSig, mcpF
 import { justifyForVertical, lyricsColumnPaddingStyle, textColumnStyle, thirdZoneFitBudgetPx, type BlockJustify } from '../model/projectionStyle';
 import { BASE_H } from '../model/designSurface';
 import { isThirdZoneVertical } from '../model/thirdZone';
-import { useStore } from '../store/appStore';
 import type { Theme } from '../../shared/theme';
 import { badgeCollectionForLive, projectorBadgeLabel, type BadgeCollection } from '../../shared/badges';
 import { DEFAULT_BADGE_TAB_VISIBILITY, type BadgeSize, type BadgeStyle, type TabVisibility } from '../../shared/prefs/userPrefs';
 import { transitionDisablesAutoFit } from '../media/projectionHelpers';
-import { LineContent } from '../media/LineContent';
+import { LineContent } from './LineContent';
 import { BadgeSpan, RoleBadgeFxLine } from './BadgeSpan';
 import { BibleDualProjector } from './BibleDualProjector';
 import { FittedLyricsContainer } from './FittedLyricsContainer';
+import { useProjectionWindow } from './projectionWindow';
 import { SlideLogoLayer } from './SlideLogoLayer';
 import { LYRIC_FIT_EDGE_PAD_PX } from './textFit';
 import { countWords } from './lyricLine';
@@ -91,11 +91,12 @@ export function lyricHeightBudget(p: BudgetInput): number {
 }
 
 export function SlideLyricsOnly({ slide, t, clear = false, still = false, badgeStyle, badgeSize, badgeTabVisibility, badgeCollection }: SlideLyricsOnlyProps) {
-  // The store fills in only what the caller left out.
-  const storeStyle = useStore((s) => (badgeStyle === undefined ? s.badgeStyle : undefined));
-  const storeSize = useStore((s) => (badgeSize === undefined ? s.badgeSize : undefined));
-  const storeVisibility = useStore((s) => (badgeTabVisibility === undefined ? s.badgeTabVisibility : undefined));
-  const storeCollection = useStore((s) => (badgeCollection === undefined ? badgeCollectionForLive(s.live) : undefined));
+  // The window's state fills in only what the caller left out.
+  const { useSelect } = useProjectionWindow();
+  const storeStyle = useSelect((s) => (badgeStyle === undefined ? s.badgeStyle : undefined));
+  const storeSize = useSelect((s) => (badgeSize === undefined ? s.badgeSize : undefined));
+  const storeVisibility = useSelect((s) => (badgeTabVisibility === undefined ? s.badgeTabVisibility : undefined));
+  const storeCollection = useSelect((s) => (badgeCollection === undefined ? badgeCollectionForLive(s.live) : undefined));
   const style = badgeStyle ?? storeStyle ?? 'pill';
   const size = badgeSize ?? storeSize ?? 'medium';
   const visibility = badgeTabVisibility ?? storeVisibility ?? DEFAULT_BADGE_TAB_VISIBILITY;

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Slide } from '../model/content';
 import type { SlideElement } from '../model/elements';
-import { setPerformanceTierPref } from '../store/performanceTier';
+import { setPerformanceTierPref } from '../media/performanceTier';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
 import { reactTestRoot } from '../reactTestRoot';
 import { TransitionStage, type TransitionStageProps } from './TransitionStage';

@@ -30,7 +30,7 @@ import {
 import { collectSlideVideoElements, foregroundElements, freezeLeaveVideoSync, stableBackgroundElements, stableMediaKeysBetweenSlides, type VideoSyncEntry, type VideoSyncMap } from '../model/videoBus';
 import { normalizeTransitionType } from '../media/projectionHelpers';
 import { captureOpacityTransition, McpDirectCapturePlaceholder, ProgramCaptureVideo } from '../media/ProgramCaptureVideo';
-import { getPerformanceLimits } from '../store/performanceTier';
+import { getPerformanceLimits } from '../media/performanceTier';
 import type { BadgeCollection } from '../../shared/badges';
 import type { BadgeSize, BadgeStyle, TabVisibility } from '../../shared/prefs/userPrefs';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';

@@ -3,14 +3,23 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlideElement } from '../model/elements';
 import type { WidgetTimerBus } from '../model/widgetTimers';
-import { useStore } from '../store/appStore';
+import { fixedWindowState } from '../media/mediaWindow';
 import { reactTestRoot } from '../reactTestRoot';
 import { lastBeepSec, setAudioCtxForTests } from './timerBeeps';
+import { WindowViews, type ProjectionWindowState } from './projectionWindow';
 import { MiscWidgetContent, type MiscWidgetContentProps } from './Widgets';
 
 const host = reactTestRoot();
 const el = (over: Partial<SlideElement>): SlideElement => ({ id: 'w', kind: 'list', x: 0, y: 0, w: 50, h: 50, ...over }) as SlideElement;
-const draw = (props: Partial<MiscWidgetContentProps> & { el: SlideElement }) => act(() => host.root.render(<MiscWidgetContent heightPx={1080} {...props} />));
+let windowState: ProjectionWindowState = {};
+const draw = (props: Partial<MiscWidgetContentProps> & { el: SlideElement }) =>
+  act(() =>
+    host.root.render(
+      <WindowViews projection={{ useSelect: fixedWindowState(windowState) }}>
+        <MiscWidgetContent heightPx={1080} {...props} />
+      </WindowViews>,
+    ),
+  );
 
 describe('list and table widgets', () => {
   it('shows the hint at 45 % opacity when the list has no items', () => {
@@ -65,7 +74,7 @@ describe('timer beeps', () => {
     played.length = 0;
     lastBeepSec.clear();
     setAudioCtxForTests(fakeCtx as never);
-    useStore.setState({ outputOpen: false } as never);
+    windowState = { outputOpen: false };
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -89,7 +98,7 @@ describe('timer beeps', () => {
     ['control', false, 11],
   ])('on the %s window with the output open %s it sounds %i times', async (role, outputOpen, count) => {
     asRole(role);
-    useStore.setState({ outputOpen } as never);
+    windowState = { outputOpen };
     draw({ el: timer, programActive: true, widgetTimerSync: running() });
     await runFor(11_000);
     expect(played).toHaveLength(count);

@@ -16,8 +16,8 @@ import {
   type WidgetTimerSyncEntry,
 } from '../model/widgetTimers';
 import { listMarker, parseListItems } from '../model/widgets';
-import { useStore } from '../store/appStore';
 import { elementTextInnerStyle } from './elementTextStyle';
+import { useProjectionWindow } from './projectionWindow';
 import { maybeBeepTimerCountdown, resetTimerBeepMemory, useWidgetNow } from './timerBeeps';
 
 const FALLBACK_FONT = 'Inter, Segoe UI, Arial, sans-serif';
@@ -121,8 +121,9 @@ function windowMayBeep(outputOpen: boolean): boolean {
 }
 
 export function TimerElementContent({ el, heightPx, programActive = false, syncBus }: { el: SlideElement; heightPx: number; programActive?: boolean; syncBus?: WidgetTimerSyncEntry | null }) {
-  const storeBus = useStore((s) => (s as { widgetTimerBuses?: Record<string, WidgetTimerBus> }).widgetTimerBuses?.[el.id]);
-  const outputOpen = useStore((s) => !!(s as { outputOpen?: boolean }).outputOpen);
+  const { useSelect } = useProjectionWindow();
+  const storeBus = useSelect((s) => s.widgetTimerBuses?.[el.id]);
+  const outputOpen = useSelect((s) => !!s.outputOpen);
   const bus: WidgetTimerBus | null = syncBus ? mergeWidgetTimerSync(syncBus) : (storeBus ?? null);
   const [epoch] = useState(() => Date.now());
   const mode = timerMode(el);

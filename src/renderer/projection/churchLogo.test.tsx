@@ -17,7 +17,7 @@ import {
 } from './churchLogo';
 import { SANS_FALLBACK } from '../model/fonts';
 import { OutputLogoOverlay } from './overlays';
-import { CORVANE_MARK_SRC, CORVANE_MARK_TOKEN, isCorvaneMarkSrc, resolveMediaImageSrc } from './productMark';
+import { CORVANE_MARK_SRC, CORVANE_MARK_TOKEN, isCorvaneMarkSrc, resolveMediaImageSrc } from '../media/productMark';
 
 const logo = (patch: Partial<ChurchLogo> = {}): ChurchLogo => ({ ...DEFAULT_CHURCH_LOGO, ...patch });
 

@@ -7,7 +7,7 @@ import { resolveMediaSrc } from '../media/mediaSrc';
 import { BASE_H } from '../model/designSurface';
 import { DEFAULT_WORDMARK_SIZE_PX } from '../model/documents';
 import { SANS_FALLBACK } from '../model/fonts';
-import { CORVANE_LOGO_NAME } from './productMark';
+import { CORVANE_LOGO_NAME } from '../media/productMark';
 import './churchLogo.css';
 
 export const LOGO_POS_MIN = 0;

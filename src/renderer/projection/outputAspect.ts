@@ -6,7 +6,7 @@ import type { KelvoBridge } from '../../bridge/types';
 import { detectDisplayAspect, type DisplayInfo } from '../../shared/displays';
 import type { UserPrefs } from '../../shared/prefs';
 import { resolveOutputDisplaySelection } from '../model/displays';
-import { asPrefsRecord, forwardUserPrefsPushes, onUserPrefsEvent } from '../prefs/events';
+import { asPrefsRecord, forwardUserPrefsPushes, onUserPrefsEvent } from './prefsEvents';
 import { applyOutputAspectToDocument, DEFAULT_OUTPUT_ASPECT, type OutputAspect } from './aspect';
 
 export { applyOutputAspectToDocument, DEFAULT_OUTPUT_ASPECT, type OutputAspect };

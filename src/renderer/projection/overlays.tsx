@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type TransitionEvent } from 'react';
 import { normalizeChurchLogo } from '../../shared/prefs';
 import { ChurchLogoClusterContent, churchLogoClusterClass, churchLogoStyles, effectiveChurchLogo, logoStackPositionStyle } from './churchLogo';
-import { BLACKOUT_FADE_MS } from '../store/programFade';
 
+/** The blackout's fade, in and out; the output page fades its program audio over it too. */
+export const BLACKOUT_FADE_MS = 900;
 export const BLACKOUT_LEVEL = 200;
 export const BLACKOUT_EASE = 'cubic-bezier(0.45, 0.05, 0.55, 0.95)';
 

@@ -14,9 +14,9 @@ import {
   WORD_STAGGER_TRANSITIONS,
   type TransitionGroup,
   type TypographyTransition,
-} from './transitionTable';
+} from '../model/transitionTable';
 
-export * from './transitionTable';
+export * from '../model/transitionTable';
 
 export type StingerDirection = 'left' | 'right' | 'up' | 'down';
 export type TransitionPhase = 'enter' | 'leave';

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { RendererErrorBoundary } from '../crash/RendererErrorBoundary';
-import { ensureCuratedFontsLoaded } from '../model/fontsLoader';
+import { ensureCuratedFontsLoaded } from '../media/fontsLoader';
 import { Stage } from './Stage';
 
 ensureCuratedFontsLoaded();

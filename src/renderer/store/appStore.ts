@@ -33,12 +33,11 @@ import { sendState } from './bridge';
 import { createApplySnapshot, createUndoHistory } from './history';
 import { createLinkedFileWriter } from './linkedFiles';
 import { syncMixerChannels } from './mixer';
-import { createConcertFxTimer, createPassSweepToggle, dismissConcertFx } from '../model/concertPads';
 import type { PersistedLibrary } from './persistedLibrary';
 import { createPersistQueue, type PersistQueue } from './persistQueue';
 import { createPresentationSenders, liturgyNowFor } from './presentation';
 import { attachStoreSideEffects } from './sideEffects';
-import { createAmbientSlice } from './slices/ambientSlice';
+import { createAmbientSlice, createConcertFxTimer, createPassSweepToggle, dismissConcertFx } from './slices/ambientSlice';
 import { createBibleSlice } from './slices/bibleSlice';
 import { createContentSlice } from './slices/contentSlice';
 import { createImportSlice } from './slices/importSlice';
@@ -61,7 +60,7 @@ export { livePdfAnnotations } from './presentation';
 export const NOTICE_MS = 1800;
 export const LIVE_REFRESH_DEBOUNCE_MS = 250;
 
-// ---- The stub of the display windows ------------------------------------------------------
+// ---- The stub before the store is bound -----------------------------------------------------
 
 export type StubState = Pick<
   AppState,
@@ -84,7 +83,7 @@ export type StubState = Pick<
   | 'pdfStrokeDraft'
 >;
 
-/** What the projection views read in windows that have no app store; its values are the defaults. */
+/** What the views read before the control page binds its store; its values are the defaults. */
 export const STUB_STATE: Readonly<StubState> = Object.freeze<StubState>({
   badgeStyle: 'pill',
   badgeSize: 'medium',
@@ -104,7 +103,7 @@ export const STUB_STATE: Readonly<StubState> = Object.freeze<StubState>({
 
 // ---- The store binding --------------------------------------------------------------------
 
-// Display windows only ever read the stub's fields, so it stands in for the whole state.
+// Nothing reads more than the stub's fields before the store is bound, so it stands in for the whole state.
 let bound: StoreApi<AppState> = createStore<AppState>()(() => STUB_STATE as unknown as AppState);
 
 function useBoundStore<T>(selector: (state: AppState) => T): T {

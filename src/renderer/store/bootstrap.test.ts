@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPerformanceLimits, setPerformanceTierPref } from './performanceTier';
+import { getPerformanceLimits, setPerformanceTierPref } from '../media/performanceTier';
 import { bootstrapAppStore } from './bootstrap';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
 

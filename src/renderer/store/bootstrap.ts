@@ -2,8 +2,8 @@
 
 import { DEFAULT_OPERATOR_PROFILE_ID } from '../../shared/prefs';
 import { hydrateOperatorFlows } from '../model/liturgy';
-import { setPerformanceTierPref } from './performanceTier';
-import { asPrefsRecord, prefsBridge } from '../prefs/events';
+import { setPerformanceTierPref } from '../media/performanceTier';
+import { asPrefsRecord, prefsBridge } from '../projection/prefsEvents';
 import { createAppStore } from './appStore';
 import { loadLibraryStart } from './persistedLibrary';
 import { resolveLiveContent, type LiveRef } from '../model/liveContent';

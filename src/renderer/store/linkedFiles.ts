@@ -8,7 +8,7 @@ import type { FolderSync, UserPrefs } from '../../shared/prefs';
 import type { ContentCollection, ContentItem } from '../model/content';
 import { slidesToDocumentText } from '../model/documentText';
 import { othersToText, zaburToText } from '../model/plainText';
-import { asPrefsRecord, prefsBridge } from '../prefs/events';
+import { asPrefsRecord, prefsBridge } from '../projection/prefsEvents';
 import { storeBridge } from './bridge';
 
 export function linkedFileText(collection: ContentCollection, item: Pick<ContentItem, 'title' | 'slides'>): string {

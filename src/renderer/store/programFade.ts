@@ -7,7 +7,6 @@ import { smoothstep01 } from '../model/videoBus';
 export const PROGRAM_FADE_IN_MS = 520;
 export const PROGRAM_FADE_OUT_MS = 480;
 export const VIDEO_STOP_FADE_MS = 700;
-export const BLACKOUT_FADE_MS = 900;
 
 /** Every fade of the program uses this curve: x² (3 − 2x) of the progress clamped to 0..1. */
 export const smoothstep = smoothstep01;

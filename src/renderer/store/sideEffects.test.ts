@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLiveAudioMixer } from '../mixer/liveMixer';
-import { notifyUserPrefsUpdated } from '../prefs/events';
+import { getLiveAudioMixer } from '../media/liveMixer';
+import { notifyUserPrefsUpdated } from '../projection/prefsEvents';
 import { createAppStore } from './appStore';
 import { setStoreBridge } from './bridge';
-import { getPerformanceTierPref, setPerformanceTierPref } from './performanceTier';
+import { getPerformanceTierPref, setPerformanceTierPref } from '../media/performanceTier';
 import { PREFETCH_FALLBACK_MS } from './sideEffects';
 import { installFakeBridge, removeFakeBridge } from './testBridge';
 import type { UserPrefs } from '../../shared/prefs';

@@ -4,11 +4,11 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { liturgyTabDisplayName, normalizeChurchLogo, type UserPrefs } from '../../shared/prefs';
 import { prefetchBackgroundPresets } from '../media/playbackUrls';
-import { setLiveAudioMixer } from '../mixer/liveMixer';
+import { setLiveAudioMixer } from '../media/liveMixer';
 import { pushOutputContentAspectToLive } from '../projection/outputAspect';
-import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../prefs/events';
+import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../projection/prefsEvents';
 import { sendState, storeBridge } from './bridge';
-import { setPerformanceTierPref } from './performanceTier';
+import { setPerformanceTierPref } from '../media/performanceTier';
 import { buildPresentation } from './presentation';
 import type { AppState } from './types';
 

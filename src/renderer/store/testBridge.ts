@@ -1,7 +1,7 @@
 // A fake page bridge for the store's tests: records what the store sends.
 
 import { vi } from 'vitest';
-import { setPrefsBridge, type PrefsBridge } from '../prefs/events';
+import { setPrefsBridge, type PrefsBridge } from '../projection/prefsEvents';
 import { setStoreBridge, type StoreBridge } from './bridge';
 import { setStoreSideEffectsEnabled } from './sideEffects';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HistorySnapshot } from './history';
-import * as tier from './performanceTier';
+import * as tier from '../media/performanceTier';
 import { canRedo, canUndo, maxUndoSnapshots, popRedo, popUndo, pushSnapshot } from './undoStacks';
 
 /** A light snapshot: the stacks keep it at the full depth. */
@@ -17,6 +17,16 @@ describe('the undo depth', () => {
   ])('is 50 when %s', (_case, limits) => {
     vi.spyOn(tier, 'getPerformanceLimits').mockImplementation(limits);
     expect(maxUndoSnapshots()).toBe(50);
+  });
+
+  it.each([
+    ['low', 3],
+    ['medium', 4],
+    ['high', 5],
+  ])('on "%s" keeps %i', (name, depth) => {
+    tier.setPerformanceTierPref(name);
+    expect(maxUndoSnapshots()).toBe(depth);
+    tier.setPerformanceTierPref();
   });
 });
 

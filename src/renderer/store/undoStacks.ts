@@ -3,7 +3,7 @@
 
 import type { ContentItem } from '../model/content';
 import type { HistorySnapshot } from './history';
-import { getPerformanceLimits } from './performanceTier';
+import { getPerformanceLimits } from '../media/performanceTier';
 
 /** The depth when the tier's limits cannot be read. */
 export const FALLBACK_UNDO_SNAPSHOTS = 50;

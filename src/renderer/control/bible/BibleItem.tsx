@@ -16,7 +16,7 @@ import {
 import type { LiturgyItem } from '../../model/liturgy';
 import { createThirdZoneLinesControl, type ThemeOverrides } from '../../model/theme';
 import { isBibleDesignCursor } from '../../store/designPreview';
-import { getPerformanceLimits } from '../../store/performanceTier';
+import { getPerformanceLimits } from '../../media/performanceTier';
 import { useStore } from '../../store/appStore';
 import { ModeSwitch } from '../flow/ModeSwitch';
 import { ContentPresentHead, usePresentLayouts } from '../content/ContentPanel';

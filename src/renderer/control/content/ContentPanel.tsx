@@ -19,7 +19,7 @@ import {
   workspaceTypographyMutedByCStyle,
 } from '../../model/theme';
 import { normalizeSongTheme } from '../../model/themeMigration';
-import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent, prefsBridge } from '../../prefs/events';
+import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent, prefsBridge } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
 import { undoBurstKey } from '../../store/history';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';

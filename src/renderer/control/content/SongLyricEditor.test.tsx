@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentItem } from '../../model/content';
-import { notifyUserPrefsUpdated } from '../../prefs/events';
+import { notifyUserPrefsUpdated } from '../../projection/prefsEvents';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
 import { pageUndoStacks } from '../../store/undoStacks';

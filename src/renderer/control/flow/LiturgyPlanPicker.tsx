@@ -2,7 +2,7 @@
 // operator's recent plans and a file dialog.
 
 import { useEffect, useState } from 'react';
-import { onUserPrefsEvent, prefsBridge } from '../../prefs/events';
+import { onUserPrefsEvent, prefsBridge } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
 import { normalizeRecentLiturgyPlans, type RecentPlan } from '../../../shared/prefs/operators';
 import { useLiturgyPlanIO } from './useLiturgyPlanIO';

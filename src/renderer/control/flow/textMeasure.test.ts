@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SlideElement, SlideElementKind } from '../../model/elements';
 import {
-  contentDrivenBoxPatch,
   contentMeasureFudgePx,
   defaultContentFontSize,
   defaultWidgetAlign,
   elementHasTypography,
   isContentDrivenTextBox,
   measureLine,
-  measureListNaturalBounds,
-  measureListText,
   measureText,
   measureTextNatural,
   patchIfContentBoxChanged,
@@ -18,7 +15,7 @@ import {
   setMeasureContext,
   type MeasureContext,
 } from './textMeasure';
-import { formatElementText } from '../media-screens/textFormatter';
+import { contentDrivenBoxPatch, formatElementText, measureListNaturalBounds, measureListText } from '../media-screens/textFormatter';
 
 // Every glyph is as wide as half the font's pixel size; blanks too.
 function fakeContext(): MeasureContext & { measured: string[] } {

@@ -1,20 +1,13 @@
 // Primitives for boxes that follow their content: which elements do, their default sizes and
-// alignments, the one measuring context of the page, pixel-to-percent conversions on the
-// design surface, the margin added around a measure and the test of whether a new box is worth
-// applying. All pixels are design-surface pixels.
+// alignments, the one measuring context of the page, the wrapping and measuring of formatted
+// text (at spaces; a word wider than the line keeps a line of its own), pixel-to-percent
+// conversions on the design surface, the margin added around a measure and the test of whether
+// a new box is worth applying. All pixels are design-surface pixels.
 
 import { lowerThirdUsesFileName } from '../../../shared/displayLines';
 import { roundHalfUp } from '../../../shared/prefs/values';
 import { BASE_H, BASE_W } from '../../model/designSurface';
 import { EDITOR_SIZE_MIN, type ElementBox, type SlideElement, type SlideElementKind } from '../../model/elements';
-import {
-  createTextFormatter,
-  measureContentDrivenBounds,
-  measuredBoxPatch,
-  measureListBox,
-  type FormattedText,
-  type TextFormatter,
-} from '../media-screens/textFormatter';
 
 export interface TextMeasure {
   wrapWidthPx: number;
@@ -30,9 +23,6 @@ const LEFT_ALIGNED_KINDS: ReadonlySet<SlideElementKind> = new Set(['lower-third'
 
 const DEFAULT_FONT_SIZE: Partial<Record<SlideElementKind, number>> = { list: 6.5, 'lower-third': 5.5, timer: 10 };
 const DEFAULT_TEXT_FONT_SIZE = 7;
-
-/** Widest box a list is measured in when it may take the width it likes. */
-const UNBOUNDED_PX = Number.MAX_SAFE_INTEGER;
 
 export const DEFAULT_CHANGE_TOLERANCE = 0.06;
 
@@ -83,7 +73,75 @@ export function measureLine(text: string, caseMode?: SlideElement['uppercase'] |
   return canvasCtx().measureText(cased === '' ? ' ' : cased).width;
 }
 
-// ---- Text and list measures ----------------------------------------------------------------
+// ---- Formatted text and its measuring -----------------------------------------------------
+
+export interface FormattedTextStyle {
+  fontFamily: string;
+  fontSizePx: number;
+  fontWeight: number;
+  italic: boolean;
+  uppercase: boolean;
+  lineHeight: number;
+  paddingX: number;
+  paddingY: number;
+  paragraphGap: number;
+}
+
+export interface FormattedText {
+  paragraphs: string[];
+  style: FormattedTextStyle;
+}
+
+export interface TextFormatter {
+  measureWrapped(text: FormattedText, innerWidthPx: number): { widthPx: number; heightPx: number; lineCount: number };
+  measureNatural(text: FormattedText): { widthPx: number; heightPx: number };
+}
+
+const cssFont = (s: FormattedTextStyle) => `${s.italic ? 'italic ' : ''}${s.fontWeight} ${s.fontSizePx}px ${s.fontFamily}`;
+
+const blockHeight = (s: FormattedTextStyle, lines: number, paragraphs: number) =>
+  lines * s.fontSizePx * s.lineHeight + Math.max(0, paragraphs - 1) * s.paragraphGap + 2 * s.paddingY;
+
+/** Widths of the lines a paragraph breaks into at this width. */
+function wrapParagraph(paragraph: string, width: number, measure: (text: string) => number): number[] {
+  const words = paragraph.split(/ +/).filter((w) => w !== '');
+  if (words.length === 0) return [measure('')];
+  const lines: number[] = [];
+  let line = '';
+  for (const word of words) {
+    const next = line ? `${line} ${word}` : word;
+    if (line && measure(next) > width) {
+      lines.push(measure(line));
+      line = word;
+    } else {
+      line = next;
+    }
+  }
+  lines.push(measure(line));
+  return lines;
+}
+
+export function createTextFormatter(): TextFormatter {
+  const measurer = (s: FormattedTextStyle) => {
+    canvasCtx().font = cssFont(s);
+    return (text: string) => measureLine(text, s.uppercase ? 'uppercase' : null);
+  };
+  return {
+    measureWrapped(text, innerWidthPx) {
+      const measure = measurer(text.style);
+      const lines = text.paragraphs.flatMap((p) => wrapParagraph(p, innerWidthPx, measure));
+      const widest = Math.min(innerWidthPx, Math.max(0, ...lines));
+      return { widthPx: widest + 2 * text.style.paddingX, heightPx: blockHeight(text.style, lines.length, text.paragraphs.length), lineCount: lines.length };
+    },
+    measureNatural(text) {
+      const measure = measurer(text.style);
+      const widest = Math.max(0, ...text.paragraphs.map(measure));
+      return { widthPx: widest + 2 * text.style.paddingX, heightPx: blockHeight(text.style, text.paragraphs.length, text.paragraphs.length) };
+    },
+  };
+}
+
+// ---- Text measures ------------------------------------------------------------------------
 
 let sharedFormatter: TextFormatter | null = null;
 const shared = () => (sharedFormatter ??= createTextFormatter());
@@ -97,16 +155,6 @@ export function measureText(text: FormattedText, wrapWidthPx: number, formatter:
 export function measureTextNatural(text: FormattedText, formatter: TextFormatter = shared()): TextMeasure {
   const m = formatter.measureNatural(text);
   return { wrapWidthPx: m.widthPx, widthPx: m.widthPx, heightPx: m.heightPx };
-}
-
-export function measureListText(el: SlideElement, wrapWidthPx: number, surfaceHPx: number, formatter: TextFormatter = createTextFormatter()): TextMeasure {
-  const box = measureListBox(el, wrapWidthPx, surfaceHPx, formatter);
-  return { wrapWidthPx, widthPx: box.widthPx, heightPx: box.heightPx };
-}
-
-export function measureListNaturalBounds(el: SlideElement, surfaceHPx: number, formatter: TextFormatter = createTextFormatter()): TextMeasure {
-  const box = measureListBox(el, UNBOUNDED_PX, surfaceHPx, formatter);
-  return { wrapWidthPx: box.widthPx, widthPx: box.widthPx, heightPx: box.heightPx };
 }
 
 // ---- Boxes ---------------------------------------------------------------------------------
@@ -126,10 +174,6 @@ export function contentMeasureFudgePx(el: DrivenElement & Pick<SlideElement, 'fo
   if (!isContentDrivenTextBox(el)) return { w: 0, h: 0 };
   const fontPx = ((typeof el.fontSize === 'number' ? el.fontSize : defaultContentFontSize(el)) / 100) * BASE_H;
   return { w: Math.max(10, 0.12 * fontPx), h: Math.max(2, 0.04 * fontPx) };
-}
-
-export function contentDrivenBoxPatch(el: SlideElement): ElementBox {
-  return measuredBoxPatch(el, measureContentDrivenBounds(el));
 }
 
 /** Small differences are measuring noise; applying them would make boxes creep on every edit. */

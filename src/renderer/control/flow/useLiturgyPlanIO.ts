@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import type { LiturgyItem } from '../../model/liturgy';
 import { buildLiturgyPlan, parseLiturgyPlan, suggestLiturgyPlanName } from '../../model/liturgyPlan';
 import { buildFlowPackage, mergeFlowPackageIntoLibraries, suggestFlowPackageName, type FlowContentLists } from '../../model/flowPackage';
-import { asPrefsRecord, prefsBridge, setUserPrefsAndNotify } from '../../prefs/events';
+import { asPrefsRecord, prefsBridge, setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { useLiturgyTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
 import { storeBridge } from '../../store/bridge';

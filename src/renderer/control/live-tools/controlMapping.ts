@@ -16,7 +16,7 @@ import {
   type ControlTarget,
   type UserPrefs,
 } from '../../../shared/prefs';
-import { setUserPrefsAndNotify } from '../../prefs/events';
+import { setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { useUserPrefsValue } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
 import { appConfirm } from '../shell';

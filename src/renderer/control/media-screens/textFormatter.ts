@@ -1,43 +1,22 @@
 // Interim: the editor's text formatter and box measures, in the smallest form that content-driven
-// boxes need. Text wraps at spaces; a word wider than the line keeps a line of its own.
+// boxes need: an element's text in its style, list items with their markers, and the boxes the
+// flow's measures give them.
 
 import { cssFontFamily } from '../../model/fonts';
 import { BASE_H, BASE_W } from '../../model/designSurface';
 import { ELEMENT_DEFAULT_LINE_HEIGHT, type ElementBox, type SlideElement } from '../../model/elements';
 import {
   contentMeasureFudgePx,
+  createTextFormatter,
   defaultContentFontSize,
   defaultWidgetAlign,
-  measureLine,
-  canvasCtx,
-  measureListNaturalBounds,
   measureTextNatural,
   pxToHPct,
   pxToWPct,
+  type FormattedText,
+  type TextFormatter,
   type TextMeasure,
 } from '../flow/textMeasure';
-
-export interface FormattedTextStyle {
-  fontFamily: string;
-  fontSizePx: number;
-  fontWeight: number;
-  italic: boolean;
-  uppercase: boolean;
-  lineHeight: number;
-  paddingX: number;
-  paddingY: number;
-  paragraphGap: number;
-}
-
-export interface FormattedText {
-  paragraphs: string[];
-  style: FormattedTextStyle;
-}
-
-export interface TextFormatter {
-  measureWrapped(text: FormattedText, innerWidthPx: number): { widthPx: number; heightPx: number; lineCount: number };
-  measureNatural(text: FormattedText): { widthPx: number; heightPx: number };
-}
 
 const FALLBACK_FONT = 'Inter, Segoe UI, Arial, sans-serif';
 
@@ -54,50 +33,6 @@ export function formatElementText(el: SlideElement, paragraphs: readonly string[
       paddingX: 0,
       paddingY: 0,
       paragraphGap: 0,
-    },
-  };
-}
-
-const cssFont = (s: FormattedTextStyle) => `${s.italic ? 'italic ' : ''}${s.fontWeight} ${s.fontSizePx}px ${s.fontFamily}`;
-
-const blockHeight = (s: FormattedTextStyle, lines: number, paragraphs: number) =>
-  lines * s.fontSizePx * s.lineHeight + Math.max(0, paragraphs - 1) * s.paragraphGap + 2 * s.paddingY;
-
-/** Widths of the lines a paragraph breaks into at this width. */
-function wrapParagraph(paragraph: string, width: number, measure: (text: string) => number): number[] {
-  const words = paragraph.split(/ +/).filter((w) => w !== '');
-  if (words.length === 0) return [measure('')];
-  const lines: number[] = [];
-  let line = '';
-  for (const word of words) {
-    const next = line ? `${line} ${word}` : word;
-    if (line && measure(next) > width) {
-      lines.push(measure(line));
-      line = word;
-    } else {
-      line = next;
-    }
-  }
-  lines.push(measure(line));
-  return lines;
-}
-
-export function createTextFormatter(): TextFormatter {
-  const measurer = (s: FormattedTextStyle) => {
-    canvasCtx().font = cssFont(s);
-    return (text: string) => measureLine(text, s.uppercase ? 'uppercase' : null);
-  };
-  return {
-    measureWrapped(text, innerWidthPx) {
-      const measure = measurer(text.style);
-      const lines = text.paragraphs.flatMap((p) => wrapParagraph(p, innerWidthPx, measure));
-      const widest = Math.min(innerWidthPx, Math.max(0, ...lines));
-      return { widthPx: widest + 2 * text.style.paddingX, heightPx: blockHeight(text.style, lines.length, text.paragraphs.length), lineCount: lines.length };
-    },
-    measureNatural(text) {
-      const measure = measurer(text.style);
-      const widest = Math.max(0, ...text.paragraphs.map(measure));
-      return { widthPx: widest + 2 * text.style.paddingX, heightPx: blockHeight(text.style, text.paragraphs.length, text.paragraphs.length) };
     },
   };
 }
@@ -120,6 +55,19 @@ export function measureListBox(el: SlideElement, boxWidthPx: number, surfaceHPx:
   );
   text.style.paragraphGap = ((el.listGap ?? 0) / 100) * surfaceHPx;
   return formatter.measureWrapped(text, Math.max(1, boxWidthPx - 2 * text.style.paddingX));
+}
+
+/** Widest box a list is measured in when it may take the width it likes. */
+const UNBOUNDED_PX = Number.MAX_SAFE_INTEGER;
+
+export function measureListText(el: SlideElement, wrapWidthPx: number, surfaceHPx: number, formatter: TextFormatter = createTextFormatter()): TextMeasure {
+  const box = measureListBox(el, wrapWidthPx, surfaceHPx, formatter);
+  return { wrapWidthPx, widthPx: box.widthPx, heightPx: box.heightPx };
+}
+
+export function measureListNaturalBounds(el: SlideElement, surfaceHPx: number, formatter: TextFormatter = createTextFormatter()): TextMeasure {
+  const box = measureListBox(el, UNBOUNDED_PX, surfaceHPx, formatter);
+  return { wrapWidthPx: box.widthPx, widthPx: box.widthPx, heightPx: box.heightPx };
 }
 
 function contentParagraphs(el: SlideElement): string[] {
@@ -148,4 +96,8 @@ export function measuredBoxPatch(el: SlideElement, measure: TextMeasure): Elemen
   const align = el.align ?? defaultWidgetAlign(el.kind);
   const x = align === 'left' ? el.x : align === 'right' ? round2(el.x + el.w - w) : round2(el.x + el.w / 2 - w / 2);
   return { x, y, w, h };
+}
+
+export function contentDrivenBoxPatch(el: SlideElement): ElementBox {
+  return measuredBoxPatch(el, measureContentDrivenBounds(el));
 }

@@ -1,7 +1,7 @@
 // The help center and the first-run introduction. Interim: their frames with a close button; the
 // topics and the tutorial come with the help views.
 import type { ReactNode } from 'react';
-import { setUserPrefsAndNotify } from '../../prefs/events';
+import { setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { HELP_UI_EN } from '../help';
 import { useHoldWindowKeys } from '../shell/Modal';
 

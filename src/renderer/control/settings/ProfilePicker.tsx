@@ -2,7 +2,7 @@
 // editing profiles come with the settings views.
 import { useState } from 'react';
 import type { UserPrefs } from '../../../shared/prefs';
-import { setUserPrefsAndNotify } from '../../prefs/events';
+import { setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
 import { useHoldWindowKeys } from '../shell/Modal';
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SIDEBAR_TAB_VISIBILITY } from '../../../shared/prefs';
 import { LIBREOFFICE_DOWNLOAD_URL } from '../../../shared/presentationFiles';
-import { notifyUserPrefsUpdated } from '../../prefs/events';
+import { notifyUserPrefsUpdated } from '../../projection/prefsEvents';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';

@@ -6,7 +6,7 @@ import type { UserPrefs } from '../../../shared/prefs';
 import { LIBREOFFICE_DOWNLOAD_URL } from '../../../shared/presentationFiles';
 import type { ContentCollection } from '../../model/content';
 import { summarize } from '../../model/songImport';
-import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../../prefs/events';
+import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../../projection/prefsEvents';
 import { applyOutputAspectToDocument } from '../../projection/aspect';
 import { useOutputAspect } from '../../projection/outputAspect';
 import { useStore } from '../../store/appStore';

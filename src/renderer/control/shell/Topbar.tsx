@@ -6,8 +6,8 @@ import { CircleHelp, Eraser, Image, Monitor, Play, Presentation, Settings, Squar
 import { asWindowsStatus, CLOSED_WINDOWS_STATUS, type DisplayInfo, type WindowsStatus } from '../../../shared/displays';
 import type { ControlTarget, UserPrefs } from '../../../shared/prefs';
 import { APP_BRAND_VERSION } from '../../../shared/topbarPopovers';
-import { asPrefsRecord, onUserPrefsEvent, setUserPrefsAndNotify } from '../../prefs/events';
-import { CORVANE_MARK_SRC } from '../../projection/productMark';
+import { asPrefsRecord, onUserPrefsEvent, setUserPrefsAndNotify } from '../../projection/prefsEvents';
+import { CORVANE_MARK_SRC } from '../../media/productMark';
 import { useStore } from '../../store/appStore';
 import { ChurchLogoModal } from '../live-tools/ChurchLogoModal';
 import { useControlMapping } from '../live-tools/controlMapping';

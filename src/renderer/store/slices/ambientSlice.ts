@@ -1,15 +1,44 @@
 // Background music and concert pad actions. Interim: the music actions are not here yet.
 
-import {
-  CONCERT_FX_END_GRACE_MS,
-  concertFxDurationMs,
-  concertPadById,
-  nextPadEffect,
-  type ConcertFxPulse,
-  type ConcertFxTimer,
-  type PassSweepToggle,
-} from '../../model/concertPads';
+import { concertFxDurationMs, concertPadById, type ConcertFxPulse, type ConcertPad } from '../../model/concertPads';
 import type { StoreSliceContext } from '../types';
+
+// ---- The effect on air -------------------------------------------------------------------
+
+/** The pending end of the effect on air; one per store. */
+export interface ConcertFxTimer {
+  current: ReturnType<typeof setTimeout> | null;
+}
+
+/** Firings of the pass pad; one per store, never reset, so passes alternate across cues. */
+export interface PassSweepToggle {
+  current: number;
+}
+
+/** Time the removal waits past the effect's own end, so the output finishes drawing it. */
+export const CONCERT_FX_END_GRACE_MS = 48;
+
+export function createConcertFxTimer(): ConcertFxTimer {
+  return { current: null };
+}
+
+export function createPassSweepToggle(): PassSweepToggle {
+  return { current: 0 };
+}
+
+/** Cancels the pending end; the caller sets `concertFx` itself in the same step. */
+export function dismissConcertFx(timer: ConcertFxTimer): void {
+  if (timer.current !== null) clearTimeout(timer.current);
+  timer.current = null;
+}
+
+/** The effect a pad fires; the pass pad alternates left and right and counts the firing. */
+export function nextPadEffect(padRecord: ConcertPad, toggle: PassSweepToggle): string {
+  if (padRecord.id !== 'pass-l') return padRecord.effect;
+  const effect = toggle.current % 2 === 0 ? 'sweep-left' : 'sweep-right';
+  toggle.current += 1;
+  return effect;
+}
 
 export interface AmbientSliceActions {
   /** Fires a pad over the program; an id that is no pad does nothing. */

@@ -22,7 +22,7 @@ import type { Doc } from '../../model/documents';
 import { lexiconLemma, type LexiconHit } from '../../model/lexicon';
 import type { ProgramContentHold } from '../../model/liveContent';
 import { ensureThemeVideoContinuity } from '../../model/themeVideoBus';
-import { prefsBridge } from '../../prefs/events';
+import { prefsBridge } from '../../projection/prefsEvents';
 import { sendState, storeBridge } from '../bridge';
 import { asDeckAnswer, countFreshPdf, errorText, prepareDeck, reportDeckFailure, updateDoc, withDeckProgress } from '../deckConversion';
 import {

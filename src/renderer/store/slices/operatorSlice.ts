@@ -2,7 +2,7 @@
 
 import { emptyOperatorFlow, normalizeRecentLiturgyPlans, type UserPrefs } from '../../../shared/prefs';
 import { applyOperatorSwitch, findLiturgyIdForLive, type LiturgyItem, type LiveRefForRow } from '../../model/liturgy';
-import { asPrefsRecord, prefsBridge, setUserPrefsAndNotify } from '../../prefs/events';
+import { asPrefsRecord, prefsBridge, setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import type { StoreSliceContext } from '../types';
 
 export interface OperatorSliceActions {

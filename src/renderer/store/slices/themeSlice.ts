@@ -23,7 +23,7 @@ import {
   scrubSongsThemeMedia,
   type ContentLists,
   type MediaUrlSet,
-} from '../../model/themeMedia';
+} from '../../media/themeMedia';
 import type { ContentItem } from '../../model/content';
 import type { VideoBus } from '../../model/videoBus';
 import { preloadThemeBackground } from '../../media/playbackUrls';

@@ -35,7 +35,7 @@ export interface VideoSliceActions {
   ensureVideoBus(elementId: string): void;
 }
 
-/** What windows without an app store hand to the shared views: reports go nowhere. */
+/** The video reports of the stub state before the store is bound: they go nowhere. */
 export const IGNORED_VIDEO_REPORTS: Pick<VideoSliceActions, 'reportVideoTime' | 'reportThemeVideoTime' | 'setVideoEnded' | 'ensureVideoBus'> =
   Object.freeze({
     reportVideoTime: () => {},

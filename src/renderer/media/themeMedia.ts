@@ -3,13 +3,13 @@
 // slides' backgrounds before the default background changes. Every function answers its
 // very input when nothing changes.
 
-import { getCachedPlaybackUrl, playbackUrlCache, THEME_PLAYBACK_KEY_PREFIX } from '../media/playbackUrls';
+import { relatedThemeMediaUrls } from './playbackUrls';
 import { isMediaProtocolUrl, MEDIA_URL_PREFIX } from '../../shared/mediaUrl';
-import type { BackgroundPreset } from './backgroundPresets';
-import type { ContentItem, Slide } from './content';
-import type { SlideElement } from './elements';
-import type { LiveRef } from './liveContent';
-import { effectiveTheme, isNonEmptyOverrides, VIDEO_LAYOUT_KEYS, type Theme, type ThemeOverrides } from './theme';
+import type { BackgroundPreset } from '../model/backgroundPresets';
+import type { ContentItem, Slide } from '../model/content';
+import type { SlideElement } from '../model/elements';
+import type { LiveRef } from '../model/liveContent';
+import { effectiveTheme, isNonEmptyOverrides, VIDEO_LAYOUT_KEYS, type Theme, type ThemeOverrides } from '../model/theme';
 
 export type MediaUrlSet = ReadonlySet<string>;
 
@@ -29,23 +29,6 @@ export function mediaUrlIdentity(url: string | null | undefined): string {
 export function mediaUrlBasename(url: string | null | undefined): string {
   const segments = mediaUrlIdentity(url).split(/[\\/]/);
   return (segments[segments.length - 1] ?? '').toLowerCase();
-}
-
-/** The URL with the prepared theme copies the cache links to it, in the order found. */
-export function relatedThemeMediaUrls(url: string | null | undefined): string[] {
-  if (!url) return [];
-  const found = new Set<string>([url]);
-  const prepared = getCachedPlaybackUrl(url, 'theme');
-  if (prepared) found.add(prepared);
-  for (const [key, entry] of playbackUrlCache) {
-    if (!key.startsWith(THEME_PLAYBACK_KEY_PREFIX)) continue;
-    const source = key.slice(THEME_PLAYBACK_KEY_PREFIX.length);
-    if (entry === url || source === url || found.has(entry) || found.has(source)) {
-      if (source) found.add(source);
-      if (entry) found.add(entry);
-    }
-  }
-  return [...found];
 }
 
 export function expandMediaUrlSet(urls: Iterable<string | null | undefined>): Set<string> {

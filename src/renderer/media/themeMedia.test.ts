@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { playbackUrlCache } from '../media/playbackUrls';
-import type { BackgroundPreset } from './backgroundPresets';
-import type { ContentItem, Slide } from './content';
-import type { SlideElement } from './elements';
-import { DEFAULT_THEME, type Theme } from './theme';
+import { playbackUrlCache, relatedThemeMediaUrls } from './playbackUrls';
+import type { BackgroundPreset } from '../model/backgroundPresets';
+import type { ContentItem, Slide } from '../model/content';
+import type { SlideElement } from '../model/elements';
+import { DEFAULT_THEME, type Theme } from '../model/theme';
 import {
   collectSongThemeVideoUrls,
   expandMediaUrlSet,
@@ -16,7 +16,6 @@ import {
   mediaUrlInSet,
   mediaUrlsFromBackgrounds,
   orphanThemeVideoUrls,
-  relatedThemeMediaUrls,
   rewriteSongsThemeMediaUrl,
   scrubGlobalThemeMedia,
   scrubLabelLiveThemeMedia,

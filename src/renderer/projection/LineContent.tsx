@@ -2,9 +2,9 @@
 
 import type { SlideLine } from '../model/content';
 import type { Theme } from '../../shared/theme';
-import { useLyricFitScale } from '../projection/FittedLyricsContainer';
-import { lyricLine } from '../projection/lyricLine';
-import { wrapHighlightLine } from './highlightText';
+import { useLyricFitScale } from './FittedLyricsContainer';
+import { lyricLine } from './lyricLine';
+import { wrapHighlightLine } from '../media/highlightText';
 
 export interface LineContentProps {
   line: SlideLine;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { describe, expect, it, vi } from 'vitest';
-import { buildGoogleFontsCssUrl, GOOGLE_FONTS_ID } from './fonts';
+import { buildGoogleFontsCssUrl, GOOGLE_FONTS_ID } from '../model/fonts';
 import { createCuratedFontsLoader, ensureCuratedFontsLoaded, IDLE_FALLBACK_DELAY_MS, IDLE_LOAD_TIMEOUT_MS, type FontsLoaderHost } from './fontsLoader';
 
 function fakePage(opts: { idle?: boolean; document?: boolean } = {}) {

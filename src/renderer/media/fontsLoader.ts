@@ -1,6 +1,6 @@
 // Adds the curated fonts' stylesheet to the page, once per page.
 
-import { buildGoogleFontsCssUrl, GOOGLE_FONTS_ID } from './fonts';
+import { buildGoogleFontsCssUrl, GOOGLE_FONTS_ID } from '../model/fonts';
 
 export const IDLE_LOAD_TIMEOUT_MS = 2500;
 export const IDLE_FALLBACK_DELAY_MS = 1200;

@@ -3,8 +3,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { SlideLine } from '../model/content';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
-import { LyricFitScaleContext } from '../projection/FittedLyricsContainer';
-import { lyricLine } from '../projection/lyricLine';
+import { LyricFitScaleContext } from './FittedLyricsContainer';
+import { lyricLine } from './lyricLine';
 import { LineContent } from './LineContent';
 
 const theme = (patch: Partial<Theme> = {}): Theme => ({ ...DEFAULT_THEME, ...patch });

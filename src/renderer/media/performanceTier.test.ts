@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getPerformanceLimits, getPerformanceTier, getPerformanceTierPref, publishPerfDom, setPerformanceTierPref } from './performanceTier';
-import { maxUndoSnapshots } from './undoStacks';
 import { performanceLimits } from '../../shared/performance';
 
 const GIB = 1024 ** 3;
@@ -25,14 +24,13 @@ describe('the performance tier of the page', () => {
   });
 
   it.each([
-    ['low', '0', 3],
-    ['medium', '0', 4],
-    ['high', '1', 5],
-  ])('on "%s" the root says blur %s and undo keeps %i', (tier, blur, depth) => {
+    ['low', '0'],
+    ['medium', '0'],
+    ['high', '1'],
+  ])('on "%s" the root says blur %s', (tier, blur) => {
     setPerformanceTierPref(tier);
     expect(rootMark()).toBe(blur);
     expect(getPerformanceLimits()).toEqual(performanceLimits(tier));
-    expect(maxUndoSnapshots()).toBe(depth);
   });
 
   it('publishPerfDom follows the limits it is given', () => {
