@@ -154,10 +154,11 @@ describe('SelectableList', () => {
 const VIEW = 340;
 const PITCH = 35;
 function layOut() {
-  const spies = [
+  const spies: { mockRestore(): void }[] = [
     vi.spyOn(HTMLUListElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEW),
     vi.spyOn(HTMLUListElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLUListElement) {
-      return (parseFloat(this.style.paddingTop) || 0) + this.children.length * PITCH + (parseFloat(this.style.paddingBottom) || 0);
+      const heights = [...this.children].map((el) => (el instanceof HTMLElement && el.style.height ? parseFloat(el.style.height) : 34));
+      return 6 + heights.reduce((sum, h) => sum + h, 0) + heights.length - 1;
     }),
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(34),
     vi.spyOn(HTMLUListElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, VIEW)),
@@ -210,14 +211,14 @@ describe('SelectableList windowing', () => {
     expect(rowEls().length).toBeLessThan(60);
     expect(mountedIds()[0]).toBe('r0');
     const list = lay.list();
-    expect(parseFloat(list.style.paddingTop) + rowEls().length * PITCH + parseFloat(list.style.paddingBottom)).toBeCloseTo(5000 * PITCH + 5, -1);
+    expect(list.scrollHeight).toBe(5000 * PITCH + 5);
     await scrollList(list, 2500 * PITCH);
     const ids = mountedIds();
     expect(ids).toContain('r2500');
     expect(ids).toContain('r2509');
     expect(ids).not.toContain('r0');
     expect(rowEls().length).toBeLessThan(60);
-    expect(parseFloat(list.style.paddingTop)).toBeCloseTo(3 + Number(ids[0]!.slice(1)) * PITCH, -1);
+    expect(list.scrollHeight).toBe(5000 * PITCH + 5);
   });
 
   it('brings the now row into the middle only when it is out of view, also from beyond the mounted rows', async () => {
@@ -265,6 +266,8 @@ describe('SelectableList windowing', () => {
     await scrollList(lay.list(), 300 * PITCH);
     expect(dragged.isConnected).toBe(true);
     expect(dragged.classList.contains('is-dragging')).toBe(true);
+    // The rows in view keep their places: the list stays as tall as all its rows.
+    expect(lay.list().scrollHeight).toBe(500 * PITCH + 5);
     await act(async () => void dragged.dispatchEvent(new Event('dragend', { bubbles: true })));
     expect(mountedIds()).not.toContain('r1');
     expect(t.container.querySelector('.is-dragging')).toBeNull();

@@ -2,7 +2,7 @@
 // the Delete key reaches through the active-list slot, now and next marks, drag reordering, and
 // windowing: only the rows near the visible part of the list are mounted.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode } from 'react';
 import { defaultRangeExtractor, measureElement as measureRow, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { appConfirm, deleteQuestion, getActiveList, registerActiveList, type ActiveListRegistration } from '../shell';
 import { dropTargetIndex, useListSelection } from './listSelection';
@@ -270,49 +270,56 @@ export function SelectableList<T extends { id: string }>(props: SelectableListPr
   }, []);
 
   const windowed = virtualizer.getVirtualItems();
-  const first = windowed[0];
   const last = windowed[windowed.length - 1];
-  // The rows above and below the window are stood in for by the list's own padding.
-  const spacer = first && last ? { paddingTop: first.start, paddingBottom: virtualizer.getTotalSize() - last.end } : undefined;
+  const below = last ? virtualizer.getTotalSize() - LIST_EDGE_PX - last.end - ROW_GAP_PX : 0;
+  const spacer = (height: number) =>
+    height > 0 ? <li className="cv-list-spacer" role="presentation" aria-hidden="true" style={{ height }} /> : null;
 
   return (
     <div className="cv-list-wrap">
       {props.toolbar}
-      <ul ref={scroller} className={props.listClass ?? 'cv-list'} role="listbox" aria-multiselectable="true" style={spacer}>
+      <ul ref={scroller} className={props.listClass ?? 'cv-list'} role="listbox" aria-multiselectable="true">
         {items.length === 0 ? (
           <li className="cv-list-empty">{props.empty ?? 'Nothing here yet'}</li>
         ) : (
-          windowed.map(({ index }) => {
-            const item = items[index]!;
-            const selected = selection.selected.has(item.id);
-            const active = item.id === primaryId;
-            const marks = [
-              'cv-list-row',
-              active && 'is-active',
-              selected && 'is-selected',
-              item.id === nowId && 'is-now',
-              item.id === nextId && 'is-next',
-              draggable && 'is-draggable',
-              dragIndex === index && 'is-dragging',
-              dropMark?.index === index && (dropMark.before ? 'is-drop-before' : 'is-drop-after'),
-              props.itemClassName?.(item),
-            ];
-            return (
-              <Row
-                key={item.id}
-                item={item}
-                index={index}
-                className={marks.filter(Boolean).join(' ')}
-                selected={selected}
-                active={active}
-                draggable={draggable}
-                hasContextMenu={!!props.onItemContextMenu}
-                renderItem={renderItem}
-                actions={actions}
-                rowRef={rowRef}
-              />
-            );
-          })
+          <>
+            {windowed.map(({ index, start }, n) => {
+              const item = items[index]!;
+              // Rows left out are stood in for by a spacer; it sits in the column's gaps like a row.
+              const before = n === 0 ? start - LIST_EDGE_PX - ROW_GAP_PX : start - windowed[n - 1]!.end - 2 * ROW_GAP_PX;
+              const selected = selection.selected.has(item.id);
+              const active = item.id === primaryId;
+              const marks = [
+                'cv-list-row',
+                active && 'is-active',
+                selected && 'is-selected',
+                item.id === nowId && 'is-now',
+                item.id === nextId && 'is-next',
+                draggable && 'is-draggable',
+                dragIndex === index && 'is-dragging',
+                dropMark?.index === index && (dropMark.before ? 'is-drop-before' : 'is-drop-after'),
+                props.itemClassName?.(item),
+              ];
+              return (
+                <Fragment key={item.id}>
+                  {spacer(before)}
+                  <Row
+                    item={item}
+                    index={index}
+                    className={marks.filter(Boolean).join(' ')}
+                    selected={selected}
+                    active={active}
+                    draggable={draggable}
+                    hasContextMenu={!!props.onItemContextMenu}
+                    renderItem={renderItem}
+                    actions={actions}
+                    rowRef={rowRef}
+                  />
+                </Fragment>
+              );
+            })}
+            {spacer(below)}
+          </>
         )}
       </ul>
     </div>
