@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ContentCollection } from '../../model/content';
 import { reactTestRoot } from '../../reactTestRoot';
@@ -90,6 +90,32 @@ describe('ContentList', () => {
     await act(async () => void handleDeleteKey({ key: 'Delete', preventDefault() {}, target: document.body }, false));
     expect(bridge.showConfirm).toHaveBeenCalledWith('Delete 3 selected items?', undefined);
     expect(titles()).toEqual(['Great Is Thy Faithfulness']);
+  });
+
+  it('draws again for a go-live that changes its on-air row, not for a next cue or a flow change that leaves its rows alone', async () => {
+    installPageBridge();
+    const twoCues = { ...item('t', 'Two Cues'), slides: [0, 1].map((n) => ({ id: `t-${n}`, label: `Verse ${n + 1}`, lines: [{ id: 'l', text: `line ${n}` }] })) };
+    createAppStore({ library: [...songs, twoCues] } as never);
+    let commits = 0;
+    await act(async () =>
+      t.root.render(
+        <Profiler id="list" onRender={() => commits++}>
+          <ContentList collection="songs" />
+        </Profiler>,
+      ),
+    );
+    const drawn = async (change: () => void) => {
+      const before = commits;
+      await act(async () => change());
+      await act(async () => new Promise((done) => setTimeout(done, 20)));
+      return commits - before;
+    };
+    expect(await drawn(() => void useStore.getState().goLiveLyric('songs', 't', 0))).toBeGreaterThan(0);
+    expect(rowOf('Two Cues').classList.contains('is-now')).toBe(true);
+    expect(await drawn(() => void useStore.getState().goLiveLyric('songs', 't', 1))).toBe(0);
+    expect(await drawn(() => useStore.getState().addLiturgyLabel())).toBe(0);
+    expect(await drawn(() => useStore.getState().addLiturgyFromContent('songs', 'b'))).toBeGreaterThan(0);
+    expect(rowOf('Song 2').querySelector('.cv-flow-badge')).not.toBeNull();
   });
 
   it('imports text files into the readings and selects the last one', async () => {
