@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, Profiler } from 'react';
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ContentCollection } from '../../model/content';
 import { reactTestRoot } from '../../reactTestRoot';
@@ -96,20 +96,7 @@ describe('ContentList', () => {
     installPageBridge();
     const twoCues = { ...item('t', 'Two Cues'), slides: [0, 1].map((n) => ({ id: `t-${n}`, label: `Verse ${n + 1}`, lines: [{ id: 'l', text: `line ${n}` }] })) };
     createAppStore({ library: [...songs, twoCues] } as never);
-    let commits = 0;
-    await act(async () =>
-      t.root.render(
-        <Profiler id="list" onRender={() => commits++}>
-          <ContentList collection="songs" />
-        </Profiler>,
-      ),
-    );
-    const drawn = async (change: () => void) => {
-      const before = commits;
-      await act(async () => change());
-      await act(async () => new Promise((done) => setTimeout(done, 20)));
-      return commits - before;
-    };
+    const drawn = await t.renderCountingCommits(<ContentList collection="songs" />);
     expect(await drawn(() => void useStore.getState().goLiveLyric('songs', 't', 0))).toBeGreaterThan(0);
     expect(rowOf('Two Cues').classList.contains('is-now')).toBe(true);
     expect(await drawn(() => void useStore.getState().goLiveLyric('songs', 't', 1))).toBe(0);

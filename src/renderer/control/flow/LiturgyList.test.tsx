@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, Profiler } from 'react';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiturgyItem } from '../../model/liturgy';
 import { reactTestRoot } from '../../reactTestRoot';
@@ -198,20 +198,7 @@ describe('LiturgyList', () => {
         { id: 'r2', kind: 'song', collection: 'songs', refId: 'b', title: 'Blessed' },
       ],
     } as never);
-    let commits = 0;
-    await act(async () =>
-      t.root.render(
-        <Profiler id="flow" onRender={() => commits++}>
-          <LiturgyList />
-        </Profiler>,
-      ),
-    );
-    const drawn = async (change: () => void) => {
-      const before = commits;
-      await act(async () => change());
-      await act(async () => new Promise((done) => setTimeout(done, 20)));
-      return commits - before;
-    };
+    const drawn = await t.renderCountingCommits(<LiturgyList />);
     expect(await drawn(() => void useStore.getState().goLiveLiturgyItem('r1', 0))).toBeGreaterThan(0);
     expect(await drawn(() => void useStore.getState().goLiveLyric('songs', 'a', 1))).toBe(0);
     expect(await drawn(() => void useStore.getState().goLiveLiturgyItem('r2', 0))).toBeGreaterThan(0);
