@@ -1,5 +1,5 @@
 // A React root in a fresh element for each test of a view (happy-dom), unmounted after it.
-import { act } from 'react';
+import { act, createElement, Profiler, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 
@@ -8,6 +8,8 @@ export interface ReactTestRoot {
   readonly root: Root;
   /** Unmounts the view now (its cleanups run) and leaves an empty root for the rest of the test. */
   unmount(): void;
+  /** Renders the view and answers a call that counts the commits in it caused by one change, once it settles. */
+  renderCountingCommits(view: ReactNode): Promise<(change: () => void) => Promise<number>>;
 }
 
 export function reactTestRoot(): ReactTestRoot {
@@ -35,6 +37,16 @@ export function reactTestRoot(): ReactTestRoot {
     unmount() {
       act(() => root.unmount());
       root = createRoot(container);
+    },
+    async renderCountingCommits(view) {
+      let commits = 0;
+      await act(async () => root.render(createElement(Profiler, { id: 'counted', onRender: () => commits++ }, view)));
+      return async (change) => {
+        const before = commits;
+        await act(async () => change());
+        await act(async () => new Promise((done) => setTimeout(done, 20)));
+        return commits - before;
+      };
     },
   };
 }

@@ -92,6 +92,19 @@ describe('ContentList', () => {
     expect(titles()).toEqual(['Great Is Thy Faithfulness']);
   });
 
+  it('draws again for a go-live that changes its on-air row, not for a next cue or a flow change that leaves its rows alone', async () => {
+    installPageBridge();
+    const twoCues = { ...item('t', 'Two Cues'), slides: [0, 1].map((n) => ({ id: `t-${n}`, label: `Verse ${n + 1}`, lines: [{ id: 'l', text: `line ${n}` }] })) };
+    createAppStore({ library: [...songs, twoCues] } as never);
+    const drawn = await t.renderCountingCommits(<ContentList collection="songs" />);
+    expect(await drawn(() => void useStore.getState().goLiveLyric('songs', 't', 0))).toBeGreaterThan(0);
+    expect(rowOf('Two Cues').classList.contains('is-now')).toBe(true);
+    expect(await drawn(() => void useStore.getState().goLiveLyric('songs', 't', 1))).toBe(0);
+    expect(await drawn(() => useStore.getState().addLiturgyLabel())).toBe(0);
+    expect(await drawn(() => useStore.getState().addLiturgyFromContent('songs', 'b'))).toBeGreaterThan(0);
+    expect(rowOf('Song 2').querySelector('.cv-flow-badge')).not.toBeNull();
+  });
+
   it('imports text files into the readings and selects the last one', async () => {
     const { bridge } = await show('zabur', { zabur: [] });
     bridge.pickTextFiles.mockResolvedValue([

@@ -2,6 +2,7 @@
 // their flow button and delete, and in the songs tab the library export and restore.
 
 import { useCallback, useMemo, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import type { ContentCollection, ContentItem, Slide } from '../../model/content';
 import { arrKey, selKey, useStore } from '../../store/appStore';
 import { exportAllContent, importSongFiles, importTextFiles, restoreBackupFromFile } from '../../store/contentImport';
@@ -27,19 +28,53 @@ const TEXT_IMPORT: Readonly<Record<ContentCollection, { label: string; title: st
 const EMPTY_ITEMS: readonly ContentItem[] = [];
 
 export function ContentList({ collection }: { collection: ContentCollection }) {
+  // Narrow reads: a go-live, a next or a flow change that leaves these alone does not draw the list.
   const items = useStore((s) => (s[arrKey(collection)] as ContentItem[] | undefined) ?? EMPTY_ITEMS);
   const selectedId = useStore((s) => s[selKey(collection)] as string | null);
-  const liturgy = useStore((s) => s.liturgy);
-  const live = useStore((s) => s.live);
-  const focus = useStore((s) => s.controlFocusRequest);
+  const flowRefs = useStore(useShallow((s) => s.liturgy.flatMap((row) => (typeof row.refId === 'string' ? [row.refId] : []))));
+  const nowId = useStore((s) => (s.live.kind === 'lyric' && s.live.collection === collection ? s.live.songId : null));
+  const scrollNonce = useStore((s) => (s.controlFocusRequest?.collection === collection ? s.controlFocusRequest.token : null));
   const flowLabel = useLiturgyShortLabel();
   const [search, setSearch] = useState('');
   const [wizardOpen, setWizardOpen] = useState(false);
 
-  const inFlow = useMemo(() => new Set(liturgy.map((row) => row.refId).filter((id): id is string => typeof id === 'string')), [liturgy]);
-  const shown = useMemo(() => contentListOrder(collection, items).filter((item) => contentMatchesSearch(item, search)), [collection, items, search]);
-  const nowId = live.kind === 'lyric' && live.collection === collection ? live.songId : null;
-  const scrollNonce = focus && focus.collection === collection ? focus.token : null;
+  const inFlow = useMemo(() => new Set(flowRefs), [flowRefs]);
+  // Sorted once per library change; a search key only filters.
+  const sorted = useMemo(() => contentListOrder(collection, items), [collection, items]);
+  const shown = useMemo(() => (search ? sorted.filter((item) => contentMatchesSearch(item, search)) : sorted), [sorted, search]);
+
+  const onPrimarySelect = useCallback((id: string) => useStore.getState().selectContent(collection, id), [collection]);
+  const onDeleteSelected = useCallback((ids: string[]) => useStore.getState().deleteContents(collection, ids), [collection]);
+  const renderItem = useCallback(
+    (item: ContentItem) => (
+      <>
+        <div className="cv-row-main" title={item.title}>
+          <div className="cv-row-title">
+            <span className="cv-row-title-text">{contentRowTitle(collection, item.title)}</span>
+            {inFlow.has(item.id) && (
+              <span className="cv-flow-badge" title={`In the ${flowLabel}`}>
+                {flowLabel}
+              </span>
+            )}
+          </div>
+          {item.author ? <div className="cv-row-sub">{item.author}</div> : null}
+        </div>
+        <button
+          type="button"
+          className="cv-btn is-small"
+          title={`Add to ${flowLabel}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            useStore.getState().addLiturgyFromContent(collection, item.id);
+          }}
+        >
+          + {flowLabel}
+        </button>
+        <ListItemDeleteButton title={item.title} onDelete={() => useStore.getState().deleteContents(collection, [item.id])} />
+      </>
+    ),
+    [collection, inFlow, flowLabel],
+  );
 
   const onNew = () => {
     if (collection === 'misc') setWizardOpen(true);
@@ -89,38 +124,12 @@ export function ContentList({ collection }: { collection: ContentCollection }) {
       <SelectableList
         items={shown}
         primaryId={selectedId}
-        onPrimarySelect={(id) => useStore.getState().selectContent(collection, id)}
-        onDeleteSelected={(ids) => useStore.getState().deleteContents(collection, ids)}
+        onPrimarySelect={onPrimarySelect}
+        onDeleteSelected={onDeleteSelected}
         nowId={nowId}
         scrollNonce={scrollNonce}
         empty={search ? `No results for “${search}”` : undefined}
-        renderItem={(item) => (
-          <>
-            <div className="cv-row-main" title={item.title}>
-              <div className="cv-row-title">
-                <span className="cv-row-title-text">{contentRowTitle(collection, item.title)}</span>
-                {inFlow.has(item.id) && (
-                  <span className="cv-flow-badge" title={`In the ${flowLabel}`}>
-                    {flowLabel}
-                  </span>
-                )}
-              </div>
-              {item.author ? <div className="cv-row-sub">{item.author}</div> : null}
-            </div>
-            <button
-              type="button"
-              className="cv-btn is-small"
-              title={`Add to ${flowLabel}`}
-              onClick={(event) => {
-                event.stopPropagation();
-                useStore.getState().addLiturgyFromContent(collection, item.id);
-              }}
-            >
-              + {flowLabel}
-            </button>
-            <ListItemDeleteButton title={item.title} onDelete={() => useStore.getState().deleteContents(collection, [item.id])} />
-          </>
-        )}
+        renderItem={renderItem}
       />
       {collection === 'songs' && (
         <div className="cv-col-foot">

@@ -2,12 +2,30 @@
 
 import type { ContentCollection, ContentItem } from '../../model/content';
 
+type Searchable = Pick<ContentItem, 'title' | 'author' | 'slides'>;
+
+// Records are replaced, never changed in place, so an item's search text holds while the item lives.
+const searchTexts = new WeakMap<Searchable, string>();
+
+/** Title and author joined by a blank, then each slide line, in lower case; the line breaks keep a match inside one part. */
+function searchTextOf(item: Searchable): string {
+  let text = searchTexts.get(item);
+  if (text === undefined) {
+    const parts = [`${item.title ?? ''} ${item.author ?? ''}`];
+    for (const slide of item.slides ?? []) for (const line of slide.lines ?? []) parts.push(String(line.text ?? ''));
+    text = parts.join('\n').toLowerCase();
+    searchTexts.set(item, text);
+  }
+  return text;
+}
+
 /** Whether the item stays listed for the search text; the text is not trimmed, so a blank matches title and author joined. */
-export function contentMatchesSearch(item: Pick<ContentItem, 'title' | 'author' | 'slides'>, search: string): boolean {
+export function contentMatchesSearch(item: Searchable, search: string): boolean {
   if (!search) return true;
   const q = search.toLowerCase();
-  if (`${item.title ?? ''} ${item.author ?? ''}`.toLowerCase().includes(q)) return true;
-  return (item.slides ?? []).some((slide) => (slide.lines ?? []).some((line) => String(line.text ?? '').toLowerCase().includes(q)));
+  // A typed search never holds a line break; one that does could only match across parts.
+  if (q.includes('\n')) return false;
+  return searchTextOf(item).includes(q);
 }
 
 const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });

@@ -187,6 +187,24 @@ describe('LiturgyList', () => {
     expect(now()).toEqual([]);
   });
 
+  it('does not draw again for a next cue within the row on air, only when the row on air changes', async () => {
+    const fake = installPageBridge();
+    Object.assign(fake.bridge, { getDisplays: vi.fn(async () => []), onDisplays: vi.fn(() => () => {}) });
+    const twoCues = { ...song('a', 'Amazing'), slides: [0, 1].map((n) => ({ id: `a-${n}`, label: `Verse ${n + 1}`, lines: [{ id: 'l', text: `line ${n}` }] })) };
+    createAppStore({
+      library: [twoCues, song('b', 'Blessed')],
+      liturgy: [
+        { id: 'r1', kind: 'song', collection: 'songs', refId: 'a', title: 'Amazing' },
+        { id: 'r2', kind: 'song', collection: 'songs', refId: 'b', title: 'Blessed' },
+      ],
+    } as never);
+    const drawn = await t.renderCountingCommits(<LiturgyList />);
+    expect(await drawn(() => void useStore.getState().goLiveLiturgyItem('r1', 0))).toBeGreaterThan(0);
+    expect(await drawn(() => void useStore.getState().goLiveLyric('songs', 'a', 1))).toBe(0);
+    expect(await drawn(() => void useStore.getState().goLiveLiturgyItem('r2', 0))).toBeGreaterThan(0);
+    expect(rows().filter((row) => row.classList.contains('is-now')).map((row) => row.dataset.id)).toEqual(['r2']);
+  });
+
   it('Ctrl- and Shift-clicks only mark rows, Delete removes the marked rows after one question, and clicks put nothing on air', async () => {
     const verse = { book: 'John', chapter: 3, verse: 16, text: 'For God so loved' };
     const fake = await show({

@@ -29,6 +29,10 @@ import { DOCUMENT_ICON, itemBadge, itemBadgeTint, itemIcon, liturgyEmptyText, ro
 import '../shell/sidebar.css';
 import './flow.css';
 
+const selectRow = (id: string) => useStore.getState().selectLiturgy(id);
+const deleteRows = (ids: string[]) => useStore.getState().deleteLiturgyItems(ids);
+const reorderRow = (from: number, to: number) => useStore.getState().reorderLiturgyItem(from, to);
+
 /** How long a row that cannot be replaced keeps its denied mark. */
 export const DENIED_MARK_MS = 1300;
 
@@ -41,8 +45,11 @@ interface MenuAt {
 export function LiturgyList() {
   const liturgy = useStore((s) => s.liturgy);
   const selectedId = useStore((s) => s.selectedLiturgyId);
-  const live = useStore((s) => s.live);
-  const liturgyNowId = useStore((s) => s.liturgyNowId);
+  // The row that went on air keeps the mark while another row with the same content is opened.
+  // Read as one id, so a next cue within the same row does not draw the list.
+  const nowId = useStore((s) =>
+    findLiturgyIdForLive({ live: s.live as LiveRefForRow, liturgy: s.liturgy, selectedLiturgyId: s.selectedLiturgyId, onAirRowId: s.liturgyNowId }),
+  );
   const library = useStore((s) => s.library);
   const others = useStore((s) => s.others);
   const zabur = useStore((s) => s.zabur);
@@ -62,14 +69,9 @@ export function LiturgyList() {
   const denial = useRef<{ timer: number; frame: number } | null>(null);
 
   const lookup = useMemo(() => liturgyRefLookupFromLists({ library, others, zabur, misc }), [library, others, zabur, misc]);
-  // The row that went on air keeps the mark while another row with the same content is opened.
-  const nowId = useMemo(
-    () => findLiturgyIdForLive({ live: live as LiveRefForRow, liturgy, selectedLiturgyId: selectedId, onAirRowId: liturgyNowId }),
-    [live, liturgy, selectedId, liturgyNowId],
-  );
   const nextId = useMemo(() => findLiturgyNextId(liturgy, nowId), [liturgy, nowId]);
   const numberOf = useMemo(() => new Map(liturgy.map((row, i) => [row.id, i + 1] as const)), [liturgy]);
-  const copyOf = (row: LiturgyItem) => rowReplaceCopy(row, lookup, songsTab, zaburTab);
+  const copyOf = useCallback((row: LiturgyItem) => rowReplaceCopy(row, lookup, songsTab, zaburTab), [lookup, songsTab, zaburTab]);
 
   const cancelDenial = () => {
     if (!denial.current) return;
@@ -105,6 +107,10 @@ export function LiturgyList() {
       deny(row.id);
     } else setMenu({ rowId: row.id, x: event.clientX, y: event.clientY });
   };
+  const contextMenuNow = useRef(onRowContextMenu);
+  contextMenuNow.current = onRowContextMenu;
+  const onItemContextMenu = useCallback((row: LiturgyItem, event: MouseEvent) => contextMenuNow.current(row, event), []);
+  const itemClassName = useCallback((row: LiturgyItem) => (row.id === deniedId ? 'is-denied' : null), [deniedId]);
 
   const closeMenu = useCallback(() => setMenu(null), []);
   const clearTarget = useCallback(() => setReplaceId(null), []);
@@ -113,8 +119,27 @@ export function LiturgyList() {
   const menuCopy = menuRow ? copyOf(menuRow) : null;
   const target = replaceId ? liturgy.find((r) => r.id === replaceId) : undefined;
 
-  const rowTitle = (row: LiturgyItem) =>
-    row.kind === 'bible' ? bibleFlowItemLabel(row, { activeVerses, secondaryVerses, dualBible }) : row.title || 'Untitled';
+  const renderItem = useCallback(
+    (row: LiturgyItem) => {
+      const title = row.kind === 'bible' ? bibleFlowItemLabel(row, { activeVerses, secondaryVerses, dualBible }) : row.title || 'Untitled';
+      const copy = copyOf(row);
+      const badge = itemBadge(row, zaburTab);
+      const icon = itemIcon(row);
+      return (
+        <>
+          <span className="cv-flow-num">{numberOf.get(row.id)}</span>
+          <span className={`cv-flow-kind ${itemBadgeTint(row)}`} title={badge} aria-label={badge} role="img">
+            {icon === DOCUMENT_ICON ? <FileText size={14} aria-hidden="true" /> : icon}
+          </span>
+          <span className="cv-flow-title" title={copy ? `${title} — ${copy.tip}` : title}>
+            {title}
+          </span>
+          <ListItemDeleteButton title={title} onDelete={() => useStore.getState().deleteLiturgyItems([row.id])} />
+        </>
+      );
+    },
+    [activeVerses, secondaryVerses, dualBible, copyOf, zaburTab, numberOf],
+  );
 
   return (
     <div className="cv-flow-list">
@@ -141,33 +166,16 @@ export function LiturgyList() {
         items={liturgy}
         listClass="cv-list cv-flow-rows"
         primaryId={selectedId}
-        onPrimarySelect={(id) => useStore.getState().selectLiturgy(id)}
-        onDeleteSelected={(ids) => useStore.getState().deleteLiturgyItems(ids)}
+        onPrimarySelect={selectRow}
+        onDeleteSelected={deleteRows}
         draggable
-        onReorder={(from, to) => useStore.getState().reorderLiturgyItem(from, to)}
+        onReorder={reorderRow}
         nowId={nowId}
         nextId={nextId}
-        onItemContextMenu={onRowContextMenu}
-        itemClassName={(row) => (row.id === deniedId ? 'is-denied' : null)}
+        onItemContextMenu={onItemContextMenu}
+        itemClassName={itemClassName}
         empty={liturgyEmptyText(tabLabel)}
-        renderItem={(row) => {
-          const title = rowTitle(row);
-          const copy = copyOf(row);
-          const badge = itemBadge(row, zaburTab);
-          const icon = itemIcon(row);
-          return (
-            <>
-              <span className="cv-flow-num">{numberOf.get(row.id)}</span>
-              <span className={`cv-flow-kind ${itemBadgeTint(row)}`} title={badge} aria-label={badge} role="img">
-                {icon === DOCUMENT_ICON ? <FileText size={14} aria-hidden="true" /> : icon}
-              </span>
-              <span className="cv-flow-title" title={copy ? `${title} — ${copy.tip}` : title}>
-                {title}
-              </span>
-              <ListItemDeleteButton title={title} onDelete={() => useStore.getState().deleteLiturgyItems([row.id])} />
-            </>
-          );
-        }}
+        renderItem={renderItem}
       />
       {menu && menuRow && menuCopy && (
         <LiturgyItemContextMenu

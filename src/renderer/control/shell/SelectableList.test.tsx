@@ -86,18 +86,6 @@ describe('SelectableList', () => {
     expect(getActiveList()).toBeNull();
   });
 
-  it.each([
-    [119, false, false],
-    [120, false, true],
-    [500, true, false],
-  ])('%i rows (draggable %s) let the engine skip rows: %s', async (n, draggable, skips) => {
-    installPageBridge();
-    await render({ items: rows(n), draggable });
-    const els = rowEls();
-    expect(els).toHaveLength(n);
-    expect(els.every((el) => el.classList.contains('is-skippable'))).toBe(skips);
-  });
-
   it('shows "Nothing here yet" or the caller\'s empty text', async () => {
     installPageBridge();
     await render({ items: [] });
@@ -158,6 +146,131 @@ describe('SelectableList', () => {
     await render({ items, nowId: 'r2', scrollNonce: 1 });
     spy.mockRestore();
     expect(scrolled).toEqual(['r1', 'r2', 'r2']);
+  });
+});
+
+// A laid-out list for the windowing: the list shows 340 px, every row is 34 px tall with 1 px
+// between rows, and the browser's scrolling is played by hand.
+const VIEW = 340;
+const PITCH = 35;
+function layOut() {
+  const spies: { mockRestore(): void }[] = [
+    vi.spyOn(HTMLUListElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEW),
+    vi.spyOn(HTMLUListElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLUListElement) {
+      const heights = [...this.children].map((el) => (el instanceof HTMLElement && el.style.height ? parseFloat(el.style.height) : 34));
+      return 6 + heights.reduce((sum, h) => sum + h, 0) + heights.length - 1;
+    }),
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(34),
+    vi.spyOn(HTMLUListElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, VIEW)),
+    vi.spyOn(HTMLLIElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLLIElement) {
+      const top = 3 + Number(this.dataset.index) * PITCH - (this.parentElement?.scrollTop ?? 0);
+      return rect(top, 34);
+    }),
+  ];
+  const scrolledTo: number[] = [];
+  const intoView: string[] = [];
+  spies.push(
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      intoView.push(this.dataset.id ?? '');
+    }),
+  );
+  return {
+    scrolledTo,
+    intoView,
+    list: () => t.container.querySelector<HTMLUListElement>('ul')!,
+    /** Follows the list's own scroll requests, as the browser would. */
+    follow() {
+      const list = t.container.querySelector<HTMLUListElement>('ul')!;
+      list.scrollTo = ((opts: ScrollToOptions) => {
+        scrolledTo.push(opts.top ?? 0);
+        list.scrollTop = opts.top ?? 0;
+        queueMicrotask(() => list.dispatchEvent(new Event('scroll')));
+      }) as typeof list.scrollTo;
+    },
+    restore: () => spies.forEach((spy) => spy.mockRestore()),
+  };
+}
+function rect(top: number, height: number): DOMRect {
+  return { top, height, bottom: top + height, left: 0, right: 200, width: 200, x: 0, y: top, toJSON() {} };
+}
+const scrollList = (list: HTMLElement, top: number) =>
+  act(async () => {
+    list.scrollTop = top;
+    list.dispatchEvent(new Event('scroll'));
+  });
+const mountedIds = () => rowEls().map((el) => el.dataset.id);
+
+describe('SelectableList windowing', () => {
+  let lay: ReturnType<typeof layOut>;
+  afterEach(() => lay.restore());
+
+  it('mounts only the rows near the view of 5,000, and stands the list\'s full height in for the rest', async () => {
+    installPageBridge();
+    lay = layOut();
+    await render({ items: rows(5000) });
+    expect(rowEls().length).toBeLessThan(60);
+    expect(mountedIds()[0]).toBe('r0');
+    const list = lay.list();
+    expect(list.scrollHeight).toBe(5000 * PITCH + 5);
+    await scrollList(list, 2500 * PITCH);
+    const ids = mountedIds();
+    expect(ids).toContain('r2500');
+    expect(ids).toContain('r2509');
+    expect(ids).not.toContain('r0');
+    expect(rowEls().length).toBeLessThan(60);
+    expect(list.scrollHeight).toBe(5000 * PITCH + 5);
+  });
+
+  it('brings the now row into the middle only when it is out of view, also from beyond the mounted rows', async () => {
+    installPageBridge();
+    lay = layOut();
+    const items = rows(5000);
+    await render({ items, nowId: 'r3' });
+    lay.follow();
+    expect(lay.intoView).toEqual([]);
+    // Mounted below the view.
+    await render({ items, nowId: 'r20' });
+    expect(lay.intoView).toEqual(['r20']);
+    // Far past the window, as the next key walks the flow: the list scrolls there and mounts it.
+    await render({ items, nowId: 'r3000' });
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    expect(lay.scrolledTo.length).toBeGreaterThan(0);
+    const top = lay.list().scrollTop;
+    expect(top).toBeGreaterThan(3000 * PITCH - VIEW);
+    expect(top).toBeLessThan(3000 * PITCH);
+    expect(mountedIds()).toContain('r3000');
+  });
+
+  it('ranges a Shift click over rows that are not mounted, and Delete hands them all over', async () => {
+    const { bridge } = installPageBridge();
+    bridge.showConfirm.mockResolvedValue(true);
+    lay = layOut();
+    const onDeleteSelected = vi.fn();
+    await render({ items: rows(5000), onDeleteSelected });
+    await click(rowEls().find((el) => el.dataset.id === 'r2')!);
+    await scrollList(lay.list(), 4000 * PITCH);
+    await click(rowEls().find((el) => el.dataset.id === 'r4001')!, { shiftKey: true });
+    expect(rowEls().find((el) => el.dataset.id === 'r4001')!.getAttribute('aria-selected')).toBe('true');
+    await pressDelete();
+    expect(bridge.showConfirm).toHaveBeenLastCalledWith('Delete 4000 selected items?', undefined);
+    const ids = onDeleteSelected.mock.calls[0]![0] as string[];
+    expect([ids.length, ids[0], ids.at(-1)]).toEqual([4000, 'r2', 'r4001']);
+  });
+
+  it('keeps a dragged row mounted while the list scrolls away from it, so its drag end arrives', async () => {
+    installPageBridge();
+    lay = layOut();
+    await render({ items: rows(500), draggable: true, onReorder: () => {} });
+    const dragged = rowEls()[1]!;
+    await act(async () => void dragged.dispatchEvent(new Event('dragstart', { bubbles: true })));
+    await scrollList(lay.list(), 300 * PITCH);
+    expect(dragged.isConnected).toBe(true);
+    expect(dragged.classList.contains('is-dragging')).toBe(true);
+    // The rows in view keep their places: the list stays as tall as all its rows.
+    expect(lay.list().scrollHeight).toBe(500 * PITCH + 5);
+    await act(async () => void dragged.dispatchEvent(new Event('dragend', { bubbles: true })));
+    expect(mountedIds()).not.toContain('r1');
+    expect(t.container.querySelector('.is-dragging')).toBeNull();
   });
 });
 
