@@ -37,6 +37,7 @@ export async function build() {
       'bench/bridge': path.join(top, 'scripts/bench/bridge.ts'),
       'bench/library': path.join(top, 'scripts/bench/library.ts'),
       'bench/golive': path.join(top, 'scripts/bench/golive.ts'),
+      'bench/desk': path.join(top, 'scripts/bench/desk.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

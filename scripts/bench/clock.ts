@@ -28,7 +28,7 @@ export async function hostToPage(readPage: () => Promise<number>, samples = 200)
 }
 
 /** Page b's clock minus page a's: both measured against the host, their errors add. */
-export async function between(readA: () => Promise<number>, readB: () => Promise<number>, samples = 200): Promise<Offset> {
+export async function between(readA: () => Promise<number>, readB: () => Promise<number>, samples = 400): Promise<Offset> {
   // In rounds, so a slow spell of one page does not fall on all of its samples.
   let a: Offset = { offset: 0, bound: Infinity };
   let b: Offset = { offset: 0, bound: Infinity };

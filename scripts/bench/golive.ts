@@ -8,6 +8,7 @@
 // brought onto one by an offset measured from the bench host (see clock.ts).
 import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
 import { between, PAGE_NOW } from './clock';
+import { summarize } from './samples';
 
 const ROUNDS = Number(process.argv[2] ?? 100);
 const WARM_UP = 10;
@@ -47,12 +48,6 @@ const OBSERVER = `(() => {
   new MutationObserver(check).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
   return true;
 })()`;
-
-function stats(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
 
 const fmt = (ms: number) => ms.toFixed(1);
 const frames = (ms: number) => (ms / FRAME_MS).toFixed(2);
@@ -116,7 +111,7 @@ async function main() {
         // Let the page settle so rounds do not overlap.
         await new Promise((r) => setTimeout(r, settleMs));
       }
-      return { total: stats(endToEnd), transport: stats(receipt) };
+      return { total: summarize(endToEnd), transport: summarize(receipt) };
     }
 
     const goLive = await measure(async (i) => {
