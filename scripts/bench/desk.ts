@@ -245,7 +245,8 @@ const firstRowsAre = (titles: string[], search: string) => `() => {
   const shown = [...document.querySelectorAll(${js(`${ROW} .cv-row-title-text`)})].slice(0, ${titles.length}).map((el) => el.textContent);
   return ${js(titles)}.every((t, i) => shown[i] === t);
 }`;
-const gridShows = (firstLine: string) => `() => !!document.querySelector(${js(CARD(0))})?.textContent?.includes(${js(firstLine)})`;
+const gridShows = (song: ContentItem) => `() => document.querySelector('.cv-sidebar[data-tab="songs"] ~ .cv-workspace .cv-present-title')?.textContent === ${js(song.title)}
+  && !!document.querySelector(${js(CARD(0))})?.textContent?.includes(${js(song.slides[0]!.lines[0]!.text)})`;
 const flowRowShows = (number: number, title: string) => `() => ${onTab('liturgy')} && [...document.querySelectorAll('.cv-flow-list li.cv-list-row')].some(
   (li) => li.querySelector('.cv-flow-num')?.textContent === ${js(String(number))} && li.querySelector('.cv-flow-title')?.textContent === ${js(title)} && li.checkVisibility())`;
 const markedLive = (index: number) =>
@@ -355,8 +356,10 @@ async function runOne(size: number, clip: string): Promise<Figures> {
     const shownSongs = ordered.slice(0, 8);
     await rounds('song to cue grid', async (i) => {
       await openSongs();
-      const song = shownSongs[i % shownSongs.length]!;
-      return timed(gridShows(song.slides[0]!.lines[0]!.text), () => click(control, `${ROW}[data-id="${song.id}"] .cv-row-main`), 'the cue grid');
+      // Not the song whose grid is up already (the desk may reopen on the last one).
+      let song = shownSongs[i % shownSongs.length]!;
+      if (await control.evaluate<boolean>(`(${gridShows(song)})()`)) song = shownSongs[(i + 1) % shownSongs.length]!;
+      return timed(gridShows(song), () => click(control, `${ROW}[data-id="${song.id}"] .cv-row-main`), 'the cue grid');
     });
 
     // "+" on a song to its row in the flow; the flow is emptied now and then, out of the timing.
@@ -377,7 +380,7 @@ async function runOne(size: number, clip: string): Promise<Figures> {
     await openSongs();
     const song = ordered.find((s) => s.slides.length >= 4)!;
     await click(control, `${ROW}[data-id="${song.id}"] .cv-row-main`);
-    await waitFor(control, gridShows(song.slides[0]!.lines[0]!.text), 'the cue grid');
+    await waitFor(control, gridShows(song), 'the cue grid');
     await click(control, '[data-strip="output"] button[aria-label="Go live"]');
     await a.waitForLog(/\[bootstrap\] output page painted/, 30_000);
     const wid = await waitForWindow(a, 'output');
