@@ -38,6 +38,7 @@ export async function build() {
       'bench/library': path.join(top, 'scripts/bench/library.ts'),
       'bench/golive': path.join(top, 'scripts/bench/golive.ts'),
       'bench/memory': path.join(top, 'scripts/bench/memory.ts'),
+      'bench/desk': path.join(top, 'scripts/bench/desk.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

@@ -4,8 +4,11 @@
 //   node dist/bench/golive.mjs [rounds]
 // Start: the control page's clock in the task of the action, just before it. End: an observer
 // put into the output page sees the cue's text in the DOM and stamps the first animation frame
-// after that. Both read performance.timeOrigin + performance.now(), the machine's one clock.
+// after that. Both read performance.timeOrigin + performance.now(); the two pages' clocks are
+// brought onto one by an offset measured from the bench host (see clock.ts).
 import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
+import { between, PAGE_NOW } from './clock';
+import { summarize } from './samples';
 
 const ROUNDS = Number(process.argv[2] ?? 100);
 const WARM_UP = 10;
@@ -46,12 +49,6 @@ const OBSERVER = `(() => {
   return true;
 })()`;
 
-function stats(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
 const fmt = (ms: number) => ms.toFixed(1);
 const frames = (ms: number) => (ms / FRAME_MS).toFixed(2);
 
@@ -63,14 +60,6 @@ async function until<T>(check: () => Promise<T | null | undefined | false>, ms: 
     if (Date.now() > end) throw new Error(`${what} did not happen within ${ms} ms`);
     await new Promise((r) => setTimeout(r, 5));
   }
-}
-
-async function clockOffset(control: (e: string) => Promise<number>, output: (e: string) => Promise<number>) {
-  const stamp = 'performance.timeOrigin + performance.now()';
-  const before = await control(stamp);
-  const out = await output(stamp);
-  const after = await control(stamp);
-  return { offset: out - (before + after) / 2, within: (after - before) / 2 };
 }
 
 async function main() {
@@ -92,7 +81,9 @@ async function main() {
     })()`);
     await output(OBSERVER);
 
-    const { offset, within } = await clockOffset(control<number>, output<number>);
+    // Output stamps are read on the control page's clock.
+    const clock = await between(() => control<number>(PAGE_NOW), () => output<number>(PAGE_NOW));
+    const { offset } = clock;
 
     const expect = (cue: number) =>
       output(`(window.__golive.expect = ${JSON.stringify(lineText(cue, 0))}, window.__golive.received = null, window.__golive.painted = null, window.__golive.seen = false, true)`);
@@ -114,13 +105,13 @@ async function main() {
         const { started, cue } = await round(i);
         const seen = await painted(cue);
         if (i >= WARM_UP) {
-          endToEnd.push(seen.painted! - started);
-          if (seen.received !== null) receipt.push(seen.received - started);
+          endToEnd.push(seen.painted! - offset - started);
+          if (seen.received !== null) receipt.push(seen.received - offset - started);
         }
         // Let the page settle so rounds do not overlap.
         await new Promise((r) => setTimeout(r, settleMs));
       }
-      return { total: stats(endToEnd), transport: stats(receipt) };
+      return { total: summarize(endToEnd), transport: summarize(receipt) };
     }
 
     const goLive = await measure(async (i) => {
@@ -153,7 +144,11 @@ async function main() {
     const out = windows.find((w) => w.wid === wid);
     console.log(`[bench] output window in the ${out?.browser ?? 'unknown'} browser, full screen on ${SECOND_DISPLAY.width}x${SECOND_DISPLAY.height} at ${SECOND_DISPLAY.x},${SECOND_DISPLAY.y}`);
     console.log(`[bench] ${WARM_UP} warm-up rounds, then ${ROUNDS}: goLiveLyric alternating between cues 4 and 5 of ${CUES}, and next from cue 4 to 5; transition none`);
-    console.log(`[bench] clock offset output - control: ${offset.toFixed(2)} ms (± ${within.toFixed(2)} ms of the check)`);
+    // The clocks may drift apart during the run: measured again at its end, the bound covers both.
+    const after = await between(() => control<number>(PAGE_NOW), () => output<number>(PAGE_NOW));
+    const bound = Math.max(clock.bound, Math.abs(after.offset - clock.offset) + after.bound);
+    console.log(`[bench] clock offset output - control: ${offset.toFixed(3)} ms, known to ± ${bound.toFixed(3)} ms (${after.offset.toFixed(3)} ms at the end)`);
+    if (bound >= 1) console.log(`[bench] warning: the clock offset is known only to ± ${bound.toFixed(2)} ms, not better than 1 ms`);
     console.log(`[bench] goLiveLyric to the output page's receipt of the record: median ${fmt(goLive.transport.median)} ms, p95 ${fmt(goLive.transport.p95)} ms`);
     console.log(`[bench] next end to end: median ${fmt(next.total.median)} ms (${frames(next.total.median)} frames), p95 ${fmt(next.total.p95)} ms (${frames(next.total.p95)} frames)`);
     console.log(

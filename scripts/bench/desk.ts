@@ -1,0 +1,525 @@
+// The desk as an operator uses it, with a small and a large song library (the same generated songs,
+// 50 and 5,000 of them): clicks and keys sent to the control window like a mouse and a keyboard,
+// on the elements a person would aim at.
+//   node dist/bench/desk.mjs [rounds] [starts]
+// Each figure runs from the input event (its own time stamp in the page) to the first animation
+// frame after the page's DOM shows the result; an observer put into the page stamps both. Stamps
+// of the output window are brought onto the control page's clock (see clock.ts).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { makeClip } from '../../test/clips';
+import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
+import type { ContentItem } from '../../src/renderer/model/content';
+import { contentListOrder, contentMatchesSearch, contentRowTitle } from '../../src/renderer/control/content/contentListModel';
+import { buildInitialState } from '../../src/renderer/store/appStore';
+import { serializePersistedLibrary } from '../../src/renderer/store/persistedLibrary';
+import { between, hostNow, hostToPage, PAGE_NOW, type Offset } from './clock';
+import { summarize, type Summary } from './samples';
+
+const ROUNDS = Number(process.argv[2] ?? 20);
+const STARTS = Number(process.argv[3] ?? 3);
+const WARM_UP = 3;
+const SIZES = [50, 5000] as const;
+const SCREENS = '0,0 1920x1080;1920,0 1280x720';
+// Flow rows added before the flow is emptied again, so the newest row stays near the top.
+const FLOW_ROWS_KEPT = 8;
+const STORE = '__deskStore';
+
+const SIDEBAR = '[aria-label="Sidebar"]';
+const TAB = (tab: string) => `[aria-label="Content library"] [data-tab="${tab}"]`;
+const LIST = '.cv-content-list[data-collection="songs"]';
+const ROW = `${LIST} li.cv-list-row`;
+const SEARCH = `${LIST} input.cv-search`;
+const CARD = (index: number) => `.cv-sidebar[data-tab="songs"] ~ .cv-workspace .cv-cue-card[data-cue-index="${index}"]`;
+
+// ---- the libraries ----
+
+function random(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FIRST = ['Amazing', 'Holy', 'Blessed', 'Great', 'Glorious', 'Living', 'Faithful', 'Mighty', 'Gentle', 'Eternal', 'Precious', 'Wondrous', 'Sweet', 'Bright', 'Humble', 'Risen', 'Endless', 'Shining', 'Quiet', 'Victorious'];
+const SECOND = ['Grace', 'Light', 'Love', 'Shepherd', 'Saviour', 'King', 'River', 'Morning', 'Mercy', 'Fountain', 'Rock', 'Name', 'Cross', 'Hope', 'Peace', 'Spirit', 'Throne', 'Lamb', 'Harvest', 'Journey'];
+const THIRD = ['of Zion', 'Divine', 'Above', 'Forever', 'Within', 'Unending', 'on High', 'Again', 'Today', 'for All', 'of Ages', 'Be Near', 'Arise', 'at Dawn', 'in Us'];
+const PHRASES = [
+  'Lift your voices to the King',
+  'Sing of mercy, sing of grace',
+  'All the earth will bow before him',
+  'Holy, holy is the Lord',
+  'You are faithful, you are good',
+  'In the morning I will rise',
+  'Through the valley you are near',
+  'Every tongue confess your name',
+  'Let the rivers clap their hands',
+  'Light of the world, shine on us',
+  'Cornerstone and solid ground',
+  'We will wait upon the Lord',
+  'Your love is deeper than the sea',
+  'Come and fill this place again',
+  'Hallelujah to the Lamb',
+  'From the rising of the sun',
+  'My soul will sing your praise',
+  'Open up the gates of heaven',
+  'Nothing can separate us now',
+  'Glory to the risen one',
+  'Hear the sound of many waters',
+  'Peace be still within my heart',
+  'You lead me by the quiet streams',
+  'Blessed be the name forever',
+];
+const AUTHORS = ['Traditional', 'M. Hale', 'J. Rivers', 'A. Okafor', 'S. Lindqvist', 'R. Tan', ''];
+const LABELS = ['Verse 1', 'Chorus', 'Verse 2', 'Chorus', 'Bridge', 'Verse 3', 'Chorus', 'Tag'];
+
+/** The first `count` songs of one fixed sequence: the small library is the start of the large one. */
+function makeLibrary(count: number): ContentItem[] {
+  const titles: string[] = [];
+  for (const a of FIRST) for (const b of SECOND) for (const c of THIRD) titles.push(`${a} ${b} ${c}`);
+  const shuffle = random(53);
+  for (let i = titles.length - 1; i > 0; i--) {
+    const j = Math.floor(shuffle() * (i + 1));
+    [titles[i], titles[j]] = [titles[j]!, titles[i]!];
+  }
+  const songs: ContentItem[] = [];
+  for (let s = 0; s < count; s++) {
+    const next = random(1000 + s);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+    const slideCount = 4 + Math.floor(next() * 5);
+    // Each slide's first line is found nowhere else in the song, so the output shows which cue is on.
+    const firsts: string[] = [];
+    while (firsts.length < slideCount) {
+      const line = pick(PHRASES);
+      if (!firsts.includes(line)) firsts.push(line);
+    }
+    const others = PHRASES.filter((line) => !firsts.includes(line));
+    const slides = firsts.map((first, i) => {
+      const texts = [first, ...Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(others))];
+      return { id: `bench_slide_${s}_${i}`, label: LABELS[i]!, lines: texts.map((text, l) => ({ id: `bench_line_${s}_${i}_${l}`, text })) };
+    });
+    const author = pick(AUTHORS);
+    songs.push({ id: `bench_song_${s}`, title: titles[s % titles.length]!, ...(author ? { author } : {}), slides });
+  }
+  return songs;
+}
+
+function writeDataFolder(dir: string, library: ContentItem[]): void {
+  fs.writeFileSync(path.join(dir, 'library.json'), JSON.stringify(serializePersistedLibrary(buildInitialState({ library }))));
+  // An installed desk that does not ask for the operator at start.
+  fs.writeFileSync(path.join(dir, 'preferences.json'), JSON.stringify({ showProfilePickerOnStartup: false }));
+}
+
+// ---- the observer in the pages ----
+
+// No product code: it stamps the first trusted input event after it is armed, and the first frame
+// after the armed check holds. `done` answers both on the page's clock.
+const OBSERVER = `(() => {
+  if (window.__desk) return true;
+  const now = () => performance.timeOrigin + performance.now();
+  const b = (window.__desk = { check: null, input: null, painted: null, done: null, resolve: null });
+  const onInput = (e) => {
+    if (b.check && b.input === null && e.isTrusted) b.input = performance.timeOrigin + e.timeStamp;
+  };
+  for (const type of ['pointerdown', 'mousedown', 'keydown']) window.addEventListener(type, onInput, true);
+  const look = () => {
+    if (!b.check) return;
+    let ok = false;
+    try { ok = !!b.check(); } catch { ok = false; }
+    if (!ok) return;
+    b.check = null;
+    requestAnimationFrame(() => {
+      b.painted = now();
+      b.resolve({ input: b.input, painted: b.painted });
+    });
+  };
+  b.arm = (check) => {
+    b.input = null;
+    b.painted = null;
+    b.done = new Promise((r) => (b.resolve = r));
+    let already = false;
+    try { already = !!check(); } catch { already = false; }
+    if (already) return false;
+    b.check = check;
+    return true;
+  };
+  new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+  return true;
+})()`;
+
+interface Stamps {
+  input: number | null;
+  painted: number;
+}
+
+interface Page {
+  evaluate<T>(expression: string): Promise<T>;
+  cdp(method: string, params: Record<string, unknown>): Promise<unknown>;
+}
+
+function pageOf(app: AppHandle, target: { role: string } | { wid: string }): Page {
+  return {
+    evaluate: <T>(expression: string) => app.hook<T>('evaluate', { ...target, expression }),
+    cdp: (method, params) => app.hook('cdp', { ...target, method, params }),
+  };
+}
+
+/** Arms the page's observer with `check`, a function expression run in the page. */
+async function arm(page: Page, check: string, what: string): Promise<void> {
+  await page.evaluate(OBSERVER);
+  if (!(await page.evaluate<boolean>(`window.__desk.arm(${check})`))) throw new Error(`${what}: the result already showed before the input`);
+}
+
+const stamped = (page: Page) => page.evaluate<Stamps>('window.__desk.done');
+
+async function pointOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const point = await page.evaluate<{ x: number; y: number } | null>(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return null;
+    let r = el.getBoundingClientRect();
+    if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) {
+      el.scrollIntoView({ block: 'nearest' });
+      r = el.getBoundingClientRect();
+    }
+    // A zoomed page measures in its own, larger pixels; input events come in window pixels.
+    const ratio = outerWidth / innerWidth;
+    const zoom = Number.isFinite(ratio) && Math.abs(ratio - 1) > 0.02 ? ratio : 1;
+    return { x: (r.left + r.width / 2) * zoom, y: (r.top + r.height / 2) * zoom };
+  })()`);
+  if (!point) throw new Error(`no element ${selector}`);
+  return point;
+}
+
+/** The pointer moves onto the element and presses and releases, as a hand on a mouse does. */
+async function click(page: Page, selector: string): Promise<void> {
+  const { x, y } = await pointOf(page, selector);
+  await page.cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+  await Promise.all(
+    (['mousePressed', 'mouseReleased'] as const).map((type) => page.cdp('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 })),
+  );
+}
+
+interface Key {
+  key: string;
+  code: string;
+  keyCode: number;
+  text?: string;
+  modifiers?: number;
+}
+
+async function press(page: Page, k: Key): Promise<void> {
+  const base = { key: k.key, code: k.code, windowsVirtualKeyCode: k.keyCode, modifiers: k.modifiers ?? 0 };
+  await Promise.all([
+    page.cdp('Input.dispatchKeyEvent', { type: k.text ? 'keyDown' : 'rawKeyDown', ...base, ...(k.text ? { text: k.text, unmodifiedText: k.text } : {}) }),
+    page.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...base }),
+  ]);
+}
+
+const letterKey = (letter: string): Key => ({ key: letter, code: `Key${letter.toUpperCase()}`, keyCode: letter.toUpperCase().charCodeAt(0), text: letter });
+const BACKSPACE: Key = { key: 'Backspace', code: 'Backspace', keyCode: 8 };
+const SELECT_ALL: Key = { key: 'a', code: 'KeyA', keyCode: 65, modifiers: 2 };
+const ARROW_RIGHT: Key = { key: 'ArrowRight', code: 'ArrowRight', keyCode: 39 };
+
+async function waitFor(page: Page, check: string, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await page.evaluate<boolean>(`!!(${check})()`))) {
+    if (Date.now() > end) throw new Error(`${what} did not happen within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
+
+// ---- checks, run in the control and output pages ----
+
+const js = JSON.stringify;
+const onTab = (tab: string) => `document.querySelector(${js(SIDEBAR)})?.dataset.tab === ${js(tab)}`;
+const listShown = `() => ${onTab('songs')} && !!document.querySelector(${js(ROW)})?.checkVisibility()`;
+const firstRowsAre = (titles: string[], search: string) => `() => {
+  if (document.querySelector(${js(SEARCH)})?.value !== ${js(search)}) return false;
+  const shown = [...document.querySelectorAll(${js(`${ROW} .cv-row-title-text`)})].slice(0, ${titles.length}).map((el) => el.textContent);
+  return ${js(titles)}.every((t, i) => shown[i] === t);
+}`;
+const gridShows = (song: ContentItem) => `() => document.querySelector('.cv-sidebar[data-tab="songs"] ~ .cv-workspace .cv-present-title')?.textContent === ${js(song.title)}
+  && !!document.querySelector(${js(CARD(0))})?.textContent?.includes(${js(song.slides[0]!.lines[0]!.text)})`;
+const flowRowShows = (number: number, title: string) => `() => ${onTab('liturgy')} && [...document.querySelectorAll('.cv-flow-list li.cv-list-row')].some(
+  (li) => li.querySelector('.cv-flow-num')?.textContent === ${js(String(number))} && li.querySelector('.cv-flow-title')?.textContent === ${js(title)} && li.checkVisibility())`;
+const markedLive = (index: number) =>
+  `() => { const live = document.querySelectorAll('.cv-cue-card.is-live'); return live.length === 1 && live[0].matches(${js(CARD(index))}); }`;
+const outputShows = (line: string) => `() => [...document.querySelectorAll('.slide-lyric-line')].some((el) => el.textContent === ${js(line)})`;
+
+// ---- one library ----
+
+interface Figures {
+  [name: string]: number[];
+}
+
+async function runOne(size: number, clip: string): Promise<Figures> {
+  const library = makeLibrary(size);
+  const ordered = contentListOrder('songs', library);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `bench-desk-${size}-`));
+  const figures: Figures = { startup: [] };
+  let app: AppHandle | null = null;
+  try {
+    for (let s = 0; s < STARTS; s++) {
+      await app?.close();
+      writeDataFolder(dir, library);
+      const started = hostNow();
+      // The Team Screen on the operator's display asks first; the bench says yes.
+      app = await startApp({ dataDir: dir, screens: SCREENS, timeoutMs: 60_000, dialogs: [{ kind: 'confirm', value: true }] });
+      const logged = hostNow();
+      const control = pageOf(app, { role: 'control' });
+      // The log line says the page painted; the desk may come later than that.
+      await control.evaluate(OBSERVER);
+      const desk = `() => !!document.querySelector('.cv-desk ${SIDEBAR}') && !!document.querySelector('.cv-desk .cv-workspace')`;
+      if (await control.evaluate<boolean>(`window.__desk.arm(${desk})`)) {
+        const { painted } = await stamped(control);
+        const clock = await hostToPage(() => control.evaluate<number>(PAGE_NOW), 50);
+        figures.startup!.push(painted - clock.offset - started);
+      } else figures.startup!.push(logged - started);
+    }
+    const a = app!;
+    const control = pageOf(a, { role: 'control' });
+    await reachControlStore(a, STORE);
+    await settle(500);
+
+    // Timed: the result's frame minus the input's stamp, both on the control page.
+    const timed = async (check: string, act: () => Promise<void>, what: string) => {
+      await arm(control, check, what);
+      const [stamps] = await Promise.all([stamped(control), act()]);
+      if (stamps.input === null) throw new Error(`${what}: the page saw no input event`);
+      return stamps.painted - stamps.input;
+    };
+    const rounds = async (name: string, round: (i: number) => Promise<number | number[]>, names: string[] = [name]) => {
+      console.log(`[bench] ${size} songs: ${name}`);
+      for (const n of names) figures[n] = [];
+      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+        const got = await round(i);
+        if (i >= WARM_UP) names.forEach((n, k) => figures[n]!.push(Array.isArray(got) ? got[k]! : got));
+        await settle();
+      }
+    };
+    const openSongs = async () => {
+      if (await control.evaluate<boolean>(`(${listShown})()`)) return;
+      await click(control, TAB('songs'));
+      await waitFor(control, listShown, 'the songs list');
+    };
+    const listToTop = () =>
+      control.evaluate(`(() => {
+        let el = document.querySelector(${js(ROW)});
+        while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+        if (el) el.scrollTop = 0;
+        return true;
+      })()`);
+    const clearSearch = async () => {
+      if ((await control.evaluate<string>(`document.querySelector(${js(SEARCH)})?.value ?? ''`)) === '') return;
+      await click(control, SEARCH);
+      await press(control, SELECT_ALL);
+      await press(control, BACKSPACE);
+      await waitFor(control, firstRowsAre(ordered.slice(0, 2).map((song) => contentRowTitle('songs', song.title)), ''), 'the whole list after the search');
+    };
+
+    // The songs tab, from the flow tab.
+    await rounds('songs tab', async () => {
+      await click(control, TAB('liturgy'));
+      await waitFor(control, `() => ${onTab('liturgy')}`, 'the flow tab');
+      await settle();
+      return timed(listShown, () => click(control, TAB('songs')), 'the songs list');
+    });
+
+    // One key in the search, on the whole list: a letter the first song does not hold, so the
+    // first rows change.
+    const letter = [...'jkvzqwyxbfp'].find((l) => {
+      const hits = ordered.filter((song) => contentMatchesSearch(song, l));
+      return hits.length > 0 && hits[0] !== ordered[0];
+    });
+    if (!letter) throw new Error('no search letter changes the list');
+    const hits = ordered.filter((song) => contentMatchesSearch(song, letter));
+    const expected = hits.slice(0, 2).map((song) => contentRowTitle('songs', song.title));
+    await openSongs();
+    await listToTop();
+    await rounds('search key', async () => {
+      await clearSearch();
+      await click(control, SEARCH);
+      await settle();
+      return timed(firstRowsAre(expected, letter), () => press(control, letterKey(letter)), 'the search results');
+    });
+    await clearSearch();
+    await listToTop();
+
+    // A song to its cue grid: the first rows in turn.
+    const shownSongs = ordered.slice(0, 8);
+    await rounds('song to cue grid', async (i) => {
+      await openSongs();
+      // Not the song whose grid is up already (the desk may reopen on the last one).
+      let song = shownSongs[i % shownSongs.length]!;
+      if (await control.evaluate<boolean>(`(${gridShows(song)})()`)) song = shownSongs[(i + 1) % shownSongs.length]!;
+      return timed(gridShows(song), () => click(control, `${ROW}[data-id="${song.id}"] .cv-row-main`), 'the cue grid');
+    });
+
+    // "+" on a song to its row in the flow; the flow is emptied now and then, out of the timing.
+    let flowRows = 0;
+    await rounds('plus to flow', async (i) => {
+      if (flowRows >= FLOW_ROWS_KEPT) {
+        await control.evaluate(`(() => { const s = globalThis.${STORE}.getState(); s.deleteLiturgyItems(s.liturgy.map((row) => row.id)); return true; })()`);
+        flowRows = 0;
+        await settle(200);
+      }
+      await openSongs();
+      const song = shownSongs[i % shownSongs.length]!;
+      const ms = await timed(flowRowShows(++flowRows, song.title), () => click(control, `${ROW}[data-id="${song.id}"] button[title^="Add to "]`), 'the flow row');
+      return ms;
+    });
+
+    // The output up on the second display, by its button, with the first song's cue grid.
+    await openSongs();
+    const song = ordered.find((s) => s.slides.length >= 4)!;
+    await click(control, `${ROW}[data-id="${song.id}"] .cv-row-main`);
+    await waitFor(control, gridShows(song), 'the cue grid');
+    await click(control, '[data-strip="output"] button[aria-label="Go live"]');
+    await a.waitForLog(/\[bootstrap\] output page painted/, 30_000);
+    const wid = await waitForWindow(a, 'output');
+    const output = pageOf(a, { wid });
+    await output.evaluate(OBSERVER);
+    await settle(1000);
+
+    const first = (cue: number) => song.slides[cue]!.lines[0]!.text;
+    // One click: the output's frame (on the control page's clock) and the live mark on the desk.
+    // A cross-fade keeps the leaving cue on the output for a while: the round waits it out.
+    const gone = (cue: number) => waitFor(output, `() => !(${outputShows(first(cue))})()`, `cue ${cue + 1} leaving the output`);
+    // A click on the cue already on air would replay it: the rounds keep track of which one is.
+    let onAirCue: number | null = null;
+    const goLive = async (cue: number, clock: Offset) => {
+      if (onAirCue === cue) throw new Error(`cue ${cue + 1} is on air already`);
+      await gone(cue);
+      onAirCue = cue;
+      await arm(output, outputShows(first(cue)), `cue ${cue + 1} on the output`);
+      await arm(control, markedLive(cue), `the live mark on cue ${cue + 1}`);
+      const [out, desk] = await Promise.all([stamped(output), stamped(control), click(control, CARD(cue))]);
+      if (desk.input === null) throw new Error('the control page saw no click');
+      return [out.painted - clock.offset - desk.input, desk.painted - desk.input];
+    };
+    const next = async (clock: Offset) => {
+      if (onAirCue !== 1) await goLive(1, clock);
+      await gone(2);
+      onAirCue = 2;
+      await arm(output, outputShows(first(2)), 'the next cue on the output');
+      await arm(control, '() => false', 'the key');
+      const [out] = await Promise.all([stamped(output), press(control, ARROW_RIGHT)]);
+      const input = await control.evaluate<number | null>('window.__desk.input');
+      await control.evaluate('(window.__desk.check = null, true)');
+      if (input === null) throw new Error('the control page saw no key');
+      return out.painted - clock.offset - input;
+    };
+    const onAir = async (suffix: string) => {
+      const clock = await between(() => control.evaluate<number>(PAGE_NOW), () => output.evaluate<number>(PAGE_NOW));
+      await rounds(`go live${suffix}`, () => goLive(onAirCue === 1 ? 2 : 1, clock), [`go live${suffix}`, `live mark${suffix}`]);
+      await rounds(`next${suffix}`, () => next(clock));
+      const after = await between(() => control.evaluate<number>(PAGE_NOW), () => output.evaluate<number>(PAGE_NOW));
+      figures[`clock${suffix}`] = [Math.max(clock.bound, Math.abs(after.offset - clock.offset) + after.bound)];
+    };
+    await onAir('');
+
+    // Under load: a 1080p background video on the output, the Team Screen and the keyable text
+    // window open.
+    await control.evaluate(`(globalThis.${STORE}.getState().setTheme({ backgroundVideo: ${js(`media://local/${encodeURIComponent(clip)}`)} }), true)`);
+    // Two displays: the Team Screen goes onto the operator's, as the output holds the other.
+    await control.evaluate(`(() => {
+      const select = document.querySelector('[data-strip="stage"] select');
+      const set = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value').set;
+      set.call(select, select.options[0].value);
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
+    })()`);
+    await settle(200);
+    await click(control, '[data-strip="stage"] button[aria-label="Open Team Screen"]');
+    await waitForWindow(a, 'stage');
+    await a.hook('openWindow', { role: 'alpha', bounds: { x: 0, y: 0, width: 960, height: 540 } });
+    await waitForWindow(a, 'alpha');
+    await waitFor(output, `() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.5 && v.videoWidth === 1920)`, 'the background video playing', 30_000);
+    await onAir(' (load)');
+    return figures;
+  } catch (err) {
+    if (app) console.error(`[bench] the program's last log lines:\n${app.log().slice(-30).join('\n')}`);
+    throw err;
+  } finally {
+    await app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function waitForWindow(app: AppHandle, role: string): Promise<string> {
+  const end = Date.now() + 20_000;
+  for (;;) {
+    const found = (await app.hook<{ wid: string; role: string }[]>('windows')).find((w) => w.role === role);
+    if (found) return found.wid;
+    if (Date.now() > end) throw new Error(`no ${role} window`);
+    await settle(50);
+  }
+}
+
+// ---- the table ----
+
+interface Row {
+  name: string;
+  key: string;
+  /** The figure the growth is taken of. */
+  stat: keyof Summary;
+  budget: Partial<Summary>;
+}
+
+// The budgets at 5,000 songs; a frame at 60 Hz is 16.7 ms.
+const ON_AIR = { median: 16.7, p95: 33.4 };
+const ROWS: Row[] = [
+  { name: 'start-up to the desk painted', key: 'startup', stat: 'median', budget: { median: 1000 } },
+  { name: 'songs tab click to the list painted', key: 'songs tab', stat: 'median', budget: { median: 100 } },
+  { name: "one key typed in the songs list's search", key: 'search key', stat: 'median', budget: { median: 100 } },
+  { name: 'a song clicked to its cue grid painted', key: 'song to cue grid', stat: 'median', budget: { median: 100 } },
+  { name: '"+" on a song to its row in the flow (p95)', key: 'plus to flow', stat: 'p95', budget: { p95: 100 } },
+  { name: 'go live on a cue to the output painted', key: 'go live', stat: 'median', budget: ON_AIR },
+  { name: 'next cue to the output painted (p95)', key: 'next', stat: 'p95', budget: ON_AIR },
+  { name: 'the cue card marked live on the desk', key: 'live mark', stat: 'median', budget: { median: 50 } },
+  { name: 'go live, under load', key: 'go live (load)', stat: 'median', budget: ON_AIR },
+  { name: 'next, under load (p95)', key: 'next (load)', stat: 'p95', budget: ON_AIR },
+];
+
+function print(results: Map<number, Figures>): void {
+  const [small, large] = SIZES.map((n) => results.get(n)!);
+  const ms = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(1)} ms`);
+  const cell = (s: Summary) => `${ms(s.median)} / ${ms(s.p95)}`;
+  const w = [46, 24, 24, 8];
+  console.log(`[bench] ${STARTS} starts, then ${WARM_UP} warm-up rounds and ${ROUNDS} timed rounds of each interaction; median / p95`);
+  console.log(['interaction', `${SIZES[0]} songs`, `${SIZES[1].toLocaleString('en')} songs`, 'growth', 'over budget'].map((t, i) => t.padEnd(w[i] ?? 0)).join(' '));
+  for (const row of ROWS) {
+    const a = summarize(small![row.key] ?? []);
+    const b = summarize(large![row.key] ?? []);
+    const growth = b[row.stat] / a[row.stat];
+    const over: string[] = [];
+    for (const stat of ['median', 'p95'] as const) {
+      const limit = row.budget[stat];
+      if (limit !== undefined && b[stat] > limit) over.push(`${stat} > ${ms(limit)}`);
+    }
+    if (growth > 2) over.push('growth > 2x');
+    console.log([row.name, cell(a), cell(b), `${growth.toFixed(2)}x`, over.length ? `!! ${over.join(', ')}` : ''].map((t, i) => t.padEnd(w[i] ?? 0)).join(' '));
+  }
+  for (const n of SIZES) {
+    const f = results.get(n)!;
+    const bounds = [f.clock?.[0], f['clock (load)']?.[0]].filter((v): v is number => v !== undefined);
+    console.log(`[bench] ${n} songs: output clock on the control page's known to ± ${Math.max(...bounds).toFixed(3)} ms`);
+  }
+}
+
+const clipDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-desk-clip-'));
+try {
+  const clip = makeClip(path.join(clipDir, 'background 1080p.mp4'), { width: 1920, height: 1080, rate: 30, seconds: 20 });
+  const results = new Map<number, Figures>();
+  for (const size of SIZES) results.set(size, await runOne(size, clip));
+  print(results);
+} finally {
+  fs.rmSync(clipDir, { recursive: true, force: true });
+}
