@@ -8,7 +8,7 @@
 // brought onto one by an offset measured from the bench host (see clock.ts).
 import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
 import { between, PAGE_NOW } from './clock';
-import { summarize } from './samples';
+import { summarize, benchLineText, benchSong } from './samples';
 
 const ROUNDS = Number(process.argv[2] ?? 100);
 const WARM_UP = 10;
@@ -19,15 +19,8 @@ const SECOND_DISPLAY = { x: 1920, y: 0, width: 1280, height: 720 };
 
 const STORE = '__goliveStore';
 
-const lineText = (cue: number, line: number) => `Cue ${cue + 1}, ${line === 0 ? 'first' : 'second'} line of the song`;
-
-function song() {
-  const slides = [];
-  for (let i = 0; i < CUES; i++) {
-    slides.push({ id: `bench-slide-${i}`, label: `Verse ${i + 1}`, lines: [0, 1].map((l) => ({ id: `bench-line-${i}-${l}`, text: lineText(i, l) })) });
-  }
-  return { id: 'bench-song', title: 'Bench Song', slides };
-}
+const lineText = benchLineText;
+const song = () => benchSong(CUES);
 
 // Injected into the output page; no product code. It stamps the record's arrival and the frame
 // after the awaited text shows up.

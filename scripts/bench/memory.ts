@@ -5,6 +5,7 @@
 //   node dist/bench/memory.mjs [go-lives] [--transition fade|none] [--ms 450] [--settle ms]
 import fs from 'node:fs';
 import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
+import { benchLineText, benchSong } from './samples';
 
 const argv = process.argv.slice(2);
 const flag = (name: string) => {
@@ -22,15 +23,8 @@ const STORE = '__memoryStore';
 const OUTPUT_DISPLAY = { x: 1920, y: 0, width: 1280, height: 720 };
 const STAGE_DISPLAY = { x: 3200, y: 0, width: 1280, height: 720 };
 
-const lineText = (cue: number, line: number) => `Cue ${cue + 1}, ${line === 0 ? 'first' : 'second'} line of the song`;
-
-function song() {
-  const slides = [];
-  for (let i = 0; i < CUES; i++) {
-    slides.push({ id: `bench-slide-${i}`, label: `Verse ${i + 1}`, lines: [0, 1].map((l) => ({ id: `bench-line-${i}-${l}`, text: lineText(i, l) })) });
-  }
-  return { id: 'bench-song', title: 'Bench Song', slides };
-}
+const lineText = benchLineText;
+const song = () => benchSong(CUES);
 
 // --- processes -------------------------------------------------------------------------------
 
