@@ -174,10 +174,12 @@ async function main() {
     const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
     await settle();
 
-    const rows: { at: number; procs: Map<string, { pss: number; own: number }>; total: number; own: number; pages: PageFigures[] }[] = [];
+    type MainMemory = { rss: number; heapTotal: number; heapUsed: number; youngSpace: number; external: number; arrayBuffers: number };
+    const rows: { at: number; procs: Map<string, { pss: number; own: number }>; total: number; own: number; pages: PageFigures[]; main: MainMemory }[] = [];
     const mark = async (at: number) => {
       const pageRows = [];
       for (const p of pages) pageRows.push(await pageFigures(a, p.wid, p.role));
+      const main = await a.hook<MainMemory>('memory');
       // After the collections, so the figures hold no garbage the pages were about to drop.
       await new Promise((r) => setTimeout(r, 1000));
       const procs = new Map<string, { pss: number; own: number }>();
@@ -189,7 +191,7 @@ async function main() {
         total += p.pss;
         own += p.own;
       }
-      rows.push({ at, procs, total, own, pages: pageRows });
+      rows.push({ at, procs, total, own, pages: pageRows, main });
       console.log(`[bench] after ${at} go-lives: summed PSS ${mb(total)} MB, of it anonymous and shared memory ${mb(own)} MB`);
     };
 
@@ -228,6 +230,8 @@ async function main() {
     }
     console.log('\n[bench] pages after a forced collection: DOM nodes / documents / JS listeners / heap KB / <style> / media elements / animations');
     for (const r of rows) console.log(`${String(r.at).padStart(6)}  ${r.pages.map((p) => `${p.role} ${p.nodes}/${p.documents}/${p.listeners}/${p.heapKb}/${p.styles}/${p.media}/${p.animations}`).join('   ')}`);
+    console.log('\n[bench] main process after a full collection, MB: rss / JS heap reserved / of it young generation / JS heap used / external / of it array buffers');
+    for (const r of rows) console.log(`${String(r.at).padStart(6)}  ${[r.main.rss, r.main.heapTotal, r.main.youngSpace, r.main.heapUsed, r.main.external, r.main.arrayBuffers].map((b) => mb(b / 1024)).join(' / ')}`);
     const summary = (what: string, pick: (r: (typeof rows)[number]) => number) => {
       const growth = (pick(last) - pick(first)) / pick(first);
       const perGoLive = (pick(last) - pick(first)) / Math.max(1, last.at - first.at);

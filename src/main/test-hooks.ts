@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { createHash } from 'node:crypto';
 import type { Host } from './host';
 import type { Bounds } from '../platform/windows';
@@ -107,6 +109,14 @@ export function installTestHooks(host: Host): void {
     recentCalls: async () => recentCalls,
     windows: async () => windows.list().map((w) => ({ wid: w.wid, role: w.role, browser: w.browser })),
     displays: async () => host.displays(),
+    // The main process's own memory after a full collection, for the memory bench.
+    memory: async () => {
+      v8.setFlagsFromString('--expose-gc');
+      (vm.runInNewContext('gc') as () => void)();
+      const young = v8.getHeapSpaceStatistics().find((s) => s.space_name === 'new_space');
+      return { ...process.memoryUsage(), youngSpace: young?.space_size ?? 0 };
+    },
+    heapSnapshot: async (a) => v8.writeHeapSnapshot(typeof a.path === 'string' ? a.path : undefined),
     dialog: async (a) => {
       const d = host.dialogs;
       const o = (a.options ?? {}) as never;
