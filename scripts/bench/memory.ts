@@ -136,7 +136,9 @@ async function main() {
   let app: AppHandle | null = null;
   try {
     const screens = [{ x: 0, y: 0, width: 1920, height: 1080 }, OUTPUT_DISPLAY, STAGE_DISPLAY].map((d) => `${d.x},${d.y} ${d.width}x${d.height}`).join(';');
-    app = await startApp({ screens, timeoutMs: 60_000 });
+    // The test hooks' record of the pages' messages is not part of the program, and keeps the main
+    // process's young generation at its largest: measure without it.
+    app = await startApp({ screens, timeoutMs: 60_000, env: { KELVO_TEST_RECORD_CALLS: '0' } });
     const a = app;
     console.log(`[bench] main process ${a.process.pid}`);
     const outputWid = await a.hook<string>('openWindow', { role: 'output', fullscreenOn: OUTPUT_DISPLAY });
