@@ -130,7 +130,9 @@ async function main() {
   let app: AppHandle | null = null;
   try {
     const screens = [{ x: 0, y: 0, width: 1920, height: 1080 }, OUTPUT_DISPLAY, STAGE_DISPLAY].map((d) => `${d.x},${d.y} ${d.width}x${d.height}`).join(';');
-    app = await startApp({ screens, timeoutMs: 60_000 });
+    // The test hooks' record of the pages' messages is not part of the program, and keeps the main
+    // process's young generation at its largest: measure without it.
+    app = await startApp({ screens, timeoutMs: 60_000, env: { KELVO_TEST_RECORD_CALLS: '0' } });
     const a = app;
     console.log(`[bench] main process ${a.process.pid}`);
     const outputWid = await a.hook<string>('openWindow', { role: 'output', fullscreenOn: OUTPUT_DISPLAY });
@@ -168,10 +170,12 @@ async function main() {
     const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
     await settle();
 
-    const rows: { at: number; procs: Map<string, { pss: number; own: number }>; total: number; own: number; pages: PageFigures[] }[] = [];
+    type MainMemory = { rss: number; heapTotal: number; heapUsed: number; youngSpace: number; external: number; arrayBuffers: number };
+    const rows: { at: number; procs: Map<string, { pss: number; own: number }>; total: number; own: number; pages: PageFigures[]; main: MainMemory }[] = [];
     const mark = async (at: number) => {
       const pageRows = [];
       for (const p of pages) pageRows.push(await pageFigures(a, p.wid, p.role));
+      const main = await a.hook<MainMemory>('memory');
       // After the collections, so the figures hold no garbage the pages were about to drop.
       await new Promise((r) => setTimeout(r, 1000));
       const procs = new Map<string, { pss: number; own: number }>();
@@ -183,7 +187,7 @@ async function main() {
         total += p.pss;
         own += p.own;
       }
-      rows.push({ at, procs, total, own, pages: pageRows });
+      rows.push({ at, procs, total, own, pages: pageRows, main });
       console.log(`[bench] after ${at} go-lives: summed PSS ${mb(total)} MB, of it anonymous and shared memory ${mb(own)} MB`);
     };
 
@@ -222,6 +226,8 @@ async function main() {
     }
     console.log('\n[bench] pages after a forced collection: DOM nodes / documents / JS listeners / heap KB / <style> / media elements / animations');
     for (const r of rows) console.log(`${String(r.at).padStart(6)}  ${r.pages.map((p) => `${p.role} ${p.nodes}/${p.documents}/${p.listeners}/${p.heapKb}/${p.styles}/${p.media}/${p.animations}`).join('   ')}`);
+    console.log('\n[bench] main process after a full collection, MB: rss / JS heap reserved / of it young generation / JS heap used / external / of it array buffers');
+    for (const r of rows) console.log(`${String(r.at).padStart(6)}  ${[r.main.rss, r.main.heapTotal, r.main.youngSpace, r.main.heapUsed, r.main.external, r.main.arrayBuffers].map((b) => mb(b / 1024)).join(' / ')}`);
     const summary = (what: string, pick: (r: (typeof rows)[number]) => number) => {
       const growth = (pick(last) - pick(first)) / pick(first);
       const perGoLive = (pick(last) - pick(first)) / Math.max(1, last.at - first.at);

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { createHash } from 'node:crypto';
 import type { Host } from './host';
 import type { Bounds } from '../platform/windows';
@@ -13,26 +15,48 @@ interface HookCall {
   args: Record<string, unknown>;
 }
 
+/**
+ * A message's params with every byte array replaced by its length and digest. Only the objects on
+ * the way to a byte array are copied; a message without one comes back as it is, so recording
+ * every message allocates next to nothing.
+ */
+export function describeBytes(v: unknown): unknown {
+  if (v instanceof Uint8Array) return { bytes: v.length, sha256: createHash('sha256').update(v).digest('hex') };
+  if (!v || typeof v !== 'object') return v;
+  let copy: Record<string, unknown> | null = null;
+  for (const k of Object.keys(v)) {
+    const x = (v as Record<string, unknown>)[k];
+    const d = describeBytes(x);
+    if (d === x) continue;
+    copy ??= (Array.isArray(v) ? [...v] : { ...v }) as Record<string, unknown>;
+    copy[k] = d;
+  }
+  return copy ?? v;
+}
+
 export function installTestHooks(host: Host): void {
   const { windows, transport } = host;
   transport.handle('__testWhoAmI', (_params, sender) => sender);
-  // What pages sent, by message, with byte arrays described by their length and digest.
+  // What pages sent, by message, with byte arrays described by their length and digest. The
+  // memory bench turns the record off: the kept messages outlive the young generation's collections,
+  // and V8 grows that generation to its largest size under them.
+  const recording = process.env.KELVO_TEST_RECORD_CALLS !== '0';
   const lastCalls = new Map<string, unknown>();
-  const describe = (v: unknown): unknown => {
-    if (v instanceof Uint8Array) return { bytes: v.length, sha256: createHash('sha256').update(v).digest('hex') };
-    if (Array.isArray(v)) return v.map(describe);
-    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)]));
-    return v;
-  };
   // The recent messages in arrival order, for tests of what a click sent and in which order.
   const recentCalls: Array<{ seq: number; method: string; role: string; params: unknown }> = [];
   let seq = 0;
-  transport.observe((method, params, sender) => {
-    const call = { role: sender.role, params: describe(params) };
-    lastCalls.set(method, call);
-    recentCalls.push({ seq: ++seq, method, ...call });
-    if (recentCalls.length > 500) recentCalls.shift();
-  });
+  if (recording) {
+    transport.observe((method, params, sender) => {
+      const call = { role: sender.role, params: describeBytes(params) };
+      lastCalls.set(method, call);
+      recentCalls.push({ seq: ++seq, method, ...call });
+      if (recentCalls.length > 500) recentCalls.shift();
+    });
+  }
+  const recorded = <T>(value: () => T) => {
+    if (!recording) throw new Error('this run does not record the pages\' messages');
+    return value();
+  };
 
   const win = (args: Record<string, unknown>) => {
     const w = typeof args.wid === 'string' ? windows.get(args.wid) : windows.byRole(String(args.role));
@@ -103,10 +127,17 @@ export function installTestHooks(host: Host): void {
     browserLogs: async () => (['main', 'display'] as const).map((kind) => windows.browserOf(kind)?.stderrTail() ?? ''),
     windowBounds: (a) => windows.getBounds(win(a).wid),
     closeWindow: (a) => windows.close(win(a).wid).then(() => null),
-    lastCall: async (a) => lastCalls.get(String(a.method)) ?? null,
-    recentCalls: async () => recentCalls,
+    lastCall: async (a) => recorded(() => lastCalls.get(String(a.method)) ?? null),
+    recentCalls: async () => recorded(() => recentCalls),
     windows: async () => windows.list().map((w) => ({ wid: w.wid, role: w.role, browser: w.browser })),
     displays: async () => host.displays(),
+    // The main process's own memory after a full collection, for the memory bench.
+    memory: async () => {
+      v8.setFlagsFromString('--expose-gc');
+      (vm.runInNewContext('gc') as () => void)();
+      const young = v8.getHeapSpaceStatistics().find((s) => s.space_name === 'new_space');
+      return { ...process.memoryUsage(), youngSpace: young?.space_size ?? 0 };
+    },
     dialog: async (a) => {
       const d = host.dialogs;
       const o = (a.options ?? {}) as never;
