@@ -1,9 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { bibleDualLayoutForMcp, bibleFlowItemLabel, biblePassageTitle, mergeBibleDisplaySpans } from './bible';
+import {
+  addMarkSpan,
+  applyBibleVerseMarksToSlide,
+  bibleDualLayoutForMcp,
+  bibleFlowItemLabel,
+  bibleLiveFromVerse,
+  bibleMarkColorFromPickerHex,
+  bibleMarkColorToPickerHex,
+  biblePassageShortTitle,
+  biblePassageTitle,
+  bibleVerseSlideId,
+  bibleVerseThemeLookupIds,
+  bibleVersesToSlide,
+  buildBibleIndex,
+  DEFAULT_BIBLE_MARK_COLOR,
+  findBibleVerseTheme,
+  findParallelVerse,
+  findVerse,
+  firstBibleMarkColor,
+  getBibleIndex,
+  lexiconStrongFromSlideId,
+  mergeBibleDisplaySpans,
+  normalizeBiblePassage,
+  parallelVerseFor,
+  rematchVerseInVersion,
+  remapBibleVerseMarkColors,
+  samePassage,
+  stepBibleBrowse,
+  type BibleVerse,
+  type VerseMarks,
+} from './bible';
 import { bookAbbreviation } from './bibleBooks';
 import type { LineSpan } from './content';
 
-const v = (book: string, chapter: number, verse: number) => ({ book, chapter, verse, text: '' });
+const v = (book: string, chapter: number, verse: number, text = ''): BibleVerse => ({ book, chapter, verse, text });
 
 describe('biblePassageTitle', () => {
   it.each([
@@ -81,4 +111,206 @@ describe('two-version layout beside a camera', () => {
     ['stack', { side: 'top' }, 'side'],
     ['stack', { side: 'bottom' }, 'side'],
   ] as const)('%s with region %j gives %s', (preferred, region, want) => expect(bibleDualLayoutForMcp(preferred, region)).toBe(want));
+});
+
+describe('the index of a verse list', () => {
+  const list = [v('Genesis', 2, 1, 'g2'), v('Genesis', 1, 2, 'g1b'), v('Genesis', 1, 1, 'g1a'), v('Exodus', 1, 1, 'e1'), v('Genesis', 3, 1, 'g3'), v('Exodus', 1, 1, 'e1 again')];
+
+  it('keeps books in the order first seen, sorts chapters and verses, and merges a book listed in two runs', () => {
+    const index = buildBibleIndex(list);
+    expect(index.books).toEqual(['Genesis', 'Exodus']);
+    expect(index.chaptersByBook.get('Genesis')).toEqual([1, 2, 3]);
+    expect(findVerse(index, 'Genesis', 1, 1)?.text).toBe('g1a');
+    expect(findVerse(index, 'Genesis', 1, 2)?.text).toBe('g1b');
+    // A repeated number stays, in list order; the first one is the one found.
+    expect(findVerse(index, 'Exodus', 1, 1)?.text).toBe('e1');
+    expect(findVerse(index, 'genesis', 1, 1)).toBeNull();
+  });
+
+  it('is built once per list, and an empty list has nothing in it', () => {
+    expect(getBibleIndex(list)).toBe(getBibleIndex(list));
+    expect(getBibleIndex([...list])).not.toBe(getBibleIndex(list));
+    const empty = getBibleIndex([]);
+    expect(empty.books).toEqual([]);
+    expect(findVerse(empty, 'Genesis', 1, 1)).toBeNull();
+    expect(stepBibleBrowse(empty, { book: 'Genesis', chapter: 1 }, 1)).toBeNull();
+  });
+
+  const bible = getBibleIndex([v('Genesis', 1, 1), v('Genesis', 50, 1), v('Exodus', 1, 1), v('Exodus', 40, 1), v('Revelation', 22, 1)]);
+  it.each<[string, number, 1 | -1, { book: string; chapter: number } | null]>([
+    ['Genesis', 1, 1, { book: 'Genesis', chapter: 50 }],
+    ['Genesis', 50, 1, { book: 'Exodus', chapter: 1 }],
+    ['Exodus', 1, -1, { book: 'Genesis', chapter: 50 }],
+    ['Exodus', 7, 1, { book: 'Revelation', chapter: 22 }],
+    ['Exodus', 7, -1, { book: 'Genesis', chapter: 50 }],
+    ['Revelation', 22, 1, null],
+    ['Genesis', 1, -1, null],
+    ['Tobit', 1, 1, null],
+  ])('steps from %s %i by %i', (book, chapter, delta, want) => {
+    expect(stepBibleBrowse(bible, { book, chapter }, delta)).toEqual(want);
+  });
+});
+
+describe('the same verse in another version', () => {
+  const tb = [v('Kejadian', 1, 1, 'Pada mulanya'), v('Mazmur', 23, 1, 'TUHAN adalah gembalaku'), v('Yohanes', 3, 16, 'Karena begitu besar')];
+  const kjv = [v('Genesis', 1, 1, 'In the beginning'), v('Psalms', 23, 1, 'The LORD is my shepherd'), v('John', 3, 16, 'For God so loved')];
+  const nt = [v('Matthew', 1, 1, 'The book of the generation'), v('Mark', 1, 1, 'The beginning of the gospel')];
+
+  it('pairs by book name, then canon number, then place in the book order', () => {
+    expect(findParallelVerse(tb[1]!, getBibleIndex(tb), getBibleIndex(kjv))?.text).toBe('The LORD is my shepherd');
+    expect(findParallelVerse(v('Gen', 1, 1), getBibleIndex([v('Gen', 1, 1)]), getBibleIndex(kjv))?.text).toBe('In the beginning');
+    // A listed book the second version lacks still pairs by place.
+    expect(findParallelVerse(kjv[0]!, getBibleIndex(kjv), getBibleIndex(nt))?.text).toBe('The book of the generation');
+    // Same book order, a verse the second version lacks: none.
+    expect(findParallelVerse(v('Psalms', 23, 9), getBibleIndex(kjv), getBibleIndex(tb))).toBeNull();
+  });
+
+  it('pairs unlisted books by place side by side, but a re-match leaves such a verse alone', () => {
+    const a = [v('Boek Een', 1, 1, 'a1'), v('Boek Twee', 1, 1, 'a2')];
+    const b = [v('Livre Un', 1, 1, 'b1'), v('Livre Deux', 1, 1, 'b2')];
+    expect(parallelVerseFor(a[1]!, a, b)?.text).toBe('b2');
+    expect(rematchVerseInVersion(a[1]!, b)).toBe(a[1]);
+    expect(parallelVerseFor(a[1]!, a, [])).toBeNull();
+  });
+
+  it.each([
+    [v('Yohanes', 3, 16), v('John', 3, 16), true],
+    [v('John', 3, 16), v('John', 3, 17), false],
+    [v('Boek Een', 1, 1), v('Livre Un', 1, 1), false],
+    [{ ...v('John', 3, 16), verse: '16' as unknown as number }, v('Yohanes', 3, 16), true],
+  ])('samePassage(%j, %j) is %s', (a, b, same) => expect(samePassage(a, b)).toBe(same));
+
+  it('puts a verse live in the active version, with the second version in dual mode only', () => {
+    expect(bibleLiveFromVerse(v('Yohanes', 3, 16), false, 'kjv', kjv, tb)).toEqual({ kind: 'bible', verse: kjv[2] });
+    expect(bibleLiveFromVerse(v('Yohanes', 3, 16), true, 'tb', kjv, tb)).toEqual({ kind: 'bible', verse: kjv[2], parallelVerse: tb[2] });
+    expect(bibleLiveFromVerse(v('John', 3, 16), true, null, kjv, tb)).toEqual({ kind: 'bible', verse: kjv[2] });
+    expect(bibleLiveFromVerse(v('John', 9, 9), true, 'tb', kjv, tb)).toEqual({ kind: 'bible', verse: v('John', 9, 9) });
+  });
+});
+
+describe('passages', () => {
+  it('drops repeats and sorts by book name as words, then chapter and verse', () => {
+    const sorted = normalizeBiblePassage([v('Matthew', 5, 1), v('Mark', 1, 1), v('amos', 2, 1), v('Mark', 1, 1, 'again'), v('Matthew', 4, 9)]);
+    expect(sorted.map((x) => `${x.book} ${x.chapter}:${x.verse}${x.text}`)).toEqual(['amos 2:1', 'Mark 1:1', 'Matthew 4:9', 'Matthew 5:1']);
+    expect(normalizeBiblePassage([])).toEqual([]);
+  });
+
+  it('abbreviates each book of a short title in its own language', () => {
+    expect(biblePassageShortTitle([v('Yohanes', 3, 16), v('Yohanes', 3, 17), v('Yohanes', 3, 18)])).toBe('Yoh 3:16-18');
+    expect(biblePassageShortTitle([v('Yohanes', 21, 25), v('Acts', 1, 1)])).toBe('Yoh 21:25 - Acts 1:1');
+  });
+});
+
+describe('verse slides', () => {
+  it.each<[BibleVerse, boolean, string]>([
+    [v('John', 3, 16), false, 'bible_43_3_16'],
+    [v('Yohanes', 3, 16), false, 'bible_43_3_16'],
+    [v('John', 3, 16), true, 'bible_dual_43_3_16'],
+    [v('Song of  Songs', 2, 1), false, 'bible_Song_of_Songs_2_1'],
+    [v('  ', 1, 1), false, 'bible_book_1_1'],
+  ])('%j (dual %s) has the id %s', (verse, dual, id) => expect(bibleVerseSlideId(verse, dual)).toBe(id));
+
+  it('finds a per-verse style under any listed name of the book, skipping an empty one', () => {
+    expect(bibleVerseThemeLookupIds(v('Yohanes', 3, 16))).toEqual(['bible_43_3_16', 'bible_Yohanes_3_16', 'bible_John_3_16', 'bible_约翰福音_3_16']);
+    expect(bibleVerseThemeLookupIds(v('Song of Songs', 2, 1))).toEqual(['bible_Song_of_Songs_2_1', 'bible_Song of Songs_2_1']);
+    const themes = { bible_43_3_16: {}, bible_Yohanes_3_16: { fontSize: 9 } };
+    expect(findBibleVerseTheme(themes, v('John', 3, 16))).toEqual({ fontSize: 9 });
+    expect(findBibleVerseTheme(undefined, v('John', 3, 16))).toBeUndefined();
+  });
+
+  it('splits a single verse at its line breaks, keeping each piece its place', () => {
+    expect(bibleVersesToSlide(v('Psalms', 23, 1, 'one\n\ntwo')).lines).toEqual([{ id: 'b_text_0', text: 'one' }, { id: 'b_text_1', text: 'two' }]);
+    expect(bibleVersesToSlide(v('Psalms', 23, 1, '\nafter')).lines).toEqual([{ id: 'b_text_1', text: 'after' }]);
+    expect(bibleVersesToSlide(v('Psalms', 23, 1, ' as is ')).lines).toEqual([{ id: 'b_text', text: ' as is ' }]);
+  });
+
+  it('gives a two-version slide columns of flattened text and no lines', () => {
+    const slide = bibleVersesToSlide(v('John', 3, 16, 'For God\n so  loved'), v('Yohanes', 3, 16, ' Karena '), true, 'stack');
+    expect(slide).toEqual({
+      id: 'bible_dual_43_3_16',
+      label: 'John 3:16',
+      role: '',
+      lines: [],
+      bibleDual: [{ label: 'John 3:16', text: 'For God so loved' }, { label: 'Yohanes 3:16', text: 'Karena' }],
+      bibleDualLayout: 'stack',
+    });
+  });
+
+  it.each([
+    ['lexicon_G3056', 'G3056'],
+    ['lexicon_', null],
+    ['bible_43_3_16', null],
+    [null, null],
+  ])('lexicon number of %s is %s', (id, want) => expect(lexiconStrongFromSlideId(id)).toBe(want));
+});
+
+describe('highlight marks', () => {
+  const mark = (start: number, end: number, color = DEFAULT_BIBLE_MARK_COLOR) => ({ start, end, style: { backgroundColor: color } });
+  const text = 'For God  so loved the world';
+
+  it('replaces every older mark a new one touches, and counts in the flattened text', () => {
+    const first = addMarkSpan(undefined, { kind: 'single' }, text, 0, 6, 'red');
+    expect(first).toEqual({ lines: { b_text: [mark(0, 6, 'red')] }, sourceText: 'For God so loved the world' });
+    expect(addMarkSpan(first, { kind: 'single' }, text, 4, 9).lines?.b_text).toEqual([mark(4, 9)]);
+    expect(addMarkSpan(first, { kind: 'single' }, text, 10, 99).lines?.b_text).toEqual([mark(0, 6, 'red'), mark(10, 26)]);
+  });
+
+  it('records the text even when the range is empty, and keeps the two columns apart', () => {
+    expect(addMarkSpan(undefined, { kind: 'single' }, 'abc', 5, 9)).toEqual({ lines: { b_text: [] }, sourceText: 'abc' });
+    const left = addMarkSpan(undefined, { kind: 'dual', column: 0 }, 'left text', 0, 4);
+    const both = addMarkSpan(left, { kind: 'dual', column: 1 }, 'right  text', 1, 3);
+    expect(both).toEqual({ dual: [[mark(0, 4)], [mark(1, 3)]], dualSourceText: ['left text', 'right text'] });
+    expect(left.dual?.[1]).toBeUndefined();
+  });
+
+  it('recolours every mark and starts the picker on the first colour', () => {
+    const marks: VerseMarks = { lines: { b_text: [{ start: 0, end: 2, style: { backgroundColor: 'red', color: '#fff' } }, { start: 3, end: 4 }] } };
+    expect(remapBibleVerseMarkColors(marks, 'blue')).toEqual({
+      lines: { b_text: [{ start: 0, end: 2, style: { backgroundColor: 'blue', color: '#fff' } }, { start: 3, end: 4, style: { backgroundColor: 'blue' } }] },
+    });
+    expect(remapBibleVerseMarkColors(marks, 'blue')).not.toHaveProperty('dual');
+    expect(remapBibleVerseMarkColors(undefined, 'blue')).toBeUndefined();
+    expect(firstBibleMarkColor({ lines: { b_text: [] }, dual: [undefined, [mark(0, 1, 'green')]] })).toBe('green');
+    expect(firstBibleMarkColor(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['rgba(255, 214, 80, 0.55)', '#ffd650'],
+    ['RGB( 1,2 ,3 )', '#010203'],
+    ['#123456ff', '#123456'],
+    ['#fc0', '#ffd650'],
+    ['tomato', '#ffd650'],
+    [undefined, '#ffd650'],
+  ])('shows %s in the picker as %s', (color, hex) => expect(bibleMarkColorToPickerHex(color)).toBe(hex));
+
+  it('turns a picked colour into a see-through mark colour', () => {
+    expect(bibleMarkColorFromPickerHex('#ffd650')).toBe('rgba(255, 214, 80, 0.55)');
+    expect(bibleMarkColorFromPickerHex('102030', 1)).toBe('rgba(16, 32, 48, 1)');
+    expect(bibleMarkColorFromPickerHex('#fff')).toBe(DEFAULT_BIBLE_MARK_COLOR);
+  });
+
+  it('shows marks made on another version with the marked text', () => {
+    const marks = addMarkSpan(undefined, { kind: 'single' }, 'For God so loved', 4, 7);
+    const slide = applyBibleVerseMarksToSlide(bibleVersesToSlide(v('Yohanes', 3, 16, 'Karena begitu besar')), marks, false);
+    expect(slide.lines).toEqual([{ id: 'b_text', text: 'For God so loved', spans: [mark(4, 7)] }]);
+    const same = applyBibleVerseMarksToSlide(bibleVersesToSlide(v('John', 3, 16, 'For God so loved')), marks, false);
+    expect(same.lines).toEqual([{ id: 'b_text', text: 'For God so loved', spans: [mark(4, 7)] }]);
+  });
+
+  it('gives each highlight line only its own part of the marks', () => {
+    const long = 'In the beginning was the Word, and the Word was with God';
+    const marks = addMarkSpan(undefined, { kind: 'single' }, long, 25, 39);
+    const lines = applyBibleVerseMarksToSlide(bibleVersesToSlide(v('John', 1, 1, long), null, true), marks, true).lines;
+    expect(lines.map((line) => [line.text, line.spans])).toEqual([
+      ['In the beginning was the Word,', [mark(25, 30)]],
+      ['and the Word was with God', [mark(0, 8)]],
+    ]);
+  });
+
+  it('puts two-version marks on their columns only, and single marks not on a two-version slide', () => {
+    const dual = bibleVersesToSlide(v('John', 3, 16, 'For God'), v('Yohanes', 3, 16, 'Karena'));
+    const marked = applyBibleVerseMarksToSlide(dual, addMarkSpan(undefined, { kind: 'dual', column: 1 }, 'Karena', 0, 3), false);
+    expect(marked.bibleDual?.map((c) => c.spans)).toEqual([undefined, [mark(0, 3)]]);
+    expect(applyBibleVerseMarksToSlide(dual, addMarkSpan(undefined, { kind: 'single' }, 'For God', 0, 3), false)).toBe(dual);
+  });
 });

@@ -3,7 +3,7 @@
 // Interim: the Bible subsystem brings its own search and these move there.
 
 import { bibleVersionNameLocale } from '../../shared/bibleVersionLocale';
-import { bibleBookChapters, getBibleIndex, type BibleIndex, type BibleVerse, type BibleVersionMeta } from './bible';
+import { bibleBookChapters, chapterKey, getBibleIndex, type BibleIndex, type BibleVerse, type BibleVersionMeta } from './bible';
 import { bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH, type BibleLocale } from './bibleBooks';
 
 export interface ParsedBibleQuery {
@@ -70,17 +70,15 @@ export function resolveBookInIndex(index: BibleIndex, bookQuery: string, canon: 
   if (same !== undefined) return same;
   for (const [, table] of BOOK_TABLES) {
     const name = table[canon - 1];
-    if (name !== undefined && index.verses.has(name)) return name;
+    if (name !== undefined && index.chaptersByBook.has(name)) return name;
   }
   return null;
 }
 
 /** The chapter's verses by verse number; null when the book has no such chapter. */
 export function getChapterVerses(index: BibleIndex, book: string, chapter: number): BibleVerse[] | null {
-  const verses = index.verses.get(book);
-  if (!verses) return null;
-  const out = [...verses.values()].filter((v) => Number(v.chapter) === chapter).sort((a, b) => Number(a.verse) - Number(b.verse));
-  return out.length ? out : null;
+  const out = index.versesByBookChapter.get(chapterKey(book, chapter));
+  return out?.length ? [...out] : null;
 }
 
 export interface BibleReplaceSearch {

@@ -161,10 +161,12 @@ describe('carrying a passage into another version', () => {
     expect(rematchPassage(indonesian, indonesian)).toBe(indonesian);
   });
 
-  it('falls back to the book at the same place in the book order', () => {
+  it('does not pair an unlisted book by its place in the book order', () => {
     const own = [v('Genesis', 1, 1), v('Buku Dua', 2, 1)];
     const other = [v('Kejadian', 1, 1, 'first'), v('Livre Deux', 2, 1, 'second')];
-    expect(rematchPassage(own, other).map((x) => x.text)).toEqual(['first', 'second']);
+    const carried = rematchPassage(own, other);
+    expect(carried[0]!.text).toBe('first');
+    expect(carried[1]).toBe(own[1]);
   });
 
   it('matches one verse into the active version, itself when there is no parallel', () => {

@@ -1,7 +1,7 @@
 // A row of the service flow: a label, a content item (or one of its slides), a Bible
 // passage or a document page.
 
-import { dualVerseRef, findParallelVerse, getBibleIndex, liturgyItemHasVerse, normalizeBiblePassage, sameBiblePassage, type BibleVerse } from './bible';
+import { liturgyItemHasVerse, type BibleVerse } from './bible';
 import type { ContentCollection, ContentItem } from './content';
 import { DEFAULT_OPERATOR_PROFILE_ID, emptyOperatorFlow, mergeActiveOperatorFlow, snapshotOperatorFlow, type OperatorFlows, type OperatorFlowSnapshot } from '../../shared/prefs';
 import { isRecord, setOwn } from '../../shared/prefs/values';
@@ -149,35 +149,8 @@ export function findLiturgyNextId(liturgy: readonly Pick<LiturgyItem, 'id'>[], n
 
 // ---- Verses and passages --------------------------------------------------------------------
 
-/** Book, a space, chapter, ":" and verse. */
-export const bibleVerseRef = dualVerseRef;
-export { sameBiblePassage };
-
-/** The passage of a Bible row: its verses cleaned and sorted, else its single verse; none for other rows. */
-export function liturgyItemBibleVerses(item: Pick<LiturgyItem, 'kind' | 'verse' | 'verses'>): BibleVerse[] {
-  if (item.kind !== 'bible') return [];
-  if (item.verses?.length) return normalizeBiblePassage(item.verses);
-  return item.verse ? [item.verse] : [];
-}
-
-/** The passage carried into another version; a verse without a parallel stays as it was. */
-export function rematchPassage(verses: readonly BibleVerse[], target: readonly BibleVerse[] | null | undefined): BibleVerse[] {
-  if (!target?.length) return verses as BibleVerse[];
-  const from = getBibleIndex(verses.length ? verses : target);
-  const to = getBibleIndex(target);
-  let changed = false;
-  const next = verses.map((v) => {
-    const parallel = findParallelVerse(v, from, to) ?? v;
-    if (parallel !== v) changed = true;
-    return parallel;
-  });
-  return changed ? next : (verses as BibleVerse[]);
-}
-
-/** One "number. text" line per verse: the body a Bible row gets. */
-export function biblePassageBody(verses: readonly Pick<BibleVerse, 'verse' | 'text'>[]): string {
-  return verses.map((v) => `${v.verse}. ${v.text}`).join('\n');
-}
+// The passage helpers live beside the verse matcher; rows of the flow reach them here too.
+export { bibleVerseRef, biblePassageBody, liturgyItemBibleVerses, rematchPassage, sameBiblePassage } from './bible';
 
 /** The live reference, handed on to the live content resolution unchanged. */
 export function asResolveLive<T>(live: T): T {

@@ -3,7 +3,7 @@
 
 import { DEFAULT_CHURCH_LOGO, DEFAULT_TIMER } from '../../shared/prefs';
 import { DEFAULT_MIXER } from '../model/audioMixer';
-import { bibleVerseRefKey, findParallelVerse, getBibleIndex, sameBiblePassage, type BibleVerse } from '../model/bible';
+import { bibleVerseRefKey, parallelVerseFor, sameBiblePassage, type BibleVerse } from '../model/bible';
 import { arrKey, selKey } from '../model/collections';
 import type { ContentCollection, ContentItem, Slide } from '../model/content';
 import { resolveActiveLiturgyItem, type LyricCursor } from '../model/controlPreview';
@@ -83,7 +83,7 @@ export function clampDesignPreviewLyricCursor(s: AppData, cursor: LyricCursor): 
 
 export function parallelForVerse(s: AppData, verse: BibleVerse): BibleVerse | undefined {
   if (!s.dualBible || !s.activeVerses.length || !s.secondaryVerses.length) return undefined;
-  return findParallelVerse(verse, getBibleIndex(s.activeVerses), getBibleIndex(s.secondaryVerses)) ?? undefined;
+  return parallelVerseFor(verse, s.activeVerses, s.secondaryVerses) ?? undefined;
 }
 
 const sameRef = (a: BibleVerse, b: BibleVerse) => bibleVerseRefKey(a) === bibleVerseRefKey(b);

@@ -2,7 +2,7 @@
 // Bible views bring the lexicon and the full marking tools.
 
 import { useRef, useState } from 'react';
-import { dualVerseRef, normalizeVerseText, type BibleVerse, type DualBibleLayout, type VerseMarks } from '../../model/bible';
+import { dualVerseRef, normalizeBibleMarkText, type BibleVerse, type DualBibleLayout, type VerseMarks } from '../../model/bible';
 import type { VerseMarkColumn } from '../../store/slices/bibleSlice';
 import { Modal } from '../shell/Modal';
 import './bibleTools.css';
@@ -22,7 +22,7 @@ export function BibleMarkVerseModal({ verse, parallelVerse, dualLayout, marks, o
   const [color, setColor] = useState(DEFAULT_MARK_COLOR);
   const columns = parallelVerse ? [verse, parallelVerse] : [verse];
   const refs = useRef<(HTMLParagraphElement | null)[]>([]);
-  const texts = columns.map((v) => (parallelVerse ? normalizeVerseText(v.text) : v.text));
+  const texts = columns.map((v) => normalizeBibleMarkText(v.text));
 
   const markSelection = () => {
     const sel = window.getSelection();

@@ -1,8 +1,15 @@
 // Per-verse styles and highlight marks. Interim: the style and mark actions the flow's passage
 // workspace needs; the rest of the Bible actions come with the Bible views.
 
-import { bibleVerseMarkKey, bibleVerseSlideId, bibleVerseThemeLookupIds, type BibleVerse, type VerseMarks } from '../../model/bible';
-import type { LineSpan } from '../../model/content';
+import {
+  addMarkSpan,
+  bibleVerseMarkKey,
+  bibleVerseSlideId,
+  bibleVerseThemeLookupIds,
+  remapBibleVerseMarkColors,
+  type BibleVerse,
+  type VerseMarks,
+} from '../../model/bible';
 import { applyThemePatch, type ThemePatch } from '../../model/theme';
 import type { StoreSliceContext } from '../types';
 
@@ -15,32 +22,6 @@ export interface BibleSliceActions {
   applyBibleVerseMark(verse: BibleVerse, parallelVerse: BibleVerse | null | undefined, column: VerseMarkColumn, text: string, start: number, end: number, color: string): void;
   setBibleVerseMarkColor(verse: BibleVerse, parallelVerse: BibleVerse | null | undefined, color: string): void;
   clearBibleVerseMarks(verse: BibleVerse, parallelVerse: BibleVerse | null | undefined): void;
-}
-
-const markSpan = (start: number, end: number, color: string): LineSpan => ({ start, end, style: { backgroundColor: color } });
-
-const recolor = (spans: readonly LineSpan[] | undefined, color: string): LineSpan[] | undefined =>
-  spans?.map((span) => ({ ...span, style: { ...span.style, backgroundColor: color } }));
-
-/** The verse's marks with one more span; a mark made on another text than the stored one starts afresh. */
-export function addVerseMark(marks: VerseMarks | undefined, dual: boolean, column: VerseMarkColumn, text: string, span: LineSpan): VerseMarks {
-  if (!dual) {
-    const kept = marks?.sourceText === text ? (marks.lines?.b_text ?? []) : [];
-    return { lines: { b_text: [...kept, span] }, sourceText: text };
-  }
-  const spans: [LineSpan[]?, LineSpan[]?] = [...(marks?.dual ?? [])] as [LineSpan[]?, LineSpan[]?];
-  const texts: [string?, string?] = [...(marks?.dualSourceText ?? [])] as [string?, string?];
-  const kept = texts[column] === text ? (spans[column] ?? []) : [];
-  spans[column] = [...kept, span];
-  texts[column] = text;
-  return { dual: spans, dualSourceText: texts };
-}
-
-export function recolorVerseMarks(marks: VerseMarks, color: string): VerseMarks {
-  const out: VerseMarks = { ...marks };
-  if (marks.lines?.b_text) out.lines = { b_text: recolor(marks.lines.b_text, color) };
-  if (marks.dual) out.dual = marks.dual.map((spans) => recolor(spans, color)) as [LineSpan[]?, LineSpan[]?];
-  return out;
 }
 
 export function createBibleSlice(ctx: StoreSliceContext): BibleSliceActions {
@@ -84,13 +65,13 @@ export function createBibleSlice(ctx: StoreSliceContext): BibleSliceActions {
       if (!(end > start)) return;
       const key = bibleVerseMarkKey(verse, parallelVerse);
       const marks = get().bibleVerseMarks[key];
-      writeMarks(key, addVerseMark(marks, !!parallelVerse, column, text, markSpan(start, end, color)));
+      writeMarks(key, addMarkSpan(marks, parallelVerse ? { kind: 'dual', column } : { kind: 'single' }, text, start, end, color));
     },
 
     setBibleVerseMarkColor(verse, parallelVerse, color) {
       const key = bibleVerseMarkKey(verse, parallelVerse);
       const marks = get().bibleVerseMarks[key];
-      if (marks) writeMarks(key, recolorVerseMarks(marks, color));
+      if (marks) writeMarks(key, remapBibleVerseMarkColors(marks, color) ?? null);
     },
 
     clearBibleVerseMarks(verse, parallelVerse) {

@@ -15,7 +15,7 @@ import {
 } from '../../../shared/prefs';
 import { createMixerActions, type MixerActions } from '../../mixer/mixerActions';
 import { clampBackgroundOpacity, clampBackgroundScale } from '../../model/backgroundTransform';
-import type { BibleVerse } from '../../model/bible';
+import { LEXICON_SLIDE_PREFIX, lexiconStrongFromSlideId, type BibleVerse } from '../../model/bible';
 import type { ContentCollection, ContentItem, Slide, SlideLine } from '../../model/content';
 import type { LyricCursor } from '../../model/controlPreview';
 import type { Doc } from '../../model/documents';
@@ -42,7 +42,6 @@ import { cursorsAfterItemChange } from './contentSlice';
 export const RECOMPILE_PROGRESS_MESSAGE = 'Recompiling with installed Office suite…';
 export const REPLACE_PROGRESS_MESSAGE = 'Replacing source…';
 export const RECOMPILE_FAILED_NO_OFFICE = 'Recompile failed — install Microsoft PowerPoint, WPS Office, or LibreOffice.';
-export const LEXICON_SLIDE_PREFIX = 'lexicon_';
 
 export interface EmbedWebSessionRequest {
   songId: string;
@@ -109,11 +108,7 @@ export function lexiconHitToSlide(verseRef: string, query: string | null | undef
   return { id: `${LEXICON_SLIDE_PREFIX}${hit.strong}`, label: `${verseRef} · ${hit.strong}`, role: query ?? '', lines };
 }
 
-/** The Strong's number of a lexicon slide, or null. */
-export function lexiconStrongFromSlideId(slideId: string | null | undefined): string | null {
-  if (typeof slideId !== 'string' || !slideId.startsWith(LEXICON_SLIDE_PREFIX)) return null;
-  return slideId.slice(LEXICON_SLIDE_PREFIX.length) || null;
-}
+export { LEXICON_SLIDE_PREFIX, lexiconStrongFromSlideId };
 
 const isDeckDoc = (doc: Doc): boolean => !!doc.deckDir || doc.engine === 'deck' || doc.engine === 'powerpoint';
 
