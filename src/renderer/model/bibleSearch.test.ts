@@ -83,13 +83,13 @@ describe('references across versions', () => {
   const at = (answer: { autoSelect: BibleVerse[] | null }) => answer.autoSelect?.map((v) => `${v.book} ${v.chapter}:${v.verse}`);
 
   it.each([
-    ['English', kjv, 'jo 3:16', ['Joshua 3:16']],
-    ['Indonesian', tb, 'jo 3:16', ['Yohanes 3:16']],
-    ['English', kjv, 'jn 3:16', ['John 3:16']],
-    ['Indonesian', tb, 'jn 3:16', ['Yohanes 3:16']],
-    ['Indonesian', tb, 'John 3:16-17', ['Yohanes 3:16', 'Yohanes 3:17']],
-    ['English', kjv, '1 John 3:18', ['1 John 3:18']],
-  ])('%s: %j selects %j', (_language, verses, query, refs) => {
+    ['English', 'jo 3:16', ['Joshua 3:16'], kjv],
+    ['Indonesian', 'jo 3:16', ['Yohanes 3:16'], tb],
+    ['English', 'jn 3:16', ['John 3:16'], kjv],
+    ['Indonesian', 'jn 3:16', ['Yohanes 3:16'], tb],
+    ['Indonesian', 'John 3:16-17', ['Yohanes 3:16', 'Yohanes 3:17'], tb],
+    ['English', '1 John 3:18', ['1 John 3:18'], kjv],
+  ])('%s: %j selects %j', (_language, query, refs, verses) => {
     expect(at(searchBibleForReplace(verses, query))).toEqual(refs);
   });
 
