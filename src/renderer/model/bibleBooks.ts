@@ -1,6 +1,8 @@
 // Canonical book numbers (1 Genesis … 66 Revelation) and the book names that map to them,
 // so one verse can be found again in a version written in another language.
 
+import { lexiconLemma, type LexiconHit } from './lexicon';
+
 export const CANON_BOOKS_EN: readonly string[] = Object.freeze([
   'Genesis', 'Exodus', 'Leviticus', 'Numbers', 'Deuteronomy', 'Joshua', 'Judges', 'Ruth', '1 Samuel', '2 Samuel',
   '1 Kings', '2 Kings', '1 Chronicles', '2 Chronicles', 'Ezra', 'Nehemiah', 'Esther', 'Job', 'Psalms', 'Proverbs',
@@ -42,22 +44,9 @@ export const OSIS_CODES: readonly string[] = Object.freeze([
   '2Pet', '1John', '2John', '3John', 'Jude', 'Rev',
 ]);
 
-const bookKey = (name: string): string => name.trim().toLowerCase();
+export const CANON_ABBR_EN: readonly string[] = OSIS_CODES;
 
-const BOOK_NAME_TO_CANON: ReadonlyMap<string, number> = (() => {
-  const map = new Map<string, number>();
-  for (const table of [CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH, OSIS_CODES]) {
-    table.forEach((name, index) => map.set(bookKey(name), index + 1));
-  }
-  return map;
-})();
-
-/** 1 … 66 for a listed name (any case, blanks around ignored), else undefined. */
-export function bookToCanonNumber(book: string | null | undefined): number | undefined {
-  return typeof book === 'string' ? BOOK_NAME_TO_CANON.get(bookKey(book)) : undefined;
-}
-
-const CANON_ABBR_ID: readonly string[] = Object.freeze([
+export const CANON_ABBR_ID: readonly string[] = Object.freeze([
   'Kej', 'Kel', 'Im', 'Bil', 'Ul', 'Yos', 'Hak', 'Rut', '1Sam', '2Sam',
   '1Raj', '2Raj', '1Taw', '2Taw', 'Ezr', 'Neh', 'Est', 'Ayb', 'Mzm', 'Ams',
   'Pkh', 'Kid', 'Yes', 'Yer', 'Rat', 'Yeh', 'Dan', 'Hos', 'Yoe', 'Amo',
@@ -67,19 +56,108 @@ const CANON_ABBR_ID: readonly string[] = Object.freeze([
   '2Ptr', '1Yoh', '2Yoh', '3Yoh', 'Yud', 'Why',
 ]);
 
+/** OSIS book code to canonical number. */
+export const OSIS_TO_CANON: ReadonlyMap<string, number> = new Map(OSIS_CODES.map((code, index) => [code, index + 1]));
+
 export type BibleLocale = 'en' | 'id' | 'zh';
 
-const namedIn = (table: readonly string[], name: string, ignoreCase: boolean): boolean =>
-  ignoreCase ? table.some((entry) => entry.toLowerCase() === name.toLowerCase()) : table.includes(name);
+const bookKey = (name: string): string => name.trim().toLowerCase();
+
+const bookNames = new Map<string, number>();
+
+/** Name key (trimmed, lower-cased) to canonical number, for every listed name and OSIS code. */
+export const BOOK_NAME_TO_CANON: ReadonlyMap<string, number> = bookNames;
+
+export function registerBookName(name: string, canon: number): void {
+  bookNames.set(bookKey(name), canon);
+}
+
+for (const table of [CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH]) table.forEach((name, index) => registerBookName(name, index + 1));
+for (const [code, canon] of OSIS_TO_CANON) registerBookName(code, canon);
+
+/** 1 … 66 for a listed name (any case, blanks around ignored), else undefined. */
+export function bookToCanonNumber(book: string | null | undefined): number | undefined {
+  return typeof book === 'string' ? bookNames.get(bookKey(book)) : undefined;
+}
+
+const inCanon = (num: number): boolean => Number.isInteger(num) && num >= 1 && num <= 66;
+
+export function canonBookName(num: number, locale?: string | null): string | undefined {
+  if (!inCanon(num)) return undefined;
+  const table = locale === 'id' ? CANON_BOOKS_ID : locale === 'zh' ? CANON_BOOKS_ZH : CANON_BOOKS_EN;
+  return table[num - 1];
+}
+
+export function canonBookAbbr(num: number, locale?: string | null): string | undefined {
+  if (!inCanon(num)) return undefined;
+  if (locale === 'id') return CANON_ABBR_ID[num - 1];
+  // Chinese books are cut to their first two characters, even where two books share them.
+  if (locale === 'zh') return Array.from(CANON_BOOKS_ZH[num - 1]!).slice(0, 2).join('');
+  return CANON_ABBR_EN[num - 1];
+}
+
+const ID_KEYS: ReadonlySet<string> = new Set(CANON_BOOKS_ID.map(bookKey));
+const ZH_NAMES: ReadonlySet<string> = new Set(CANON_BOOKS_ZH);
+const EN_KEYS: ReadonlySet<string> = new Set(CANON_BOOKS_EN.map(bookKey));
+
+/**
+ * The language a book name is spelled in, when it is one of the listed names. Indonesian is asked
+ * first, so the names both languages share ("Daniel", "Ezra") count as Indonesian.
+ */
+export function localeOfExactBookName(name: string | null | undefined): BibleLocale | undefined {
+  const trimmed = (name ?? '').trim();
+  if (!trimmed) return undefined;
+  const key = trimmed.toLowerCase();
+  if (ID_KEYS.has(key)) return 'id';
+  if (ZH_NAMES.has(trimmed)) return 'zh';
+  if (EN_KEYS.has(key)) return 'en';
+  return undefined;
+}
+
+export function isOldTestamentBook(book: string | null | undefined): boolean {
+  const canon = bookToCanonNumber(book);
+  return canon !== undefined && canon <= 39;
+}
+
+export function isNewTestamentBook(book: string | null | undefined): boolean {
+  const canon = bookToCanonNumber(book);
+  return canon !== undefined && canon >= 40;
+}
+
+export type LexiconTestament = 'ot' | 'nt';
+
+/** Which lexicon serves a verse of this book: Hebrew for the Old Testament, Greek for the New. */
+export function lexiconTestamentForBook(book: string | null | undefined): LexiconTestament | undefined {
+  const canon = bookToCanonNumber(book);
+  if (canon === undefined) return undefined;
+  return canon <= 39 ? 'ot' : 'nt';
+}
+
+export { lexiconLemma };
+
+export function lexiconTestament(hit: Pick<LexiconHit, 'greek'> & { testament?: LexiconTestament | null }): LexiconTestament {
+  if (hit.testament) return hit.testament;
+  return hit.greek ? 'nt' : 'ot';
+}
+
+const CHINESE_SCRIPT = /[\u4E00-\u9FFF\u3400-\u4DBF]/;
+
+export function containsChineseScript(text: string | null | undefined): boolean {
+  return !!text && CHINESE_SCRIPT.test(text);
+}
 
 /** The short book name of passage titles, in the locale the book's own name is written in unless one is given. */
-export function bookAbbreviation(book: string, localeHint?: BibleLocale): string {
+export function bookAbbreviation(book: string, localeHint?: string | null): string {
   const name = book.trim();
   const canon = bookToCanonNumber(name);
-  if (canon === undefined) return name.length <= 5 ? name : name.slice(0, 4);
-  // Names shared by English and Indonesian count as Indonesian.
-  const locale = localeHint ?? (namedIn(CANON_BOOKS_ID, name, true) ? 'id' : namedIn(CANON_BOOKS_ZH, name, false) ? 'zh' : 'en');
-  if (locale === 'id') return CANON_ABBR_ID[canon - 1]!;
-  if (locale === 'zh') return CANON_BOOKS_ZH[canon - 1]!.slice(0, 2);
-  return OSIS_CODES[canon - 1]!;
+  if (canon === undefined) {
+    const chars = Array.from(name);
+    return chars.length <= 5 ? name : chars.slice(0, 4).join('');
+  }
+  return canonBookAbbr(canon, localeHint ?? localeOfExactBookName(name) ?? 'en')!;
+}
+
+/** The language of a verse: its book name when that is a listed name, else Chinese text, else English. */
+export function verseLocale(verse: { book: string; text: string }): BibleLocale {
+  return localeOfExactBookName(verse.book) ?? (containsChineseScript(verse.text) ? 'zh' : 'en');
 }

@@ -1,44 +1,76 @@
 // Finding verses from what the operator types: a reference in any of the listed languages, a
-// short reference or plain words, and the installed version that fits the typed language.
-// Interim: the Bible subsystem brings its own search and these move there.
+// bare book name, a short loose reference or plain words, and the installed version whose name
+// reads as the typed language.
 
-import { bibleVersionNameLocale } from '../../shared/bibleVersionLocale';
+import { bibleVersionNameLocale, LOCALE_VERSION_RULES } from '../../shared/bibleVersionLocale';
 import { bibleBookChapters, chapterKey, getBibleIndex, type BibleIndex, type BibleVerse, type BibleVersionMeta } from './bible';
-import { bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH, type BibleLocale } from './bibleBooks';
+import { bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH, localeOfExactBookName, type BibleLocale } from './bibleBooks';
+
+export { bibleVersionNameLocale, LOCALE_VERSION_RULES, localeOfExactBookName };
 
 export interface ParsedBibleQuery {
   bookQuery: string;
   chapter: number | null;
   verseStart: number | null;
+  /** Never below `verseStart`. */
   verseEnd: number | null;
   localeHint: BibleLocale | null;
   canon: number | null;
 }
 
-const BOOK_TABLES: readonly [BibleLocale, readonly string[]][] = [
-  ['en', CANON_BOOKS_EN],
+export interface BookGuess {
+  localeHint: BibleLocale | null;
+  canon: number | null;
+}
+
+/** Short aliases, matched against the trimmed, lower-cased book part. */
+export const ALIAS: Readonly<Record<string, Readonly<{ locale: BibleLocale; canon: number }>>> = Object.freeze({
+  jo: { locale: 'en', canon: 43 },
+  jn: { locale: 'en', canon: 43 },
+  joh: { locale: 'en', canon: 43 },
+  jos: { locale: 'en', canon: 6 },
+  josh: { locale: 'en', canon: 6 },
+  job: { locale: 'en', canon: 18 },
+  mt: { locale: 'en', canon: 40 },
+  mk: { locale: 'en', canon: 41 },
+  lk: { locale: 'en', canon: 42 },
+  yoh: { locale: 'id', canon: 43 },
+  yos: { locale: 'id', canon: 6 },
+});
+
+// Indonesian first: the scan order breaks ties between equally good names.
+const SCAN_ORDER: readonly (readonly [BibleLocale, readonly string[]])[] = [
   ['id', CANON_BOOKS_ID],
+  ['en', CANON_BOOKS_EN],
   ['zh', CANON_BOOKS_ZH],
 ];
 
-// Exact names first; else every listed name the query begins. A hint or number is given only
-// when all candidates agree on it ("Daniel" is both English and Indonesian: no hint).
-function bookFacts(bookQuery: string): { localeHint: BibleLocale | null; canon: number | null } {
-  const q = bookQuery.toLowerCase();
-  const find = (test: (name: string) => boolean) =>
-    BOOK_TABLES.flatMap(([locale, table]) => table.flatMap((name, i) => (test(name.toLowerCase()) ? [{ locale, canon: i + 1 }] : [])));
-  let hits = find((name) => name === q);
-  if (hits.length === 0 && q.length >= 2) hits = find((name) => name.startsWith(q));
-  const locales = new Set(hits.map((h) => h.locale));
-  const canons = new Set(hits.map((h) => h.canon));
-  return {
-    localeHint: locales.size === 1 ? [...locales][0]! : null,
-    canon: canons.size === 1 ? [...canons][0]! : (bookToCanonNumber(bookQuery) ?? null),
-  };
+export function inferBookLocaleAndCanon(bookQuery: string | null | undefined): BookGuess {
+  const query = (bookQuery ?? '').trim();
+  if (!query) return { localeHint: null, canon: null };
+  const q = query.toLowerCase();
+  const alias = Object.hasOwn(ALIAS, q) ? ALIAS[q] : undefined;
+  if (alias) return { localeHint: alias.locale, canon: alias.canon };
+  const known = bookToCanonNumber(query);
+  if (known !== undefined) return { localeHint: localeOfExactBookName(query) ?? null, canon: known };
+  // Every name the query equals, begins, or begins with (ranks 0, 1, 2); then the longest name.
+  let best: { rank: number; length: number; guess: BookGuess } | null = null;
+  for (const [locale, table] of SCAN_ORDER) {
+    for (let i = 0; i < table.length; i++) {
+      const key = table[i]!.toLowerCase();
+      const rank = key === q ? 0 : key.startsWith(q) ? 1 : q.startsWith(key) ? 2 : -1;
+      if (rank < 0) continue;
+      if (!best || rank < best.rank || (rank === best.rank && key.length > best.length)) {
+        best = { rank, length: key.length, guess: { localeHint: locale, canon: i + 1 } };
+      }
+    }
+  }
+  return best?.guess ?? { localeHint: null, canon: null };
 }
 
-const REFERENCE = /^((?:[1-3] ?)?[^\d:]*[^\d\s:])\s*(\d+)(?:\s*:\s*(\d+)(?:\s*[-–—]\s*(\d+))?)?$/u;
-const BARE_BOOK = /^(?:[1-3] ?)?[^\d:]*[^\d\s:]$/u;
+// Book part: "1 " to "3 " optionally, then the fewest non-digits that let the rest match.
+const REFERENCE = /^((?:[1-3]\s)?[^\d:]+?)\s(\d+)(?:\s*:\s*(\d+)(?:\s*[-\u2013\u2014]\s*(\d+))?)?\s*$/u;
+const BOOK_LETTER = /[a-zA-Z\u00C0-\u024F\u4E00-\u9FFF]/u;
 
 export function parseBibleQuery(text: string | null | undefined): ParsedBibleQuery | null {
   const query = (text ?? '').replace(/\s+/g, ' ').trim();
@@ -46,39 +78,51 @@ export function parseBibleQuery(text: string | null | undefined): ParsedBibleQue
   const ref = REFERENCE.exec(query);
   if (ref) {
     const bookQuery = ref[1]!.trim();
-    const verseStart = ref[3] ? Number(ref[3]) : null;
-    const verseEnd = verseStart === null ? null : Math.max(verseStart, ref[4] ? Number(ref[4]) : verseStart);
-    return { bookQuery, chapter: Number(ref[2]), verseStart, verseEnd, ...bookFacts(bookQuery) };
+    const verseStart = ref[3] !== undefined ? Number(ref[3]) : null;
+    const verseEnd = verseStart === null ? null : ref[4] !== undefined ? Math.max(verseStart, Number(ref[4])) : verseStart;
+    return { bookQuery, chapter: Number(ref[2]), verseStart, verseEnd, ...inferBookLocaleAndCanon(bookQuery) };
   }
-  if (!BARE_BOOK.test(query)) return null;
-  const facts = bookFacts(query);
-  if (facts.localeHint === null && facts.canon === null) return null;
-  return { bookQuery: query, chapter: null, verseStart: null, verseEnd: null, ...facts };
+  if (/\d/.test(query) || !BOOK_LETTER.test(query)) return null;
+  const guess = inferBookLocaleAndCanon(query);
+  if (guess.localeHint === null && guess.canon === null) return null;
+  return { bookQuery: query, chapter: null, verseStart: null, verseEnd: null, ...guess };
 }
 
-/** Exact name (any case), then a name the query begins, then the same canon number, then that number's listed names. */
+/** The version's own names first (exact, then the first that begins with the query), then the number. */
 export function resolveBookInIndex(index: BibleIndex, bookQuery: string, canon: number | null | undefined): string | null {
+  if (index.books.length === 0) return null;
   const q = bookQuery.trim().toLowerCase();
-  if (q) {
-    const exact = index.books.find((b) => b.toLowerCase() === q);
-    if (exact !== undefined) return exact;
-    const prefix = index.books.find((b) => b.toLowerCase().startsWith(q));
-    if (prefix !== undefined) return prefix;
-  }
-  if (!canon) return null;
-  const same = index.books.find((b) => bookToCanonNumber(b) === canon);
-  if (same !== undefined) return same;
-  for (const [, table] of BOOK_TABLES) {
-    const name = table[canon - 1];
-    if (name !== undefined && index.chaptersByBook.has(name)) return name;
-  }
-  return null;
+  const exact = index.books.find((b) => b.toLowerCase() === q);
+  if (exact !== undefined) return exact;
+  const prefix = index.books.find((b) => b.toLowerCase().startsWith(q));
+  if (prefix !== undefined) return prefix;
+  if (canon === null || canon === undefined) return null;
+  return index.books.find((b) => bookToCanonNumber(b) === canon) ?? null;
 }
 
-/** The chapter's verses by verse number; null when the book has no such chapter. */
-export function getChapterVerses(index: BibleIndex, book: string, chapter: number): BibleVerse[] | null {
-  const out = index.versesByBookChapter.get(chapterKey(book, chapter));
-  return out?.length ? [...out] : null;
+/** The chapter's verses by verse number, equal numbers in list order; empty when the book lacks it. */
+export function getChapterVerses(index: BibleIndex, book: string, chapter: number): BibleVerse[] {
+  return [...(index.versesByBookChapter.get(chapterKey(book, chapter)) ?? [])];
+}
+
+/** The typed range walked number by number; numbers the chapter lacks are skipped. */
+export function versesForParsedQuery(index: BibleIndex, parsed: ParsedBibleQuery): BibleVerse[] {
+  const book = resolveBookInIndex(index, parsed.bookQuery, parsed.canon);
+  if (book === null || parsed.chapter === null) return [];
+  const chapter = getChapterVerses(index, book, parsed.chapter);
+  if (parsed.verseStart === null) return chapter;
+  const byNumber = new Map<number, BibleVerse>();
+  for (const v of chapter) if (!byNumber.has(Number(v.verse))) byNumber.set(Number(v.verse), v);
+  const from = Math.min(parsed.verseStart, parsed.verseEnd ?? parsed.verseStart);
+  const to = Math.max(parsed.verseStart, parsed.verseEnd ?? parsed.verseStart);
+  // The chapter's last number bounds the walk, so a wild end costs nothing.
+  const last = chapter.length ? Number(chapter[chapter.length - 1]!.verse) : from - 1;
+  const out: BibleVerse[] = [];
+  for (let n = from; n <= Math.min(to, last); n++) {
+    const v = byNumber.get(n);
+    if (v) out.push(v);
+  }
+  return out;
 }
 
 export interface BibleReplaceSearch {
@@ -87,47 +131,61 @@ export interface BibleReplaceSearch {
   parsed: ParsedBibleQuery | null;
 }
 
-const SHORT_REFERENCE = /^(\p{L}+)\s*(\d+)(?::(\d+))?$/u;
+const LOOSE_REFERENCE = /^([1-3]?\s?[a-z\u00C0-\u024F]+)\s*(\d+)(?::(\d+))?$/u;
 
+function collect(verses: readonly BibleVerse[], limit: number, test: (v: BibleVerse) => boolean): BibleVerse[] {
+  const out: BibleVerse[] = [];
+  for (const v of verses) {
+    if (out.length >= limit) break;
+    if (test(v)) out.push(v);
+  }
+  return out;
+}
+
+/** A reference, a bare book, a loose reference, else plain words; shared by the panel, the replace picker and the phone. */
 export function searchBibleForReplace(verses: readonly BibleVerse[], query: string, limit = 300): BibleReplaceSearch {
   const text = query.trim();
+  if (!text) return { results: [], autoSelect: null, parsed: null };
   const parsed = parseBibleQuery(text);
-  if (!text || verses.length === 0) return { results: [], autoSelect: null, parsed };
-  const index = getBibleIndex(verses);
-  const book = parsed ? resolveBookInIndex(index, parsed.bookQuery, parsed.canon) : null;
-  if (parsed && book !== null) {
-    const chapter = parsed.chapter ?? bibleBookChapters(index, book)[0] ?? 1;
-    const whole = getChapterVerses(index, book, chapter) ?? [];
-    if (parsed.verseStart === null) return { results: whole.slice(0, limit), autoSelect: null, parsed };
-    const picked = whole.filter((v) => v.verse >= parsed.verseStart! && v.verse <= parsed.verseEnd!);
-    return { results: whole, autoSelect: picked.length ? picked : null, parsed };
+  if (parsed) {
+    const index = getBibleIndex(verses);
+    const book = resolveBookInIndex(index, parsed.bookQuery, parsed.canon);
+    if (book !== null && parsed.chapter === null) {
+      const first = bibleBookChapters(index, book)[0];
+      const results = first === undefined ? [] : getChapterVerses(index, book, first).slice(0, limit);
+      return { results, autoSelect: null, parsed };
+    }
+    const chapter = book === null || parsed.chapter === null ? [] : getChapterVerses(index, book, parsed.chapter);
+    if (chapter.length > 0) {
+      if (parsed.verseStart === null) return { results: chapter.slice(0, limit), autoSelect: null, parsed };
+      const picked = versesForParsedQuery(index, parsed);
+      return { results: chapter, autoSelect: picked.length ? picked : null, parsed };
+    }
   }
-  const short = SHORT_REFERENCE.exec(text);
-  if (short) {
-    const letters = short[1]!.toLowerCase();
-    const chapter = Number(short[2]);
-    const verse = short[3] ? Number(short[3]) : null;
-    const results = verses.filter(
+  const lower = text.toLowerCase();
+  const loose = LOOSE_REFERENCE.exec(lower);
+  if (loose) {
+    const letters = loose[1]!;
+    const chapter = Number(loose[2]);
+    const verse = loose[3] !== undefined ? Number(loose[3]) : null;
+    const results = collect(
+      verses,
+      limit,
       (v) => v.book.toLowerCase().startsWith(letters) && Number(v.chapter) === chapter && (verse === null || Number(v.verse) === verse),
     );
-    return { results: results.slice(0, limit), autoSelect: null, parsed };
+    return { results, autoSelect: null, parsed };
   }
-  const needle = text.toLowerCase();
-  const results: BibleVerse[] = [];
-  for (const v of verses) {
-    if (results.length >= limit) break;
-    if (v.text.toLowerCase().includes(needle) || v.book.toLowerCase().includes(needle)) results.push(v);
-  }
-  return { results, autoSelect: null, parsed };
+  return { results: collect(verses, limit, (v) => v.text.toLowerCase().includes(lower) || v.book.toLowerCase().includes(lower)), autoSelect: null, parsed: null };
 }
 
 /** The preferred version when its name reads as that language, else the first that does; null when none. */
 export function pickBibleVersionIdForLocale(
   versions: readonly BibleVersionMeta[],
   locale: BibleLocale,
-  preferredId: string | null | undefined,
+  preferId: string | null | undefined,
 ): string | null {
-  const preferred = versions.find((v) => v.id === preferredId);
+  if (versions.length === 0) return null;
+  const preferred = versions.find((v) => v.id === preferId);
   if (preferred && bibleVersionNameLocale(preferred.name) === locale) return preferred.id;
   return versions.find((v) => bibleVersionNameLocale(v.name) === locale)?.id ?? null;
 }

@@ -43,7 +43,7 @@ export function LiturgyBibleReplacePicker({ row, onPick, onCancel }: LiturgyBibl
     [selected, byRef],
   );
   const title = selectedVerses.length ? biblePassageTitle(selectedVerses) : 'No verses selected';
-  const shown = trimmed ? (search?.results ?? []) : browse ? (getChapterVerses(index, browse.book, browse.chapter) ?? []) : null;
+  const shown = trimmed ? (search?.results ?? []) : browse ? getChapterVerses(index, browse.book, browse.chapter) : null;
 
   // A typed language picks its version; never while a verse is on air, whose text must not change.
   const hint = parsed?.localeHint ?? null;
