@@ -10,6 +10,7 @@ import {
   biblePassageShortTitle,
   biblePassageTitle,
   bibleVerseSlideId,
+  dualColumnLocaleLabel,
   bibleVerseThemeLookupIds,
   bibleVersesToSlide,
   buildBibleIndex,
@@ -198,6 +199,18 @@ describe('passages', () => {
   it('abbreviates each book of a short title in its own language', () => {
     expect(biblePassageShortTitle([v('Yohanes', 3, 16), v('Yohanes', 3, 17), v('Yohanes', 3, 18)])).toBe('Yoh 3:16-18');
     expect(biblePassageShortTitle([v('Yohanes', 21, 25), v('Acts', 1, 1)])).toBe('Yoh 21:25 - Acts 1:1');
+    // A book named by its code takes the language its verse text reads in.
+    expect(biblePassageShortTitle([v('Matt', 5, 3, '虚心的人有福了')])).toBe('马太 5:3');
+    expect(biblePassageShortTitle([v('Matt', 5, 3, 'Blessed are the poor')])).toBe('Matt 5:3');
+  });
+
+  it.each<[string, string, string]>([
+    ['Genesis', 'בְּרֵאשִׁית בָּרָא', 'Hebrew'],
+    ['Matt', '虚心的人有福了', 'Chinese'],
+    ['Yohanes', 'Karena begitu besar kasih Allah', 'Indonesian'],
+    ['John', 'For God so loved the world', 'English'],
+  ])('labels a column of %s (%s) %s', (book, text, label) => {
+    expect(dualColumnLocaleLabel({ book, text })).toBe(label);
   });
 });
 

@@ -7,7 +7,7 @@ import type { LineSpan, Slide, SlideLine } from './content';
 import { textToHighlightLines } from './cues';
 import { applySpanStyle } from './lineSpans';
 import type { ThemeOverrides } from './theme';
-import { bookAbbreviation, bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH } from './bibleBooks';
+import { bookAbbreviation, bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH, containsChineseScript, verseLocale } from './bibleBooks';
 import type { LiturgyItem } from './liturgy';
 
 export interface BibleVerse {
@@ -265,6 +265,14 @@ export function containsHebrewScript(text: string | null | undefined): boolean {
   return !!text && HEBREW_SCRIPT.test(text);
 }
 
+/** The language a two-version column is labelled with. */
+export function dualColumnLocaleLabel(verse: Pick<BibleVerse, 'book' | 'text'>): string {
+  if (containsHebrewScript(verse.text)) return 'Hebrew';
+  if (containsChineseScript(verse.text)) return 'Chinese';
+  const locale = verseLocale(verse);
+  return locale === 'zh' ? 'Chinese' : locale === 'id' ? 'Indonesian' : 'English';
+}
+
 function singleVerseLines(text: string, textHighlight: boolean): SlideLine[] {
   if (textHighlight) return textToHighlightLines(text, SINGLE_LINE_ID);
   if (!/[\r\n]/.test(text)) return [{ id: SINGLE_LINE_ID, text }];
@@ -380,14 +388,14 @@ export function biblePassageBody(verses: readonly Pick<BibleVerse, 'verse' | 'te
   return verses.map((v) => `${v.verse}. ${v.text}`).join('\n');
 }
 
-type VerseRef = Pick<BibleVerse, 'book' | 'chapter' | 'verse'>;
+type VerseRef = Pick<BibleVerse, 'book' | 'chapter' | 'verse'> & Partial<Pick<BibleVerse, 'text'>>;
 
 // One chapter: a hyphenated run or a comma list; across chapters or books: first to last.
-function passageReference(list: readonly VerseRef[], bookName: (book: string) => string): string {
+function passageReference(list: readonly VerseRef[], bookName: (verse: VerseRef) => string): string {
   const first = list[0];
   const last = list[list.length - 1];
   if (!first || !last) return 'Bible Passage';
-  const firstBook = bookName(first.book);
+  const firstBook = bookName(first);
   const sameChapter = (v: VerseRef) => v.book === first.book && Number(v.chapter) === Number(first.chapter);
   if (list.every(sameChapter)) {
     const runs = list.length > 1 && list.every((v, i) => i === 0 || Number(v.verse) === Number(list[i - 1]!.verse) + 1);
@@ -395,17 +403,17 @@ function passageReference(list: readonly VerseRef[], bookName: (book: string) =>
     return `${firstBook} ${first.chapter}:${numbers}`;
   }
   if (list.every((v) => v.book === first.book)) return `${firstBook} ${first.chapter}:${first.verse}-${last.chapter}:${last.verse}`;
-  return `${firstBook} ${first.chapter}:${first.verse} - ${bookName(last.book)} ${last.chapter}:${last.verse}`;
+  return `${firstBook} ${first.chapter}:${first.verse} - ${bookName(last)} ${last.chapter}:${last.verse}`;
 }
 
 /** The passage's reference with full book names, first and last verse in the order given. */
 export function biblePassageTitle(verses: readonly VerseRef[] | null | undefined): string {
-  return passageReference(verses ?? [], (book) => book);
+  return passageReference(verses ?? [], (v) => v.book);
 }
 
-/** The same reference with each book abbreviated in its own language. */
+/** The same reference with each book abbreviated in the language its verse reads in. */
 export function biblePassageShortTitle(verses: readonly VerseRef[] | null | undefined): string {
-  return passageReference(verses ?? [], (book) => bookAbbreviation(book));
+  return passageReference(verses ?? [], (v) => bookAbbreviation(v.book, verseLocale({ book: v.book, text: v.text ?? '' })));
 }
 
 export interface BibleFlowLabelOptions {
