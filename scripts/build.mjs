@@ -39,6 +39,7 @@ export async function build() {
       'bench/golive': path.join(top, 'scripts/bench/golive.ts'),
       'bench/memory': path.join(top, 'scripts/bench/memory.ts'),
       'bench/desk': path.join(top, 'scripts/bench/desk.ts'),
+      'bench/bible': path.join(top, 'scripts/bench/bible.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

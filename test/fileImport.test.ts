@@ -175,3 +175,35 @@ describe('song files the program refuses or reads in a legacy encoding', () => {
     expect(await control().evaluate(lines)).toEqual([[['Señor']]]);
   });
 });
+
+// The page reads the picked file with its own bundle of the XML reader; a refusal adds no version.
+describe.skipIf(!existsSync(path.join(REAL, 'bibles')))('a Bible file through the Bible tab\'s "+ .xml"', () => {
+  const ALERT = '[role="alertdialog"][aria-label="Bible"]';
+  const IMPORT = '.cv-bible-list .cv-col-head .cv-btn.is-primary';
+  let app: AppHandle;
+  const control = () => app.page('control');
+
+  beforeAll(async () => {
+    app = await startApp({
+      screens: '0,0 1920x1080',
+      dialogs: [{ kind: 'open', value: path.join(REAL, 'bibles', 'opensong-dk1933.xml') }],
+    });
+    await passProfilePicker(app);
+    await control().click('[aria-label="Content library"] [data-tab="bible"]');
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('${IMPORT}')`), (up) => up);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('refuses a file of no layout read in the alert box titled "Bible" and adds nothing', async () => {
+    await control().click(IMPORT);
+    const body = () => control().evaluate<string | null>(`document.querySelector('${ALERT} .cv-alert-body')?.textContent ?? null`);
+    expect(await until(body, (text) => text !== null)).toBe(
+      'Could not import this Bible: No verses found. Supported formats: Zefania XML, OSIS XML, and <bible>/<book> XML.',
+    );
+    await control().click(`${ALERT} .cv-button-primary`);
+    expect(await control().evaluate(`!!document.querySelector('${ALERT}')`)).toBe(false);
+    expect(await control().evaluate('document.querySelector(".cv-bible-list")?.textContent')).toBe('+ .xmlImport a Bible .xml to browse books and verses.');
+  });
+});

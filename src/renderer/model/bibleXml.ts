@@ -1,48 +1,162 @@
-// Small helpers of the Bible XML importer: OSIS book codes, the version's name, and
-// element lookups over several accepted spellings of a tag.
+// Reading a Bible version from XML text: Zefania, OSIS and plain <book>/<chapter>/<verse> files.
+// The text goes through a strict parser into a small element tree, the same code in the page and
+// in Node. No document type definition is ever read and no entity a file declares is expanded: a
+// file that needs one is refused as not valid XML.
 
+import { SaxesParser } from 'saxes';
 import { normalizeVerseText, type BibleVerse } from './bible';
-import { CANON_BOOKS_EN, OSIS_CODES } from './bibleBooks';
-import { parseXmlDocument, type XmlParser } from './songImport';
+import { CANON_BOOKS_EN, CANON_BOOKS_ID, OSIS_CODES } from './bibleBooks';
+
+export const BIBLE_XML_ERRORS = Object.freeze({
+  invalidXml: 'This file is not valid XML.',
+  noVerses: 'No verses found. Supported formats: Zefania XML, OSIS XML, and <bible>/<book> XML.',
+});
 
 /** OSIS code → English book name; the importer keeps an unknown code as the name. */
 export const OSIS_BOOKS: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(OSIS_CODES.map((code, index) => [code, CANON_BOOKS_EN[index]!])),
 );
 
-/** The slice of a DOM element these helpers read; a page's DOM and the XML library both fit. */
-export interface XmlElementLike {
-  getAttribute(name: string): string | null;
-  getElementsByTagName(name: string): ArrayLike<XmlElementLike>;
-  readonly textContent: string | null;
+// ---- The element tree ---------------------------------------------------------------------
+
+export interface XmlElement {
+  /** The tag name as written, prefix included. */
+  readonly name: string;
+  /** Attribute names as written; the record has no prototype. */
+  readonly attributes: Readonly<Record<string, string>>;
+  /** Elements and runs of text (character data and CDATA) in document order. */
+  readonly children: readonly (XmlElement | string)[];
 }
 
-export interface XmlDocumentLike {
-  readonly documentElement: XmlElementLike | null;
-  getElementsByTagName(name: string): ArrayLike<XmlElementLike>;
+export interface XmlDocument {
+  readonly documentElement: XmlElement;
+  /** The root element alone, so that a document can be searched like an element. */
+  readonly children: readonly XmlElement[];
 }
+
+type XmlParent = Pick<XmlElement, 'children'>;
+
+/** The element tree of a well-formed XML text; throws "This file is not valid XML." otherwise. */
+export function readXmlTree(text: string): XmlDocument {
+  const parser = new SaxesParser({ xmlns: false, position: false });
+  const top: XmlElement = { name: '', attributes: {}, children: [] };
+  const open: XmlElement[] = [top];
+  const addText = (run: string) => {
+    (open[open.length - 1]!.children as (XmlElement | string)[]).push(run);
+  };
+  parser.on('opentag', (tag) => {
+    const element: XmlElement = { name: tag.name, attributes: tag.attributes, children: [] };
+    (open[open.length - 1]!.children as (XmlElement | string)[]).push(element);
+    open.push(element);
+  });
+  parser.on('closetag', () => {
+    open.pop();
+  });
+  parser.on('text', addText);
+  parser.on('cdata', addText);
+  try {
+    parser.write(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).close();
+  } catch {
+    throw new Error(BIBLE_XML_ERRORS.invalidXml);
+  }
+  // Text outside the root is only white space in a well-formed file; the root is the one element.
+  const root = top.children.find((child): child is XmlElement => typeof child !== 'string');
+  if (!root) throw new Error(BIBLE_XML_ERRORS.invalidXml);
+  return { documentElement: root, children: [root] };
+}
+
+/** An attribute's value, or null when the element has none of that name. */
+export const xmlAttribute = (element: XmlElement, name: string): string | null => element.attributes[name] ?? null;
+
+/** The first of the attributes the element has; an empty value is kept (it reads as NaN). */
+const firstPresent = (element: XmlElement, names: readonly string[]): string | null => {
+  for (const name of names) {
+    const value = xmlAttribute(element, name);
+    if (value !== null) return value;
+  }
+  return null;
+};
+
+/** The first of the attributes that is not empty. */
+const firstNonEmpty = (element: XmlElement, names: readonly string[]): string | null => {
+  for (const name of names) {
+    const value = xmlAttribute(element, name);
+    if (value) return value;
+  }
+  return null;
+};
+
+/** All text inside an element, its descendants' included, in document order. */
+export function xmlTextContent(element: XmlElement): string {
+  const parts: string[] = [];
+  const stack: (XmlElement | string)[] = [element];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (typeof node === 'string') {
+      parts.push(node);
+      continue;
+    }
+    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]!);
+  }
+  return parts.join('');
+}
+
+/** Every element at any depth below `root` whose tag name is one of `names`, exactly: all of the
+ *  first name in document order, then all of the second, and so on. One walk whatever the count. */
+export function tagAll(root: XmlParent, ...names: string[]): XmlElement[] {
+  const found = new Map<string, XmlElement[]>(names.map((name) => [name, []]));
+  const stack: XmlElement[] = [];
+  const pushChildren = (parent: XmlParent) => {
+    for (let i = parent.children.length - 1; i >= 0; i--) {
+      const child = parent.children[i]!;
+      if (typeof child !== 'string') stack.push(child);
+    }
+  };
+  pushChildren(root);
+  while (stack.length > 0) {
+    const element = stack.pop()!;
+    found.get(element.name)?.push(element);
+    pushChildren(element);
+  }
+  return names.flatMap((name) => found.get(name)!);
+}
+
+// ---- Name and language --------------------------------------------------------------------
 
 const NAME_ATTRIBUTES = ['biblename', 'translation', 'name'] as const;
 
 /** The version's name from the root's attributes, else the first title; null when there is none. */
-export function bibleMetadataName(doc: XmlDocumentLike): string | null {
-  const root = doc.documentElement;
+export function bibleMetadataName(doc: XmlDocument): string | null {
   for (const attribute of NAME_ATTRIBUTES) {
-    const value = root?.getAttribute(attribute)?.trim();
+    const value = xmlAttribute(doc.documentElement, attribute)?.trim();
     if (value) return value;
   }
-  const title = doc.getElementsByTagName('title')[0]?.textContent?.trim();
-  return title || null;
+  const title = tagAll(doc, 'title')[0];
+  return (title && xmlTextContent(title).trim()) || null;
 }
 
-/** Every element of each tag name, the names in the order given, each in document order. */
-export function tagAll<E extends XmlElementLike>(root: { getElementsByTagName(name: string): ArrayLike<E> }, ...names: string[]): E[] {
-  return names.flatMap((name) => Array.from(root.getElementsByTagName(name)));
+const INDONESIAN_HINTS = ['indonesia', 'indonesian', 'terjemahan', 'alkitab', 'bahasa indonesia', 'terjemahan baru', ' mizar', ' tb', 'kitab suci'];
+const ENGLISH_HINTS = [
+  'english', 'king james', 'kjv', 'niv', 'esv', 'nasb', 'net bible', 'new international', 'american standard',
+  'revised standard', 'nkjv', 'new living', 'world english', 'good news',
+];
+
+/** Whether the file reads as Indonesian or English; only numbered books without a name need it. */
+export function detectBibleLocale(doc: XmlDocument, suggestedName: string | null | undefined): 'id' | 'en' {
+  const root = doc.documentElement;
+  const lang = (xmlAttribute(root, 'lang') || xmlAttribute(root, 'xml:lang') || '').toLowerCase();
+  if (lang.startsWith('id') || lang === 'ind') return 'id';
+  if (lang.startsWith('en')) return 'en';
+  const name = (suggestedName || bibleMetadataName(doc) || '').toLowerCase();
+  if (INDONESIAN_HINTS.some((hint) => name.includes(hint))) return 'id';
+  if (ENGLISH_HINTS.some((hint) => name.includes(hint))) return 'en';
+  const first = tagAll(doc, 'BIBLEBOOK', 'biblebook', 'book', 'BOOK')[0];
+  const bookName = first ? firstNonEmpty(first, ['bname', 'bsname', 'name']) : null;
+  if (bookName === 'Kejadian' || bookName === 'Matius') return 'id';
+  return 'en';
 }
 
-// ---- Reading a Bible XML file -------------------------------------------------------------
-// The first form of the importer: Zefania, OpenSong-style book/chapter/verse files and OSIS
-// files whose verses hold their text.
+// ---- Reading the three layouts ------------------------------------------------------------
 
 export interface ParsedBibleXml {
   verses: BibleVerse[];
@@ -50,106 +164,93 @@ export interface ParsedBibleXml {
   suggestedName: string | null;
 }
 
-const positiveNumber = (value: string | null | undefined): number | null => {
-  const n = Number.parseInt((value ?? '').trim(), 10);
-  return Number.isFinite(n) && n > 0 ? n : null;
+type FileLocale = ReturnType<typeof detectBibleLocale>;
+
+const bookNameOfNumber = (num: number, locale: FileLocale): string | undefined =>
+  num >= 1 && num <= 66 ? (locale === 'id' ? CANON_BOOKS_ID : CANON_BOOKS_EN)[num - 1] : undefined;
+
+/** The decimal number at the start of a value; a missing value is 0, an unusable one NaN. */
+const numberOf = (value: string | null): number => (value === null ? 0 : Number.parseInt(value, 10));
+
+interface Layout {
+  books: readonly string[];
+  bookNumber: readonly string[];
+  bookName: readonly string[];
+  /** The name of a numbered book that has no name and no canonical one. */
+  fallbackName: (raw: string | null, num: number) => string;
+  chapters: readonly string[];
+  chapterNumber: readonly string[];
+  verses: readonly string[];
+  verseNumber: readonly string[];
+}
+
+const ZEFANIA: Layout = {
+  books: ['BIBLEBOOK', 'biblebook'],
+  bookNumber: ['bnumber'],
+  bookName: ['bname', 'bsname'],
+  fallbackName: (raw) => `Book ${raw?.trim() ?? ''}`.trim(),
+  chapters: ['CHAPTER', 'chapter'],
+  chapterNumber: ['cnumber'],
+  verses: ['VERS', 'vers', 'VERSE', 'verse'],
+  verseNumber: ['vnumber', 'n'],
 };
 
-const verseText = (el: XmlElementLike): string => normalizeVerseText(el.textContent ?? '');
+const PLAIN: Layout = {
+  books: ['book', 'BOOK'],
+  bookNumber: ['number', 'bnumber'],
+  bookName: ['name', 'bname'],
+  fallbackName: (_raw, num) => (Number.isNaN(num) || num === 0 ? 'Book' : `Book ${num}`),
+  chapters: ['chapter', 'CHAPTER'],
+  chapterNumber: ['number', 'cnumber'],
+  verses: ['verse', 'VERSE', 'vers', 'VERS'],
+  verseNumber: ['number', 'vnumber', 'n'],
+};
 
-function zefaniaVerses(doc: XmlDocumentLike): BibleVerse[] {
+function pushVerse(out: BibleVerse[], book: string, chapter: number, verse: number, element: XmlElement) {
+  const text = normalizeVerseText(xmlTextContent(element));
+  if (text) out.push({ book, chapter, verse, text });
+}
+
+function nestedVerses(doc: XmlDocument, layout: Layout, locale: FileLocale): BibleVerse[] {
   const out: BibleVerse[] = [];
-  for (const book of tagAll(doc, 'BIBLEBOOK', 'biblebook')) {
-    const canon = positiveNumber(book.getAttribute('bnumber'));
-    const name = book.getAttribute('bname')?.trim() || (canon ? CANON_BOOKS_EN[canon - 1] : undefined);
-    if (!name) continue;
-    for (const chapter of tagAll(book, 'CHAPTER', 'chapter')) {
-      const c = positiveNumber(chapter.getAttribute('cnumber'));
-      if (!c) continue;
-      for (const verse of tagAll(chapter, 'VERS', 'vers')) {
-        const v = positiveNumber(verse.getAttribute('vnumber'));
-        const text = verseText(verse);
-        if (v && text) out.push({ book: name, chapter: c, verse: v, text });
+  for (const book of tagAll(doc, ...layout.books)) {
+    const raw = firstPresent(book, layout.bookNumber);
+    const num = numberOf(raw);
+    const name =
+      firstNonEmpty(book, layout.bookName) ??
+      (num !== 0 ? bookNameOfNumber(num, locale) : undefined) ??
+      layout.fallbackName(raw, num);
+    for (const chapter of tagAll(book, ...layout.chapters)) {
+      const c = numberOf(firstPresent(chapter, layout.chapterNumber));
+      for (const verse of tagAll(chapter, ...layout.verses)) {
+        pushVerse(out, name, c, numberOf(firstPresent(verse, layout.verseNumber)), verse);
       }
     }
   }
   return out;
 }
 
-// OpenSong Bibles and similar files: <b n="Genesis"><c n="1"><v n="1">…</v></c></b>.
-function bookChapterVerse(doc: XmlDocumentLike): BibleVerse[] {
-  const out: BibleVerse[] = [];
-  const label = (el: XmlElementLike) => el.getAttribute('n') ?? el.getAttribute('name') ?? el.getAttribute('number');
-  for (const book of tagAll(doc, 'b', 'book')) {
-    const name = label(book)?.trim();
-    if (!name) continue;
-    for (const chapter of tagAll(book, 'c', 'chapter')) {
-      const c = positiveNumber(label(chapter));
-      if (!c) continue;
-      for (const verse of tagAll(chapter, 'v', 'verse')) {
-        const v = positiveNumber(label(verse));
-        const text = verseText(verse);
-        if (v && text) out.push({ book: name, chapter: c, verse: v, text });
-      }
-    }
-  }
-  return out;
-}
-
-const OSIS_ID = /^([1-3]?[A-Za-z]+)\.(\d+)\.(\d+)$/;
-
-function osisVerse(osisId: string | null, text: string): BibleVerse | null {
-  const id = OSIS_ID.exec((osisId ?? '').trim().split(/\s+/)[0] ?? '');
-  const clean = normalizeVerseText(text);
-  return id && clean ? { book: OSIS_BOOKS[id[1]!] ?? id[1]!, chapter: Number(id[2]), verse: Number(id[3]), text: clean } : null;
-}
-
-// Milestone verses: an empty <verse sID/> opens the verse, the text runs on to its <verse eID/>.
-function osisMilestoneVerses(root: Node): BibleVerse[] {
-  const out: BibleVerse[] = [];
-  let open: { id: string | null; text: string } | null = null;
-  const walk = (node: Node) => {
-    const children = node.childNodes;
-    for (let i = 0; i < children.length; i++) {
-      const child = children.item(i)!;
-      if (child.nodeType === 3 || child.nodeType === 4) {
-        if (open) open.text += child.nodeValue ?? '';
-        continue;
-      }
-      if (child.nodeType !== 1) continue;
-      const el = child as Element;
-      // Notes and titles are no part of the verse text.
-      if (el.localName === 'note' || el.localName === 'title') continue;
-      if (el.localName === 'verse' && el.getAttribute('sID')) {
-        open = { id: el.getAttribute('osisID') ?? el.getAttribute('sID'), text: '' };
-      } else if (el.localName === 'verse' && el.getAttribute('eID')) {
-        const verse = open ? osisVerse(open.id, open.text) : null;
-        if (verse) out.push(verse);
-        open = null;
-      } else {
-        walk(el);
-      }
-    }
-  };
-  walk(root);
-  return out;
-}
-
-function osisVerses(doc: XmlDocumentLike): BibleVerse[] {
+// <verse osisID="Gen.1.1">…</verse>; empty milestone markers carry no text and give nothing.
+function osisVerses(doc: XmlDocument): BibleVerse[] {
   const out: BibleVerse[] = [];
   for (const verse of tagAll(doc, 'verse')) {
-    const read = osisVerse(verse.getAttribute('osisID'), verse.textContent ?? '');
-    if (read) out.push(read);
+    const parts = xmlAttribute(verse, 'osisID')?.split('.');
+    if (!parts || parts.length < 3) continue;
+    const code = parts[0]!;
+    pushVerse(out, OSIS_BOOKS[code] ?? code, numberOf(parts[1]!), numberOf(parts[2]!), verse);
   }
-  return out.length > 0 ? out : osisMilestoneVerses(doc as unknown as Node);
+  return out;
 }
 
-/** The verses and version name of a Bible XML text; throws with a message when it holds none. */
-export function parseBibleXml(text: string, parseXml?: XmlParser): ParsedBibleXml {
-  const doc = parseXmlDocument(text.replace(/^\uFEFF/, '').trim(), parseXml) as unknown as XmlDocumentLike | null;
-  if (!doc?.documentElement) throw new Error('Invalid XML.');
-  const rootName = ((doc.documentElement as unknown as { localName?: string }).localName ?? '').toLowerCase();
-  const verses = rootName === 'xmlbible' ? zefaniaVerses(doc) : rootName === 'osis' ? osisVerses(doc) : bookChapterVerse(doc);
-  if (verses.length === 0) throw new Error('No Bible verses found in this file.');
-  return { verses, suggestedName: bibleMetadataName(doc) };
+/** The verses and version name of a Bible XML text, in file order; throws with a message when the
+ *  text is not XML or holds no verse of a layout read. */
+export function parseBibleXml(xml: string): ParsedBibleXml {
+  const doc = readXmlTree(xml);
+  const suggestedName = bibleMetadataName(doc);
+  const locale = detectBibleLocale(doc, suggestedName);
+  let verses = nestedVerses(doc, ZEFANIA, locale);
+  if (verses.length === 0) verses = osisVerses(doc);
+  if (verses.length === 0) verses = nestedVerses(doc, PLAIN, locale);
+  if (verses.length === 0) throw new Error(BIBLE_XML_ERRORS.noVerses);
+  return { verses, suggestedName };
 }

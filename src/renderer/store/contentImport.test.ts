@@ -146,14 +146,18 @@ describe('dropped files', () => {
     expect(pageUndoStacks.peekUndo()).not.toBe(undoBefore);
   });
 
-  it.skipIf(!hasReal)('imports a dropped Bible and a song: "Imported 1 song, 1 Bible version."', async () => {
+  it.skipIf(!hasReal)('imports a dropped Bible and a song and counts a Bible file of no layout read among the skipped', async () => {
     const get = start();
     fake.bridge.bibleList.mockResolvedValue([{ id: 'other', name: 'Other' }]);
     const files = [
-      dropped('opensong-dk1933.xml', realBytes('bibles', 'opensong-dk1933.xml')),
+      dropped('zefania-dk1933.xml', realBytes('bibles', 'zefania-dk1933.xml')),
       dropped('TestSong.txt', realBytes('songs', 'TestSong.txt')),
+      dropped('opensong-dk1933.xml', realBytes('bibles', 'opensong-dk1933.xml')),
     ];
-    expect(summarize(await processDroppedFiles(files, options))).toBe('Imported 1 song, 1 Bible version.');
+    const summary = await processDroppedFiles(files, options);
+    expect(summarize(summary)).toBe('Imported 1 song, 1 Bible version. 1 skipped.');
+    expect(summary.errors).toEqual(['opensong-dk1933.xml: No verses found. Supported formats: Zefania XML, OSIS XML, and <bible>/<book> XML.']);
+    expect(fake.bridge.bibleSave).toHaveBeenCalledTimes(1);
     const saved = fake.bridge.bibleSave.mock.calls[0]![0] as { id: string; name: string; verses: unknown[] };
     expect(saved).toMatchObject({ name: 'Danish Version', verses: expect.arrayContaining([expect.objectContaining({ book: 'Genesis', chapter: 1, verse: 1 })]) });
     expect(get()).toMatchObject({ activeBibleId: saved.id, bibleBrowse: null, bibleVersions: [{ id: 'other', name: 'Other' }, { id: saved.id, name: 'Danish Version' }] });

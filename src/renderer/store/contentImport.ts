@@ -215,7 +215,7 @@ async function takeDroppedFile(file: DroppedFile, notices: string[], options: So
     const bytes = await file.read();
     const decoded = readSongFileBytes(bytes);
     if (isSongXml(decoded.text)) return readSong(bytes, decoded);
-    const { verses, suggestedName } = parseBibleXml(decoded.text, options.parseXml);
+    const { verses, suggestedName } = parseBibleXml(decoded.text);
     await useStore.getState().importBibleVersion(suggestedName || titleFromFileName(file.name), verses);
     return 'bible';
   }

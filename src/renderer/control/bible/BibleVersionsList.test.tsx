@@ -73,9 +73,7 @@ describe('BibleVersionsList', () => {
     expect(t.container.textContent).toContain('Import a Bible .xml to browse books and verses.');
     bridge.pickTextFile.mockResolvedValue({ name: 'broken.xml', content: 'this is not xml' });
     await act(async () => buttonNamed('+ .xml').click());
-    const alert = useStore.getState().appAlert;
-    expect(alert?.body.startsWith('Could not import this Bible: ')).toBe(true);
-    expect(alert!.body.length).toBeGreaterThan('Could not import this Bible: '.length);
+    expect(useStore.getState().appAlert).toEqual({ title: 'Bible', body: 'Could not import this Bible: This file is not valid XML.' });
     expect(bridge.bibleSave).not.toHaveBeenCalled();
     expect(buttonNamed('+ .xml').disabled).toBe(false);
   });
@@ -91,7 +89,7 @@ describe('BibleVersionsList', () => {
 
   it('imports a file under its file name when it names no version, and makes it active', async () => {
     const { bridge } = await show(false);
-    const xml = '<bible><b n="John"><c n="3"><v n="16">For God so loved</v></c></b></bible>';
+    const xml = '<bible><book name="John"><chapter number="3"><verse number="16">For God so loved</verse></chapter></book></bible>';
     bridge.pickTextFile.mockResolvedValue({ name: 'my_bible.xml', content: xml });
     await act(async () => buttonNamed('+ .xml').click());
     const s = useStore.getState();

@@ -1,0 +1,105 @@
+// A whole Bible through the importer and the Bible panel's search:
+//   node dist/bench/bible.mjs [runs]
+// The bench writes 66 books and 31,102 verses as Zefania text, then times the import (the XML
+// read and the verse index), a reference typed in full and one keystroke of a text search.
+import { getBibleIndex } from '../../src/renderer/model/bible';
+import { CANON_BOOKS_EN } from '../../src/renderer/model/bibleBooks';
+import { searchBibleForReplace } from '../../src/renderer/model/bibleSearch';
+import { parseBibleXml } from '../../src/renderer/model/bibleXml';
+import { summarize } from './samples';
+
+const RUNS = Number(process.argv[2] ?? 15);
+const WARM_UP = 2;
+
+// Chapters and verses of each book of the 66-book canon, in canonical order.
+const CHAPTERS = [
+  50, 40, 27, 36, 34, 24, 21, 4, 31, 24, 22, 25, 29, 36, 10, 13, 10, 42, 150, 31, 12, 8, 66, 52, 5, 48, 12, 14, 3, 9, 1, 4, 7, 3, 3, 3, 2, 14, 4,
+  28, 16, 24, 21, 28, 16, 16, 13, 6, 6, 4, 4, 5, 3, 6, 4, 3, 1, 13, 5, 5, 3, 5, 1, 1, 1, 22,
+];
+const VERSES = [
+  1533, 1213, 859, 1288, 959, 658, 618, 85, 810, 695, 816, 719, 942, 822, 280, 406, 167, 1070, 2461, 915, 222, 117, 1292, 1364, 154, 1273, 357, 197,
+  73, 146, 21, 48, 105, 47, 56, 53, 38, 211, 55, 1071, 678, 1151, 879, 1007, 433, 437, 257, 149, 155, 104, 95, 89, 47, 113, 83, 46, 25, 303, 108,
+  105, 61, 105, 13, 14, 25, 404,
+];
+const TOTAL_VERSES = 31_102;
+const sum = (list: readonly number[]) => list.reduce((a, b) => a + b, 0);
+if (CHAPTERS.length !== 66 || VERSES.length !== 66 || sum(VERSES) !== TOTAL_VERSES) throw new Error('the book table is not a whole Bible');
+
+const WORDS = (
+  'and the LORD said unto them behold I will bring upon this land the word of his mouth ' +
+  'for the people went up into the house of God and they did eat bread in the field with joy'
+).split(' ');
+
+// A fixed sequence, so every run reads the same text; about one verse in 200 speaks of grace.
+function benchBibleXml(): string {
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const out: string[] = ['<?xml version="1.0" encoding="utf-8"?>\n<XMLBIBLE biblename="Bench Bible" lang="en">\n'];
+  for (let b = 0; b < 66; b++) {
+    out.push(`<BIBLEBOOK bnumber="${b + 1}" bname="${CANON_BOOKS_EN[b]}">\n`);
+    const chapters = CHAPTERS[b]!;
+    const verses = VERSES[b]!;
+    for (let c = 0; c < chapters; c++) {
+      // The book's verses spread evenly over its chapters.
+      const count = Math.floor(((c + 1) * verses) / chapters) - Math.floor((c * verses) / chapters);
+      out.push(`<CHAPTER cnumber="${c + 1}">\n`);
+      for (let v = 1; v <= count; v++) {
+        const words: string[] = [];
+        const length = 18 + Math.floor(next() * 20);
+        for (let w = 0; w < length; w++) words.push(WORDS[Math.floor(next() * WORDS.length)]!);
+        if (next() < 0.005) words.splice(3, 0, 'grace');
+        out.push(`<VERS vnumber="${v}">${words.join(' ')}.</VERS>\n`);
+      }
+      out.push('</CHAPTER>\n');
+    }
+    out.push('</BIBLEBOOK>\n');
+  }
+  out.push('</XMLBIBLE>\n');
+  return out.join('');
+}
+
+function time(run: () => void): number[] {
+  for (let i = 0; i < WARM_UP; i++) run();
+  const out: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    run();
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+const xml = benchBibleXml();
+let verses = parseBibleXml(xml).verses;
+if (verses.length !== TOTAL_VERSES) throw new Error(`the import gave ${verses.length} verses`);
+
+const imported = time(() => {
+  // A fresh list each run, so the index is built, never taken from the cache.
+  verses = parseBibleXml(xml).verses;
+  getBibleIndex(verses);
+});
+
+const reference = time(() => {
+  const found = searchBibleForReplace(verses, 'John 3:16').autoSelect;
+  if (found?.length !== 1 || found[0]!.book !== 'John' || found[0]!.chapter !== 3 || found[0]!.verse !== 16) throw new Error('John 3:16 was not found');
+});
+
+let matches = 0;
+const text = time(() => {
+  matches = searchBibleForReplace(verses, 'grace').results.length;
+  if (matches === 0) throw new Error('the text search found nothing');
+});
+
+const rows = [
+  ['whole import (XML read and index)', imported, 1000],
+  ['reference lookup "John 3:16"', reference, 1],
+  [`text search "grace" (${matches} verses)`, text, 20],
+] as const;
+
+console.log(`runs: ${RUNS} (median), ${TOTAL_VERSES.toLocaleString('en')} verses in 66 books, ${(xml.length / 1024 / 1024).toFixed(1)} M characters of Zefania XML, milliseconds`);
+console.log(`${'case'.padEnd(40)}${'median'.padStart(10)}${'budget'.padStart(10)}  verdict`);
+for (const [name, samples, budget] of rows) {
+  const { median } = summarize(samples);
+  const ok = median <= budget;
+  console.log(`${name.padEnd(40)}${median.toFixed(3).padStart(10)}${String(budget).padStart(10)}  ${ok ? 'within' : '!! over budget'}`);
+}
