@@ -5,7 +5,7 @@
 
 import { SaxesParser } from 'saxes';
 import { normalizeVerseText, type BibleVerse } from './bible';
-import { CANON_BOOKS_EN, CANON_BOOKS_ID, OSIS_CODES } from './bibleBooks';
+import { CANON_BOOKS_EN, canonBookName, OSIS_CODES } from './bibleBooks';
 
 export const BIBLE_XML_ERRORS = Object.freeze({
   invalidXml: 'This file is not valid XML.',
@@ -166,9 +166,6 @@ export interface ParsedBibleXml {
 
 type FileLocale = ReturnType<typeof detectBibleLocale>;
 
-const bookNameOfNumber = (num: number, locale: FileLocale): string | undefined =>
-  num >= 1 && num <= 66 ? (locale === 'id' ? CANON_BOOKS_ID : CANON_BOOKS_EN)[num - 1] : undefined;
-
 /** The decimal number at the start of a value; a missing value is 0, an unusable one NaN. */
 const numberOf = (value: string | null): number => (value === null ? 0 : Number.parseInt(value, 10));
 
@@ -218,7 +215,7 @@ function nestedVerses(doc: XmlDocument, layout: Layout, locale: FileLocale): Bib
     const num = numberOf(raw);
     const name =
       firstNonEmpty(book, layout.bookName) ??
-      (num !== 0 ? bookNameOfNumber(num, locale) : undefined) ??
+      (num !== 0 ? canonBookName(num, locale) : undefined) ??
       layout.fallbackName(raw, num);
     for (const chapter of tagAll(book, ...layout.chapters)) {
       const c = numberOf(firstPresent(chapter, layout.chapterNumber));
