@@ -39,6 +39,17 @@ describe('taking pushed records', () => {
   });
 
   it.each([
+    [false, false, true],
+    [true, true, true],
+    [false, true, false],
+    [true, false, false],
+  ])('a playhead push whose done mark went from %s to %s stays a playhead push: %s', (before, after, fast) => {
+    const prev = { videoSync: { a: entry() }, liveVideoDone: before };
+    const patch = { videoSync: { a: entry({ currentTime: 1.5 }) }, liveVideoDone: after, themeVideoSync: null };
+    expect(isPlayheadOnlyVideoPatch(prev, patch, Object.keys(patch))).toBe(fast);
+  });
+
+  it.each([
     [entry({ currentTime: 0.02 }), entry({ currentTime: 0.06 }), true],
     [entry({ currentTime: 0.06 }), entry({ currentTime: 0.9 }), false],
     [entry({ opacity: 1 }), entry({ opacity: 0.985 }), false],

@@ -61,7 +61,9 @@ export function entryIdentityChanged(a: SyncEntry | null | undefined, b: SyncEnt
 }
 
 export function isPlayheadOnlyVideoPatch(prev: OutputState | null, next: OutputState, keys: readonly string[]): boolean {
-  if (!keys.length || !keys.every((k) => k === 'videoSync' || k === 'themeVideoSync')) return false;
+  if (!keys.length || !keys.every((k) => k === 'videoSync' || k === 'themeVideoSync' || k === 'liveVideoDone')) return false;
+  // Every playhead push carries the live video's done mark; only a change of it is news.
+  if ('liveVideoDone' in next && (!prev || !!prev.liveVideoDone !== !!next.liveVideoDone)) return false;
   if ('videoSync' in next && next.videoSync && typeof next.videoSync === 'object') {
     const before = asMap(prev?.videoSync);
     const after = asMap(next.videoSync);

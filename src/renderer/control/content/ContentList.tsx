@@ -10,7 +10,7 @@ import { useLiturgyShortLabel } from '../../prefs/hooks';
 import { MiscNewScreenWizard } from '../media-screens/MiscNewScreenWizard';
 import { ListItemDeleteButton } from '../shell/ListItemDeleteButton';
 import { SelectableList } from '../shell/SelectableList';
-import { contentListOrder, contentMatchesSearch, contentRowTitle } from './contentListModel';
+import { contentListOrder, contentRowTitle, contentSearchIndex, searchContent } from './contentListModel';
 import { SongbaseImportModal } from './SongbaseImportModal';
 import '../shell/sidebar.css';
 
@@ -39,9 +39,9 @@ export function ContentList({ collection }: { collection: ContentCollection }) {
   const [wizardOpen, setWizardOpen] = useState(false);
 
   const inFlow = useMemo(() => new Set(flowRefs), [flowRefs]);
-  // Sorted once per library change; a search key only filters.
-  const sorted = useMemo(() => contentListOrder(collection, items), [collection, items]);
-  const shown = useMemo(() => (search ? sorted.filter((item) => contentMatchesSearch(item, search)) : sorted), [sorted, search]);
+  // Sorted and indexed once per library change; a search key only compares strings.
+  const index = useMemo(() => contentSearchIndex(contentListOrder(collection, items)), [collection, items]);
+  const shown = useMemo(() => searchContent(index, search), [index, search]);
 
   const onPrimarySelect = useCallback((id: string) => useStore.getState().selectContent(collection, id), [collection]);
   const onDeleteSelected = useCallback((ids: string[]) => useStore.getState().deleteContents(collection, ids), [collection]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../model/content';
-import { contentListOrder, contentMatchesSearch, contentRowTitle } from './contentListModel';
+import { contentListOrder, contentMatchesSearch, contentRowTitle, contentSearchIndex, searchContent } from './contentListModel';
 
 const song = (title: string, author = '', lines: string[] = []): ContentItem => ({
   id: title,
@@ -22,6 +22,16 @@ describe('content list search', () => {
     ['zebra', false],
   ])('%j keeps the song: %s', (search, kept) => {
     expect(contentMatchesSearch(amazing, search)).toBe(kept);
+    expect(searchContent(contentSearchIndex([amazing]), search)).toEqual(kept ? [amazing] : []);
+  });
+
+  it('an index keeps the matches in the list order and gives back the list itself for no search', () => {
+    const list = [song('Holy Night'), amazing, song('Grace Alone'), song('Be Still', '', ['amazing love'])];
+    const index = contentSearchIndex(list);
+    expect(searchContent(index, '')).toBe(list);
+    expect(searchContent(index, 'grace').map((s) => s.title)).toEqual(['Amazing Grace', 'Grace Alone']);
+    expect(searchContent(index, 'AMAZING').map((s) => s.title)).toEqual(['Amazing Grace', 'Be Still']);
+    expect(searchContent(index, 'grace\njohn')).toEqual([]);
   });
 
   it('a song without an author still matches on its title followed by the joining blank', () => {

@@ -28,6 +28,27 @@ export function contentMatchesSearch(item: Searchable, search: string): boolean 
   return searchTextOf(item).includes(q);
 }
 
+/** A list's items with their search texts beside them, built once per list, so a key only compares strings. */
+export interface ContentSearchIndex<T extends Searchable> {
+  readonly items: readonly T[];
+  readonly texts: readonly string[];
+}
+
+export function contentSearchIndex<T extends Searchable>(items: readonly T[]): ContentSearchIndex<T> {
+  return { items, texts: items.map(searchTextOf) };
+}
+
+/** The items `contentMatchesSearch` keeps, in their order; the index's own list when the search is empty. */
+export function searchContent<T extends Searchable>(index: ContentSearchIndex<T>, search: string): readonly T[] {
+  if (!search) return index.items;
+  const q = search.toLowerCase();
+  if (q.includes('\n')) return [];
+  const { items, texts } = index;
+  const kept: T[] = [];
+  for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(q)) kept.push(items[i]!);
+  return kept;
+}
+
 const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
 /** Songs by title (case and accents ignored, digits as numbers); the other collections as stored. */

@@ -110,7 +110,6 @@ const Row = memo(RowView) as typeof RowView;
 export function SelectableList<T extends { id: string }>(props: SelectableListProps<T>) {
   const { items, primaryId, onPrimarySelect, onDeleteSelected, renderItem, draggable = false, onReorder, nowId, nextId, scrollNonce } = props;
   const ids = useMemo(() => items.map((item) => item.id), [items]);
-  const indexOf = useMemo(() => new Map(ids.map((id, i) => [id, i] as const)), [ids]);
   const selection = useListSelection(ids);
   const [dragIndex, setDragIndex] = useState<number | null>(null);
   const [dropMark, setDropMark] = useState<DropMark | null>(null);
@@ -203,15 +202,16 @@ export function SelectableList<T extends { id: string }>(props: SelectableListPr
     }
     const key = `${nowId}::${scrollNonce ?? 0}`;
     if (key === lastScrolled.current) return;
-    const index = indexOf.get(nowId);
-    if (index === undefined) return;
+    // Looked up here rather than mapped per list change: a search key should not pay for it.
+    const index = ids.indexOf(nowId);
+    if (index < 0) return;
     lastScrolled.current = key;
     const row = rows.current.get(nowId);
     const box = scroller.current;
     if (row?.isConnected) {
       if (!box || !fullyInView(row, box)) row.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
     } else virtualizer.scrollToIndex(index, { align: 'center', behavior: 'smooth' });
-  }, [nowId, scrollNonce, indexOf, virtualizer]);
+  }, [nowId, scrollNonce, ids, virtualizer]);
 
   const latestRow = useRef({ selection, onPrimarySelect, onReorder, onItemContextMenu: props.onItemContextMenu, dragIndex });
   latestRow.current = { selection, onPrimarySelect, onReorder, onItemContextMenu: props.onItemContextMenu, dragIndex };
