@@ -29,7 +29,10 @@ export function installFakeBridge(prefs: Record<string, unknown> = { folderSync:
       bibles.set(v.id, v);
       return bibleMeta(v) as unknown;
     }),
-    bibleDelete: vi.fn(async (id: unknown) => bibles.delete(id as string) || true),
+    bibleDelete: vi.fn(async (id: unknown): Promise<unknown> => {
+      bibles.delete(id as string);
+      return true;
+    }),
     pickSongFiles: vi.fn(async (..._args: unknown[]) => [] as unknown),
     pickTextFiles: vi.fn(async (..._args: unknown[]) => [] as unknown),
     pickTextFile: vi.fn(async (..._args: unknown[]) => null as unknown),

@@ -33,7 +33,7 @@ async function setup(stored: Record<string, BibleVerse[]>, persisted: PersistedL
   };
   const store = createStore<AppState>()((set, get) => {
     const ctx = { set, get, uid, bibleLiveFromVerse, ...spies } as unknown as StoreSliceContext;
-    return { ...buildInitialState(persisted), ...extra, pushDesignPreview: spies.pushDesignPreview, ...createBibleVersionActions(ctx) } as AppState;
+    return { ...buildInitialState(persisted), ...extra, pushDesignPreview: spies.pushDesignPreview, ...createBibleVersionActions(ctx) } as unknown as AppState;
   });
   const listed = Object.keys(stored).map((id) => ({ id, name: `Version ${id}`, count: stored[id]!.length }));
   return { bridge: fake.bridge, spies, listed, s: () => store.getState(), store };
