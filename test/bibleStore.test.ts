@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseBibleXml } from '../src/renderer/model/bibleXml';
-import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle, type DialogAnswer } from './harness';
 
 // Bible versions imported in the running program are stored by the main process and come back
 // after a restart on the same data folder; a refused file stores nothing.
@@ -26,7 +26,7 @@ describe.skipIf(!existsSync(YLT))('Bible versions kept by the main process', () 
   const control = () => app.page('control');
   const storeState = <T>(expr: string) => control().evaluate<T>(`(() => { const s = globalThis.__bibleStore.getState(); return ${expr}; })()`);
 
-  async function start(dialogs: { kind: string; value: string }[]) {
+  async function start(dialogs: DialogAnswer[]) {
     app = await startApp({ dataDir, screens: '0,0 1920x1080', dialogs });
     await passProfilePicker(app);
     await control().click('[aria-label="Content library"] [data-tab="bible"]');
