@@ -286,7 +286,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
 
   function startRun() {
     splashImage = resolveSplashImagePath(path.join(PROGRAM_ROOT, 'resources'), options.dataDir);
-    prefetchBiblesFromLibraryRaw(prefetchLibraryStoreRaw(options.dataDir));
+    prefetchBiblesFromLibraryRaw(options.dataDir, prefetchLibraryStoreRaw(options.dataDir));
     const fail = (what: string) => (err: Error) => log(`[bootstrap] ${what} failed: ${err.message}`);
     const run = startWithSplash({
       hasSplashImage: !!splashImage,

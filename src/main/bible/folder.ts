@@ -7,12 +7,13 @@ import path from 'node:path';
 export const BIBLES_DIR_NAME = 'bibles';
 export const BIBLE_INDEX_FILE = 'index.json';
 
-const BIBLE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/** A version id; it names its file, so the rule also keeps every version file inside the folder. */
+export const SAFE_BIBLE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const resolveBiblesDir = (dataDir: string): string => path.join(dataDir, BIBLES_DIR_NAME);
 
-export function isBibleId(value: unknown): value is string {
-  return typeof value === 'string' && BIBLE_ID.test(value);
+export function isSafeBibleId(value: unknown): value is string {
+  return typeof value === 'string' && SAFE_BIBLE_ID.test(value);
 }
 
 /** A name that stays one file directly inside the folder. */

@@ -7,6 +7,7 @@ import { documentsDir } from '../../platform/paths';
 import { registerFontIpc } from '../fonts';
 import { registerCatalogIpc } from '../catalogs';
 import { registerBibleIpc } from '../bible/ipc';
+import { openBibleStore } from '../bible/store';
 import { registerLibraryIpc, type LibraryStore } from '../storage/library';
 import { registerLexiconIpc } from '../lexicon';
 import { registerMobileAckIpc, registerNetworkIpc } from '../lan/ipc';
@@ -37,7 +38,7 @@ export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender, { dataDir: ctx.dataDir, dialogs: ctx.dialogs, prefs: ctx.prefs });
   registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs, dialogs: ctx.dialogs, dataDir: ctx.dataDir, documentsDir: documentsDir(process.env, process.platform) });
   registerCatalogIpc(ipc, isControlSender);
-  registerBibleIpc(ipc, isControlSender);
+  registerBibleIpc(ipc, isControlSender, openBibleStore(ctx.dataDir));
   registerLibraryIpc(ipc, isControlSender, ctx.library, { dataDir: ctx.dataDir, prefs: ctx.prefs, dialogs: ctx.dialogs });
   registerLexiconIpc(ipc, isControlSender);
   registerMobileAckIpc(ipc, isControlSender, ctx.questions, ctx.onControlReady);

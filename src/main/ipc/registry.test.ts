@@ -107,6 +107,23 @@ describe('registered handlers', () => {
     expect(await call('deckAbort', 'output', 'doc')).toBeNull();
   });
 
+  it('keep the Bible versions to the control window', async () => {
+    const { call } = setup();
+    const kjv = { id: 'kjv', name: 'King James', verses: [{ book: 'John', chapter: 3, verse: 16, text: 'For God so loved' }] };
+    expect(await call('bibleSave', 'control', kjv)).toEqual({ id: 'kjv', name: 'King James', count: 1 });
+    expect(await call('bibleGet', 'control', 'kjv')).toEqual(kjv);
+    expect(await call('bibleList', 'control')).toEqual([{ id: 'kjv', name: 'King James', count: 1 }]);
+    expect(await call('bibleGet', 'output', 'kjv')).toBeNull();
+    expect(await call('bibleList', 'output')).toEqual([]);
+    expect(await call('bibleList', 'stage')).toEqual([]);
+    await expect(call('bibleSave', 'stage', { ...kjv, name: 'Stage' })).rejects.toThrow('Forbidden');
+    expect(await call('bibleDelete', 'stage', 'kjv')).toBe(false);
+    await expect(call('bibleSave', 'control', { ...kjv, id: 'k.jv' })).rejects.toThrow('Invalid Bible id');
+    await expect(call('bibleSave', 'control', { ...kjv, verses: 'none' })).rejects.toThrow('Invalid Bible payload');
+    expect(await call('bibleDelete', 'control', 'kjv')).toBe(true);
+    expect(await call('bibleList', 'control')).toEqual([]);
+  });
+
   it('open the reads to every app window and to no other page', async () => {
     const { call } = setup();
     for (const role of ['control', 'output', 'stage', 'alpha', 'design-preview']) {

@@ -5,7 +5,7 @@ import type { Dialogs, FileFilter } from '../../platform/dialogs';
 import { asRecord } from '../ipc/guards';
 import { readZipDirectory, readZipEntry } from '../documents/zip';
 import { prefsPath, type PrefsStore } from '../preferences';
-import { BIBLES_DIR_NAME, isBibleFileName, isBibleId, listBibleFolderFiles, resolveBiblesDir, writeBibleFile } from '../bible/folder';
+import { BIBLES_DIR_NAME, isBibleFileName, isSafeBibleId, listBibleFolderFiles, resolveBiblesDir, writeBibleFile } from '../bible/folder';
 import { dropBibleCache } from '../bible/store';
 import { LIBRARY_CONTENT_KEYS, normalizeImportedItems } from '../../shared/exportFiles';
 import { libraryTextFault } from '../../shared/libraryText';
@@ -254,7 +254,7 @@ export async function restoreBackup(deps: BackupDeps): Promise<BackupRestoreResu
     for (const bible of contents.bibles) {
       writeBibleFile(deps.dataDir, bible.fileName, bible.bytes);
       const id = bible.fileName.slice(0, -'.json'.length);
-      if (isBibleId(id)) drop(id);
+      if (isSafeBibleId(id)) drop(id);
     }
     const prefs = contents.prefs ? await deps.prefs.replace(contents.prefs) : {};
     return {

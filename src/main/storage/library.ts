@@ -11,7 +11,7 @@ import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../.
 import { mayHoldBytes, WireJson } from '../../shared/wire';
 import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
 import { exportFlowPackageFolder, importFlowPackageFolder } from './flowPackages';
-import { LIBRARY_STORE_FILE, libraryStorePath } from './libraryFile';
+import { LIBRARY_STORE_FILE, libraryStorePath, writeFileDurably } from './libraryFile';
 
 /** Characters (UTF-16 code units), as the page counts them. */
 export const MAX_LIBRARY_JSON = 32 * 1024 * 1024;
@@ -70,30 +70,6 @@ interface TextVerdict {
 function judgeText(text: string): TextVerdict {
   const parsed = parseLibraryText(text);
   return { text, kind: parsed.kind, newer: parsed.kind === 'record' ? newerLibrarySchema(parsed.record) : null };
-}
-
-/** Writes a file so that a power cut leaves either the old or the new one whole, never a torn one. */
-export function writeFileDurably(file: string, text: string): void {
-  const tmp = `${file}.tmp`;
-  const fd = fs.openSync(tmp, 'w');
-  try {
-    fs.writeFileSync(fd, text, 'utf8');
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-  fs.renameSync(tmp, file);
-  // The rename lives in the folder: sync it too. Some systems cannot open a folder for that.
-  try {
-    const dir = fs.openSync(path.dirname(file), 'r');
-    try {
-      fs.fsyncSync(dir);
-    } finally {
-      fs.closeSync(dir);
-    }
-  } catch {
-    /* the file itself is on disk */
-  }
 }
 
 /**

@@ -148,7 +148,8 @@ describe('dropped files', () => {
 
   it.skipIf(!hasReal)('imports a dropped Bible and a song and counts a Bible file of no layout read among the skipped', async () => {
     const get = start();
-    fake.bridge.bibleList.mockResolvedValue([{ id: 'other', name: 'Other' }]);
+    await fake.bridge.bibleSave({ id: 'other', name: 'Other', verses: [] });
+    fake.bridge.bibleSave.mockClear();
     const files = [
       dropped('zefania-dk1933.xml', realBytes('bibles', 'zefania-dk1933.xml')),
       dropped('TestSong.txt', realBytes('songs', 'TestSong.txt')),

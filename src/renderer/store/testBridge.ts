@@ -9,6 +9,9 @@ import { setStoreSideEffectsEnabled } from './sideEffects';
 export function installFakeBridge(prefs: Record<string, unknown> = { folderSync: {} }, options: { sideEffects?: boolean } = {}) {
   setStoreSideEffectsEnabled(options.sideEffects === true);
   let current = prefs;
+  // The Bible store answers as the main process does, from memory.
+  const bibles = new Map<string, { id: string; name: string; verses: unknown[] }>();
+  const bibleMeta = (v: { id: string; name: string; verses: unknown[] }) => ({ id: v.id, name: v.name, count: v.verses.length });
   const bridge = {
     setState: vi.fn((..._args: unknown[]) => {}),
     writeTextFile: vi.fn(async (..._args: unknown[]) => 1000 as unknown),
@@ -18,10 +21,18 @@ export function installFakeBridge(prefs: Record<string, unknown> = { folderSync:
     libraryStoreSaveBeacon: vi.fn((..._args: unknown[]) => true),
     libraryStoreSavePatchBeacon: vi.fn((..._args: unknown[]) => true),
     libraryUnsaved: vi.fn((..._args: unknown[]) => {}),
-    bibleGet: vi.fn(async (..._args: unknown[]) => null as unknown),
-    bibleList: vi.fn(async (..._args: unknown[]) => [] as unknown),
-    bibleSave: vi.fn(async (..._args: unknown[]) => true as unknown),
-    bibleDelete: vi.fn(async (..._args: unknown[]) => true as unknown),
+    bibleGet: vi.fn(async (id: unknown) => (bibles.get(id as string) ?? null) as unknown),
+    bibleList: vi.fn(async (..._args: unknown[]) => [...bibles.values()].map(bibleMeta) as unknown),
+    bibleSave: vi.fn(async (version: unknown) => {
+      const v = version as { id: string; name: string; verses: unknown[] };
+      bibles.delete(v.id);
+      bibles.set(v.id, v);
+      return bibleMeta(v) as unknown;
+    }),
+    bibleDelete: vi.fn(async (id: unknown): Promise<unknown> => {
+      bibles.delete(id as string);
+      return true;
+    }),
     pickSongFiles: vi.fn(async (..._args: unknown[]) => [] as unknown),
     pickTextFiles: vi.fn(async (..._args: unknown[]) => [] as unknown),
     pickTextFile: vi.fn(async (..._args: unknown[]) => null as unknown),

@@ -17,6 +17,9 @@ async function show(withVersion = true) {
   const fake = installPageBridge();
   createAppStore({} as never);
   if (withVersion) {
+    await fake.bridge.bibleSave({ id: 'b1', name: 'King James Version', verses: VERSES });
+    await fake.bridge.bibleSave({ id: 'b2', name: 'Terjemahan Baru', verses: VERSES });
+    fake.bridge.bibleSave.mockClear();
     useStore.setState({ bibleVersions: [{ id: 'b1', name: 'King James Version' }, { id: 'b2', name: 'Terjemahan Baru' }], activeBibleId: 'b1', activeVerses: VERSES, bibleBrowse: null });
   }
   await act(async () => t.root.render(<BibleVersionsList />));

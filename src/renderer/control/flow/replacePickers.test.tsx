@@ -37,7 +37,7 @@ async function showBible(row: LiturgyItem, data: Record<string, unknown> = {}) {
   const gate = new Promise<void>((r) => (release = r));
   fake.bridge.bibleGet.mockImplementation(async (id: unknown) => {
     await gate;
-    return id === 'tb' ? INDONESIAN : ENGLISH;
+    return { id, name: String(id), verses: id === 'tb' ? INDONESIAN : ENGLISH };
   });
   createAppStore({} as never);
   useStore.setState({ bibleVersions: VERSIONS, activeBibleId: 'kjv', activeVerses: ENGLISH, ...data });

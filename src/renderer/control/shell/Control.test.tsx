@@ -296,6 +296,8 @@ describe('bridge links', () => {
     const step = vi.fn();
     useStore.setState({ patchVideoBusFromOutput: patch, pushDesignPreview: push, stepDesignPreview: step });
     await mount();
+    // The start-up Bible load pushes its own preview.
+    push.mockClear();
     fire('videoBus', { elementId: 'clip', currentTime: 4, duration: 9, ended: true });
     expect(patch).toHaveBeenCalledWith('clip', 4, 9, true);
     fire('designPreviewNav', 'resync');

@@ -1,11 +1,11 @@
-// Per-verse styles and highlight marks. Interim: the style and mark actions the flow's passage
-// workspace needs; the rest of the Bible actions come with the Bible views.
+// Per-verse styles and highlight marks.
 
 import {
   addMarkSpan,
   bibleVerseMarkKey,
   bibleVerseSlideId,
   bibleVerseThemeLookupIds,
+  findBibleVerseTheme,
   remapBibleVerseMarkColors,
   type BibleVerse,
   type VerseMarks,
@@ -30,27 +30,20 @@ export function createBibleSlice(ctx: StoreSliceContext): BibleSliceActions {
     ctx.savePersist();
     ctx.push();
   };
-  const writeMarks = (key: string, marks: VerseMarks | null) => {
+  const writeMarks = (key: string, marks: VerseMarks | null | undefined) => {
     const all = { ...get().bibleVerseMarks };
     if (marks) all[key] = marks;
     else delete all[key];
     set({ bibleVerseMarks: all });
-    settle();
   };
 
   return {
     setBibleVerseTheme(verse, patch) {
       const themes = get().bibleVerseThemes;
       const key = bibleVerseSlideId(verse, false);
-      const own = bibleVerseThemeLookupIds(verse)
-        .map((id) => (Object.hasOwn(themes, id) ? themes[id] : undefined))
-        .find((style) => style && Object.keys(style).length > 0);
-      const next = { ...themes };
-      // The style moves to the canonical key, so no stale copy under a book name shadows it.
-      for (const id of bibleVerseThemeLookupIds(verse)) delete next[id];
-      const merged = applyThemePatch(own ?? {}, patch);
-      if (Object.keys(merged).length > 0) next[key] = merged;
-      set({ bibleVerseThemes: next });
+      const stored = findBibleVerseTheme(themes, verse) ?? (Object.hasOwn(themes, key) ? themes[key] : undefined) ?? {};
+      // Entries under the verse's other ids stay; the single slide id is looked up first.
+      set({ bibleVerseThemes: { ...themes, [key]: applyThemePatch(stored, patch) } });
       settle();
     },
 
@@ -66,17 +59,22 @@ export function createBibleSlice(ctx: StoreSliceContext): BibleSliceActions {
       const key = bibleVerseMarkKey(verse, parallelVerse);
       const marks = get().bibleVerseMarks[key];
       writeMarks(key, addMarkSpan(marks, parallelVerse ? { kind: 'dual', column } : { kind: 'single' }, text, start, end, color));
+      // The new mark shows on air before the library is written.
+      ctx.push();
+      ctx.savePersist();
     },
 
     setBibleVerseMarkColor(verse, parallelVerse, color) {
       const key = bibleVerseMarkKey(verse, parallelVerse);
       const marks = get().bibleVerseMarks[key];
-      if (marks) writeMarks(key, remapBibleVerseMarkColors(marks, color) ?? null);
+      if (marks) writeMarks(key, remapBibleVerseMarkColors(marks, color));
+      settle();
     },
 
     clearBibleVerseMarks(verse, parallelVerse) {
       const key = bibleVerseMarkKey(verse, parallelVerse);
       if (Object.hasOwn(get().bibleVerseMarks, key)) writeMarks(key, null);
+      settle();
     },
   };
 }

@@ -1,133 +1,196 @@
-// Storing, choosing and removing Bible versions, and the start-up load. Interim: the second
-// version's choice and the two-version cycle are plain; the verse on air is not re-resolved.
+// Storing, choosing and removing Bible versions, the two-version display, and the start-up load.
+// Versions live in the main process; the store holds the list, the ids and the verse lists in use.
 
-import type { BibleVerse, BibleVersionMeta } from '../../model/bible';
-import { storeBridge } from '../bridge';
-import type { StoreSliceContext } from '../types';
+import { warmBibleIndexes, type BibleVerse, type BibleVersionMeta } from '../../model/bible';
+import { storeBridge, type StoreBridge } from '../bridge';
+import type { BibleArchive } from '../history';
+import type { AppState, StoreSliceContext } from '../types';
 
 export const DEFAULT_BIBLE_NAME = 'Imported Bible';
 
 export interface BibleVersionActions {
   /** Stores the verses as a new version, makes it active and answers its id. */
   importBibleVersion(name: string, verses: BibleVerse[]): Promise<string>;
-  /** Loads the version's verses and makes it active; an unknown or unreadable version leaves none active. */
+  /** Loads the version's verses and makes it active; an empty id or a version that cannot be loaded leaves none active. */
   setActiveBible(id: string): Promise<void>;
-  deleteBibleVersions(ids: readonly string[]): Promise<void>;
-  /** Loads a version as the second one of the two-version display. */
+  /** Loads a version as the second one of the two-version display; an empty id clears it. */
   setSecondaryBible(id: string): Promise<void>;
+  setDualBible(enabled: boolean): void;
   /** One version → two side by side → two stacked → one. */
   cycleDualBibleMode(): Promise<void>;
-  /** Loads the version list and the verses of the active and second versions; rejects when the list cannot be read. */
+  deleteBibleVersions(ids: readonly string[]): Promise<void>;
+  deleteBibleVersion(id: string): Promise<void>;
+  /** Loads the version list and the active and second versions; rejects when that fails. */
   initBibles(): Promise<void>;
 }
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
-async function versesOf(id: string): Promise<BibleVerse[]> {
-  if (!id) return [];
-  return asVerses(await storeBridge()?.bibleGet(id)) ?? [];
-}
-
-const asVerses = (value: unknown): BibleVerse[] | null => {
-  const verses = Array.isArray(value) ? value : value && typeof value === 'object' ? (value as { verses?: unknown }).verses : null;
-  return Array.isArray(verses) ? (verses as BibleVerse[]) : null;
-};
 
 const asVersionList = (value: unknown): BibleVersionMeta[] =>
   Array.isArray(value)
     ? value.filter((v): v is BibleVersionMeta => !!v && typeof v === 'object' && typeof v.id === 'string' && typeof v.name === 'string')
     : [];
 
+function bridgeOrFail(): StoreBridge {
+  const bridge = storeBridge();
+  if (!bridge) throw new Error('Bible versions are not available here.');
+  return bridge;
+}
+
+/** The stored version's verses, or null when the main process finds none. */
+async function loadVerses(id: string): Promise<BibleVerse[] | null> {
+  const found = (await bridgeOrFail().bibleGet(id)) as { verses?: unknown } | null | undefined;
+  return found && typeof found === 'object' && Array.isArray(found.verses) ? (found.verses as BibleVerse[]) : null;
+}
+
 export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionActions {
-  async function setActiveBible(id: string): Promise<void> {
-    const none = { activeBibleId: '', activeVerses: [], bibleBrowse: null };
-    if (!id || !ctx.get().bibleVersions.some((v) => v.id === id)) {
-      ctx.set(none);
-      return;
-    }
-    let verses: BibleVerse[] | null;
-    try {
-      verses = asVerses(await storeBridge()?.bibleGet(id));
-    } catch {
-      verses = null;
-    }
-    ctx.set(verses ? { activeBibleId: id, activeVerses: verses, bibleBrowse: null } : none);
+  const { get, set } = ctx;
+  const pushDesignPreview = () => (get() as Partial<AppState>).pushDesignPreview?.();
+  const warm = () => warmBibleIndexes(get().activeVerses, get().secondaryVerses);
+
+  /** Matches the verse on air into the versions now chosen; answers whether one was on air. */
+  const reresolveLive = (withSecondary = true): boolean => {
+    const s = get();
+    if (s.live.kind !== 'bible') return false;
+    const ref = ctx.bibleLiveFromVerse(s.live.verse, s.dualBible, s.secondaryBibleId, s.activeVerses, withSecondary ? s.secondaryVerses : null);
+    set({ live: s.live.useFlowStyle === true ? { ...ref, useFlowStyle: true } : ref });
+    ctx.commitProgram();
+    return true;
+  };
+
+  /** Push only when a verse is on air, then the design preview and the library. */
+  const settleChoice = () => {
+    if (reresolveLive()) ctx.push();
+    pushDesignPreview();
     ctx.savePersist();
+  };
+
+  const settleAll = (withSecondary: boolean) => {
+    reresolveLive(withSecondary);
+    ctx.push();
+    pushDesignPreview();
+    ctx.savePersist();
+  };
+
+  const clearSecondary = { secondaryBibleId: '', secondaryVerses: [] as BibleVerse[] };
+
+  async function setActiveBible(id: string): Promise<void> {
+    const verses = id ? await loadVerses(id) : null;
+    if (verses) {
+      const secondary = get().secondaryBibleId;
+      const follows = !secondary || secondary === id;
+      set({ activeBibleId: id, activeVerses: verses, bibleBrowse: null, ...(follows ? { secondaryBibleId: id, secondaryVerses: verses } : {}) });
+      warm();
+    } else {
+      set({ activeBibleId: '', activeVerses: [], bibleBrowse: null });
+    }
+    settleChoice();
+  }
+
+  async function setSecondaryBible(id: string): Promise<void> {
+    const s = get();
+    if (!id) set(clearSecondary);
+    else if (id === s.activeBibleId && s.activeVerses.length > 0) {
+      set({ secondaryBibleId: id, secondaryVerses: s.activeVerses });
+      warm();
+    } else {
+      const verses = await loadVerses(id);
+      set(verses ? { secondaryBibleId: id, secondaryVerses: verses } : clearSecondary);
+      if (verses) warm();
+    }
+    settleChoice();
+  }
+
+  function setDualBible(enabled: boolean): void {
+    const before = get().secondaryBibleId;
+    const secondaryBibleId = before || get().activeBibleId;
+    set({ secondaryBibleId, dualBible: enabled });
+    if (enabled && secondaryBibleId) {
+      const s = get();
+      const needsList = s.secondaryVerses.length === 0 || !before;
+      if (needsList && secondaryBibleId === s.activeBibleId && s.activeVerses.length > 0) {
+        set({ secondaryVerses: s.activeVerses });
+        settleAll(true);
+        return;
+      }
+      if (needsList) {
+        // That action re-resolves, pushes and saves once the version is in.
+        setSecondaryBible(secondaryBibleId).catch((err: unknown) => console.warn(`[store] second Bible version: ${messageOf(err)}`));
+        return;
+      }
+    }
+    settleAll(enabled);
+  }
+
+  async function deleteBibleVersions(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const bridge = bridgeOrFail();
+    const s = get();
+    const archive: BibleArchive = {};
+    for (const id of ids) {
+      const meta = s.bibleVersions.find((v) => v.id === id);
+      if (!meta || Object.hasOwn(archive, id)) continue;
+      const verses = id === s.activeBibleId ? s.activeVerses : ((await loadVerses(id)) ?? []);
+      archive[id] = { name: meta.name, verses };
+    }
+    ctx.recordHistory(archive);
+    for (const id of ids) await bridge.bibleDelete(id);
+    const bibleVersions = asVersionList(await bridge.bibleList());
+    set({ bibleVersions });
+    // A version the main process could not remove is still listed, and stays in use.
+    const gone = (id: string) => !!id && ids.includes(id) && !bibleVersions.some((v) => v.id === id);
+
+    const activeGone = gone(get().activeBibleId);
+    if (activeGone) await setActiveBible(bibleVersions[0]?.id ?? '');
+    const now = get();
+    if (gone(now.secondaryBibleId) || (bibleVersions.length === 0 && (now.secondaryBibleId || now.dualBible))) {
+      const other = now.dualBible ? bibleVersions.find((v) => v.id !== now.activeBibleId) : undefined;
+      if (other) await setSecondaryBible(other.id);
+      else set({ ...clearSecondary, dualBible: false });
+    }
+    if (!activeGone) ctx.savePersist();
   }
 
   return {
     async importBibleVersion(name, verses) {
-      const bridge = storeBridge();
-      if (!bridge) throw new Error('Bible versions cannot be stored here.');
+      const bridge = bridgeOrFail();
       ctx.recordHistory();
       const version = { id: ctx.uid('bible'), name: name.trim() || DEFAULT_BIBLE_NAME, verses };
       await bridge.bibleSave(version);
-      const listed = asVersionList(await bridge.bibleList());
-      const bibleVersions = listed.some((v) => v.id === version.id) ? listed : [...listed, { id: version.id, name: version.name }];
-      ctx.set({ bibleVersions, bibleVersionsLoaded: true, activeBibleId: version.id, activeVerses: verses, bibleBrowse: null });
+      const bibleVersions = asVersionList(await bridge.bibleList());
+      // What is on air keeps its verse until the next go-live.
+      set({ bibleVersions, bibleVersionsLoaded: true, activeBibleId: version.id, activeVerses: verses, bibleBrowse: null });
       ctx.savePersist();
       return version.id;
     },
 
     setActiveBible,
-
-    async setSecondaryBible(id) {
-      const s = ctx.get();
-      if (!s.bibleVersions.some((v) => v.id === id)) return;
-      let verses: BibleVerse[];
-      try {
-        verses = id === s.activeBibleId ? s.activeVerses : await versesOf(id);
-      } catch {
-        return;
-      }
-      ctx.set({ secondaryBibleId: id, secondaryVerses: verses });
-      ctx.savePersist();
-      ctx.push();
-    },
+    setSecondaryBible,
+    setDualBible,
 
     async cycleDualBibleMode() {
-      const s = ctx.get();
+      const s = get();
       if (!s.dualBible) {
-        const secondaryBibleId = s.secondaryBibleId && s.bibleVersions.some((v) => v.id === s.secondaryBibleId) ? s.secondaryBibleId : s.activeBibleId;
-        let secondaryVerses = s.secondaryVerses;
-        if (secondaryBibleId === s.activeBibleId) secondaryVerses = s.activeVerses;
-        else if (!secondaryVerses.length) secondaryVerses = await versesOf(secondaryBibleId).catch(() => []);
-        ctx.set({ dualBible: true, dualBibleLayout: 'side', secondaryBibleId, secondaryVerses });
-      } else if (s.dualBibleLayout === 'side') ctx.set({ dualBibleLayout: 'stack' });
-      else ctx.set({ dualBible: false, dualBibleLayout: 'side' });
-      ctx.savePersist();
-      ctx.push();
+        set({ dualBibleLayout: 'side' });
+        setDualBible(true);
+        return;
+      }
+      set(s.dualBibleLayout === 'side' ? { dualBibleLayout: 'stack' } : { dualBibleLayout: 'side', dualBible: false });
+      settleAll(get().dualBible);
     },
 
-    async deleteBibleVersions(ids) {
-      const s = ctx.get();
-      const doomed = new Set(ids.filter((id) => s.bibleVersions.some((v) => v.id === id)));
-      if (doomed.size === 0) return;
-      // Undo can bring back the active version only: its verses are the ones in memory.
-      const active = s.bibleVersions.find((v) => v.id === s.activeBibleId && doomed.has(v.id));
-      ctx.recordHistory(active ? { [active.id]: { name: active.name, verses: s.activeVerses } } : null);
-      const bridge = storeBridge();
-      for (const id of doomed) await bridge?.bibleDelete(id);
-      const bibleVersions = ctx.get().bibleVersions.filter((v) => !doomed.has(v.id));
-      ctx.set({ bibleVersions });
-      if (doomed.has(ctx.get().activeBibleId)) await setActiveBible(bibleVersions[0]?.id ?? '');
-      ctx.savePersist();
-    },
+    deleteBibleVersions,
+    deleteBibleVersion: (id) => deleteBibleVersions([id]),
 
     async initBibles() {
       try {
-        const bridge = storeBridge();
-        if (!bridge) throw new Error('Bible versions cannot be read here.');
-        const bibleVersions = asVersionList(await bridge.bibleList());
-        const s = ctx.get();
-        const listed = (id: string) => bibleVersions.some((v) => v.id === id);
-        const activeBibleId = listed(s.activeBibleId) ? s.activeBibleId : (bibleVersions[0]?.id ?? '');
-        const activeVerses = await versesOf(activeBibleId);
-        let secondaryBibleId = listed(s.secondaryBibleId) ? s.secondaryBibleId : '';
-        // Two-version display without a second version shows the active one twice.
-        if (!secondaryBibleId && s.dualBible) secondaryBibleId = activeBibleId;
-        const secondaryVerses = secondaryBibleId === activeBibleId ? activeVerses : await versesOf(secondaryBibleId);
-        ctx.set({ bibleVersions, bibleVersionsLoaded: true, activeBibleId, activeVerses, secondaryBibleId, secondaryVerses });
+        const bibleVersions = asVersionList(await bridgeOrFail().bibleList());
+        set({ bibleVersions, bibleVersionsLoaded: true });
+        const stored = get();
+        const listed = (id: string) => !!id && bibleVersions.some((v) => v.id === id);
+        await setActiveBible(listed(stored.activeBibleId) ? stored.activeBibleId : (bibleVersions[0]?.id ?? ''));
+        if (listed(stored.secondaryBibleId)) await setSecondaryBible(stored.secondaryBibleId);
+        else if (get().dualBible && get().activeBibleId) await setSecondaryBible(get().activeBibleId);
       } catch (err) {
         ctx.notify(`Could not load Bible versions: ${messageOf(err)}`);
         throw err;
