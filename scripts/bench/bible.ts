@@ -1,7 +1,13 @@
 // A whole Bible through the importer and the Bible panel's search:
 //   node dist/bench/bible.mjs [runs]
 // The bench writes 66 books and 31,102 verses as Zefania text, then times the import (the XML
-// read and the verse index), a reference typed in full and one keystroke of a text search.
+// read and the verse index), a reference typed in full and one keystroke of a text search; then
+// the version store's save and cold load of that version, each against a bare JSON.stringify and
+// write (or read and JSON.parse) of the same record in the same run.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createBibleStore } from '../../src/main/bible/store';
 import { getBibleIndex } from '../../src/renderer/model/bible';
 import { CANON_BOOKS_EN } from '../../src/renderer/model/bibleBooks';
 import { searchBibleForReplace } from '../../src/renderer/model/bibleSearch';
@@ -58,6 +64,23 @@ function benchBibleXml(): string {
   return out.join('');
 }
 
+/** Runs the two cases in turn, so a busy moment of the machine weighs on both alike. */
+async function timePair(ours: () => unknown, plain: () => unknown): Promise<[number[], number[]]> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    for (const [run, out] of [
+      [ours, a],
+      [plain, b],
+    ] as const) {
+      const t0 = performance.now();
+      await run();
+      if (i >= WARM_UP) out.push(performance.now() - t0);
+    }
+  }
+  return [a, b];
+}
+
 function time(run: () => void): number[] {
   for (let i = 0; i < WARM_UP; i++) run();
   const out: number[] = [];
@@ -103,3 +126,42 @@ for (const [name, samples, budget] of rows) {
   const ok = median <= budget;
   console.log(`${name.padEnd(40)}${median.toFixed(3).padStart(10)}${String(budget).padStart(10)}  ${ok ? 'within' : '!! over budget'}`);
 }
+
+const STORE_BUDGET = 1.3;
+
+async function storeRatios(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bible-'));
+  try {
+    const record = { id: 'bench', name: 'Bench Bible', verses };
+    const plainFile = path.join(dir, 'plain.json');
+    const [saved, plainSaved] = await timePair(
+      () => createBibleStore(dir).saveBibleVersion(record),
+      () => fs.writeFileSync(plainFile, JSON.stringify(record)),
+    );
+    // A new store each run: nothing cached, so every load reads and parses the file.
+    const [loaded, plainLoaded] = await timePair(
+      async () => {
+        const found = await createBibleStore(dir).loadBibleVersion('bench');
+        if (found?.verses.length !== TOTAL_VERSES) throw new Error('the stored version did not load whole');
+      },
+      async () => JSON.parse(await fs.promises.readFile(plainFile, 'utf8')),
+    );
+    console.log(`${'version store'.padEnd(40)}${'store'.padStart(10)}${'plain'.padStart(10)}     ratio  budget  verdict`);
+    for (const [name, ours, plain] of [
+      ['bibleSave', saved, plainSaved],
+      ['loadBibleVersion, cold', loaded, plainLoaded],
+    ] as const) {
+      const a = summarize(ours).median;
+      const b = summarize(plain).median;
+      const ratio = a / b;
+      console.log(`${name.padEnd(40)}${a.toFixed(3).padStart(10)}${b.toFixed(3).padStart(10)}${`${ratio.toFixed(2)}x`.padStart(10)}${`${STORE_BUDGET}x`.padStart(8)}  ${ratio <= STORE_BUDGET ? 'within' : '!! over budget'}`);
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void storeRatios().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});
