@@ -34,7 +34,9 @@ describe.skipIf(!existsSync(YLT))('Bible versions kept by the main process', () 
     await reachControlStore(app, '__bibleStore');
   }
 
-  const parsedYlt = parseBibleXml(readFileSync(YLT, 'utf8'));
+  // Read only when the fixtures are there: a skipped block still runs its body to collect its tests.
+  let parsed: ReturnType<typeof parseBibleXml> | null = null;
+  const ylt = () => (parsed ??= parseBibleXml(readFileSync(YLT, 'utf8')));
   let yltId = '';
 
   beforeAll(async () => {
@@ -51,11 +53,11 @@ describe.skipIf(!existsSync(YLT))('Bible versions kept by the main process', () 
       () => control().evaluate<Listed[]>('kelvo.bibleList()'),
       (list) => list.length > 0,
     );
-    expect(listed).toEqual([{ id: expect.stringMatching(/^bible_[0-9a-z]+_[0-9a-z]+$/), name: parsedYlt.suggestedName, count: parsedYlt.verses.length }]);
+    expect(listed).toEqual([{ id: expect.stringMatching(/^bible_[0-9a-z]+_[0-9a-z]+$/), name: ylt().suggestedName, count: ylt().verses.length }]);
     yltId = listed[0]!.id;
     expect(await until(() => storeState<string>('s.activeBibleId'), (id) => id === yltId)).toBe(yltId);
     const options = await control().evaluate<string[]>(`[...document.querySelectorAll('.cv-bible-list option')].map((o) => o.title)`);
-    expect(options).toEqual([parsedYlt.suggestedName]);
+    expect(options).toEqual([ylt().suggestedName]);
   });
 
   it('is active again after a restart on the same data folder, with all its verses', async () => {
@@ -64,8 +66,8 @@ describe.skipIf(!existsSync(YLT))('Bible versions kept by the main process', () 
     await start([{ kind: 'open', value: KJV }]);
     expect(await until(() => storeState<string>('s.activeBibleId'), (id) => id === yltId)).toBe(yltId);
     const count = await control().evaluate<number>(`kelvo.bibleGet(${JSON.stringify(yltId)}).then((v) => v.verses.length)`);
-    expect(count).toBe(parsedYlt.verses.length);
-    expect(await storeState<number>('s.activeVerses.length')).toBe(parsedYlt.verses.length);
+    expect(count).toBe(ylt().verses.length);
+    expect(await storeState<number>('s.activeVerses.length')).toBe(ylt().verses.length);
   });
 
   it('refuses a file that is not well-formed XML in the alert box and stores nothing', async () => {
