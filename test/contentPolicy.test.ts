@@ -34,18 +34,21 @@ describe('the display pages’ content policy', () => {
       await app.hook('openWindow', { role, bounds: { x: 0, y: 0, width: 320, height: 180 } });
       // Probe only a page that has booted and painted; under load its first load can be slow.
       await app.waitForLog(new RegExp(`\\[bootstrap\\] ${role} page painted`), 30_000);
-      const found = await app.page(role).evaluate<Violation[]>(`(async () => {
+      // Put the probes in and read what was refused in separate short calls: the frames that are
+      // allowed start loading, which under load can keep a long-running call in the page busy.
+      await app.page(role).evaluate(`(async () => {
         if (document.readyState !== 'complete') await new Promise((r) => addEventListener('load', r, { once: true }));
-        const seen = [];
+        const seen = (window.__policySeen = []);
         document.addEventListener('securitypolicyviolation', (e) => seen.push({ directive: e.effectiveDirective, url: e.blockedURI }));
         for (const { tag, url } of ${JSON.stringify(CASES)}) {
           const el = document.createElement(tag);
           el.src = url;
           document.body.appendChild(el);
         }
-        await new Promise((r) => setTimeout(r, 1000));
-        return seen;
+        return true;
       })()`);
+      await new Promise((r) => setTimeout(r, 1000));
+      const found = await app.page(role).evaluate<Violation[]>('window.__policySeen');
       violations.set(role, found);
     }
   }, 60_000);

@@ -27,7 +27,7 @@ import { getAlphaOutputConfig, getAlphaOutputStatus, setAlphaOutputConfig, setAl
 import { createPhoneQuestions } from './lan/questions';
 import { initLanServers, publishLanFeeds, shutdownLanServers } from './lan/servers';
 import { createLibraryStore, prefetchLibraryStoreRaw } from './storage/library';
-import { prefetchBiblesFromLibraryRaw } from './bible/store';
+import { openBibleStore } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
 import { faviconServiceOrigin } from '../shared/webPages';
@@ -286,7 +286,13 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
 
   function startRun() {
     splashImage = resolveSplashImagePath(path.join(PROGRAM_ROOT, 'resources'), options.dataDir);
-    prefetchBiblesFromLibraryRaw(options.dataDir, prefetchLibraryStoreRaw(options.dataDir));
+    prefetchLibraryStoreRaw(options.dataDir);
+    // The one parse of the library read ahead, in the next turn while the windows start; the
+    // page's load reuses its check and the Bible prefetch its record.
+    setImmediate(() => {
+      const parsed = library.checkAhead();
+      void openBibleStore(options.dataDir).prefetchBiblesFromLibrary(parsed ? parsed.record : null);
+    });
     const fail = (what: string) => (err: Error) => log(`[bootstrap] ${what} failed: ${err.message}`);
     const run = startWithSplash({
       hasSplashImage: !!splashImage,

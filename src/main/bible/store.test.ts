@@ -27,10 +27,16 @@ const fileText = (dataDir: string, id: string) => fs.readFileSync(path.join(data
 
 /** Holds every version file read until `release`, so a test can act while a load is in flight. */
 function holdReads() {
-  const real = fs.promises.readFile.bind(fs.promises);
   const waiting: Array<() => void> = [];
-  const spy = vi.spyOn(fs.promises, 'readFile').mockImplementation(((...args: Parameters<typeof real>) => {
-    const text = real(...args);
+  // The file is read at the call, so a later write or removal never changes what the held answer holds.
+  const spy = vi.spyOn(fs.promises, 'readFile').mockImplementation(((file: fs.PathLike, options?: BufferEncoding | { encoding?: BufferEncoding | null } | null) => {
+    let text: Promise<string>;
+    try {
+      text = Promise.resolve(fs.readFileSync(file, options as BufferEncoding) as string);
+    } catch (err) {
+      text = Promise.reject(err);
+    }
+    text.catch(() => {});
     return new Promise((resolve) => waiting.push(() => resolve(text)));
   }) as typeof fs.promises.readFile);
   const release = async () => {
@@ -231,7 +237,8 @@ describe('Bible prefetch at start-up', () => {
     const started = store.prefetchBiblesFromLibraryRaw(text);
     expect(store.bibleCache.size).toBe(0);
     await started;
-    expect([...store.bibleCache.keys()]).toEqual(loaded);
+    // The two loads run at once, so they enter the cache in either order.
+    expect([...store.bibleCache.keys()].sort()).toEqual([...loaded].sort());
   });
 
   it('load nothing from an empty index without a library', async () => {

@@ -146,9 +146,13 @@ export function createBibleStore(dataDir: string) {
 
   /** Starts the loads the library will ask for first; the promise, which nobody needs to wait for, ends with them. */
   function prefetchBiblesFromLibraryRaw(text: string | null): Promise<void> {
+    return prefetchBiblesFromLibrary(text === null ? null : parseLibraryText(text).record);
+  }
+
+  /** The same for a library already parsed. */
+  function prefetchBiblesFromLibrary(library: Record<string, unknown> | null): Promise<void> {
     const ids: string[] = [];
-    if (text !== null) {
-      const library = parseLibraryText(text).record;
+    if (library !== null) {
       const { activeBibleId, dualBible, secondaryBibleId } = library;
       if (typeof activeBibleId === 'string' && activeBibleId !== '') ids.push(activeBibleId);
       if (dualBible === true && typeof secondaryBibleId === 'string' && secondaryBibleId !== '') ids.push(secondaryBibleId);
@@ -179,6 +183,7 @@ export function createBibleStore(dataDir: string) {
     saveBibleVersion,
     deleteBibleVersion,
     prefetchBiblesFromLibraryRaw,
+    prefetchBiblesFromLibrary,
   };
 }
 
@@ -189,10 +194,6 @@ let processStore: BibleStore | null = null;
 export function openBibleStore(dataDir: string): BibleStore {
   if (processStore?.dataDir !== dataDir) processStore = createBibleStore(dataDir);
   return processStore;
-}
-
-export function prefetchBiblesFromLibraryRaw(dataDir: string, text: string | null): void {
-  void openBibleStore(dataDir).prefetchBiblesFromLibraryRaw(text);
 }
 
 /** A restore calls this for each version file it wrote, so no copy from before it is answered. */

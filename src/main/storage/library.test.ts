@@ -152,6 +152,31 @@ describe('the library file', () => {
     expect((decodeWire(onWire) as { result: unknown }).result).toEqual(asJson ? JSON.parse(stored) : stored);
   });
 
+  it('parses the library read ahead once: the check made before the page asks serves its load, a changed file is checked again', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'library.json');
+    fs.writeFileSync(file, '{"library":[{"id":"s","title":"Ahead"}],"activeBibleId":"kjv"}');
+    discardLibraryStoreCache();
+    prefetchLibraryStoreRaw(dir);
+    const store = createLibraryStore(dir, () => {});
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(store.checkAhead()?.record.activeBibleId).toBe('kjv');
+      const answer = store.loadForPage();
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(encodeWire({ id: 1, result: answer })).toContain('Ahead');
+      // The cache was read; a file written since is checked on its own.
+      fs.writeFileSync(file, '{"library": [oops');
+      expect(store.checkAhead()).toMatchObject({ kind: 'unreadable' });
+      fs.writeFileSync(file, '{"library":[]}');
+      expect(store.loadForPage()).not.toBeNull();
+      expect(fs.readdirSync(dir).filter((f) => f.includes('corrupt'))).toEqual([]);
+    } finally {
+      parse.mockRestore();
+      discardLibraryStoreCache();
+    }
+  });
+
   it('keeps a file of a newer schema aside before the first save, once, and tells the page where', () => {
     const dir = tempDir();
     const file = path.join(dir, 'library.json');

@@ -68,7 +68,10 @@ interface TextVerdict {
 }
 
 function judgeText(text: string): TextVerdict {
-  const parsed = parseLibraryText(text);
+  return judgeParsed(text, parseLibraryText(text));
+}
+
+function judgeParsed(text: string, parsed: ReturnType<typeof parseLibraryText>): TextVerdict {
   return { text, kind: parsed.kind, newer: parsed.kind === 'record' ? newerLibrarySchema(parsed.record) : null };
 }
 
@@ -83,6 +86,8 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
   let checkedExisting = false;
   // The last load's check of the file, reused by the first write while the file is the same.
   let loadedVerdict: TextVerdict | null = null;
+  // The check of the text read ahead at start, made while the browser starts, for the page's load.
+  let aheadVerdict: TextVerdict | null = null;
   // The newest save written, per page load of the control window: a late older save loses.
   let newest: { epoch: number; seq: number } | null = null;
   // The save whose text the file holds now; a write without an order leaves it unknown.
@@ -211,8 +216,10 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
     restoreHold = false;
     const text = readLibraryStoreRaw(dataDir);
     discardLibraryStoreCache();
+    const ahead = aheadVerdict;
+    aheadVerdict = null;
     if (text === null) return null;
-    const verdict = judgeText(text);
+    const verdict = ahead?.text === text ? ahead : judgeText(text);
     if (!checkedExisting) loadedVerdict = verdict;
     // The page starts empty from such a file: keep it before anything can replace it.
     if (verdict.kind === 'unreadable') {
@@ -226,6 +233,17 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
   }
 
   return {
+    /**
+     * Parses the text read ahead once, before the control page asks for it, and answers the
+     * parsed library (null without a file); the page's load then reuses this check.
+     */
+    checkAhead(): ReturnType<typeof parseLibraryText> | null {
+      const text = readLibraryStoreRaw(dataDir);
+      if (text === null) return null;
+      const parsed = parseLibraryText(text);
+      aheadVerdict = judgeParsed(text, parsed);
+      return parsed;
+    },
     load(): string | null {
       return loadChecked()?.text ?? null;
     },
