@@ -37,7 +37,8 @@ describe('the display pages’ content policy', () => {
       // Put the probes in and read what was refused in separate short calls: the frames that are
       // allowed start loading, which under load can keep a long-running call in the page busy.
       await app.page(role).evaluate(`(async () => {
-        if (document.readyState !== 'complete') await new Promise((r) => addEventListener('load', r, { once: true }));
+        // The body is enough: the page's own load event may wait on outside resources this machine cannot reach.
+        if (!document.body) await new Promise((r) => addEventListener('DOMContentLoaded', r, { once: true }));
         const seen = (window.__policySeen = []);
         document.addEventListener('securitypolicyviolation', (e) => seen.push({ directive: e.effectiveDirective, url: e.blockedURI }));
         for (const { tag, url } of ${JSON.stringify(CASES)}) {
