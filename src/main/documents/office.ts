@@ -196,7 +196,7 @@ export async function convertPresentationToPdf(
     let settled = false;
     let stderr = '';
     let exitCode: number | null | undefined;
-    let timer: NodeJS.Timeout | undefined;
+    let timer: NodeJS.Timeout | undefined = undefined;
     let grace: NodeJS.Timeout | undefined;
     const settle = (result: OfficeConvertResult | Promise<OfficeConvertResult>) => {
       if (settled) return;
