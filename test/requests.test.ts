@@ -4,11 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { zipSync, strToU8 } from 'fflate';
 import { startApp, type AppHandle } from './harness';
+import { findSoffice } from '../src/main/documents/office';
 
 // The pages' file, dialog, folder, font and document requests through the real bridge, with
 // dialogs answered by the scripted back-end.
 
 const mediaUrlOf = (file: string) => `media://local/${encodeURIComponent(file)}`;
+// The office converter comes with the setup script; without it the capabilities test is skipped.
+const officeConverter = await findSoffice();
 
 describe('main-process requests from the control page', () => {
   let app: AppHandle;
@@ -114,6 +117,18 @@ describe('main-process requests from the control page', () => {
     expect(await ask(`kelvo.powerpointNext(${JSON.stringify(mediaUrlOf(path.join(dir, 'gone.pptx')))}).then(() => 'ran', (e) => e.message)`)).toBe(
       'Invalid or missing presentation file',
     );
+  });
+
+  it.skipIf(!officeConverter)('answers the control page which office suites can convert presentations', async () => {
+    expect(await ask('kelvo.presentationCapabilities()')).toEqual({
+      powerpoint: false,
+      wps: false,
+      libreOffice: true,
+      offlinePptx: false,
+      preferredForPptx: 'libreoffice',
+      summary: 'Ready: LibreOffice (detects installed suites on this PC)',
+      canConvertPresentations: true,
+    });
   });
 
   it('deletes no folder for a deck id or URL that leads outside decks', async () => {

@@ -5,13 +5,23 @@ import {
   docTitleFromFilename,
   ensureOfficeForPresentation,
   fileExtension,
+  isMicrosoftPresentationPath,
+  isOoxmlPresentationPath,
+  isOpendocumentPresentationPath,
   isOpenOfficeLegacyPresentationPath,
+  isPresentationExtension,
   isPresentationPath,
   isWpsPresentationPath,
+  LIBREOFFICE_DOWNLOAD_URL,
+  OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS,
+  PRESENTATION_DIALOG_EXTENSIONS,
   PRESENTATION_EXTENSIONS,
   PRESENTATION_IMPORT_HINT,
   PRESENTATION_OFFICE_REQUIRED_MESSAGE,
+  presentationConvertExhaustedMessage,
   presentationFailureMessage,
+  presentationImportHint,
+  resolveOfficeDownloadUrl,
 } from './presentationFiles';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -22,6 +32,8 @@ describe('presentation file names', () => {
   });
 
   it.each([
+    ['C:\\d\\Talk.PPTX', '.pptx'],
+    ['my.decks/talk', ''],
     ['Talk.PPTX', '.pptx'],
     ['/home/me/v1.2/notes', ''],
     ['C:\\Decks.old\\Easter', ''],
@@ -40,6 +52,32 @@ describe('presentation file names', () => {
     ['dir.pptx/file', false],
   ])('isPresentationPath(%j) → %s', (path, yes) => {
     expect(isPresentationPath(path)).toBe(yes);
+  });
+
+  it('lists the dialog extensions without their dots, in the same order', () => {
+    expect(PRESENTATION_DIALOG_EXTENSIONS).toEqual(PRESENTATION_EXTENSIONS.map((e) => e.slice(1)));
+    expect(OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS).toEqual(['odp', 'otp', 'fodp']);
+  });
+
+  // Each extension: presentation, OOXML, Microsoft, OpenDocument, WPS, legacy OpenOffice.
+  it.each([
+    ['C:\\d\\Talk.PPTX', [true, true, true, false, false, false]],
+    ['a.ppsm', [true, true, true, false, false, false]],
+    ['a.ppt', [true, false, true, false, false, false]],
+    ['a.potx', [true, false, true, false, false, false]],
+    ['a.potm', [true, false, true, false, false, false]],
+    ['a.FODP', [true, false, false, true, false, false]],
+    ['a.dpt', [true, false, false, false, true, false]],
+    ['a.sti', [true, false, false, false, false, true]],
+    ['notes.pdf', [false, false, false, false, false, false]],
+    ['my.decks/talk', [false, false, false, false, false, false]],
+  ])('%s belongs to the families %j', (p, families) => {
+    expect(
+      [isPresentationPath, isOoxmlPresentationPath, isMicrosoftPresentationPath, isOpendocumentPresentationPath, isWpsPresentationPath, isOpenOfficeLegacyPresentationPath].map(
+        (is) => is(p),
+      ),
+    ).toEqual(families);
+    expect(isPresentationExtension(fileExtension(p).toUpperCase())).toBe(families[0]);
   });
 
   it('sorts the families', () => {
@@ -82,6 +120,56 @@ describe('messages', () => {
     expect([lines[0], lines[1], lines[6], lines[9]]).toEqual(['No Office suite found for presentations.', '', '', '']);
     expect(lines[3]).toBe('\u2022 Microsoft PowerPoint (Windows)');
     expect(lines[10]).toMatch(/^LibreOffice is free: https:\/\//);
+  });
+
+  it.each([
+    ['talk.pptx', 'PowerPoint files convert with Microsoft PowerPoint, WPS Office, or LibreOffice (whichever is already installed). Or export as PDF and import that here. LibreOffice is free: '],
+    ['talk.pps', 'PowerPoint files convert'],
+    ['talk.ppt', 'PowerPoint files convert'],
+    ['talk.otp', 'OpenDocument (.odp) converts with LibreOffice/OpenOffice, or WPS/PowerPoint when they open ODP. Or export as PDF from Impress and import the PDF. Download LibreOffice: '],
+    ['talk.potx', PRESENTATION_IMPORT_HINT],
+    ['talk.pot', PRESENTATION_IMPORT_HINT],
+    ['talk.dps', 'WPS (.dps) converts with WPS Office when installed, or LibreOffice when supported. Or open in WPS and Save as PDF / .pptx.'],
+    ['talk.sxi', 'Legacy OpenOffice (.sxi) needs LibreOffice installed, or export as PDF / .odp / .pptx.'],
+  ])('the import hint of %s begins %j', (file, start) => {
+    expect(presentationImportHint(file).startsWith(start)).toBe(true);
+  });
+
+  it('ends the office hints with the download address', () => {
+    expect(presentationImportHint('a.pptx').endsWith(` ${LIBREOFFICE_DOWNLOAD_URL}`)).toBe(true);
+    expect(presentationImportHint('a.odp').endsWith(` ${LIBREOFFICE_DOWNLOAD_URL}`)).toBe(true);
+    expect(PRESENTATION_OFFICE_REQUIRED_MESSAGE.endsWith(`LibreOffice is free: ${LIBREOFFICE_DOWNLOAD_URL}`)).toBe(true);
+  });
+
+  it.each([
+    [['(no converter available)'], undefined, PRESENTATION_OFFICE_REQUIRED_MESSAGE],
+    [[], 'whatever', PRESENTATION_OFFICE_REQUIRED_MESSAGE],
+    [
+      ['PowerPoint', 'LibreOffice'],
+      '   ',
+      'Could not convert this presentation. Tried: PowerPoint \u2192 LibreOffice. Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.',
+    ],
+    [
+      ['WPS Office'],
+      '  WPS bridge timed out.\n',
+      'Could not convert this presentation. Tried: WPS Office. WPS bridge timed out. Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.',
+    ],
+    [
+      ['(no converter available)', 'LibreOffice'],
+      null,
+      'Could not convert this presentation. Tried: (no converter available) \u2192 LibreOffice. Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.',
+    ],
+  ])('presentationConvertExhaustedMessage(%j, %j)', (tried, error, message) => {
+    expect(presentationConvertExhaustedMessage(tried, error)).toBe(message);
+  });
+
+  it.each([
+    ['https://mirror.example.org/office', undefined, 'https://mirror.example.org/office'],
+    [undefined, '  https://start.example.org/ ', 'https://start.example.org/'],
+    ['https://build.example.org/', 'https://start.example.org/', 'https://build.example.org/'],
+    ['  ', '', 'https://www.libreoffice.org/download/download-libreoffice/'],
+  ])('the download address from build %j and start %j is %j', (build, start, url) => {
+    expect(resolveOfficeDownloadUrl(build, start)).toBe(url);
   });
 
   it('names the family of a presentation, else gives the generic hint', () => {

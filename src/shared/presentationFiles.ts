@@ -3,21 +3,31 @@
 // the main process read the same tables.
 
 export const OOXML_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.pptx', '.ppsx', '.pptm', '.ppsm']);
-export const OPENDOCUMENT_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.odp', '.otp', '.fodp']);
-export const WPS_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.dps', '.dpt']);
-export const OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.sxi', '.sti']);
-
-export const PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze([
+/** The formats PowerPoint itself writes: with these it is tried first. The templates are here but not in the zip set above. */
+export const MICROSOFT_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze([
   ...OOXML_PRESENTATION_EXTENSIONS,
   '.ppt',
   '.pps',
   '.pot',
   '.potx',
   '.potm',
+]);
+export const OPENDOCUMENT_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.odp', '.otp', '.fodp']);
+export const WPS_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.dps', '.dpt']);
+export const OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze(['.sxi', '.sti']);
+
+export const PRESENTATION_EXTENSIONS: readonly string[] = Object.freeze([
+  ...MICROSOFT_PRESENTATION_EXTENSIONS,
   ...OPENDOCUMENT_PRESENTATION_EXTENSIONS,
   ...WPS_PRESENTATION_EXTENSIONS,
   ...OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS,
 ]);
+
+/** An extension list as file dialogs want it: without the dots. */
+export const withoutDots = (exts: readonly string[]): readonly string[] => Object.freeze(exts.map((e) => e.replace(/^\./, '')));
+
+export const PRESENTATION_DIALOG_EXTENSIONS = withoutDots(PRESENTATION_EXTENSIONS);
+export const OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS = withoutDots(OPENDOCUMENT_PRESENTATION_EXTENSIONS);
 
 export type DocEngineKind = 'pdf' | 'deck';
 export type DeckConvertMethod = 'powerpoint' | 'wps' | 'libreoffice' | 'in-app';
@@ -33,8 +43,26 @@ export interface PresentationCapabilities {
   canConvertPresentations?: boolean;
 }
 
-/** The office suite's download page, offered where a presentation needs it. */
-export const LIBREOFFICE_DOWNLOAD_URL = 'https://www.libreoffice.org/download/download-libreoffice/';
+const DEFAULT_OFFICE_DOWNLOAD_URL = 'https://www.libreoffice.org/download/download-libreoffice/';
+
+/**
+ * The setting `VITE_OFFICE_DOWNLOAD_URL`: the pages take it at build time, the main process
+ * (bundled without Vite) from its environment at start.
+ */
+export function resolveOfficeDownloadUrl(fromBuild: unknown, fromStart: unknown): string {
+  for (const value of [fromBuild, fromStart]) {
+    if (typeof value === 'string' && value.trim()) return value.trim();
+  }
+  return DEFAULT_OFFICE_DOWNLOAD_URL;
+}
+
+const startEnv = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+
+/** The office suite's download page, offered where a presentation needs it: the desk's button, the hints and the messages. */
+export const LIBREOFFICE_DOWNLOAD_URL = resolveOfficeDownloadUrl(
+  import.meta.env?.VITE_OFFICE_DOWNLOAD_URL,
+  startEnv?.VITE_OFFICE_DOWNLOAD_URL,
+);
 
 export const PRESENTATION_IMPORT_HINT =
   'Presentations (.pptx, .odp, .ppt) use Microsoft PowerPoint, WPS Office, or LibreOffice on this computer. Install any one of those, or export to PDF and open that instead.';
@@ -73,6 +101,7 @@ const inFamily = (family: readonly string[]) => (path: string): boolean => famil
 
 export const isPresentationPath = inFamily(PRESENTATION_EXTENSIONS);
 export const isOoxmlPresentationPath = inFamily(OOXML_PRESENTATION_EXTENSIONS);
+export const isMicrosoftPresentationPath = inFamily(MICROSOFT_PRESENTATION_EXTENSIONS);
 export const isOpendocumentPresentationPath = inFamily(OPENDOCUMENT_PRESENTATION_EXTENSIONS);
 export const isWpsPresentationPath = inFamily(WPS_PRESENTATION_EXTENSIONS);
 export const isOpenOfficeLegacyPresentationPath = inFamily(OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS);
@@ -104,6 +133,20 @@ export function presentationImportHint(path: string): string {
   if (isWpsPresentationPath(path)) return WPS_HINT;
   if (isOpenOfficeLegacyPresentationPath(path)) return OPENOFFICE_LEGACY_HINT;
   return PRESENTATION_IMPORT_HINT;
+}
+
+/** The placeholder a ladder lists when it had no converter to try at all. */
+export const NO_CONVERTER_AVAILABLE = '(no converter available)';
+
+/** Every converter of the ladder failed: which were tried and the last error; without any, the office-required message. */
+export function presentationConvertExhaustedMessage(tried: readonly string[], lastError?: string | null): string {
+  if (tried.length === 0 || (tried.length === 1 && tried[0] === NO_CONVERTER_AVAILABLE)) return PRESENTATION_OFFICE_REQUIRED_MESSAGE;
+  const error = lastError?.trim();
+  return (
+    `Could not convert this presentation. Tried: ${tried.join(' \u2192 ')}.` +
+    (error ? ` ${error}` : '') +
+    ' Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.'
+  );
 }
 
 export function presentationFailureMessage(path: string): string {

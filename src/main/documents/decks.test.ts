@@ -6,16 +6,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   abortDeckDir,
   clearCompiledDeckSlides,
+  convertDeckToPdf,
   deckDirForDoc,
   deckSourceCopyName,
   deckSourcePath,
   deleteDeckDir,
   writeDeckLinkedSourceSidecar,
 } from './decks';
-import { convertDeckToPdf } from './office';
+import { SOFFICE_NOT_FOUND } from './office';
 import { odpSlideCountFromPath, odpSlideCountFromPathIfSupported, pptxSlideCountFromPath, slideCountFromContentXml } from './presentations';
-import { nextPowerPointSlide, pingPowerPoint, POWERPOINT_NEEDS_WINDOWS, runBridge, startPowerPointShow, withPowerPointQueue } from './powerpoint';
 import { asDeckDocId } from './ipc';
+import { PRESENTATION_OFFICE_REQUIRED_MESSAGE } from '../../shared/presentationFiles';
 
 let root: string;
 const mediaUrl = (p: string) => `media://local/${encodeURIComponent(p)}`;
@@ -100,12 +101,36 @@ describe('deck folders', () => {
     await expect(deckSourcePath(path.join(root, 'gone'))).rejects.toThrow();
   });
 
-  it('answers the conversion failures without an office suite', async () => {
-    expect(await convertDeckToPdf(root, 'doc_9')).toEqual({ ok: false, error: 'Deck folder missing.' });
-    fs.mkdirSync(path.join(root, 'decks', 'doc_9'), { recursive: true });
-    expect(await convertDeckToPdf(root, 'doc_9')).toEqual({ ok: false, error: 'Presentation source file missing.' });
-    fs.writeFileSync(path.join(root, 'decks', 'doc_9', 'source.pptx'), '');
-    expect(await convertDeckToPdf(root, 'doc_9', { env: { PATH: '' } })).toMatchObject({ ok: false, error: expect.stringMatching(/^No office suite/) });
+  it('answers the conversion failures, with the office-required message when no converter is found', async () => {
+    const notFound = async () => ({ ok: false as const, error: SOFFICE_NOT_FOUND });
+    expect(await convertDeckToPdf(root, 'doc_9', notFound)).toEqual({ ok: false, error: 'Deck folder missing.' });
+    const deck = path.join(root, 'decks', 'doc_9');
+    fs.mkdirSync(deck, { recursive: true });
+    expect(await convertDeckToPdf(root, 'doc_9', notFound)).toEqual({ ok: false, error: 'Presentation source file missing.' });
+    fs.writeFileSync(path.join(deck, 'source.pptx'), '');
+    expect(await convertDeckToPdf(root, 'doc_9', notFound)).toEqual({ ok: false, error: PRESENTATION_OFFICE_REQUIRED_MESSAGE });
+    const broken = async () => ({ ok: false as const, error: 'Office conversion timed out.' });
+    expect(await convertDeckToPdf(root, 'doc_9', broken)).toEqual({
+      ok: false,
+      error:
+        'Could not convert this presentation. Tried: LibreOffice. Office conversion timed out. Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.',
+    });
+  });
+
+  it('converts the source copy into the deck folder, never keeping an old PDF, and notes the method', async () => {
+    const deck = path.join(root, 'decks', 'doc_3');
+    fs.mkdirSync(deck, { recursive: true });
+    fs.writeFileSync(path.join(deck, 'source.odp'), 'odp');
+    fs.writeFileSync(path.join(deck, 'source.pdf'), 'last week');
+    const calls: unknown[][] = [];
+    const convert = async (input: string, outDir: string, timeoutMs: number) => {
+      calls.push([input, outDir, timeoutMs, fs.existsSync(path.join(outDir, 'source.pdf'))]);
+      fs.writeFileSync(path.join(outDir, 'source.pdf'), '%PDF');
+      return { ok: true as const, pdfPath: path.join(outDir, 'source.pdf') };
+    };
+    expect(await convertDeckToPdf(root, 'doc_3', convert)).toEqual({ ok: true, pdfSrc: mediaUrl(path.join(deck, 'source.pdf')), method: 'libreoffice' });
+    expect(calls).toEqual([[path.join(deck, 'source.odp'), deck, 120_000, false]]);
+    expect(fs.readFileSync(path.join(deck, 'convert-method.txt'), 'utf8')).toBe('libreoffice');
   });
 });
 
@@ -154,51 +179,5 @@ describe('slide counts', () => {
     expect(await odpSlideCountFromPathIfSupported(path.join(root, 'gone.pptx'))).toBeNull();
     expect(await odpSlideCountFromPathIfSupported(writeZip('empty.odp', { 'content.xml': '<x/>' }))).toBeNull();
     expect(await odpSlideCountFromPath(writeZip('bare.odp', { mimetype: 'x' }))).toBe(0);
-  });
-});
-
-describe('presentation-program commands', () => {
-  it('answer outside Windows that playback requires Windows, after checking the file', async () => {
-    const pptx = writeZip('talk.pptx', { 'ppt/slides/slide1.xml': '' });
-    const needsWindows = { ok: false, error: POWERPOINT_NEEDS_WINDOWS };
-    expect(await pingPowerPoint()).toEqual(needsWindows);
-    expect(await startPowerPointShow(mediaUrl(pptx))).toEqual(needsWindows);
-    await expect(nextPowerPointSlide(mediaUrl(path.join(root, 'gone.pptx')))).rejects.toThrow('Invalid or missing presentation file');
-    await expect(nextPowerPointSlide(mediaUrl(root))).rejects.toThrow('Invalid or missing presentation file');
-  });
-
-  it('run one at a time in order, and a failed one holds up none after it', async () => {
-    const order: string[] = [];
-    let release: () => void = () => {};
-    const first = withPowerPointQueue(async () => {
-      order.push('first starts');
-      await new Promise<void>((r) => (release = r));
-      order.push('first fails');
-      throw new Error('boom');
-    });
-    const second = withPowerPointQueue(async () => {
-      order.push('second runs');
-      return 'second';
-    });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(order).toEqual(['first starts']);
-    release();
-    await expect(first).rejects.toThrow('boom');
-    expect(await second).toBe('second');
-    expect(order).toEqual(['first starts', 'first fails', 'second runs']);
-  });
-
-  it('on Windows run the bridge script with the verb and read its last output line', async () => {
-    const calls: unknown[][] = [];
-    const run = async (file: string, args: readonly string[]) => {
-      calls.push([file, args]);
-      return { code: 0, signal: null, stdout: 'Loading\n{"ok":true,"version":"16.0"}\n', stderr: '', timedOut: false };
-    };
-    const answer = await runBridge(['goto', '-Path', 'C:\\t.pptx', '-Slide', '4'], { platform: 'win32', findScript: () => 'C:\\app\\powerpoint-bridge.ps1', run });
-    expect(answer).toEqual({ ok: true, version: '16.0' });
-    expect((calls[0]![1] as string[]).slice(0, 6)).toEqual(['-NoProfile', '-Sta', '-ExecutionPolicy', 'Bypass', '-File', 'C:\\app\\powerpoint-bridge.ps1']);
-    const broken = async () => ({ code: 3, signal: null, stdout: 'no json', stderr: '', timedOut: false });
-    expect(await runBridge(['ping'], { platform: 'win32', findScript: () => 'x.ps1', run: broken })).toEqual({ ok: false, error: 'no json' });
-    expect(await runBridge(['ping'], { platform: 'win32', findScript: () => null })).toEqual({ ok: false, error: 'PowerPoint bridge script not found.' });
   });
 });

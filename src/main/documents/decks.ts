@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { resolveMediaFilePath } from '../media/scheme';
+import { NO_CONVERTER_AVAILABLE, presentationConvertExhaustedMessage } from '../../shared/presentationFiles';
+import { resolveMediaFilePath, toMediaUrl } from '../media/scheme';
+import { convertPresentationToPdf, OFFICE_CONVERT_TIMEOUT_MS, SOFFICE_NOT_FOUND, type OfficeConvertResult } from './office';
 import { isDeckSourceFileName } from './presentations';
 
 // Deck folders: one folder per imported presentation under `decks` in the data folder, named by
@@ -81,4 +83,29 @@ export function resolveDeckDirFromUrl(dataDir: string, mediaUrl: unknown): strin
 export async function deleteDeckDir(dataDir: string, mediaUrl: unknown): Promise<void> {
   const dir = resolveDeckDirFromUrl(dataDir, mediaUrl);
   if (dir) await fs.promises.rm(dir, { recursive: true, force: true }).catch(() => {});
+}
+
+export type DeckConvertResult = { ok: true; pdfSrc: string; method: 'libreoffice' } | { ok: false; error: string };
+type Convert = (input: string, outDir: string, timeoutMs: number) => Promise<OfficeConvertResult>;
+
+/** Interim ladder of one rung: the deck's source copy converted by the office converter into the deck folder. */
+export async function convertDeckToPdf(dataDir: string, docId: string, convert: Convert = convertPresentationToPdf): Promise<DeckConvertResult> {
+  const dir = deckDirForDoc(dataDir, docId);
+  const present = dir !== null && (await fs.promises.stat(dir).then((st) => st.isDirectory(), () => false));
+  if (!dir || !present) return { ok: false, error: 'Deck folder missing.' };
+  const source = await deckSourcePath(dir).catch(() => null);
+  if (!source) return { ok: false, error: 'Presentation source file missing.' };
+  // An old PDF left in the folder must not pass for the new one.
+  await fs.promises.rm(path.join(dir, DECK_PDF_NAME), { force: true }).catch(() => {});
+  const r = await convert(source, dir, OFFICE_CONVERT_TIMEOUT_MS);
+  if (r.ok) {
+    await writeConvertMethodSidecar(dir, 'libreoffice');
+    return { ok: true, pdfSrc: toMediaUrl(r.pdfPath), method: 'libreoffice' };
+  }
+  const tried = r.error === SOFFICE_NOT_FOUND ? [NO_CONVERTER_AVAILABLE] : ['LibreOffice'];
+  return { ok: false, error: presentationConvertExhaustedMessage(tried, r.error) };
+}
+
+export function forceExternalDeckConvert(dataDir: string, docId: string, convert: Convert = convertPresentationToPdf): Promise<DeckConvertResult> {
+  return convertDeckToPdf(dataDir, docId, convert);
 }

@@ -4,8 +4,8 @@ import type { Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, NOTHING, refuseWith } from '../ipc/registry';
 import { asMediaUrl, asNonEmptyString, asPositiveInt, FORBIDDEN } from '../ipc/guards';
 import { resolveMediaFilePath } from '../media/scheme';
-import { abortDeckDir, deleteDeckDir, isDeckDocId } from './decks';
-import { forceExternalDeckConvert } from './office';
+import { abortDeckDir, deleteDeckDir, forceExternalDeckConvert, isDeckDocId } from './decks';
+import { probePresentationCapabilities } from './officeSuites';
 import { presentationSlideCount } from './presentations';
 import {
   closePowerPointDoc,
@@ -18,8 +18,8 @@ import {
   stopPowerPointShow,
 } from './powerpoint';
 
-// Documents and presentation-program handlers. Deck preparation, rebuilds, slide pictures and
-// the capability probe are interim: they answer as a system without an office program.
+// Documents and presentation-program handlers. Deck preparation, rebuilds and slide pictures
+// are interim: they answer as a system without an office program.
 const NO_CAPABILITIES = {
   powerpoint: false,
   wps: false,
@@ -94,7 +94,7 @@ export function registerDeckIpc(ipc: Ipc, isControlSender: SenderTest, deps: { d
     return id ? forceExternalDeckConvert(deps.dataDir, id) : FORBIDDEN;
   });
 
-  ipc.handle('presentationCapabilities', isControlSender, refuseWith(NO_CAPABILITIES), () => NO_CAPABILITIES);
+  ipc.handle('presentationCapabilities', isControlSender, refuseWith(NO_CAPABILITIES), () => probePresentationCapabilities());
   ipc.handle('powerpointExportThumb', isControlSender, refuseWith(null), () => null);
   ipc.handle('deckExportSlide', isControlSender, refuseWith(null), () => null);
   for (const key of ['officePing', 'deckPrepare', 'deckRecompile', 'deckReplaceSource', 'deckWriteSlide'] as const) {

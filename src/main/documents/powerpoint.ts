@@ -1,28 +1,26 @@
 import fs from 'node:fs';
 import { resolveMediaFilePath } from '../media/scheme';
-import { resolveResourcePath } from '../resources';
-import { resolveWindowsPowerShell, runProgram, type RunOptions, type RunResult } from '../../platform/exec';
+import { resolveOfficeBridgeScript, runOfficeBridge, type BridgeRunDeps, type BridgeScriptDeps, type OfficeBridgeResult } from './officeBridge';
 
-// Every call to the presentation program goes through one queue: it drives a single running
-// program, and two scripts at once would fight over it.
+// Microsoft PowerPoint through its bridge script. Every call goes through one queue: the script
+// drives a single running program, and two runs at once would fight over it.
 
 export const POWERPOINT_NEEDS_WINDOWS = 'PowerPoint playback requires Windows.';
 export const MISSING_PRESENTATION = 'Invalid or missing presentation file';
 export const POWERPOINT_BRIDGE_SCRIPT = 'powerpoint-bridge.ps1';
-/** Opening a large deck in the presentation program can take a while. */
-export const POWERPOINT_BRIDGE_TIMEOUT_MS = 120_000;
+export const DEFAULT_THUMB_WIDTH = 320;
 
-export interface BridgeAnswer {
-  ok: boolean;
-  error?: string;
-  [key: string]: unknown;
-}
+const POWERPOINT = { label: 'PowerPoint', scriptName: POWERPOINT_BRIDGE_SCRIPT, needsWindows: POWERPOINT_NEEDS_WINDOWS };
+
+export const resolveBridgeScript = (deps?: BridgeScriptDeps): string => resolveOfficeBridgeScript(POWERPOINT_BRIDGE_SCRIPT, deps);
+
+export const runBridge = (args: readonly string[], deps?: BridgeRunDeps): Promise<OfficeBridgeResult> => runOfficeBridge(POWERPOINT, args, deps);
 
 let chain: Promise<unknown> = Promise.resolve();
 
-/** Runs the step once every earlier one has settled; a failed step holds up none after it. */
-export function withPowerPointQueue<T>(step: () => Promise<T> | T): Promise<T> {
-  const run = chain.then(() => step());
+/** Runs the call once every earlier one has settled; a failed call holds up none after it. */
+export function withPowerPointQueue<T>(call: () => Promise<T> | T): Promise<T> {
+  const run = chain.then(() => call());
   chain = run.catch(() => {});
   return run;
 }
@@ -35,41 +33,33 @@ export async function sourcePath(mediaUrl: unknown): Promise<string> {
   return file;
 }
 
-export interface BridgeDeps {
-  platform?: NodeJS.Platform;
-  findScript?: (name: string) => string | null;
-  run?: (file: string, args: readonly string[], opts: RunOptions) => Promise<RunResult>;
-}
+// The verbs, one run each, not queued by themselves.
+export const powerpointPing = (deps?: BridgeRunDeps) => runBridge(['ping'], deps);
+export const powerpointOpen = (file: string, deps?: BridgeRunDeps) => runBridge(['open', '-Path', file], deps);
+export const powerpointClose = (file: string, deps?: BridgeRunDeps) => runBridge(['close', '-Path', file], deps);
+export const powerpointStartShow = (file: string, slide = 1, deps?: BridgeRunDeps) =>
+  runBridge(['startShow', '-Path', file, '-Slide', String(slide)], deps);
+export const powerpointStopShow = (file: string, deps?: BridgeRunDeps) => runBridge(['stopShow', '-Path', file], deps);
+export const powerpointGotoSlide = (file: string, slide: number, deps?: BridgeRunDeps) =>
+  runBridge(['goto', '-Path', file, '-Slide', String(slide)], deps);
+export const powerpointNext = (file: string, deps?: BridgeRunDeps) => runBridge(['next', '-Path', file], deps);
+export const powerpointPrev = (file: string, deps?: BridgeRunDeps) => runBridge(['prev', '-Path', file], deps);
+export const powerpointExportThumb = (file: string, slide: number, outPath: string, width = DEFAULT_THUMB_WIDTH, deps?: BridgeRunDeps) =>
+  runBridge(['exportThumb', '-Path', file, '-Slide', String(slide), '-OutPath', outPath, '-Width', String(width)], deps);
+export const powerpointExportPdf = (file: string, pdfPath: string, deps?: BridgeRunDeps) =>
+  runBridge(['exportPdf', '-Path', file, '-OutPath', pdfPath], deps);
 
-function lastLine(text: string): string {
-  return text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean).at(-1) ?? '';
-}
+// The queued calls of the control window: a media URL is checked inside the queue, so a missing file fails that call alone.
+const queuedOn = (mediaUrl: unknown, verb: (file: string) => Promise<OfficeBridgeResult>) =>
+  withPowerPointQueue(async () => verb(await sourcePath(mediaUrl)));
 
-/** One run of the bridge script; its last output line is its JSON answer. */
-export async function runBridge(args: readonly string[], deps: BridgeDeps = {}): Promise<BridgeAnswer> {
-  if ((deps.platform ?? process.platform) !== 'win32') return { ok: false, error: POWERPOINT_NEEDS_WINDOWS };
-  const script = (deps.findScript ?? resolveResourcePath)(POWERPOINT_BRIDGE_SCRIPT);
-  if (!script) return { ok: false, error: 'PowerPoint bridge script not found.' };
-  const run = deps.run ?? runProgram;
-  const r = await run(resolveWindowsPowerShell(), ['-NoProfile', '-Sta', '-ExecutionPolicy', 'Bypass', '-File', script, ...args], {
-    timeoutMs: POWERPOINT_BRIDGE_TIMEOUT_MS,
-  });
-  if (r.startError) return { ok: false, error: r.startError };
-  try {
-    const answer: unknown = JSON.parse(lastLine(r.stdout));
-    if (answer && typeof answer === 'object' && !Array.isArray(answer)) return answer as BridgeAnswer;
-  } catch {}
-  return { ok: false, error: r.stderr.trim() || r.stdout.trim() || `PowerPoint bridge exited (${r.code})` };
-}
-
-const withFile = (verb: string, mediaUrl: unknown, extra: string[] = [], deps?: BridgeDeps) =>
-  withPowerPointQueue(async () => runBridge([verb, '-Path', await sourcePath(mediaUrl), ...extra], deps));
-
-export const preparePowerPointDoc = (mediaUrl: unknown, deps?: BridgeDeps) => withFile('open', mediaUrl, [], deps);
-export const closePowerPointDoc = (mediaUrl: unknown, deps?: BridgeDeps) => withFile('close', mediaUrl, [], deps);
-export const pingPowerPoint = (deps?: BridgeDeps) => withPowerPointQueue(() => runBridge(['ping'], deps));
-export const startPowerPointShow = (mediaUrl: unknown, slide = 1, deps?: BridgeDeps) => withFile('startShow', mediaUrl, ['-Slide', String(slide)], deps);
-export const stopPowerPointShow = (mediaUrl: unknown, deps?: BridgeDeps) => withFile('stopShow', mediaUrl, [], deps);
-export const gotoPowerPointSlide = (mediaUrl: unknown, slide: number, deps?: BridgeDeps) => withFile('goto', mediaUrl, ['-Slide', String(slide)], deps);
-export const nextPowerPointSlide = (mediaUrl: unknown, deps?: BridgeDeps) => withFile('next', mediaUrl, [], deps);
-export const prevPowerPointSlide = (mediaUrl: unknown, deps?: BridgeDeps) => withFile('prev', mediaUrl, [], deps);
+export const pingPowerPoint = (deps?: BridgeRunDeps) => withPowerPointQueue(() => powerpointPing(deps));
+export const preparePowerPointDoc = (mediaUrl: unknown, deps?: BridgeRunDeps) => queuedOn(mediaUrl, (f) => powerpointOpen(f, deps));
+export const closePowerPointDoc = (mediaUrl: unknown, deps?: BridgeRunDeps) => queuedOn(mediaUrl, (f) => powerpointClose(f, deps));
+export const startPowerPointShow = (mediaUrl: unknown, slide = 1, deps?: BridgeRunDeps) =>
+  queuedOn(mediaUrl, (f) => powerpointStartShow(f, slide, deps));
+export const stopPowerPointShow = (mediaUrl: unknown, deps?: BridgeRunDeps) => queuedOn(mediaUrl, (f) => powerpointStopShow(f, deps));
+export const gotoPowerPointSlide = (mediaUrl: unknown, slide: number, deps?: BridgeRunDeps) =>
+  queuedOn(mediaUrl, (f) => powerpointGotoSlide(f, slide, deps));
+export const nextPowerPointSlide = (mediaUrl: unknown, deps?: BridgeRunDeps) => queuedOn(mediaUrl, (f) => powerpointNext(f, deps));
+export const prevPowerPointSlide = (mediaUrl: unknown, deps?: BridgeRunDeps) => queuedOn(mediaUrl, (f) => powerpointPrev(f, deps));

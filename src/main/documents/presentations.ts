@@ -4,7 +4,12 @@ import {
   isOoxmlPresentationPath,
   isOpendocumentPresentationPath,
   isPresentationExtension,
-  PRESENTATION_EXTENSIONS,
+  MICROSOFT_PRESENTATION_EXTENSIONS,
+  OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS,
+  OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS,
+  PRESENTATION_DIALOG_EXTENSIONS,
+  withoutDots,
+  WPS_PRESENTATION_EXTENSIONS,
 } from '../../shared/presentationFiles';
 import { readZipDirectory, readZipEntry, MAX_ZIP_ENTRY_BYTES } from './zip';
 
@@ -59,20 +64,15 @@ export interface DocumentDialogFilter {
   extensions: string[];
 }
 
-const PRESENTATION_DIALOG_GROUPS: readonly DocumentDialogFilter[] = [
-  { name: 'PowerPoint', extensions: ['pptx', 'ppsx', 'pptm', 'ppsm', 'ppt', 'pps', 'pot', 'potx', 'potm'] },
-  { name: 'OpenDocument Presentation', extensions: ['odp', 'otp', 'fodp'] },
-  { name: 'WPS Presentation', extensions: ['dps', 'dpt'] },
-  { name: 'OpenOffice Presentation', extensions: ['sxi', 'sti'] },
-];
-
-/** Interim form of the document open dialog's filters, presentations and PDF together first. */
+/** The document open dialog's filters: presentations and PDF together first, then each family. */
 export function documentOpenDialogFilters(): DocumentDialogFilter[] {
-  const every = new Set(['pdf', ...PRESENTATION_EXTENSIONS.map((e) => e.slice(1)), ...PRESENTATION_DIALOG_GROUPS.flatMap((g) => g.extensions)]);
   return [
-    { name: 'Presentations and PDF', extensions: [...every] },
+    { name: 'Presentations and PDF', extensions: ['pdf', ...PRESENTATION_DIALOG_EXTENSIONS] },
     { name: 'PDF', extensions: ['pdf'] },
-    ...PRESENTATION_DIALOG_GROUPS.map((g) => ({ name: g.name, extensions: [...g.extensions] })),
+    { name: 'PowerPoint', extensions: [...withoutDots(MICROSOFT_PRESENTATION_EXTENSIONS)] },
+    { name: 'OpenDocument Presentation', extensions: [...OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS] },
+    { name: 'WPS Presentation', extensions: [...withoutDots(WPS_PRESENTATION_EXTENSIONS)] },
+    { name: 'OpenOffice Presentation', extensions: [...withoutDots(OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS)] },
     { name: 'All files', extensions: ['*'] },
   ];
 }

@@ -52,8 +52,6 @@ import './control.css';
 
 export const TOAST_MS = 5000;
 export const PROFILE_PICKER_EVENT = 'cv:profile-picker-open';
-/** The office suite's download page: an installation setting. */
-export const OFFICE_DOWNLOAD_URL: string = (import.meta.env?.VITE_OFFICE_DOWNLOAD_URL as string | undefined) || LIBREOFFICE_DOWNLOAD_URL;
 export const DROP_HINT = ['.txt / XML files → songs', 'Bible .xml', '.json backup'].join(' \u00a0·\u00a0 ');
 
 type ControlBridge = Partial<
@@ -144,7 +142,7 @@ function AlertCard({ title, body }: { title: string; body: string }) {
         <p className="cv-alert-body">{body}</p>
         <div className="cv-modal-actions">
           {needsOffice ? (
-            <button type="button" className="cv-button" onClick={() => void bridge()?.openExternal?.(OFFICE_DOWNLOAD_URL)}>
+            <button type="button" className="cv-button" onClick={() => void bridge()?.openExternal?.(LIBREOFFICE_DOWNLOAD_URL)}>
               Download LibreOffice
             </button>
           ) : null}
