@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { createSystemFontLoader } from '../../media/fontsInstalled';
 import { CURATED_FONTS, curatedFontStack, formatFontFamily, WEB_FONT_STACKS } from '../../model/fonts';
 import { reactTestRoot } from '../../reactTestRoot';
 import { CHOOSE_FONT_LABEL, FontFamilySelect, fontListEntries, NO_SYSTEM_FONTS_TEXT, type FontListEntry } from './FontFamilySelect';
 
 const fonts = vi.hoisted(() => ({ local: vi.fn<() => Promise<string[]>>(), bridge: vi.fn<() => Promise<string[]>>(), reset: () => {} }));
 vi.mock('../../media/fontsInstalled', async (original) => {
-  const real = await original<typeof import('../../media/fontsInstalled')>();
+  const real = await original<{ createSystemFontLoader: typeof createSystemFontLoader }>();
   let load = real.createSystemFontLoader(() => ({ local: fonts.local, bridge: fonts.bridge }));
   fonts.reset = () => {
     load = real.createSystemFontLoader(() => ({ local: fonts.local, bridge: fonts.bridge }));
