@@ -5,13 +5,12 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouse
 import type { Theme, ThemePatch } from '../../../shared/theme';
 import { normalizeTransitionType } from '../../media/projectionHelpers';
 import type { ThirdZoneLinesControl } from '../../model/theme';
-import { alignGlyph, colorWellValue, FONT_SIZE_STEP, LETTER_SPACING_STEP, LINE_HEIGHT_STEP, nextAlign, nextTextCase, stepValue, textCaseGlyph } from '../../model/typographyControls';
-import { resolvedTextBoxColor, textBoxTogglePatch } from '../../projection/textColors';
+import { alignGlyph, colorWellValue, FONT_SIZE_STEP, LETTER_SPACING_STEP, LINE_HEIGHT_STEP, nextAlign, stepValue } from '../../model/typographyControls';
 import { useStore } from '../../store/appStore';
 import { FloatingLayer } from './FloatingPopup';
 import { FontFamilySelect } from './FontFamilySelect';
 import { TypographyFxPicker } from './TypographyFxPicker';
-import { ColorChip, LinesStepper, StepButton, ToggleButton, VerticalZoneButton } from './typographyParts';
+import { BoxAndHighlightControls, ColorChip, FormattingToggles, LinesStepper, StepButton, ToggleButton, VerticalZoneButton } from './typographyParts';
 import './themeToolbar.css';
 
 export const CSTYLE_TYPOGRAPHY_HINT = 'Your slide is using C-Style. Open Style on the slide and Revert to Global (G-Style) to edit typography here.';
@@ -81,8 +80,6 @@ export function GlobalThemeToolbar({ theme: given, onPatch, thirdZoneLines, disa
     if (onPatch) onPatch(p);
     else useStore.getState().setTheme(p);
   };
-  const bold = theme.fontWeight >= 600;
-  const textBoxColor = resolvedTextBoxColor(theme);
 
   return (
     <div
@@ -111,40 +108,10 @@ export function GlobalThemeToolbar({ theme: given, onPatch, thirdZoneLines, disa
           </div>
         </div>
         <div className="cv-ty-group" role="group" aria-label="Text formatting">
-          <ToggleButton title="Bold" pressed={bold} onPress={() => patch({ fontWeight: bold ? 400 : 700 })}>
-            <b>B</b>
-          </ToggleButton>
-          <ToggleButton title="Italic" pressed={theme.italic} onPress={() => patch({ italic: !theme.italic })}>
-            <i>I</i>
-          </ToggleButton>
-          <ToggleButton title="Lowercase" pressed={theme.uppercase === 'lowercase'} onPress={() => patch({ uppercase: nextTextCase(theme.uppercase) })}>
-            {textCaseGlyph(theme.uppercase)}
-          </ToggleButton>
-          <ToggleButton title="Shadow" pressed={theme.shadow} onPress={() => patch({ shadow: !theme.shadow })}>
-            S
-          </ToggleButton>
-          <ToggleButton title="Outline" pressed={theme.outline} onPress={() => patch({ outline: !theme.outline })}>
-            O
-          </ToggleButton>
+          <FormattingToggles theme={theme} onPatch={patch} caseTitle="Lowercase" casePressed={theme.uppercase === 'lowercase'} />
           <ColorChip title="Font color" wellLabel="Font color" glyph="A" bar={theme.color} well={colorWellValue(theme.color)} onPick={(color) => patch({ color })} />
           <div className="cv-ty-group" role="group" aria-label="Highlight controls">
-            <ToggleButton title="Toggle text box — color inverts from the background" pressed={!!theme.textBox} onPress={() => patch(textBoxTogglePatch(theme))}>
-              BX
-            </ToggleButton>
-            {theme.textBox ? (
-              <ColorChip title="Text box color" wellLabel="Text box color" bar={textBoxColor} well={colorWellValue(textBoxColor)} onPick={(c) => patch({ textBox: true, textBoxColor: c })} />
-            ) : null}
-            <ToggleButton title="Toggle highlight" pressed={theme.textHighlight} onPress={() => patch({ textHighlight: !theme.textHighlight })}>
-              HL
-            </ToggleButton>
-            <ColorChip
-              title="Highlight color"
-              wellLabel="Highlight color"
-              bar={theme.textHighlightColor}
-              well={colorWellValue(theme.textHighlightColor)}
-              dimmed={!theme.textHighlight}
-              onPick={(c) => patch({ textHighlight: true, textHighlightColor: c })}
-            />
+            <BoxAndHighlightControls theme={theme} onPatch={patch} />
           </div>
         </div>
         {hideLineMetrics ? null : (

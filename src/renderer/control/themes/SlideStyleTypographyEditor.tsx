@@ -3,10 +3,9 @@
 
 import type { Theme, ThemePatch } from '../../../shared/theme';
 import type { ThirdZoneLinesControl } from '../../model/theme';
-import { alignGlyph, colorWellValue, FONT_SIZE_STEP, LETTER_SPACING_STEP, LINE_HEIGHT_STEP, nextAlign, nextTextCase, stepValue, textCaseGlyph, type StepRange } from '../../model/typographyControls';
-import { resolvedTextBoxColor, textBoxTogglePatch } from '../../projection/textColors';
+import { alignGlyph, colorWellValue, FONT_SIZE_STEP, LETTER_SPACING_STEP, LINE_HEIGHT_STEP, nextAlign, stepValue, type StepRange } from '../../model/typographyControls';
 import { FontFamilySelect } from './FontFamilySelect';
-import { ColorChip, LinesStepper, StepButton, ToggleButton, VerticalZoneButton } from './typographyParts';
+import { BoxAndHighlightControls, ColorChip, FormattingToggles, LinesStepper, StepButton, VerticalZoneButton } from './typographyParts';
 
 
 export interface SlideStyleTypographyEditorProps {
@@ -40,7 +39,6 @@ function Stepper({ caption, group, value, shown, range, less, more, onValue }: {
 }
 
 export function SlideStyleTypographyEditor({ theme, thirdZoneLines, onPatch }: SlideStyleTypographyEditorProps) {
-  const bold = theme.fontWeight >= 600;
   return (
     <div className="cv-ty-editor" data-typography-editor="">
       <div className="cv-ty-row">
@@ -53,50 +51,14 @@ export function SlideStyleTypographyEditor({ theme, thirdZoneLines, onPatch }: S
       <div className="cv-ty-row">
         <span className="cv-ty-caption">Style</span>
         <div className="cv-ty-group" role="group" aria-label="Text style">
-          <ToggleButton title="Bold" pressed={bold} onPress={() => onPatch({ fontWeight: bold ? 400 : 700 })}>
-            <b>B</b>
-          </ToggleButton>
-          <ToggleButton title="Italic" pressed={theme.italic} onPress={() => onPatch({ italic: !theme.italic })}>
-            <i>I</i>
-          </ToggleButton>
-          <ToggleButton title="Text case" pressed={theme.uppercase !== 'original'} onPress={() => onPatch({ uppercase: nextTextCase(theme.uppercase) })}>
-            {textCaseGlyph(theme.uppercase)}
-          </ToggleButton>
-          <ToggleButton title="Shadow" pressed={theme.shadow} onPress={() => onPatch({ shadow: !theme.shadow })}>
-            S
-          </ToggleButton>
-          <ToggleButton title="Outline" pressed={theme.outline} onPress={() => onPatch({ outline: !theme.outline })}>
-            O
-          </ToggleButton>
+          <FormattingToggles theme={theme} onPatch={onPatch} caseTitle="Text case" casePressed={theme.uppercase !== 'original'} />
         </div>
       </div>
       <div className="cv-ty-row">
         <span className="cv-ty-caption">Colors</span>
         <div className="cv-ty-group">
           <ColorChip title="Font color" wellLabel="Text color" glyph="A" bar={theme.color} well={colorWellValue(theme.color)} onPick={(color) => onPatch({ color })} />
-          <ToggleButton title="Toggle text box — color inverts from the background" pressed={!!theme.textBox} onPress={() => onPatch(textBoxTogglePatch(theme))}>
-            BX
-          </ToggleButton>
-          {theme.textBox ? (
-            <ColorChip
-              title="Text box color"
-              wellLabel="Text box color"
-              bar={resolvedTextBoxColor(theme)}
-              well={colorWellValue(resolvedTextBoxColor(theme))}
-              onPick={(textBoxColor) => onPatch({ textBox: true, textBoxColor })}
-            />
-          ) : null}
-          <ToggleButton title="Toggle highlight" pressed={theme.textHighlight} onPress={() => onPatch({ textHighlight: !theme.textHighlight })}>
-            HL
-          </ToggleButton>
-          <ColorChip
-            title="Highlight color"
-            wellLabel="Highlight color"
-            bar={theme.textHighlightColor}
-            well={colorWellValue(theme.textHighlightColor)}
-            dimmed={!theme.textHighlight}
-            onPick={(textHighlightColor) => onPatch({ textHighlight: true, textHighlightColor })}
-          />
+          <BoxAndHighlightControls theme={theme} onPatch={onPatch} />
         </div>
       </div>
       <div className="cv-ty-row">

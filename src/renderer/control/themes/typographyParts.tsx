@@ -2,8 +2,11 @@
 // their wells, the lines-per-slide stepper and the vertical zone button.
 
 import type { ReactNode } from 'react';
+import type { Theme, ThemePatch } from '../../../shared/theme';
 import { nextVerticalAlign, THIRD_ZONE_MAX_LINES_CAP, verticalAlignZone } from '../../model/thirdZone';
 import type { ThirdZoneLinesControl } from '../../model/theme';
+import { colorWellValue, nextTextCase, textCaseGlyph } from '../../model/typographyControls';
+import { resolvedTextBoxColor, textBoxTogglePatch } from '../../projection/textColors';
 import './typography.css';
 
 export function ToggleButton({ title, pressed, onPress, children, className }: { title: string; pressed: boolean; onPress: () => void; children: ReactNode; className?: string }) {
@@ -86,5 +89,55 @@ export function LinesStepper({ control, onLines, label }: { control: ThirdZoneLi
         +
       </StepButton>
     </div>
+  );
+}
+
+/** "B", "I", the case button, "S" and "O"; the hosts differ only in how the case button is named and marked. */
+export function FormattingToggles({ theme, onPatch, caseTitle, casePressed }: { theme: Theme; onPatch: (patch: ThemePatch) => void; caseTitle: string; casePressed: boolean }) {
+  const bold = theme.fontWeight >= 600;
+  return (
+    <>
+      <ToggleButton title="Bold" pressed={bold} onPress={() => onPatch({ fontWeight: bold ? 400 : 700 })}>
+        <b>B</b>
+      </ToggleButton>
+      <ToggleButton title="Italic" pressed={theme.italic} onPress={() => onPatch({ italic: !theme.italic })}>
+        <i>I</i>
+      </ToggleButton>
+      <ToggleButton title={caseTitle} pressed={casePressed} onPress={() => onPatch({ uppercase: nextTextCase(theme.uppercase) })}>
+        {textCaseGlyph(theme.uppercase)}
+      </ToggleButton>
+      <ToggleButton title="Shadow" pressed={theme.shadow} onPress={() => onPatch({ shadow: !theme.shadow })}>
+        S
+      </ToggleButton>
+      <ToggleButton title="Outline" pressed={theme.outline} onPress={() => onPatch({ outline: !theme.outline })}>
+        O
+      </ToggleButton>
+    </>
+  );
+}
+
+/** The text box switch with its colour chip while it is on, and the highlight switch with its chip. */
+export function BoxAndHighlightControls({ theme, onPatch }: { theme: Theme; onPatch: (patch: ThemePatch) => void }) {
+  const boxColor = resolvedTextBoxColor(theme);
+  return (
+    <>
+      <ToggleButton title="Toggle text box — color inverts from the background" pressed={!!theme.textBox} onPress={() => onPatch(textBoxTogglePatch(theme))}>
+        BX
+      </ToggleButton>
+      {theme.textBox ? (
+        <ColorChip title="Text box color" wellLabel="Text box color" bar={boxColor} well={colorWellValue(boxColor)} onPick={(textBoxColor) => onPatch({ textBox: true, textBoxColor })} />
+      ) : null}
+      <ToggleButton title="Toggle highlight" pressed={theme.textHighlight} onPress={() => onPatch({ textHighlight: !theme.textHighlight })}>
+        HL
+      </ToggleButton>
+      <ColorChip
+        title="Highlight color"
+        wellLabel="Highlight color"
+        bar={theme.textHighlightColor}
+        well={colorWellValue(theme.textHighlightColor)}
+        dimmed={!theme.textHighlight}
+        onPick={(textHighlightColor) => onPatch({ textHighlight: true, textHighlightColor })}
+      />
+    </>
   );
 }
