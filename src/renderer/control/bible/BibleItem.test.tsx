@@ -10,7 +10,8 @@ import { createAppStore, useStore } from '../../store/appStore';
 import type { AppData } from '../../store/types';
 import { ContentPanel } from '../content/ContentPanel';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
-import { BibleItem, CSTYLE_TOOLBAR_HINT, MISSING_VERSE_TEXT } from './BibleItem';
+import { CSTYLE_TYPOGRAPHY_HINT } from '../themes/GlobalThemeToolbar';
+import { BibleItem, MISSING_VERSE_TEXT } from './BibleItem';
 
 const t = reactTestRoot();
 afterEach(() => removePageBridge());
@@ -152,17 +153,16 @@ describe('BibleItem per-verse style', () => {
     const toolbar = t.container.querySelector<HTMLElement>('[role="toolbar"]')!;
     expect(toolbar.getAttribute('aria-disabled')).toBe('true');
     await act(async () => toolbar.querySelector<HTMLElement>('button')!.click());
-    expect(toolbar.textContent).toContain(CSTYLE_TOOLBAR_HINT);
+    expect(document.querySelector('[role="status"].cv-theme-toolbar-hint')?.textContent).toBe(CSTYLE_TYPOGRAPHY_HINT);
     expect(cards().map((c) => c.querySelector('.bible-card-button.is-cstyle')?.textContent ?? 'G-Style')).toEqual(['G-Style', 'C-Style']);
   });
 
   it('reverts to the style the verse had when the editor opened', async () => {
     await show(passage(KJV.slice(0, 1)), { bibleVerseThemes: { [keyOf(KJV[0]!)]: { color: '#ff0000' } } });
     await act(async () => button('C-Style').click());
-    const size = document.querySelector<HTMLInputElement>('[aria-label="Edit slide style"] input[type="number"]')!;
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(size, '90');
-    await act(async () => size.dispatchEvent(new Event('input', { bubbles: true })));
-    expect(useStore.getState().bibleVerseThemes[keyOf(KJV[0]!)]).toEqual({ color: '#ff0000', fontSize: 90 });
+    const larger = useStore.getState().theme.fontSize + 0.5;
+    await act(async () => document.querySelector<HTMLElement>('[aria-label="Edit slide style"] [aria-label="Larger"]')!.click());
+    expect(useStore.getState().bibleVerseThemes[keyOf(KJV[0]!)]).toEqual({ color: '#ff0000', fontSize: larger });
     // A single verse has no apply-to-selected.
     expect([...document.querySelectorAll('button')].some((b) => b.textContent?.startsWith('Apply to'))).toBe(false);
     await act(async () => button('Revert', document).click());

@@ -20,7 +20,7 @@ import { getPerformanceLimits } from '../../media/performanceTier';
 import { useStore } from '../../store/appStore';
 import { ModeSwitch } from '../flow/ModeSwitch';
 import { ContentPresentHead, usePresentLayouts } from '../content/ContentPanel';
-import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
+import { CSTYLE_TYPOGRAPHY_HINT, GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { BibleDualToolbarControls } from './BibleDualToolbarControls';
 import { BibleMarkVerseModal } from './BibleMarkVerseModal';
@@ -29,7 +29,6 @@ import { BibleVerseThumb, verseCardSlide } from './BibleVerseThumb';
 import '../flow/flowWorkspace.css';
 
 export const MISSING_VERSE_TEXT = 'Missing verse.';
-export const CSTYLE_TOOLBAR_HINT = 'Your slide is using C-Style. Open Style on the slide and Revert to Global (G-Style) to edit typography here.';
 
 const PRESENT_MODES = [
   { value: 'slides', text: 'Slide' },
@@ -135,7 +134,7 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
   return (
     <section className="cv-region flow-workspace bible-item" aria-label="Bible passage">
       <div className="flow-workspace-head">
-        <GlobalThemeToolbar theme={theme} hideLineMetrics disabled={muted} disabledHint={muted ? CSTYLE_TOOLBAR_HINT : undefined} />
+        <GlobalThemeToolbar theme={theme} hideLineMetrics disabled={muted} disabledHint={muted ? CSTYLE_TYPOGRAPHY_HINT : undefined} />
         <BibleDualToolbarControls />
         <ModeSwitch label="Present layout" modes={PRESENT_MODES} value={mode} onChange={(m) => saveLayout(false, m)} />
       </div>

@@ -22,7 +22,7 @@ import { normalizeSongTheme } from '../../model/themeMigration';
 import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent, prefsBridge } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
 import { undoBurstKey } from '../../store/history';
-import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
+import { CSTYLE_TYPOGRAPHY_HINT, GlobalThemeToolbar, MISC_TYPOGRAPHY_HINT } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { SongEditor } from '../media-screens/SongEditor';
 import { SlideGrid } from './SlideGrid';
@@ -30,9 +30,6 @@ import { SongLyricEditor } from './SongLyricEditor';
 import { commitItemSlides, slidesWithoutThemes } from './slideStyles';
 import { ZaburPanel } from './ZaburPanel';
 import './contentWorkspace.css';
-
-export const MISC_TYPOGRAPHY_HINT = 'Media screens use their own layout — global typography does not apply here.';
-export const CSTYLE_TYPOGRAPHY_HINT = 'Your slide is using C-Style. Open Style on the slide and Revert to Global (G-Style) to edit typography here.';
 
 /** "3 slides", "1 screen", or with an author "Traditional · 3 slides". */
 export function contentPresentDetail(slideCount: number, collection: ContentCollection, author?: string | null): string {

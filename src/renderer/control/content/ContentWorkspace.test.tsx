@@ -127,9 +127,9 @@ describe('ContentWorkspace', () => {
     const toolbar = q('[role="toolbar"]')!;
     expect(toolbar.getAttribute('aria-disabled')).toBe('true');
     const patch = vi.spyOn(useStore.getState(), 'patchContent');
-    await click(button('Bold', toolbar));
+    await click(toolbar.querySelector('[title="Bold"]'));
     expect(patch).not.toHaveBeenCalled();
-    expect(q('.cv-theme-toolbar-hint')!.textContent).toBe('Media screens use their own layout — global typography does not apply here.');
+    expect(document.querySelector('.cv-theme-toolbar-hint')!.textContent).toBe('Media screens use their own layout — global typography does not apply here.');
   });
 
   it.each([
@@ -142,15 +142,15 @@ describe('ContentWorkspace', () => {
     await show('songs', [song], { state: { live } });
     const toolbar = q('[role="toolbar"]')!;
     expect(toolbar.getAttribute('aria-disabled')).toBe(String(muted));
-    await click(button('Bold', toolbar));
-    expect(q('.cv-theme-toolbar-hint')?.textContent ?? null).toBe(
+    await click(toolbar.querySelector('[title="Bold"]'));
+    expect(document.querySelector('.cv-theme-toolbar-hint')?.textContent ?? null).toBe(
       muted ? 'Your slide is using C-Style. Open Style on the slide and Revert to Global (G-Style) to edit typography here.' : null,
     );
   });
 
   it('the toolbar edits the song’s own theme, never the global one', async () => {
     await show('songs', [{ id: 's', title: 'S', slides: [slide('a', 'Verse 1')] }]);
-    await click(button('Bold', q('[role="toolbar"]')!));
+    await click(q('[role="toolbar"] [title="Bold"]'));
     expect(useStore.getState().theme.fontWeight).toBe(DEFAULT_THEME.fontWeight);
     expect(useStore.getState().library[0]!.theme).toEqual({ fontWeight: 400 });
   });

@@ -9,7 +9,8 @@ import { createAppStore, useStore } from '../../store/appStore';
 import type { AppData } from '../../store/types';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { labelPick } from './LabelPanel';
-import { CONTENT_REMOVED_TEXT, DOC_REMOVED_TEXT, FLOW_EMPTY_TEXT, FLOW_EMPTY_TOOLBAR_HINT, LiturgyWorkspace } from './LiturgyWorkspace';
+import { EMPTY_FLOW_TYPOGRAPHY_HINT } from '../themes/GlobalThemeToolbar';
+import { CONTENT_REMOVED_TEXT, DOC_REMOVED_TEXT, FLOW_EMPTY_TEXT, LiturgyWorkspace } from './LiturgyWorkspace';
 
 const t = reactTestRoot();
 afterEach(() => removePageBridge());
@@ -50,7 +51,7 @@ describe('LiturgyWorkspace routing', () => {
     const toolbar = t.container.querySelector('[role="toolbar"]')!;
     expect(toolbar.getAttribute('aria-disabled')).toBe('true');
     await act(async () => toolbar.querySelector<HTMLElement>('button')!.click());
-    expect(toolbar.textContent).toContain(FLOW_EMPTY_TOOLBAR_HINT);
+    expect(document.querySelector('[role="status"].cv-theme-toolbar-hint')?.textContent).toBe(EMPTY_FLOW_TYPOGRAPHY_HINT);
   });
 
   it.each([

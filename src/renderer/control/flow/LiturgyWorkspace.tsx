@@ -9,12 +9,11 @@ import { useStore } from '../../store/appStore';
 import { BibleItem } from '../bible/BibleItem';
 import { ContentPanel } from '../content/ContentPanel';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
-import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
+import { EMPTY_FLOW_TYPOGRAPHY_HINT, GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { LabelPanel } from './LabelPanel';
 import './flowWorkspace.css';
 
 export const FLOW_EMPTY_TEXT = 'Your order of service is empty. Add a Label, or pull in songs, verses, docs, and others.';
-export const FLOW_EMPTY_TOOLBAR_HINT = 'Add an item to the Flow list to edit typography.';
 export const CONTENT_REMOVED_TEXT = 'The linked item was removed. Delete this entry or re-add it from its tab.';
 export const DOC_REMOVED_TEXT = 'The linked document was removed. Delete this entry or re-add it from Doc.';
 
@@ -67,7 +66,7 @@ function EmptyFlowWorkspace() {
   return (
     <section className="cv-region flow-workspace" aria-label="Flow workspace">
       <div className="flow-workspace-head">
-        <GlobalThemeToolbar theme={theme} disabled disabledHint={FLOW_EMPTY_TOOLBAR_HINT} />
+        <GlobalThemeToolbar theme={theme} disabled disabledHint={EMPTY_FLOW_TYPOGRAPHY_HINT} />
       </div>
       <p className="flow-workspace-empty">{FLOW_EMPTY_TEXT}</p>
     </section>

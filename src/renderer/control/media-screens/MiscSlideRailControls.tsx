@@ -8,7 +8,7 @@ import type { ThemePatch } from '../../../shared/theme';
 import type { ContentItem, Slide } from '../../model/content';
 import { isSlideLive } from '../../model/controlPreview';
 import { effectiveTheme, patchSlideTheme } from '../../model/theme';
-import { resolvedMediaLayerTransition, slideHasOwnTransition, stingerColorsFromTheme } from '../../projection/transitions';
+import { resolvedMediaLayerTransition, slideHasOwnTransition } from '../../projection/transitions';
 import { useStore } from '../../store/appStore';
 import { undoBurstKey } from '../../store/history';
 import { TypographyFxPicker } from '../themes/TypographyFxPicker';
@@ -188,7 +188,7 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
           transitionMs={fxMs}
           onTransition={(value) => patchTheme({ transition: value })}
           onDurationMs={(ms) => patchTheme({ transitionMs: ms })}
-          stingerColors={stingerColorsFromTheme(effective)}
+          stingerColors={effective.stingerColors}
           onStingerColors={(colors) => patchTheme({ stingerColors: colors })}
           intro={FX_INTRO}
           allowStinger

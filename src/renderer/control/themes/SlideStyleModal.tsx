@@ -1,12 +1,13 @@
-// The per-slide style editor. Interim: size, colour and background with the editor's actions;
-// the full set of style controls comes with the theme editors.
+// The per-slide style editor. Interim: the typography form and a background colour with the
+// editor's actions; the full dialog comes with the background and style editors.
 
 import { useEffect } from 'react';
 import type { Theme, ThemePatch } from '../../../shared/theme';
 import type { ContentCollection, Slide } from '../../model/content';
 import { effectiveTheme, type ThirdZoneLinesControl } from '../../model/theme';
 import { Modal } from '../shell/Modal';
-import './themeToolbar.css';
+import { SlideStyleTypographyEditor } from './SlideStyleTypographyEditor';
+import './slideStyleModal.css';
 
 export interface SlideStyleModalProps {
   label: string;
@@ -62,24 +63,7 @@ export function SlideStyleModal(props: SlideStyleModalProps) {
             <button type="button" disabled={!hasNextSlide} onClick={() => onNextSlide?.()} aria-label="Next slide">›</button>
           </div>
         ) : null}
-        {!media ? (
-          <div className="cv-style-modal-row">
-            <label>
-              Size
-              <input type="number" min={1} max={40} step={0.5} value={theme.fontSize} onChange={(e) => onPatch({ fontSize: Number(e.target.value) })} />
-            </label>
-            <label>
-              Colour
-              <input type="color" value={hex(theme.color, '#ffffff')} onChange={(e) => onPatch({ color: e.target.value })} />
-            </label>
-            {props.thirdZoneLines ? (
-              <label>
-                Lines
-                <input type="number" min={0} max={8} value={props.thirdZoneLines.value} onChange={(e) => props.thirdZoneLines!.onChange(Number(e.target.value))} />
-              </label>
-            ) : null}
-          </div>
-        ) : null}
+        {!media ? <SlideStyleTypographyEditor theme={theme} thirdZoneLines={props.thirdZoneLines} onPatch={onPatch} /> : null}
         <div className="cv-style-modal-row">
           <label>
             Background
