@@ -175,6 +175,19 @@ describe('account and online requests', () => {
     expect(good.online.fetchSupportersList).toHaveBeenCalledWith('https://example.org/supporters.txt');
   });
 
+  it('without any setting or resource file says the services are not configured, and sends nothing', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      const h = buildAppHandlers({ reloadControl: () => {}, dialogs: {} as Dialogs, env: {}, resolveResourcePath: () => null });
+      expect(await h.checkUpdate()).toEqual({ ok: false, error: 'Update checks are not configured in this build.' });
+      expect(await h.supporters()).toEqual({ ok: false, error: 'The supporters list is not configured in this build.' });
+      expect(await h.downloadUpdate('https://example.org/Setup.exe', null)).toEqual({ ok: false, error: 'Update download URL is not allowed.' });
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('passes on only the known fields of a media library download', async () => {
     const { h, online } = setup();
     expect(await h.downloadMediaItem('x')).toEqual({ ok: false, error: 'Missing download args.' });
