@@ -109,8 +109,8 @@ async function getText(url: string, origin: string, opts: SupportersFetchOptions
     const text = new TextDecoder().decode(await readBoundedBody(res.body, MAX_SUPPORTERS_BYTES));
     return { status: res.status, text, headers: res.headers };
   } catch (err) {
-    if (err instanceof AnswerTooLargeError) throw new Error('The supporters list is too large.');
-    if (signal.aborted) throw new Error('Timed out loading the supporters list.');
+    if (err instanceof AnswerTooLargeError) throw new Error('The supporters list is too large.', { cause: err });
+    if (signal.aborted) throw new Error('Timed out loading the supporters list.', { cause: err });
     throw err;
   } finally {
     done();

@@ -186,8 +186,8 @@ export async function fetchJson(url: string, fetchFn: FetchFn = fetch, timeoutMs
     }
     return JSON.parse(new TextDecoder().decode(await readBoundedBody(res.body, MAX_MANIFEST_BYTES)));
   } catch (err) {
-    if (signal.aborted && !(err instanceof UpdateHttpError)) throw new TimedOutError();
-    if (err instanceof AnswerTooLargeError) throw new Error('The update manifest is too large.');
+    if (signal.aborted && !(err instanceof UpdateHttpError)) throw new TimedOutError('timed out', { cause: err });
+    if (err instanceof AnswerTooLargeError) throw new Error('The update manifest is too large.', { cause: err });
     throw err;
   } finally {
     done();
@@ -317,7 +317,7 @@ export async function downloadInstallerFile(url: string, destPath: string, onPro
             chunk = await reader.read();
           } catch (err) {
             if (signal.aborted) throw err;
-            throw new Error(ABORTED);
+            throw new Error(ABORTED, { cause: err });
           }
           if (chunk.done) break;
           if (!chunk.value.byteLength) continue;
@@ -340,7 +340,7 @@ export async function downloadInstallerFile(url: string, destPath: string, onPro
     if (total > 0 && received < total) throw new Error(ABORTED);
     onProgress({ percent: 100, receivedBytes: received, totalBytes: total || received });
   } catch (err) {
-    if (signal.aborted) throw new TimedOutError();
+    if (signal.aborted) throw new TimedOutError('timed out', { cause: err });
     throw err;
   } finally {
     done();
@@ -397,7 +397,7 @@ export async function verifyInstallerSignature(url: string, file: string, key: c
     sigBytes = await readBoundedBody(res.body, MAX_SIGNATURE_BYTES);
   } catch (err) {
     if (err instanceof AnswerTooLargeError) return false;
-    if (signal.aborted) throw new Error("Timed out downloading the update's signature.");
+    if (signal.aborted) throw new Error("Timed out downloading the update's signature.", { cause: err });
     throw err;
   } finally {
     done();
