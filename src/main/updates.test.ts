@@ -322,6 +322,11 @@ describe('the installer download', () => {
     stub = await startHttpsStub((req, res) => {
       const url = req.url ?? '';
       if (url.startsWith('/hop/')) return void res.writeHead(302, { location: decodeURIComponent(url.slice(5)) }).end();
+      if (url === '/dl/cut.AppImage') {
+        res.writeHead(200, { 'content-length': '100000' });
+        res.write(Buffer.alloc(1000, 1));
+        return void setTimeout(() => res.socket?.destroy(), 20);
+      }
       if (url.endsWith('.sig')) {
         const sig = signatures.get(url.slice(0, -4));
         return void (sig === undefined ? res.writeHead(404).end() : res.writeHead(200).end(sig));
@@ -450,6 +455,7 @@ describe('the installer download', () => {
 
   it.each([
     ['an empty body', () => publish('e.AppImage', Buffer.alloc(0)), 'Downloaded file is empty.'],
+    ['a transfer cut short', () => `${stub.origin}/dl/cut.AppImage`, 'Download was aborted.'],
     ['a missing file', () => `${stub.origin}/dl/gone.AppImage`, 'Download failed (HTTP 404).'],
     ['an unsigned file', () => publish('u.AppImage', Buffer.from('installer'), { sign: 'none' }), "The update's signature could not be downloaded (HTTP 404)."],
     ['a wrongly signed file', () => publish('w.AppImage', Buffer.from('installer'), { sign: 'wrong' }), 'The downloaded update is not signed by the maker, so it was deleted.'],
