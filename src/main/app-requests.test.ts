@@ -24,6 +24,7 @@ function setup(extra: Partial<AppIpcDeps> = {}, folderAnswer: string | null = nu
   const opener = vi.fn(async () => true);
   const online: OnlineServices = {
     ...INTERIM_ONLINE_SERVICES,
+    checkForAppUpdate: vi.fn(async () => ({ ok: true })),
     runGoogleOAuthLoopback: vi.fn(async () => ({ ok: true })),
     downloadAndInstallAppUpdate: vi.fn(async (_url: string, progress: (p: unknown) => void) => {
       progress({ percent: 0 });
@@ -161,11 +162,30 @@ describe('account and online requests', () => {
     const beside = setup({ resolveResourcePath: (n) => (n === 'supporters.txt' ? file : null) });
     expect(await beside.h.supporters()).toEqual({ ok: true, text: 'Many thanks' });
     expect(beside.online.fetchSupportersList).not.toHaveBeenCalled();
-    const bad = setup({ env: { CORVANE_SUPPORTERS_URL: 'file:///etc/passwd' } });
-    expect(await bad.h.supporters()).toEqual({ ok: false, error: 'Invalid supporters URL.' });
+    for (const address of ['file:///etc/passwd', 'mailto:office@example.org']) {
+      const bad = setup({ env: { CORVANE_SUPPORTERS_URL: address } });
+      expect(await bad.h.supporters()).toEqual({ ok: false, error: 'Invalid supporters URL.' });
+      expect(bad.online.fetchSupportersList).not.toHaveBeenCalled();
+    }
+    const fallback = setup({ env: { CORVANE_SUPPORTERS_URL: '  ', DEFAULT_SUPPORTERS_INDEX_URL: 'https://example.org/supporters/' } });
+    await fallback.h.supporters();
+    expect(fallback.online.fetchSupportersList).toHaveBeenCalledWith('https://example.org/supporters/');
     const good = setup({ env: { CORVANE_SUPPORTERS_URL: ' https://example.org/supporters.txt ' } });
     expect(await good.h.supporters()).toEqual({ ok: true, text: 'from the network' });
     expect(good.online.fetchSupportersList).toHaveBeenCalledWith('https://example.org/supporters.txt');
+  });
+
+  it('without any setting or resource file says the services are not configured, and sends nothing', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      const h = buildAppHandlers({ reloadControl: () => {}, dialogs: {} as Dialogs, env: {}, resolveResourcePath: () => null });
+      expect(await h.checkUpdate()).toEqual({ ok: false, error: 'Update checks are not configured in this build.' });
+      expect(await h.supporters()).toEqual({ ok: false, error: 'The supporters list is not configured in this build.' });
+      expect(await h.downloadUpdate('https://example.org/Setup.exe', null)).toEqual({ ok: false, error: 'Update download URL is not allowed.' });
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('passes on only the known fields of a media library download', async () => {

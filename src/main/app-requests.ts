@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Ipc, Sender, SenderTest } from './ipc/registry';
 import { FAIL_FORBIDDEN, NOTHING, refuseWith } from './ipc/registry';
 import { asNonEmptyString, asRecord, UNAUTHORIZED } from './ipc/guards';
@@ -10,54 +9,16 @@ import { resolveResourcePath } from './resources';
 import { toMediaUrl } from './media/scheme';
 import { isContentFolderKind, scanContentFolder, type ContentScanEntry } from './content-scan';
 import { ensureMediaAccess, type MediaAccessSystem } from './media-access';
-
-export interface AppVersionInfo {
-  version: string;
-  versionCode: number;
-  brandVersion: string;
-  label: string;
-}
-
-const BRAND_VERSION = 'Q9';
-const DISPLAY_NAME = `Corvane ${BRAND_VERSION}`;
-
-export const SUPPORTERS_URL_ENV = 'CORVANE_SUPPORTERS_URL';
-/** An installation setting; none is configured, so only the environment names the list. */
-export const DEFAULT_SUPPORTERS_INDEX_URL = '';
-
-export function buildAppVersionInfo(pkg: { version?: unknown; versionCode?: unknown } | null): AppVersionInfo {
-  const version = typeof pkg?.version === 'string' && pkg.version.trim() ? pkg.version.trim() : '0.0.0';
-  const code = Number(pkg?.versionCode);
-  const versionCode = Number.isInteger(code) && code > 0 ? code : 0;
-  return { version, versionCode, brandVersion: BRAND_VERSION, label: `${DISPLAY_NAME} v${version}${versionCode > 0 ? ` (${versionCode})` : ''}` };
-}
-
-let versionInfo: AppVersionInfo | null = null;
-
-/** Read once from the program's package description. */
-export function getAppVersionInfo(): AppVersionInfo {
-  if (versionInfo) return versionInfo;
-  let pkg = null;
-  try {
-    const here = path.dirname(fileURLToPath(import.meta.url));
-    pkg = JSON.parse(fs.readFileSync(path.resolve(here, '..', '..', 'package.json'), 'utf8'));
-  } catch {
-    /* the defaults stand */
-  }
-  versionInfo = buildAppVersionInfo(pkg);
-  return versionInfo;
-}
+import { createAppUpdater, getAppVersionInfo, type AppUpdaterDeps, type UpdateProgress } from './updates';
+import { fetchSupportersList, INVALID_SUPPORTERS_URL, isSupportersIndexUrl, resolveSupportersIndexUrl, SUPPORTERS_NOT_CONFIGURED } from './supporters';
 
 type Result = { ok: boolean; error?: string; [key: string]: unknown };
 const notAvailable = (what: string): Result => ({ ok: false, error: `${what} is not available.` });
 
-/**
- * The online services the handlers below call. Interim: none of them is built yet but the
- * supporters download, so they answer that they are not available.
- */
+/** The online services the handlers below call. */
 export interface OnlineServices {
   checkForAppUpdate(): Promise<Result>;
-  downloadAndInstallAppUpdate(url: string, onProgress: (progress: unknown) => void): Promise<Result>;
+  downloadAndInstallAppUpdate(url: string, onProgress: (progress: UpdateProgress) => void): Promise<Result>;
   runGoogleOAuthLoopback(clientId: string, clientSecret: string): Promise<Result>;
   fetchSupportersList(url: string): Promise<Result>;
   listMediaLibrary(): Promise<Result>;
@@ -72,30 +33,23 @@ export interface MediaLibraryDownload {
   size?: number;
 }
 
-export const SUPPORTERS_FETCH_TIMEOUT_MS = 15_000;
-export const MAX_SUPPORTERS_BYTES = 1024 * 1024;
-
-export async function fetchSupportersList(url: string): Promise<Result> {
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(SUPPORTERS_FETCH_TIMEOUT_MS) });
-    if (!res.ok) return { ok: false, error: `The supporters list answered ${res.status}.` };
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    if (bytes.length > MAX_SUPPORTERS_BYTES) return { ok: false, error: 'The supporters list is too large.' };
-    const lastModified = res.headers.get('last-modified');
-    return { ok: true, text: new TextDecoder().decode(bytes), ...(lastModified ? { lastModified } : {}) };
-  } catch (err) {
-    return { ok: false, error: (err as Error)?.name === 'TimeoutError' ? 'Timed out fetching the supporters list.' : String((err as Error)?.message ?? err) };
-  }
-}
-
-export const INTERIM_ONLINE_SERVICES: OnlineServices = Object.freeze({
-  checkForAppUpdate: async () => notAvailable('The update check'),
-  downloadAndInstallAppUpdate: async () => notAvailable('Update download'),
+/** Interim: sign-in and the media library are not built yet, so they answer that they are not available. */
+export const INTERIM_ONLINE_SERVICES = Object.freeze({
   runGoogleOAuthLoopback: async () => notAvailable('Sign-in'),
-  fetchSupportersList,
   listMediaLibrary: async () => notAvailable('The media library'),
   downloadMediaLibraryItem: async () => notAvailable('The media library'),
 });
+
+/** The services as the program runs them; `updater` carries what the update service needs of the host. */
+export function buildOnlineServices(updater: AppUpdaterDeps = {}): OnlineServices {
+  const updates = createAppUpdater(updater);
+  return {
+    ...INTERIM_ONLINE_SERVICES,
+    checkForAppUpdate: () => updates.checkForAppUpdate(),
+    downloadAndInstallAppUpdate: (url, onProgress) => updates.downloadAndInstallAppUpdate(url, onProgress),
+    fetchSupportersList: (url) => fetchSupportersList(url),
+  };
+}
 
 export const MAX_OAUTH_VALUE_LENGTH = 512;
 export const MAX_FOLDER_TITLE_LENGTH = 200;
@@ -120,6 +74,8 @@ export interface AppIpcDeps {
   openExternal?: (url: string) => Promise<boolean>;
   resolveResourcePath?: (name: string) => string | null;
   online?: OnlineServices;
+  /** Ends the program: an update installer on Windows asks for it. */
+  quit?: () => void;
   env?: NodeJS.ProcessEnv;
   mediaAccess?: MediaAccessSystem | null;
   /** Sends an update's download progress to the page that asked; false when it is gone. */
@@ -130,10 +86,11 @@ export function buildAppHandlers(deps: AppIpcDeps) {
   const allowed = deps.isAllowedExternalUrl ?? isAllowedExternalUrl;
   const opener = deps.openExternal ?? ((url: string) => openWithSystem(url));
   const lookup = deps.resolveResourcePath ?? ((name: string) => resolveResourcePath(name));
-  const online = deps.online ?? INTERIM_ONLINE_SERVICES;
   const env = deps.env ?? process.env;
+  const online = deps.online ?? buildOnlineServices({ env, ...(deps.quit ? { quit: deps.quit } : {}) });
 
   return {
+    checkUpdate: () => online.checkForAppUpdate(),
     async downloadUpdate(url: unknown, sender: Sender | null): Promise<Result> {
       if (typeof url !== 'string' || !url.trim()) return { ok: false, error: 'Missing download URL.' };
       return online.downloadAndInstallAppUpdate(url.trim(), (progress) => {
@@ -156,11 +113,12 @@ export function buildAppHandlers(deps: AppIpcDeps) {
           return { ok: true, text: await fs.promises.readFile(file, 'utf8') };
         } catch {}
       }
-      const fromEnv = env[SUPPORTERS_URL_ENV]?.trim();
-      const url = fromEnv || DEFAULT_SUPPORTERS_INDEX_URL;
-      if (!allowed(url)) return { ok: false, error: 'Invalid supporters URL.' };
+      const url = resolveSupportersIndexUrl(env);
+      if (!url) return { ok: false, error: SUPPORTERS_NOT_CONFIGURED };
+      if (!isSupportersIndexUrl(url)) return { ok: false, error: INVALID_SUPPORTERS_URL };
       return online.fetchSupportersList(url);
     },
+    listMediaLibrary: () => online.listMediaLibrary(),
     async downloadMediaItem(arg: unknown): Promise<Result> {
       const record = asRecord(arg);
       if (!record) return { ok: false, error: 'Missing download args.' };
@@ -211,7 +169,6 @@ export function buildAppHandlers(deps: AppIpcDeps) {
 /** The application, account, online services, links and folders handlers. */
 export function registerAppIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, deps: AppIpcDeps): void {
   const h = buildAppHandlers({ ...deps, push: deps.push ?? ((sender, progress) => ipc.push(sender.wid, 'appUpdateDownloadProgress', progress)) });
-  const online = deps.online ?? INTERIM_ONLINE_SERVICES;
   const unauthorized = refuseWith(UNAUTHORIZED);
   ipc.handle('signInWithGoogleOAuth', isControlSender, unauthorized, ([id, secret]) => h.signIn(id, secret));
   ipc.handle('reloadControl', isControlSender, NOTHING, () => deps.reloadControl());
@@ -219,11 +176,11 @@ export function registerAppIpc(ipc: Ipc, isControlSender: SenderTest, isAppSende
   ipc.handle('ensureCameraAccess', isAppSender, FAIL_FORBIDDEN, () =>
     ensureMediaAccess({ camera: true, microphone: false }, { system: deps.mediaAccess ?? null }),
   );
-  ipc.handle('checkForAppUpdate', isControlSender, unauthorized, () => online.checkForAppUpdate());
+  ipc.handle('checkForAppUpdate', isControlSender, unauthorized, () => h.checkUpdate());
   ipc.handle('downloadAndInstallAppUpdate', isControlSender, unauthorized, ([url], sender) => h.downloadUpdate(url, sender));
   ipc.handle('getResourceUrl', isControlSender, refuseWith(null), ([name]) => h.getResourceUrl(name));
   ipc.handle('fetchSupportersText', isControlSender, unauthorized, () => h.supporters());
-  ipc.handle('listMediaLibrary', isControlSender, unauthorized, () => online.listMediaLibrary());
+  ipc.handle('listMediaLibrary', isControlSender, unauthorized, () => h.listMediaLibrary());
   ipc.handle('downloadMediaLibraryItem', isControlSender, unauthorized, ([arg]) => h.downloadMediaItem(arg));
   ipc.handle('openExternal', isControlSender, refuseWith(false), ([url]) => h.openExternal(url));
   ipc.handle('pickFolder', isControlSender, refuseWith(null), ([arg]) => h.pickFolder(arg));

@@ -3,6 +3,7 @@ import { refuseWith } from './ipc/registry';
 import { asNonEmptyString, asPositiveInt, asRecord } from './ipc/guards';
 import type { LrclibSong, SongbaseSong } from '../shared/catalogSongs';
 import { describeByteLimit } from '../shared/fileLimits';
+import { deadlineSignal, discardBody } from './http-client';
 
 // The two online lyric catalogs: a lyrics database searched by title and artist, and a hymn
 // catalog downloaded whole per language and searched here. Both live outside the program, so
@@ -64,14 +65,6 @@ export async function readBoundedBody(body: ReadableStream<Uint8Array> | null, m
   return Buffer.concat(chunks, total);
 }
 
-/** A signal that aborts after `ms`; `done` lets the time go. */
-function deadline(ms: number): { signal: AbortSignal; done: () => void } {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  return { signal: controller.signal, done: () => clearTimeout(timer) };
-}
-
-const discard = (res: Response) => void res.body?.cancel().catch(() => {});
 
 type JsonAnswer = { ok: true; data: unknown } | { ok: false; status: number };
 
@@ -87,7 +80,7 @@ export async function getCatalogJson(service: CatalogService, start: URL, maxByt
       const res = await fetch(url, { signal, redirect: 'manual', headers: { accept: 'application/json' } });
       const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
       if (location !== null) {
-        discard(res);
+        discardBody(res);
         let next: URL | null = null;
         try {
           next = new URL(location, url);
@@ -98,12 +91,12 @@ export async function getCatalogJson(service: CatalogService, start: URL, maxByt
         continue;
       }
       if (!res.ok) {
-        discard(res);
+        discardBody(res);
         return { ok: false, status: res.status };
       }
       const declared = Number(res.headers.get('content-length') ?? '');
       if (declared > maxBytes) {
-        discard(res);
+        discardBody(res);
         throw new AnswerTooLargeError(`${declared} bytes declared`);
       }
       const text = new TextDecoder().decode(await readBoundedBody(res.body, maxBytes));
@@ -269,7 +262,7 @@ export function createCatalogClient(settings: CatalogSettings): CatalogClient {
   async function fetchSearchJson(term: string, signal?: AbortSignal): Promise<unknown[]> {
     const url = new URL(settings.lrclibSearch);
     url.searchParams.set('q', term);
-    const own = signal ? null : deadline(timeoutMs);
+    const own = signal ? null : deadlineSignal(timeoutMs);
     try {
       const answer = await getCatalogJson('LRCLIB', url, MAX_ANSWER_BYTES, signal ?? own!.signal);
       if (!answer.ok) return [];
@@ -282,7 +275,7 @@ export function createCatalogClient(settings: CatalogSettings): CatalogClient {
 
   async function lrclibSearch(title: string, artist: string): Promise<{ songs: LrclibSong[] }> {
     // One time limit for all the terms, so a stalled service ends the search once.
-    const { signal, done } = deadline(timeoutMs);
+    const { signal, done } = deadlineSignal(timeoutMs);
     const collected: unknown[] = [];
     let failure: CatalogAnswerError | null = null;
     try {
@@ -305,7 +298,7 @@ export function createCatalogClient(settings: CatalogSettings): CatalogClient {
 
   /** The catalog's JSON at the path, within the time limit. */
   async function songbaseJson(url: URL): Promise<JsonAnswer> {
-    const { signal, done } = deadline(timeoutMs);
+    const { signal, done } = deadlineSignal(timeoutMs);
     try {
       return await getCatalogJson('Songbase', url, MAX_ANSWER_BYTES, signal);
     } finally {

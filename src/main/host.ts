@@ -324,7 +324,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     questions,
     displays: { displayWindows },
     dialogs,
-    app: { reloadControl: () => void reloadControlWindow().catch((err: Error) => log(`[control] reload failed: ${err.message}`)) },
+    app: {
+      reloadControl: () => void reloadControlWindow().catch((err: Error) => log(`[control] reload failed: ${err.message}`)),
+      quit: () => void quit('the update installer started'),
+    },
     onControlReady: (fromControl) => {
       if (!fromControl) return;
       controlLiturgyReady = true;

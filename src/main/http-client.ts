@@ -1,0 +1,52 @@
+// GET requests to the maker's online services (update manifest, installer, supporters list).
+// Redirects are followed here, one hop at a time, so that every address the request reaches is
+// checked by the caller's rule before anything is sent to it.
+
+export type FetchFn = typeof fetch;
+
+export const MAX_REDIRECT_HOPS = 5;
+
+/** A redirect went where the caller's rule does not allow, or there were too many of them. */
+export class RedirectRefusedError extends Error {}
+
+/** A signal that aborts after `ms`; `done` lets the time go. Plain timers, so tests can fake them. */
+export function deadlineSignal(ms: number): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, done: () => clearTimeout(timer) };
+}
+
+export const discardBody = (res: Response): void => void res.body?.cancel().catch(() => {});
+
+/**
+ * GET `start`, following at most `maxHops` redirects by hand; each address reached, the first
+ * one included, must pass `allowed`, else `RedirectRefusedError` with `refusal`.
+ */
+export async function getFollowingRedirects(
+  fetchFn: FetchFn,
+  start: string,
+  init: { headers?: Record<string, string>; signal?: AbortSignal },
+  allowed: (url: URL) => boolean,
+  refusal: string,
+  maxHops = MAX_REDIRECT_HOPS,
+): Promise<Response> {
+  let url: URL;
+  try {
+    url = new URL(start);
+  } catch {
+    throw new RedirectRefusedError(refusal);
+  }
+  for (let hop = 0; ; hop++) {
+    if (!allowed(url)) throw new RedirectRefusedError(refusal);
+    const res = await fetchFn(url, { ...init, method: 'GET', redirect: 'manual' });
+    const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
+    if (location === null) return res;
+    discardBody(res);
+    if (hop >= maxHops) throw new RedirectRefusedError(refusal);
+    try {
+      url = new URL(location, url);
+    } catch {
+      throw new RedirectRefusedError(refusal);
+    }
+  }
+}
