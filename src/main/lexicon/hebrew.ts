@@ -35,9 +35,12 @@ export function resolveLexiconPath(): string | null {
   return firstExistingFile([path.join(RESOURCES_DIR, 'hebrew-lexicon', HEBREW_LEXICON_FILE), path.join(PROGRAM_ROOT, 'HebrewLexicon-master', HEBREW_LEXICON_FILE)]);
 }
 
+/** The letters without their points, cantillation and other marks. */
+export const stripHebrewMarks = (text: string): string => text.normalize('NFC').replace(HEBREW_MARKS, '');
+
 /** Bare consonants: no marks, and a final letter at the very end written as its normal form. */
 export function normalizeHebrewForLookup(text: string): string {
-  const bare = text.normalize('NFC').replace(HEBREW_MARKS, '');
+  const bare = stripHebrewMarks(text);
   const last = bare.slice(-1);
   const normal = FINAL_LETTERS[last];
   return (normal ? bare.slice(0, -1) + normal : bare).trim();
