@@ -62,7 +62,8 @@ export function convertHebrewStrongXml(xml: string): { dict: Record<string, Hebr
     const record: HebrewDataEntry = {};
     const w = firstChild(entry, 'w');
     if (w) {
-      record.w = { w: xmlTextContent(w).trim() };
+      // In composed form, as the lookups put a typed word, so an exactly pointed word matches.
+      record.w = { w: xmlTextContent(w).trim().normalize('NFC') };
       setIfPresent(record.w, 'pos', w.attributes.pos);
       setIfPresent(record.w, 'pron', w.attributes.pron);
       setIfPresent(record.w, 'xlit', w.attributes.xlit);
@@ -110,7 +111,8 @@ export function convertStrongsGreekXml(xml: string): { dict: Record<string, Gree
     if (!(n > 0)) continue;
     const record: GreekDataEntry = {};
     const greek = firstChild(entry, 'greek');
-    setIfPresent(record, 'lemma', greek?.attributes.unicode?.trim());
+    // The edition writes some accents as their compatibility letters (oxia for tonos).
+    setIfPresent(record, 'lemma', greek?.attributes.unicode?.trim().normalize('NFC'));
     setIfPresent(record, 'translit', greek?.attributes.translit?.trim());
     const kjv = firstChild(entry, 'kjv_def');
     if (kjv) record.kjv_def = greekFieldText(kjv).replace(/^:?--\s*/, '');

@@ -39,7 +39,7 @@ const GREEK_XML = `<?xml version='1.0' encoding='utf-8' standalone='yes'?>
  <strongs_derivation>of Hebrew origin;</strongs_derivation><strongs_def> the first letter of the alphabet</strongs_def><kjv_def>--Alpha.</kjv_def> Often used (usually
  <greek BETA="A)/N" unicode="ἄν" translit="án"/>, before a vowel)
 </entry><entry strongs="02316">
- <strongs>2316</strongs>   <greek BETA="QEO/S" unicode="θεός" translit="theós"/>   <pronunciation strongs="theh'-os"/>
+ <strongs>2316</strongs>   <greek BETA="QEO/S" unicode="θε\u1F79ς" translit="theós"/>   <pronunciation strongs="theh'-os"/>
  <strongs_derivation>of uncertain affinity;</strongs_derivation><strongs_def> a deity, especially (with <strongsref language="GREEK" strongs="3588"/>) the supreme
  Divinity</strongs_def><kjv_def>:--X exceeding,
  God, god(-ly, -ward).</kjv_def>
