@@ -6,14 +6,14 @@ import {
   compareText,
   englishTermForms,
   firstExistingFile,
-  lookupAnswer,
+  lookupIn,
   MAX_LEXICON_HITS,
-  normalizeEnglishLookupTerm,
   once,
   rankHits,
   readTextFile,
   stringField,
   stripStrongHtml,
+  type LexiconSearch,
   type ScoredHit,
 } from './text';
 
@@ -243,25 +243,28 @@ export interface GreekLexicon {
 }
 
 export function createGreekLexicon(files: GreekLexiconFiles = PROGRAM_FILES): GreekLexicon {
-  const loadLexicon = once(() => loadGreekLexiconData(files));
+  const loadLexicon = once(() => {
+    const data = loadGreekLexiconData(files);
+    if (!data) return null;
+    const search: LexiconSearch = {
+      strongPattern: /^[Gg]?(\d{1,5})$/,
+      // Read as a number: "02316" is "G2316".
+      strongHit: (digits) => data.byStrong.get(`G${Number.parseInt(digits, 10)}`)?.hit,
+      inScript: containsGreekScript,
+      byScript: (q) => lookupByGreek(data, q),
+      byEnglish: (term) => lookupByEnglish(data, term),
+    };
+    return { source: data.source, search };
+  });
   return {
     isAvailable: () => loadLexicon() !== null,
     source: () => loadLexicon()?.source ?? null,
-    lookup(query) {
-      const q = query.trim();
-      const data = loadLexicon();
-      if (!data) return lookupAnswer(q, [], false);
-      if (!q) return lookupAnswer('', [], true);
-      const strong = /^[Gg]?(\d{1,5})$/.exec(q);
-      const exact = strong ? data.byStrong.get(`G${Number.parseInt(strong[1]!, 10)}`)?.hit : null;
-      if (exact) return lookupAnswer(q, [exact], true);
-      const hits = containsGreekScript(q) ? lookupByGreek(data, q) : lookupByEnglish(data, normalizeEnglishLookupTerm(q));
-      return lookupAnswer(q, hits, true);
-    },
+    lookup: (query) => lookupIn(query, loadLexicon()?.search ?? null),
   };
 }
 
-const programLexicon = once(() => createGreekLexicon());
+/** The program's one Greek lexicon, over the data files beside it. */
+export const programGreekLexicon = once(() => createGreekLexicon());
 
-export const lookupGreekLexicon = (query: string): LexiconLookupResult => programLexicon().lookup(query);
-export const isGreekLexiconAvailable = (): boolean => programLexicon().isAvailable();
+export const lookupGreekLexicon = (query: string): LexiconLookupResult => programGreekLexicon().lookup(query);
+export const isGreekLexiconAvailable = (): boolean => programGreekLexicon().isAvailable();

@@ -6,14 +6,14 @@ import {
   compareText,
   englishTermForms,
   firstExistingFile,
-  lookupAnswer,
+  lookupIn,
   MAX_LEXICON_HITS,
-  normalizeEnglishLookupTerm,
   once,
   rankHits,
   readTextFile,
   stringField,
   stripStrongHtml,
+  type LexiconSearch,
   type ScoredHit,
 } from './text';
 
@@ -224,24 +224,26 @@ export interface HebrewLexicon {
 
 /** A lexicon over the file `resolvePath` finds; the file is read once, a missing one remembered too. */
 export function createHebrewLexicon(resolvePath: () => string | null = resolveLexiconPath): HebrewLexicon {
-  const loadLexicon = once(() => parseHebrewDictionary(readTextFile(resolvePath())));
+  const loadLexicon = once((): LexiconSearch | null => {
+    const dictionary = parseHebrewDictionary(readTextFile(resolvePath()));
+    if (!dictionary) return null;
+    return {
+      // The digits as typed: "H0430" is not "H430".
+      strongPattern: /^[Hh]?(\d{1,5})$/,
+      strongHit: (digits) => dictionary.byStrong.get(`H${digits}`)?.hit,
+      inScript: containsHebrewScript,
+      byScript: (q) => lookupByHebrew(dictionary, q),
+      byEnglish: (term) => lookupByEnglish(dictionary, term),
+    };
+  });
   return {
     isAvailable: () => loadLexicon() !== null,
-    lookup(query) {
-      const q = query.trim();
-      const dictionary = loadLexicon();
-      if (!dictionary) return lookupAnswer(q, [], false);
-      if (!q) return lookupAnswer('', [], true);
-      const strong = /^[Hh]?(\d{1,5})$/.exec(q);
-      const exact = strong ? dictionary.byStrong.get(`H${strong[1]}`) : undefined;
-      if (exact) return lookupAnswer(q, [exact.hit], true);
-      const hits = containsHebrewScript(q) ? lookupByHebrew(dictionary, q) : lookupByEnglish(dictionary, normalizeEnglishLookupTerm(q));
-      return lookupAnswer(q, hits, true);
-    },
+    lookup: (query) => lookupIn(query, loadLexicon()),
   };
 }
 
-const programLexicon = once(() => createHebrewLexicon());
+/** The program's one Hebrew lexicon, over the data file beside it. */
+export const programHebrewLexicon = once(() => createHebrewLexicon());
 
-export const lookupHebrewLexicon = (query: string): LexiconLookupResult => programLexicon().lookup(query);
-export const isHebrewLexiconAvailable = (): boolean => programLexicon().isAvailable();
+export const lookupHebrewLexicon = (query: string): LexiconLookupResult => programHebrewLexicon().lookup(query);
+export const isHebrewLexiconAvailable = (): boolean => programHebrewLexicon().isAvailable();

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IPC, type IpcKey } from '../../bridge/ipc';
 import type { Sender, Transport } from '../../platform/transport';
 import { createIpc, isControlSender } from '../ipc/registry';
@@ -170,6 +170,24 @@ describe('the translation service', () => {
   ])('gives nothing for %s', async (_label, r) => {
     reply = () => r;
     expect(await translateViaMyMemory('air', 'id|en', settings())).toBeNull();
+  });
+
+  it('gives up on the service after 12 seconds', async () => {
+    reply = () => ({ ...answer('water', 1)(), delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const pending = translateViaMyMemory('air', 'id|en', settings()).finally(() => (settled = true));
+      // Real I/O goes on while the clock stands still.
+      while (requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(LEXICON_TRANSLATION_TIMEOUT_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      vi.advanceTimersByTime(1_001);
+      expect(await pending).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives up on an answer that comes after the time limit', async () => {

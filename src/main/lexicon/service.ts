@@ -1,7 +1,7 @@
 import { containsGreekScript, containsHebrewScript, type LexiconLookupResult, type LexiconTestament } from '../../shared/lexicon';
 import { asRecord } from '../ipc/guards';
-import { createGreekLexicon, type GreekLexicon } from './greek';
-import { createHebrewLexicon, type HebrewLexicon } from './hebrew';
+import { programGreekLexicon, type GreekLexicon } from './greek';
+import { programHebrewLexicon, type HebrewLexicon } from './hebrew';
 import { translateIndonesianToEnglish, translateMandarinToEnglish, translationSettings, type TranslationSettings, type Translator } from './translation';
 
 // The one entry for word lookups: the word's script and the verse's testament choose the
@@ -14,7 +14,7 @@ export interface LexiconDeps {
 }
 
 export function createLexiconDeps(env: NodeJS.ProcessEnv = process.env): LexiconDeps {
-  return { hebrew: createHebrewLexicon(), greek: createGreekLexicon(), translation: translationSettings(env) };
+  return { hebrew: programHebrewLexicon(), greek: programGreekLexicon(), translation: translationSettings(env) };
 }
 
 export type BridgedLanguage = 'id' | 'zh';

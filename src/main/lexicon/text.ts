@@ -54,6 +54,32 @@ export function rankHits(scored: ScoredHit[]): LexiconHit[] {
 
 export const lookupAnswer = (query: string, hits: LexiconHit[], available: boolean): LexiconLookupResult => ({ query, hits, available });
 
+/** What one loaded lexicon offers the common lookup. */
+export interface LexiconSearch {
+  /** "H" or "G" (either case) and 1 to 5 digits, the digits captured. */
+  strongPattern: RegExp;
+  /** The one hit of a number's digits, when the lexicon has that number. */
+  strongHit(digits: string): LexiconHit | null | undefined;
+  /** Whether the query is written in the lexicon's own script. */
+  inScript(query: string): boolean;
+  byScript(query: string): LexiconHit[];
+  byEnglish(term: string): LexiconHit[];
+}
+
+/**
+ * A lookup of either lexicon: no data answers `available` false; a number it has, its one
+ * entry; anything else, a number without an entry included, is searched as a word.
+ */
+export function lookupIn(query: string, search: LexiconSearch | null): LexiconLookupResult {
+  const q = query.trim();
+  if (!search) return lookupAnswer(q, [], false);
+  if (!q) return lookupAnswer('', [], true);
+  const digits = search.strongPattern.exec(q)?.[1];
+  const exact = digits === undefined ? null : search.strongHit(digits);
+  if (exact) return lookupAnswer(q, [exact], true);
+  return lookupAnswer(q, search.inScript(q) ? search.byScript(q) : search.byEnglish(normalizeEnglishLookupTerm(q)), true);
+}
+
 /** The file's text, or null when it is missing or unreadable. */
 export function readTextFile(file: string | null): string | null {
   if (!file) return null;
