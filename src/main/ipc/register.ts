@@ -9,7 +9,7 @@ import { registerCatalogIpc } from '../catalogs';
 import { registerBibleIpc } from '../bible/ipc';
 import { openBibleStore } from '../bible/store';
 import { registerLibraryIpc, type LibraryStore } from '../storage/library';
-import { registerLexiconIpc } from '../lexicon';
+import { registerLexiconIpc } from '../lexicon/ipc';
 import { registerMobileAckIpc, registerNetworkIpc } from '../lan/ipc';
 import type { PhoneQuestions } from '../lan/questions';
 import { registerStateIpc, type StateRelay } from '../relay';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classList, containsGreekScript, greekTextAttrs, hebrewTextAttrs, hebrewTextClass, hebrewVerseTextProps, isHebrewText, lexiconLemmaAttrs } from './scriptText';
+import { classList, greekTextAttrs, hebrewTextAttrs, hebrewTextClass, hebrewVerseTextProps, lexiconLemmaAttrs } from './scriptText';
 
 const HEBREW_LATIN = 'In the beginning בְּרֵאשִׁית God';
 // Only precomposed polytonic letters, none of the basic Greek block.
@@ -15,11 +15,6 @@ describe('scripts of verse text', () => {
   ])('%j', (text, hebrew, greek) => {
     expect(hebrewTextAttrs(text)).toEqual(hebrew);
     expect(greekTextAttrs(text)).toEqual(greek);
-  });
-
-  it('tells the ranges apart at their edges', () => {
-    expect([isHebrewText('\u0590'), isHebrewText('\u05FF'), isHebrewText('\u0600')]).toEqual([true, true, false]);
-    expect([containsGreekScript('\u0370'), containsGreekScript('\u1FFF'), containsGreekScript('\u0400')]).toEqual([true, true, false]);
   });
 
   it.each([

@@ -2,12 +2,9 @@
 // language and style classes given to the element that shows it (scriptText.css).
 
 import './scriptText.css';
-import { containsHebrewScript } from '../model/bible';
+import { containsGreekScript, containsHebrewScript } from '../../shared/lexicon';
 
-export { containsHebrewScript };
-
-/** Greek and Coptic, and Greek Extended (the polytonic letters). */
-const GREEK_SCRIPT = /[\u0370-\u03FF\u1F00-\u1FFF]/;
+export { containsGreekScript, containsHebrewScript };
 
 export const BIBLE_TEXT_RTL_CLASS = 'bible-text-rtl';
 export const BIBLE_LEXICON_HEBREW_CLASS = 'bible-lexicon-hebrew';
@@ -21,10 +18,6 @@ export interface ScriptTextAttrs {
 export interface LexiconLemmaAttrs extends ScriptTextAttrs {
   lang: 'he' | 'el';
   className: string;
-}
-
-export function containsGreekScript(text: string | null | undefined): boolean {
-  return !!text && GREEK_SCRIPT.test(text);
 }
 
 export const isHebrewText = containsHebrewScript;

@@ -9,6 +9,7 @@ import { applySpanStyle } from './lineSpans';
 import type { ThemeOverrides } from './theme';
 import { bookAbbreviation, bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH, containsChineseScript, verseLocale } from './bibleBooks';
 import type { LiturgyItem } from './liturgy';
+import { containsHebrewScript } from '../../shared/lexicon';
 
 export interface BibleVerse {
   book: string;
@@ -258,12 +259,6 @@ export function findBibleVerseTheme(
 }
 
 export const normalizeVerseText = (text: string): string => text.replace(/\s+/g, ' ').trim();
-
-const HEBREW_SCRIPT = /[\u0590-\u05FF]/;
-
-export function containsHebrewScript(text: string | null | undefined): boolean {
-  return !!text && HEBREW_SCRIPT.test(text);
-}
 
 /** The language a two-version column is labelled with. */
 export function dualColumnLocaleLabel(verse: Pick<BibleVerse, 'book' | 'text'>): string {

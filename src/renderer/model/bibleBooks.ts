@@ -1,7 +1,7 @@
 // Canonical book numbers (1 Genesis … 66 Revelation) and the book names that map to them,
 // so one verse can be found again in a version written in another language.
 
-import { lexiconLemma, type LexiconHit } from './lexicon';
+import type { LexiconHit, LexiconTestament } from '../../shared/lexicon';
 
 export const CANON_BOOKS_EN: readonly string[] = Object.freeze([
   'Genesis', 'Exodus', 'Leviticus', 'Numbers', 'Deuteronomy', 'Joshua', 'Judges', 'Ruth', '1 Samuel', '2 Samuel',
@@ -124,7 +124,7 @@ export function isNewTestamentBook(book: string | null | undefined): boolean {
   return canon !== undefined && canon >= 40;
 }
 
-export type LexiconTestament = 'ot' | 'nt';
+export type { LexiconTestament };
 
 /** Which lexicon serves a verse of this book: Hebrew for the Old Testament, Greek for the New. */
 export function lexiconTestamentForBook(book: string | null | undefined): LexiconTestament | undefined {
@@ -133,7 +133,10 @@ export function lexiconTestamentForBook(book: string | null | undefined): Lexico
   return canon <= 39 ? 'ot' : 'nt';
 }
 
-export { lexiconLemma };
+/** The Greek word, else the Hebrew one. */
+export function lexiconLemma(hit: Pick<LexiconHit, 'greek' | 'hebrew'>): string {
+  return hit.greek || hit.hebrew || '';
+}
 
 export function lexiconTestament(hit: Pick<LexiconHit, 'greek'> & { testament?: LexiconTestament | null }): LexiconTestament {
   if (hit.testament) return hit.testament;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CHURCH_LOGO } from '../../../shared/prefs';
 import type { Doc } from '../../model/documents';
-import type { LexiconHit } from '../../model/lexicon';
+import type { LexiconHit } from '../../../shared/lexicon';
 import { advance, item, liveStore, textSlide } from '../liveFixtures';
 import { removeFakeBridge } from '../testBridge';
 import { lexiconHitToSlide, lexiconStrongFromSlideId } from './liveUiSlice';
@@ -331,8 +331,9 @@ describe('the lexicon', () => {
   });
 
   it('reads the Strong number back from a slide id', () => {
-    expect(lexiconStrongFromSlideId(lexiconHitToSlide('John 1:1', null, { strong: 'G3056', greek: 'λόγος' }).id)).toBe('G3056');
-    expect(lexiconHitToSlide('John 1:1', null, { strong: 'G3056', greek: 'λόγος', hebrew: 'x' }).lines).toEqual([{ id: 'lex_he', text: 'λόγος' }]);
+    const greek: LexiconHit = { strong: 'G3056', hebrew: '', greek: 'λόγος', transliteration: '', pronunciation: '', partOfSpeech: '', gloss: '', usage: '', testament: 'nt' };
+    expect(lexiconStrongFromSlideId(lexiconHitToSlide('John 1:1', null, greek).id)).toBe('G3056');
+    expect(lexiconHitToSlide('John 1:1', null, { ...greek, hebrew: 'x' }).lines).toEqual([{ id: 'lex_he', text: 'λόγος' }]);
     expect([lexiconStrongFromSlideId('lexicon_'), lexiconStrongFromSlideId('bible_1'), lexiconStrongFromSlideId(null)]).toEqual([null, null, null]);
   });
 });

@@ -19,7 +19,8 @@ import { LEXICON_SLIDE_PREFIX, lexiconStrongFromSlideId, type BibleVerse } from 
 import type { ContentCollection, ContentItem, Slide, SlideLine } from '../../model/content';
 import type { LyricCursor } from '../../model/controlPreview';
 import type { Doc } from '../../model/documents';
-import { lexiconLemma, type LexiconHit } from '../../model/lexicon';
+import type { LexiconHit } from '../../../shared/lexicon';
+import { lexiconLemma } from '../../model/bibleBooks';
 import type { ProgramContentHold } from '../../model/liveContent';
 import { ensureThemeVideoContinuity } from '../../model/themeVideoBus';
 import { prefsBridge } from '../../projection/prefsEvents';
