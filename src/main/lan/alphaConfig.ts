@@ -136,7 +136,9 @@ export function savePersistedConfig(file: string, config: AlphaOutputConfig): bo
     fs.chmodSync(file, 0o600);
     return true;
   } catch {
-    fs.rmSync(tmp, { force: true });
+    try {
+      fs.rmSync(tmp, { force: true });
+    } catch {}
     return false;
   }
 }
