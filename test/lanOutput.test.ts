@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,33 +6,18 @@ import type { CdpSession } from '../src/platform/browser/cdp';
 import { locateBrowser } from '../src/platform/browser/locate';
 import { launchBrowser, type BrowserProcess } from '../src/platform/browser/process';
 import { passProfilePicker, startApp, until, type AppHandle } from './harness';
+import { freePort } from './net';
+import { ABIDE_FIRST_VERSE, ABIDE_SECOND_VERSE, ABIDE_SONG_XML } from './songFixture';
 
 // A phone on the church's network follows the words: the operator turns the text output on with
 // its PIN, puts a song live from the flow, and a browser opened on the LAN address gets in with
 // the PIN and shows the song's lines, then the next verse when the operator steps on.
 
-const SONG = `<?xml version="1.0" encoding="UTF-8"?>
-<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.8">
-  <properties><titles><title>Abide with me</title></titles></properties>
-  <lyrics>
-    <verse name="v1"><lines>Abide with me, fast falls the eventide;<br/>The darkness deepens, Lord with me abide;</lines></verse>
-    <verse name="v2"><lines>Swift to its close ebbs out life's little day<br/>Earth's joys grow dim, its glories pass away;</lines></verse>
-  </lyrics>
-</song>
-`;
-const FIRST = 'Abide with me, fast falls the eventide;';
-const SECOND = "Swift to its close ebbs out life's little day";
+const FIRST = ABIDE_FIRST_VERSE[0]!;
+const SECOND = ABIDE_SECOND_VERSE[0]!;
 const LIST = '.cv-content-list[data-collection="songs"]';
 const FLOW = '.cv-flow-list';
 const POPOVER = '[role="dialog"][aria-label="Alpha output"]';
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '0.0.0.0', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 interface Phone {
   page: CdpSession;
@@ -63,7 +47,7 @@ describe('a phone following the text output', () => {
   let browser: BrowserProcess | undefined;
   const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lan-output-'));
   const songFile = path.join(temp, 'Abide with me.xml');
-  fs.writeFileSync(songFile, SONG);
+  fs.writeFileSync(songFile, ABIDE_SONG_XML);
   const control = () => app.page('control');
   const shows = (selector: string) => until(() => control().evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`), (up) => up);
 
@@ -80,7 +64,7 @@ describe('a phone following the text output', () => {
   it('gets in with the PIN and shows the live song, then the next verse', async () => {
     // The port is set once through the bridge, so the test never takes the default port of a
     // program already running here; the output itself is switched on in the popover.
-    const port = await freePort();
+    const port = await freePort('0.0.0.0');
     await control().evaluate(`kelvo.setAlphaOutput({ port: ${port} })`);
     await control().click('button[aria-label="Alpha output"]');
     expect(await shows(POPOVER)).toBe(true);

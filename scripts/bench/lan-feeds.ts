@@ -4,7 +4,6 @@
 // slides one after the other and times each from the publish call to its receipt by every
 // follower. Prints the median, the 95th percentile and the worst time over all receipts.
 import fs from 'node:fs';
-import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,18 +12,11 @@ import { createAlphaOutput } from '../../src/main/lan/alpha';
 import { DEFAULT_ALPHA_OUTPUT_CONFIG } from '../../src/shared/alphaOutput';
 import { DEFAULT_THEME } from '../../src/shared/theme';
 import { summarize } from './samples';
+import { freePort } from '../../test/net';
 
 const FOLLOWERS = Number(process.argv[2] ?? 100);
 const BROADCASTS = Number(process.argv[3] ?? 50);
 const RECEIPT_TIMEOUT_MS = 5_000;
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 const slideState = (n: number) => ({
   live: {

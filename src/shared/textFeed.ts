@@ -6,7 +6,7 @@
 import { alphaFeedBadgeLabel, liturgyStageBadge, type LiturgyBadgeKey } from './badges';
 import { isProgramVideoPlaying, REMOTE_VIDEO_PLACEHOLDER, slideDisplayLines, type DisplaySlide, type ProgramVideoState } from './displayLines';
 import type { TabVisibility } from './prefs/userPrefs';
-import { DEFAULT_THEME, type Theme } from './theme';
+import { DEFAULT_THEME, TEXT_STYLE_KEYS, type Theme } from './theme';
 
 export interface TimerSlice {
   active: boolean;
@@ -91,22 +91,7 @@ export interface TextFeedState extends ProgramVideoState {
   badgeTabVisibility?: Readonly<Partial<TabVisibility>> | null;
 }
 
-const THEME_SLICE_KEYS = [
-  'fontFamily',
-  'fontSize',
-  'color',
-  'fontWeight',
-  'textAlign',
-  'verticalAlign',
-  'lineHeight',
-  'letterSpacing',
-  'uppercase',
-  'shadow',
-  'italic',
-  'outline',
-  'textHighlight',
-  'textHighlightColor',
-] as const satisfies readonly (keyof ThemeSlice & keyof Theme)[];
+const THEME_SLICE_KEYS: readonly (keyof ThemeSlice & keyof Theme)[] = TEXT_STYLE_KEYS;
 
 const NO_HIGHLIGHT_COLOR = 'rgba(0,0,0,0.85)';
 const COUNTDOWN_LABEL = 'Countdown';

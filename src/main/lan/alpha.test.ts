@@ -8,19 +8,12 @@ import { DEFAULT_ALPHA_OUTPUT_CONFIG, type AlphaOutputConfig } from '../../share
 import { DEFAULT_THEME } from '../../shared/theme';
 import { createAlphaOutput, type AlphaOutput } from './alpha';
 import { alphaConfigFile } from './alphaConfig';
+import { freePort } from '../../../test/net';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 const HOST_NAME = 'church-pc';
 
