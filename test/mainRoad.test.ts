@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { ABIDE_FIRST_VERSE, ABIDE_SECOND_VERSE, ABIDE_SONG_XML } from './songFixture';
 
 // The road a worship team walks on a Sunday, as a person clicks it on a fresh install with a
 // second screen: a song file into the library, the song into the flow, the output up, its verses
@@ -13,18 +14,9 @@ const LIST = '.cv-content-list[data-collection="songs"]';
 const FLOW = '.cv-flow-list';
 
 // A fresh clone has no shared song files: a small song file of its own walks the same road.
-const OWN_SONG = `<?xml version="1.0" encoding="UTF-8"?>
-<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.8">
-  <properties><titles><title>Abide with me</title></titles></properties>
-  <lyrics>
-    <verse name="v1"><lines>Abide with me, fast falls the eventide;<br/>The darkness deepens, Lord with me abide;</lines></verse>
-    <verse name="v2"><lines>Swift to its close ebbs out life's little day<br/>Earth's joys grow dim, its glories pass away;</lines></verse>
-  </lyrics>
-</song>
-`;
-
-const FIRST_VERSE = ['Abide with me, fast falls the eventide;', 'The darkness deepens, Lord with me abide;'];
-const SECOND_VERSE = ["Swift to its close ebbs out life's little day", "Earth's joys grow dim, its glories pass away;"];
+const OWN_SONG = ABIDE_SONG_XML;
+const FIRST_VERSE = ABIDE_FIRST_VERSE;
+const SECOND_VERSE = ABIDE_SECOND_VERSE;
 
 describe('the main road, clicked as a user', () => {
   let app: AppHandle;

@@ -484,7 +484,7 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
   async function closeAlphaNow(o: CloseOptions = {}): Promise<void> {
     await tearDownAlphaWindow();
     if (o.persistOff && deps.alpha.getConfig().screenEnabled) {
-      deps.alpha.setConfig({ screenEnabled: false });
+      await deps.alpha.setConfig({ screenEnabled: false });
       deps.alpha.broadcastStatus();
     }
   }

@@ -23,9 +23,9 @@ import { createStateRelay, PROGRAM_WINDOWS, type StateRelay } from './relay';
 import { createDisplayWindows } from './displays';
 import { buildMediaRoute, MEDIA_ROUTE_PREFIX } from './media/scheme';
 import { createWebPermissions } from './permissions';
-import { getAlphaOutputConfig, getAlphaOutputStatus, setAlphaOutputConfig, setAlphaScreenState } from './lan/alpha';
+import { createAlphaOutput } from './lan/alpha';
+import { broadcastAlphaOutputStatus } from './lan/ipc';
 import { createPhoneQuestions } from './lan/questions';
-import { initLanServers, publishLanFeeds, shutdownLanServers } from './lan/servers';
 import { createLibraryStore, prefetchLibraryStoreRaw } from './storage/library';
 import { openBibleStore } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
@@ -125,9 +125,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   let markClosed: (code: number) => void = () => {};
   const closed = new Promise<number>((resolve) => (markClosed = resolve));
 
+  const alphaOutput = createAlphaOutput({ dataDir: options.dataDir, log });
   const relay = createStateRelay({
     send: (payload, roles) => ipc.broadcast('state', payload, roles),
-    publishFeeds: publishLanFeeds,
+    publishFeeds: (state) => alphaOutput.publishAlphaTextFeed(state),
     initial: { theme: DEFAULT_THEME, churchLogo: DEFAULT_CHURCH_LOGO, timer: DEFAULT_TIMER },
   });
   const questions = createPhoneQuestions({
@@ -156,15 +157,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     push: (wid, key, payload) => void ipc.push(wid, key, payload),
     setOutputOpen: relay.setOutputOpen,
     alpha: {
-      getConfig: getAlphaOutputConfig,
-      setConfig: setAlphaOutputConfig,
-      setScreenState: setAlphaScreenState,
-      broadcastStatus: () => {
-        const status = getAlphaOutputStatus();
-        ipc.broadcast('alphaOutputStatus', status, ['control']);
-        ipc.broadcast('networkOutputStatus', status, ['control']);
-        ipc.broadcast('alphaOutputStatus', status, ['alpha']);
-      },
+      getConfig: alphaOutput.getAlphaOutputConfig,
+      setConfig: (patch) => alphaOutput.setAlphaOutputConfig(patch),
+      setScreenState: alphaOutput.setAlphaScreenState,
+      broadcastStatus: () => broadcastAlphaOutputStatus(ipc, alphaOutput),
     },
     installHooks: (win, hooks) => installWindowHooks(win.session, hooks),
     log,
@@ -324,6 +320,11 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     questions,
     displays: { displayWindows },
     dialogs,
+    network: {
+      alpha: alphaOutput,
+      syncScreen: () => displayWindows.syncAlphaDisplayWindow({ take: true }),
+      broadcastStatus: () => broadcastAlphaOutputStatus(ipc, alphaOutput),
+    },
     app: {
       reloadControl: () => void reloadControlWindow().catch((err: Error) => log(`[control] reload failed: ${err.message}`)),
       quit: () => void quit('the update installer started'),
@@ -338,13 +339,14 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     log(`[bootstrap] ${sender.role} page painted`);
     displayWindows.notePagePainted(sender.wid);
   });
-  initLanServers();
+  alphaOutput.initAlphaOutputConfig();
+  alphaOutput.setAlphaOutputStatusListener(() => broadcastAlphaOutputStatus(ipc, alphaOutput));
   serveSplash(server, () => splashImage);
 
   // The close sequence, once the control window is gone.
   const closeEverything = async () => {
     controlLiturgyReady = false;
-    shutdownLanServers();
+    alphaOutput.shutdownAlphaOutput();
     await displayWindows.closeAll();
     destroySplash();
     for (const w of windows.list()) await windows.close(w.wid);
@@ -400,8 +402,8 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     else void displayWindows.reopenLostWindows(lost);
   });
 
-  void displayWindows.syncAlphaDisplayWindow();
   startRun();
+  void displayWindows.syncAlphaDisplayWindow();
 
   return {
     options,

@@ -49,8 +49,8 @@ export interface ProgramVideoState {
 const IMAGE_EXTENSION = /\.(?:jpe?g|png|gif|webp|avif|bmp|tiff?)$/i;
 const TIMER_MARK = '\u23F1 ';
 const TABLE_CELL_JOIN = '  |  ';
-// Program video counts as gone once it has faded this far.
-const FADED_OUT_OPACITY = 0.02;
+/** A program video counts as gone once it has faded this far; the video bus uses the same mark. */
+export const PROGRAM_VIDEO_HIDDEN_OPACITY = 0.02;
 
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
@@ -166,7 +166,7 @@ function videoShowsOnProgram(entry: VideoSyncFields | null | undefined): boolean
   if (!entry) return true;
   if (entry.ended) return false;
   const opacity = typeof entry.opacity === 'number' && Number.isFinite(entry.opacity) ? entry.opacity : 1;
-  return !(entry.stopped && opacity <= FADED_OUT_OPACITY);
+  return !(entry.stopped && opacity <= PROGRAM_VIDEO_HIDDEN_OPACITY);
 }
 
 /** Whether a video of the live slide is still on the program; hidden video layers count too. */

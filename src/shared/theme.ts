@@ -52,7 +52,8 @@ export type ThemeOverrides = Partial<Theme>;
 /** A partial theme in which a key present with an undefined value deletes that key. */
 export type ThemePatch = Partial<Theme>;
 
-export const STYLE_KEYS = [
+/** The keys that style the words themselves, as text-only displays carry them. */
+export const TEXT_STYLE_KEYS = [
   'fontFamily',
   'fontSize',
   'color',
@@ -67,6 +68,10 @@ export const STYLE_KEYS = [
   'outline',
   'textHighlight',
   'textHighlightColor',
+] as const satisfies readonly ThemeKey[];
+
+export const STYLE_KEYS = [
+  ...TEXT_STYLE_KEYS,
   'textBox',
   'textBoxColor',
   'padding',

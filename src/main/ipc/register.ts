@@ -10,7 +10,7 @@ import { registerBibleIpc } from '../bible/ipc';
 import { openBibleStore } from '../bible/store';
 import { registerLibraryIpc, type LibraryStore } from '../storage/library';
 import { registerLexiconIpc } from '../lexicon/ipc';
-import { registerMobileAckIpc, registerNetworkIpc } from '../lan/ipc';
+import { registerMobileAckIpc, registerNetworkIpc, type NetworkIpcDeps } from '../lan/ipc';
 import type { PhoneQuestions } from '../lan/questions';
 import { registerStateIpc, type StateRelay } from '../relay';
 import { registerDisplayIpc, type DisplayDeps } from '../displays';
@@ -29,6 +29,7 @@ export interface IpcContext {
   displays: Omit<DisplayDeps, 'windows'>;
   dialogs: Dialogs;
   app: Omit<AppIpcDeps, 'dialogs'>;
+  network: NetworkIpcDeps;
   onControlReady: (fromControl: boolean) => void;
 }
 
@@ -41,11 +42,11 @@ export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerBibleIpc(ipc, isControlSender, openBibleStore(ctx.dataDir));
   registerLibraryIpc(ipc, isControlSender, ctx.library, { dataDir: ctx.dataDir, prefs: ctx.prefs, dialogs: ctx.dialogs });
   registerLexiconIpc(ipc, isControlSender);
-  registerMobileAckIpc(ipc, isControlSender, ctx.questions, ctx.onControlReady);
   registerStateIpc(ipc, ctx.relay, ctx.windows);
   registerFontIpc(ipc, isAppSender);
   registerDisplayIpc(ipc, { windows: ctx.windows, ...ctx.displays });
   registerPrefsIpc(ipc, isControlSender, isAppSender, ctx.prefs);
-  registerNetworkIpc(ipc, isControlSender, isAppSender);
+  registerNetworkIpc(ipc, isControlSender, isAppSender, ctx.network);
+  registerMobileAckIpc(ipc, isControlSender, ctx.questions, ctx.onControlReady);
   registerAppIpc(ipc, isControlSender, isAppSender, { ...ctx.app, dialogs: ctx.dialogs });
 }

@@ -6,6 +6,8 @@ import { createPhoneQuestions } from '../lan/questions';
 import { createPrefsStore } from '../preferences';
 import { createLibraryStore } from '../storage/library';
 import { createDisplayWindows } from '../displays';
+import { createAlphaOutput } from '../lan/alpha';
+import { broadcastAlphaOutputStatus } from '../lan/ipc';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,6 +39,7 @@ function setup() {
   const windows = { onClosed: () => () => {}, byRole: () => undefined, get: () => undefined, list: () => [] } as unknown as WindowHost;
   const ready: boolean[] = [];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ipc-test-'));
+  const alpha = createAlphaOutput({ dataDir, log: () => {} });
   registerIpc(ipc, {
     dataDir,
     prefs: createPrefsStore(dataDir, () => {}),
@@ -72,6 +75,7 @@ function setup() {
       confirm: async () => false,
     },
     app: { reloadControl: () => {} },
+    network: { alpha, syncScreen: async () => {}, broadcastStatus: () => broadcastAlphaOutputStatus(ipc, alpha) },
     onControlReady: (fromControl) => ready.push(fromControl),
   });
   const call = (key: keyof typeof IPC, role: string, ...args: unknown[]) =>
@@ -122,6 +126,36 @@ describe('registered handlers', () => {
     await expect(call('bibleSave', 'control', { ...kjv, verses: 'none' })).rejects.toThrow('Invalid Bible payload');
     expect(await call('bibleDelete', 'control', 'kjv')).toBe(true);
     expect(await call('bibleList', 'control')).toEqual([]);
+  });
+
+  it('give the text output PIN and phone address to the control window only', async () => {
+    const { call, pushed } = setup();
+    // The screen output alone: a PIN is made, and no server is started by this test.
+    const enable = { enabled: true, networkEnabled: false, screenEnabled: true, textColorOverride: '#ABC' };
+    expect(await call('setAlphaOutput', 'output', enable)).toMatchObject({ enabled: false, pin: '' });
+    const status = (await call('setAlphaOutput', 'control', enable)) as { pin: string; phoneUrl: string; mode: string };
+    expect(status).toMatchObject({ enabled: true, mode: 'screen' });
+    expect(status.pin).toMatch(/^\d{6}$/);
+    expect(status.phoneUrl).toContain(`?pin=${status.pin}`);
+    for (const key of ['getAlphaOutput', 'getNetworkOutput'] as const) {
+      expect(await call(key, 'control')).toMatchObject({ config: { pin: status.pin, textColorOverride: '#aabbcc' }, status: { pin: status.pin } });
+      for (const role of ['output', 'alpha', 'stage']) {
+        const seen = (await call(key, role)) as { config: { pin: string; textColorOverride: string }; status: { pin: string; phoneUrl: string } };
+        expect(seen.config).toMatchObject({ pin: '', textColorOverride: '#aabbcc' });
+        expect(seen.status).toMatchObject({ pin: '', phoneUrl: '' });
+      }
+    }
+    expect(await call('regenerateAlphaPin', 'alpha')).toMatchObject({ pin: '' });
+    const fresh = (await call('regenerateNetworkPin', 'control')) as { pin: string };
+    expect(fresh.pin).toMatch(/^\d{6}$/);
+    const pushes = pushed.filter((p) => p.event === IPC.alphaOutputStatus || p.event === IPC.networkOutputStatus);
+    const last = pushes.slice(-3).map((p) => [p.event, p.roles.join(), (p.data as { pin: string }).pin]);
+    expect(last).toEqual([
+      [IPC.alphaOutputStatus, 'control', fresh.pin],
+      [IPC.networkOutputStatus, 'control', fresh.pin],
+      [IPC.alphaOutputStatus, 'alpha', ''],
+    ]);
+    for (const p of pushes) if (p.roles.includes('alpha')) expect(p.data).toMatchObject({ pin: '', phoneUrl: '' });
   });
 
   it('open the reads to every app window and to no other page', async () => {

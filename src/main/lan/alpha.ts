@@ -1,44 +1,274 @@
-import { DEFAULT_ALPHA_OUTPUT_CONFIG, type AlphaOutputConfig } from '../../shared/alphaOutput';
+// The LAN text output ("Alpha"): its settings, its status, and the HTTP server that gives phones
+// the live text. Everything runs on the main process's one event loop; an apply that waits for
+// the listener is chained, so two quick changes never start two listeners.
 
-// Interim LAN text output settings and screen state, as the alpha display window reads and
-// changes them: kept in memory, no server behind them.
+import http, { type Server, type ServerResponse } from 'node:http';
+import os from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { DEFAULT_TIMER } from '../../shared/prefs';
+import type { AlphaOutputConfig } from '../../shared/alphaOutput';
+import { buildTextFeed, emptyFeedState, withAlphaFeedOverrides, type TextFeed, type TextFeedState } from '../../shared/textFeed';
+import { alphaConfigFile, deriveAlphaMode, loadPersistedConfig, mergeAlphaConfig, orderedAlphaConfig, savePersistedConfig } from './alphaConfig';
+import { createAlphaRequestHandler } from './alphaRoutes';
+import { getLanIp, LAN_IP_SETTING, type InterfaceList } from './lanAddress';
+import { createAttemptBound, createPinTokens, generateRemotePin, phoneUrlWithPin } from './pinGate';
 
 export type { AlphaOutputConfig };
+
+export interface AlphaOutputStatus {
+  enabled: boolean;
+  mode: AlphaOutputConfig['mode'];
+  networkEnabled: boolean;
+  screenEnabled: boolean;
+  screenOpen: boolean;
+  screenWaiting: boolean;
+  displayId: number | null;
+  port: number;
+  lanIp: string;
+  phoneUrl: string;
+  clientCount: number;
+  feedSource: AlphaOutputConfig['feedSource'];
+  pinEnabled: boolean;
+  pin: string;
+  error?: string;
+}
 
 export interface AlphaScreenState {
   open?: boolean;
   waiting?: boolean;
-  /** An empty text clears the error. */
-  error?: string;
+  /** An empty text or null clears the error. */
+  error?: string | null;
 }
 
-let config: AlphaOutputConfig = { ...DEFAULT_ALPHA_OUTPUT_CONFIG };
-const screen = { open: false, waiting: false, error: '' };
-
-export function getAlphaOutputConfig(): AlphaOutputConfig {
-  return { ...config };
+export interface AlphaOutputDeps {
+  dataDir: string;
+  log: (line: string) => void;
+  env?: NodeJS.ProcessEnv;
+  interfaces?: () => InterfaceList;
+  hostName?: () => string;
+  /** The address the listener binds; all IPv4 interfaces unless a test says otherwise. */
+  listenHost?: string;
 }
 
-export function getAlphaOutputStatus() {
-  return {
-    enabled: config.enabled,
-    screenEnabled: config.screenEnabled,
-    screenOpen: screen.open,
-    screenWaiting: screen.waiting,
-    displayId: config.displayId,
-    port: null,
-    clientCount: 0,
-    error: screen.error,
+export const START_FAILED = 'Failed to start server';
+const ERROR_JOIN = ' · ';
+
+/** What a window other than the control window may see: no PIN, no phone address. */
+export function statusWithoutPin(status: AlphaOutputStatus): AlphaOutputStatus {
+  return { ...status, pin: '', phoneUrl: '' };
+}
+
+export function createAlphaOutput(deps: AlphaOutputDeps) {
+  const env = deps.env ?? process.env;
+  const file = alphaConfigFile(deps.dataDir);
+  const hostName = deps.hostName ?? (() => os.hostname());
+  const listenHost = deps.listenHost ?? '0.0.0.0';
+  const lanIp = () => getLanIp({ env, ...(deps.interfaces ? { interfaces: deps.interfaces } : {}) });
+
+  let config: AlphaOutputConfig = loadPersistedConfig(file);
+  let latestState: TextFeedState = emptyFeedState(DEFAULT_TIMER);
+  let latestFeed: TextFeed = buildFeed();
+  let server: Server | null = null;
+  let listeningPort: number | null = null;
+  let startError: string | null = null;
+  const screen: { open: boolean; waiting: boolean; error: string | null } = { open: false, waiting: false, error: null };
+  const streams = new Set<ServerResponse>();
+  const tokens = createPinTokens();
+  const attempts = createAttemptBound();
+  let listener: () => void = () => {};
+  let applying: Promise<unknown> = Promise.resolve();
+
+  function buildFeed(): TextFeed {
+    return withAlphaFeedOverrides(buildTextFeed(latestState, config.feedSource), config.textColorOverride, config.verticalAlignOverride);
+  }
+
+  const save = () => {
+    if (!savePersistedConfig(file, config)) deps.log('[alpha] the text output settings could not be written; they stay in memory');
   };
+
+  function sendToStreams(feed: TextFeed): void {
+    if (!streams.size) return;
+    const message = `data: ${JSON.stringify(feed)}\n\n`;
+    for (const res of [...streams]) {
+      try {
+        if (res.destroyed || res.writableEnded) throw new Error('closed');
+        res.write(message);
+      } catch {
+        streams.delete(res);
+      }
+    }
+  }
+
+  function openStream(res: ServerResponse): void {
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+    res.write(`data: ${JSON.stringify(latestFeed)}\n\n`);
+    streams.add(res);
+    listener();
+    res.on('close', () => {
+      if (streams.delete(res)) listener();
+    });
+  }
+
+  const handle = createAlphaRequestHandler({
+    config: () => config,
+    port: () => listeningPort ?? config.port,
+    latestFeed: () => latestFeed,
+    lanIp,
+    hostName,
+    lanIpSetting: () => env[LAN_IP_SETTING] ?? '',
+    tokens,
+    attempts,
+    openStream,
+    clientCount: () => streams.size,
+  });
+
+  function stopServer(): void {
+    const s = server;
+    server = null;
+    listeningPort = null;
+    for (const res of streams) res.end();
+    streams.clear();
+    if (s) {
+      s.close();
+      s.closeAllConnections();
+    }
+  }
+
+  function startServer(port: number): Promise<void> {
+    stopServer();
+    const s = http.createServer((req, res) => {
+      try {
+        handle(req, res);
+      } catch {
+        if (!res.headersSent) res.writeHead(500).end();
+      }
+    });
+    server = s;
+    s.on('error', (err) => {
+      if (server === s) startError = err.message || START_FAILED;
+    });
+    return new Promise<void>((resolve, reject) => {
+      const failed = (err: Error) => reject(err);
+      s.once('error', failed);
+      s.listen(port, listenHost, () => {
+        s.off('error', failed);
+        if (server !== s) return resolve();
+        listeningPort = (s.address() as AddressInfo).port;
+        startError = null;
+        resolve();
+      });
+    });
+  }
+
+  const wantsNetwork = (c: AlphaOutputConfig) => c.enabled && c.networkEnabled;
+
+  function getAlphaOutputStatus(): AlphaOutputStatus {
+    const ip = lanIp();
+    const errors = [startError, screen.error].filter((e): e is string => !!e);
+    return {
+      enabled: config.enabled,
+      mode: config.mode,
+      networkEnabled: config.networkEnabled,
+      screenEnabled: config.screenEnabled,
+      screenOpen: screen.open,
+      screenWaiting: screen.waiting,
+      displayId: config.displayId,
+      port: config.port,
+      lanIp: ip,
+      phoneUrl: phoneUrlWithPin(`http://${ip}:${config.port}`, config.pin, config.pinEnabled),
+      clientCount: streams.size,
+      feedSource: config.feedSource,
+      pinEnabled: config.pinEnabled,
+      pin: config.pin,
+      ...(errors.length ? { error: errors.join(ERROR_JOIN) } : {}),
+    };
+  }
+
+  async function apply(next: Partial<Record<keyof AlphaOutputConfig, unknown>>): Promise<AlphaOutputStatus> {
+    const merged = mergeAlphaConfig(next, config);
+    const wasListening = server !== null && listeningPort !== null;
+    const oldPort = listeningPort;
+    if (merged.pin !== config.pin) tokens.clear();
+    config = merged;
+    save();
+    if (!wantsNetwork(config)) {
+      stopServer();
+      tokens.clear();
+      startError = null;
+      if (!config.enabled) {
+        latestFeed = buildFeed();
+        return getAlphaOutputStatus();
+      }
+    }
+    latestFeed = buildFeed();
+    if (wantsNetwork(config)) {
+      if (!wasListening || oldPort !== config.port) {
+        try {
+          await startServer(config.port);
+        } catch (err) {
+          const message = (err as Error)?.message || START_FAILED;
+          config = { ...config, networkEnabled: false, enabled: config.screenEnabled ? config.enabled : false };
+          config = { ...config, mode: deriveAlphaMode(config.networkEnabled, config.screenEnabled) };
+          save();
+          stopServer();
+          tokens.clear();
+          startError = message;
+          deps.log(`[alpha] the text output server could not start on port ${merged.port}: ${message}`);
+          return getAlphaOutputStatus();
+        }
+      }
+      sendToStreams(latestFeed);
+    }
+    return getAlphaOutputStatus();
+  }
+
+  return {
+    /** At start: the settings file, and the server when the settings say so (not awaited). */
+    initAlphaOutputConfig(): void {
+      config = loadPersistedConfig(file);
+      latestFeed = buildFeed();
+      if (config.enabled) void setAlphaOutputConfig(orderedAlphaConfig(config));
+    },
+    setAlphaOutputStatusListener(next: () => void): void {
+      listener = next;
+    },
+    getAlphaOutputConfig: (): AlphaOutputConfig => ({ ...config }),
+    getAlphaOutputStatus,
+    setAlphaOutputConfig,
+    regenerateAlphaPin(): string {
+      config = { ...config, pin: generateRemotePin() };
+      tokens.clear();
+      save();
+      listener();
+      return config.pin;
+    },
+    publishAlphaTextFeed(state: TextFeedState): void {
+      latestState = state;
+      latestFeed = buildFeed();
+      if (wantsNetwork(config) && listeningPort !== null) sendToStreams(latestFeed);
+    },
+    setAlphaScreenState(partial: AlphaScreenState): void {
+      if (partial.open !== undefined) screen.open = partial.open;
+      if (partial.waiting !== undefined) screen.waiting = partial.waiting;
+      if (partial.error !== undefined) screen.error = partial.error || null;
+      listener();
+    },
+    /** The control window has closed: off in memory only, so the output comes back at the next start. */
+    shutdownAlphaOutput(): void {
+      config = { ...config, enabled: false };
+      stopServer();
+      tokens.clear();
+    },
+    latestFeed: (): TextFeed => latestFeed,
+    /** The port the server listens on, or null. */
+    listeningPort: (): number | null => listeningPort,
+  };
+
+  function setAlphaOutputConfig(next: Partial<Record<keyof AlphaOutputConfig, unknown>>): Promise<AlphaOutputStatus> {
+    const run = applying.then(() => apply(next));
+    applying = run.catch(() => {});
+    return run;
+  }
 }
 
-export function setAlphaOutputConfig(next: Partial<AlphaOutputConfig>) {
-  config = { ...config, ...next };
-  return getAlphaOutputStatus();
-}
-
-export function setAlphaScreenState(state: AlphaScreenState): void {
-  if (state.open !== undefined) screen.open = state.open;
-  if (state.waiting !== undefined) screen.waiting = state.waiting;
-  if (state.error !== undefined) screen.error = state.error;
-}
+export type AlphaOutput = ReturnType<typeof createAlphaOutput>;

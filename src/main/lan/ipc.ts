@@ -1,25 +1,57 @@
-import type { Ipc, SenderTest } from '../ipc/registry';
+import type { Handler, Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
 import { asAckId, asNonEmptyString, asRecord, asReqId } from '../ipc/guards';
 import type { IpcKey } from '../../bridge/ipc';
 import type { PhoneQuestions, QuestionMap } from './questions';
-import { DEFAULT_ALPHA_OUTPUT_CONFIG } from '../../shared/alphaOutput';
+import type { AlphaOutput } from './alpha';
+import { statusWithoutPin } from './alpha';
 
-// Interim LAN settings: both servers stay off, their settings are the defaults, and the phone
-// preview pictures are kept in memory only.
+// Interim phone remote settings: that server stays off, its settings are the defaults, and the
+// phone preview pictures are kept in memory only.
 
-const alphaStatus = () => ({ enabled: false, screenOpen: false, screenWaiting: false, port: null, clientCount: 0, error: '' });
 const mobileStatus = () => ({ enabled: false, port: null, clientCount: 0, error: '' });
 const MAX_PREVIEW_THUMBS = 200;
 
-export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest): void {
-  const alpha = () => ({ config: { ...DEFAULT_ALPHA_OUTPUT_CONFIG }, status: alphaStatus() });
-  const current = refuseWith(alphaStatus);
-  ipc.handle('getAlphaOutput', isAppSender, FAIL_FORBIDDEN, alpha);
-  ipc.handle('getNetworkOutput', isAppSender, FAIL_FORBIDDEN, alpha);
-  for (const key of ['setAlphaOutput', 'regenerateAlphaPin', 'setNetworkOutput', 'regenerateNetworkPin'] as const) {
-    ipc.handle(key, isControlSender, current, alphaStatus);
-  }
+export interface NetworkIpcDeps {
+  alpha: AlphaOutput;
+  /** Brings the alpha display window in line with the settings, taking a display in use. */
+  syncScreen: () => Promise<void>;
+  broadcastStatus: () => void;
+}
+
+/** The text output's status to the control window under both subscriptions, and to the alpha window without the PIN. */
+export function broadcastAlphaOutputStatus(ipc: Pick<Ipc, 'broadcast'>, alpha: Pick<AlphaOutput, 'getAlphaOutputStatus'>): void {
+  const status = alpha.getAlphaOutputStatus();
+  ipc.broadcast('alphaOutputStatus', status, ['control']);
+  ipc.broadcast('networkOutputStatus', status, ['control']);
+  ipc.broadcast('alphaOutputStatus', statusWithoutPin(status), ['alpha']);
+}
+
+export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, deps: NetworkIpcDeps): void {
+  const { alpha } = deps;
+  const read: Handler = (_a, sender) => {
+    const config = alpha.getAlphaOutputConfig();
+    const status = alpha.getAlphaOutputStatus();
+    if (isControlSender(sender)) return { config, status };
+    return { config: { ...config, pin: '' }, status: statusWithoutPin(status) };
+  };
+  const current = refuseWith(() => statusWithoutPin(alpha.getAlphaOutputStatus()));
+  const set: Handler = async ([next]) => {
+    const record = asRecord(next);
+    if (!record) return alpha.getAlphaOutputStatus();
+    const status = await alpha.setAlphaOutputConfig(record);
+    // The screen may wait on the operator's answer; the popover has its status already.
+    void deps.syncScreen().finally(deps.broadcastStatus);
+    return status;
+  };
+  const regenerate: Handler = () => {
+    alpha.regenerateAlphaPin();
+    deps.broadcastStatus();
+    return alpha.getAlphaOutputStatus();
+  };
+  for (const key of ['getAlphaOutput', 'getNetworkOutput'] as const) ipc.handle(key, isAppSender, FAIL_FORBIDDEN, read);
+  for (const key of ['setAlphaOutput', 'setNetworkOutput'] as const) ipc.handle(key, isControlSender, current, set);
+  for (const key of ['regenerateAlphaPin', 'regenerateNetworkPin'] as const) ipc.handle(key, isControlSender, current, regenerate);
   ipc.handle('getMobileControl', isAppSender, FAIL_FORBIDDEN, () => ({ config: { enabled: false }, status: mobileStatus() }));
   ipc.handle('setMobileControl', isControlSender, refuseWith(mobileStatus), mobileStatus);
   ipc.handle('regenerateMobileControlPin', isControlSender, refuseWith(mobileStatus), mobileStatus);

@@ -6,6 +6,7 @@
 import type { ContentItem, Slide } from './content';
 import type { SlideElement } from './elements';
 import { resolveLiveContent, withProgramContentHold, type LiveRef, type LiveResolveData, type ProgramContentHold } from './liveContent';
+import { PROGRAM_VIDEO_HIDDEN_OPACITY } from '../../shared/displayLines';
 
 export interface VideoBus {
   /** Seconds. */
@@ -71,7 +72,7 @@ export const VIDEO_SOURCE_DEFAULTS = Object.freeze({
   videoMuted: false,
 });
 
-export const HIDDEN_OPACITY = 0.02;
+export const HIDDEN_OPACITY = PROGRAM_VIDEO_HIDDEN_OPACITY;
 export const AT_END_MIN_DURATION_SEC = 0.5;
 export const AT_END_MARGIN_SEC = 0.35;
 const STUCK_SAMPLE_SEC = 0.2;
