@@ -40,6 +40,7 @@ export async function build() {
       'bench/memory': path.join(top, 'scripts/bench/memory.ts'),
       'bench/desk': path.join(top, 'scripts/bench/desk.ts'),
       'bench/bible': path.join(top, 'scripts/bench/bible.ts'),
+      'bench/measure': path.join(top, 'scripts/bench/measure.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

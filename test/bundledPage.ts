@@ -54,6 +54,8 @@ export async function bundleForPage(entry: BundledPageOptions['entry'], globalNa
     target: 'es2022',
     jsx: 'automatic',
     define: { 'process.env.NODE_ENV': '"production"' },
+    // Build settings read through import.meta are empty here, which these pages do not need.
+    logLevel: 'error',
     // Styles and the pictures the page build inlines do not matter to these pages.
     loader: { '.css': 'empty' },
     plugins: [

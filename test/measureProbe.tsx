@@ -107,12 +107,13 @@ export function fortyLayerScreen(): SlideElement[] {
   return syncZIndexFromOrder(layers);
 }
 
-function time(rounds: number, work: () => unknown): number[] {
+/** Per-call times; a quick call is timed over a batch, as the page's clock ticks in 0.1 ms. */
+function time(rounds: number, work: () => unknown, batch = 1): number[] {
   const samples: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
     const started = performance.now();
-    work();
-    samples.push(performance.now() - started);
+    for (let j = 0; j < batch; j += 1) work();
+    samples.push((performance.now() - started) / batch);
   }
   return samples;
 }
@@ -125,6 +126,6 @@ export async function timeMeasures(rounds: number): Promise<{ autoFit: number[];
   const text = screen.find((el) => el.kind === 'text')!;
   return {
     autoFit: time(rounds, () => autoFitAllFreeformElements(moved)),
-    boxPatch: time(rounds, () => contentDrivenBoxPatch(text)),
+    boxPatch: time(rounds, () => contentDrivenBoxPatch(text), 50),
   };
 }
