@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SlideElement, SlideElementKind } from '../../model/elements';
 import { applyOutputAspectToDocument } from '../../projection/aspect';
-import { setMeasureContext, type MeasureContext } from '../flow/textMeasure';
 import {
   autoFitAllFreeformElements,
   autoFitFreeformFromDom,
@@ -18,21 +17,9 @@ import {
   roundPct,
   syncAllContentDrivenBoxes,
 } from './contentBoxes';
-import { resetSharedTextFormatter } from './textFormatter';
+import { useFakeMeasuring } from './testMeasuring';
 
-// Every character is 10 px wide in any font.
-const CHAR_PX = 10;
-const fake: MeasureContext = { font: '', measureText: (text: string) => ({ width: [...text].length * CHAR_PX }) };
-
-beforeEach(() => {
-  setMeasureContext(fake);
-  resetSharedTextFormatter();
-});
-afterEach(() => {
-  setMeasureContext(null);
-  resetSharedTextFormatter();
-  document.documentElement.removeAttribute('style');
-});
+useFakeMeasuring();
 
 const el = (kind: SlideElementKind, more: Partial<SlideElement> = {}): SlideElement => ({ id: `e-${kind}`, kind, x: 40, y: 40, w: 20, h: 20, ...more });
 const size = (widthPx: number, heightPx: number) => ({ wrapWidthPx: widthPx, widthPx, heightPx });

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SlideElement } from '../../model/elements';
 import { applyOutputAspectToDocument } from '../../projection/aspect';
-import { setMeasureContext, type MeasureContext } from '../flow/textMeasure';
 import {
   createHeadingElement,
   createImageElement,
@@ -16,27 +15,9 @@ import {
   createYoutubeElement,
   newFreeformElement,
 } from './elementFactories';
-import { resetSharedTextFormatter } from './textFormatter';
+import { useFakeMeasuring } from './testMeasuring';
 
-const measured: string[] = [];
-const fake: MeasureContext = {
-  font: '',
-  measureText: (text: string) => {
-    measured.push(text);
-    return { width: [...text].length * 10 };
-  },
-};
-
-beforeEach(() => {
-  measured.length = 0;
-  setMeasureContext(fake);
-  resetSharedTextFormatter();
-});
-afterEach(() => {
-  setMeasureContext(null);
-  resetSharedTextFormatter();
-  document.documentElement.removeAttribute('style');
-});
+const fake = useFakeMeasuring();
 
 const ID = /^el_[0-9a-z]+_[0-9a-z]+$/;
 const centre = (el: SlideElement) => [el.x + el.w / 2, el.y + el.h / 2];
@@ -128,7 +109,7 @@ describe('text-like layers', () => {
   it('makes a countdown that shows "Starts in" above five minutes and a clock without label or seconds', () => {
     const countdown = createTimerElement([]);
     expect(countdown).toMatchObject({ name: 'Timer', timerMode: 'countdown', timerDurationMs: 300_000, timerLabel: 'Starts in', timerShowSeconds: true });
-    expect(measured).toEqual(expect.arrayContaining(['5:00', 'Starts in']));
+    expect(fake().measured).toEqual(expect.arrayContaining(['5:00', 'Starts in']));
     expect(countdown.w).toBeGreaterThanOrEqual(40);
     const clock = createTimerElement([], 'clock');
     expect(clock).toMatchObject({ name: 'Clock', timerMode: 'clock', timerLabel: '', timerShowSeconds: false });

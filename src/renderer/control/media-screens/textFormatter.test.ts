@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SlideElement, SlideElementKind } from '../../model/elements';
-import { setMeasureContext, type MeasureContext } from '../flow/textMeasure';
 import {
   FormattedText,
   TextFormatter,
@@ -12,44 +11,12 @@ import {
   measureText,
   measureTextNatural,
   measureTimerBounds,
-  resetSharedTextFormatter,
   setCanvasFont,
   wrapWidthPx,
 } from './textFormatter';
+import { CHAR_PX, useFakeMeasuring } from './testMeasuring';
 
-// Every character, a no-break space included, is 10 px wide in any font.
-const CHAR_PX = 10;
-function fakeContext(): MeasureContext & { measured: string[]; fonts: string[] } {
-  const measured: string[] = [];
-  const fonts: string[] = [];
-  let font = '10px sans-serif';
-  return {
-    measured,
-    fonts,
-    get font() {
-      return font;
-    },
-    set font(value: string) {
-      font = value;
-      fonts.push(value);
-    },
-    measureText(text: string) {
-      measured.push(text);
-      return { width: [...text].length * CHAR_PX };
-    },
-  };
-}
-
-let ctx: ReturnType<typeof fakeContext>;
-beforeEach(() => {
-  ctx = fakeContext();
-  setMeasureContext(ctx);
-  resetSharedTextFormatter();
-});
-afterEach(() => {
-  setMeasureContext(null);
-  resetSharedTextFormatter();
-});
+const fake = useFakeMeasuring();
 
 const el = (kind: SlideElementKind, more: Partial<SlideElement> = {}): SlideElement => ({ id: 'e', kind, x: 10, y: 10, w: 20, h: 10, ...more });
 
@@ -73,10 +40,10 @@ describe('text styles', () => {
   });
 
   it('sets the font as a shorthand: italic, weight, unrounded size, family stack', () => {
-    new TextFormatter(ctx).measureNatural(text('x', { italic: true, fontWeight: 800, fontSize: 7.3, fontFamily: 'Noto Sans Hebrew' }));
-    expect(ctx.fonts.at(-1)).toBe(`italic 800 ${0.073 * 1080}px "Noto Sans Hebrew", sans-serif`);
-    new TextFormatter(ctx).measureNatural(text('x'));
-    expect(ctx.fonts.at(-1)).toBe('700 108px Inter, Segoe UI, Arial, sans-serif');
+    new TextFormatter(fake()).measureNatural(text('x', { italic: true, fontWeight: 800, fontSize: 7.3, fontFamily: 'Noto Sans Hebrew' }));
+    expect(fake().fonts.at(-1)).toBe(`italic 800 ${0.073 * 1080}px "Noto Sans Hebrew", sans-serif`);
+    new TextFormatter(fake()).measureNatural(text('x'));
+    expect(fake().fonts.at(-1)).toBe('700 108px Inter, Segoe UI, Arial, sans-serif');
   });
 });
 
@@ -89,7 +56,7 @@ describe('natural and wrapped measures', () => {
       expect(got.widthPx).toBeCloseTo(want.widthPx);
       expect(got.heightPx).toBeCloseTo(want.heightPx);
     }
-    expect(ctx.measured).toContain('\u00a0');
+    expect(fake().measured).toContain('\u00a0');
   });
 
   it('counts an empty middle paragraph as a line, with a gap on each side, in both measures', () => {
@@ -113,16 +80,16 @@ describe('natural and wrapped measures', () => {
     expect(single.widthPx).toBeCloseTo(50 + 54);
     expect(single.heightPx).toBeCloseTo(L + 2 * 16.2);
     const style = text('').style;
-    expect(new TextFormatter(ctx).wrapLine('a extraordinary b c', 50, style)).toEqual(['a', 'extraordinary', 'b c']);
-    expect(new TextFormatter(ctx).wrapLine('  \t ', 50, style)).toEqual(['']);
-    expect(new TextFormatter(ctx).wrapParagraphs(['', 'ab cd', ' '], 30, style)).toEqual(['', 'ab', 'cd', '']);
+    expect(new TextFormatter(fake()).wrapLine('a extraordinary b c', 50, style)).toEqual(['a', 'extraordinary', 'b c']);
+    expect(new TextFormatter(fake()).wrapLine('  \t ', 50, style)).toEqual(['']);
+    expect(new TextFormatter(fake()).wrapParagraphs(['', 'ab cd', ' '], 30, style)).toEqual(['', 'ab', 'cd', '']);
   });
 
   it('counts typed double spaces in the natural width and one space in wrapped lines', () => {
     const t = text('a  b');
     expect(measureTextNatural(t).widthPx).toBeCloseTo(40 + 54);
     expect(measureText(t, 2000).widthPx).toBeCloseTo(30 + 54);
-    expect(ctx.measured).toContain('a b');
+    expect(fake().measured).toContain('a b');
   });
 
   it('measures the case-transformed text and leaves spacing, underline, outline and shadow out', () => {
@@ -130,18 +97,18 @@ describe('natural and wrapped measures', () => {
     const styled = measureTextNatural(text('Amen', { letterSpacing: 12, underline: true, outline: true, shadow: true }));
     expect(styled).toEqual(base);
     measureTextNatural(text('Amen', { uppercase: 'uppercase' }));
-    expect(ctx.measured.at(-1)).toBe('AMEN');
+    expect(fake().measured.at(-1)).toBe('AMEN');
     measureText(text('Amen', { uppercase: 'lowercase' }), 2000);
-    expect(ctx.measured.at(-1)).toBe('amen');
+    expect(fake().measured.at(-1)).toBe('amen');
   });
 
   it('puts its own font back when another measure changed the shared context in between', () => {
-    const formatter = new TextFormatter(ctx);
+    const formatter = new TextFormatter(fake());
     const t = text('abc');
     formatter.applyStyle(t.style);
-    ctx.font = '600 20px serif';
+    fake().font = '600 20px serif';
     formatter.measureLine('abc', t.style);
-    expect(ctx.fonts.at(-1)).toBe('700 108px Inter, Segoe UI, Arial, sans-serif');
+    expect(fake().fonts.at(-1)).toBe('700 108px Inter, Segoe UI, Arial, sans-serif');
   });
 });
 
@@ -154,7 +121,7 @@ describe('lists', () => {
 
   it('measures a list of blank lines as its placeholder', () => {
     const got = measureListNaturalBounds(list({ listItems: '\n   \n' }), 1080);
-    expect(ctx.measured).toContain('Add list items…');
+    expect(fake().measured).toContain('Add list items…');
     expect(got.widthPx).toBeCloseTo(15 * CHAR_PX + 2 * PAD_X);
     expect(got.heightPx).toBeCloseTo(1.15 * F + 2 * PAD_Y);
   });
@@ -162,7 +129,7 @@ describe('lists', () => {
   it('lays out each item after its marker, with the item gap between rows', () => {
     const items = list({ listItems: 'bread\n\nwine', listStyle: 'number', listGap: 1 });
     const natural = measureListNaturalBounds(items, 1080);
-    expect(ctx.measured).toEqual(expect.arrayContaining(['1.', '2.', 'bread', 'wine']));
+    expect(fake().measured).toEqual(expect.arrayContaining(['1.', '2.', 'bread', 'wine']));
     expect(natural.widthPx).toBeCloseTo(20 + MARKER_GAP + 50 + 2 * PAD_X);
     expect(natural.wrapWidthPx).toBe(natural.widthPx);
     expect(natural.heightPx).toBeCloseTo(2 * L + 10.8 + 2 * PAD_Y);
@@ -176,7 +143,7 @@ describe('lists', () => {
     const wrapped = measureListText(items, 250, 1080);
     expect(wrapped.wrapWidthPx).toBe(250);
     expect(wrapped.heightPx).toBeCloseTo(2 * L + 2 * PAD_Y);
-    expect(measureListBox(items, 250, 1080, new TextFormatter(ctx))).toEqual({ widthPx: wrapped.widthPx, heightPx: wrapped.heightPx });
+    expect(measureListBox(items, 250, 1080, new TextFormatter(fake()))).toEqual({ widthPx: wrapped.widthPx, heightPx: wrapped.heightPx });
   });
 });
 
@@ -190,7 +157,7 @@ describe('timers and lower thirds', () => {
     ['a count up', { timerMode: 'countup' }, '0:00'],
   ])('measures %s as its idle text', (_name, more, digits) => {
     const got = measureTimerBounds(el('timer', more), 1920, 1080);
-    expect(ctx.measured.at(-1)).toBe(digits);
+    expect(fake().measured.at(-1)).toBe(digits);
     expect(got.widthPx).toBeCloseTo(digits.length * CHAR_PX + 0.8 * D);
     expect(got.heightPx).toBeCloseTo(D + 0.8 * D);
     expect(got.wrapWidthPx).toBe(got.widthPx);
@@ -198,38 +165,38 @@ describe('timers and lower thirds', () => {
 
   it('adds a label above the digits with its gap, in its own lighter font', () => {
     const got = measureTimerBounds(el('timer', { timerLabel: '  Starts in the morning ', timerLabelGap: 10 }), 1920, 1080);
-    expect(ctx.measured.slice(-2)).toEqual(['5:00', 'Starts in the morning']);
-    expect(ctx.fonts.slice(-2)).toEqual(['800 108px Inter, Segoe UI, Arial, sans-serif', `600 ${0.32 * D}px Inter, Segoe UI, Arial, sans-serif`]);
+    expect(fake().measured.slice(-2)).toEqual(['5:00', 'Starts in the morning']);
+    expect(fake().fonts.slice(-2)).toEqual(['800 108px Inter, Segoe UI, Arial, sans-serif', `600 ${0.32 * D}px Inter, Segoe UI, Arial, sans-serif`]);
     expect(got.widthPx).toBeCloseTo(21 * CHAR_PX + 0.8 * D);
     expect(got.heightPx).toBeCloseTo(0.32 * D + 0.1 * D + D + 0.8 * D);
   });
 
   it('measures a clock at the time of day', () => {
     measureTimerBounds(el('timer', { timerMode: 'clock', timerShowSeconds: false }), 1920, 1080);
-    expect(ctx.measured.at(-1)).toMatch(/\d{1,2}.\d{2}/);
+    expect(fake().measured.at(-1)).toMatch(/\d{1,2}.\d{2}/);
   });
 
   // 5.5 % of 1080: title 59.4 px.
   const T = 59.4;
   it('measures a blank title as "Name" and leaves out a blank subtitle', () => {
     const got = measureLowerThirdBounds(el('lower-third', { lowerTitle: '  ', lowerSubtitle: ' ' }), 1920, 1080);
-    expect(ctx.measured).toEqual(['Name']);
+    expect(fake().measured).toEqual(['Name']);
     expect(got.widthPx).toBeCloseTo(40 + 1.4 * T);
     expect(got.heightPx).toBeCloseTo(T * 1.15 + 0.7 * T);
   });
 
   it('measures a subtitle upright at weight 600, whatever the title is set in', () => {
     const got = measureLowerThirdBounds(el('lower-third', { lowerTitle: 'Pastor', lowerSubtitle: 'Welcome to our church', italic: true, fontWeight: 900, uppercase: 'uppercase' }), 1920, 1080);
-    expect(ctx.measured).toEqual(['PASTOR', 'WELCOME TO OUR CHURCH']);
-    expect(ctx.fonts.at(-2)).toBe(`italic 900 ${T}px Inter, Segoe UI, Arial, sans-serif`);
-    expect(ctx.fonts.at(-1)).toBe(`600 ${0.62 * T}px Inter, Segoe UI, Arial, sans-serif`);
+    expect(fake().measured).toEqual(['PASTOR', 'WELCOME TO OUR CHURCH']);
+    expect(fake().fonts.at(-2)).toBe(`italic 900 ${T}px Inter, Segoe UI, Arial, sans-serif`);
+    expect(fake().fonts.at(-1)).toBe(`600 ${0.62 * T}px Inter, Segoe UI, Arial, sans-serif`);
     expect(got.widthPx).toBeCloseTo(210 + 1.4 * T);
     expect(got.heightPx).toBeCloseTo(T * 1.15 + 0.62 * T * 1.15 + 0.12 * T + 0.7 * T);
   });
 
   it('sets a layer font on the shared context and answers its size', () => {
     expect(setCanvasFont(el('timer'), 1080)).toBeCloseTo(108);
-    expect(ctx.fonts.at(-1)).toBe('700 108px Inter, Segoe UI, Arial, sans-serif');
+    expect(fake().fonts.at(-1)).toBe('700 108px Inter, Segoe UI, Arial, sans-serif');
   });
 });
 
