@@ -27,7 +27,8 @@ const DEFAULT_LIST_GAP_PCT = 0.35;
 /** A list row without items stands at this line height whatever the layer's own. */
 const PLACEHOLDER_LINE_HEIGHT = 1.15;
 
-export type CaseMode = SlideElement['uppercase'] | string;
+/** A case transform: "uppercase", "lowercase", or anything else for the text as typed. */
+export type CaseMode = NonNullable<SlideElement['uppercase']> | (string & {});
 
 export interface TextStyle {
   fontFamily: string;
