@@ -41,6 +41,7 @@ export async function build() {
       'bench/desk': path.join(top, 'scripts/bench/desk.ts'),
       'bench/bible': path.join(top, 'scripts/bench/bible.ts'),
       'bench/lan-feeds': path.join(top, 'scripts/bench/lan-feeds.ts'),
+      'bench/measure': path.join(top, 'scripts/bench/measure.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

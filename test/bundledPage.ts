@@ -7,11 +7,12 @@ import type { AddressInfo } from 'node:net';
 import type { CdpSession } from '../src/platform/browser/cdp';
 import { locateBrowser } from '../src/platform/browser/locate';
 import { launchBrowser, type BrowserProcess } from '../src/platform/browser/process';
+import { projectRoot, type PageHandle } from './harness';
 
 // A page module bundled on the fly and served to a browser of its own, for tests that need a
 // browser flag the program never sets, such as Chromium's fake camera.
 
-export const ROOT = path.resolve(import.meta.dirname, '..');
+export const ROOT = projectRoot(import.meta.dirname);
 
 /**
  * Page-side statements for an async function: the fake camera's device id as \`id\`, and \`opens\`
@@ -41,21 +42,43 @@ export interface BundledPageOptions {
   extraArgs: string[];
 }
 
-export async function openBundledPage(opts: BundledPageOptions): Promise<BundledPage> {
-  const input: BuildOptions = 'file' in opts.entry ? { entryPoints: [opts.entry.file] } : { stdin: { contents: opts.entry.source, resolveDir: ROOT, loader: 'tsx' } };
+/** A page module as one classic script that puts its exports on `globalName`. */
+export async function bundleForPage(entry: BundledPageOptions['entry'], globalName: string): Promise<string> {
+  const input: BuildOptions = 'file' in entry ? { entryPoints: [entry.file] } : { stdin: { contents: entry.source, resolveDir: ROOT, loader: 'tsx' } };
   const bundle = await build({
     ...input,
     bundle: true,
     write: false,
     format: 'iife',
-    globalName: opts.globalName,
+    globalName,
     target: 'es2022',
     jsx: 'automatic',
     define: { 'process.env.NODE_ENV': '"production"' },
-    // Styles do not matter to these pages.
+    // Build settings read through import.meta are empty here, which these pages do not need.
+    logLevel: 'error',
+    // Styles and the pictures the page build inlines do not matter to these pages.
     loader: { '.css': 'empty' },
+    plugins: [
+      {
+        name: 'inline-pictures',
+        setup(b) {
+          b.onResolve({ filter: /\?inline$/ }, (a) => ({ path: a.path, namespace: 'inline-picture' }));
+          b.onLoad({ filter: /.*/, namespace: 'inline-picture' }, () => ({ contents: 'export default ""', loader: 'js' }));
+        },
+      },
+    ],
   });
-  const script = bundle.outputFiles![0]!.text;
+  return bundle.outputFiles![0]!.text;
+}
+
+/** Runs a page module inside a window of the program, its exports as `globalThis[globalName]`. */
+export async function loadIntoPage(page: PageHandle, entry: BundledPageOptions['entry'], globalName: string): Promise<void> {
+  const script = await bundleForPage(entry, globalName);
+  await page.evaluate(`${script}; globalThis[${JSON.stringify(globalName)}] = ${globalName}; true`);
+}
+
+export async function openBundledPage(opts: BundledPageOptions): Promise<BundledPage> {
+  const script = await bundleForPage(opts.entry, opts.globalName);
   const server = http.createServer((req, res) => {
     if (req.url === '/page.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
     else res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><body style="margin:0">${opts.body ?? ''}<script src="/page.js"></script></body>`);

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { reachControlStore, startApp, until, type AppHandle } from './harness';
+import { loadIntoPage } from './bundledPage';
 import { makeClip } from './clips';
 
 // File video elements on a live slide with the output open: the output decodes and reports,
 // the control window holds a paused frame, and stops, fades and hard stops reach the player.
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const STORE = '__fileVideoStore';
 const mediaUrlOf = (file: string) => `media://local/${encodeURIComponent(file)}`;
 const videoEl = (id: string, file: string, over: Record<string, unknown> = {}) => ({ id, kind: 'video', src: mediaUrlOf(file), x: 0, y: 0, w: 100, h: 100, ...over });
@@ -98,28 +97,7 @@ describe('file video elements in the running program', () => {
     expect(reached.bus).toBeGreaterThan(1);
     expect(Math.abs(reached.player - reached.bus)).toBeLessThan(0.6);
 
-    const bundle = await build({
-      stdin: { contents: PREVIEW_ENTRY, resolveDir: ROOT, loader: 'tsx' },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      globalName: 'previewUnderTest',
-      target: 'es2022',
-      jsx: 'automatic',
-      define: { 'process.env.NODE_ENV': '"production"' },
-      loader: { '.css': 'empty' },
-      // Pictures inlined by the page build do not matter to this view.
-      plugins: [
-        {
-          name: 'inline-pictures',
-          setup(b) {
-            b.onResolve({ filter: /\?inline$/ }, (a) => ({ path: a.path, namespace: 'inline-picture' }));
-            b.onLoad({ filter: /.*/, namespace: 'inline-picture' }, () => ({ contents: 'export default ""', loader: 'js' }));
-          },
-        },
-      ],
-    });
-    await app.page('control').evaluate(`${bundle.outputFiles[0]!.text}; globalThis.previewUnderTest = previewUnderTest; true`);
+    await loadIntoPage(app.page('control'), { source: PREVIEW_ENTRY }, 'previewUnderTest');
     const held = await control<number>(`const bus = s.videoBuses.ten; globalThis.previewUnderTest.mountPreview(${JSON.stringify(videoEl('ten', ten))}, { ...bus }); return bus.currentTime;`);
     const preview = await until(
       () => app.page('control').evaluate<PlayerView | null>(`(() => { const v = document.querySelector('#preview-under-test video'); return v && { src: v.getAttribute('src'), paused: v.paused, currentTime: v.currentTime, readyState: v.readyState }; })()`),

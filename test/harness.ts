@@ -41,7 +41,8 @@ export interface AppHandle {
 }
 
 // The folder of package.json above this file: the harness also runs bundled into dist/bench/.
-function projectRoot(from: string): string {
+/** The folder holding package.json above `from`: the project, from its sources or from dist/. */
+export function projectRoot(from: string): string {
   for (let dir = from; path.dirname(dir) !== dir; dir = path.dirname(dir)) {
     if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
   }

@@ -4,7 +4,8 @@ import type { CSSProperties } from 'react';
 import { cssFontFamily } from '../model/fonts';
 import { ELEMENT_DEFAULT_LINE_HEIGHT, type SlideElement } from '../model/elements';
 
-const FALLBACK_FONT = 'Inter, Segoe UI, Arial, sans-serif';
+/** The stack a layer without a font of its own is drawn and measured in. */
+export const ELEMENT_FALLBACK_FONT = 'Inter, Segoe UI, Arial, sans-serif';
 const DEFAULT_ELEMENT_FONT_PCT = 7;
 
 type TextElement = Pick<
@@ -18,7 +19,7 @@ const fontPx = (el: Pick<SlideElement, 'fontSize'>, h: number) => px(((typeof el
 
 export function elementTextInnerStyle(el: TextElement, h: number): CSSProperties {
   const style: CSSProperties = {
-    fontFamily: cssFontFamily(el.fontFamily, FALLBACK_FONT),
+    fontFamily: cssFontFamily(el.fontFamily, ELEMENT_FALLBACK_FONT),
     fontWeight: el.fontWeight ?? 700,
     fontStyle: el.italic ? 'italic' : 'normal',
     textTransform: el.uppercase === 'uppercase' || el.uppercase === 'lowercase' ? el.uppercase : 'none',

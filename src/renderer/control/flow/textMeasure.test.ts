@@ -7,15 +7,12 @@ import {
   elementHasTypography,
   isContentDrivenTextBox,
   measureLine,
-  measureText,
-  measureTextNatural,
   patchIfContentBoxChanged,
   pxToHPct,
   pxToWPct,
   setMeasureContext,
   type MeasureContext,
 } from './textMeasure';
-import { contentDrivenBoxPatch, formatElementText, measureListNaturalBounds, measureListText } from '../media-screens/textFormatter';
 
 // Every glyph is as wide as half the font's pixel size; blanks too.
 function fakeContext(): MeasureContext & { measured: string[] } {
@@ -97,38 +94,5 @@ describe('measuring', () => {
     measureLine('Amen', 'lowercase');
     measureLine('Amen', 'original');
     expect(ctx.measured.slice(-3)).toEqual(['AMEN', 'amen', 'Amen']);
-  });
-
-  it('wraps a text to the inner width and keeps the wrap width it was given', () => {
-    const text = formatElementText(el('text', { fontSize: 10 }), ['one two three four']);
-    text.style.paddingX = 5;
-    // 108 px font: 54 px a glyph; "one two" is 378 px, the whole line 972 px.
-    const wrapped = measureText(text, 500);
-    expect(wrapped).toEqual({ wrapWidthPx: 500, widthPx: 378 + 10, heightPx: 3 * 108 * text.style.lineHeight });
-    const natural = measureTextNatural(text);
-    expect(natural).toEqual({ wrapWidthPx: 972 + 10, widthPx: 972 + 10, heightPx: 108 * text.style.lineHeight });
-  });
-
-  it('measures a list with its markers, wrapped or as wide as it likes', () => {
-    const list = el('list', { fontSize: 10, listItems: 'bread\n\nwine', listStyle: 'number' });
-    const natural = measureListNaturalBounds(list, 1080);
-    expect(natural.widthPx).toBe('1. bread'.length * 54);
-    expect(natural.wrapWidthPx).toBe(natural.widthPx);
-    expect(natural.heightPx).toBeCloseTo(2 * 108 * 1.15);
-    expect(measureListText(list, 200, 1080).heightPx).toBeCloseTo(4 * 108 * 1.15);
-  });
-
-  it('resizes a text box around its centre and keeps a timer from narrowing', () => {
-    // "Hi" at 75.6 px: 75.6 px wide plus the 10 px margin.
-    const text = el('text', { text: 'Hi', x: 40, y: 40, w: 20, h: 20 });
-    const patch = contentDrivenBoxPatch(text);
-    expect(patch.w).toBe(pxToWPct(75.6 + 10));
-    expect(patch.x + patch.w / 2).toBeCloseTo(50, 1);
-    expect(patch.y + patch.h / 2).toBeCloseTo(50, 1);
-    const timer = contentDrivenBoxPatch(el('timer', { x: 10, w: 60, align: 'right' }));
-    expect(timer.w).toBe(60);
-    expect(timer.x).toBe(10);
-    const wideTimer = contentDrivenBoxPatch(el('timer', { x: 50, w: 3, align: 'right', fontSize: 20 }));
-    expect(wideTimer.x + wideTimer.w).toBeCloseTo(53, 5);
   });
 });

@@ -1,8 +1,8 @@
 // Primitives for boxes that follow their content: which elements do, their default sizes and
-// alignments, the one measuring context of the page, the wrapping and measuring of formatted
-// text (at spaces; a word wider than the line keeps a line of its own), pixel-to-percent
-// conversions on the design surface, the margin added around a measure and the test of whether
-// a new box is worth applying. All pixels are design-surface pixels.
+// alignments, the one measuring context of the page, pixel-to-percent conversions on the design
+// surface, the margin added around a measure and the test of whether a new box is worth applying.
+// The measurers built on them live with the media screen editor. All pixels are design-surface
+// pixels.
 
 import { lowerThirdUsesFileName } from '../../../shared/displayLines';
 import { roundHalfUp } from '../../../shared/prefs/values';
@@ -71,90 +71,6 @@ export function measureLine(text: string, caseMode?: SlideElement['uppercase'] |
   const cased = caseMode === 'uppercase' ? text.toUpperCase() : caseMode === 'lowercase' ? text.toLowerCase() : text;
   // An empty line still takes a line's room in a box.
   return canvasCtx().measureText(cased === '' ? ' ' : cased).width;
-}
-
-// ---- Formatted text and its measuring -----------------------------------------------------
-
-export interface FormattedTextStyle {
-  fontFamily: string;
-  fontSizePx: number;
-  fontWeight: number;
-  italic: boolean;
-  uppercase: boolean;
-  lineHeight: number;
-  paddingX: number;
-  paddingY: number;
-  paragraphGap: number;
-}
-
-export interface FormattedText {
-  paragraphs: string[];
-  style: FormattedTextStyle;
-}
-
-export interface TextFormatter {
-  measureWrapped(text: FormattedText, innerWidthPx: number): { widthPx: number; heightPx: number; lineCount: number };
-  measureNatural(text: FormattedText): { widthPx: number; heightPx: number };
-}
-
-const cssFont = (s: FormattedTextStyle) => `${s.italic ? 'italic ' : ''}${s.fontWeight} ${s.fontSizePx}px ${s.fontFamily}`;
-
-const blockHeight = (s: FormattedTextStyle, lines: number, paragraphs: number) =>
-  lines * s.fontSizePx * s.lineHeight + Math.max(0, paragraphs - 1) * s.paragraphGap + 2 * s.paddingY;
-
-/** Widths of the lines a paragraph breaks into at this width. */
-function wrapParagraph(paragraph: string, width: number, measure: (text: string) => number): number[] {
-  const words = paragraph.split(/ +/).filter((w) => w !== '');
-  if (words.length === 0) return [measure('')];
-  const lines: number[] = [];
-  let line = '';
-  for (const word of words) {
-    const next = line ? `${line} ${word}` : word;
-    if (line && measure(next) > width) {
-      lines.push(measure(line));
-      line = word;
-    } else {
-      line = next;
-    }
-  }
-  lines.push(measure(line));
-  return lines;
-}
-
-export function createTextFormatter(): TextFormatter {
-  const measurer = (s: FormattedTextStyle) => {
-    canvasCtx().font = cssFont(s);
-    return (text: string) => measureLine(text, s.uppercase ? 'uppercase' : null);
-  };
-  return {
-    measureWrapped(text, innerWidthPx) {
-      const measure = measurer(text.style);
-      const lines = text.paragraphs.flatMap((p) => wrapParagraph(p, innerWidthPx, measure));
-      const widest = Math.min(innerWidthPx, Math.max(0, ...lines));
-      return { widthPx: widest + 2 * text.style.paddingX, heightPx: blockHeight(text.style, lines.length, text.paragraphs.length), lineCount: lines.length };
-    },
-    measureNatural(text) {
-      const measure = measurer(text.style);
-      const widest = Math.max(0, ...text.paragraphs.map(measure));
-      return { widthPx: widest + 2 * text.style.paddingX, heightPx: blockHeight(text.style, text.paragraphs.length, text.paragraphs.length) };
-    },
-  };
-}
-
-// ---- Text measures ------------------------------------------------------------------------
-
-let sharedFormatter: TextFormatter | null = null;
-const shared = () => (sharedFormatter ??= createTextFormatter());
-
-export function measureText(text: FormattedText, wrapWidthPx: number, formatter: TextFormatter = shared()): TextMeasure {
-  const inner = Math.max(1, wrapWidthPx - 2 * text.style.paddingX);
-  const m = formatter.measureWrapped(text, inner);
-  return { wrapWidthPx, widthPx: m.widthPx, heightPx: m.heightPx };
-}
-
-export function measureTextNatural(text: FormattedText, formatter: TextFormatter = shared()): TextMeasure {
-  const m = formatter.measureNatural(text);
-  return { wrapWidthPx: m.widthPx, widthPx: m.widthPx, heightPx: m.heightPx };
 }
 
 // ---- Boxes ---------------------------------------------------------------------------------
