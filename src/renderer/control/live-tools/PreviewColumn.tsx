@@ -222,7 +222,7 @@ export function PreviewColumn() {
     <section className="cv-region preview-column" aria-label="Preview">
       <PreviewToolSection title="Program" className="preview-section--program">
         <div className="preview-program-bar">
-          <span className={values.onAir ? 'preview-status is-live' : 'preview-status'} role="status">
+          <span className={values.onAir ? 'preview-status is-live' : 'preview-status'}>
             {values.onAir ? <span className="preview-live-dot" aria-hidden="true" /> : null}
             {values.onAir ? 'Live' : 'Preview'}
           </span>
