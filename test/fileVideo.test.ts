@@ -3,11 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { reachControlStore, startApp, until, type AppHandle } from './harness';
-import { loadIntoPage } from './bundledPage';
 import { makeClip } from './clips';
 
 // File video elements on a live slide with the output open: the output decodes and reports,
-// the control window holds a paused frame, and stops, fades and hard stops reach the player.
+// the control window's program monitor draws a still, and stops, fades and hard stops reach the player.
 
 const STORE = '__fileVideoStore';
 const mediaUrlOf = (file: string) => `media://local/${encodeURIComponent(file)}`;
@@ -17,20 +16,6 @@ const songWith = (id: string, ...elements: Record<string, unknown>[]) => ({
   title: id,
   slides: [{ id: `${id}-1`, label: 'Verse 1', lines: [{ id: `${id}-1a`, text: '' }], elements }],
 });
-
-// The control window's preview of a live slide, mounted as the preview column would mount it.
-const PREVIEW_ENTRY = `
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { FileVideoView } from './src/renderer/media/MediaVideo';
-export function mountPreview(el, syncBus) {
-  const host = document.createElement('div');
-  host.id = 'preview-under-test';
-  host.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:180px;z-index:99999';
-  document.body.append(host);
-  createRoot(host).render(createElement(FileVideoView, { el, videoSurface: 'preview', outputOpen: true, isLiveSlide: true, programActive: true, syncBus }));
-}
-`;
 
 interface PlayerView {
   src: string | null;
@@ -82,7 +67,7 @@ describe('file video elements in the running program', () => {
     expect(await output<number>(`document.querySelectorAll('video').length`)).toBe(0);
   });
 
-  it('plays a live video only on the output, which reports its playhead, while the preview holds a paused frame', async () => {
+  it('plays a live video only on the output, which reports its playhead, while the program monitor draws a still', async () => {
     await goLive(songWith('ten-song', videoEl('ten', ten)));
     const playing = await until(outputPlayer, (p) => !!p && !p.paused && p.currentTime > 1, 15_000);
     expect(playing).toMatchObject({ paused: false });
@@ -97,15 +82,16 @@ describe('file video elements in the running program', () => {
     expect(reached.bus).toBeGreaterThan(1);
     expect(Math.abs(reached.player - reached.bus)).toBeLessThan(0.6);
 
-    await loadIntoPage(app.page('control'), { source: PREVIEW_ENTRY }, 'previewUnderTest');
-    const held = await control<number>(`const bus = s.videoBuses.ten; globalThis.previewUnderTest.mountPreview(${JSON.stringify(videoEl('ten', ten))}, { ...bus }); return bus.currentTime;`);
-    const preview = await until(
-      () => app.page('control').evaluate<PlayerView | null>(`(() => { const v = document.querySelector('#preview-under-test video'); return v && { src: v.getAttribute('src'), paused: v.paused, currentTime: v.currentTime, readyState: v.readyState }; })()`),
-      (v) => !!v && v.readyState >= 2 && Math.abs(v.currentTime - held) < 0.1,
+    // The monitor decodes nothing of its own while the projector plays the cue.
+    const monitor = await until(
+      () =>
+        app.page('control').evaluate<{ renderer: string; still: boolean; videos: number }>(
+          `(() => { const m = document.querySelector('.preview-monitor'); return { renderer: m.dataset.renderer, still: !!m.querySelector('.video-thumbnail'), videos: m.querySelectorAll('video').length }; })()`,
+        ),
+      (m) => m.still,
     );
-    expect(preview).toMatchObject({ paused: true });
-    expect(Math.abs(preview!.currentTime - held)).toBeLessThan(0.1);
-    expect(await app.page('control').evaluate<number>(`document.querySelectorAll('#preview-under-test .media-video-wrap').length`)).toBe(0);
+    expect(monitor).toEqual({ renderer: 'light-canvas', still: true, videos: 0 });
+    expect(await app.page('control').evaluate<number>(`document.querySelectorAll('.preview-monitor .media-video-wrap').length`)).toBe(0);
   });
 
   it('marks a non-looping video ended from the sample that reaches 0.35 s before its end', async () => {

@@ -83,6 +83,15 @@ describe('web page elements on a running program', () => {
     await until(async () => reports.length, (n) => n >= 1);
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.filter((r) => r.result !== 'SecurityError')).toEqual([]);
+    // The program monitor mirrors the live page and draws the refused addresses as cards.
+    const monitor = await until(
+      () =>
+        control().evaluate<{ frames: string[]; cards: number }>(
+          `(() => { const m = document.querySelector('.preview-monitor'); return { frames: [...m.querySelectorAll('iframe')].map((f) => f.getAttribute('src')), cards: m.querySelectorAll('.webview-thumbnail').length }; })()`,
+        ),
+      (m) => m.frames.length > 0,
+    );
+    expect(monitor).toEqual({ frames: [guestPage], cards: ownSpellings.length });
     // Only the other server's page may be framed there (the program preview frames it).
     expect((await frames('control')).filter((src) => src !== guestPage)).toEqual([]);
   });

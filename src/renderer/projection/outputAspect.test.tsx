@@ -180,6 +180,27 @@ describe('useOutputAspect', () => {
     expect(fake.listeners()).toBe(0);
   });
 
+  it('raises each pushed record once, however many views follow the aspect', async () => {
+    const fake = fakeBridge();
+    setOutputAspectBridge(fake.bridge);
+    function Two() {
+      useOutputAspect();
+      useOutputAspect();
+      return null;
+    }
+    root = createRoot(document.createElement('div'));
+    act(() => root!.render(<Two />));
+    const events: unknown[] = [];
+    const onEvent = (e: Event) => events.push((e as CustomEvent).detail);
+    window.addEventListener(USER_PREFS_EVENT, onEvent);
+    act(() => fake.pushPrefs(prefs({ outputAspectMode: 'manual', outputAspectW: 1440, outputAspectH: 1080 })));
+    window.removeEventListener(USER_PREFS_EVENT, onEvent);
+    expect(events).toHaveLength(1);
+    act(() => root?.unmount());
+    root = null;
+    expect(fake.listeners()).toBe(0);
+  });
+
   it('stays where it is when a request fails', async () => {
     const fake = fakeBridge({ fail: true });
     setOutputAspectBridge(fake.bridge);

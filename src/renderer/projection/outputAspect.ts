@@ -77,6 +77,24 @@ export async function pushOutputContentAspectToLive(prefs?: UserPrefs): Promise<
   return aspect;
 }
 
+// One forwarder per page, however many views follow the aspect: each more would raise every
+// pushed record again as another page event.
+let forwarding: { users: number; off: () => void } | null = null;
+
+function sharePushForwarding(bridge: Pick<KelvoBridge, 'onUserPrefsChanged'>): () => void {
+  if (!forwarding) forwarding = { users: 0, off: forwardUserPrefsPushes(bridge) };
+  forwarding.users += 1;
+  let released = false;
+  return () => {
+    if (released || !forwarding) return;
+    released = true;
+    forwarding.users -= 1;
+    if (forwarding.users > 0) return;
+    forwarding.off();
+    forwarding = null;
+  };
+}
+
 /** The page's output aspect, following pushed display lists and preferences. */
 export function useOutputAspect(): OutputAspect {
   const [aspect, setAspect] = useState<OutputAspect>(DEFAULT_OUTPUT_ASPECT);
@@ -112,7 +130,7 @@ export function useOutputAspect(): OutputAspect {
         }),
       );
       // A pushed record reaches this hook, and every other follower in the page, as the page's event.
-      if (typeof bridge.onUserPrefsChanged === 'function') offs.push(forwardUserPrefsPushes(bridge as Pick<KelvoBridge, 'onUserPrefsChanged'>));
+      if (typeof bridge.onUserPrefsChanged === 'function') offs.push(sharePushForwarding(bridge as Pick<KelvoBridge, 'onUserPrefsChanged'>));
     }
     return () => {
       alive = false;

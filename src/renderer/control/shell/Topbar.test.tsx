@@ -238,7 +238,7 @@ describe('Topbar', () => {
       const black = byLabel('Black');
       expect(black.title).toBe('Click to map key to Black');
       await click(black);
-      expect(black.className).toContain('is-map-armed');
+      expect(black.className).toContain('topbar-chip--armed');
       await click(black);
       await act(async () => {});
       expect(useStore.getState().controlMapArmedTarget).toBeNull();

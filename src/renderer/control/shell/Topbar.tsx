@@ -264,12 +264,12 @@ function MappableChip({ target, label, tooltip, pressed, icon, action }: { targe
   return (
     <button
       type="button"
-      className={`topbar-chip ${mapping.className(target)}`.trim()}
+      className={mapping.mappableClassName(target, 'topbar-chip', 'topbar-chip')}
       aria-label={label}
       aria-pressed={pressed}
-      title={mapping.tooltip(target, label, tooltip)}
-      onClick={() => mapping.onClick(target, action)}
-      onContextMenu={mapping.onContextMenu(target)}
+      title={mapping.mapTitle(target, mapping.mapMode ? label : tooltip)}
+      onClick={(event) => mapping.onMappableClick(event, target, action)}
+      onContextMenu={(event) => mapping.onMappableContextMenu(event, target)}
     >
       {icon} <span className="topbar-label">{label}</span>
       <ControlBindingBadges prefs={mapping.prefs} target={target} prefix="topbar" />
