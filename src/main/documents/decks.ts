@@ -266,17 +266,20 @@ export async function replaceDeckSourceFromMedia(dataDir: string, docId: string,
   return replaceSourceIn(dir, file);
 }
 
-/** A fresh work folder beside the deck; its name is no document id, so nothing takes it for a deck. */
-async function makeWorkFolder(dir: string, docId: string): Promise<string> {
+/**
+ * A fresh work folder beside the deck. Its name is short (an id may be as long as a name can be)
+ * and starts with a dot, so it is never taken for a deck.
+ */
+async function makeWorkFolder(dir: string): Promise<string> {
   await fs.promises.mkdir(path.dirname(dir), { recursive: true });
-  return fs.promises.mkdtemp(path.join(path.dirname(dir), `.${docId}-build-`));
+  return fs.promises.mkdtemp(path.join(path.dirname(dir), '.build-'));
 }
 
 /** Puts the built folder in the deck's place; until the last rename the old deck stays whole. */
-async function swapInDeck(work: string, dir: string, docId: string): Promise<void> {
+async function swapInDeck(work: string, dir: string): Promise<void> {
   let old: string | null = null;
   if (fs.existsSync(dir)) {
-    old = path.join(path.dirname(dir), `.${docId}-old-${randomBytes(6).toString('hex')}`);
+    old = path.join(path.dirname(dir), `.old-${randomBytes(6).toString('hex')}`);
     await fs.promises.rename(dir, old);
   }
   try {
@@ -312,7 +315,7 @@ export async function prepareDeckDir(deps: DeckDeps, sourceUrl: string, docId: s
   if (!anyOfficeSuiteAvailable(await probeSuites(deps))) return failure(PRESENTATION_OFFICE_REQUIRED_MESSAGE);
   let work: string | null = null;
   try {
-    work = await makeWorkFolder(dir, docId);
+    work = await makeWorkFolder(dir);
     const name = deckSourceCopyName(source);
     const copy = path.join(work, name);
     // Read before the swap: the source may be the copy inside this very deck.
@@ -323,7 +326,7 @@ export async function prepareDeckDir(deps: DeckDeps, sourceUrl: string, docId: s
     const r = await runLadder(work, deps);
     log(`[deck-convert] result ${docId} ok=${r.ok} method=${r.ok ? r.method : 'none'}${r.ok ? '' : ` error=${r.error}`}`);
     if (!r.ok) return failure(r.error);
-    await swapInDeck(work, dir, docId);
+    await swapInDeck(work, dir);
     work = null;
     return { ...deckAnswer(dir, name, r.method), ...(slideCount > 0 ? { slideCount } : {}) };
   } catch (err) {
@@ -358,7 +361,7 @@ export async function recompileDeckDir(deps: DeckDeps, docId: string, refreshUrl
   let work: string | null = null;
   try {
     const refresh = await refreshFileFor(dir, refreshUrl);
-    work = await makeWorkFolder(dir, docId);
+    work = await makeWorkFolder(dir);
     await copyDeckKeepers(dir, work);
     if (refresh) {
       const replaced = await replaceSourceIn(work, refresh);
@@ -369,7 +372,7 @@ export async function recompileDeckDir(deps: DeckDeps, docId: string, refreshUrl
     const r = await runLadder(work, deps);
     log(`[deck-convert] result ${docId} ok=${r.ok} method=${r.ok ? r.method : 'none'}${r.ok ? '' : ` error=${r.error}`}`);
     if (!r.ok) return failure(r.error);
-    await swapInDeck(work, dir, docId);
+    await swapInDeck(work, dir);
     work = null;
     return deckAnswer(dir, path.basename(source), r.method);
   } catch (err) {
