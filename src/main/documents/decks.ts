@@ -127,6 +127,9 @@ export async function deckSourcePath(deckDir: string): Promise<string | null> {
   return name ? path.join(deckDir, name) : null;
 }
 
+/** What a rebuild replaces: slide pictures and the PDF. */
+const isCompiledDeckFile = (name: string): boolean => COMPILED_SLIDE.test(name) || name === DECK_PDF_NAME;
+
 /** Before a rebuild: no earlier slide picture or PDF may outlive it. */
 export async function clearCompiledDeckSlides(deckDir: string): Promise<void> {
   let names: string[];
@@ -136,7 +139,7 @@ export async function clearCompiledDeckSlides(deckDir: string): Promise<void> {
     return;
   }
   for (const name of names) {
-    if (COMPILED_SLIDE.test(name) || name === DECK_PDF_NAME) await fs.promises.rm(path.join(deckDir, name), { force: true }).catch(() => {});
+    if (isCompiledDeckFile(name)) await fs.promises.rm(path.join(deckDir, name), { force: true }).catch(() => {});
   }
 }
 
@@ -348,7 +351,7 @@ async function refreshFileFor(dir: string, refreshUrl: string | undefined): Prom
 /** Everything a rebuild keeps: the files of the deck but its slide pictures and PDF. */
 async function copyDeckKeepers(dir: string, work: string): Promise<void> {
   for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
-    if (!entry.isFile() || COMPILED_SLIDE.test(entry.name) || entry.name === DECK_PDF_NAME) continue;
+    if (!entry.isFile() || isCompiledDeckFile(entry.name)) continue;
     await fs.promises.copyFile(path.join(dir, entry.name), path.join(work, entry.name));
   }
 }
