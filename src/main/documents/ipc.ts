@@ -1,14 +1,27 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, NOTHING, refuseWith } from '../ipc/registry';
 import { asMediaUrl, asNonEmptyString, asPositiveInt, FORBIDDEN } from '../ipc/guards';
-import { resolveMediaFilePath } from '../media/scheme';
-import { abortDeckDir, deleteDeckDir, forceExternalDeckConvert, isDeckDocId } from './decks';
+import { isRegularFile, resolveMediaFilePath } from '../media/scheme';
+import {
+  abortDeckDir,
+  DEFAULT_DECK_SLIDE_WIDTH,
+  deleteDeckDir,
+  exportDeckSlide,
+  exportSlideThumb,
+  forceExternalDeckConvert,
+  isDeckDocId,
+  prepareDeckDir,
+  recompileDeckDir,
+  replaceDeckSourceFromMedia,
+  writeDeckSlide,
+  type DeckDeps,
+} from './decks';
+import { pingOffice } from './office';
 import { probePresentationCapabilities } from './officeSuites';
 import { presentationSlideCount } from './presentations';
 import {
   closePowerPointDoc,
+  DEFAULT_THUMB_WIDTH,
   gotoPowerPointSlide,
   nextPowerPointSlide,
   pingPowerPoint,
@@ -18,8 +31,9 @@ import {
   stopPowerPointShow,
 } from './powerpoint';
 
-// Documents and presentation-program handlers. Deck preparation, rebuilds and slide pictures
-// are interim: they answer as a system without an office program.
+// The control window's document requests: the office probe and pings, slide counts, deck
+// folders and the presentation program's verbs. Every other window is refused, and so is every
+// argument that fails its guard, before anything is touched or started.
 const NO_CAPABILITIES = {
   powerpoint: false,
   wps: false,
@@ -29,9 +43,10 @@ const NO_CAPABILITIES = {
   summary: '',
   canConvertPresentations: false,
 };
-const UNAVAILABLE = { ok: false, error: 'Documents are not available' };
 export const MAX_DOC_ID_ARG_LENGTH = 256;
 export const MAX_SLIDE_NUMBER = 100_000;
+export const MIN_EXPORT_WIDTH = 16;
+export const MAX_EXPORT_WIDTH = 7680;
 
 /** A document id that may name a deck folder, trimmed; null for anything else. */
 export function asDeckDocId(value: unknown): string | null {
@@ -41,17 +56,20 @@ export function asDeckDocId(value: unknown): string | null {
 
 export const asSlideNumber = (value: unknown): number | null => asPositiveInt(value, MAX_SLIDE_NUMBER);
 
-/** The file a slide count request names: a media URL, or an absolute path. */
-async function countSlidesOf(value: unknown): Promise<number> {
-  const text = asMediaUrl(value);
-  if (!text) return 0;
-  const file = text.startsWith('media://') ? resolveMediaFilePath(text) : path.isAbsolute(text) ? text : null;
-  if (!file) return 0;
-  const isFile = await fs.promises.stat(file).then((st) => st.isFile(), () => false);
-  return isFile ? presentationSlideCount(file) : 0;
+/** The width reaches the bridge script's command line, so only a sane whole number of pixels passes. */
+export function asExportWidth(value: unknown, fallback: number): number | null {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'number' && Number.isInteger(value) && value >= MIN_EXPORT_WIDTH && value <= MAX_EXPORT_WIDTH ? value : null;
 }
 
-export function registerDeckIpc(ipc: Ipc, isControlSender: SenderTest, deps: { dataDir: string }): void {
+/** Slides of the existing local file a media URL names; anything else counts nothing. */
+async function countSlidesOf(value: unknown): Promise<number> {
+  const text = asMediaUrl(value);
+  const file = text ? resolveMediaFilePath(text) : null;
+  return file && (await isRegularFile(file)) ? presentationSlideCount(file) : 0;
+}
+
+export function registerDeckIpc(ipc: Ipc, isControlSender: SenderTest, deps: DeckDeps): void {
   const forbidden = refuseWith(FORBIDDEN);
   // A queued command that fails (a missing file) fails its request with its own message.
   const command = (key: Parameters<Ipc['handle']>[0], run: (url: string, args: unknown[]) => unknown) =>
@@ -65,9 +83,16 @@ export function registerDeckIpc(ipc: Ipc, isControlSender: SenderTest, deps: { d
       },
       FAIL_FORBIDDEN,
     );
+  const byDocId = (key: Parameters<Ipc['handle']>[0], run: (id: string, args: unknown[]) => unknown) =>
+    ipc.handle(key, isControlSender, forbidden, (args) => {
+      const id = asDeckDocId(args[0]);
+      return id === null ? FORBIDDEN : run(id, args);
+    });
 
-  ipc.handle('docSlideCount', isControlSender, refuseWith(0), ([value]) => countSlidesOf(value));
+  ipc.handle('docSlideCount', isControlSender, refuseWith(0), ([value]) => countSlidesOf(value), refuseWith(0));
   ipc.handle('powerpointPing', isControlSender, forbidden, () => pingPowerPoint(), FAIL_FORBIDDEN);
+  ipc.handle('officePing', isControlSender, forbidden, () => pingOffice());
+  ipc.handle('presentationCapabilities', isControlSender, refuseWith(NO_CAPABILITIES), () => probePresentationCapabilities());
   command('powerpointOpen', (url) => preparePowerPointDoc(url));
   command('powerpointClose', (url) => closePowerPointDoc(url));
   command('powerpointStopShow', (url) => stopPowerPointShow(url));
@@ -81,6 +106,48 @@ export function registerDeckIpc(ipc: Ipc, isControlSender: SenderTest, deps: { d
     const n = asSlideNumber(slide);
     return n === null ? FORBIDDEN : gotoPowerPointSlide(url, n);
   });
+  ipc.handle(
+    'powerpointExportThumb',
+    isControlSender,
+    refuseWith(null),
+    ([url, slide, docId, width]) => {
+      const src = asMediaUrl(url);
+      const n = asSlideNumber(slide);
+      const id = asDeckDocId(docId);
+      const w = asExportWidth(width, DEFAULT_THUMB_WIDTH);
+      return src === null || n === null || id === null || w === null ? null : exportSlideThumb(deps, src, id, n, w);
+    },
+    FAIL_FORBIDDEN,
+  );
+  ipc.handle(
+    'deckExportSlide',
+    isControlSender,
+    refuseWith(null),
+    ([url, docId, slide, width]) => {
+      const src = asMediaUrl(url);
+      const id = asDeckDocId(docId);
+      const n = asSlideNumber(slide);
+      const w = asExportWidth(width, DEFAULT_DECK_SLIDE_WIDTH);
+      return src === null || n === null || id === null || w === null ? null : exportDeckSlide(deps, src, id, n, w);
+    },
+    FAIL_FORBIDDEN,
+  );
+  ipc.handle('deckPrepare', isControlSender, forbidden, ([url, docId]) => {
+    const src = asMediaUrl(url);
+    const id = asDeckDocId(docId);
+    return src === null || id === null ? FORBIDDEN : prepareDeckDir(deps, src, id);
+  });
+  // A refresh argument that is no media URL is simply no refresh.
+  byDocId('deckRecompile', (id, [, refresh]) => recompileDeckDir(deps, id, asMediaUrl(refresh) ?? undefined));
+  byDocId('deckReplaceSource', (id, [, url]) => {
+    const src = asMediaUrl(url);
+    return src === null ? FORBIDDEN : replaceDeckSourceFromMedia(deps.dataDir, id, src);
+  });
+  byDocId('deckWriteSlide', (id, [, slide, bytes]) => {
+    const n = asSlideNumber(slide);
+    return n === null ? FORBIDDEN : writeDeckSlide(deps.dataDir, id, n, bytes);
+  });
+  byDocId('deckForceConvert', (id) => forceExternalDeckConvert(deps, id));
   ipc.handle('deckAbort', isControlSender, NOTHING, async ([docId]) => {
     const id = asDeckDocId(docId);
     if (id) await abortDeckDir(deps.dataDir, id);
@@ -89,15 +156,4 @@ export function registerDeckIpc(ipc: Ipc, isControlSender: SenderTest, deps: { d
     const mediaUrl = asMediaUrl(url);
     if (mediaUrl) await deleteDeckDir(deps.dataDir, mediaUrl);
   });
-  ipc.handle('deckForceConvert', isControlSender, forbidden, ([docId]) => {
-    const id = asDeckDocId(docId);
-    return id ? forceExternalDeckConvert(deps.dataDir, id) : FORBIDDEN;
-  });
-
-  ipc.handle('presentationCapabilities', isControlSender, refuseWith(NO_CAPABILITIES), () => probePresentationCapabilities());
-  ipc.handle('powerpointExportThumb', isControlSender, refuseWith(null), () => null);
-  ipc.handle('deckExportSlide', isControlSender, refuseWith(null), () => null);
-  for (const key of ['officePing', 'deckPrepare', 'deckRecompile', 'deckReplaceSource', 'deckWriteSlide'] as const) {
-    ipc.handle(key, isControlSender, forbidden, () => UNAVAILABLE);
-  }
 }
