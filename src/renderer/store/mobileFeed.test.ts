@@ -283,15 +283,15 @@ describe('rows', () => {
   });
 
   it('turns a passage of another version into the active version\'s verses, titled by both in dual mode', () => {
-    const row: LiturgyItem = { id: 'b', kind: 'bible', title: '', verse: indonesian[0], verses: [indonesian[0]!, indonesian[1]!] };
+    const row: LiturgyItem = { id: 'b', kind: 'bible', title: 'Reading', verse: indonesian[0], verses: [indonesian[0]!, indonesian[1]!] };
     const single = buildMobileControlFeed(input({ liturgy: [row], activeVerses: english })).liturgy[0]!;
     expect(single.slides).toEqual([
       { index: 0, label: 'John 3:16', text: 'John three 16', preview: 'John three 16', book: 'John', chapter: 3, verse: 16 },
       { index: 1, label: 'John 3:17', text: 'John three 17', preview: 'John three 17', book: 'John', chapter: 3, verse: 17 },
     ]);
     const dual = buildMobileControlFeed(input({ liturgy: [row], activeVerses: english, secondaryVerses: indonesian, dualBible: true })).liturgy[0]!;
-    expect(dual.title.split(' | ')).toEqual([single.title, expect.stringMatching(/^Yoh/)]);
-    expect(single.title).toMatch(/^J\w* 3:16-17$/);
+    expect(single.title).toBe('John 3:16-17');
+    expect(dual.title).toBe('John 3:16-17 | Yoh 3:16-17');
   });
 
   it('gives a passage row with an empty verse list the card of its first verse', () => {
