@@ -4,6 +4,7 @@ import {
   badgeCollectionForLive,
   liturgyStageBadge,
   projectorBadgeLabel,
+  slideKindForCue,
   slideKindFromLabel,
   slideKindLabel,
   type BadgeCollection,
@@ -70,6 +71,21 @@ describe('slide labels', () => {
     ['Tag', 'other'],
   ])('slideKindFromLabel of %j', (label, kind) => {
     expect(slideKindFromLabel(label)).toBe(kind);
+  });
+
+  it.each([
+    ['songs', 'Chorus (2/2)', {}, 'chorus'],
+    ['songs', 'Leader', { zaburRole: 'Leader' }, 'other'],
+    ['misc', 'Screen 1', {}, 'misc'],
+    ['misc', 'Verse 2', {}, 'verse'],
+    ['zabur', 'Title', { zaburTitle: true }, 'title'],
+    ['zabur', 'Part 2', { zaburRole: 'Jemaat' }, 'congregation'],
+    ['zabur', 'Pemimpin', { zaburRole: '  ' }, 'leader'],
+    ['others', 'Semua', {}, 'all'],
+    ['others', 'Chorus', {}, 'other'],
+    [undefined, 'Bridge', {}, 'bridge'],
+  ] as const)('slideKindForCue in %s of %j with %j', (collection, label, opts, kind) => {
+    expect(slideKindForCue(collection, label, opts)).toBe(kind);
   });
 });
 

@@ -171,6 +171,18 @@ describe('the phone feed cache', () => {
     expect(record().mobileControl.liturgy[1]!.slides[0]!.text).toBe('Amazing grace, how sweet');
   });
 
+  it('keeps the very feed through a line edit of a flow song, and rebuilds it when a row is renamed', () => {
+    useStore.setState({ library: [song], liturgy: flow, live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 0 } });
+    const first = record().mobileControl;
+    expect(first.liturgy[1]!.slides[0]).toMatchObject({ label: 'Verse 1', kindLabel: 'Verse 1', text: 'Amazing grace' });
+    useStore.setState({ library: [{ ...song, slides: [{ ...song.slides[0]!, lines: [{ id: 'a', text: 'Amazing grace!' }] }, song.slides[1]!] }] });
+    expect(record().mobileControl).toBe(first);
+    useStore.setState({ liturgy: flow.map((row) => (row.id === 'r2' ? { ...row, title: 'Grace' } : row)) });
+    const renamed = record().mobileControl;
+    expect(renamed).not.toBe(first);
+    expect(renamed.liturgy[1]).toMatchObject({ title: 'Grace', slides: [{ text: 'Amazing grace!' }, { text: 'Twas grace' }] });
+  });
+
   it('finds rows of an older file by id in the lists, the first of two items with one id', () => {
     const other: ContentItem = { id: 'o1', title: 'Notices slide', slides: [{ id: 'n0', label: 'Screen 1', lines: [{ id: 'n', text: 'Tea after' }] }] };
     const twin: ContentItem = { ...other, title: 'Second twin' };
