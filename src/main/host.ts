@@ -327,6 +327,8 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     app: { reloadControl: () => void reloadControlWindow().catch((err: Error) => log(`[control] reload failed: ${err.message}`)) },
     onControlReady: (fromControl) => {
       if (!fromControl) return;
+      // After its frame was painted the page reads the library: now the desk holds it.
+      log('[bootstrap] control page ready');
       controlLiturgyReady = true;
       onControlRendererReady();
     },
