@@ -35,7 +35,7 @@ export interface HttpReply {
 }
 
 function answerOf(method: string, status: number, text: string): unknown {
-  if (status !== 200) throw new Error(`blocking call ${method} failed (${status})`);
+  if (status !== 200) throw new Error(`call ${method} failed (${status})`);
   const reply = decodeWire(text) as { result?: unknown; error?: string };
   if (typeof reply.error === 'string') throw new Error(reply.error);
   return reply.result;

@@ -106,7 +106,7 @@ describe('the page bridge', () => {
     expect(await k.libraryStoreLoad()).toBe('async');
     expect(ok.sent.map((s) => s.kind)).toEqual(['http', 'request']);
 
-    const broken = fakeTransport({ http: () => Promise.reject(new Error('blocking call library:load failed (500)')) });
+    const broken = fakeTransport({ http: () => Promise.reject(new Error('call library:load failed (500)')) });
     expect(await buildBridge(values, broken.t).libraryStoreLoad()).toBe('async');
     expect(broken.sent.map((s) => [s.kind, s.method])).toEqual([
       ['http', IPC.libraryStoreLoad],
