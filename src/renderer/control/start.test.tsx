@@ -76,6 +76,15 @@ describe('the control page start', () => {
     expect(rendered).toHaveLength(1);
   });
 
+  it('reads the library at once in a hidden window, which paints no frame', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const bootstrap = vi.fn(async () => createAppStore({}));
+    const started = startControlPage(container, { bootstrap, signalReady: () => {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+    roots.push(await started);
+  });
+
   it('draws the frame at the widths the desk takes', async () => {
     localStorage.setItem('cv.sidebarW', '300');
     localStorage.setItem('cv.previewW', '400');

@@ -16,10 +16,11 @@ export const SHELL_PAINT_WAIT_MS = 100;
 
 /**
  * Settles once the frame holding what was just rendered has been drawn, or after `ms` when no
- * frame comes (a hidden window draws none).
+ * frame comes; at once in a hidden window, which draws none.
  */
 function afterNextPaint(ms: number): Promise<void> {
   return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') return resolve();
     const timer = setTimeout(resolve, ms);
     requestAnimationFrame(() =>
       setTimeout(() => {
