@@ -35,6 +35,8 @@ export interface AppHandle {
   hook<T = unknown>(op: string, args?: Record<string, unknown>): Promise<T>;
   log(): string[];
   waitForLog(pattern: RegExp, ms?: number): Promise<string>;
+  /** When the first line matching `pattern` came, as performance.timeOrigin + performance.now(); null before. */
+  seenAt(pattern: RegExp): number | null;
   /** Resolves with the exit code. */
   readonly exited: Promise<number | null>;
   close(): Promise<number | null>;
@@ -74,9 +76,11 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
   const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
 
   const lines: string[] = [];
+  const arrivals: number[] = [];
   const watchers = new Set<{ re: RegExp; resolve: (l: string) => void }>();
   const onLine = (line: string) => {
     lines.push(line);
+    arrivals.push(performance.timeOrigin + performance.now());
     for (const w of [...watchers]) {
       if (w.re.test(line)) {
         watchers.delete(w);
@@ -158,6 +162,10 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
     hook,
     log: () => [...lines],
     waitForLog,
+    seenAt: (re) => {
+      const i = lines.findIndex((l) => re.test(l));
+      return i === -1 ? null : arrivals[i]!;
+    },
     exited,
     close: async () => {
       let code: number | null;
@@ -172,7 +180,10 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
     },
   };
 
-  const ready = waitForLog(/\[bootstrap\] control page painted/, opts.timeoutMs ?? 20_000);
+  // The desk's frame is painted first; the desk holds the library once the page says it is ready.
+  const ready = waitForLog(/\[bootstrap\] control page painted/, opts.timeoutMs ?? 20_000).then(() =>
+    waitForLog(/\[bootstrap\] control page ready/, opts.timeoutMs ?? 20_000),
+  );
   const failed = exited.then((code) => {
     throw new Error(`the program exited (code ${code}) before the control page painted:\n${lines.join('\n')}`);
   });

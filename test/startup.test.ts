@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startApp } from './harness';
+import { freshDataDir, startApp, until } from './harness';
 
 describe('start-up and the close sequence', () => {
   it('shows the splash first, then the control window, and reads the initial record', async () => {
@@ -16,6 +18,28 @@ describe('start-up and the close sequence', () => {
       expect(lines.findIndex((l) => l.includes('control window shown'))).toBeLessThan(lines.findIndex((l) => l.includes('closed splash')));
     } finally {
       await app.close();
+    }
+  });
+
+  it("paints the desk's frame before the library is read, then the desk holding it", async () => {
+    const dataDir = freshDataDir();
+    const song = { id: 'song-1', title: 'Amazing Grace', slides: [{ id: 'slide-1', label: 'Verse 1', lines: [{ id: 'line-1', text: 'How sweet the sound' }] }] };
+    fs.writeFileSync(path.join(dataDir, 'library.json'), JSON.stringify({ schemaVersion: 1, library: [song] }));
+    fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ showProfilePickerOnStartup: false }));
+    const app = await startApp({ dataDir });
+    try {
+      const lines = app.log();
+      expect(lines.indexOf('[bootstrap] control page painted')).toBeGreaterThan(-1);
+      expect(lines.indexOf('[bootstrap] control page painted')).toBeLessThan(lines.indexOf('[bootstrap] control page ready'));
+      const control = app.page('control');
+      // The frame is gone: the desk takes input.
+      expect(await control.evaluate(`[document.querySelectorAll(".cv-desk").length, document.querySelectorAll(".cv-control[inert]").length]`)).toEqual([1, 0]);
+      await control.click('[aria-label="Content library"] [data-tab="songs"]');
+      const titles = () => control.evaluate<string[]>('[...document.querySelectorAll(".cv-content-list li.cv-list-row .cv-row-title-text")].map((el) => el.textContent)');
+      expect(await until(titles, (t) => t.length > 0)).toEqual(['Amazing Grace']);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

@@ -1,7 +1,8 @@
 // The desk as an operator uses it, with a small and a large song library (the same generated songs,
 // 50 and 5,000 of them): clicks and keys sent to the control window like a mouse and a keyboard,
 // on the elements a person would aim at.
-//   node dist/bench/desk.mjs [rounds] [starts]
+//   node dist/bench/desk.mjs [rounds] [starts] [startup]
+// With `startup` as the third argument only the starts are timed, and the table holds only them.
 // Each figure runs from the input event (its own time stamp in the page) to the first animation
 // frame after the page's DOM shows the result; an observer put into the page stamps both. Stamps
 // of the output window are brought onto the control page's clock (see clock.ts).
@@ -19,6 +20,7 @@ import { summarize, type Summary } from './samples';
 
 const ROUNDS = Number(process.argv[2] ?? 20);
 const STARTS = Number(process.argv[3] ?? 3);
+const STARTUP_ONLY = process.argv[4] === 'startup';
 const WARM_UP = 3;
 const SIZES = [50, 5000] as const;
 const SCREENS = '0,0 1920x1080;1920,0 1280x720';
@@ -263,7 +265,7 @@ async function runOne(size: number, clip: string): Promise<Figures> {
   const library = makeLibrary(size);
   const ordered = contentListOrder('songs', library);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `bench-desk-${size}-`));
-  const figures: Figures = { startup: [] };
+  const figures: Figures = { startup: [], 'startup ready': [] };
   let app: AppHandle | null = null;
   try {
     for (let s = 0; s < STARTS; s++) {
@@ -272,7 +274,8 @@ async function runOne(size: number, clip: string): Promise<Figures> {
       const started = hostNow();
       // The Team Screen on the operator's display asks first; the bench says yes.
       app = await startApp({ dataDir: dir, screens: SCREENS, timeoutMs: 60_000, dialogs: [{ kind: 'confirm', value: true }] });
-      const logged = hostNow();
+      const logged = app.seenAt(/\[bootstrap\] control page painted/) ?? hostNow();
+      figures['startup ready']!.push(app.seenAt(/\[bootstrap\] control page ready/)! - started);
       const control = pageOf(app, { role: 'control' });
       // The log line says the page painted; the desk may come later than that.
       await control.evaluate(OBSERVER);
@@ -283,6 +286,7 @@ async function runOne(size: number, clip: string): Promise<Figures> {
         figures.startup!.push(painted - clock.offset - started);
       } else figures.startup!.push(logged - started);
     }
+    if (STARTUP_ONLY) return figures;
     const a = app!;
     const control = pageOf(a, { role: 'control' });
     await reachControlStore(a, STORE);
@@ -477,6 +481,8 @@ interface Row {
 const ON_AIR = { median: 16.7, p95: 33.4 };
 const ROWS: Row[] = [
   { name: 'start-up to the desk painted', key: 'startup', stat: 'median', budget: { median: 1000 } },
+  // The frame paints before the library is read; the desk holds it from here on.
+  { name: 'start-up to the library on the desk', key: 'startup ready', stat: 'median', budget: {} },
   { name: 'songs tab click to the list painted', key: 'songs tab', stat: 'median', budget: { median: 100 } },
   { name: "one key typed in the songs list's search", key: 'search key', stat: 'median', budget: { median: 100 } },
   { name: 'a song clicked to its cue grid painted', key: 'song to cue grid', stat: 'median', budget: { median: 100 } },
@@ -495,7 +501,7 @@ function print(results: Map<number, Figures>): void {
   const w = [46, 24, 24, 8];
   console.log(`[bench] ${STARTS} starts, then ${WARM_UP} warm-up rounds and ${ROUNDS} timed rounds of each interaction; median / p95`);
   console.log(['interaction', `${SIZES[0]} songs`, `${SIZES[1].toLocaleString('en')} songs`, 'growth', 'over budget'].map((t, i) => t.padEnd(w[i] ?? 0)).join(' '));
-  for (const row of ROWS) {
+  for (const row of STARTUP_ONLY ? ROWS.slice(0, 2) : ROWS) {
     const a = summarize(small![row.key] ?? []);
     const b = summarize(large![row.key] ?? []);
     const growth = b[row.stat] / a[row.stat];
@@ -507,7 +513,7 @@ function print(results: Map<number, Figures>): void {
     if (growth > 2) over.push('growth > 2x');
     console.log([row.name, cell(a), cell(b), `${growth.toFixed(2)}x`, over.length ? `!! ${over.join(', ')}` : ''].map((t, i) => t.padEnd(w[i] ?? 0)).join(' '));
   }
-  for (const n of SIZES) {
+  for (const n of STARTUP_ONLY ? [] : SIZES) {
     const f = results.get(n)!;
     const bounds = [f.clock?.[0], f['clock (load)']?.[0]].filter((v): v is number => v !== undefined);
     console.log(`[bench] ${n} songs: output clock on the control page's known to ± ${Math.max(...bounds).toFixed(3)} ms`);
@@ -516,7 +522,7 @@ function print(results: Map<number, Figures>): void {
 
 const clipDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-desk-clip-'));
 try {
-  const clip = makeClip(path.join(clipDir, 'background 1080p.mp4'), { width: 1920, height: 1080, rate: 30, seconds: 20 });
+  const clip = STARTUP_ONLY ? '' : makeClip(path.join(clipDir, 'background 1080p.mp4'), { width: 1920, height: 1080, rate: 30, seconds: 20 });
   const results = new Map<number, Figures>();
   for (const size of SIZES) results.set(size, await runOne(size, clip));
   print(results);

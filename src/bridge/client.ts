@@ -1,7 +1,8 @@
 import { decodeWire, encodeWire } from '../shared/wire';
 
 // The page end of the bridge transport: one WebSocket for requests, messages and pushed events,
-// synchronous XHR for blocking calls, a beacon at page dismissal.
+// synchronous XHR for blocking calls, a plain HTTP request for a call made before the socket is
+// open, a beacon at page dismissal.
 
 const RECONNECT_MIN_MS = 100;
 const RECONNECT_MAX_MS = 2000;
@@ -15,10 +16,29 @@ export interface PageTransport {
   subscribe(event: string, listener: (data: unknown) => void): () => void;
   /** A blocking call (synchronous request): only for the few calls that must not wait. */
   requestSync(method: string, params?: unknown): unknown;
+  /**
+   * A call over its own HTTP request, which needs no open socket: for the page's very first call.
+   * The reply is parsed only when it is read, so its arrival does not take the page's thread.
+   */
+  requestHttp(method: string, params?: unknown): Promise<HttpReply>;
   /** Fire-and-forget at page dismissal. */
   beacon(method: string, params?: unknown): boolean;
   onConnectionChange(listener: (connected: boolean) => void): () => void;
   readonly connected: boolean;
+}
+
+const SYNC_PATH = '/bridge/sync';
+
+export interface HttpReply {
+  /** The answer; throws the call's error. */
+  read(): unknown;
+}
+
+function answerOf(method: string, status: number, text: string): unknown {
+  if (status !== 200) throw new Error(`call ${method} failed (${status})`);
+  const reply = decodeWire(text) as { result?: unknown; error?: string };
+  if (typeof reply.error === 'string') throw new Error(reply.error);
+  return reply.result;
 }
 
 export function createPageTransport(token: string | null): PageTransport {
@@ -106,14 +126,21 @@ export function createPageTransport(token: string | null): PageTransport {
     requestSync(method, params) {
       if (!token) throw new Error('this page has no window token');
       const xhr = new XMLHttpRequest();
-      xhr.open('POST', '/bridge/sync', false);
+      xhr.open('POST', SYNC_PATH, false);
       xhr.setRequestHeader('Content-Type', 'application/json');
       xhr.setRequestHeader('X-Kelvo-Token', token);
       xhr.send(encodeWire({ method, params: params ?? null }));
-      if (xhr.status !== 200) throw new Error(`blocking call ${method} failed (${xhr.status})`);
-      const reply = decodeWire(xhr.responseText) as { result?: unknown; error?: string };
-      if (typeof reply.error === 'string') throw new Error(reply.error);
-      return reply.result;
+      return answerOf(method, xhr.status, xhr.responseText);
+    },
+    async requestHttp(method, params) {
+      if (!token) throw new Error('this page has no window token');
+      const res = await fetch(SYNC_PATH, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Kelvo-Token': token },
+        body: encodeWire({ method, params: params ?? null }),
+      });
+      const text = await res.text();
+      return { read: () => answerOf(method, res.status, text) };
     },
     beacon(method, params) {
       if (!token) return false;

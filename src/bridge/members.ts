@@ -1,7 +1,11 @@
 import { IPC, type IpcKey, type WindowRole } from './ipc';
 
-/** `beacon`: sent with the page's unload beacon, which outlives the page; answers whether it left. */
-export type MemberKind = 'request' | 'message' | 'subscription' | 'blocking' | 'blockingFirst' | 'beacon';
+/**
+ * `beacon`: sent with the page's unload beacon, which outlives the page; answers whether it left.
+ * `ahead`: asked once as the bridge is installed in a page of `aheadFor`, before the page's own
+ * scripts run; the first call takes that answer, later calls ask again.
+ */
+export type MemberKind = 'request' | 'message' | 'subscription' | 'blocking' | 'ahead' | 'beacon';
 
 export interface MemberSpec {
   readonly name: string;
@@ -11,6 +15,8 @@ export interface MemberSpec {
   readonly pack?: readonly string[];
   /** A subscription's payload is turned into a boolean first. */
   readonly asBoolean?: boolean;
+  /** The role whose pages ask an `ahead` member at install. */
+  readonly aheadFor?: WindowRole;
 }
 
 const member = <N extends string, K extends MemberKind>(kind: K, name: N, message?: IpcKey, pack?: readonly string[]) =>
@@ -161,7 +167,8 @@ export const MEMBERS = [
   req('importBackup'),
   req('exportFlowPackage'),
   req('importFlowPackage'),
-  member('blockingFirst', 'libraryStoreLoad'),
+  // The library travels while the control page's scripts load.
+  { ...member('ahead', 'libraryStoreLoad'), aheadFor: 'control' },
   member('blocking', 'libraryStoreLoadSync', 'libraryStoreLoad'),
   req('libraryStoreSave'),
   member('blocking', 'libraryStoreSaveSync'),
@@ -193,7 +200,7 @@ export const MEMBERS = [
 ] as const satisfies readonly MemberSpec[];
 
 type Member = (typeof MEMBERS)[number];
-type Fn<K extends MemberKind> = K extends 'request' | 'blockingFirst'
+type Fn<K extends MemberKind> = K extends 'request' | 'ahead'
   ? (...args: unknown[]) => Promise<unknown>
   : K extends 'message'
     ? (...args: unknown[]) => void

@@ -4,7 +4,7 @@ import { buildBridge, setPageRootMarks } from './page-bridge';
 import { IPC, roleFromQuery } from './ipc';
 import type { PageTransport } from './client';
 
-function fakeTransport(opts: { sync?: (method: string, params: unknown) => unknown } = {}) {
+function fakeTransport(opts: { sync?: (method: string, params: unknown) => unknown; http?: (method: string) => Promise<unknown> } = {}) {
   const sent: Array<{ kind: string; method: string; params: unknown }> = [];
   const listeners = new Map<string, Set<(d: unknown) => void>>();
   const t: PageTransport = {
@@ -22,6 +22,10 @@ function fakeTransport(opts: { sync?: (method: string, params: unknown) => unkno
     requestSync: (method, params) => {
       sent.push({ kind: 'sync', method, params });
       return opts.sync ? opts.sync(method, params) : null;
+    },
+    requestHttp: (method, params) => {
+      sent.push({ kind: 'http', method, params });
+      return (opts.http ? opts.http(method) : Promise.resolve(null)).then((answer) => ({ read: () => answer }));
     },
     beacon: () => true,
     onConnectionChange: () => () => {},
@@ -54,7 +58,8 @@ describe('the page bridge', () => {
     k.replyMobileControlSearchSongs(9, [{ id: 's' }]);
     await k.scanContentFolder('lyrics', '/songs');
     await k.readMediaImageThumbJpeg('media://local/x', { width: 64 });
-    expect(sent).toEqual([
+    // Past the library load the control page asks ahead.
+    expect(sent.slice(1)).toEqual([
       { kind: 'request', method: IPC.saveTextFile, params: [{ suggestedName: 'a.txt', content: 'hello', title: 'Save' }] },
       { kind: 'request', method: IPC.writeTextFile, params: [{ filePath: '/tmp/a.txt', content: 'hi' }] },
       { kind: 'message', method: IPC.ackMobileControlGoLiturgy, params: [{ ackId: 7, ok: true }] },
@@ -92,21 +97,27 @@ describe('the page bridge', () => {
     expect(got).toEqual([false, true, false]);
   });
 
-  it('answers the blocking-first read from the blocking call, null included, and falls back only when it throws', async () => {
-    const ok = fakeTransport({ sync: () => null });
-    expect(await buildBridge(values, ok.t).libraryStoreLoad()).toBeNull();
-    expect(ok.sent.map((s) => s.kind)).toEqual(['sync']);
+  it('asks the library load as the control page installs its bridge: the first call takes that answer, null included', async () => {
+    const ok = fakeTransport();
+    const k = buildBridge(values, ok.t);
+    expect(ok.sent).toEqual([{ kind: 'http', method: IPC.libraryStoreLoad, params: [] }]);
+    expect(await k.libraryStoreLoad()).toBeNull();
+    // A later load asks again.
+    expect(await k.libraryStoreLoad()).toBe('async');
+    expect(ok.sent.map((s) => s.kind)).toEqual(['http', 'request']);
 
-    const broken = fakeTransport({
-      sync: () => {
-        throw new Error('refused during unload');
-      },
-    });
+    const broken = fakeTransport({ http: () => Promise.reject(new Error('call library:load failed (500)')) });
     expect(await buildBridge(values, broken.t).libraryStoreLoad()).toBe('async');
     expect(broken.sent.map((s) => [s.kind, s.method])).toEqual([
-      ['sync', IPC.libraryStoreLoad],
+      ['http', IPC.libraryStoreLoad],
       ['request', IPC.libraryStoreLoad],
     ]);
+
+    // Other pages may not read the library: they ask nothing ahead.
+    const output = fakeTransport();
+    const o = buildBridge({ ...values, role: 'output' }, output.t);
+    expect(output.sent).toEqual([]);
+    expect(await o.libraryStoreLoad()).toBe('async');
     // The blocking twin shares the message and answers directly.
     expect(buildBridge(values, fakeTransport({ sync: () => 'text' }).t).libraryStoreLoadSync()).toBe('text');
   });

@@ -1,4 +1,4 @@
-import { createPageTransport, type PageTransport } from './client';
+import { createPageTransport, type HttpReply, type PageTransport } from './client';
 import { DESK_RENDERED_EVENT, HOST_MESSAGES, IPC, roleFromQuery } from './ipc';
 import { MEMBERS, type BridgeValues, type KelvoBridge, type MemberSpec } from './members';
 
@@ -41,7 +41,7 @@ function argsOf(spec: MemberSpec, args: unknown[]): unknown[] {
   return [record];
 }
 
-function buildMember(spec: MemberSpec, t: PageTransport): unknown {
+function buildMember(spec: MemberSpec, t: PageTransport, role: string): unknown {
   const message = IPC[spec.message];
   switch (spec.kind) {
     case 'request':
@@ -52,16 +52,17 @@ function buildMember(spec: MemberSpec, t: PageTransport): unknown {
       return (...args: unknown[]) => t.requestSync(message, argsOf(spec, args));
     case 'beacon':
       return (...args: unknown[]) => t.beacon(message, argsOf(spec, args));
-    case 'blockingFirst':
+    case 'ahead': {
+      let early: Promise<HttpReply> | null = spec.aheadFor === role ? t.requestHttp(message, argsOf(spec, [])) : null;
+      // Unhandled until the page's first call, which may come late or, on a failed start, never.
+      early?.catch(() => {});
       return (...args: unknown[]) => {
-        let result: unknown;
-        try {
-          result = t.requestSync(message, argsOf(spec, args));
-        } catch {
-          return t.request(message, argsOf(spec, args));
-        }
-        return Promise.resolve(result);
+        const answer = early;
+        early = null;
+        // A failed early request is asked again on the socket.
+        return answer ? answer.then((reply) => reply.read()).catch(() => t.request(message, argsOf(spec, args))) : t.request(message, argsOf(spec, args));
       };
+    }
     case 'subscription':
       return (callback: (payload: unknown) => void) => {
         // A wrapper of its own per call: removing it twice, or after another subscription of the
@@ -74,7 +75,7 @@ function buildMember(spec: MemberSpec, t: PageTransport): unknown {
 
 export function buildBridge(values: BridgeValues, transport: PageTransport): KelvoBridge {
   const bridge: Record<string, unknown> = { ...values };
-  for (const spec of MEMBERS as readonly MemberSpec[]) bridge[spec.name] = buildMember(spec, transport);
+  for (const spec of MEMBERS as readonly MemberSpec[]) bridge[spec.name] = buildMember(spec, transport, values.role);
   return Object.freeze(bridge) as unknown as KelvoBridge;
 }
 

@@ -331,6 +331,8 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     },
     onControlReady: (fromControl) => {
       if (!fromControl) return;
+      // After its frame was painted the page reads the library: now the desk holds it.
+      log('[bootstrap] control page ready');
       controlLiturgyReady = true;
       onControlRendererReady();
     },

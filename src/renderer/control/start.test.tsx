@@ -4,7 +4,7 @@ import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { createAppStore } from '../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../store/testBridge';
 import type { AppStore } from '../store/types';
-import { LOADING_PLACEHOLDER_MS, startControlPage } from './start';
+import { SHELL_PAINT_WAIT_MS, startControlPage, type ControlStartDeps } from './start';
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 
@@ -36,31 +36,70 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** The start, past the wait for the frame's paint (no frames come under fake timers). */
+async function start(deps: ControlStartDeps): Promise<Root> {
+  const started = startControlPage(container, deps);
+  await vi.advanceTimersByTimeAsync(SHELL_PAINT_WAIT_MS);
+  return started;
+}
+
 describe('the control page start', () => {
-  it('shows nothing for a quick start, then the control root, then reports ready', async () => {
+  it("paints the desk's inert frame first and reads the library only after it, then shows the desk and reports ready", async () => {
     const signalReady = vi.fn();
-    // The host logs the page as painted from this event: the desk must already be in the page.
-    const rendered: boolean[] = [];
-    const onRendered = () => rendered.push(container.querySelector('[data-role="control"]') !== null);
+    // The host logs the page as painted from this event: the desk's frame must already be in the page.
+    const rendered: string[] = [];
+    const onRendered = () => rendered.push(container.querySelector('[data-role="control"]')?.outerHTML ?? '');
     window.addEventListener(DESK_RENDERED_EVENT, onRendered);
-    roots.push(await startControlPage(container, { bootstrap: async () => createAppStore({}), signalReady }));
+    const load = deferred<AppStore>();
+    const bootstrap = vi.fn(() => load.promise);
+    const started = startControlPage(container, { bootstrap, signalReady });
+
+    const frame = container.querySelector('[data-role="control"]')!;
+    expect(rendered).toEqual([frame.outerHTML]);
+    expect(frame.hasAttribute('inert')).toBe(true);
+    expect(frame.querySelector('.cv-desk [aria-label="Sidebar"]')?.textContent).toBe('Loading library…');
+    expect(frame.querySelector('.cv-desk .cv-workspace')).not.toBeNull();
+    // The library's parse would hold the frame back.
+    expect(bootstrap).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SHELL_PAINT_WAIT_MS);
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+    expect(signalReady).not.toHaveBeenCalled();
+
+    load.resolve(createAppStore({}));
+    roots.push(await started);
     window.removeEventListener(DESK_RENDERED_EVENT, onRendered);
+    const desk = container.querySelector('[data-role="control"]')!;
+    expect(desk.hasAttribute('inert')).toBe(false);
     expect(container.querySelectorAll('[title="Drag to resize"]')).toHaveLength(2);
     expect(container.textContent).not.toMatch(/Loading/);
     expect(signalReady).toHaveBeenCalledTimes(1);
-    expect(rendered).toEqual([true]);
+    expect(rendered).toHaveLength(1);
   });
 
-  it('shows "Loading library…" once the load takes longer than 120 ms', async () => {
-    const load = deferred<AppStore>();
-    const started = startControlPage(container, { bootstrap: () => load.promise, signalReady: () => {} });
-    await vi.advanceTimersByTimeAsync(LOADING_PLACEHOLDER_MS - 1);
-    expect(container.textContent).toBe('');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(container.textContent).toBe('Loading library…');
-    load.resolve(createAppStore({}));
+  it('reads the library at once in a hidden window, which paints no frame', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const bootstrap = vi.fn(async () => createAppStore({}));
+    const started = startControlPage(container, { bootstrap, signalReady: () => {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bootstrap).toHaveBeenCalledTimes(1);
     roots.push(await started);
-    expect(container.querySelector('[data-role="control"]')).not.toBeNull();
+  });
+
+  it('draws the frame at the widths the desk takes', async () => {
+    localStorage.setItem('cv.sidebarW', '300');
+    localStorage.setItem('cv.previewW', '400');
+    try {
+      const load = deferred<AppStore>();
+      const started = start({ bootstrap: () => load.promise, signalReady: () => {} });
+      const columns = (container.querySelector('.cv-body') as HTMLElement).style.gridTemplateColumns;
+      load.resolve(createAppStore({}));
+      roots.push(await started);
+      expect((container.querySelector('.cv-body') as HTMLElement).style.gridTemplateColumns).toBe(columns);
+      expect(columns).toMatch(/^300px /);
+    } finally {
+      localStorage.removeItem('cv.sidebarW');
+      localStorage.removeItem('cv.previewW');
+    }
   });
 
   it('shows the error with a way to reload, logs it, and reports ready all the same', async () => {
@@ -72,7 +111,7 @@ describe('the control page start', () => {
       [new Error('Forbidden'), 'Forbidden'],
       ['no error object', 'Unknown error'],
     ] as const) {
-      await startControlPage(container, { bootstrap: () => Promise.reject(error), signalReady });
+      await start({ bootstrap: () => Promise.reject(error), signalReady });
       expect([...container.querySelectorAll('h1, p, button')].map((el) => el.textContent)).toEqual(['Could not load your library', message, 'Reload']);
       expect(logged).toHaveBeenLastCalledWith('[bootstrap]', error);
     }
@@ -84,7 +123,7 @@ describe('the control page start', () => {
 
   it('gives the main process a flush to run before it closes the window, and flushes on pagehide', async () => {
     const store = createAppStore({});
-    roots.push(await startControlPage(container, { bootstrap: async () => store, signalReady: () => {} }));
+    roots.push(await start({ bootstrap: async () => store, signalReady: () => {} }));
     store.setState({ liturgyPlanName: 'Edited' });
     const hook = (globalThis as Record<string, unknown>)[PAGE_FLUSH_HOOK] as () => Promise<void>;
     await hook();
@@ -96,7 +135,7 @@ describe('the control page start', () => {
 
   it('shows the notice line of the store', async () => {
     const store = createAppStore({});
-    roots.push(await startControlPage(container, { bootstrap: async () => store, signalReady: () => {} }));
+    roots.push(await start({ bootstrap: async () => store, signalReady: () => {} }));
     store.getState().notify('Disk full');
     await vi.advanceTimersByTimeAsync(0);
     expect(container.querySelector('[role="status"]')?.textContent).toBe('Disk full');

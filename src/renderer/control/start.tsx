@@ -1,5 +1,6 @@
-// The control page's start script: the store first, then the window. A failed start shows why,
-// with a way to try again, and the main process is told the page is ready either way.
+// The control page's start script: the desk's frame, then the store, then the desk. A failed
+// start shows why, with a way to try again, and the main process is told the page is ready either
+// way.
 
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -8,12 +9,26 @@ import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBound
 import type { AppStore } from '../store/types';
 import { StoreWindowViews } from '../store/windowViews';
 import { Control } from './shell/Control';
+import { DeskShell } from './shell/DeskShell';
 
-/** A quick start shows nothing in between. */
-export const LOADING_PLACEHOLDER_MS = 120;
+/** The longest wait for the frame's paint before the library is read. */
+export const SHELL_PAINT_WAIT_MS = 100;
 
-export function LoadingLibrary() {
-  return <p className="control-loading">Loading library…</p>;
+/**
+ * Settles once the frame holding what was just rendered has been drawn, or after `ms` when no
+ * frame comes; at once in a hidden window, which draws none.
+ */
+function afterNextPaint(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') return resolve();
+    const timer = setTimeout(resolve, ms);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 export function BootstrapFailure({ message }: { message: string }) {
@@ -53,10 +68,12 @@ const errorText = (err: unknown): string => (err instanceof Error && err.message
 /** Answers the page's root, so a test can take the desk down again. */
 export async function startControlPage(container: Element, deps: ControlStartDeps): Promise<Root> {
   const root = createRoot(container);
-  const loadingTimer = setTimeout(() => flushSync(() => root.render(<LoadingLibrary />)), LOADING_PLACEHOLDER_MS);
+  // The frame is drawn before the library is parsed, which at a few thousand songs takes a while.
+  flushSync(() => root.render(<DeskShell />));
+  window.dispatchEvent(new Event(DESK_RENDERED_EVENT));
+  await afterNextPaint(SHELL_PAINT_WAIT_MS);
   try {
     const store = await deps.bootstrap();
-    clearTimeout(loadingTimer);
     installUnloadFlush(store);
     flushSync(() =>
       root.render(
@@ -68,11 +85,9 @@ export async function startControlPage(container: Element, deps: ControlStartDep
       ),
     );
   } catch (err) {
-    clearTimeout(loadingTimer);
     console.error('[bootstrap]', err);
     flushSync(() => root.render(<BootstrapFailure message={errorText(err)} />));
   }
-  window.dispatchEvent(new Event(DESK_RENDERED_EVENT));
   deps.signalReady();
   return root;
 }

@@ -34,6 +34,7 @@ import { Sidebar } from './Sidebar';
 import { Topbar } from './Topbar';
 import {
   defaultColumnWidths,
+  deskColumns,
   dragPreviewWidth,
   dragSidebarWidth,
   fitColumnWidths,
@@ -44,7 +45,6 @@ import {
   resolveTabForVisibility,
   showsBackgroundsDock,
   SIDEBAR_WIDTH_KEY,
-  SPLITTER_W,
   storeWidth,
   takeStartTab,
 } from './controlLayout';
@@ -489,7 +489,7 @@ export function Control() {
     <div className="cv-control" data-role="control">
       <div className={designPreviewOpen ? 'cv-desk cv-desk-dimmed' : 'cv-desk'} aria-hidden={designPreviewOpen || undefined}>
         <Topbar />
-        <div className="cv-body" style={{ gridTemplateColumns: `${drawn.sidebarW}px ${SPLITTER_W}px minmax(0, 1fr) ${SPLITTER_W}px ${drawn.previewW}px` }}>
+        <div className="cv-body" style={{ gridTemplateColumns: deskColumns(drawn) }}>
           <Sidebar className="cv-region cv-sidebar" tab={tab} onTab={setTab} settingsSection={settingsSection} onSettingsSection={selectSection} />
           <Splitter onPress={startDrag('sidebar')} />
           <div className="cv-workspace">

@@ -96,6 +96,16 @@ export function fitColumnWidths(sidebarW: number, previewW: number, innerWidth: 
   return { sidebarW: Math.min(sidebarW, upper, room - preview), previewW: preview };
 }
 
+/** The column widths the desk opens with: the stored ones, else the defaults of the scale. */
+export function storedColumnWidths(uiScale: number, storage: KeyValueStorage | null = localStore()): { sidebarW: number; previewW: number } {
+  const defaults = defaultColumnWidths(uiScale);
+  return { sidebarW: readStoredWidth(SIDEBAR_WIDTH_KEY, defaults.sidebarW, storage), previewW: readStoredWidth(PREVIEW_WIDTH_KEY, defaults.previewW, storage) };
+}
+
+/** The desk's grid: sidebar, splitter, workspace, splitter, preview column. */
+export const deskColumns = ({ sidebarW, previewW }: { sidebarW: number; previewW: number }): string =>
+  `${sidebarW}px ${SPLITTER_W}px minmax(0, 1fr) ${SPLITTER_W}px ${previewW}px`;
+
 export function readStoredSettingsSection(storage: KeyValueStorage | null = localStore()): SettingsSectionId {
   try {
     const raw = storage?.getItem(SETTINGS_SECTION_STORAGE_KEY);
