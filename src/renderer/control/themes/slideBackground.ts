@@ -81,7 +81,7 @@ const CAPTURE_LABEL_CHARS = 18;
 export function customValueLabel(kind: BackgroundEditorKind, value: string): string {
   if (kind === 'color') return value;
   if (kind === 'gradient') return 'Custom gradient';
-  if (kind === 'mcp' || isCaptureDeviceSource(value)) {
+  if (kind === 'mcp' || value.startsWith(CAPTURE_SOURCE_PREFIX)) {
     let id = '';
     try {
       id = decodeURIComponent(value.slice(CAPTURE_SOURCE_PREFIX.length));
