@@ -82,7 +82,7 @@ export function customValueLabel(kind: BackgroundEditorKind, value: string): str
   if (kind === 'color') return value;
   if (kind === 'gradient') return 'Custom gradient';
   if (kind === 'mcp' || value.startsWith(CAPTURE_SOURCE_PREFIX)) {
-    let id = '';
+    let id: string;
     try {
       id = decodeURIComponent(value.slice(CAPTURE_SOURCE_PREFIX.length));
     } catch {
