@@ -37,7 +37,7 @@ export function McpDirectLayoutEditor({ layout, onChange }: { layout: Partial<Mc
         Left / Right / Up / Down place capture on that half and put song, Bible, media, docs, and Psalms in the free region. Full uses the whole stage with content overlaid.
       </p>
       <div className="theme-layout-row">
-        <button type="button" onClick={() => onChange(copyLayout(DEFAULT_MCP_DIRECT_LAYOUT))}>
+        <button type="button" className="cv-btn" onClick={() => onChange(copyLayout(DEFAULT_MCP_DIRECT_LAYOUT))}>
           Reset MCP layout
         </button>
       </div>

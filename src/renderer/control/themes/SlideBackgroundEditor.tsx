@@ -163,11 +163,11 @@ export function SlideBackgroundEditor({ background, backgroundImage, backgroundV
       {kind === 'video' ? (
         <div className="cv-bg-editor-video">
           <div className="cv-bg-editor-row">
-            <button type="button" onClick={() => void chooseVideo()}>
+            <button type="button" className="cv-btn" onClick={() => void chooseVideo()}>
               {fileVideo ? 'Replace video…' : 'Choose video…'}
             </button>
             {fileVideo ? (
-              <button type="button" title="Optimize in the background for smoother playback" onClick={optimize}>
+              <button type="button" className="cv-btn" title="Optimize in the background for smoother playback" onClick={optimize}>
                 Optimize
               </button>
             ) : null}
@@ -210,7 +210,7 @@ export function SlideBackgroundEditor({ background, backgroundImage, backgroundV
       ) : null}
       {kind !== 'inherit' && !hideInherit ? (
         <div className="cv-bg-editor-row">
-          <button type="button" onClick={() => emit(INHERIT_PATCH)}>
+          <button type="button" className="cv-btn" onClick={() => emit(INHERIT_PATCH)}>
             Clear
           </button>
         </div>

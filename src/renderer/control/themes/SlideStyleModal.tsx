@@ -131,7 +131,7 @@ export function SlideStyleModal(props: SlideStyleModalProps) {
               </div>
               <div className="cv-style-preview-row">
                 {showNav ? (
-                  <button type="button" className="cv-style-nav" title="Previous slide" aria-label="Previous slide" disabled={!hasPrevSlide} onClick={() => onPrevSlide?.()}>
+                  <button type="button" className="cv-btn cv-style-nav" title="Previous slide" aria-label="Previous slide" disabled={!hasPrevSlide} onClick={() => onPrevSlide?.()}>
                     ‹
                   </button>
                 ) : null}
@@ -141,7 +141,7 @@ export function SlideStyleModal(props: SlideStyleModalProps) {
                   </Stage>
                 </div>
                 {showNav ? (
-                  <button type="button" className="cv-style-nav" title="Next slide" aria-label="Next slide" disabled={!hasNextSlide} onClick={() => onNextSlide?.()}>
+                  <button type="button" className="cv-btn cv-style-nav" title="Next slide" aria-label="Next slide" disabled={!hasNextSlide} onClick={() => onNextSlide?.()}>
                     ›
                   </button>
                 ) : null}
@@ -180,25 +180,25 @@ export function SlideStyleModal(props: SlideStyleModalProps) {
         </div>
         <footer className="cv-style-modal-foot">
           <div className="cv-style-modal-foot-side">
-            <button type="button" onClick={props.onReset}>
+            <button type="button" className="cv-btn" onClick={props.onReset}>
               Use global theme
             </button>
             {props.onApplyToSelected ? (
-              <button type="button" onClick={() => applied('selected', () => props.onApplyToSelected?.())}>
+              <button type="button" className="cv-btn" onClick={() => applied('selected', () => props.onApplyToSelected?.())}>
                 {flash === 'selected' ? APPLIED_TEXT : `Apply to ${count} selected`}
               </button>
             ) : null}
             {props.onApplyToSong ? (
-              <button type="button" onClick={() => applied('all', () => props.onApplyToSong?.())}>
+              <button type="button" className="cv-btn" onClick={() => applied('all', () => props.onApplyToSong?.())}>
                 {flash === 'all' ? APPLIED_TEXT : collection === 'songs' ? 'Apply to whole song' : 'Apply to all slides'}
               </button>
             ) : null}
           </div>
           <div className="cv-style-modal-foot-side">
-            <button type="button" onClick={props.onRevert}>
+            <button type="button" className="cv-btn" onClick={props.onRevert}>
               Revert
             </button>
-            <button type="button" className="is-primary" onClick={props.onClose}>
+            <button type="button" className="cv-btn is-primary" onClick={props.onClose}>
               Done
             </button>
           </div>

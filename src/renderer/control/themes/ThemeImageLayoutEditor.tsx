@@ -74,7 +74,7 @@ export function ThemeImageLayoutEditor({ layout, onChange }: { layout: Partial<B
         </>
       ) : null}
       <div className="theme-layout-row">
-        <button type="button" onClick={() => onChange({ ...DEFAULT_BACKGROUND_IMAGE_LAYOUT })}>
+        <button type="button" className="cv-btn" onClick={() => onChange({ ...DEFAULT_BACKGROUND_IMAGE_LAYOUT })}>
           Reset image layout
         </button>
       </div>
