@@ -8,6 +8,7 @@ import {
   normalizeMcpDirectLayout,
   type McpDirectLayout,
 } from '../../model/backgroundLayouts';
+import { LayoutPresetChips } from './LayoutPresetChips';
 import './imageLayout.css';
 
 const copyLayout = (layout: Readonly<McpDirectLayout>): McpDirectLayout => ({ ...layout, frame: { ...layout.frame } });
@@ -16,23 +17,17 @@ export function McpDirectLayoutEditor({ layout, onChange }: { layout: Partial<Mc
   const active = activeMcpDirectPreset(normalizeMcpDirectLayout(layout));
   return (
     <div className="mcp-direct-layout-editor">
-      <div className="theme-layout-row">
-        <span className="theme-layout-label">Frame</span>
-        <div className="theme-layout-chips" role="group" aria-label="MCP frame layout">
-          {MCP_DIRECT_LAYOUT_PRESETS.map((preset) => (
-            <button
-              key={preset.id}
-              type="button"
-              className={preset.id === active ? 'theme-layout-chip is-active' : 'theme-layout-chip'}
-              aria-pressed={preset.id === active}
-              title={`${preset.label} — ${preset.layout.sideBySide ? 'content fills the free region' : 'capture fills the stage'}`}
-              onClick={() => onChange(copyLayout(preset.layout))}
-            >
-              {preset.label}
-            </button>
-          ))}
-        </div>
-      </div>
+      <LayoutPresetChips
+        caption="Frame"
+        group="MCP frame layout"
+        chips={MCP_DIRECT_LAYOUT_PRESETS.map((p) => ({
+          id: p.id,
+          label: p.label,
+          title: `${p.label} — ${p.layout.sideBySide ? 'content fills the free region' : 'capture fills the stage'}`,
+        }))}
+        active={active}
+        onPick={(id) => onChange(copyLayout(MCP_DIRECT_LAYOUT_PRESETS.find((p) => p.id === id)!.layout))}
+      />
       <p className="theme-layout-hint">
         Left / Right / Up / Down place capture on that half and put song, Bible, media, docs, and Psalms in the free region. Full uses the whole stage with content overlaid.
       </p>

@@ -11,6 +11,7 @@ import {
   type BackgroundImageFitPresetId,
   type BackgroundImageLayout,
 } from '../../model/backgroundLayouts';
+import { LayoutPresetChips } from './LayoutPresetChips';
 import { PreviewSliderRow } from './PreviewSliderRow';
 import './imageLayout.css';
 
@@ -28,23 +29,13 @@ export function ThemeImageLayoutEditor({ layout, onChange }: { layout: Partial<B
   const active = activeBackgroundImageFitPreset(normal);
   return (
     <div className="theme-image-layout-editor">
-      <div className="theme-layout-row">
-        <span className="theme-layout-label">Sizing</span>
-        <div className="theme-layout-chips" role="group" aria-label="Image sizing">
-          {BACKGROUND_IMAGE_FIT_PRESETS.map((preset) => (
-            <button
-              key={preset.id}
-              type="button"
-              className={preset.id === active ? 'theme-layout-chip is-active' : 'theme-layout-chip'}
-              aria-pressed={preset.id === active}
-              title={FIT_TOOLTIP[preset.id]}
-              onClick={() => onChange({ ...preset.layout })}
-            >
-              {preset.label}
-            </button>
-          ))}
-        </div>
-      </div>
+      <LayoutPresetChips
+        caption="Sizing"
+        group="Image sizing"
+        chips={BACKGROUND_IMAGE_FIT_PRESETS.map((p) => ({ id: p.id, label: p.label, title: FIT_TOOLTIP[p.id] }))}
+        active={active}
+        onPick={(id) => onChange({ ...BACKGROUND_IMAGE_FIT_PRESETS.find((p) => p.id === id)!.layout })}
+      />
       {normal.fit !== 'fill' ? (
         <>
           <PreviewSliderRow
