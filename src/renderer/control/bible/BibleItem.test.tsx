@@ -172,11 +172,13 @@ describe('BibleItem per-verse style', () => {
   it('applies one verse style to the rest of a three-verse passage, and clears theirs when it has none', async () => {
     await show(passage(KJV), { bibleVerseThemes: { [keyOf(KJV[0]!)]: { fontSize: 70 }, [keyOf(KJV[2]!)]: { color: '#00ff00' } } });
     await act(async () => button('C-Style', cards()[0]!).click());
-    await act(async () => button('Apply to 3 selected', document).click());
+    const apply = button('Apply to 3 selected', document);
+    await act(async () => apply.click());
+    expect(apply.textContent).toBe('✓ Applied!');
     const themes = useStore.getState().bibleVerseThemes;
     expect([themes[keyOf(KJV[1]!)], themes[keyOf(KJV[2]!)]]).toEqual([{ fontSize: 70 }, { color: '#00ff00', fontSize: 70 }]);
     await act(async () => button('Use global theme', document).click());
-    await act(async () => button('Apply to 3 selected', document).click());
+    await act(async () => apply.click());
     expect(Object.keys(useStore.getState().bibleVerseThemes)).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@ import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { SongEditor } from '../media-screens/SongEditor';
 import { SlideGrid } from './SlideGrid';
 import { SongLyricEditor } from './SongLyricEditor';
-import { commitItemSlides, slidesWithoutThemes } from './slideStyles';
+import { commitItemSlides, slidesWithoutThemes, storedStyleTarget } from './slideStyles';
 import { ZaburPanel } from './ZaburPanel';
 import './contentWorkspace.css';
 
@@ -189,8 +189,6 @@ export function ContentPanel({ song, collection, embeddedInLiturgy = false }: Co
 
   const handLyricEdit = useCallback((next: ContentItem) => useStore.getState().updateContent(collection, next), [collection]);
 
-  const commitSlides = useCallback((slides: Slide[]) => commitItemSlides(collection, resolved, slides), [collection, resolved]);
-
   const patchItemTheme = useCallback(
     (patch: ThemePatch) => {
       const next = patchSongTheme(resolved, theme, patch);
@@ -301,14 +299,12 @@ export function ContentPanel({ song, collection, embeddedInLiturgy = false }: Co
         <StyleEditor
           target={target}
           resolved={resolved}
-          theme={theme}
           baseTheme={baseTheme}
           collection={collection}
           cueCount={cues.length}
           cueLabel={singleCue?.label ?? ''}
           sourceIndex={target.kind === 'cue' ? singleCue!.sourceSlideIndex : target.sources[0]!}
           snapshot={snapshot}
-          commitSlides={commitSlides}
           setTarget={setTarget}
         />
       ) : null}
@@ -319,42 +315,42 @@ export function ContentPanel({ song, collection, embeddedInLiturgy = false }: Co
 function StyleEditor({
   target,
   resolved,
-  theme,
   baseTheme,
   collection,
   cueCount,
   cueLabel,
   sourceIndex,
   snapshot,
-  commitSlides,
   setTarget,
 }: {
   target: NonNullable<StyleTarget>;
   resolved: ContentItem;
-  theme: Theme;
   baseTheme: Theme;
   collection: ContentCollection;
   cueCount: number;
   cueLabel: string;
   sourceIndex: number;
   snapshot: Slide[] | null;
-  commitSlides: (slides: Slide[]) => void;
   setTarget: (next: StyleTarget) => void;
 }) {
   const bulk = target.kind === 'bulk' ? target.sources : null;
   const targets = bulk ?? [sourceIndex];
   const slide = resolved.slides[sourceIndex]!;
+  // Every write starts from the item as stored at that moment.
+  const write = (change: (item: ContentItem, global: Theme) => Slide[], undo: () => void) => {
+    const current = storedStyleTarget(collection, resolved.id);
+    if (!current) return;
+    undo();
+    commitItemSlides(collection, current.item, change(current.item, current.theme));
+  };
   // A drag of one control is one undo step; each button is a step of its own.
-  const patch = (p: ThemePatch) => {
-    const next = bulk ? patchSlideThemeBulk(resolved, bulk, theme, p) : patchSlideTheme(resolved, sourceIndex, theme, p);
-    useStore.getState().recordUndoBurst(undoBurstKey(`slide-style:${collection}:${resolved.id}:${targets.join(',')}`, p));
-    commitSlides(next.slides);
-  };
-  const step = (slides: Slide[]) => {
-    useStore.getState().recordUndoSnapshot();
-    commitSlides(slides);
-  };
-  const reset = () => step(slidesWithoutThemes(resolved.slides, targets));
+  const patch = (p: ThemePatch) =>
+    write(
+      (item, global) => (bulk ? patchSlideThemeBulk(item, bulk, global, p) : patchSlideTheme(item, sourceIndex, global, p)).slides,
+      () => useStore.getState().recordUndoBurst(undoBurstKey(`slide-style:${collection}:${resolved.id}:${targets.join(',')}`, p)),
+    );
+  const step = (change: (item: ContentItem, global: Theme) => Slide[]) => write(change, () => useStore.getState().recordUndoSnapshot());
+  const reset = () => step((item) => slidesWithoutThemes(item.slides, targets));
   const single = target.kind === 'cue' && cueCount >= 2 ? target.index : null;
   const lyric = collection === 'songs' || collection === 'others';
   return (
@@ -366,11 +362,11 @@ function StyleEditor({
       selectionCount={bulk ? bulk.length : null}
       onPatch={patch}
       onReset={reset}
-      onApplyToSong={() => step(applySlideThemeToAllSlides(resolved, sourceIndex, theme).slides)}
+      onApplyToSong={() => step((item, global) => applySlideThemeToAllSlides(item, sourceIndex, global).slides)}
       onApplyToSelected={
-        bulk ? () => step(patchSlideThemeBulk(resolved, bulk.slice(1), theme, { ...(resolved.slides[bulk[0]!]?.theme ?? {}) }).slides) : null
+        bulk ? () => step((item, global) => patchSlideThemeBulk(item, bulk.slice(1), global, { ...(item.slides[bulk[0]!]?.theme ?? {}) }).slides) : null
       }
-      onRevert={() => snapshot && step(snapshot)}
+      onRevert={() => snapshot && step(() => snapshot)}
       onClose={() => setTarget(null)}
       thirdZoneLines={lyric ? createThirdZoneLinesControl(effectiveTheme(baseTheme, slide), (lines) => patch({ thirdZoneMaxLines: lines })) : null}
       onPrevSlide={single !== null ? () => setTarget({ kind: 'cue', index: single - 1 }) : null}

@@ -161,7 +161,7 @@ describe('ContentWorkspace', () => {
     const original = structuredClone(useStore.getState().library[0]!.slides);
     await click(q('.cv-cue-card .cv-cue-style'));
     for (const colour of ['#ff0000', '#00ff00', '#0000ff']) {
-      await typeInto(q<HTMLInputElement>('[data-slide-style-modal] input[type="color"]')!, colour);
+      await typeInto(q<HTMLInputElement>('[data-slide-style-modal] [data-typography-editor] input[type="color"]')!, colour);
       await click(q('[aria-label="Next slide"]'));
     }
     expect(useStore.getState().library[0]!.slides.map((s) => s.theme?.color)).toEqual(['#ff0000', '#00ff00', '#0000ff']);

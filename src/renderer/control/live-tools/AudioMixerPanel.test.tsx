@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { sliderFromValue } from '../themes/PreviewSliderRow';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Slide } from '../../model/content';
@@ -70,7 +71,8 @@ describe('the audio mixer', () => {
     await act(async () => useStore.getState().setAudioMixer({ masterVolume: 0.4 }));
     await nextFrame();
     await render(slideOf([youtube('yt')]));
-    await slide(q<HTMLInputElement>('input[aria-label="Volume volume"]')!, 0.7);
+    // Level sliders run in steps over their range.
+    await slide(q<HTMLInputElement>('input[aria-label="Volume volume"]')!, sliderFromValue(0.7));
     await nextFrame();
     const mixer = useStore.getState().audioMixer;
     expect(mixer).toMatchObject({ masterVolume: 1, masterMuted: false });

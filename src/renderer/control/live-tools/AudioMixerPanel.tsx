@@ -36,7 +36,7 @@ export function SingleVolumeRow({ channelId, channelLabel, label = 'Volume', lab
       value={value}
       muted={muted}
       showMute
-      rowClassName="preview-slider-row--single"
+      className="preview-slider-row--single"
       onToggleMute={() => apply(channelId, singleVolumeMute(useStore.getState().audioMixer, channelId, channelLabel))}
       onVolume={(volume) => apply(channelId, singleVolumeSet(useStore.getState().audioMixer, channelLabel, volume))}
     />
@@ -54,7 +54,7 @@ function MasterRow() {
       value={masterVolume}
       muted={masterMuted}
       showMute
-      rowClassName={mapping.mappableClassName(target, 'preview-slider-row--master', 'preview-slider-row')}
+      className={mapping.mappableClassName(target, 'preview-slider-row--master', 'preview-slider-row')}
       labelTitle={mapping.mapTitle(target, MASTER_ROW_TITLE)}
       labelBadges={<ControlBindingBadges prefs={mapping.prefs} target={target} prefix="preview-slider" />}
       onLabelClick={mapping.mapMode ? (event) => mapping.onMappableClick(event, target) : undefined}

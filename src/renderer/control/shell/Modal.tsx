@@ -20,6 +20,7 @@ export function Modal({
   className,
   closeTip = 'Close',
   holdsKeys = true,
+  titleExtra,
 }: {
   title: string;
   onClose: () => void;
@@ -30,6 +31,8 @@ export function Modal({
   closeTip?: string;
   /** False for a list the window's own keys open and close. */
   holdsKeys?: boolean;
+  /** Shown beside the title, such as a count badge. */
+  titleExtra?: ReactNode;
 }) {
   useHoldWindowKeys(holdsKeys);
   useEffect(() => {
@@ -46,7 +49,10 @@ export function Modal({
     <div className="cv-modal-backdrop" onMouseDown={(e) => dismissible && e.target === e.currentTarget && onClose()}>
       <div className={className ? `cv-modal ${className}` : 'cv-modal'} role="dialog" aria-label={title}>
         <header className="cv-modal-head">
-          <h2>{title}</h2>
+          <h2>
+            {title}
+            {titleExtra}
+          </h2>
           <button type="button" title={closeTip} aria-label={closeTip} onClick={onClose}>
             ×
           </button>
