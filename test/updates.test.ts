@@ -82,13 +82,22 @@ describe('updates and supporters in the running program', () => {
   it('shows the supporters groups from the index, oldest month first', async () => {
     const titles = () => control().evaluate<string[]>(`[...document.querySelectorAll('.cv-supporter-group h4')].map((h) => h.textContent)`);
     expect(await until(titles, (t) => t.length === 2)).toEqual(['December 2024', 'January 2025']);
-    expect(await control().evaluate(`[...document.querySelectorAll('.cv-supporter-group li')].map((li) => li.textContent)`)).toEqual(['Ana Lee', 'Cy', 'Bo Tan']);
+    expect(await control().evaluate(`[...document.querySelectorAll('.cv-supporter-group li .cv-supporter-name')].map((li) => li.textContent)`)).toEqual(['Ana Lee', 'Cy', 'Bo Tan']);
     expect(await control().evaluate(`localStorage.getItem('cv.supportersTextCache.v1')`)).toBe('December 2024\n1. Ana Lee\n2. Cy\n\nJanuary 2025\n1. Bo Tan');
   });
 
   it('finds v2.5.0, downloads it with progress up to 100, and opens the verified file', async () => {
+    expect(await until(() => control().text('.cv-about-version'), (t) => t !== '…')).toBe('Corvane Q9 v0.1.0');
+    // Every status line shown, caught as it changes.
+    await control().evaluate(
+      `(() => { const el = document.querySelector('.cv-about-status'); window.__lines = []; new MutationObserver(() => window.__lines.push(el.textContent)).observe(el, { childList: true, subtree: true, characterData: true }); return true; })()`,
+    );
     await control().evaluate(`(() => { [...document.querySelectorAll('button')].find((b) => b.textContent === 'Check for updates').click(); return true; })()`);
-    expect(await until(statusLine, (t) => !!t?.startsWith('Update available'))).toBe('Update available: v2.5.0 (you have v0.1.0) — Faster slides.');
+    expect(await until(statusLine, (t) => !!t?.startsWith('Update available'))).toBe(
+      'Update available: v2.5.0 (you have v0.1.0) — Faster slides. Click Download & install to download the installer in the app and open it (you still confirm the install).',
+    );
+
+    expect(await control().evaluate<string[]>('window.__lines')).toContain('Contacting localhost…');
 
     // Every progress report the page receives, caught from its own bridge.
     await control().evaluate(`(() => { window.__progress = []; window.kelvo.onAppUpdateDownloadProgress((p) => window.__progress.push(p)); return true; })()`);

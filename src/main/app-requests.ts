@@ -9,7 +9,7 @@ import { resolveResourcePath } from './resources';
 import { toMediaUrl } from './media/scheme';
 import { isContentFolderKind, scanContentFolder, type ContentScanEntry } from './content-scan';
 import { ensureMediaAccess, type MediaAccessSystem } from './media-access';
-import { createAppUpdater, getAppVersionInfo, type AppUpdaterDeps, type UpdateProgress } from './updates';
+import { createAppUpdater, getAppVersionInfo, updateManifestHost, type AppUpdaterDeps, type UpdateProgress } from './updates';
 import { fetchSupportersList, INVALID_SUPPORTERS_URL, isSupportersIndexUrl, resolveSupportersIndexUrl, SUPPORTERS_NOT_CONFIGURED } from './supporters';
 
 type Result = { ok: boolean; error?: string; [key: string]: unknown };
@@ -90,6 +90,8 @@ export function buildAppHandlers(deps: AppIpcDeps) {
   const online = deps.online ?? buildOnlineServices({ env, ...(deps.quit ? { quit: deps.quit } : {}) });
 
   return {
+    // The About section names the update host while it checks.
+    appVersion: () => ({ ...getAppVersionInfo(), updateHost: updateManifestHost(env) }),
     checkUpdate: () => online.checkForAppUpdate(),
     async downloadUpdate(url: unknown, sender: Sender | null): Promise<Result> {
       if (typeof url !== 'string' || !url.trim()) return { ok: false, error: 'Missing download URL.' };
@@ -172,7 +174,7 @@ export function registerAppIpc(ipc: Ipc, isControlSender: SenderTest, isAppSende
   const unauthorized = refuseWith(UNAUTHORIZED);
   ipc.handle('signInWithGoogleOAuth', isControlSender, unauthorized, ([id, secret]) => h.signIn(id, secret));
   ipc.handle('reloadControl', isControlSender, NOTHING, () => deps.reloadControl());
-  ipc.handle('getAppVersion', isAppSender, FAIL_FORBIDDEN, getAppVersionInfo);
+  ipc.handle('getAppVersion', isAppSender, FAIL_FORBIDDEN, () => h.appVersion());
   ipc.handle('ensureCameraAccess', isAppSender, FAIL_FORBIDDEN, () =>
     ensureMediaAccess({ camera: true, microphone: false }, { system: deps.mediaAccess ?? null }),
   );

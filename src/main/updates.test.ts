@@ -21,12 +21,23 @@ import {
   readPackageJson,
   resolveUpdatePlatform,
   systemSignatureAccepted,
+  updateManifestHost,
   type AppUpdaterDeps,
   type AppVersionInfo,
   type UpdateProgress,
 } from './updates';
 
 const CURRENT: AppVersionInfo = buildAppVersionInfo({ version: '2.4.0', versionCode: 240 });
+
+describe('the update host shown while checking', () => {
+  it.each([
+    [{ APP_UPDATE_MANIFEST_URL: ' https://Updates.Example.org:8443/update/latest-q9.json ' }, 'updates.example.org'],
+    [{ APP_UPDATE_MANIFEST_URL: 'not a url' }, ''],
+    [{}, ''],
+  ])('%j gives %j', (env, host) => {
+    expect(updateManifestHost(env)).toBe(host);
+  });
+});
 
 describe('versions', () => {
   it.each([

@@ -222,6 +222,15 @@ export function readUpdateSettings(env: NodeJS.ProcessEnv): UpdateSettings {
   };
 }
 
+/** The host name of the update manifest's address; empty when it is not set or does not parse. */
+export function updateManifestHost(env: NodeJS.ProcessEnv): string {
+  try {
+    return new URL(readUpdateSettings(env).manifestUrl).hostname;
+  } catch {
+    return '';
+  }
+}
+
 /** https, on the allowed domain itself, its "www." name or any of its subdomains. */
 export function isAllowedUpdateDownloadUrl(url: string | URL, allowedDomain: string): boolean {
   if (!allowedDomain) return false;

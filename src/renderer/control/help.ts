@@ -1,4 +1,9 @@
-// The help views' settings and interface texts.
+// The help views' settings, interface texts, topic tables and lookups, in English and Malay.
+import { isHelpLocale, type HelpLocale } from '../../shared/prefs';
+import { HELP_TOPICS_EN, HELP_TOPICS_MS, type HelpTopic } from './helpTopics';
+import { CURRENT_HELP_VERSION } from './shell';
+
+export { HELP_TOPICS_EN, HELP_TOPICS_MS, isHelpLocale, type HelpLocale, type HelpTopic };
 
 /** The tutorial's video id on the public video site: an installation setting (empty: no video). */
 export const HELP_VIDEO_ID: string = (import.meta.env?.VITE_HELP_VIDEO_ID as string | undefined) ?? '';
@@ -6,6 +11,7 @@ export const HELP_YOUTUBE_URL = HELP_VIDEO_ID ? `https://www.youtube.com/watch?v
 export const HELP_YOUTUBE_EMBED_URL = HELP_VIDEO_ID
   ? `https://www.youtube-nocookie.com/embed/${encodeURIComponent(HELP_VIDEO_ID)}?start=6&rel=0&modestbranding=1`
   : '';
+export const HELP_VIDEO_MISSING = 'The tutorial video is not set up in this installation.';
 
 export interface HelpUi {
   centerTitle: string;
@@ -33,52 +39,105 @@ export interface HelpUi {
 
 export const HELP_UI_EN: HelpUi = Object.freeze({
   centerTitle: 'How to use Corvane',
-  centerLead: 'Short guides for preparing and running a service.',
-  searchPlaceholder: 'Search help topics',
+  centerLead: 'Step-by-step guides for operators and multimedia teams.',
+  searchPlaceholder: 'Search topics…',
   noResults: 'No topics match your search.',
   newBadge: 'New',
-  watchVideo: 'Watch the video',
+  watchVideo: 'Watch video tutorial',
   done: 'Done',
   introEyebrow: 'Welcome',
-  introTitle: 'Get started with Corvane',
-  introLead: 'This short video shows how to build a service and put it on the screen.',
-  introPoints: Object.freeze(['Add songs, readings and Bible verses to the library.', 'Build the service order in the flow.', 'Press Go Live and step through the slides.']),
-  openYoutube: 'Open in the browser',
+  introTitle: 'Getting started with Corvane',
+  introLead:
+    'This short video walks through downloading Corvane, setting it up and running your first live presentation. The full guide then covers Flow, Media, Preview Design, the Bible tools and more.',
+  introPoints: Object.freeze([
+    'Connect the projector, choose the output screen in the top bar and press Go Live.',
+    'Build the service in the Flow, or present straight from any sidebar tab.',
+    'Style slides with the global theme and per-slide style, and check them in the design preview.',
+  ]),
+  openYoutube: 'Open on YouTube',
   gotIt: 'Got it',
-  openFullGuide: 'Open the full guide',
+  openFullGuide: 'Open full guide',
   settingsTitle: 'How to use Corvane',
-  settingsMeta: 'topics',
-  settingsOpen: 'Open',
+  settingsMeta: 'topics · Flow, Preview Design, Media & YouTube, slide styles, Doc decks, Bible lexicon, updates',
+  settingsOpen: 'Open guide',
   settingsWhatsNew: "What's new",
-  settingsUpdatedBadge: 'Updated',
+  settingsUpdatedBadge: 'Updated guide available',
   localeEn: 'English',
-  localeMs: 'Bahasa Melayu',
+  localeMs: 'Malay',
 }) as HelpUi;
 
 export const HELP_UI_MS: HelpUi = Object.freeze({
-  centerTitle: 'Cara menggunakan Corvane',
-  centerLead: 'Panduan ringkas untuk menyedia dan menjalankan ibadah.',
-  searchPlaceholder: 'Cari topik bantuan',
-  noResults: 'Tiada topik yang sepadan dengan carian anda.',
+  centerTitle: 'Cara guna Corvane',
+  centerLead: 'Panduan langkah demi langkah untuk operator dan pasukan multimedia.',
+  searchPlaceholder: 'Cari topik…',
+  noResults: 'Tiada topik sepadan dengan carian anda.',
   newBadge: 'Baharu',
-  watchVideo: 'Tonton video',
+  watchVideo: 'Tonton video tutorial',
   done: 'Selesai',
   introEyebrow: 'Selamat datang',
-  introTitle: 'Mula menggunakan Corvane',
-  introLead: 'Video ringkas ini menunjukkan cara membina ibadah dan memaparkannya di skrin.',
-  introPoints: Object.freeze(['Tambah lagu, bacaan dan ayat Alkitab ke dalam pustaka.', 'Bina susunan ibadah dalam aliran.', 'Tekan Go Live dan teruskan slaid demi slaid.']),
-  openYoutube: 'Buka dalam pelayar',
+  introTitle: 'Bermula dengan Corvane',
+  introLead:
+    'Video ringkas ini menunjukkan cara memuat turun Corvane, menyediakannya dan menjalankan persembahan live pertama anda. Panduan penuh pula merangkumi Flow, Media, Preview Design, alat Alkitab dan banyak lagi.',
+  introPoints: Object.freeze([
+    'Sambungkan projektor, pilih skrin output di bar atas dan tekan Go Live.',
+    'Bina ibadah dalam Flow, atau paparkan terus dari mana-mana tab sisi.',
+    'Gayakan slaid dengan tema global dan gaya setiap slaid, dan semak dalam pratonton reka bentuk.',
+  ]),
+  openYoutube: 'Buka di YouTube',
   gotIt: 'Faham',
   openFullGuide: 'Buka panduan penuh',
-  settingsTitle: 'Cara menggunakan Corvane',
-  settingsMeta: 'topik',
-  settingsOpen: 'Buka',
+  settingsTitle: 'Cara guna Corvane',
+  settingsMeta: 'topik · Flow, Preview Design, Media & YouTube, gaya slaid, deck Doc, leksikon Alkitab, kemas kini',
+  settingsOpen: 'Buka panduan',
   settingsWhatsNew: 'Apa yang baharu',
-  settingsUpdatedBadge: 'Dikemas kini',
+  settingsUpdatedBadge: 'Panduan dikemas kini',
   localeEn: 'English',
   localeMs: 'Bahasa Melayu',
 }) as HelpUi;
 
+/** Labels of the top bar, the flow list and the Bible panel that follow the help language. */
+export interface ControlUi {
+  topbar: { goLive: string; emergencyLive: string; emergencyDraft: string; noSecondScreen: string };
+  flow: { addLabel: string };
+  bible: { flowBadge: string; themeBadge: string; selected: string; mark: string; live: string };
+}
+
+export const CONTROL_UI_EN: ControlUi = Object.freeze({
+  topbar: Object.freeze({ goLive: 'Go Live', emergencyLive: 'Emergency live', emergencyDraft: 'Emergency draft', noSecondScreen: 'No second screen' }),
+  flow: Object.freeze({ addLabel: '+ Label' }),
+  bible: Object.freeze({ flowBadge: 'Flow', themeBadge: 'Theme', selected: 'Selected', mark: 'Mark', live: 'Live' }),
+});
+
+export const CONTROL_UI_MS: ControlUi = Object.freeze({
+  topbar: Object.freeze({ goLive: 'Go Live', emergencyLive: 'Kecemasan live', emergencyDraft: 'Draf kecemasan', noSecondScreen: 'Tiada skrin kedua' }),
+  flow: Object.freeze({ addLabel: '+ Label' }),
+  bible: Object.freeze({ flowBadge: 'Flow', themeBadge: 'Tema', selected: 'Dipilih', mark: 'Tanda', live: 'Live' }),
+});
+
 export function getHelpUi(locale: unknown): HelpUi {
   return locale === 'ms' ? HELP_UI_MS : HELP_UI_EN;
+}
+
+export function getHelpTopics(locale: unknown): readonly HelpTopic[] {
+  return locale === 'ms' ? HELP_TOPICS_MS : HELP_TOPICS_EN;
+}
+
+export function getControlUi(locale: unknown): ControlUi {
+  return locale === 'ms' ? CONTROL_UI_MS : CONTROL_UI_EN;
+}
+
+export function hasUnseenHelpUpdates(helpVersionSeen: number): boolean {
+  return helpVersionSeen < CURRENT_HELP_VERSION;
+}
+
+export function helpTopicById(id: string, locale: HelpLocale = 'en'): HelpTopic | null {
+  return getHelpTopics(locale).find((t) => t.id === id) ?? null;
+}
+
+/** Topics whose title, summary, a step or a keyword holds the whole query, in table order. */
+export function filterHelpTopics(query: string, topics: readonly HelpTopic[]): readonly HelpTopic[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return topics;
+  const has = (text: string) => text.toLowerCase().includes(q);
+  return topics.filter((t) => has(t.title) || has(t.summary) || t.steps.some(has) || t.keywords.some((k) => k.includes(q)));
 }

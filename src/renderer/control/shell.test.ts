@@ -73,6 +73,27 @@ describe('control shell services', () => {
     setBridge({ getUserPrefs: async () => ({ hasSeenHelpIntro: true }) });
     await openHelpFromTopbar();
     expect(seen).toEqual([HELP_INTRO_OPEN_EVENT, HELP_CENTER_OPEN_EVENT]);
+    // A record without the key has not seen the introduction; only a stored true opens the center.
+    seen.length = 0;
+    for (const prefs of [{}, { hasSeenHelpIntro: 'true' }, { hasSeenHelpIntro: 1 }]) {
+      setBridge({ getUserPrefs: async () => prefs });
+      await openHelpFromTopbar();
+    }
+    expect(seen).toEqual([HELP_INTRO_OPEN_EVENT, HELP_INTRO_OPEN_EVENT, HELP_INTRO_OPEN_EVENT]);
+  });
+
+  it('opens nothing when the preferences cannot be read', async () => {
+    const seen: string[] = [];
+    const on = (name: string) => window.addEventListener(name, () => seen.push(name));
+    on(HELP_INTRO_OPEN_EVENT);
+    on(HELP_CENTER_OPEN_EVENT);
+    setBridge({ getUserPrefs: async () => Promise.reject(new Error('unreadable')) });
+    await openHelpFromTopbar();
+    setBridge({ getUserPrefs: async () => null });
+    await openHelpFromTopbar();
+    setBridge(undefined);
+    await openHelpFromTopbar();
+    expect(seen).toEqual([]);
   });
 
   it('has the same keys in both languages', () => {

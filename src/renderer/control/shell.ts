@@ -136,17 +136,18 @@ export function openHelpCenter(detail?: { topicId?: string }): void {
   window.dispatchEvent(new CustomEvent(HELP_CENTER_OPEN_EVENT, detail ? { detail } : undefined));
 }
 
-/** The top bar's help button: the introduction until it has been closed once, then the help center. */
+/**
+ * The top bar's help button: the introduction until it has been finished once, then the help
+ * center. Preferences that cannot be read open nothing.
+ */
 export async function openHelpFromTopbar(): Promise<void> {
-  let seenIntro = true;
+  let prefs: unknown;
   try {
-    const prefs = (await (globalThis as { kelvo?: { getUserPrefs?: () => Promise<unknown> } }).kelvo?.getUserPrefs?.()) as
-      | { hasSeenHelpIntro?: unknown }
-      | undefined;
-    seenIntro = prefs?.hasSeenHelpIntro !== false;
+    prefs = await (globalThis as { kelvo?: { getUserPrefs?: () => Promise<unknown> } }).kelvo?.getUserPrefs?.();
   } catch {
-    /* open the help center */
+    return;
   }
-  if (!seenIntro) window.dispatchEvent(new CustomEvent(HELP_INTRO_OPEN_EVENT));
-  else openHelpCenter();
+  if (typeof prefs !== 'object' || prefs === null || Array.isArray(prefs)) return;
+  if ((prefs as { hasSeenHelpIntro?: unknown }).hasSeenHelpIntro === true) openHelpCenter();
+  else window.dispatchEvent(new CustomEvent(HELP_INTRO_OPEN_EVENT));
 }

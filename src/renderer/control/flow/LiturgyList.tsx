@@ -17,6 +17,7 @@ import {
 } from '../../model/liturgy';
 import { useLiturgyTabLabel, useSongsTabLabel, useZaburTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
+import { useControlLocale } from '../settings/controlLocale';
 import { ListItemDeleteButton } from '../shell/ListItemDeleteButton';
 import { SelectableList } from '../shell/SelectableList';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
@@ -263,6 +264,7 @@ function ReplacePicker({ row, lookup, onDone }: { row: LiturgyItem; lookup: Retu
 }
 
 function LabelMenu({ open, onToggle, onClose, onText, onMedia }: { open: boolean; onToggle(): void; onClose(): void; onText(): void; onMedia(): void }) {
+  const addLabel = useControlLocale().ui.flow.addLabel;
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
@@ -284,7 +286,7 @@ function LabelMenu({ open, onToggle, onClose, onText, onMedia }: { open: boolean
   return (
     <div className="cv-flow-add" ref={box}>
       <button type="button" className="cv-btn is-primary" aria-expanded={open} aria-haspopup="menu" onClick={onToggle}>
-        + Label
+        {addLabel}
       </button>
       {open && (
         <div className="cv-flow-add-menu" role="menu" aria-label="Add label type">

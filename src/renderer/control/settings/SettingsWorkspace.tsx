@@ -1,80 +1,91 @@
-// The settings workspace. Interim: the chosen section's heading; of the sections' controls only
-// the About section's update check and supporters list are here yet.
+// The settings workspace. Interim: the chosen section's heading; of the sections only About is
+// drawn yet, with the donation picture dialog.
+import { useEffect, useState } from 'react';
+import type { KelvoBridge } from '../../../bridge/types';
+import { Modal } from '../shell/Modal';
 import { SETTINGS_SECTIONS, type SettingsSectionId } from '../shell/sidebarTabs';
-import { useAppUpdate, type UpdateStatus } from './appUpdate';
+import { useAppUpdate } from './appUpdate';
+import { AUTHOR_URL, BUY_ME_A_COFFEE_URL, SUPPORT_QR_RESOURCE } from './installation';
+import { openExternalLink } from './LinkButton';
+import { SettingsAboutSection } from './SettingsAboutSection';
 import { useSupporters } from './supporters';
 import './settingsWorkspace.css';
+
+type WorkspaceBridge = Partial<Pick<KelvoBridge, 'getAppVersion' | 'getResourceUrl'>>;
+const pageBridge = (): WorkspaceBridge | null => (typeof window === 'undefined' ? null : ((window as { kelvo?: WorkspaceBridge }).kelvo ?? null));
+
+/** The version label ("…" until it arrives) and the update manifest's host. */
+function useAppVersion(): { label: string; updateHost: string } {
+  const [version, setVersion] = useState({ label: '…', updateHost: '' });
+  useEffect(() => {
+    let alive = true;
+    void Promise.resolve(pageBridge()?.getAppVersion?.())
+      .then((answer) => {
+        const v = (answer ?? {}) as { label?: unknown; updateHost?: unknown };
+        if (alive && typeof v.label === 'string') setVersion({ label: v.label, updateHost: typeof v.updateHost === 'string' ? v.updateHost : '' });
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return version;
+}
+
+export const SUPPORT_QR_LEAD = 'Support my future work so I can continue to give update for Free Forever!';
+
+function SupportQrDialog({ onClose }: { onClose: () => void }) {
+  // undefined while asking, null when the picture is missing.
+  const [src, setSrc] = useState<string | null | undefined>(SUPPORT_QR_RESOURCE ? undefined : null);
+  useEffect(() => {
+    if (!SUPPORT_QR_RESOURCE) return;
+    let alive = true;
+    void Promise.resolve(pageBridge()?.getResourceUrl?.(SUPPORT_QR_RESOURCE))
+      .then((url) => alive && setSrc(typeof url === 'string' && url ? url : null))
+      .catch(() => alive && setSrc(null));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return (
+    <Modal title="Support App Developer" onClose={onClose} className="cv-support-qr">
+      <p>{SUPPORT_QR_LEAD}</p>
+      {src ? <img src={src} alt="Donation QR code" /> : src === null ? <p className="cv-about-error">QR image unavailable.</p> : null}
+    </Modal>
+  );
+}
 
 export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
   const label = SETTINGS_SECTIONS.find((s) => s.id === section)?.label ?? '';
   // The workspace holds the update and supporters state, so they outlive a change of section.
   const update = useAppUpdate();
   const supporters = useSupporters(section === 'about');
+  const version = useAppVersion();
+  const [supportQrOpen, setSupportQrOpen] = useState(false);
   return (
     <section className="cv-region cv-settings" aria-label="Settings">
-      <h2>{label}</h2>
-      {section === 'about' && (
-        <div className="cv-about">
-          <div className="cv-about-update">
-            <div className="cv-about-buttons">
-              <button type="button" className="cv-btn" disabled={update.checking || update.downloading} onClick={() => void update.checkForUpdates()}>
-                {update.checking ? 'Checking…' : 'Check for updates'}
-              </button>
-              {update.status.kind === 'available' && (
-                <button type="button" className="cv-btn is-primary" disabled={update.downloading} onClick={() => void update.downloadUpdate()}>
-                  {update.downloading ? `Downloading… ${update.status.downloadPercent ?? 0}%` : 'Download & install'}
-                </button>
-              )}
-            </div>
-            {update.status.kind === 'available' && update.downloading && (
-              <progress aria-label="Update download progress" max={100} value={Math.max(0, update.status.downloadPercent ?? 0)} />
-            )}
-            <p className="cv-about-status" role="status">
-              {updateStatusLine(update.status)}
-            </p>
-          </div>
-          <div className="cv-about-supporters">
-            <div className="cv-about-buttons">
-              <h3>Supporters</h3>
-              <button type="button" className="cv-btn" disabled={supporters.loading} onClick={supporters.refresh}>
-                {supporters.loading ? 'Refreshing…' : 'Refresh'}
-              </button>
-            </div>
-            {supporters.error ? (
-              <p className="cv-about-error">{supporters.error}</p>
-            ) : supporters.loading && supporters.groups.length === 0 ? (
-              <p>Loading supporters…</p>
-            ) : null}
-            {supporters.groups.map((g, i) => (
-              <div className="cv-supporter-group" key={`${g.title}-${i}`}>
-                <h4>{g.title}</h4>
-                <ol>
-                  {g.names.map((n, j) => (
-                    <li key={j}>{n}</li>
-                  ))}
-                </ol>
-              </div>
-            ))}
-          </div>
-        </div>
+      {section === 'about' ? (
+        <SettingsAboutSection
+          versionLabel={version.label}
+          updateHost={version.updateHost}
+          updateChecking={update.checking}
+          updateDownloading={update.downloading}
+          updateStatus={update.status}
+          onCheckForUpdates={() => void update.checkForUpdates()}
+          onDownloadUpdate={() => void update.downloadUpdate()}
+          onOpenLink={openExternalLink}
+          onShowSupportQr={setSupportQrOpen}
+          supporters={supporters.groups}
+          supportersLoading={supporters.loading}
+          supportersError={supporters.error}
+          onRefreshSupporters={supporters.refresh}
+          authorUrl={AUTHOR_URL}
+          buyMeACoffeeUrl={BUY_ME_A_COFFEE_URL}
+        />
+      ) : (
+        <h2>{label}</h2>
       )}
+      {supportQrOpen ? <SupportQrDialog onClose={() => setSupportQrOpen(false)} /> : null}
     </section>
   );
-}
-
-function updateStatusLine(status: UpdateStatus): string {
-  switch (status.kind) {
-    case 'idle':
-      return 'Manually check for a newer version. The installer downloads inside the app — no browser required.';
-    case 'checking':
-      return 'Contacting the update server…';
-    case 'up-to-date':
-      return 'You have the latest update!';
-    case 'available':
-      return `Update available: v${status.latestVersion}${status.currentVersion ? ` (you have v${status.currentVersion})` : ''}${status.notes ? ` — ${status.notes}` : ''}.`;
-    case 'launching':
-      return `Opening installer for v${status.latestVersion}${status.willQuit ? '. Corvane will close so the update can finish.' : '. Follow the installer prompts to complete the update.'}`;
-    case 'error':
-      return status.message;
-  }
 }

@@ -202,12 +202,12 @@ describe('feedback', () => {
 describe('overlays', () => {
   it('opens the help center at a topic and the help intro from in-page events', async () => {
     await mount();
-    await act(async () => window.dispatchEvent(new CustomEvent('cv:help-center-open', { detail: { topicId: 'flow' } })));
-    expect((q('[role="dialog"][aria-label="How to use Corvane"]') as HTMLElement | null)?.dataset.topic).toBe('flow');
-    await act(async () => (q('[role="dialog"][aria-label="How to use Corvane"] button') as HTMLElement).click());
+    await act(async () => window.dispatchEvent(new CustomEvent('cv:help-center-open', { detail: { topicId: 'bible-flow' } })));
+    expect((q('[role="dialog"][aria-label="How to use Corvane"] .cv-help-article') as HTMLElement | null)?.dataset.topic).toBe('bible-flow');
+    await act(async () => (q('[role="dialog"][aria-label="How to use Corvane"] button[aria-label="Close"]') as HTMLElement).click());
     expect(q('[role="dialog"][aria-label="How to use Corvane"]')).toBeNull();
     await act(async () => window.dispatchEvent(new CustomEvent('cv:help-intro-open')));
-    expect(q('[aria-label="Get started with Corvane"]')).not.toBeNull();
+    expect(q('[role="dialog"][aria-label="Getting started with Corvane"]')).not.toBeNull();
   });
 
   it('shows the profile picker at start-up when asked, and Continue saves the choice before it closes', async () => {
@@ -346,12 +346,12 @@ describe('bridge links', () => {
     await press('ArrowRight');
     await press('b');
     await act(async () => window.dispatchEvent(new CustomEvent('cv:help-center-open')));
-    await act(async () => (q('[aria-label="Close"]') as HTMLElement).click());
+    await act(async () => (q('[role="alertdialog"] [aria-label="Close"]') as HTMLElement).click());
     await press(' ');
     expect(next).not.toHaveBeenCalled();
     expect(toggleBlack).not.toHaveBeenCalled();
     // The help center is still open over the desk.
-    await act(async () => (q('[role="dialog"][aria-label="How to use Corvane"] button') as HTMLElement).click());
+    await act(async () => (q('[role="dialog"][aria-label="How to use Corvane"] button[aria-label="Close"]') as HTMLElement).click());
     await press('ArrowRight');
     expect(next).toHaveBeenCalledTimes(1);
   });

@@ -521,7 +521,7 @@ export function Control() {
       {showShortcuts ? <KeyboardShortcutsModal onClose={() => setShowShortcuts(false)} /> : null}
       {profilePickerPrefs ? <ProfilePicker prefs={profilePickerPrefs} onDismiss={() => setProfilePickerPrefs(null)} /> : null}
       {helpIntroOpen ? <HelpIntroModal onClose={() => setHelpIntroOpen(false)} /> : null}
-      {helpCenter ? <HelpCenterModal topicId={helpCenter.topicId} onClose={() => setHelpCenter(null)} /> : null}
+      {helpCenter ? <HelpCenterModal initialTopicId={helpCenter.topicId} onClose={() => setHelpCenter(null)} /> : null}
       <AlertBox />
       <Toasts toast={toast} />
       {designPreviewOpen ? <DesignPreviewLayer /> : null}

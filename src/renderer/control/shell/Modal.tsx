@@ -21,8 +21,11 @@ export function Modal({
   closeTip = 'Close',
   holdsKeys = true,
   titleExtra,
+  heading,
 }: {
   title: string;
+  /** What the head shows in place of the plain title; `title` stays the dialog's name. */
+  heading?: ReactNode;
   onClose: () => void;
   children?: ReactNode;
   dismissible?: boolean;
@@ -49,10 +52,12 @@ export function Modal({
     <div className="cv-modal-backdrop" onMouseDown={(e) => dismissible && e.target === e.currentTarget && onClose()}>
       <div className={className ? `cv-modal ${className}` : 'cv-modal'} role="dialog" aria-label={title}>
         <header className="cv-modal-head">
-          <h2>
-            {title}
-            {titleExtra}
-          </h2>
+          {heading ?? (
+            <h2>
+              {title}
+              {titleExtra}
+            </h2>
+          )}
           <button type="button" title={closeTip} aria-label={closeTip} onClick={onClose}>
             ×
           </button>

@@ -156,7 +156,7 @@ function HelpButton() {
 const hasText = (m: { text?: unknown } | null | undefined) => typeof m?.text === 'string' && m.text.trim() !== '';
 
 function Hints({ displays, issues }: { displays: readonly DisplayInfo[]; issues: readonly PreflightIssue[] }) {
-  const words = useControlLocale();
+  const words = useControlLocale().ui.topbar;
   const emergencyLive = useStore((s) => hasText(s.emergencyMessageLive));
   const emergencyDraft = useStore((s) => hasText(s.emergencyMessageDraft));
   const screens = screenHint(displays);
@@ -219,7 +219,7 @@ function StripButton({ label, title = label, text, onClick, stop = false, quiet 
 }
 
 function OutputStrip({ open, issues, ...select }: StripProps & { open: boolean; issues: readonly PreflightIssue[] }) {
-  const words = useControlLocale();
+  const words = useControlLocale().ui.topbar;
   const goLive = () => {
     useStore.getState().prepareOutputOpen();
     bridge().openOutput?.(select.selected);
