@@ -203,7 +203,7 @@ function DesignPreviewButton({ open }: { open: boolean }) {
   );
 }
 
-const setConcertPadsVisible = (open: boolean) => useStore.setState({ concertPadsVisible: open });
+const setConcertPadsVisible = (open: boolean) => useStore.getState().setConcertPadsVisible(open);
 
 export function PreviewColumn() {
   const status = useWindowsStatus();
