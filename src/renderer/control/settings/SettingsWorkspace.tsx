@@ -1,5 +1,6 @@
 // The settings workspace. Interim: the chosen section's heading; of the sections' controls only
-// the About section's update check and supporters list are here yet.
+// the About section's update check and supporters list and the show-control summary are here yet.
+import { ConcertPadMidiSettings } from '../live-tools/ConcertPadControls';
 import { SETTINGS_SECTIONS, type SettingsSectionId } from '../shell/sidebarTabs';
 import { useAppUpdate, type UpdateStatus } from './appUpdate';
 import { useSupporters } from './supporters';
@@ -13,6 +14,12 @@ export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
   return (
     <section className="cv-region cv-settings" aria-label="Settings">
       <h2>{label}</h2>
+      {section === 'concert' && (
+        <div className="cv-settings-concert">
+          <h3>Concert Pad Controls</h3>
+          <ConcertPadMidiSettings embedded />
+        </div>
+      )}
       {section === 'about' && (
         <div className="cv-about">
           <div className="cv-about-update">
