@@ -25,13 +25,12 @@ const t = reactTestRoot();
 const b = (kind: 'midi' | 'keyboard', source: string, target: string) => ({ kind, source, target }) as ConcertPadBinding;
 const prefsWith = (bindings: ConcertPadBinding[], over: Partial<ConcertPadControl> = {}) => normalizeConcertPadControl({ ...DEFAULT_CONCERT_PAD_CONTROL, ...over, bindings });
 
-let fake: ReturnType<typeof installFakeBridge>;
 let heard: { pads: string[]; transport: string[] };
 const onPad = (e: Event) => heard.pads.push((e as CustomEvent<{ target: string }>).detail.target);
 const onTransport = (e: Event) => heard.transport.push((e as CustomEvent<{ action: string }>).detail.action);
 
 beforeEach(() => {
-  fake = installFakeBridge();
+  installFakeBridge();
   createAppStore({});
   heard = { pads: [], transport: [] };
   window.addEventListener(CONCERT_PAD_TRIGGERED_EVENT, onPad);
@@ -234,7 +233,7 @@ const windowShortcuts = (event: KeyboardEvent) => {
 describe('useConcertPadControl', () => {
   let midi: FakeDevice;
   const mount = async (concertPadControl: unknown) => {
-    fake = installFakeBridge({ folderSync: {}, concertPadControl });
+    installFakeBridge({ folderSync: {}, concertPadControl });
     createAppStore({});
     midi = device();
     setMidiPlatform(async () => midi.access);
