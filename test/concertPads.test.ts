@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeMidiScript, storedBindings } from './fakeMidi';
 import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 // Concert pads in the running program: a controller pad is learned for Flash through a fake MIDI
@@ -9,26 +8,6 @@ const STORE = '__concertPadsStore';
 const GO_LIVE = '[data-strip="output"] button[aria-label="Go live"]';
 const SECTION = 'section[aria-label="Concert pad"]';
 const FLASH = `${SECTION} [data-pad="flash"]`;
-
-// One input and its output port; the output records every message it is sent.
-const FAKE_MIDI = `(() => {
-  const listeners = new Set();
-  const input = {
-    id: 'apc-in', name: 'APC MINI MIDI In', type: 'input', state: 'connected', connection: 'open',
-    addEventListener: (type, l) => { if (type === 'midimessage') listeners.add(l); },
-    removeEventListener: (type, l) => listeners.delete(l),
-    open: async () => input,
-  };
-  globalThis.__fakeMidiSent = [];
-  const output = {
-    id: 'apc-out', name: 'APC MINI MIDI Out', type: 'output', state: 'connected', connection: 'open',
-    open: async () => output,
-    send: (bytes) => globalThis.__fakeMidiSent.push(Array.from(bytes)),
-  };
-  const access = { inputs: new Map([[input.id, input]]), outputs: new Map([[output.id, output]]), sysexEnabled: false, addEventListener() {}, removeEventListener() {} };
-  Object.defineProperty(Navigator.prototype, 'requestMIDIAccess', { configurable: true, value: async () => access });
-  globalThis.__fakeMidiSend = (bytes) => listeners.forEach((l) => l({ data: Uint8Array.from(bytes) }));
-})();`;
 
 describe('concert pads in the running program', () => {
   let app: AppHandle;
@@ -42,7 +21,7 @@ describe('concert pads in the running program', () => {
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
     await reachControlStore(app, STORE);
     await passProfilePicker(app);
-    await app.hook('cdp', { role: 'control', method: 'Page.addScriptToEvaluateOnNewDocument', params: { source: FAKE_MIDI } });
+    await app.hook('cdp', { role: 'control', method: 'Page.addScriptToEvaluateOnNewDocument', params: { source: fakeMidiScript({ input: 'APC MINI MIDI In', output: 'APC MINI MIDI Out' }) } });
     await app.hook('cdp', { role: 'control', method: 'Page.reload', params: {} });
     await until(() => page<boolean>(`typeof globalThis.__fakeMidiSend === 'function' && !!document.querySelector('${SECTION}')`).catch(() => false), (yes) => yes);
     await reachControlStore(app, STORE);
@@ -61,17 +40,7 @@ describe('concert pads in the running program', () => {
     expect(await control<string | null>(`return s.controlMapArmedTarget ?? null;`)).toBe('flash');
     await page(`globalThis.__fakeMidiSend([0x90, 36, 100]); true`);
 
-    const prefsFile = path.join(app.dataDir, 'preferences.json');
-    const bindings = await until(
-      async () => {
-        try {
-          return (JSON.parse(fs.readFileSync(prefsFile, 'utf8')) as { concertPadControl?: { bindings?: unknown[] } }).concertPadControl?.bindings ?? [];
-        } catch {
-          return [];
-        }
-      },
-      (list) => list.length > 0,
-    );
+    const bindings = await storedBindings(app);
     expect(bindings).toEqual([{ kind: 'midi', source: 'ch0:note36', target: 'flash' }]);
     // The learned pad glows green, the APC Mini's idle colour.
     expect(await until(sent, (list) => list.some((m) => m.join() === '144,36,1'))).toContainEqual([0x90, 36, 1]);

@@ -4,6 +4,7 @@
 // animation frame that holds the effect, median and p95 in ms and in 60 Hz frames. Smoothness:
 // the output's frame intervals during one 3600 ms pulse (the slowest speed), p95 against 16.7 ms.
 // Output stamps are brought onto the control page's clock (see clock.ts).
+import { fakeMidiScript } from '../../test/fakeMidi';
 import { passProfilePicker, reachControlStore, startApp, until } from '../../test/harness';
 import { between, PAGE_NOW } from './clock';
 import { summarize } from './samples';
@@ -13,26 +14,13 @@ const FRAME_MS = 1000 / 60;
 const STORE = '__concertPadBench';
 const NOTE = 36;
 
-// One input and its output port, in place of a pad controller.
-const FAKE_MIDI = `(() => {
-  const listeners = new Set();
-  const input = {
-    id: 'bench-in', name: 'Bench Pads In', type: 'input', state: 'connected', connection: 'open',
-    addEventListener: (type, l) => { if (type === 'midimessage') listeners.add(l); },
-    removeEventListener: (type, l) => listeners.delete(l),
-    open: async () => input,
-  };
-  const output = { id: 'bench-out', name: 'Bench Pads Out', type: 'output', state: 'connected', connection: 'open', open: async () => output, send() {} };
-  const access = { inputs: new Map([[input.id, input]]), outputs: new Map([[output.id, output]]), sysexEnabled: false, addEventListener() {}, removeEventListener() {} };
-  Object.defineProperty(Navigator.prototype, 'requestMIDIAccess', { configurable: true, value: async () => access });
-  // Stamps the message on the page clock, then sends it.
-  globalThis.__benchPress = () => {
-    const at = ${PAGE_NOW};
-    listeners.forEach((l) => l({ data: Uint8Array.from([0x90, ${NOTE}, 100]) }));
-    listeners.forEach((l) => l({ data: Uint8Array.from([0x80, ${NOTE}, 0]) }));
-    return at;
-  };
-})();`;
+// The controller's press and release, stamped on the control page's clock as the message leaves.
+const PRESS = `(() => {
+  const at = ${PAGE_NOW};
+  globalThis.__fakeMidiSend([0x90, ${NOTE}, 100]);
+  globalThis.__fakeMidiSend([0x80, ${NOTE}, 0]);
+  return at;
+})()`;
 
 // Each frame of the output: when the effect first shows, and every frame while it is recorded.
 const OUTPUT_OBSERVER = `(() => {
@@ -65,9 +53,9 @@ async function main() {
     const control = app.page('control');
     await reachControlStore(app, STORE);
     await passProfilePicker(app);
-    await app.hook('cdp', { role: 'control', method: 'Page.addScriptToEvaluateOnNewDocument', params: { source: FAKE_MIDI } });
+    await app.hook('cdp', { role: 'control', method: 'Page.addScriptToEvaluateOnNewDocument', params: { source: fakeMidiScript({ input: 'Bench Pads In', output: 'Bench Pads Out' }) } });
     await app.hook('cdp', { role: 'control', method: 'Page.reload', params: {} });
-    await until(() => control.evaluate<boolean>(`typeof globalThis.__benchPress === 'function' && !!globalThis.kelvo`).catch(() => false), (yes) => yes, 20_000);
+    await until(() => control.evaluate<boolean>(`typeof globalThis.__fakeMidiSend === 'function' && !!globalThis.kelvo`).catch(() => false), (yes) => yes, 20_000);
     await reachControlStore(app, STORE);
     await control.click('[data-strip="output"] button[aria-label="Go live"]');
     await app.waitForLog(/\[bootstrap\] output page painted/, 30_000);
@@ -84,7 +72,7 @@ async function main() {
       await until(noEffect, (yes) => yes, 5000);
       await until(() => output.evaluate<boolean>(`!document.querySelector('.concert-fx-overlay')`), (yes) => yes, 5000);
       const count = await shownCount();
-      const sentAt = await control.evaluate<number>('globalThis.__benchPress()');
+      const sentAt = await control.evaluate<number>(PRESS);
       await until(shownCount, (n) => n > count, 5000);
       const shownAt = await output.evaluate<number>(`globalThis.__fxShown[${count}]`);
       latencies.push(shownAt - clock.offset - sentAt);
@@ -95,7 +83,7 @@ async function main() {
     await new Promise((r) => setTimeout(r, 2500));
     await until(noEffect, (yes) => yes, 5000);
     await output.evaluate('globalThis.__fxFrames = []; true');
-    await control.evaluate<number>('globalThis.__benchPress()');
+    await control.evaluate<number>(PRESS);
     await new Promise((r) => setTimeout(r, 4200));
     const frames = await output.evaluate<number[]>('(() => { const f = globalThis.__fxFrames; globalThis.__fxFrames = null; return f; })()');
     const intervals = frames.slice(1).map((t, i) => t - frames[i]!);

@@ -11,7 +11,7 @@ import { ControlBindingBadges } from '../settings/ControlBindingBadges';
 import { useConcertPadControlPrefs, useControlMapping, type ControlMapping } from './controlMapping';
 import { FLASH_CLEAR_GRACE_MS, formatPadSpeed, getPadFxSpeedStep, padFlashMs, panelPadSpeed } from './concertPadPanelModel';
 import { PreviewToolSection } from './PreviewToolSection';
-import { CONCERT_PAD_TRIGGERED_EVENT, type ConcertPadTriggeredDetail } from './showControl';
+import { CONCERT_PAD_TRIGGERED_EVENT, randomConcertPadId, type ConcertPadTriggeredDetail } from './showControl';
 import './concertPadPanel.css';
 
 const STEP_COUNT = CONCERT_PAD_FX_SPEED_STEPS.length;
@@ -146,10 +146,10 @@ export function ConcertPadPanel() {
     useStore.getState().triggerConcertPad(padId, speed);
   };
   const fireRandom = () => {
-    if (CONCERT_PADS.length === 0) return;
-    const pad = CONCERT_PADS[Math.min(CONCERT_PADS.length - 1, Math.floor(Math.random() * CONCERT_PADS.length))]!;
+    const padId = randomConcertPadId();
+    if (padId === null) return;
     mark('random');
-    firePad(pad.id);
+    firePad(padId);
   };
   const pickSpeed = (value: number) => {
     void savePrefs({ ...mapping.prefs, padFxSpeed: clampConcertPadFxSpeed(value) });

@@ -84,6 +84,12 @@ export function announcePadTrigger(target: string): void {
   window.dispatchEvent(new CustomEvent<ConcertPadTriggeredDetail>(CONCERT_PAD_TRIGGERED_EVENT, { detail: { target } }));
 }
 
+/** One pad chosen uniformly, or null with no pads. */
+export function randomConcertPadId(random: () => number = Math.random): string | null {
+  if (CONCERT_PADS.length === 0) return null;
+  return CONCERT_PADS[Math.min(CONCERT_PADS.length - 1, Math.floor(random() * CONCERT_PADS.length))]!.id;
+}
+
 /** Fires "random" or a pad, announcing each fired target so the pad panel flashes it. */
 export function triggerConcertPadTarget(
   target: string,
@@ -96,10 +102,10 @@ export function triggerConcertPadTarget(
     trigger(target, speedMultiplier);
     return;
   }
-  if (CONCERT_PADS.length === 0) return;
-  const pad = CONCERT_PADS[Math.min(CONCERT_PADS.length - 1, Math.floor(random() * CONCERT_PADS.length))]!;
-  announcePadTrigger(pad.id);
-  trigger(pad.id, speedMultiplier);
+  const padId = randomConcertPadId(random);
+  if (padId === null) return;
+  announcePadTrigger(padId);
+  trigger(padId, speedMultiplier);
 }
 
 /** Carries out one target; answers whether it acted. */
