@@ -42,6 +42,7 @@ export async function build() {
       'bench/bible': path.join(top, 'scripts/bench/bible.ts'),
       'bench/lan-feeds': path.join(top, 'scripts/bench/lan-feeds.ts'),
       'bench/measure': path.join(top, 'scripts/bench/measure.ts'),
+      'bench/concert-pad': path.join(top, 'scripts/bench/concert-pad.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from './clips';
+import { fakeMidiScript, storedBindings } from './fakeMidi';
 import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 // The preview column of the running program: the monitor follows the projector, a playing cue
@@ -21,20 +22,6 @@ const song = {
   ],
 };
 
-// One connected input whose messages the test fires; installed before the page's own scripts.
-const FAKE_MIDI = `(() => {
-  const listeners = new Set();
-  const input = {
-    id: 'fake-pads', name: 'Fake Pads', type: 'input', state: 'connected', connection: 'open',
-    addEventListener: (type, l) => { if (type === 'midimessage') listeners.add(l); },
-    removeEventListener: (type, l) => listeners.delete(l),
-    open: async () => input,
-  };
-  const access = { inputs: new Map([[input.id, input]]), outputs: new Map(), sysexEnabled: false, addEventListener() {}, removeEventListener() {} };
-  Object.defineProperty(Navigator.prototype, 'requestMIDIAccess', { configurable: true, value: async () => access });
-  globalThis.__fakeMidiSend = (bytes) => listeners.forEach((l) => l({ data: Uint8Array.from(bytes) }));
-})();`;
-
 describe('the preview column in the running program', () => {
   let app: AppHandle;
   let dir: string;
@@ -52,7 +39,7 @@ describe('the preview column in the running program', () => {
     await reachControlStore(app, STORE);
     await passProfilePicker(app);
     // The fake device must stand before the page's scripts ask for MIDI.
-    await app.hook('cdp', { role: 'control', method: 'Page.addScriptToEvaluateOnNewDocument', params: { source: FAKE_MIDI } });
+    await app.hook('cdp', { role: 'control', method: 'Page.addScriptToEvaluateOnNewDocument', params: { source: fakeMidiScript({ input: 'Fake Pads' }) } });
     await app.hook('cdp', { role: 'control', method: 'Page.reload', params: {} });
     await until(() => page<boolean>(`typeof globalThis.__fakeMidiSend === 'function' && !!document.querySelector('${MONITOR}')`).catch(() => false), (yes) => yes);
     await reachControlStore(app, STORE);
@@ -119,17 +106,7 @@ describe('the preview column in the running program', () => {
     expect(await page<string>(`document.querySelector('[aria-label="Top bar"] button[aria-label="Black"]').title`)).toBe('Waiting for MIDI — click again to clear');
     await page(`globalThis.__fakeMidiSend([0x90, 36, 100]); true`);
 
-    const prefsFile = path.join(app.dataDir, 'preferences.json');
-    const bindings = await until(
-      async () => {
-        try {
-          return (JSON.parse(fs.readFileSync(prefsFile, 'utf8')) as { concertPadControl?: { bindings?: unknown[] } }).concertPadControl?.bindings ?? [];
-        } catch {
-          return [];
-        }
-      },
-      (list) => list.length > 0,
-    );
+    const bindings = await storedBindings(app);
     expect(bindings).toEqual([{ kind: 'midi', source: 'ch0:note36', target: 'black' }]);
     expect(await control<string | null>(`return s.controlMapArmedTarget ?? null;`)).toBeNull();
     await control(`s.setControlMapMode(null); return true;`);

@@ -17,7 +17,6 @@ import {
   nearestConcertPadFxSpeedStep,
   normalizeConcertPadControl,
   resolveConcertPadBinding,
-  resolveMidiLedProfile,
   type ConcertPadBinding,
   type ConcertPadControl,
 } from './showControl';
@@ -214,16 +213,6 @@ describe('speed selector and controller lights', () => {
     [9, 9],
   ])('stored speed %j highlights step %j', (speed, step) => {
     expect(nearestConcertPadFxSpeedStep(speed)).toBe(step);
-  });
-
-  it.each([
-    ['auto', ['Launchpad', 'APC MINI mk2 Control'], 'apc-mini-mk2'],
-    ['auto', ['APC MINI', 'APC mini mk2'], 'apc-mini'],
-    ['auto', ['nanoKONTROL2'], 'generic'],
-    ['auto', [], 'generic'],
-    ['apc-mini', ['APC mini mk2'], 'apc-mini'],
-  ] as const)('%s with ports %j drives %s', (profile, ports, resolved) => {
-    expect(resolveMidiLedProfile(profile, ports)).toBe(resolved);
   });
 });
 

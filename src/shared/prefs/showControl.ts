@@ -58,13 +58,6 @@ export const KEYBOARD_MODIFIER_CODES: readonly string[] = Object.freeze([
 
 export const NOTE_NAMES: readonly string[] = Object.freeze(['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B']);
 
-export const MIDI_LED_PROFILE_OPTIONS: readonly { id: MidiLedProfile; label: string }[] = Object.freeze([
-  { id: 'auto', label: 'Auto' },
-  { id: 'generic', label: 'Generic' },
-  { id: 'apc-mini', label: 'Akai APC Mini' },
-  { id: 'apc-mini-mk2', label: 'Akai APC Mini mk2' },
-]);
-
 export const DEFAULT_CONCERT_PAD_CONTROL: Readonly<ConcertPadControl> = deepFreeze<ConcertPadControl>({
   mode: 'midi',
   bindings: [],
@@ -330,12 +323,4 @@ export function formatMidiSourceShortLabel(source: string): string {
   const cc = parseMidiCcKey(source);
   if (cc) return `CC ${cc.cc}`;
   return source;
-}
-
-// "auto" follows the first port that names the controller; mk2 when it says so as well.
-export function resolveMidiLedProfile(profile: MidiLedProfile, portNames: readonly string[]): Exclude<MidiLedProfile, 'auto'> {
-  if (profile !== 'auto') return profile;
-  const name = portNames.find((p) => /apc\s*mini/i.test(p));
-  if (name === undefined) return 'generic';
-  return /mk\s*2/i.test(name) ? 'apc-mini-mk2' : 'apc-mini';
 }

@@ -1,7 +1,7 @@
 // The right-hand column of the desk: the program monitor with what the projector shows, the
 // Preview Design window's button, and the live tools in sections below it.
 
-import { Grid3x3, Megaphone, Music, Volume2 } from 'lucide-react';
+import { Megaphone, Music, Volume2 } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { KelvoBridge } from '../../../bridge/types';
@@ -24,6 +24,7 @@ import { livePdfAnnotations } from '../../store/presentation';
 import type { AppState } from '../../store/types';
 import { PREVIEW_AUDIO_OPEN_KEY, PREVIEW_EMERGENCY_OPEN_KEY, PREVIEW_MUSIC_OPEN_KEY } from '../content/liveToolConstants';
 import { AudioMixerPanel } from './AudioMixerPanel';
+import { ConcertPadPanel } from './ConcertPadPanel';
 import { LiveVideoTransport } from './LiveVideoTransport';
 import { designPreviewButton, lightCanvasIdentity, monitorValues, videoSyncChanged, videoTransportShown, type MonitorInput, type MonitorValues } from './previewColumnModel';
 import { PreviewToolSection } from './PreviewToolSection';
@@ -203,14 +204,11 @@ function DesignPreviewButton({ open }: { open: boolean }) {
   );
 }
 
-const setConcertPadsVisible = (open: boolean) => useStore.setState({ concertPadsVisible: open });
-
 export function PreviewColumn() {
   const status = useWindowsStatus();
   const s = useStore(useShallow(pickMonitorState));
   const videoSync = useThinnedVideoSync();
   const aspect = useOutputAspect();
-  const concertPadsVisible = useStore((st) => st.concertPadsVisible);
   useDesignPreviewRefresh(status.designPreviewOpen);
 
   const values = useMemo(() => monitorValues(s as MonitorInput, status, getPerformanceLimits().lightPreviewWhenIdle), [s, status]);
@@ -248,7 +246,7 @@ export function PreviewColumn() {
         </PreviewToolSection>
       )}
       <PreviewToolSection title="Music" icon={<Music size={14} />} collapsible defaultOpen={false} storageKey={PREVIEW_MUSIC_OPEN_KEY} />
-      <PreviewToolSection title="Concert pad" icon={<Grid3x3 size={14} />} collapsible open={concertPadsVisible} onOpenChange={setConcertPadsVisible} />
+      <ConcertPadPanel />
       <PreviewToolSection title="Emergency message" icon={<Megaphone size={14} />} collapsible defaultOpen={false} storageKey={PREVIEW_EMERGENCY_OPEN_KEY} />
     </section>
   );

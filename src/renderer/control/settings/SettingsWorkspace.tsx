@@ -1,7 +1,8 @@
-// The settings workspace. Interim: the chosen section's heading; of the sections only About is
-// drawn yet, with the donation picture dialog.
+// The settings workspace. Interim: the chosen section's heading; of the sections only About (with
+// the donation picture dialog) and the show-control summary are drawn yet.
 import { useEffect, useState } from 'react';
 import type { KelvoBridge } from '../../../bridge/types';
+import { ConcertPadMidiSettings } from '../live-tools/ConcertPadControls';
 import { Modal } from '../shell/Modal';
 import { SETTINGS_SECTIONS, type SettingsSectionId } from '../shell/sidebarTabs';
 import { useAppUpdate } from './appUpdate';
@@ -83,7 +84,15 @@ export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
           buyMeACoffeeUrl={BUY_ME_A_COFFEE_URL}
         />
       ) : (
-        <h2>{label}</h2>
+        <>
+          <h2>{label}</h2>
+          {section === 'concert' && (
+            <div className="cv-settings-concert">
+              <h3>Concert Pad Controls</h3>
+              <ConcertPadMidiSettings embedded />
+            </div>
+          )}
+        </>
       )}
       {supportQrOpen ? <SupportQrDialog onClose={() => setSupportQrOpen(false)} /> : null}
     </section>

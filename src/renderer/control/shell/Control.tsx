@@ -20,7 +20,8 @@ import { HELP_CENTER_OPEN_EVENT, HELP_INTRO_OPEN_EVENT, windowKeysHeld } from '.
 import { useMobilePreviewThumbs } from '../lan/mobilePreviewThumbs';
 import { PreviewColumn } from '../live-tools/PreviewColumn';
 import { useControlMappingLearn } from '../live-tools/controlMapping';
-import { useConcertPadControl, useMiscAutoplay, useTimerEndAutoClear } from '../live-tools/services';
+import { useMiscAutoplay, useTimerEndAutoClear } from '../live-tools/services';
+import { useConcertPadControl } from '../live-tools/showControl';
 import { HelpCenterModal, HelpIntroModal } from '../settings/HelpModals';
 import { ProfilePicker } from '../settings/ProfilePicker';
 import { SettingsWorkspace } from '../settings/SettingsWorkspace';

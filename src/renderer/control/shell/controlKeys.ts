@@ -24,6 +24,27 @@ export type ControlKeyEvent = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' 
 const isForward = (key: string) => key === 'ArrowRight' || key === 'ArrowDown' || key === ' ';
 const isBack = (key: string) => key === 'ArrowLeft' || key === 'ArrowUp';
 
+const toggledBy = new WeakMap<object, Set<LiveToggle>>();
+
+export type LiveToggle = 'black' | 'clear';
+
+/**
+ * Black and clear have two listeners on one key press (these keys and show control's bindings):
+ * the first to claim the toggle runs it, so a key bound to the very toggle of its own shortcut
+ * does not switch it on and straight back off.
+ */
+export function claimLiveToggle(event: object, toggle: LiveToggle): boolean {
+  const taken = toggledBy.get(event) ?? new Set<LiveToggle>();
+  if (taken.has(toggle)) return false;
+  taken.add(toggle);
+  toggledBy.set(event, taken);
+  return true;
+}
+
+const toggleOnce = (event: ControlKeyEvent, toggle: LiveToggle, run: () => void) => () => {
+  if (claimLiveToggle(event, toggle)) run();
+};
+
 function actOn(event: ControlKeyEvent) {
   return (run: () => void, suppress: boolean) => {
     if (suppress) event.preventDefault();
@@ -40,8 +61,8 @@ function designPreviewKey(event: ControlKeyEvent, ctx: ControlKeyContext): boole
   if (key === 'Escape') return act(ctx.closeDesignPreview, true);
   if (isForward(key) || key === 'Right') return act(() => ctx.stepDesignPreview('next'), true);
   if (isBack(key) || key === 'Left') return act(() => ctx.stepDesignPreview('prev'), true);
-  if (lower === 'b') return act(ctx.toggleBlack, false);
-  if (lower === 'c') return act(ctx.toggleClear, false);
+  if (lower === 'b') return act(toggleOnce(event, 'black', ctx.toggleBlack), false);
+  if (lower === 'c') return act(toggleOnce(event, 'clear', ctx.toggleClear), false);
   return true;
 }
 
@@ -70,7 +91,7 @@ export function handleControlKey(event: ControlKeyEvent, ctx: ControlKeyContext)
   const lower = key.toLowerCase();
   if (isForward(key)) return act(ctx.next, true);
   if (isBack(key)) return act(ctx.prev, true);
-  if (lower === 'b') return act(ctx.toggleBlack, false);
-  if (lower === 'c') return act(ctx.toggleClear, false);
+  if (lower === 'b') return act(toggleOnce(event, 'black', ctx.toggleBlack), false);
+  if (lower === 'c') return act(toggleOnce(event, 'clear', ctx.toggleClear), false);
   return false;
 }

@@ -46,6 +46,36 @@ describe('triggerConcertPad', () => {
     expect(fake.bridge.setState).not.toHaveBeenCalled();
   });
 
+  it('leaves a running pulse and its end alone when an old id is fired', () => {
+    const store = createAppStore({});
+    store.getState().triggerConcertPad('flash', 0.5);
+    const running = store.getState().concertFx;
+    vi.advanceTimersByTime(1000);
+    store.getState().triggerConcertPad('magenta');
+    store.getState().triggerConcertPad('pass-r');
+    expect(store.getState().concertFx).toBe(running);
+    vi.advanceTimersByTime(3648 - 1000 - 1);
+    expect(store.getState().concertFx).toBe(running);
+    vi.advanceTimersByTime(1);
+    expect(store.getState().concertFx).toBeNull();
+    expect(fxSends()).toEqual([running, null]);
+  });
+
+  it('a pad 100 ms after a slow one replaces it, and the first end never clears the second', () => {
+    const store = createAppStore({});
+    store.getState().triggerConcertPad('glow', 0.5);
+    vi.advanceTimersByTime(100);
+    store.getState().triggerConcertPad('warm', 9);
+    // The warm pulse lasts 200 ms, cleared at 248 ms, long before the glow one would have ended.
+    vi.advanceTimersByTime(247);
+    expect(store.getState().concertFx?.id).toBe('warm');
+    vi.advanceTimersByTime(1);
+    expect(store.getState().concertFx).toBeNull();
+    store.setState({ concertFx: { id: 'late', effect: 'glow', color: '#000', pulseAt: 1_000_000 } });
+    vi.advanceTimersByTime(5000);
+    expect(store.getState().concertFx?.id).toBe('late');
+  });
+
   it('sweeps the pass pad left, then right, then left, and never sets a length of its own', () => {
     const store = createAppStore({});
     const effects: string[] = [];
@@ -79,5 +109,17 @@ describe('triggerConcertPad', () => {
     vi.advanceTimersByTime(5000);
     // The cancelled end would have matched this pulse's time and cleared it.
     expect(store.getState().concertFx?.id).toBe('other');
+  });
+});
+
+describe('setConcertPadsVisible', () => {
+  it('stores the section state and saves it in the library file', async () => {
+    const store = createAppStore({});
+    expect(store.getState().concertPadsVisible).toBe(false);
+    store.getState().setConcertPadsVisible(true);
+    expect(store.getState().concertPadsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    const [text] = fake.bridge.libraryStoreSave.mock.calls.at(-1) ?? [];
+    expect(JSON.parse(String(text)).concertPadsVisible).toBe(true);
   });
 });

@@ -43,6 +43,8 @@ export function nextPadEffect(padRecord: ConcertPad, toggle: PassSweepToggle): s
 export interface AmbientSliceActions {
   /** Fires a pad over the program; an id that is no pad does nothing. */
   triggerConcertPad(padId: string, speedMultiplier?: number): void;
+  /** Opens or closes the preview column's "Concert pad" section; kept in the library file. */
+  setConcertPadsVisible(visible: boolean): void;
 }
 
 export interface ConcertFxRecords {
@@ -74,6 +76,11 @@ export function createAmbientSlice(ctx: StoreSliceContext, fx: ConcertFxRecords)
         ctx.set({ concertFx: null });
         fx.pushConcertFx();
       }, concertFxDurationMs(pulse) + CONCERT_FX_END_GRACE_MS);
+    },
+    setConcertPadsVisible(visible) {
+      if (ctx.get().concertPadsVisible === visible) return;
+      ctx.set({ concertPadsVisible: visible });
+      ctx.savePersist();
     },
   };
 }
