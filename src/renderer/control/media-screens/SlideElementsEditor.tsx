@@ -23,6 +23,7 @@ import {
 import { resolveYoutubeScreenNaming } from '../../model/mediaScreen';
 import { stageTheme } from '../../model/theme';
 import { loadImageSize, loadVideoSize } from '../../media/mediaSize';
+import { resolveMediaSrc } from '../../media/mediaSrc';
 import { useOutputAspect } from '../../projection/outputAspect';
 import { SlideBackground } from '../../projection/SlideCanvas';
 import { useStore } from '../../store/appStore';
@@ -144,7 +145,7 @@ const asPicked = (value: unknown): PickedFile | null => {
 
 async function sizeOr(load: (url: string) => Promise<{ width: number; height: number }>, url: string, fallback: { width: number; height: number }) {
   try {
-    const size = await load(url);
+    const size = await load(resolveMediaSrc(url));
     return size.width > 0 && size.height > 0 ? size : fallback;
   } catch {
     return fallback;
