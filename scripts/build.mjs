@@ -42,6 +42,7 @@ export async function build() {
       'bench/bible': path.join(top, 'scripts/bench/bible.ts'),
       'bench/lan-feeds': path.join(top, 'scripts/bench/lan-feeds.ts'),
       'bench/measure': path.join(top, 'scripts/bench/measure.ts'),
+      'bench/editor-drag': path.join(top, 'scripts/bench/editor-drag.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

@@ -3,6 +3,7 @@
 // every change goes to the owner as a whole new layer list, and only view state lives here.
 
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { AlignLeft, Clock, Film, Globe, Heading, Image as ImageIcon, Images, Layers, List, Minus, MoreHorizontal, Plus, Table, Timer, Trash2, MonitorPlay } from 'lucide-react';
 import type { Theme } from '../../../shared/theme';
 import type { AudioMixer } from '../../model/audioMixer';
@@ -425,8 +426,11 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
       if (!running) return;
       const canvasRect = canvasRef.current?.getBoundingClientRect() ?? null;
       const result = applyDragPointerMove(running, event, { elements: latest.current, canvasRect });
-      if (running.mode === 'move') setGuides((old) => (old.vertical === result.guides.vertical && old.horizontal === result.guides.horizontal ? old : result.guides));
-      if (result.patch) update(running.id, result.patch);
+      // Drawn within the frame the move arrives in, not one later.
+      flushSync(() => {
+        if (running.mode === 'move') setGuides((old) => (old.vertical === result.guides.vertical && old.horizontal === result.guides.horizontal ? old : result.guides));
+        if (result.patch) update(running.id, result.patch);
+      });
     };
     const onUp = () => {
       const running = drag.current;
