@@ -280,3 +280,58 @@ describe('selection and pointer presses', () => {
     expect(q('[data-element-id="i"] .obs-handle-w')?.classList.contains('is-crop')).toBe(true);
   });
 });
+
+describe('a selected "contain" picture', () => {
+  // A canvas of 1000 × 1000 page px: a layer and everything in it are laid out over the layer's box.
+  let restore: () => void = () => {};
+  beforeEach(() => {
+    const original = HTMLElement.prototype.getBoundingClientRect;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      const box = this.closest<HTMLElement>('[data-element-id]');
+      const pct = (v: string | undefined) => parseFloat(v ?? '0') * 10;
+      const [left, top, width, height] = box ? [pct(box.style.left), pct(box.style.top), pct(box.style.width), pct(box.style.height)] : [0, 0, 1000, 1000];
+      return { left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) } as DOMRect;
+    };
+    restore = () => void (HTMLElement.prototype.getBoundingClientRect = original);
+  });
+  afterEach(() => restore());
+
+  // A 2:1 picture (by its stored size, before it loads) paints a band half the box's height.
+  const wide = (fields: Partial<SlideElement> = {}) =>
+    ({ id: 'p', kind: 'image', x: 10, y: 10, w: 40, h: 40, fit: 'contain', src: 'a.png', mediaWidth: 800, mediaHeight: 400, ...fields }) as SlideElement;
+  const select = async () => {
+    await press(q('[data-element-id="p"]'));
+    await press(q('[data-element-id="p"]'), 'pointerup');
+    await settle();
+  };
+
+  it('shrinks onto the painted picture in place, with no undo step of its own', async () => {
+    await show({ elements: [wide()] });
+    await select();
+    const el = changes.at(-1)![0]!;
+    expect([el.x, el.w]).toEqual([10, 40]);
+    expect(el.y).toBeCloseTo(20, 6);
+    expect(el.h).toBeCloseTo(20, 6);
+    // The press recorded the only step.
+    expect(undoSteps).toBe(1);
+    expect(q('[data-element-id="p"] .obs-content-handle-frame')).toBeTruthy();
+  });
+
+  it('settles on a band thinner than the smallest box', async () => {
+    await show({ elements: [wide({ mediaWidth: 4000, mediaHeight: 10 })] });
+    await select();
+    expect(changes.at(-1)![0]!.h).toBe(3);
+  });
+
+  it('keeps the box of the same picture turned by 45 degrees', async () => {
+    await show({ elements: [wide({ rotation: 45 })] });
+    await select();
+    expect(changes.every((list) => list[0]!.h === 40)).toBe(true);
+  });
+
+  it('never shrinks a picture that is not fitted "contain"', async () => {
+    await show({ elements: [wide({ fit: 'cover' })] });
+    await select();
+    expect(changes.every((list) => list[0]!.h === 40)).toBe(true);
+  });
+});

@@ -28,7 +28,7 @@ import { resolveMediaSrc } from '../../media/mediaSrc';
 import { useOutputAspect } from '../../projection/outputAspect';
 import { SlideBackground } from '../../projection/SlideCanvas';
 import { useStore } from '../../store/appStore';
-import { contentDrivenSizeKey, autoFitAllFreeformElements, autoFitFreeformFromDom, contentDrivenBoxPatch } from './contentBoxes';
+import { autoFitAllFreeformElements, autoFitFreeformFromDom, contentDrivenBoxPatch, contentDrivenSizeKey, patchChanged } from './contentBoxes';
 import { shouldMeasureContent, shrinkBoxToContent } from './contentRect';
 import {
   applyDragPointerMove,
@@ -119,6 +119,7 @@ const IMAGE_FALLBACK = { width: 480, height: 360 };
 const VIDEO_FALLBACK = { width: 640, height: 360 };
 const INITIAL_CANVAS_HEIGHT = 360;
 const CONTENT_FIT_TOLERANCE = 0.06;
+const SHRINK_TOLERANCE = 0.01;
 const YOUTUBE_TITLE = 'YouTube Player';
 
 interface LayerNodes {
@@ -501,7 +502,8 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
       const content = nodes.current.get(selected.id)?.content.current;
       if (!el || !layer || !content || !shouldMeasureContent(el)) return;
       const patch = shrinkBoxToContent(el, layer, content);
-      if (patch) update(el.id, patch);
+      // A box held at its smallest size stays loose; storing it again would never settle.
+      if (patch && patchChanged(el, patch, SHRINK_TOLERANCE)) update(el.id, patch);
     };
     run();
     return nextFrame(run);

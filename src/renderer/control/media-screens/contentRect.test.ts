@@ -68,7 +68,10 @@ describe('shrinking a contain picture onto what it paints', () => {
 
   it('never shrinks below 3 % either way', () => {
     const { layer, content } = layerWithPicture({ width: 4000, height: 10 });
-    expect(shrinkBoxToContent(picture(), layer, content)!.h).toBe(3);
+    const box = shrinkBoxToContent(picture(), layer, content)!;
+    expect(box.h).toBe(3);
+    // Centred on the band, which sits at the middle of the box.
+    expect(box.y).toBeCloseTo(28.5, 6);
   });
 
   it('takes the stored picture size before the picture has loaded', () => {

@@ -106,11 +106,16 @@ export function shrinkBoxToContent(el: SlideElement, layerEl: Element | null | u
   const content = measureContentRect(layerEl, contentRoot, el);
   if (!content || layer.width < 2 || layer.height < 2 || content.width < 1 || content.height < 1) return null;
   if (!contentGapExceedsTolerance(layer, content)) return null;
+  const rawW = (el.w * content.width) / layer.width;
+  const rawH = (el.h * content.height) / layer.height;
+  const w = Math.max(MIN_BOX_PCT, rawW);
+  const h = Math.max(MIN_BOX_PCT, rawH);
+  // A box held at its smallest size stays centred on the picture, so the next measure finds the same box.
   return {
-    x: el.x + (el.w * (content.left - layer.left)) / layer.width,
-    y: el.y + (el.h * (content.top - layer.top)) / layer.height,
-    w: Math.max(MIN_BOX_PCT, (el.w * content.width) / layer.width),
-    h: Math.max(MIN_BOX_PCT, (el.h * content.height) / layer.height),
+    x: el.x + (el.w * (content.left - layer.left)) / layer.width - (w - rawW) / 2,
+    y: el.y + (el.h * (content.top - layer.top)) / layer.height - (h - rawH) / 2,
+    w,
+    h,
   };
 }
 
