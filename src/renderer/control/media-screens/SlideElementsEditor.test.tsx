@@ -242,6 +242,21 @@ describe('selection and pointer presses', () => {
     expect(changes.at(-1)![0]!.w).toBeGreaterThan(fitted[0]!.w);
   });
 
+  it('opening a text layer\'s properties records one step for as long as they stay open', async () => {
+    const text = { id: 't', kind: 'text', x: 10, y: 10, w: 30, h: 10, text: 'Hi' } as SlideElement;
+    await show({ elements: [text, layer('b')] });
+    const dbl = (id: string) => act(async () => void q(`[data-element-id="${id}"]`)!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+    await dbl('t');
+    await dbl('t');
+    expect(undoSteps).toBe(1);
+    expect(q('[data-element-id="t"]')?.classList.contains('is-selected')).toBe(true);
+    // Other kinds open the element panel, which records its steps per change.
+    await dbl('b');
+    expect(undoSteps).toBe(1);
+    await dbl('t');
+    expect(undoSteps).toBe(2);
+  });
+
   it('a press that does not move records one undo step and selects', async () => {
     await show({ elements: [layer('a')] });
     await press(q('[data-element-id="a"]'));

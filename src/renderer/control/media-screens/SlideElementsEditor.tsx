@@ -185,6 +185,8 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
   const [guides, setGuides] = useState<Guides>(NO_GUIDES);
   const [elementPanelId, setElementPanelId] = useState<string | null>(null);
   const [textPanelId, setTextPanelId] = useState<string | null>(null);
+  const textPanelRef = useRef(textPanelId);
+  textPanelRef.current = textPanelId;
   const [moreOpen, setMoreOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [area, setArea] = useState({ width: 0, height: 0 });
@@ -246,10 +248,10 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
     if (!el) return;
     setSelectedId(id);
     if (isSimpleTextSource(el)) {
-      setTextPanelId((open) => {
-        if (open !== id) recordUndo();
-        return id;
-      });
+      // One step covers every edit made while the text panel stays open.
+      if (textPanelRef.current !== id) recordUndo();
+      textPanelRef.current = id;
+      setTextPanelId(id);
       setElementPanelId(null);
     } else {
       setTextPanelId(null);
