@@ -43,6 +43,7 @@ export async function build() {
       'bench/lan-feeds': path.join(top, 'scripts/bench/lan-feeds.ts'),
       'bench/measure': path.join(top, 'scripts/bench/measure.ts'),
       'bench/concert-pad': path.join(top, 'scripts/bench/concert-pad.ts'),
+      'bench/editor-drag': path.join(top, 'scripts/bench/editor-drag.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

@@ -6,13 +6,17 @@ import { arrKey, selKey } from '../../model/collections';
 import type { ContentCollection, ContentItem, Slide } from '../../model/content';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
+import { clearOutputAspect, setFixedOutputAspect } from '../media-screens/testAspect';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { ContentList } from './ContentList';
 import { contentPresentDetail } from './ContentPanel';
 import { ContentWorkspace } from './ContentWorkspace';
 
 const t = reactTestRoot();
-afterEach(() => removePageBridge());
+afterEach(() => {
+  removePageBridge();
+  clearOutputAspect();
+});
 
 const slide = (id: string, label: string, n = 1, extra: Partial<Slide> = {}): Slide => ({
   id,
@@ -24,6 +28,7 @@ const lowerThird = { ...DEFAULT_THEME, verticalAlign: 'lowerThird' as const, thi
 
 async function show(collection: ContentCollection, items: ContentItem[], opts: { selected?: string | null; state?: Record<string, unknown>; prefs?: Record<string, unknown>; withList?: boolean } = {}) {
   const fake = installPageBridge(opts.prefs);
+  setFixedOutputAspect();
   createAppStore({ [arrKey(collection)]: items, theme: lowerThird } as never);
   useStore.setState({ [selKey(collection)]: opts.selected === undefined ? (items[0]?.id ?? null) : opts.selected, outputOpen: true, ...opts.state });
   const workspace = <ContentWorkspace collection={collection} />;

@@ -8,6 +8,7 @@ import { createAppStore, useStore } from '../../store/appStore';
 import { pageUndoStacks } from '../../store/undoStacks';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { SongEditor } from './SongEditor';
+import { clearOutputAspect, setFixedOutputAspect } from './testAspect';
 
 // The wizard hands back a screen holding one blank YouTube layer.
 vi.mock('./MiscNewScreenWizard', () => ({
@@ -23,7 +24,10 @@ vi.mock('./MiscNewScreenWizard', () => ({
 }));
 
 const t = reactTestRoot();
-afterEach(() => removePageBridge());
+afterEach(() => {
+  removePageBridge();
+  clearOutputAspect();
+});
 
 const img = { id: 'i', kind: 'image', x: 0, y: 0, w: 50, h: 50, src: 'media://local/a.png' } as SlideElement;
 const sc = (id: string, label = id): Slide => ({ id, label, lines: [], elements: [img] });
@@ -34,6 +38,7 @@ function Editor() {
 }
 async function show(item: Partial<ContentItem>, state: Record<string, unknown> = {}) {
   installPageBridge();
+  setFixedOutputAspect();
   createAppStore({ misc: [{ id: 'm', title: '', slides: [], ...item }] } as never);
   useStore.setState(state);
   await act(async () => t.root.render(<Editor />));

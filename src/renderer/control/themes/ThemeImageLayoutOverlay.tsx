@@ -10,7 +10,8 @@ import {
   type BackgroundImageRect,
 } from '../../model/backgroundLayouts';
 import { loadImageSize } from '../../media/mediaSize';
-import { ObsTransformHandles, type TransformHandle } from '../media-screens/ObsTransformHandles';
+import type { HandleId } from '../media-screens/dragGeometry';
+import { ObsTransformHandles } from '../media-screens/ObsTransformHandles';
 import './imageLayout.css';
 
 const STAGE_W = 1920;
@@ -142,7 +143,7 @@ export function ThemeImageLayoutOverlay({ imageUrl, layout, onChange }: { imageU
           style={{ left: pct(rect.x, STAGE_W), top: pct(rect.y, STAGE_H), width: pct(rect.width, STAGE_W), height: pct(rect.height, STAGE_H) }}
           onPointerDown={(e) => beginDrag('move', '', e)}
         >
-          <ObsTransformHandles hideRotate onHandlePointerDown={(handle: TransformHandle, e) => beginDrag('resize', handle, e)} />
+          <ObsTransformHandles locked={false} cropEdges={false} widthOnly={false} hideRotate onHandlePointerDown={(handle: HandleId, e) => beginDrag('resize', handle, e)} />
         </div>
       )}
       <div className="theme-image-layout-hint">Drag image to pan · handles to scale</div>
