@@ -35,7 +35,9 @@ export const DEFAULT_PDF_VIEW: Readonly<PdfView> = Object.freeze({ zoom: 1, scro
 export const DEFAULT_WORDMARK_SIZE_PX = (3.2 * BASE_H) / 100;
 
 /** Letter paper, for a page whose aspect was never measured. */
-export const defaultPageAspect = 8.5 / 11;
+export function defaultPageAspect(): number {
+  return 8.5 / 11;
+}
 
 /** The picture of one deck slide; a folder that is not a local media URL comes back unchanged. */
 export function deckSlideSrc(deckDir: string, slide: number, version?: number | string | null): string {
