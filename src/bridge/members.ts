@@ -63,6 +63,7 @@ export const MEMBERS = [
   // Media
   req('pickMedia'),
   req('readMediaBytes'),
+  req('readWebPdfBytes'),
   req('readMediaImageThumbJpeg'),
   req('readMediaVideoThumbJpeg'),
   req('pickMediaFiles'),

@@ -3,7 +3,7 @@
 
 import type { KelvoBridge } from '../../bridge/types';
 
-export type MediaBridge = Partial<Pick<KelvoBridge, 'mediaPreparePlayback' | 'ensureCameraAccess' | 'readMediaImageThumbJpeg' | 'reportVideoBus' | 'role' | 'youtubePreparePlayback'>>;
+export type MediaBridge = Partial<Pick<KelvoBridge, 'mediaPreparePlayback' | 'ensureCameraAccess' | 'readMediaBytes' | 'readWebPdfBytes' | 'readMediaImageThumbJpeg' | 'reportVideoBus' | 'role' | 'youtubePreparePlayback'>>;
 
 let injected: MediaBridge | null = null;
 
