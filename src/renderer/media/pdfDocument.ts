@@ -2,7 +2,7 @@
 // page bitmaps of bounded width in a small cache ordered by last use, and the painting of the
 // visible part of a page into a display canvas. Nothing here crosses to another window.
 
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { getDocument, GlobalWorkerOptions, PDFDocumentProxy } from 'pdfjs-dist';
 import { BLOCKED_PDF_ADDRESS, isMediaProtocolUrl } from '../../shared/mediaUrl';
 import type { PdfFitMode, PdfView } from '../model/documents';
 import { clampZoom, computeVisiblePageRect } from '../model/pdfGeometry';
@@ -24,7 +24,10 @@ export interface PdfCanvas {
 
 type Paint2D = Pick<CanvasRenderingContext2D, 'fillRect' | 'drawImage'> & { fillStyle: unknown };
 
-export type PdfjsModule = Pick<typeof import('pdfjs-dist'), 'getDocument' | 'GlobalWorkerOptions'>;
+export interface PdfjsModule {
+  getDocument: typeof getDocument;
+  GlobalWorkerOptions: typeof GlobalWorkerOptions;
+}
 
 /** What the module needs of its surroundings: the renderer library and a way to make bitmaps. */
 export interface PdfPlatform {
@@ -122,9 +125,9 @@ function destroyDocCacheEntry(address: string): void {
 }
 
 function freeCanvas(canvas: PdfCanvas): void {
-  // A zero-sized canvas gives its pixel memory back at once.
-  canvas.width = 0;
-  canvas.height = 0;
+  // Shrinking gives the pixel memory back at once; some canvases refuse a size of 0.
+  canvas.width = 1;
+  canvas.height = 1;
 }
 
 function touchPageCache(key: string, canvas: PdfCanvas): void {
