@@ -54,6 +54,16 @@ export function deckSlideSrc(deckDir: string, slide: number, version?: number | 
   return version === undefined || version === null || version === '' ? url : `${url}?v=${version}`;
 }
 
+/**
+ * The address a converted PDF is shown from: the file keeps its place at every conversion, so the
+ * time of the conversion tells every window's caches that it is a new file. The main process
+ * reads the address up to the "?".
+ */
+export function versionedPdfSrc(pdfSrc: string, compiledAt: number): string {
+  const q = pdfSrc.indexOf('?');
+  return `${q < 0 ? pdfSrc : pdfSrc.slice(0, q)}?v=${compiledAt}`;
+}
+
 const withEngine = (doc: Doc): Doc => ({ ...doc, engine: doc.engine || 'pdf' });
 
 /** The document list of a library file: `docs` when it holds any, else the older `pdfs` list. */
