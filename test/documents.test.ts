@@ -32,7 +32,7 @@ describe('documents opened in the running program', () => {
     );
   /** Every passing notice shown so far, oldest first. */
   const notices = () => control().evaluate<string[]>('window.__notices');
-  const savedDocs = () => {
+  const savedDocs = async () => {
     try {
       return (JSON.parse(fs.readFileSync(path.join(app.dataDir, 'library.json'), 'utf8')) as { docs?: { title: string; pageCount: number; engine: string }[] }).docs ?? [];
     } catch {
