@@ -38,6 +38,7 @@ export const IPC = {
   // Media
   pickMedia: 'media:pick',
   readMediaBytes: 'media:readBytes',
+  readWebPdfBytes: 'media:readWebPdfBytes',
   readMediaImageThumbJpeg: 'media:imageThumbJpeg',
   readMediaVideoThumbJpeg: 'media:videoThumbJpeg',
   pickMediaFiles: 'media:pickFiles',

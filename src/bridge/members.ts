@@ -69,6 +69,7 @@ export const MEMBERS = [
   // Media
   req('pickMedia'),
   req('readMediaBytes'),
+  req('readWebPdfBytes'),
   req('readMediaImageThumbJpeg'),
   req('readMediaVideoThumbJpeg'),
   req('pickMediaFiles'),

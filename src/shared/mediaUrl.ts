@@ -3,6 +3,9 @@
 
 export const MEDIA_URL_PREFIX = 'media://local/';
 
+/** A PDF address that is neither a local file nor an https address of a public host. */
+export const BLOCKED_PDF_ADDRESS = 'Blocked PDF address';
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Slashes, backslashes, drive colons and blanks are encoded too. */

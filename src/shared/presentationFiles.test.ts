@@ -6,6 +6,7 @@ import {
   ensureOfficeForPresentation,
   fileExtension,
   isMicrosoftPresentationPath,
+  isOfficeRequiredMessage,
   isOoxmlPresentationPath,
   isOpendocumentPresentationPath,
   isOpenOfficeLegacyPresentationPath,
@@ -105,6 +106,18 @@ describe('presentation file names', () => {
 });
 
 describe('messages', () => {
+  it.each([
+    ['No Office suite found', true],
+    [PRESENTATION_OFFICE_REQUIRED_MESSAGE, true],
+    ['LibreOffice could not make a PDF; install it again', true],
+    ['LibreOffice could not make a PDF', false],
+    ['libreoffice pdf install', false],
+    ['WPS Office failed', false],
+    ['Conversion timed out', false],
+  ])('isOfficeRequiredMessage(%j) → %s', (text, expected) => {
+    expect(isOfficeRequiredMessage(text)).toBe(expected);
+  });
+
   it.each([
     ['wps', ' via WPS Office'],
     ['in-app', ' via Corvane (built-in)'],

@@ -170,6 +170,11 @@ export function deckConvertMethodNotifyLine(method: string | null | undefined): 
   return label ? ` via ${label}` : '';
 }
 
+/** A failure only an installed office suite mends: the control window shows it as an alert. */
+export function isOfficeRequiredMessage(text: string): boolean {
+  return text.includes('Office suite') || (text.includes('LibreOffice') && text.includes('PDF') && text.includes('install'));
+}
+
 export function canConvertPresentations(caps: Partial<PresentationCapabilities> | null | undefined): boolean {
   return caps?.powerpoint === true || caps?.wps === true || caps?.libreOffice === true;
 }

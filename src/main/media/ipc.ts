@@ -9,6 +9,7 @@ import { prepareVideoPlayback, warmThemeVideoPlayback } from './prepare';
 import { extractVideoThumbJpeg, imageThumbJpeg } from './thumbs';
 import { configureMediaEnv, mediaEnv, type MediaEnv } from './env';
 import { fetchYoutubeTitle, prepareYoutubePlayback } from './youtube';
+import { readWebPdfBytes } from './webPdf';
 import type { PrefsStore } from '../preferences';
 
 // The media bridge requests: file dialogs for media, whole-file reads, playable videos,
@@ -154,6 +155,7 @@ export function registerMediaIpc(
   ipc.handle('pickMediaFiles', isControlSender, refuseWith([]), ([options]) => pickers.pickMediaFiles(options));
   ipc.handle('pickAudioFiles', isControlSender, refuseWith([]), () => pickers.pickAudioFiles());
   ipc.handle('readMediaBytes', isAppSender, FAIL_FORBIDDEN, ([url]) => readMediaBytes(url));
+  ipc.handle('readWebPdfBytes', isAppSender, FAIL_FORBIDDEN, ([url]) => readWebPdfBytes(url));
   ipc.handle('readMediaImageThumbJpeg', isControlSender, FAIL_FORBIDDEN, ([url, options]) => imageThumbJpeg(asMediaUrl(url), asRecord(options) ?? {}));
   ipc.handle('readMediaVideoThumbJpeg', isControlSender, FAIL_FORBIDDEN, ([url, options]) => {
     const mediaUrl = asMediaUrl(url);

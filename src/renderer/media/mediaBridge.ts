@@ -3,7 +3,9 @@
 
 import type { KelvoBridge } from '../../bridge/types';
 
-export type MediaBridge = Partial<Pick<KelvoBridge, 'mediaPreparePlayback' | 'pickMedia' | 'ensureCameraAccess' | 'readMediaImageThumbJpeg' | 'reportVideoBus' | 'role' | 'youtubePreparePlayback'>>;
+export type MediaBridge = Partial<
+  Pick<KelvoBridge, 'mediaPreparePlayback' | 'pickMedia' | 'ensureCameraAccess' | 'readMediaBytes' | 'readWebPdfBytes' | 'readMediaImageThumbJpeg' | 'reportVideoBus' | 'role' | 'youtubePreparePlayback'>
+>;
 
 let injected: MediaBridge | null = null;
 

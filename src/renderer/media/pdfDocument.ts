@@ -1,29 +1,295 @@
-// Interim PDF document cache: page counts read from the file's own page objects. The page
-// pictures and the parsed documents come with the document views.
+// PDF documents and page bitmaps of this window page: opened documents shared per address,
+// page bitmaps of bounded width in a small cache ordered by last use, and the painting of the
+// visible part of a page into a display canvas. Nothing here crosses to another window.
 
-import { resolveMediaSrc } from './mediaSrc';
+import type { getDocument, GlobalWorkerOptions, PDFDocumentProxy } from 'pdfjs-dist';
+import { BLOCKED_PDF_ADDRESS, isMediaProtocolUrl } from '../../shared/mediaUrl';
+import type { PdfFitMode, PdfView } from '../model/documents';
+import { clampZoom, computeVisiblePageRect } from '../model/pdfGeometry';
+import { mediaBridge } from './mediaBridge';
+import { getPerformanceLimits } from './performanceTier';
 
-const counts = new Map<string, Promise<number>>();
+const MISSING_MEDIA = 'Invalid or missing media file';
+/** Opened documents kept per page; the least recently used is destroyed. */
+export const PDF_DOC_CACHE_MAX = 8;
+const MIN_RASTER_WIDTH = 360;
+const MAX_PAGE_NUMBER = 9999;
 
-/** Counts the page objects of a PDF; 0 when the file cannot be read or holds none. */
-export function countPdfPages(bytes: Uint8Array): number {
-  const text = new TextDecoder('latin1').decode(bytes);
-  return (text.match(/\/Type\s*\/Page(?![a-zA-Z])/g) ?? []).length;
+/** A bitmap or display canvas: a DOM or off-screen canvas in a page, a native one in tests. */
+export interface PdfCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): unknown;
 }
 
-export function getPdfPageCount(src: string): Promise<number> {
-  let pending = counts.get(src);
-  if (!pending) {
-    pending = fetch(resolveMediaSrc(src))
-      .then(async (res) => (res.ok ? countPdfPages(new Uint8Array(await res.arrayBuffer())) : 0))
-      .catch(() => 0);
-    counts.set(src, pending);
+type Paint2D = Pick<CanvasRenderingContext2D, 'fillRect' | 'drawImage'> & { fillStyle: unknown };
+
+export interface PdfjsModule {
+  getDocument: typeof getDocument;
+  GlobalWorkerOptions: typeof GlobalWorkerOptions;
+}
+
+/** What the module needs of its surroundings: the renderer library and a way to make bitmaps. */
+export interface PdfPlatform {
+  loadRenderer(): Promise<PdfjsModule>;
+  createCanvas(width: number, height: number): PdfCanvas | null;
+}
+
+function pageCanvas(width: number, height: number): PdfCanvas | null {
+  if (typeof document !== 'undefined') {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
   }
-  return pending;
+  return typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(width, height);
 }
 
-/** Drops what is cached of that PDF, or of every PDF without an address. */
-export function invalidatePdfPageCache(src?: string | null): void {
-  if (src) counts.delete(src);
-  else counts.clear();
+const pagePlatform: PdfPlatform = {
+  async loadRenderer() {
+    // Both are loaded on first use only: the library is large and most pages never show a PDF.
+    const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+    // The worker comes from the program's own origin, which the pages' content policy allows.
+    if (!lib.GlobalWorkerOptions.workerSrc) lib.GlobalWorkerOptions.workerSrc = worker.default;
+    return lib;
+  },
+  createCanvas: pageCanvas,
+};
+
+let platform: PdfPlatform = pagePlatform;
+let renderer: Promise<PdfjsModule> | null = null;
+
+/** Tests hand in the Node build and native canvases; null goes back to the page's own. */
+export function setPdfPlatform(next: PdfPlatform | null): void {
+  invalidatePdfPageCache();
+  platform = next ?? pagePlatform;
+  renderer = null;
+}
+
+function loadRenderer(): Promise<PdfjsModule> {
+  if (!renderer) {
+    renderer = platform.loadRenderer();
+    renderer.catch(() => {
+      renderer = null;
+    });
+  }
+  return renderer;
+}
+
+const asBytes = (value: unknown): Uint8Array => {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (Array.isArray(value)) return Uint8Array.from(value as number[]);
+  throw new Error(MISSING_MEDIA);
+};
+
+const isHttpsAddress = (address: string): boolean => {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/** Local files come through the bridge; web addresses only over https, read by the main process. */
+async function fetchPdfBytes(address: string): Promise<Uint8Array> {
+  const bridge = mediaBridge();
+  if (isMediaProtocolUrl(address)) {
+    if (!bridge?.readMediaBytes) throw new Error(MISSING_MEDIA);
+    return asBytes(await bridge.readMediaBytes(address));
+  }
+  if (!isHttpsAddress(address) || !bridge?.readWebPdfBytes) throw new Error(BLOCKED_PDF_ADDRESS);
+  return asBytes(await bridge.readWebPdfBytes(address));
+}
+
+interface DocEntry {
+  open: Promise<PDFDocumentProxy>;
+  destroyed: boolean;
+  doc: PDFDocumentProxy | null;
+}
+
+const docCache = new Map<string, DocEntry>();
+const pageCanvasCache = new Map<string, PdfCanvas>();
+
+function touchDocCache(address: string, entry: DocEntry): void {
+  docCache.delete(address);
+  docCache.set(address, entry);
+}
+
+function destroyDocCacheEntry(address: string): void {
+  const entry = docCache.get(address);
+  if (!entry) return;
+  docCache.delete(address);
+  entry.destroyed = true;
+  void entry.doc?.destroy().catch(() => {});
+}
+
+function freeCanvas(canvas: PdfCanvas): void {
+  // Shrinking gives the pixel memory back at once; some canvases refuse a size of 0.
+  canvas.width = 1;
+  canvas.height = 1;
+}
+
+function touchPageCache(key: string, canvas: PdfCanvas): void {
+  pageCanvasCache.delete(key);
+  pageCanvasCache.set(key, canvas);
+  const max = Math.max(1, getPerformanceLimits().pdfMaxPageCache);
+  for (const [oldKey, old] of pageCanvasCache) {
+    if (pageCanvasCache.size <= max) break;
+    pageCanvasCache.delete(oldKey);
+    freeCanvas(old);
+  }
+}
+
+function openDocument(address: string): DocEntry {
+  const entry: DocEntry = { open: null as unknown as Promise<PDFDocumentProxy>, destroyed: false, doc: null };
+  entry.open = (async () => {
+    const [bytes, lib] = await Promise.all([fetchPdfBytes(address), loadRenderer()]);
+    // No password callback: a protected document fails to open instead of asking.
+    const task = lib.getDocument({ data: bytes, isEvalSupported: false, verbosity: 0 });
+    const doc = await task.promise;
+    entry.doc = doc;
+    if (entry.destroyed) {
+      void doc.destroy().catch(() => {});
+      throw new Error('PDF document was closed');
+    }
+    return doc;
+  })();
+  entry.open.catch(() => {
+    if (docCache.get(address) === entry) docCache.delete(address);
+  });
+  return entry;
+}
+
+/** The opened document of an address, shared with every other request for it. */
+export function loadPdfDocument(address: string): Promise<PDFDocumentProxy> {
+  let entry = docCache.get(address);
+  if (!entry) {
+    entry = openDocument(address);
+    for (const [oldAddress] of docCache) {
+      if (docCache.size < PDF_DOC_CACHE_MAX) break;
+      destroyDocCacheEntry(oldAddress);
+    }
+  }
+  touchDocCache(address, entry);
+  return entry.open;
+}
+
+export async function getPdfPageCount(address: string): Promise<number> {
+  return (await loadPdfDocument(address)).numPages;
+}
+
+const clampPage = (page: number, count: number): number => Math.min(Math.max(1, count), Math.max(1, Number.isFinite(page) ? Math.round(page) : 1));
+
+export async function getPdfPageDimensions(address: string, page: number): Promise<{ width: number; height: number }> {
+  const doc = await loadPdfDocument(address);
+  const viewport = (await doc.getPage(clampPage(page, doc.numPages))).getViewport({ scale: 1 });
+  return { width: viewport.width, height: viewport.height };
+}
+
+const requestedWidth = (width: number): number => Math.max(MIN_RASTER_WIDTH, Number.isFinite(width) ? Math.round(width) : MIN_RASTER_WIDTH);
+
+/** What was asked for, not what was drawn: the page before clamping to the document, the width before the tier's bound. */
+function pageCacheKey(address: string, page: number, width: number): string {
+  return `${address}::${clampPage(page, MAX_PAGE_NUMBER)}@${requestedWidth(width)}`;
+}
+
+/** The page's bitmap for a display of about `targetWidth` pixels; null when no drawing surface can be had. */
+export async function ensurePageCanvas(address: string, page: number, targetWidth: number): Promise<PdfCanvas | null> {
+  const key = pageCacheKey(address, page, targetWidth);
+  const hit = pageCanvasCache.get(key);
+  if (hit) {
+    touchPageCache(key, hit);
+    return hit;
+  }
+  const doc = await loadPdfDocument(address);
+  const pdfPage = await doc.getPage(clampPage(page, doc.numPages));
+  const natural = pdfPage.getViewport({ scale: 1 });
+  const wanted = Number.isFinite(targetWidth) ? targetWidth : MIN_RASTER_WIDTH;
+  const rasterWidth = Math.max(MIN_RASTER_WIDTH, Math.round(Math.min(wanted, getPerformanceLimits().pdfTargetWidth)));
+  const scale = Math.max(0.25, rasterWidth / Math.max(1, natural.width));
+  // The tiny term keeps a product such as 612 × (1120 / 612) from flooring to one pixel less.
+  const width = Math.max(1, Math.floor(natural.width * scale + 1e-6));
+  const height = Math.max(1, Math.floor(natural.height * scale + 1e-6));
+  const canvas = platform.createCanvas(width, height);
+  const context = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  if (!canvas || !context) return null;
+  try {
+    await pdfPage.render({ canvasContext: context, viewport: pdfPage.getViewport({ scale }) }).promise;
+  } catch (error) {
+    freeCanvas(canvas);
+    throw error;
+  }
+  touchPageCache(key, canvas);
+  return canvas;
+}
+
+/** Paints the part of the page a view shows; an output under 2 pixels either way leaves the target as it was. */
+export function drawPdfViewToCanvas(
+  bitmap: PdfCanvas,
+  outputW: number,
+  outputH: number,
+  fitMode: PdfFitMode,
+  view: PdfView,
+  pageAspect: number,
+  target: PdfCanvas,
+): void {
+  const w = Math.max(1, Math.floor(Number.isFinite(outputW) ? outputW : 1));
+  const h = Math.max(1, Math.floor(Number.isFinite(outputH) ? outputH : 1));
+  if (w < 2 || h < 2) return;
+  target.width = w;
+  target.height = h;
+  const ctx = target.getContext('2d') as Paint2D | null;
+  if (!ctx) return;
+  ctx.fillStyle = '#000000';
+  ctx.fillRect(0, 0, w, h);
+  const bw = Math.max(1, bitmap.width);
+  const bh = Math.max(1, bitmap.height);
+  const image = bitmap as unknown as CanvasImageSource;
+  const rect = computeVisiblePageRect(pageAspect, fitMode, { ...view, zoom: clampZoom(view.zoom) }, w, h);
+  if (rect.letterbox) {
+    // The bitmap's own proportions, which are the page's true ones.
+    if (bw / bh > w / h) {
+      const drawnH = (w * bh) / bw;
+      ctx.drawImage(image, 0, (h - drawnH) / 2, w, drawnH);
+    } else {
+      const drawnW = (h * bw) / bh;
+      ctx.drawImage(image, (w - drawnW) / 2, 0, drawnW, h);
+    }
+    return;
+  }
+  const sx = rect.u0 * bw;
+  const sy = rect.v0 * bh;
+  ctx.drawImage(image, sx, sy, Math.max(1, (rect.u1 - rect.u0) * bw), Math.max(1, (rect.v1 - rect.v0) * bh), 0, 0, w, h);
+}
+
+export async function renderPdfFrameToCanvas(
+  address: string,
+  page: number,
+  outputW: number,
+  outputH: number,
+  fitMode: PdfFitMode,
+  view: PdfView,
+  pageAspect: number,
+  target: PdfCanvas,
+): Promise<void> {
+  const bitmap = await ensurePageCanvas(address, page, outputW);
+  if (bitmap) drawPdfViewToCanvas(bitmap, outputW, outputH, fitMode, view, pageAspect, target);
+}
+
+/** Drops the document and bitmaps of one address, or everything without one. */
+export function invalidatePdfPageCache(address?: string | null): void {
+  if (address) {
+    destroyDocCacheEntry(address);
+    const prefix = `${address}::`;
+    for (const [key, canvas] of [...pageCanvasCache]) {
+      if (!key.startsWith(prefix)) continue;
+      pageCanvasCache.delete(key);
+      freeCanvas(canvas);
+    }
+    return;
+  }
+  for (const canvas of pageCanvasCache.values()) freeCanvas(canvas);
+  pageCanvasCache.clear();
+  for (const key of [...docCache.keys()]) destroyDocCacheEntry(key);
 }

@@ -35,7 +35,9 @@ export const DEFAULT_PDF_VIEW: Readonly<PdfView> = Object.freeze({ zoom: 1, scro
 export const DEFAULT_WORDMARK_SIZE_PX = (3.2 * BASE_H) / 100;
 
 /** Letter paper, for a page whose aspect was never measured. */
-export const defaultPageAspect = 8.5 / 11;
+export function defaultPageAspect(): number {
+  return 8.5 / 11;
+}
 
 /** The picture of one deck slide; a folder that is not a local media URL comes back unchanged. */
 export function deckSlideSrc(deckDir: string, slide: number, version?: number | string | null): string {
@@ -50,6 +52,16 @@ export function deckSlideSrc(deckDir: string, slide: number, version?: number | 
   const base = folder.endsWith(sep) ? folder.slice(0, -1) : folder;
   const url = toMediaUrl(`${base}${sep}${deckSlideFileName(slide)}`);
   return version === undefined || version === null || version === '' ? url : `${url}?v=${version}`;
+}
+
+/**
+ * The address a converted PDF is shown from: the file keeps its place at every conversion, so the
+ * time of the conversion tells every window's caches that it is a new file. The main process
+ * reads the address up to the "?".
+ */
+export function versionedPdfSrc(pdfSrc: string, compiledAt: number): string {
+  const q = pdfSrc.indexOf('?');
+  return `${q < 0 ? pdfSrc : pdfSrc.slice(0, q)}?v=${compiledAt}`;
 }
 
 const withEngine = (doc: Doc): Doc => ({ ...doc, engine: doc.engine || 'pdf' });

@@ -217,7 +217,7 @@ function resolvePdf(ref: PdfLiveRef, data: LiveResolveData): LiveContent {
   const pageCount = countOf(doc);
   const page = clampInt(ref.page, 1, pageCount);
   const measured = data.pdfPageAspects?.[pdfPageKey(doc.id, page)];
-  const pageAspect = typeof measured === 'number' && Number.isFinite(measured) && measured > 0 ? measured : defaultPageAspect;
+  const pageAspect = typeof measured === 'number' && Number.isFinite(measured) && measured > 0 ? measured : defaultPageAspect();
   return {
     kind: 'pdf',
     title: doc.title,

@@ -1,6 +1,7 @@
 // What the deck actions share: the progress fields around one job, the office failure rule,
 // the answers of the conversions and the update of one document record.
 
+import { isOfficeRequiredMessage } from '../../shared/presentationFiles';
 import type { Doc } from '../model/documents';
 import { storeBridge } from './bridge';
 import type { StoreSliceContext } from './types';
@@ -14,10 +15,12 @@ export interface DeckAnswer {
   convertMethod?: string;
   sourceSrc?: string;
   notice?: string;
+  /** Slides the conversion counted; 0 when it did not say. */
+  slideCount: number;
 }
 
 export function asDeckAnswer(value: unknown): DeckAnswer {
-  if (!value || typeof value !== 'object') return { ok: false };
+  if (!value || typeof value !== 'object') return { ok: false, slideCount: 0 };
   const v = value as Record<string, unknown>;
   const text = (key: string) => (typeof v[key] === 'string' ? (v[key] as string) : undefined);
   return {
@@ -27,6 +30,7 @@ export function asDeckAnswer(value: unknown): DeckAnswer {
     convertMethod: text('convertMethod') || undefined,
     sourceSrc: text('sourceSrc') || undefined,
     notice: text('notice') || undefined,
+    slideCount: typeof v.slideCount === 'number' && Number.isFinite(v.slideCount) && v.slideCount > 0 ? Math.floor(v.slideCount) : 0,
   };
 }
 
@@ -40,10 +44,15 @@ export function errorText(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-/** Shows a conversion failure: the office alert for office errors, else a notice. */
-export function reportDeckFailure(ctx: Pick<StoreSliceContext, 'alert' | 'notify'>, message: string): void {
-  if (isOfficeSuiteError(message)) ctx.alert(OFFICE_ALERT_TITLE, message);
+/** Shows a conversion failure: the office alert for office errors (by the recompile's rule unless told), else a notice. */
+export function reportDeckFailure(ctx: Pick<StoreSliceContext, 'alert' | 'notify'>, message: string, asksForOffice = isOfficeSuiteError): void {
+  if (asksForOffice(message)) ctx.alert(OFFICE_ALERT_TITLE, message);
   else ctx.notify(message);
+}
+
+/** Import and reload: the office alert for a text that asks for an office suite, else a notice. */
+export function notifyOrAlertOffice(ctx: Pick<StoreSliceContext, 'alert' | 'notify'>, text: string): void {
+  reportDeckFailure(ctx, text, isOfficeRequiredMessage);
 }
 
 /** Runs one deck job with its progress shown; the progress fields are cleared however it ends. */
@@ -69,9 +78,13 @@ export async function prepareDeck(src: string, docId: string, failure: string): 
   return answer as DeckAnswer & { pdfSrc: string };
 }
 
-/** Drops the old pictures of the new PDF and counts its pages. */
-export async function countFreshPdf(pdfSrc: string): Promise<number> {
-  const { getPdfPageCount, invalidatePdfPageCache } = await import('../media/pdfDocument');
+/** The page renderer, loaded the first time a document action needs it. */
+export const loadPdfDocumentModule = () => import('../media/pdfDocument');
+
+/** Drops what this window holds of the document's earlier PDF and of the new one, then counts the new one's pages. */
+export async function countFreshPdf(pdfSrc: string, previousSrc?: string | null): Promise<number> {
+  const { getPdfPageCount, invalidatePdfPageCache } = await loadPdfDocumentModule();
+  if (previousSrc) invalidatePdfPageCache(previousSrc);
   invalidatePdfPageCache(pdfSrc);
   return getPdfPageCount(pdfSrc);
 }

@@ -208,7 +208,7 @@ describe('decks', () => {
     await t.s().recompileDeck('d1');
     expect(bridge.deckRecompile).not.toHaveBeenCalled();
     expect(bridge.deckPrepare).toHaveBeenCalledWith('media://local/%2Fsermon.pptx', 'd1');
-    expect(t.s().pdfs[0]).toMatchObject({ src: 'media://local/%2Fnew.pdf', pageCount: 4, engine: 'pdf' });
+    expect(t.s().pdfs[0]).toMatchObject({ src: 'media://local/%2Fnew.pdf?v=1800000000000', pageCount: 4, engine: 'pdf' });
     expect(t.s().pdfs[0]!.deckDir).toBeUndefined();
   });
 
@@ -228,7 +228,7 @@ describe('decks', () => {
       importing: true,
     });
     expect(t.s().notice).toBe('Recompiled Sermon via LibreOffice');
-    expect(t.s().pdfs[0]).toMatchObject({ src: 'media://local/%2Fre.pdf', pageCount: 4, engine: 'pdf', compileMethod: 'libreoffice', linkedSrc: 'media://local/%2Fsrc.pptx' });
+    expect(t.s().pdfs[0]).toMatchObject({ src: 'media://local/%2Fre.pdf?v=1800000000000', pageCount: 4, engine: 'pdf', compileMethod: 'libreoffice', linkedSrc: 'media://local/%2Fsrc.pptx' });
     expect(t.s().pdfs[0]!.deckDir).toBeUndefined();
     expect(t.records()).toHaveLength(1);
     expect([t.s().deckCompileProgress, t.s().isImportingPdf]).toEqual([null, false]);
@@ -256,7 +256,7 @@ describe('decks', () => {
       deckPrepare: vi.fn(async () => ({ ok: true, pdfSrc: 'media://local/%2Feaster.pdf', convertMethod: 'powerpoint' })),
     });
     await t.s().replaceDeckSource('p1');
-    expect(t.s().pdfs[0]).toMatchObject({ title: 'Easter', src: 'media://local/%2Feaster.pdf', pageCount: 4, linkedSrc: 'media://local/%2FEaster.pptx', engine: 'pdf', compileMethod: 'powerpoint' });
+    expect(t.s().pdfs[0]).toMatchObject({ title: 'Easter', src: 'media://local/%2Feaster.pdf?v=1800000000000', pageCount: 4, linkedSrc: 'media://local/%2FEaster.pptx', engine: 'pdf', compileMethod: 'powerpoint' });
     expect(t.s().notice).toBe('Updated source for Easter');
     expect([t.s().deckCompileProgress, t.s().isImportingPdf]).toEqual([null, false]);
   });

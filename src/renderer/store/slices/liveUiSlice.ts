@@ -18,7 +18,7 @@ import { clampBackgroundOpacity, clampBackgroundScale } from '../../model/backgr
 import { LEXICON_SLIDE_PREFIX, lexiconStrongFromSlideId, type BibleVerse } from '../../model/bible';
 import type { ContentCollection, ContentItem, Slide, SlideLine } from '../../model/content';
 import type { LyricCursor } from '../../model/controlPreview';
-import type { Doc } from '../../model/documents';
+import { versionedPdfSrc, type Doc } from '../../model/documents';
 import type { LexiconHit } from '../../../shared/lexicon';
 import { lexiconLemma } from '../../model/bibleBooks';
 import type { ProgramContentHold } from '../../model/liveContent';
@@ -141,15 +141,16 @@ export function createLiveUiSlice(ctx: StoreSliceContext): LiveUiSliceActions {
         const bridge = storeBridge();
         const answer = asDeckAnswer(bridge?.deckRecompile ? await bridge.deckRecompile(docId, doc.linkedSrc) : null);
         if (!answer.ok || !answer.pdfSrc) throw new Error(answer.error || RECOMPILE_FAILED_NO_OFFICE);
-        const pdfSrc = answer.pdfSrc;
-        const count = await countFreshPdf(pdfSrc);
+        const compiledAt = Date.now();
+        const pdfSrc = versionedPdfSrc(answer.pdfSrc, compiledAt);
+        const count = await countFreshPdf(pdfSrc, doc.src);
         updateDoc(ctx, docId, (d) => {
           const { deckDir: _gone, ...rest } = d;
           return {
             ...rest,
             src: pdfSrc,
             pageCount: count > 0 ? count : d.pageCount,
-            compiledAt: Date.now(),
+            compiledAt,
             engine: 'pdf',
             compileMethod: answer.convertMethod ?? d.compileMethod,
             ...(d.linkedSrc || answer.sourceSrc ? { linkedSrc: d.linkedSrc || answer.sourceSrc } : {}),
@@ -336,16 +337,18 @@ export function createLiveUiSlice(ctx: StoreSliceContext): LiveUiSliceActions {
             return;
           }
           const answer = await prepareDeck(url, docId, 'Failed to convert presentation');
-          const count = await countFreshPdf(answer.pdfSrc);
+          const compiledAt = Date.now();
+          const pdfSrc = versionedPdfSrc(answer.pdfSrc, compiledAt);
+          const count = await countFreshPdf(pdfSrc, doc.src);
           // A PDF without pages is a failed conversion, not a document that shows "Page 1 / 0".
           if (!(count > 0)) throw new Error('Failed to convert presentation');
           updateDoc(ctx, docId, (d) => ({
             ...d,
             title,
-            src: answer.pdfSrc,
+            src: pdfSrc,
             pageCount: count,
             linkedSrc: url,
-            compiledAt: Date.now(),
+            compiledAt,
             engine: 'pdf',
             compileMethod: answer.convertMethod ?? d.compileMethod,
           }));

@@ -1,34 +1,361 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildPdf, plainPages, writePdfFixtures, type PdfFixtureFiles } from '../../../../scripts/pdfFixtures';
+import { toMediaUrl } from '../../../shared/mediaUrl';
+import { docTitleFromFilename, PRESENTATION_OFFICE_REQUIRED_MESSAGE, presentationImportHint } from '../../../shared/presentationFiles';
+import type { Doc } from '../../model/documents';
+import type { PdfAnnotation } from '../../model/pdfAnnotations';
+import { setMediaBridge } from '../../media/mediaBridge';
+import { setPdfPlatform } from '../../media/pdfDocument';
+import { diskMediaBridge, nodePdfPlatform } from '../../media/pdfNodePlatform';
 import { createAppStore } from '../appStore';
+import { parsePersistedLibrary } from '../persistedLibrary';
 import { installFakeBridge, removeFakeBridge } from '../testBridge';
+import type { AppState } from '../types';
+import { PAGE_COUNT_UNREAD_NOTICE } from './pdfSlice';
 
-afterEach(() => removeFakeBridge());
+let dir: string;
+let files: PdfFixtureFiles;
+let threeUrl: string;
+let media: ReturnType<typeof diskMediaBridge>;
 
-const docs = [
-  { id: 'd1', title: 'One', src: 'media://local/1.pdf', pageCount: 3 },
-  { id: 'd2', title: 'Two', src: 'media://local/2.pdf', pageCount: 5 },
-];
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cv-pdf-slice-'));
+  files = writePdfFixtures(dir);
+  threeUrl = toMediaUrl(files.threePages);
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-describe('deletePdfs', () => {
-  it('takes a removed document off air, drops its flow rows and moves the selection', () => {
-    installFakeBridge();
-    const store = createAppStore({ pdfs: docs, liturgy: [{ id: 'r1', kind: 'doc', title: 'One', refId: 'd1' }, { id: 'r2', kind: 'song', title: 'S', refId: 'd1' }] } as never);
-    store.getState().selectPdf('d1');
-    store.getState().goLivePdf('d1', 2);
-    expect(store.getState().live.kind).toBe('pdf');
-    store.getState().deletePdfs(['d1', 'nope']);
-    const s = store.getState();
-    expect(s.pdfs.map((d) => d.id)).toEqual(['d2']);
-    expect(s.liturgy.map((r) => r.id)).toEqual(['r2']);
-    expect(s.selectedPdfId).toBe('d2');
+beforeEach(() => {
+  setPdfPlatform(nodePdfPlatform());
+  media = diskMediaBridge();
+  setMediaBridge(media);
+});
+afterEach(() => {
+  removeFakeBridge();
+  setPdfPlatform(null);
+  setMediaBridge(null);
+  delete (globalThis as { kelvo?: unknown }).kelvo;
+});
+
+/** A store whose bridge answers the picker and the conversion; every progress message is recorded. */
+function docStore(persisted: object = {}, answers: Record<string, unknown> = {}) {
+  const fake = installFakeBridge();
+  Object.assign(fake.bridge, answers);
+  const store = createAppStore(persisted as never);
+  const messages: string[] = [];
+  store.subscribe((s) => {
+    const message = s.deckCompileProgress?.message;
+    if (message && messages.at(-1) !== message) messages.push(message);
+  });
+  return { store, s: () => store.getState(), bridge: fake.bridge as typeof fake.bridge & Record<string, ReturnType<typeof vi.fn>>, messages };
+}
+
+const picking = (url: string, name: string) => ({ pickMedia: vi.fn(async () => ({ url, name })) });
+const offices = (libreOffice: boolean) => {
+  (globalThis as { kelvo?: unknown }).kelvo = { presentationCapabilities: vi.fn(async () => ({ powerpoint: false, wps: false, libreOffice })) };
+};
+const idle = (s: AppState) => [s.isImportingPdf, s.deckCompileProgress ?? null];
+const savedDocs = async (t: ReturnType<typeof docStore>) => {
+  await t.s().flushPersist();
+  const text = String(t.bridge.libraryStoreSaveSync.mock.calls.at(-1)?.[0] ?? '{}');
+  return JSON.parse(text) as { docs?: Doc[]; pdfs?: unknown };
+};
+
+describe('importing a document', () => {
+  it('imports the three-page PDF with its progress, aspects, notice and a saved record', async () => {
+    const t = docStore({}, picking(threeUrl, 'Three Pages.pdf'));
+    t.store.setState({ pdfZoom: 2.5, pdfPanU: 0.1, pdfScrollRatio: 0.7, pdfZoomMode: 'in' });
+    await t.s().importPdf();
+    expect(t.messages).toEqual([
+      'Importing document · Opening PDF…',
+      'Importing document · Page 0 / 3',
+      'Importing document · Page 1 / 3',
+      'Importing document · Page 2 / 3',
+      'Importing document · Page 3 / 3',
+    ]);
+    const s = t.s();
+    expect(s.pdfs).toHaveLength(1);
+    const doc = s.pdfs[0]!;
+    expect(doc).toEqual({ id: doc.id, title: 'Three Pages', src: threeUrl, pageCount: 3, engine: 'pdf' });
+    expect(doc.id).toMatch(/^pdf_[0-9a-z]+_[0-9a-z]+$/);
+    expect(s.selectedPdfId).toBe(doc.id);
     expect(s.live.kind).toBe('none');
+    expect([s.pdfZoom, s.pdfScrollRatio, s.pdfPanU, s.pdfPanV, s.pdfZoomMode]).toEqual([1, 0, 0.5, 0.5, null]);
+    expect(s.pdfPageAspects[`${doc.id}::1`]).toBeCloseTo(612 / 792, 9);
+    expect(s.pdfPageAspects[`${doc.id}::2`]).toBeCloseTo(4 / 3, 9);
+    expect(s.pdfPageAspects[`${doc.id}::3`]).toBeCloseTo(16 / 9, 9);
+    expect(s.notice).toBe('Imported Three Pages (3 pages)');
+    expect(idle(s)).toEqual([false, null]);
+    // Opened once for counting and every page.
+    expect(media.reads).toEqual([threeUrl]);
+    const saved = await savedDocs(t);
+    expect(saved.docs).toEqual([doc]);
+    expect(saved.pdfs).toBeUndefined();
   });
 
-  it('leaves another document on air alone', () => {
-    installFakeBridge();
-    const store = createAppStore({ pdfs: docs } as never);
-    store.getState().goLivePdf('d2', 1);
-    store.getState().deletePdfs(['d1']);
-    expect(store.getState().live).toMatchObject({ kind: 'pdf', pdfId: 'd2' });
+  it('a cancelled pick changes nothing', async () => {
+    const t = docStore({}, { pickMedia: vi.fn(async () => null), deckPrepare: vi.fn() });
+    await t.s().importPdf();
+    expect(t.s().pdfs).toEqual([]);
+    expect(t.messages).toEqual([]);
+    expect(t.s().notice ?? null).toBeNull();
+  });
+
+  it('a presentation without an office suite opens the alert before any progress and adds nothing', async () => {
+    offices(false);
+    const t = docStore({}, { ...picking('media://local/%2Fhome%2Fa%2FEaster.pptx', 'Easter.pptx'), deckPrepare: vi.fn() });
+    await t.s().importPdf();
+    expect(t.s().appAlert).toEqual({ title: 'Office suite required', body: PRESENTATION_OFFICE_REQUIRED_MESSAGE });
+    expect(t.messages).toEqual([]);
+    expect(t.bridge.deckPrepare).not.toHaveBeenCalled();
+    expect(t.s().pdfs).toEqual([]);
+    expect(idle(t.s())).toEqual([false, null]);
+  });
+
+  it('a converted presentation keeps its picked file as the link and names the converter', async () => {
+    offices(true);
+    const picked = 'media://local/%2Fhome%2Fa%2FSunday%20Service.fodp';
+    const t = docStore({}, {
+      ...picking(picked, 'Sunday Service.fodp'),
+      deckPrepare: vi.fn(async () => ({ ok: true, pdfSrc: threeUrl, convertMethod: 'libreoffice', slideCount: 3 })),
+    });
+    await t.s().importPdf();
+    expect(t.bridge.deckPrepare).toHaveBeenCalledWith(picked, t.s().pdfs[0]!.id);
+    expect(t.messages.slice(0, 3)).toEqual([
+      'Importing document · Converting presentation…',
+      'Importing document · Page 0 / 3',
+      'Importing document · Page 1 / 3',
+    ]);
+    expect(t.s().pdfs[0]).toMatchObject({ title: 'Sunday Service', src: threeUrl, pageCount: 3, engine: 'pdf', compileMethod: 'libreoffice', linkedSrc: picked });
+    expect(typeof t.s().pdfs[0]!.compiledAt).toBe('number');
+    expect(t.s().notice).toBe('Imported Sunday Service (3 pages) via LibreOffice');
+  });
+
+  it('a conversion that reports no slide count reads the pages itself', async () => {
+    offices(true);
+    const t = docStore({}, { ...picking('media://local/%2Fa.odp', 'a.odp'), deckPrepare: vi.fn(async () => ({ ok: true, pdfSrc: threeUrl, convertMethod: 'wps' })) });
+    await t.s().importPdf();
+    expect(t.messages.slice(0, 3)).toEqual(['Importing document · Converting presentation…', 'Importing document · Reading pages…', 'Importing document · Page 0 / 3']);
+    expect(t.s().notice).toBe('Imported a (3 pages) via WPS Office');
+  });
+
+  it('a file that cannot be counted is still added with 1 page and the page-count notice', async () => {
+    const txt = path.join(dir, 'Notes.txt');
+    fs.writeFileSync(txt, 'just words');
+    const cases: [string, string, string][] = [[toMediaUrl(txt), 'Notes.txt', 'Notes.txt']];
+    if (files.encrypted) cases.push([toMediaUrl(files.encrypted), 'Protected.pdf', 'Protected']);
+    for (const [url, name, title] of cases) {
+      const t = docStore({}, picking(url, name));
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await t.s().importPdf();
+      expect(warn).toHaveBeenCalledWith('[importPdf] getPdfPageCount failed', expect.anything());
+      warn.mockRestore();
+      expect(t.s().pdfs[0]).toMatchObject({ title, src: url, pageCount: 1, engine: 'pdf' });
+      expect(t.s().pdfPageAspects).toEqual({});
+      expect(t.s().notice).toBe(PAGE_COUNT_UNREAD_NOTICE);
+      expect(idle(t.s())).toEqual([false, null]);
+      removeFakeBridge();
+    }
+  });
+
+  it.each([
+    [{ ok: false, error: 'Conversion timed out' }, 'Sermon.pptx', null, 'Conversion timed out'],
+    [{ ok: false }, 'Sermon.pptx', { title: 'Office suite required', body: PRESENTATION_OFFICE_REQUIRED_MESSAGE }, null],
+    [{ ok: false, error: 'LibreOffice could not write the PDF; install it again' }, 'Sermon.odp', { title: 'Office suite required', body: 'LibreOffice could not write the PDF; install it again' }, null],
+    [{ ok: true }, 'Sermon.pptx', { title: 'Office suite required', body: PRESENTATION_OFFICE_REQUIRED_MESSAGE }, null],
+  ])('a failed conversion %j of %s shows alert %j or notice %j and adds nothing', async (answer, name, alert, notice) => {
+    offices(true);
+    const t = docStore({}, { ...picking(`media://local/%2F${name}`, name), deckPrepare: vi.fn(async () => answer) });
+    await t.s().importPdf();
+    expect(t.s().appAlert).toEqual(alert);
+    expect(t.s().notice ?? null).toBe(notice);
+    expect(t.s().pdfs).toEqual([]);
+    expect(idle(t.s())).toEqual([false, null]);
+  });
+
+  it('a failure without a text falls back to the hint of the presentation family', async () => {
+    offices(true);
+    const t = docStore({}, { ...picking('media://local/%2FOld.ppt', 'Old.ppt'), deckPrepare: vi.fn(async () => Promise.reject(new Error(''))) });
+    await t.s().importPdf();
+    expect(t.s().notice).toBe(presentationImportHint('Old.ppt'));
+  });
+});
+
+describe('document titles and the older document list', () => {
+  it.each([
+    ['.pdf', 'Document'],
+    ['Psalm 23.PDF', 'Psalm 23'],
+    ['Easter.PPTX', 'Easter'],
+    ['notes.txt', 'notes.txt'],
+    ['  ', 'Document'],
+  ])('%j is titled %j', (name, title) => {
+    expect(docTitleFromFilename(name)).toBe(title);
+  });
+
+  it('a library file with only `pdfs` loads them as PDF documents and saves them back under `docs`', async () => {
+    const old = { id: 'pdf_old', title: 'Old', src: threeUrl, pageCount: 3 };
+    const t = docStore(parsePersistedLibrary(JSON.stringify({ schemaVersion: 1, pdfs: [old] })));
+    expect(t.s().pdfs).toEqual([{ ...old, engine: 'pdf' }]);
+    expect(t.s().selectedPdfId).toBe('pdf_old');
+    t.s().addLiturgyFromDoc('pdf_old');
+    const saved = await savedDocs(t);
+    expect(saved.docs).toEqual([{ ...old, engine: 'pdf' }]);
+    expect(saved.pdfs).toBeUndefined();
+  });
+
+  it('a non-empty `docs` list wins over `pdfs`; an empty one does not', () => {
+    const a = { id: 'a', title: 'A', src: threeUrl, pageCount: 1 };
+    const b = { id: 'b', title: 'B', src: threeUrl, pageCount: 1, engine: 'deck' };
+    const read = (file: object) => parsePersistedLibrary(JSON.stringify({ schemaVersion: 1, ...file })).docs;
+    expect(read({ pdfs: [a], docs: [b] })).toEqual([b]);
+    expect(read({ pdfs: [a], docs: [] })).toEqual([{ ...a, engine: 'pdf' }]);
+  });
+});
+
+describe('reloading a document', () => {
+  const ink: PdfAnnotation = { id: 's1', kind: 'pen', points: [{ x: 0.1, y: 0.2 }], color: '#ff3b30', width: 4 };
+  const linked: Doc = { id: 'pdf_k', title: 'Sermon', src: 'media://local/%2Fdecks%2Fpdf_k%2Fsource.pdf', pageCount: 2, engine: 'deck', deckDir: 'media://local/%2Fdecks%2Fpdf_k', compileMethod: 'wps', linkedSrc: 'media://local/%2Fhome%2FSermon.pptx' };
+
+  it('does nothing for a document without a linked source', async () => {
+    const deckPrepare = vi.fn();
+    const t = docStore({ docs: [{ id: 'p', title: 'P', src: threeUrl, pageCount: 3 }] }, { deckPrepare });
+    const seen: boolean[] = [];
+    t.store.subscribe((s) => seen.push(s.isImportingPdf));
+    await t.s().reloadPdf('p');
+    await t.s().reloadPdf('missing');
+    expect(deckPrepare).not.toHaveBeenCalled();
+    expect(seen).not.toContain(true);
+  });
+
+  it('keeps the id, the annotations and the live page, and shows the new file under a new address', async () => {
+    offices(true);
+    const deckPrepare = vi.fn(async () => ({ ok: true, pdfSrc: threeUrl, convertMethod: 'libreoffice', slideCount: 3 }));
+    const t = docStore({ docs: [linked] }, { deckPrepare });
+    t.store.setState({ pdfAnnotationPages: { 'pdf_k::2': [ink] } });
+    t.s().goLivePdf('pdf_k', 2);
+    await t.s().reloadPdf('pdf_k');
+    expect(deckPrepare).toHaveBeenCalledWith(linked.linkedSrc, 'pdf_k');
+    const doc = t.s().pdfs[0]!;
+    expect(doc).toEqual({
+      id: 'pdf_k',
+      title: 'Sermon',
+      src: `${threeUrl}?v=${doc.compiledAt}`,
+      pageCount: 3,
+      engine: 'pdf',
+      compileMethod: 'libreoffice',
+      compiledAt: doc.compiledAt,
+      linkedSrc: linked.linkedSrc,
+    });
+    expect(media.reads).toEqual([doc.src]);
+    expect(t.s().pdfAnnotationPages['pdf_k::2']).toEqual([ink]);
+    expect(t.s().pdfPageAspects['pdf_k::2']).toBeCloseTo(4 / 3, 9);
+    expect(t.s().live).toMatchObject({ kind: 'pdf', pdfId: 'pdf_k', page: 2 });
+    expect(t.messages).toEqual([
+      'Importing document · Converting presentation…',
+      'Importing document · Page 0 / 3',
+      'Importing document · Page 1 / 3',
+      'Importing document · Page 2 / 3',
+      'Importing document · Page 3 / 3',
+    ]);
+    expect(t.s().notice).toBe('Reloaded Sermon via LibreOffice');
+    expect(idle(t.s())).toEqual([false, null]);
+  });
+
+  it('a reload whose PDF cannot be read fails and leaves the record', async () => {
+    offices(true);
+    const junk = path.join(dir, 'junk.pdf');
+    fs.writeFileSync(junk, 'no pages here');
+    const t = docStore({ docs: [linked] }, { deckPrepare: vi.fn(async () => ({ ok: true, pdfSrc: toMediaUrl(junk) })) });
+    await t.s().reloadPdf('pdf_k');
+    expect(t.s().pdfs[0]).toEqual(linked);
+    expect(t.s().notice).toBeTruthy();
+    expect(t.s().notice).not.toMatch(/^Reloaded/);
+    expect(idle(t.s())).toEqual([false, null]);
+  });
+
+  it.each([
+    [{ ok: false }, { title: 'Office suite required', body: PRESENTATION_OFFICE_REQUIRED_MESSAGE }, null],
+    [{ ok: false, error: 'Deck folder missing.' }, null, 'Deck folder missing.'],
+  ])('a failed conversion %j shows alert %j or notice %j', async (answer, alert, notice) => {
+    offices(true);
+    const t = docStore({ docs: [linked] }, { deckPrepare: vi.fn(async () => answer) });
+    await t.s().reloadPdf('pdf_k');
+    expect(t.s().appAlert).toEqual(alert);
+    expect(t.s().notice ?? null).toBe(notice);
+    expect(t.s().pdfs[0]).toEqual(linked);
+  });
+
+  it('without an office suite the reload stops before converting', async () => {
+    offices(false);
+    const deckPrepare = vi.fn();
+    const t = docStore({ docs: [linked] }, { deckPrepare });
+    await t.s().reloadPdf('pdf_k');
+    expect(deckPrepare).not.toHaveBeenCalled();
+    expect(t.s().appAlert?.title).toBe('Office suite required');
+  });
+});
+
+describe('deleting documents', () => {
+  const docs = [
+    { id: 'd1', title: 'One', src: 'media://local/1.pdf', pageCount: 3 },
+    { id: 'd2', title: 'Two', src: 'media://local/2.pdf', pageCount: 5 },
+  ];
+  const ink: PdfAnnotation = { id: 's', kind: 'pen', points: [], color: '#fff', width: 2 };
+
+  it('takes the live document off air at once, drops its flow rows, annotations and aspects, and moves the selection', () => {
+    const t = docStore({ docs, liturgy: [{ id: 'r1', kind: 'doc', title: 'One', refId: 'd1' }, { id: 'r2', kind: 'song', title: 'S', refId: 'd1' }] });
+    t.store.setState({
+      pdfAnnotationPages: { 'd1::1': [ink], 'd2::1': [ink] },
+      pdfPageAspects: { 'd1::1': 1.5, 'd1::2': 1.5, 'd2::1': 0.7 },
+      selectedLiturgyId: 'r1',
+    });
+    t.s().selectPdf('d1');
+    t.s().goLivePdf('d1', 2);
+    expect(t.s().live.kind).toBe('pdf');
+    t.s().deletePdfs(['d1', 'nope']);
+    const s = t.s();
+    expect(s.pdfs.map((d) => d.id)).toEqual(['d2']);
+    expect(s.liturgy.map((r) => r.id)).toEqual(['r2']);
+    expect(s.selectedLiturgyId).toBe('r2');
+    expect(s.selectedPdfId).toBe('d2');
+    expect(s.live.kind).toBe('none');
+    expect(s.pdfAnnotationPages).toEqual({ 'd2::1': [ink] });
+    expect(s.pdfPageAspects).toEqual({ 'd2::1': 0.7 });
+  });
+
+  it('leaves another document on air alone, and deleting the last leaves no selection', () => {
+    const t = docStore({ docs });
+    t.s().goLivePdf('d2', 1);
+    t.s().deletePdfs(['d1']);
+    expect(t.s().live).toMatchObject({ kind: 'pdf', pdfId: 'd2' });
+    expect(t.s().selectedPdfId).toBe('d2');
+    t.s().deletePdfs(['d2']);
+    expect(t.s().selectedPdfId).toBeNull();
+    expect(t.s().live.kind).toBe('none');
+  });
+
+  it('drops this window\u2019s cached copy of a removed document', async () => {
+    const file = path.join(dir, 'gone.pdf');
+    fs.writeFileSync(file, buildPdf(plainPages(2)));
+    const url = toMediaUrl(file);
+    const t = docStore({ docs: [{ id: 'g', title: 'G', src: url, pageCount: 2 }] });
+    const { getPdfPageCount } = await import('../../media/pdfDocument');
+    await getPdfPageCount(url);
+    t.s().deletePdfs(['g']);
+    await vi.waitFor(async () => {
+      await getPdfPageCount(url);
+      expect(media.reads).toEqual([url, url]);
+    });
+  });
+
+  it('a selected document is selected, clearing the monitor preview', () => {
+    const t = docStore({ docs });
+    t.store.setState({ studioPreview: { kind: 'pdf' } as never });
+    t.s().selectPdf('d2');
+    expect(t.s().selectedPdfId).toBe('d2');
+    expect(t.s().studioPreview).toBeNull();
   });
 });

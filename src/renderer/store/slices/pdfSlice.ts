@@ -1,18 +1,62 @@
 // Document, PDF view and annotation actions: the view change, which the PDF views and the
 // wheel and zoom tools go through, putting a PDF page on air, and the document list's actions.
 
-import { deckConvertMethodNotifyLine } from '../../../shared/presentationFiles';
-import type { Doc, PdfView } from '../../model/documents';
-import { titleFromFileName } from '../../model/headings';
+import {
+  deckConvertMethodNotifyLine,
+  docTitleFromFilename,
+  ensureOfficeForPresentation,
+  isPresentationPath,
+  PRESENTATION_OFFICE_REQUIRED_MESSAGE,
+  presentationFailureMessage,
+} from '../../../shared/presentationFiles';
+import { MEDIA_URL_PREFIX } from '../../../shared/mediaUrl';
+import { versionedPdfSrc, type Doc, type PdfView } from '../../model/documents';
 import { storeBridge } from '../bridge';
-import { countFreshPdf, errorText, prepareDeck, reportDeckFailure, updateDoc, withDeckProgress } from '../deckConversion';
+import { asDeckAnswer, errorText, loadPdfDocumentModule, notifyOrAlertOffice, updateDoc } from '../deckConversion';
 import { ensureThemeVideoContinuity } from '../../model/themeVideoBus';
 import { patchVideoBusesForSlideChange } from '../../model/videoBus';
-import type { StoreSliceContext } from '../types';
+import type { DeckCompileProgress, StoreSliceContext } from '../types';
 import { flowAfterRowsRemoved } from './liturgySlice';
 import { leavingSlideOf } from './liveSlice';
 
 export const IMPORTING_DOCUMENT = 'Importing document';
+export const PAGE_COUNT_UNREAD_NOTICE = 'Document converted, but page count could not be read. Try Reload or re-import if pages look wrong.';
+const PROGRESS_PREFIX = `${IMPORTING_DOCUMENT} · `;
+
+/** The file's path for the presentation test: the name when it says so, else the local file's own path. */
+export function importPathHint(name: string, url: string): string {
+  if (isPresentationPath(name)) return name;
+  if (url.startsWith(MEDIA_URL_PREFIX)) {
+    try {
+      return decodeURIComponent(url.slice(MEDIA_URL_PREFIX.length).split('?')[0]!);
+    } catch {
+      return name;
+    }
+  }
+  return name;
+}
+
+/** Page aspects of every page, one page at a time; a page that cannot be measured keeps none. */
+async function measurePageAspects(
+  pdf: Awaited<ReturnType<typeof loadPdfDocumentModule>>,
+  docId: string,
+  src: string,
+  count: number,
+  pageKey: (docId: string, page: number) => string,
+  onPage: (page: number) => void,
+): Promise<Record<string, number>> {
+  const aspects: Record<string, number> = {};
+  for (let page = 1; page <= count; page += 1) {
+    try {
+      const { width, height } = await pdf.getPdfPageDimensions(src, page);
+      if (height > 0 && width > 0) aspects[pageKey(docId, page)] = width / height;
+    } catch {
+      // The default aspect serves this page.
+    }
+    onPage(page);
+  }
+  return aspects;
+}
 
 export interface PdfSliceActions {
   applyPdfView(view: PdfView): void;
@@ -20,10 +64,10 @@ export interface PdfSliceActions {
   goLivePdf(pdfId: string, page: number, view?: PdfView): void;
   /** Converts the document's linked source again; nothing without one. */
   reloadPdf(docId: string): Promise<void>;
-  /** Lets the operator pick a document and adds it converted, selected. */
+  /** Lets the operator pick a PDF or a presentation and adds it, converted when needed, selected and off air. */
   importPdf(): Promise<void>;
   selectPdf(docId: string): void;
-  /** No undo step: the converted files stay on disk and the document is opened again in a moment. */
+  /** No undo step; the files stay on disk. */
   deletePdfs(ids: readonly string[]): void;
 }
 
@@ -32,56 +76,123 @@ const showsDoc = (live: { kind: string; pdfId?: unknown; docId?: unknown }, doom
 
 export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
   const { get, set } = ctx;
+  const progress = (phase: DeckCompileProgress['phase'], current: number, total: number, message: string) =>
+    set({ deckCompileProgress: { docId: 'import', title: IMPORTING_DOCUMENT, phase, current, total, message: PROGRESS_PREFIX + message } });
+  const pageProgress = (page: number, count: number) => progress('import', page, count, `Page ${page} / ${count}`);
+  const afterConversion = (slideCount: number) =>
+    slideCount > 0 ? pageProgress(0, slideCount) : progress('import', 0, 0, 'Reading pages…');
+  const done = () => set({ isImportingPdf: false, deckCompileProgress: null });
+
+  /** Converts a presentation into the document's deck folder; throws the failure text. */
+  const convert = async (url: string, docId: string) => {
+    progress('convert', 0, 0, 'Converting presentation…');
+    const bridge = storeBridge();
+    const answer = asDeckAnswer(bridge?.deckPrepare ? await bridge.deckPrepare(url, docId) : null);
+    if (!answer.ok || !answer.pdfSrc) throw new Error(answer.error || PRESENTATION_OFFICE_REQUIRED_MESSAGE);
+    afterConversion(answer.slideCount);
+    return answer as typeof answer & { pdfSrc: string };
+  };
+
   return {
     applyPdfView: (view) => ctx.patchPdfView(view),
 
-    // Interim: the documents subsystem adds the page aspects and the office check before it converts.
     async reloadPdf(docId) {
       const doc = get().pdfs.find((d) => d.id === docId);
       const linked = doc?.linkedSrc;
       if (!doc || !linked) return;
+      set({ isImportingPdf: true });
       try {
-        await withDeckProgress(ctx, doc, 'Reloading…', async () => {
-          const answer = await prepareDeck(linked, docId, 'Reload failed');
-          const count = await countFreshPdf(answer.pdfSrc);
-          updateDoc(ctx, docId, (d) => {
-            const { deckDir: _gone, ...rest } = d;
-            return { ...rest, src: answer.pdfSrc, pageCount: Math.max(1, count), engine: 'pdf', compileMethod: answer.convertMethod ?? d.compileMethod, compiledAt: Date.now() };
-          });
-          ctx.savePersist();
-          ctx.push();
-          ctx.notify(`Reloaded ${doc.title}${deckConvertMethodNotifyLine(answer.convertMethod)}`);
+        const pathHint = importPathHint('', linked);
+        await ensureOfficeForPresentation(pathHint);
+        const answer = await convert(linked, docId);
+        const compiledAt = Date.now();
+        const src = versionedPdfSrc(answer.pdfSrc, compiledAt);
+        const pdf = await loadPdfDocumentModule();
+        // The converted PDF is written where the old one was: nothing of the old pages may be reused.
+        pdf.invalidatePdfPageCache(doc.src);
+        pdf.invalidatePdfPageCache(src);
+        const count = Math.max(1, await pdf.getPdfPageCount(src));
+        pageProgress(0, count);
+        const aspects = await measurePageAspects(pdf, docId, src, count, ctx.pdfPageKey, (page) => pageProgress(page, count));
+        updateDoc(ctx, docId, (d) => {
+          const { deckDir: _gone, ...rest } = d;
+          return { ...rest, src, pageCount: count, engine: 'pdf', compileMethod: answer.convertMethod ?? d.compileMethod, compiledAt };
         });
+        set((s) => ({ pdfPageAspects: { ...s.pdfPageAspects, ...aspects }, deckCompileProgress: null }));
+        ctx.savePersist();
+        ctx.push();
+        ctx.notify(`Reloaded ${doc.title}${deckConvertMethodNotifyLine(answer.convertMethod)}`);
       } catch (error) {
-        reportDeckFailure(ctx, errorText(error) || 'Reload failed');
+        notifyOrAlertOffice(ctx, errorText(error) || 'Failed to reload document');
+      } finally {
+        done();
       }
     },
 
-    // Interim: the documents subsystem adds presentation engines, page aspects and the office check.
     async importPdf() {
-      if (get().isImportingPdf) return;
       const bridge = storeBridge();
       const picked = (await bridge?.pickMedia?.('document')) as { url?: unknown; name?: unknown } | null | undefined;
       if (!picked || typeof picked.url !== 'string' || !picked.url) return;
-      const src = picked.url;
+      const url = picked.url;
       const id = ctx.uid('pdf');
-      set({
-        isImportingPdf: true,
-        deckCompileProgress: { docId: 'import', title: IMPORTING_DOCUMENT, phase: 'convert', current: 0, total: 0, message: 'Importing document…' },
-      });
+      set({ isImportingPdf: true });
+      const pickedName = typeof picked.name === 'string' ? picked.name.trim() : '';
+      const sourceName = pickedName || url;
+      const pathHint = importPathHint(sourceName, url);
+      const presentation = isPresentationPath(pathHint) || isPresentationPath(sourceName);
+      const title = docTitleFromFilename(pickedName);
       try {
-        const answer = await prepareDeck(src, id, 'Import failed');
-        const count = await countFreshPdf(answer.pdfSrc);
-        const name = typeof picked.name === 'string' ? picked.name : src.split('/').pop() ?? '';
-        const doc: Doc = { id, title: titleFromFileName(name) || 'Document', src: answer.pdfSrc, pageCount: Math.max(1, count), engine: 'pdf', linkedSrc: src, compiledAt: Date.now() };
-        if (answer.convertMethod) doc.compileMethod = answer.convertMethod;
-        set((s) => ({ pdfs: [...s.pdfs, doc], selectedPdfId: id, studioPreview: null }));
+        let src = url;
+        let compileMethod: string | undefined;
+        if (presentation) {
+          await ensureOfficeForPresentation(pathHint);
+          const answer = await convert(url, id);
+          src = answer.pdfSrc;
+          compileMethod = answer.convertMethod;
+        } else {
+          progress('import', 0, 0, 'Opening PDF…');
+        }
+        let pageCount = 1;
+        let aspects: Record<string, number> = {};
+        let unread = false;
+        try {
+          const pdf = await loadPdfDocumentModule();
+          pageCount = Math.max(1, await pdf.getPdfPageCount(src));
+          pageProgress(0, pageCount);
+          aspects = await measurePageAspects(pdf, id, src, pageCount, ctx.pdfPageKey, (page) => pageProgress(page, pageCount));
+        } catch (error) {
+          console.warn('[importPdf] getPdfPageCount failed', error);
+          unread = true;
+        }
+        const doc: Doc = { id, title, src, pageCount, engine: 'pdf' };
+        if (compileMethod) doc.compileMethod = compileMethod;
+        if (presentation) {
+          doc.compiledAt = Date.now();
+          doc.linkedSrc = url;
+        }
+        set((s) => ({
+          pdfs: [...s.pdfs, doc],
+          selectedPdfId: id,
+          ...(Object.keys(aspects).length ? { pdfPageAspects: { ...s.pdfPageAspects, ...aspects } } : {}),
+          pdfZoom: ctx.DEFAULT_PDF_VIEW.zoom,
+          pdfScrollRatio: ctx.DEFAULT_PDF_VIEW.scrollRatio,
+          pdfPanU: ctx.DEFAULT_PDF_VIEW.panU,
+          pdfPanV: ctx.DEFAULT_PDF_VIEW.panV,
+          pdfZoomMode: null,
+          deckCompileProgress: null,
+        }));
         ctx.savePersist();
         ctx.push();
+        ctx.notify(`Imported ${title} (${pageCount} pages)${deckConvertMethodNotifyLine(compileMethod)}`);
+        // Shown last, so that it stays up: the pages may be wrong until a reload.
+        if (unread) ctx.notify(PAGE_COUNT_UNREAD_NOTICE);
       } catch (error) {
-        reportDeckFailure(ctx, errorText(error) || 'Import failed');
+        const text = errorText(error);
+        if (text) notifyOrAlertOffice(ctx, text);
+        else if (isPresentationPath(sourceName) || sourceName.toLowerCase().includes('.ppt')) ctx.notify(presentationFailureMessage(sourceName));
+        else ctx.notify('Failed to open document');
       } finally {
-        set({ isImportingPdf: false, deckCompileProgress: null });
+        done();
       }
     },
 
@@ -93,17 +204,28 @@ export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
       const before = get();
       const doomed = new Set(ids.filter((id) => before.pdfs.some((d) => d.id === id)));
       if (doomed.size === 0) return;
+      const removedSrcs = before.pdfs.filter((d) => doomed.has(d.id)).map((d) => d.src);
       const pdfs = before.pdfs.filter((d) => !doomed.has(d.id));
       const liturgy = before.liturgy.filter((row) => !(row.kind === 'doc' && typeof row.refId === 'string' && doomed.has(row.refId)));
       const offAir = showsDoc(before.live as { kind: string }, doomed);
+      // Ids are never reused, so what is keyed by a removed document's pages would only be kept for nothing.
+      const ofDoomed = (key: string) => doomed.has(key.slice(0, key.lastIndexOf('::')));
+      const keep = <T>(pages: Record<string, T>) => Object.fromEntries(Object.entries(pages).filter(([key]) => !ofDoomed(key)));
       set({
         pdfs,
         ...(before.selectedPdfId !== null && doomed.has(before.selectedPdfId) ? { selectedPdfId: pdfs[0]?.id ?? null } : {}),
         ...(liturgy.length !== before.liturgy.length ? flowAfterRowsRemoved(before, liturgy) : {}),
         ...(offAir ? { live: { kind: 'none' as const } } : {}),
+        pdfAnnotationPages: keep(before.pdfAnnotationPages),
+        pdfPageAspects: keep(before.pdfPageAspects),
+        ...(before.pdfStrokeDraft && ofDoomed(before.pdfStrokeDraft.pageKey) ? { pdfStrokeDraft: null } : {}),
       });
+      void loadPdfDocumentModule().then(
+        (pdf) => removedSrcs.forEach((src) => pdf.invalidatePdfPageCache(src)),
+        () => {},
+      );
       ctx.savePersist();
-      if (offAir) ctx.commitProgram();
+      ctx.commitProgram();
       ctx.push();
     },
 
