@@ -7,6 +7,7 @@ import { createPrefsStore } from '../preferences';
 import { createLibraryStore } from '../storage/library';
 import { createDisplayWindows } from '../displays';
 import { createAlphaOutput } from '../lan/alpha';
+import { createMobileControl } from '../lan/mobile';
 import { broadcastAlphaOutputStatus } from '../lan/ipc';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +41,7 @@ function setup() {
   const ready: boolean[] = [];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ipc-test-'));
   const alpha = createAlphaOutput({ dataDir, log: () => {} });
+  const mobile = createMobileControl({ dataDir, log: () => {} });
   registerIpc(ipc, {
     dataDir,
     prefs: createPrefsStore(dataDir, () => {}),
@@ -75,7 +77,7 @@ function setup() {
       confirm: async () => false,
     },
     app: { reloadControl: () => {} },
-    network: { alpha, syncScreen: async () => {}, broadcastStatus: () => broadcastAlphaOutputStatus(ipc, alpha) },
+    network: { alpha, mobile, syncScreen: async () => {}, broadcastStatus: () => broadcastAlphaOutputStatus(ipc, alpha) },
     onControlReady: (fromControl) => ready.push(fromControl),
   });
   const call = (key: keyof typeof IPC, role: string, ...args: unknown[]) =>

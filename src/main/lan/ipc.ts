@@ -1,19 +1,15 @@
 import type { Handler, Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
-import { asAckId, asNonEmptyString, asRecord, asReqId } from '../ipc/guards';
+import { asAckId, asRecord, asReqId } from '../ipc/guards';
 import type { IpcKey } from '../../bridge/ipc';
 import type { PhoneQuestions, QuestionMap } from './questions';
 import type { AlphaOutput } from './alpha';
 import { statusWithoutPin } from './alpha';
-
-// Interim phone remote settings: that server stays off, its settings are the defaults, and the
-// phone preview pictures are kept in memory only.
-
-const mobileStatus = () => ({ enabled: false, port: null, clientCount: 0, error: '' });
-const MAX_PREVIEW_THUMBS = 200;
+import type { MobileControl, MobileControlStatus } from './mobile';
 
 export interface NetworkIpcDeps {
   alpha: AlphaOutput;
+  mobile: MobileControl;
   /** Brings the alpha display window in line with the settings, taking a display in use. */
   syncScreen: () => Promise<void>;
   broadcastStatus: () => void;
@@ -25,6 +21,14 @@ export function broadcastAlphaOutputStatus(ipc: Pick<Ipc, 'broadcast'>, alpha: P
   ipc.broadcast('alphaOutputStatus', status, ['control']);
   ipc.broadcast('networkOutputStatus', status, ['control']);
   ipc.broadcast('alphaOutputStatus', statusWithoutPin(status), ['alpha']);
+}
+
+/** What a window other than the control window may see of the phone remote: no PIN, no phone address. */
+export const mobileStatusWithoutPin = (status: MobileControlStatus): MobileControlStatus => ({ ...status, pin: '', phoneUrl: '' });
+
+/** The phone remote's status goes to the control window only. */
+export function broadcastMobileControlStatus(ipc: Pick<Ipc, 'broadcast'>, mobile: Pick<MobileControl, 'getMobileControlStatus'>): void {
+  ipc.broadcast('mobileControlStatus', mobile.getMobileControlStatus(), ['control']);
 }
 
 export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, deps: NetworkIpcDeps): void {
@@ -52,23 +56,32 @@ export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppS
   for (const key of ['getAlphaOutput', 'getNetworkOutput'] as const) ipc.handle(key, isAppSender, FAIL_FORBIDDEN, read);
   for (const key of ['setAlphaOutput', 'setNetworkOutput'] as const) ipc.handle(key, isControlSender, current, set);
   for (const key of ['regenerateAlphaPin', 'regenerateNetworkPin'] as const) ipc.handle(key, isControlSender, current, regenerate);
-  ipc.handle('getMobileControl', isAppSender, FAIL_FORBIDDEN, () => ({ config: { enabled: false }, status: mobileStatus() }));
-  ipc.handle('setMobileControl', isControlSender, refuseWith(mobileStatus), mobileStatus);
-  ipc.handle('regenerateMobileControlPin', isControlSender, refuseWith(mobileStatus), mobileStatus);
+  registerMobileControlIpc(ipc, isControlSender, isAppSender, deps.mobile, () => broadcastMobileControlStatus(ipc, deps.mobile));
+}
 
-  const thumbs = new Map<string, Uint8Array>();
-  ipc.handle('putMobilePreviewThumb', isControlSender, refuseWith(false), ([id, bytes]) => {
-    const key = asNonEmptyString(id, 128);
-    if (!key || !(bytes instanceof Uint8Array)) return false;
-    thumbs.delete(key);
-    thumbs.set(key, bytes);
-    if (thumbs.size > MAX_PREVIEW_THUMBS) thumbs.delete(thumbs.keys().next().value!);
-    return true;
+function registerMobileControlIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, mobile: MobileControl, push: () => void): void {
+  const read: Handler = (_a, sender) => {
+    const config = mobile.getMobileControlConfig();
+    const status = mobile.getMobileControlStatus();
+    if (isControlSender(sender)) return { config, status };
+    return { config: { ...config, pin: '' }, status: mobileStatusWithoutPin(status) };
+  };
+  const current = refuseWith(() => mobileStatusWithoutPin(mobile.getMobileControlStatus()));
+  ipc.handle('getMobileControl', isAppSender, FAIL_FORBIDDEN, read);
+  ipc.handle('setMobileControl', isControlSender, current, async ([next]) => {
+    const record = asRecord(next);
+    if (!record) return mobile.getMobileControlStatus();
+    const status = await mobile.setMobileControlConfig(record);
+    push();
+    return status;
   });
-  ipc.handle('hasMobilePreviewThumb', isAppSender, FAIL_FORBIDDEN, ([id]) => {
-    const key = asNonEmptyString(id, 128);
-    return key !== null && thumbs.has(key);
+  ipc.handle('regenerateMobileControlPin', isControlSender, current, () => {
+    mobile.regenerateMobileControlPin();
+    push();
+    return mobile.getMobileControlStatus();
   });
+  ipc.handle('putMobilePreviewThumb', isControlSender, refuseWith(false), ([id, bytes]) => mobile.putMobilePreviewThumb(id, bytes));
+  ipc.handle('hasMobilePreviewThumb', isAppSender, FAIL_FORBIDDEN, ([id]) => mobile.hasMobilePreviewThumb(id));
 }
 
 /** The control page's ready report and its answers to the phone's questions. */

@@ -40,7 +40,9 @@ import { effectiveTheme, type LineStyle, type Theme } from '../model/theme';
 import { materializeSongTheme } from '../model/themeMigration';
 import { slideHasVideoSource } from '../model/videoBus';
 
-export type MobilePreviewMode = 'text' | 'visual';
+import type { MobilePreviewMode } from '../../shared/topbarPopovers';
+
+export type { MobilePreviewMode };
 
 export const MOBILE_YOUTUBE_TEXT = 'YouTube Live';
 export const MOBILE_SERVICE_TITLE = 'Flow';
