@@ -19,7 +19,7 @@ interface QuestionKind<T> {
   read: (reply: Record<string, unknown>) => T;
 }
 
-const okFlag = (r: Record<string, unknown>) => !!r.ok;
+const okFlag = (r: Record<string, unknown>) => r.ok === true;
 const results = (r: Record<string, unknown>) => (Array.isArray(r.results) ? r.results : []);
 const song = (r: Record<string, unknown>) => asRecord(r.song);
 

@@ -8,6 +8,7 @@ import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBound
 import type { AppStore } from '../store/types';
 import { StoreWindowViews } from '../store/windowViews';
 import { Control } from './shell/Control';
+import { registerMobileControlBridge } from './lan/mobileBridge';
 
 /** A quick start shows nothing in between. */
 export const LOADING_PLACEHOLDER_MS = 120;
@@ -58,6 +59,8 @@ export async function startControlPage(container: Element, deps: ControlStartDep
     const store = await deps.bootstrap();
     clearTimeout(loadingTimer);
     installUnloadFlush(store);
+    // Phone questions are answered from here on; a page whose library failed lets them time out.
+    registerMobileControlBridge(store);
     flushSync(() =>
       root.render(
         <RendererErrorBoundary title={CRASH_TITLES.control}>
