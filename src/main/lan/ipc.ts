@@ -5,7 +5,7 @@ import type { IpcKey } from '../../bridge/ipc';
 import type { PhoneQuestions, QuestionMap } from './questions';
 import type { AlphaOutput } from './alpha';
 import { statusWithoutPin } from './alpha';
-import type { MobileControl, MobileControlStatus } from './mobile';
+import type { MobileControl } from './mobile';
 
 export interface NetworkIpcDeps {
   alpha: AlphaOutput;
@@ -23,8 +23,17 @@ export function broadcastAlphaOutputStatus(ipc: Pick<Ipc, 'broadcast'>, alpha: P
   ipc.broadcast('alphaOutputStatus', statusWithoutPin(status), ['alpha']);
 }
 
-/** What a window other than the control window may see of the phone remote: no PIN, no phone address. */
-export const mobileStatusWithoutPin = (status: MobileControlStatus): MobileControlStatus => ({ ...status, pin: '', phoneUrl: '' });
+/** The settings and status of one server: whole for the control window, without the PIN and the phone address for any other. */
+function settingsReader<C extends { pin: string }, S extends { pin: string; phoneUrl: string }>(
+  isControlSender: SenderTest,
+  config: () => C,
+  status: () => S,
+): Handler {
+  return (_a, sender) => {
+    if (isControlSender(sender)) return { config: config(), status: status() };
+    return { config: { ...config(), pin: '' }, status: statusWithoutPin(status()) };
+  };
+}
 
 /** The phone remote's status goes to the control window only. */
 export function broadcastMobileControlStatus(ipc: Pick<Ipc, 'broadcast'>, mobile: Pick<MobileControl, 'getMobileControlStatus'>): void {
@@ -33,12 +42,7 @@ export function broadcastMobileControlStatus(ipc: Pick<Ipc, 'broadcast'>, mobile
 
 export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, deps: NetworkIpcDeps): void {
   const { alpha } = deps;
-  const read: Handler = (_a, sender) => {
-    const config = alpha.getAlphaOutputConfig();
-    const status = alpha.getAlphaOutputStatus();
-    if (isControlSender(sender)) return { config, status };
-    return { config: { ...config, pin: '' }, status: statusWithoutPin(status) };
-  };
+  const read = settingsReader(isControlSender, alpha.getAlphaOutputConfig, alpha.getAlphaOutputStatus);
   const current = refuseWith(() => statusWithoutPin(alpha.getAlphaOutputStatus()));
   const set: Handler = async ([next]) => {
     const record = asRecord(next);
@@ -60,13 +64,8 @@ export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppS
 }
 
 function registerMobileControlIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, mobile: MobileControl, push: () => void): void {
-  const read: Handler = (_a, sender) => {
-    const config = mobile.getMobileControlConfig();
-    const status = mobile.getMobileControlStatus();
-    if (isControlSender(sender)) return { config, status };
-    return { config: { ...config, pin: '' }, status: mobileStatusWithoutPin(status) };
-  };
-  const current = refuseWith(() => mobileStatusWithoutPin(mobile.getMobileControlStatus()));
+  const read = settingsReader(isControlSender, mobile.getMobileControlConfig, mobile.getMobileControlStatus);
+  const current = refuseWith(() => statusWithoutPin(mobile.getMobileControlStatus()));
   ipc.handle('getMobileControl', isAppSender, FAIL_FORBIDDEN, read);
   ipc.handle('setMobileControl', isControlSender, current, async ([next]) => {
     const record = asRecord(next);

@@ -3,15 +3,14 @@
 // nothing of the service itself; the control window's store acts and the next feed tells.
 
 import fs from 'node:fs';
-import http, { type Server, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { MobileAction, MobileCollection, MobileSongDetail, MobileSongHit, MobileVerse, MobileVerseHit } from '../../shared/mobileRelay';
 import type { MobileControlConfig } from '../../shared/topbarPopovers';
 import { asRecord } from '../ipc/guards';
 import type { PresentationState } from '../relay';
-import { START_FAILED } from './alpha';
+import { createLanListener, sseMessage, START_FAILED } from './lanListener';
 import { getLanIp, LAN_IP_SETTING, type InterfaceList } from './lanAddress';
 import {
   loadMobileConfig,
@@ -117,10 +116,7 @@ export function createMobileControl(deps: MobileControlDeps) {
 
   let config: MobileControlConfig = loadMobileConfig(file);
   let lastFeed: Record<string, unknown> = emptyMobileFeed(config.previewMode);
-  let server: Server | null = null;
-  let listeningPort: number | null = null;
   let startError: string | null = null;
-  const streams = new Set<ServerResponse>();
   const tokens = createPinTokens(MOBILE_PIN_MAX_AGE_SEC * 1000);
   const attempts = createAttemptBound();
   const slots: MobileControlSlots = {};
@@ -129,30 +125,8 @@ export function createMobileControl(deps: MobileControlDeps) {
   const save = () => {
     if (!saveMobileConfig(file, config)) deps.log('[mobile] the phone remote settings could not be written; they stay in memory');
   };
-  const message = () => `data: ${JSON.stringify(lastFeed)}\n\n`;
-
-  function sendToStreams(): void {
-    if (!streams.size) return;
-    const text = message();
-    for (const res of [...streams]) {
-      try {
-        if (res.destroyed || res.writableEnded) throw new Error('closed');
-        res.write(text);
-      } catch {
-        streams.delete(res);
-      }
-    }
-  }
-
-  function openStream(res: ServerResponse): void {
-    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
-    res.write(message());
-    streams.add(res);
-    listener();
-    res.on('close', () => {
-      if (streams.delete(res)) listener();
-    });
-  }
+  const sendToStreams = () => net.broadcast(sseMessage(lastFeed));
+  const openStream = (res: ServerResponse) => net.openStream(res, sseMessage(lastFeed));
 
   const previewPath = (id: unknown): string | null => {
     const name = previewFileName(id);
@@ -161,7 +135,7 @@ export function createMobileControl(deps: MobileControlDeps) {
 
   const handle = createMobileRequestHandler({
     config: () => config,
-    port: () => listeningPort ?? config.port,
+    port: () => net.port() ?? config.port,
     hostName,
     lanIpSetting: () => env[LAN_IP_SETTING] ?? '',
     feedJson: () => JSON.stringify(lastFeed),
@@ -172,42 +146,13 @@ export function createMobileControl(deps: MobileControlDeps) {
     previewFile: previewPath,
   });
 
-  function stopServer(): void {
-    const s = server;
-    server = null;
-    listeningPort = null;
-    const open = [...streams];
-    streams.clear();
-    for (const res of open) res.end();
-    if (s) {
-      s.close();
-      s.closeAllConnections();
-    }
-  }
-
-  function startServer(port: number): Promise<void> {
-    stopServer();
-    const s = http.createServer((req, res) => {
-      try {
-        handle(req, res);
-      } catch {
-        if (!res.headersSent) res.writeHead(500).end();
-      }
-    });
-    server = s;
-    s.on('error', (err) => {
-      if (server === s) startError = err.message || START_FAILED;
-    });
-    return new Promise<void>((resolve, reject) => {
-      const failed = (err: Error) => reject(err);
-      s.once('error', failed);
-      s.listen(port, listenHost, () => {
-        s.off('error', failed);
-        if (server === s) listeningPort = (s.address() as AddressInfo).port;
-        resolve();
-      });
-    });
-  }
+  const net = createLanListener({
+    listenHost,
+    handle,
+    onStreamsChanged: () => listener(),
+    onFailure: (message) => (startError = message),
+  });
+  const stopServer = () => net.stop();
 
   function getMobileControlStatus(): MobileControlStatus {
     const ip = lanIp();
@@ -216,7 +161,7 @@ export function createMobileControl(deps: MobileControlDeps) {
       port: config.port,
       lanIp: ip,
       phoneUrl: phoneUrlWithPin(`http://${ip}:${config.port}`, config.pin, config.pinEnabled),
-      clientCount: streams.size,
+      clientCount: net.clientCount(),
       pinEnabled: config.pinEnabled,
       pin: config.pin,
       previewMode: config.previewMode,
@@ -236,7 +181,7 @@ export function createMobileControl(deps: MobileControlDeps) {
       return getMobileControlStatus();
     }
     try {
-      await startServer(config.port);
+      await net.start(config.port);
     } catch (err) {
       startError = (err as Error)?.message || START_FAILED;
       config = { ...config, enabled: false };
@@ -273,7 +218,7 @@ export function createMobileControl(deps: MobileControlDeps) {
       const built = asRecord(state.mobileControl);
       lastFeed = built ? { ...built, previewMode: config.previewMode } : fallbackMobileFeed(state, config.previewMode);
       if (!('liveBible' in lastFeed)) lastFeed.liveBible = null;
-      if (config.enabled && listeningPort !== null) sendToStreams();
+      if (config.enabled && net.port() !== null) sendToStreams();
     },
     /** The control window has closed: off in memory only, so the remote comes back at the next start. */
     shutdownMobileControl(): void {
@@ -321,7 +266,7 @@ export function createMobileControl(deps: MobileControlDeps) {
       return true;
     },
     latestFeed: (): Record<string, unknown> => lastFeed,
-    listeningPort: (): number | null => listeningPort,
+    listeningPort: (): number | null => net.port(),
   };
 }
 
