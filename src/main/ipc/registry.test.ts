@@ -216,6 +216,8 @@ describe('registered handlers', () => {
     expect([seen.config.pin, seen.status.pin, seen.status.phoneUrl]).toEqual(['', '', '']);
     expect(await call('setMobileControl', 'stage', { enabled: false, pin: '999999' })).toMatchObject({ pin: '' });
     expect(mobile.getMobileControlConfig().pin).toBe('135790');
+    await mobile.setMobileControlConfig({ enabled: false, port: 5050, pinEnabled: true, pin: '135790', previewMode: 'visual' });
+    expect(await call('setMobileControl', 'control', { pinEnabled: false })).toMatchObject({ port: 5050, previewMode: 'visual', pinEnabled: false, pin: '135790' });
     const jpeg = new Uint8Array([0xff, 0xd8]);
     expect(await call('putMobilePreviewThumb', 'output', 'pic1', jpeg)).toBe(false);
     expect(await call('hasMobilePreviewThumb', 'output', 'pic1')).toBe(false);

@@ -9,8 +9,8 @@ import type { AlphaOutputConfig } from '../../shared/alphaOutput';
 import { buildTextFeed, emptyFeedState, withAlphaFeedOverrides, type TextFeed, type TextFeedState } from '../../shared/textFeed';
 import { alphaConfigFile, deriveAlphaMode, loadPersistedConfig, mergeAlphaConfig, orderedAlphaConfig, savePersistedConfig } from './alphaConfig';
 import { createAlphaRequestHandler } from './alphaRoutes';
-import { getLanIp, LAN_IP_SETTING, type InterfaceList } from './lanAddress';
-import { createLanListener, sseMessage, START_FAILED } from './lanListener';
+import { getLanIp, LAN_IP_SETTING } from './lanAddress';
+import { createLanListener, sseMessage, START_FAILED, type LanServerDeps } from './lanListener';
 import { createAttemptBound, createPinTokens, generateRemotePin, phoneUrlWithPin } from './pinGate';
 
 export type { AlphaOutputConfig };
@@ -40,15 +40,7 @@ export interface AlphaScreenState {
   error?: string | null;
 }
 
-export interface AlphaOutputDeps {
-  dataDir: string;
-  log: (line: string) => void;
-  env?: NodeJS.ProcessEnv;
-  interfaces?: () => InterfaceList;
-  hostName?: () => string;
-  /** The address the listener binds; all IPv4 interfaces unless a test says otherwise. */
-  listenHost?: string;
-}
+export type AlphaOutputDeps = LanServerDeps;
 
 export { START_FAILED };
 const ERROR_JOIN = ' · ';

@@ -70,7 +70,8 @@ function registerMobileControlIpc(ipc: Ipc, isControlSender: SenderTest, isAppSe
   ipc.handle('setMobileControl', isControlSender, current, async ([next]) => {
     const record = asRecord(next);
     if (!record) return mobile.getMobileControlStatus();
-    const status = await mobile.setMobileControlConfig(record);
+    // The popover may send only what changed: the rest stays as it is.
+    const status = await mobile.setMobileControlConfig({ ...mobile.getMobileControlConfig(), ...record });
     push();
     return status;
   });

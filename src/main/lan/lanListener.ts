@@ -3,6 +3,18 @@
 
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { InterfaceList } from './lanAddress';
+
+/** What a LAN server is made with. */
+export interface LanServerDeps {
+  dataDir: string;
+  log: (line: string) => void;
+  env?: NodeJS.ProcessEnv;
+  interfaces?: () => InterfaceList;
+  hostName?: () => string;
+  /** The address the listener binds; all IPv4 interfaces unless a test says otherwise. */
+  listenHost?: string;
+}
 
 export const START_FAILED = 'Failed to start server';
 

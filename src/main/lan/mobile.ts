@@ -10,8 +10,8 @@ import type { MobileAction, MobileCollection, MobileSongDetail, MobileSongHit, M
 import type { MobileControlConfig } from '../../shared/topbarPopovers';
 import { asRecord } from '../ipc/guards';
 import type { PresentationState } from '../relay';
-import { createLanListener, sseMessage, START_FAILED } from './lanListener';
-import { getLanIp, LAN_IP_SETTING, type InterfaceList } from './lanAddress';
+import { createLanListener, sseMessage, START_FAILED, type LanServerDeps } from './lanListener';
+import { getLanIp, LAN_IP_SETTING } from './lanAddress';
 import {
   loadMobileConfig,
   MOBILE_PREVIEWS_FOLDER,
@@ -49,15 +49,7 @@ export interface MobileControlSlots {
   songDetail?: (collection: MobileCollection, songId: string) => Promise<MobileSongDetail | null>;
 }
 
-export interface MobileControlDeps {
-  dataDir: string;
-  log: (line: string) => void;
-  env?: NodeJS.ProcessEnv;
-  interfaces?: () => InterfaceList;
-  hostName?: () => string;
-  /** The address the listener binds; all IPv4 interfaces unless a test says otherwise. */
-  listenHost?: string;
-}
+export type MobileControlDeps = LanServerDeps;
 
 export const MOBILE_SERVICE_TITLE = 'Flow';
 
