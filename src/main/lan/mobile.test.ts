@@ -251,6 +251,16 @@ describe('the PIN gate of the phone remote', () => {
 });
 
 describe('the phone remote routes', () => {
+  it('serve the remote page with a script that parses, and the preview mode on the page', async () => {
+    const { port } = await remoteWithSlots();
+    const page = await request(port, '/app');
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain('data-preview-mode="text"');
+    const script = page.body.slice(page.body.indexOf('<script>') + '<script>'.length, page.body.indexOf('</script>'));
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).toContain("'Content-Type':'application/json'");
+  });
+
   it('check the action and go bodies before they ask the desk', async () => {
     const { port, slots } = await remoteWithSlots();
     const cases: Array<[string, string | Buffer, number, string]> = [
