@@ -24,8 +24,9 @@ import { createDisplayWindows } from './displays';
 import { buildMediaRoute, MEDIA_ROUTE_PREFIX } from './media/scheme';
 import { createWebPermissions } from './permissions';
 import { createAlphaOutput } from './lan/alpha';
-import { broadcastAlphaOutputStatus } from './lan/ipc';
-import { createPhoneQuestions } from './lan/questions';
+import { broadcastAlphaOutputStatus, broadcastMobileControlStatus } from './lan/ipc';
+import { createMobileControl } from './lan/mobile';
+import { createPhoneQuestions, installPhoneRelay } from './lan/questions';
 import { createLibraryStore, prefetchLibraryStoreRaw } from './storage/library';
 import { openBibleStore } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
@@ -126,13 +127,21 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   const closed = new Promise<number>((resolve) => (markClosed = resolve));
 
   const alphaOutput = createAlphaOutput({ dataDir: options.dataDir, log });
+  const mobileControl = createMobileControl({ dataDir: options.dataDir, log });
   const relay = createStateRelay({
     send: (payload, roles) => ipc.broadcast('state', payload, roles),
-    publishFeeds: (state) => alphaOutput.publishAlphaTextFeed(state),
+    publishFeeds: (state) => {
+      alphaOutput.publishAlphaTextFeed(state);
+      mobileControl.publishMobileControlFeed(state);
+    },
     initial: { theme: DEFAULT_THEME, churchLogo: DEFAULT_CHURCH_LOGO, timer: DEFAULT_TIMER },
   });
   const questions = createPhoneQuestions({
-    isControlReady: () => controlLiturgyReady && !!windows.byRole('control'),
+    // A closed window is gone from the list; a page that is loading has not reported ready yet.
+    isControlReady: () => {
+      const control = windows.byRole('control');
+      return controlLiturgyReady && !!control && !!windows.get(control.wid);
+    },
     sendToControl: (event, payload) => ipc.broadcast(event, payload, ['control']),
   });
 
@@ -209,6 +218,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     });
     const control = await windows.open('control', { query: controlQuery(zoom, prefs.uiTheme), ...(work ? { bounds: boundsFor(work) } : {}) });
     control.session.on('Page.domContentEventFired', () => void applyControlZoom(control, controlZoom));
+    // Any new page load, also one the page starts itself, waits for its own ready report.
+    control.session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) controlLiturgyReady = false;
+    });
     control.session.on('Network.loadingFailed', ({ type, errorText }) => {
       if (type === 'Document') log(`[control] did-fail-load ${errorText}`);
     });
@@ -322,6 +335,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     dialogs,
     network: {
       alpha: alphaOutput,
+      mobile: mobileControl,
       syncScreen: () => displayWindows.syncAlphaDisplayWindow({ take: true }),
       broadcastStatus: () => broadcastAlphaOutputStatus(ipc, alphaOutput),
     },
@@ -343,12 +357,16 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   });
   alphaOutput.initAlphaOutputConfig();
   alphaOutput.setAlphaOutputStatusListener(() => broadcastAlphaOutputStatus(ipc, alphaOutput));
+  mobileControl.initMobileControlConfig();
+  mobileControl.setMobileControlStatusListener(() => broadcastMobileControlStatus(ipc, mobileControl));
+  installPhoneRelay(mobileControl, questions);
   serveSplash(server, () => splashImage);
 
   // The close sequence, once the control window is gone.
   const closeEverything = async () => {
     controlLiturgyReady = false;
     alphaOutput.shutdownAlphaOutput();
+    mobileControl.shutdownMobileControl();
     await displayWindows.closeAll();
     destroySplash();
     for (const w of windows.list()) await windows.close(w.wid);

@@ -35,13 +35,24 @@ export const POSITION_OPTS: readonly OptionRow<'' | 'middle' | 'upperThird' | 'l
 
 // ---- Phone remote: shown until the real settings arrive, the server's own defaults ---------
 
+export type MobilePreviewMode = 'text' | 'visual';
+
+/** The phone remote's settings, as its settings file holds them, in that order. */
+export interface MobileControlConfig {
+  enabled: boolean;
+  port: number;
+  pinEnabled: boolean;
+  pin: string;
+  previewMode: MobilePreviewMode;
+}
+
 export const DEFAULT_MOBILE_CONTROL_PORT = 9780;
-export const DEFAULT_MOBILE_CONTROL_CONFIG = Object.freeze({
+export const DEFAULT_MOBILE_CONTROL_CONFIG: Readonly<MobileControlConfig> = Object.freeze({
   enabled: false,
   port: DEFAULT_MOBILE_CONTROL_PORT,
   pinEnabled: true,
   pin: '',
-  previewMode: 'text' as const,
+  previewMode: 'text',
 });
 
 // ---- Team Message ----------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { createPrefsStore } from '../preferences';
 import { createLibraryStore } from '../storage/library';
 import { createDisplayWindows } from '../displays';
 import { createAlphaOutput } from '../lan/alpha';
+import { createMobileControl } from '../lan/mobile';
 import { broadcastAlphaOutputStatus } from '../lan/ipc';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +41,7 @@ function setup() {
   const ready: boolean[] = [];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ipc-test-'));
   const alpha = createAlphaOutput({ dataDir, log: () => {} });
+  const mobile = createMobileControl({ dataDir, log: () => {} });
   registerIpc(ipc, {
     dataDir,
     prefs: createPrefsStore(dataDir, () => {}),
@@ -75,13 +77,13 @@ function setup() {
       confirm: async () => false,
     },
     app: { reloadControl: () => {} },
-    network: { alpha, syncScreen: async () => {}, broadcastStatus: () => broadcastAlphaOutputStatus(ipc, alpha) },
+    network: { alpha, mobile, syncScreen: async () => {}, broadcastStatus: () => broadcastAlphaOutputStatus(ipc, alpha) },
     onControlReady: (fromControl) => ready.push(fromControl),
   });
   const call = (key: keyof typeof IPC, role: string, ...args: unknown[]) =>
     Promise.resolve().then(() => t.requests.get(IPC[key])!(args, { wid: `${role}-1`, role }));
   const send = (key: keyof typeof IPC, role: string, ...args: unknown[]) => t.messages.get(IPC[key])!(args, { wid: `${role}-1`, role });
-  return { ...t, ipc, call, send, ready };
+  return { ...t, ipc, call, send, ready, mobile };
 }
 
 describe('registered handlers', () => {
@@ -204,5 +206,22 @@ describe('registered handlers', () => {
     expect(await bare.requests.get(IPC.getWindowChrome)!([], sender)).toBeNull();
     await expect(Promise.resolve().then(() => bare.requests.get(IPC.bibleSave)!([], sender))).rejects.toThrow('Invalid Bible payload');
     await expect(Promise.resolve(requests.get(IPC.readMediaBytes)!(['media://local/x'], sender))).rejects.toThrow('Invalid or missing media file');
+  });
+
+  it('give the phone remote PIN and pictures to the control window only', async () => {
+    const { call, mobile } = setup();
+    await mobile.setMobileControlConfig({ enabled: false, pinEnabled: true, pin: '135790' });
+    expect(await call('getMobileControl', 'control')).toMatchObject({ config: { pin: '135790' }, status: { pin: '135790' } });
+    const seen = (await call('getMobileControl', 'output')) as { config: { pin: string }; status: { pin: string; phoneUrl: string } };
+    expect([seen.config.pin, seen.status.pin, seen.status.phoneUrl]).toEqual(['', '', '']);
+    expect(await call('setMobileControl', 'stage', { enabled: false, pin: '999999' })).toMatchObject({ pin: '' });
+    expect(mobile.getMobileControlConfig().pin).toBe('135790');
+    await mobile.setMobileControlConfig({ enabled: false, port: 5050, pinEnabled: true, pin: '135790', previewMode: 'visual' });
+    expect(await call('setMobileControl', 'control', { pinEnabled: false })).toMatchObject({ port: 5050, previewMode: 'visual', pinEnabled: false, pin: '135790' });
+    const jpeg = new Uint8Array([0xff, 0xd8]);
+    expect(await call('putMobilePreviewThumb', 'output', 'pic1', jpeg)).toBe(false);
+    expect(await call('hasMobilePreviewThumb', 'output', 'pic1')).toBe(false);
+    expect(await call('putMobilePreviewThumb', 'control', 'pic1', jpeg)).toBe(true);
+    expect(await call('hasMobilePreviewThumb', 'output', 'pic1')).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import http, { type IncomingHttpHeaders } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,9 +8,11 @@ import { DEFAULT_THEME } from '../../shared/theme';
 import { createAlphaOutput, type AlphaOutput } from './alpha';
 import { alphaConfigFile } from './alphaConfig';
 import { freePort } from '../../../test/net';
+import { closeStreams, request, stream, waitFor, type Answer } from '../../../test/lanHttp';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
+  closeStreams();
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
 
@@ -38,63 +39,6 @@ async function enable(alpha: AlphaOutput, patch: Partial<AlphaOutputConfig> = {}
   const status = await alpha.setAlphaOutputConfig({ ...alpha.getAlphaOutputConfig(), enabled: true, port, ...patch });
   return { port, status };
 }
-
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-function request(port: number, target: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer; host?: string } = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path: target, method: opts.method ?? 'GET', headers: { Host: opts.host ?? `192.168.1.20:${port}`, ...opts.headers }, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
-
-/** An open event stream and the messages it has received so far. */
-function stream(port: number, target = '/events', headers: Record<string, string> = {}) {
-  const messages: string[] = [];
-  let raw = '';
-  let res: http.IncomingMessage | null = null;
-  let ended = false;
-  const req = http.get({ host: '127.0.0.1', port, path: target, headers: { Host: `localhost:${port}`, ...headers }, agent: false }, (r) => {
-    res = r;
-    r.setEncoding('utf8');
-    r.on('data', (c: string) => {
-      raw += c;
-      let at: number;
-      while ((at = raw.indexOf('\n\n')) >= 0) {
-        messages.push(raw.slice(0, at));
-        raw = raw.slice(at + 2);
-      }
-    });
-    r.on('close', () => (ended = true));
-  });
-  req.on('error', () => (ended = true));
-  cleanups.push(() => req.destroy());
-  return {
-    messages,
-    response: () => res,
-    ended: () => ended,
-    close: () => req.destroy(),
-  };
-}
-
-const waitFor = async (ok: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!ok() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-  return ok();
-};
 
 const songState = (text: string) => ({
   live: { kind: 'lyric', collection: 'songs', title: 'Song', slide: { id: 's', label: 'Verse 1', lines: [{ text }] }, nextSlide: null },

@@ -2,15 +2,15 @@
 // the live text. Everything runs on the main process's one event loop; an apply that waits for
 // the listener is chained, so two quick changes never start two listeners.
 
-import http, { type Server, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import os from 'node:os';
-import type { AddressInfo } from 'node:net';
 import { DEFAULT_TIMER } from '../../shared/prefs';
 import type { AlphaOutputConfig } from '../../shared/alphaOutput';
 import { buildTextFeed, emptyFeedState, withAlphaFeedOverrides, type TextFeed, type TextFeedState } from '../../shared/textFeed';
 import { alphaConfigFile, deriveAlphaMode, loadPersistedConfig, mergeAlphaConfig, orderedAlphaConfig, savePersistedConfig } from './alphaConfig';
 import { createAlphaRequestHandler } from './alphaRoutes';
-import { getLanIp, LAN_IP_SETTING, type InterfaceList } from './lanAddress';
+import { getLanIp, LAN_IP_SETTING } from './lanAddress';
+import { createLanListener, sseMessage, START_FAILED, type LanServerDeps } from './lanListener';
 import { createAttemptBound, createPinTokens, generateRemotePin, phoneUrlWithPin } from './pinGate';
 
 export type { AlphaOutputConfig };
@@ -40,21 +40,13 @@ export interface AlphaScreenState {
   error?: string | null;
 }
 
-export interface AlphaOutputDeps {
-  dataDir: string;
-  log: (line: string) => void;
-  env?: NodeJS.ProcessEnv;
-  interfaces?: () => InterfaceList;
-  hostName?: () => string;
-  /** The address the listener binds; all IPv4 interfaces unless a test says otherwise. */
-  listenHost?: string;
-}
+export type AlphaOutputDeps = LanServerDeps;
 
-export const START_FAILED = 'Failed to start server';
+export { START_FAILED };
 const ERROR_JOIN = ' · ';
 
 /** What a window other than the control window may see: no PIN, no phone address. */
-export function statusWithoutPin(status: AlphaOutputStatus): AlphaOutputStatus {
+export function statusWithoutPin<S extends { pin: string; phoneUrl: string }>(status: S): S {
   return { ...status, pin: '', phoneUrl: '' };
 }
 
@@ -68,11 +60,8 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
   let config: AlphaOutputConfig = loadPersistedConfig(file);
   let latestState: TextFeedState = emptyFeedState(DEFAULT_TIMER);
   let latestFeed: TextFeed = buildFeed();
-  let server: Server | null = null;
-  let listeningPort: number | null = null;
   let startError: string | null = null;
   const screen: { open: boolean; waiting: boolean; error: string | null } = { open: false, waiting: false, error: null };
-  const streams = new Set<ServerResponse>();
   const tokens = createPinTokens();
   const attempts = createAttemptBound();
   let listener: () => void = () => {};
@@ -86,32 +75,12 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
     if (!savePersistedConfig(file, config)) deps.log('[alpha] the text output settings could not be written; they stay in memory');
   };
 
-  function sendToStreams(feed: TextFeed): void {
-    if (!streams.size) return;
-    const message = `data: ${JSON.stringify(feed)}\n\n`;
-    for (const res of [...streams]) {
-      try {
-        if (res.destroyed || res.writableEnded) throw new Error('closed');
-        res.write(message);
-      } catch {
-        streams.delete(res);
-      }
-    }
-  }
-
-  function openStream(res: ServerResponse): void {
-    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
-    res.write(`data: ${JSON.stringify(latestFeed)}\n\n`);
-    streams.add(res);
-    listener();
-    res.on('close', () => {
-      if (streams.delete(res)) listener();
-    });
-  }
+  const sendToStreams = (feed: TextFeed) => net.broadcast(sseMessage(feed));
+  const openStream = (res: ServerResponse) => net.openStream(res, sseMessage(latestFeed));
 
   const handle = createAlphaRequestHandler({
     config: () => config,
-    port: () => listeningPort ?? config.port,
+    port: () => net.port() ?? config.port,
     latestFeed: () => latestFeed,
     lanIp,
     hostName,
@@ -119,45 +88,18 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
     tokens,
     attempts,
     openStream,
-    clientCount: () => streams.size,
+    clientCount: () => net.clientCount(),
   });
-
-  function stopServer(): void {
-    const s = server;
-    server = null;
-    listeningPort = null;
-    for (const res of streams) res.end();
-    streams.clear();
-    if (s) {
-      s.close();
-      s.closeAllConnections();
-    }
-  }
-
-  function startServer(port: number): Promise<void> {
-    stopServer();
-    const s = http.createServer((req, res) => {
-      try {
-        handle(req, res);
-      } catch {
-        if (!res.headersSent) res.writeHead(500).end();
-      }
-    });
-    server = s;
-    s.on('error', (err) => {
-      if (server === s) startError = err.message || START_FAILED;
-    });
-    return new Promise<void>((resolve, reject) => {
-      const failed = (err: Error) => reject(err);
-      s.once('error', failed);
-      s.listen(port, listenHost, () => {
-        s.off('error', failed);
-        if (server !== s) return resolve();
-        listeningPort = (s.address() as AddressInfo).port;
-        startError = null;
-        resolve();
-      });
-    });
+  const net = createLanListener({
+    listenHost,
+    handle,
+    onStreamsChanged: () => listener(),
+    onFailure: (message) => (startError = message),
+  });
+  const stopServer = () => net.stop();
+  async function startServer(port: number): Promise<void> {
+    await net.start(port);
+    startError = null;
   }
 
   const wantsNetwork = (c: AlphaOutputConfig) => c.enabled && c.networkEnabled;
@@ -176,7 +118,7 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
       port: config.port,
       lanIp: ip,
       phoneUrl: phoneUrlWithPin(`http://${ip}:${config.port}`, config.pin, config.pinEnabled),
-      clientCount: streams.size,
+      clientCount: net.clientCount(),
       feedSource: config.feedSource,
       pinEnabled: config.pinEnabled,
       pin: config.pin,
@@ -186,8 +128,8 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
 
   async function apply(next: Partial<Record<keyof AlphaOutputConfig, unknown>>): Promise<AlphaOutputStatus> {
     const merged = mergeAlphaConfig(next, config);
-    const wasListening = server !== null && listeningPort !== null;
-    const oldPort = listeningPort;
+    const oldPort = net.port();
+    const wasListening = oldPort !== null;
     if (merged.pin !== config.pin) tokens.clear();
     config = merged;
     save();
@@ -245,7 +187,7 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
     publishAlphaTextFeed(state: TextFeedState): void {
       latestState = state;
       latestFeed = buildFeed();
-      if (wantsNetwork(config) && listeningPort !== null) sendToStreams(latestFeed);
+      if (wantsNetwork(config) && net.port() !== null) sendToStreams(latestFeed);
     },
     setAlphaScreenState(partial: AlphaScreenState): void {
       if (partial.open !== undefined) screen.open = partial.open;
@@ -261,7 +203,7 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
     },
     latestFeed: (): TextFeed => latestFeed,
     /** The port the server listens on, or null. */
-    listeningPort: (): number | null => listeningPort,
+    listeningPort: (): number | null => net.port(),
   };
 
   function setAlphaOutputConfig(next: Partial<Record<keyof AlphaOutputConfig, unknown>>): Promise<AlphaOutputStatus> {

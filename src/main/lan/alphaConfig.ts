@@ -70,26 +70,27 @@ export function normalizePersistedConfig(raw: unknown): AlphaOutputConfig {
 }
 
 export function loadPersistedConfig(file: string): AlphaOutputConfig {
-  let text: string;
+  return normalizePersistedConfig(readJsonFile(file));
+}
+
+/** The parsed content of a settings file; undefined when it is missing, unreadable or not JSON. */
+export function readJsonFile(file: string): unknown {
   try {
-    text = fs.readFileSync(file, 'utf8');
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
   } catch {
-    return { ...DEFAULT_ALPHA_OUTPUT_CONFIG };
-  }
-  try {
-    return normalizePersistedConfig(JSON.parse(text));
-  } catch {
-    return { ...DEFAULT_ALPHA_OUTPUT_CONFIG };
+    return undefined;
   }
 }
 
-/** A port as the settings keep it: whole, 1024 to 65535; not a number, or 0, is the default. */
-export function clampAlphaPort(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_ALPHA_OUTPUT_PORT;
+/** A port as the settings keep it: whole, 1024 to 65535; not a number, or 0, is the fallback. */
+export function clampLanPort(value: unknown, fallback: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
   const port = Math.round(value);
-  if (port === 0) return DEFAULT_ALPHA_OUTPUT_PORT;
+  if (port === 0) return fallback;
   return Math.min(MAX_PORT, Math.max(MIN_PORT, port));
 }
+
+export const clampAlphaPort = (value: unknown): number => clampLanPort(value, DEFAULT_ALPHA_OUTPUT_PORT);
 
 /** With the PIN on, a PIN that is not six digits is replaced by a new one, never padded. */
 export function ensurePin(config: AlphaOutputConfig, generate: () => string = generateRemotePin): AlphaOutputConfig {
@@ -125,12 +126,17 @@ export function mergeAlphaConfig(next: Partial<Record<keyof AlphaOutputConfig, u
  * there before). A failed write is reported and the settings stay in memory.
  */
 export function savePersistedConfig(file: string, config: AlphaOutputConfig): boolean {
+  return writePrivateJson(file, orderedAlphaConfig(config));
+}
+
+/** One line of JSON in a folder and a file only the owner may open; false when it could not be written. */
+export function writePrivateJson(file: string, value: unknown): boolean {
   const dir = path.dirname(file);
   const tmp = `${file}.tmp`;
   try {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.chmodSync(dir, 0o700);
-    fs.writeFileSync(tmp, JSON.stringify(orderedAlphaConfig(config)), { encoding: 'utf8', mode: 0o600 });
+    fs.writeFileSync(tmp, JSON.stringify(value), { encoding: 'utf8', mode: 0o600 });
     fs.chmodSync(tmp, 0o600);
     fs.renameSync(tmp, file);
     fs.chmodSync(file, 0o600);

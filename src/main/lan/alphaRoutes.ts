@@ -6,19 +6,21 @@ import type { AlphaOutputConfig } from '../../shared/alphaOutput';
 import type { TextFeed } from '../../shared/textFeed';
 import { loadPwaIcon192, pinGateHtml, pwaFollowerHtml, pwaIconPng, pwaManifestJson, pwaServiceWorkerJs } from './followerPages';
 import { isAllowedHost } from './lanAddress';
+import { ALPHA_PIN_COOKIE, normalizePin, pinCookieHeader, PIN_TOKEN_LIFETIME_MS, type AttemptBound, type PinTokens } from './pinGate';
 import {
-  ALPHA_PIN_COOKIE,
-  extractPinFromCookie,
-  extractPinFromUrl,
-  normalizePin,
-  pinAuthorized,
-  pinCookieHeader,
-  PIN_TOKEN_LIFETIME_MS,
-  type AttemptBound,
-  type PinTokens,
-} from './pinGate';
+  createPinCheck,
+  MAX_REQUEST_BODY_BYTES,
+  notFound,
+  readBody,
+  refuseTooLarge,
+  send,
+  sendBare,
+  sendHtml,
+  sendJson,
+  splitTarget,
+} from './httpAnswers';
 
-export const MAX_REQUEST_BODY_BYTES = 262_144;
+export { MAX_REQUEST_BODY_BYTES };
 
 export interface AlphaRouteContext {
   config(): AlphaOutputConfig;
@@ -33,50 +35,6 @@ export interface AlphaRouteContext {
   /** A phone's event stream opened; the callee keeps it until it closes. */
   openStream(res: ServerResponse): void;
   clientCount(): number;
-}
-
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}, cache = 'no-store'): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(bytes.length), 'Cache-Control': cache, ...extra });
-  res.end(bytes);
-}
-
-const sendJson = (res: ServerResponse, status: number, value: unknown, extra?: Record<string, string>) =>
-  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), extra);
-const sendHtml = (res: ServerResponse, html: string, extra?: Record<string, string>) => send(res, 200, 'text/html; charset=utf-8', html, extra);
-const notFound = (res: ServerResponse) => send(res, 404, 'text/plain; charset=utf-8', 'Not found');
-
-function sendBare(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
-  res.sendDate = false;
-  res.writeHead(status, headers);
-  res.end();
-}
-
-type BodyResult = { ok: true; text: string } | { ok: false; tooLarge: boolean };
-
-function readBody(req: IncomingMessage): Promise<BodyResult> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let done = false;
-    const finish = (r: BodyResult) => {
-      if (done) return;
-      done = true;
-      resolve(r);
-    };
-    req.on('data', (chunk: Buffer) => {
-      if (done) return;
-      size += chunk.length;
-      if (size > MAX_REQUEST_BODY_BYTES) {
-        req.pause();
-        finish({ ok: false, tooLarge: true });
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => finish({ ok: true, text: Buffer.concat(chunks).toString('utf8') }));
-    req.on('error', () => finish({ ok: false, tooLarge: false }));
-  });
 }
 
 /** The PIN a POST /api/auth body gives: a JSON object's `pin` text, else the first six digits of the body. */
@@ -94,53 +52,22 @@ export function pinFromAuthBody(text: string): string | null {
   return normalizePin(text);
 }
 
-interface GateResult {
-  passed: boolean;
-  /** The PIN was accepted from the `pin` query value. */
-  fromQuery: boolean;
-  /** A `pin` query value with at least one digit was given. */
-  triedQuery: boolean;
-}
-
 export function createAlphaRequestHandler(ctx: AlphaRouteContext) {
-  const clientOf = (req: IncomingMessage) => req.socket.remoteAddress ?? '';
-
-  /** A provided value against the PIN, counted against the client when refused. */
-  function checkProvided(req: IncomingMessage, value: string): boolean {
-    const config = ctx.config();
-    const client = clientOf(req);
-    if (ctx.attempts.locked(client)) return false;
-    if (pinAuthorized(config.pin, config.pinEnabled, value)) {
-      ctx.attempts.succeed(client);
-      return true;
-    }
-    ctx.attempts.fail(client, value);
-    return false;
-  }
-
-  function gate(req: IncomingMessage): GateResult {
-    const config = ctx.config();
-    if (!config.pinEnabled) return { passed: true, fromQuery: false, triedQuery: false };
-    const query = extractPinFromUrl(req.url);
-    if (query) {
-      const passed = checkProvided(req, query);
-      return { passed, fromQuery: passed, triedQuery: true };
-    }
-    const token = extractPinFromCookie(req.headers.cookie, ALPHA_PIN_COOKIE);
-    return { passed: ctx.tokens.valid(token, config.pin), fromQuery: false, triedQuery: false };
-  }
+  const { gate, checkProvided } = createPinCheck({
+    pin: () => ctx.config().pin,
+    pinEnabled: () => ctx.config().pinEnabled,
+    tokens: ctx.tokens,
+    attempts: ctx.attempts,
+    cookie: ALPHA_PIN_COOKIE,
+  });
 
   const tokenCookie = () => pinCookieHeader(ALPHA_PIN_COOKIE, ctx.tokens.issue(ctx.config().pin), PIN_TOKEN_LIFETIME_MS / 1000);
 
   async function auth(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readBody(req);
     if (!body.ok) {
-      if (body.tooLarge) {
-        // The rest of the upload is not read: the connection goes with the answer.
-        res.shouldKeepAlive = false;
-        sendJson(res, 413, { ok: false, error: 'payload_too_large' }, { Connection: 'close' });
-        res.on('finish', () => req.socket.destroy());
-      } else sendJson(res, 400, { ok: false, error: 'bad_request' });
+      if (body.tooLarge) refuseTooLarge(req, res, { ok: false, error: 'payload_too_large' });
+      else sendJson(res, 400, { ok: false, error: 'bad_request' });
       return;
     }
     const config = ctx.config();
@@ -154,10 +81,7 @@ export function createAlphaRequestHandler(ctx: AlphaRouteContext) {
   return function handle(req: IncomingMessage, res: ServerResponse): void {
     const hostRule = { port: ctx.port(), hostName: ctx.hostName(), lanIpSetting: ctx.lanIpSetting() };
     if (!isAllowedHost(req.headers.host, hostRule)) return sendBare(res, 400);
-    const target = req.url ?? '/';
-    const q = target.indexOf('?');
-    const pathname = q < 0 ? target : target.slice(0, q);
-    const search = q < 0 ? '' : target.slice(q);
+    const { pathname, search } = splitTarget(req.url);
     const method = req.method ?? 'GET';
 
     if (method === 'OPTIONS') return sendBare(res, 204);

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import { resolveResourcePath } from '../resources';
 
-const escapeHtml = (text: string): string =>
+export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export const PIN_ERROR_TEXT = 'Incorrect PIN — try again.';

@@ -1,19 +1,15 @@
 import type { Handler, Ipc, SenderTest } from '../ipc/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
-import { asAckId, asNonEmptyString, asRecord, asReqId } from '../ipc/guards';
+import { asAckId, asRecord, asReqId } from '../ipc/guards';
 import type { IpcKey } from '../../bridge/ipc';
 import type { PhoneQuestions, QuestionMap } from './questions';
 import type { AlphaOutput } from './alpha';
 import { statusWithoutPin } from './alpha';
-
-// Interim phone remote settings: that server stays off, its settings are the defaults, and the
-// phone preview pictures are kept in memory only.
-
-const mobileStatus = () => ({ enabled: false, port: null, clientCount: 0, error: '' });
-const MAX_PREVIEW_THUMBS = 200;
+import type { MobileControl } from './mobile';
 
 export interface NetworkIpcDeps {
   alpha: AlphaOutput;
+  mobile: MobileControl;
   /** Brings the alpha display window in line with the settings, taking a display in use. */
   syncScreen: () => Promise<void>;
   broadcastStatus: () => void;
@@ -27,14 +23,26 @@ export function broadcastAlphaOutputStatus(ipc: Pick<Ipc, 'broadcast'>, alpha: P
   ipc.broadcast('alphaOutputStatus', statusWithoutPin(status), ['alpha']);
 }
 
+/** The settings and status of one server: whole for the control window, without the PIN and the phone address for any other. */
+function settingsReader<C extends { pin: string }, S extends { pin: string; phoneUrl: string }>(
+  isControlSender: SenderTest,
+  config: () => C,
+  status: () => S,
+): Handler {
+  return (_a, sender) => {
+    if (isControlSender(sender)) return { config: config(), status: status() };
+    return { config: { ...config(), pin: '' }, status: statusWithoutPin(status()) };
+  };
+}
+
+/** The phone remote's status goes to the control window only. */
+export function broadcastMobileControlStatus(ipc: Pick<Ipc, 'broadcast'>, mobile: Pick<MobileControl, 'getMobileControlStatus'>): void {
+  ipc.broadcast('mobileControlStatus', mobile.getMobileControlStatus(), ['control']);
+}
+
 export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, deps: NetworkIpcDeps): void {
   const { alpha } = deps;
-  const read: Handler = (_a, sender) => {
-    const config = alpha.getAlphaOutputConfig();
-    const status = alpha.getAlphaOutputStatus();
-    if (isControlSender(sender)) return { config, status };
-    return { config: { ...config, pin: '' }, status: statusWithoutPin(status) };
-  };
+  const read = settingsReader(isControlSender, alpha.getAlphaOutputConfig, alpha.getAlphaOutputStatus);
   const current = refuseWith(() => statusWithoutPin(alpha.getAlphaOutputStatus()));
   const set: Handler = async ([next]) => {
     const record = asRecord(next);
@@ -52,23 +60,28 @@ export function registerNetworkIpc(ipc: Ipc, isControlSender: SenderTest, isAppS
   for (const key of ['getAlphaOutput', 'getNetworkOutput'] as const) ipc.handle(key, isAppSender, FAIL_FORBIDDEN, read);
   for (const key of ['setAlphaOutput', 'setNetworkOutput'] as const) ipc.handle(key, isControlSender, current, set);
   for (const key of ['regenerateAlphaPin', 'regenerateNetworkPin'] as const) ipc.handle(key, isControlSender, current, regenerate);
-  ipc.handle('getMobileControl', isAppSender, FAIL_FORBIDDEN, () => ({ config: { enabled: false }, status: mobileStatus() }));
-  ipc.handle('setMobileControl', isControlSender, refuseWith(mobileStatus), mobileStatus);
-  ipc.handle('regenerateMobileControlPin', isControlSender, refuseWith(mobileStatus), mobileStatus);
+  registerMobileControlIpc(ipc, isControlSender, isAppSender, deps.mobile, () => broadcastMobileControlStatus(ipc, deps.mobile));
+}
 
-  const thumbs = new Map<string, Uint8Array>();
-  ipc.handle('putMobilePreviewThumb', isControlSender, refuseWith(false), ([id, bytes]) => {
-    const key = asNonEmptyString(id, 128);
-    if (!key || !(bytes instanceof Uint8Array)) return false;
-    thumbs.delete(key);
-    thumbs.set(key, bytes);
-    if (thumbs.size > MAX_PREVIEW_THUMBS) thumbs.delete(thumbs.keys().next().value!);
-    return true;
+function registerMobileControlIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, mobile: MobileControl, push: () => void): void {
+  const read = settingsReader(isControlSender, mobile.getMobileControlConfig, mobile.getMobileControlStatus);
+  const current = refuseWith(() => statusWithoutPin(mobile.getMobileControlStatus()));
+  ipc.handle('getMobileControl', isAppSender, FAIL_FORBIDDEN, read);
+  ipc.handle('setMobileControl', isControlSender, current, async ([next]) => {
+    const record = asRecord(next);
+    if (!record) return mobile.getMobileControlStatus();
+    // The popover may send only what changed: the rest stays as it is.
+    const status = await mobile.setMobileControlConfig({ ...mobile.getMobileControlConfig(), ...record });
+    push();
+    return status;
   });
-  ipc.handle('hasMobilePreviewThumb', isAppSender, FAIL_FORBIDDEN, ([id]) => {
-    const key = asNonEmptyString(id, 128);
-    return key !== null && thumbs.has(key);
+  ipc.handle('regenerateMobileControlPin', isControlSender, current, () => {
+    mobile.regenerateMobileControlPin();
+    push();
+    return mobile.getMobileControlStatus();
   });
+  ipc.handle('putMobilePreviewThumb', isControlSender, refuseWith(false), ([id, bytes]) => mobile.putMobilePreviewThumb(id, bytes));
+  ipc.handle('hasMobilePreviewThumb', isAppSender, FAIL_FORBIDDEN, ([id]) => mobile.hasMobilePreviewThumb(id));
 }
 
 /** The control page's ready report and its answers to the phone's questions. */

@@ -2,6 +2,8 @@ import type { Clock } from '../relay';
 import { realClock } from '../relay';
 import { asRecord } from '../ipc/guards';
 import type { IpcKey } from '../../bridge/ipc';
+import type { MobileSongDetail, MobileSongHit, MobileVerseHit } from '../../shared/mobileRelay';
+import type { MobileControl } from './mobile';
 
 // Questions the phone remote relays to the control page, each waiting for the page's answer
 // under an id, with a time-out that answers the neutral value.
@@ -35,7 +37,7 @@ export type QuestionMap = keyof typeof QUESTION_KINDS;
 type AnswerOf<M extends QuestionMap> = (typeof QUESTION_KINDS)[M]['neutral'];
 
 export interface QuestionDeps {
-  /** The control page has reported ready and its window exists. */
+  /** The control page has reported ready, and its window is there and not loading a page. */
   isControlReady: () => boolean;
   sendToControl: (event: IpcKey, payload: Record<string, unknown>) => void;
   clock?: Clock;
@@ -74,7 +76,8 @@ export function createPhoneQuestions(deps: QuestionDeps) {
   }
 
   return {
-    requestGoLiturgyFromMobile: (itemId: string, slideIndex: number) => ask('go', 'ackId', { itemId, slideIndex }),
+    requestGoLiturgyFromMobile: (itemId: string, slideIndex?: number) =>
+      ask('go', 'ackId', slideIndex === undefined ? { itemId } : { itemId, slideIndex }),
     requestActionFromMobile: (action: string) => ask('action', 'ackId', { action }),
     requestSearchSongsFromMobile: (query: string) => ask('searchSongs', 'reqId', { query }),
     requestSearchBibleFromMobile: (query: string) => ask('searchBible', 'reqId', { query }),
@@ -93,3 +96,27 @@ export function createPhoneQuestions(deps: QuestionDeps) {
 }
 
 export type PhoneQuestions = ReturnType<typeof createPhoneQuestions>;
+
+type RelaySlots = Pick<
+  MobileControl,
+  | 'setMobileControlGoHandler'
+  | 'setMobileControlActionHandler'
+  | 'setMobileControlSearchHandlers'
+  | 'setMobileControlEmergencyHandlers'
+  | 'setMobileControlGetSongHandler'
+>;
+
+/** The seven relay operations, each into the phone remote server's slot of the same purpose. */
+export function installPhoneRelay(server: RelaySlots, q: PhoneQuestions): void {
+  server.setMobileControlGoHandler((itemId, slideIndex) => q.requestGoLiturgyFromMobile(itemId, slideIndex));
+  server.setMobileControlActionHandler((action) => q.requestActionFromMobile(action));
+  server.setMobileControlSearchHandlers(
+    async (query) => (await q.requestSearchSongsFromMobile(query)) as MobileSongHit[],
+    async (query) => (await q.requestSearchBibleFromMobile(query)) as MobileVerseHit[],
+  );
+  server.setMobileControlEmergencyHandlers(
+    (collection, songId, slideIndex) => q.requestEmergencySongFromMobile(collection, songId, slideIndex),
+    (verse) => q.requestEmergencyVerseFromMobile(verse),
+  );
+  server.setMobileControlGetSongHandler(async (collection, songId) => (await q.requestSongDetailFromMobile(collection, songId)) as MobileSongDetail | null);
+}

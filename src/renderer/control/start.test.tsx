@@ -5,6 +5,7 @@ import { createAppStore } from '../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../store/testBridge';
 import type { AppStore } from '../store/types';
 import { SHELL_PAINT_WAIT_MS, startControlPage, type ControlStartDeps } from './start';
+import { resetMobileControlBridge } from './lan/mobileBridge';
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 
@@ -139,5 +140,27 @@ describe('the control page start', () => {
     store.getState().notify('Disk full');
     await vi.advanceTimersByTimeAsync(0);
     expect(container.querySelector('[role="status"]')?.textContent).toBe('Disk full');
+  });
+
+  it('subscribes to the phone questions before the desk is drawn and ready, and not when the library failed', async () => {
+    const order: string[] = [];
+    const subscribe = vi.fn(() => {
+      order.push(container.querySelector('[data-role="control"]:not([inert])') ? 'drawn' : 'subscribed');
+      return () => {};
+    });
+    const kelvo = (globalThis as { kelvo?: unknown }).kelvo;
+    (globalThis as { kelvo?: unknown }).kelvo = { onMobileControlGoLiturgy: subscribe, onMobileControlAction: subscribe };
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await start({ bootstrap: () => Promise.reject(new Error('Broken library')), signalReady: () => order.push('ready') });
+      expect(order).toEqual(['ready']);
+      order.length = 0;
+      resetMobileControlBridge();
+      roots.push(await start({ bootstrap: async () => createAppStore({}), signalReady: () => order.push('ready') }));
+      expect(order).toEqual(['subscribed', 'subscribed', 'ready']);
+    } finally {
+      (globalThis as { kelvo?: unknown }).kelvo = kelvo;
+      resetMobileControlBridge();
+    }
   });
 });

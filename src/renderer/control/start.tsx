@@ -9,6 +9,7 @@ import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBound
 import type { AppStore } from '../store/types';
 import { StoreWindowViews } from '../store/windowViews';
 import { Control } from './shell/Control';
+import { registerMobileControlBridge } from './lan/mobileBridge';
 import { DeskShell } from './shell/DeskShell';
 
 /** The longest wait for the frame's paint before the library is read. */
@@ -75,6 +76,8 @@ export async function startControlPage(container: Element, deps: ControlStartDep
   try {
     const store = await deps.bootstrap();
     installUnloadFlush(store);
+    // Phone questions are answered from here on; a page whose library failed lets them time out.
+    registerMobileControlBridge(store);
     flushSync(() =>
       root.render(
         <RendererErrorBoundary title={CRASH_TITLES.control}>

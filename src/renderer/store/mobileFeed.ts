@@ -40,7 +40,9 @@ import { effectiveTheme, type LineStyle, type Theme } from '../model/theme';
 import { materializeSongTheme } from '../model/themeMigration';
 import { slideHasVideoSource } from '../model/videoBus';
 
-export type MobilePreviewMode = 'text' | 'visual';
+import type { MobilePreviewMode } from '../../shared/topbarPopovers';
+
+export type { MobilePreviewMode };
 
 export const MOBILE_YOUTUBE_TEXT = 'YouTube Live';
 export const MOBILE_SERVICE_TITLE = 'Flow';
@@ -306,7 +308,8 @@ interface CueMemo {
 }
 const cueMemo = new WeakMap<ContentItem, CueMemo>();
 
-function cuesOf(content: ContentItem, collection: ContentCollection, theme: Theme, backgrounds: readonly BackgroundPreset[]): PresentationCue[] {
+/** The cues of an item as the live engine splits them, kept while the theme and the backgrounds stay. */
+export function mobileContentCues(content: ContentItem, collection: ContentCollection, theme: Theme, backgrounds: readonly BackgroundPreset[]): PresentationCue[] {
   const memo = cueMemo.get(content);
   if (memo && memo.theme === theme && memo.backgrounds === backgrounds && memo.collection === collection) return memo.cues;
   const cues = buildPresentationSlides(materializeSongTheme(content, backgrounds), theme, collection);
@@ -327,7 +330,7 @@ function rowContent(item: LiturgyItem & { refId: string }, input: MobileFeedInpu
 
 /** The cues a row shows: those of its pinned source slide, else all of them. */
 function rowCues(item: LiturgyItem, content: ContentItem, collection: ContentCollection, input: MobileFeedInput): PresentationCue[] {
-  const cues = cuesOf(content, collection, input.theme, input.backgrounds);
+  const cues = mobileContentCues(content, collection, input.theme, input.backgrounds);
   return typeof item.slideIndex === 'number' ? cues.filter((cue) => cue.sourceSlideIndex === item.slideIndex) : cues;
 }
 
@@ -344,7 +347,7 @@ interface SourceCard {
 function sourceCards(content: ContentItem, collection: ContentCollection, input: MobileFeedInput): SourceCard[] {
   const out: SourceCard[] = [];
   const seen = new Set<number>();
-  for (const cue of cuesOf(content, collection, input.theme, input.backgrounds)) {
+  for (const cue of mobileContentCues(content, collection, input.theme, input.backgrounds)) {
     if (seen.has(cue.sourceSlideIndex)) continue;
     seen.add(cue.sourceSlideIndex);
     const source = content.slides[cue.sourceSlideIndex]!;

@@ -1,19 +1,11 @@
 // The phone remote popover in the top bar's trailing group: on or off, the PIN and the link a
 // phone opens. Interim: the smallest form; the phone remote subsystem brings the full panel.
 
-import { DEFAULT_MOBILE_CONTROL_CONFIG, MOBILE_CONTROL_POPOVER } from '../../../shared/topbarPopovers';
+import { DEFAULT_MOBILE_CONTROL_CONFIG, MOBILE_CONTROL_POPOVER, type MobileControlConfig } from '../../../shared/topbarPopovers';
 import { IconClipboard, IconPhone } from '../shell/popoverIcons';
 import { TopbarPopover } from '../shell/TopbarPopover';
 import { LanFoot, LanHead } from './LanPanelParts';
 import { copyText, useLanSettings, type LanMembers } from './lanSettings';
-
-interface MobileControlConfig {
-  enabled: boolean;
-  port: number;
-  pinEnabled: boolean;
-  pin: string;
-  previewMode: string;
-}
 
 const MEMBERS: LanMembers = { get: 'getMobileControl', set: 'setMobileControl', regeneratePin: 'regenerateMobileControlPin', onStatus: 'onMobileControlStatus' };
 

@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { closeStreams, request, stream } from './lanHttp';
+import { freePort } from './net';
+
+// A phone on the church's network runs the service: the operator has the remote on without a
+// PIN and a flow of one song; the phone puts the song's second slide live, then blacks out, and
+// its event stream tells it so. The remote comes back on with the program.
+
+const STORE = '__phoneRemoteStore';
+const GO_LIVE = '[data-strip="output"] button[aria-label="Go live"]';
+const song = {
+  id: 'remote-song',
+  title: 'Remote Song',
+  slides: [
+    { id: 'r1', label: 'Verse 1', lines: [{ id: 'r1a', text: 'First verse opens' }] },
+    { id: 'r2', label: 'Verse 2', lines: [{ id: 'r2a', text: 'Second verse sung from the phone' }, { id: 'r2b', text: 'and its other line' }] },
+  ],
+};
+const flow = [{ id: 'row-remote', kind: 'song', title: 'Remote Song', refId: 'remote-song', collection: 'songs' }];
+
+interface Feed {
+  liturgyNowId: string | null;
+  black: boolean;
+  liveSlideIndex: number | null;
+  liveBible: unknown;
+}
+
+describe('the phone remote in the running program', () => {
+  let app: AppHandle;
+  const dataDir = freshDataDir();
+  let port = 0;
+  const control = () => app.page('control');
+  const post = (target: string, body: unknown) =>
+    request(port, target, { method: 'POST', host: `127.0.0.1:${port}`, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+
+  beforeAll(async () => {
+    app = await startApp({ dataDir, screens: '0,0 1920x1080;1920,0 1280x720' });
+    await reachControlStore(app, STORE);
+    await passProfilePicker(app);
+  });
+  afterAll(async () => {
+    closeStreams();
+    await app?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('puts a flow slide live and blacks out from the phone, and the phone feed follows', async () => {
+    await control().evaluate(`(() => {
+      globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}], liturgy: ${JSON.stringify(flow)} });
+      return true;
+    })()`);
+    await control().click(GO_LIVE);
+    await app.waitForLog(/\[bootstrap\] output page painted/, 20_000);
+    await until(() => control().evaluate<boolean>(`globalThis.${STORE}.getState().outputOpen`), (open) => open);
+
+    port = await freePort('0.0.0.0');
+    const status = await control().evaluate<{ enabled: boolean; port: number; error?: string }>(
+      `kelvo.setMobileControl({ enabled: true, port: ${port}, pinEnabled: false, pin: '', previewMode: 'text' })`,
+    );
+    expect(status).toMatchObject({ enabled: true, port });
+    expect(status.error).toBeUndefined();
+
+    const phone = stream(port, '/events', { Host: `127.0.0.1:${port}` });
+    await until(
+      async () => phone.messages.length,
+      (n) => n >= 1,
+    );
+    const feed = (i: number) => JSON.parse(phone.messages[i]!.slice('data: '.length)) as Feed;
+    expect(feed(0).liveBible).toBeNull();
+
+    expect(await post('/api/liturgy/go', { itemId: 'row-remote', slideIndex: 1 })).toMatchObject({ status: 200, body: '{"ok":true}' });
+    const shown = await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Second verse sung from the phone'));
+    expect(shown).toContain('Second verse sung from the phone');
+    expect(shown).not.toContain('First verse opens');
+
+    const before = phone.messages.length;
+    expect(await post('/api/liturgy/action', { action: 'black' })).toMatchObject({ status: 200, body: '{"ok":true}' });
+    const blackout = () => app.page('output').evaluate<string | null>(`document.querySelector('.blackout-overlay')?.getAttribute('data-active') ?? null`);
+    expect(await until(blackout, (v) => v === 'true')).toBe('true');
+    await until(
+      async () => phone.messages.length,
+      (n) => n > before,
+    );
+    expect(feed(before)).toMatchObject({ liturgyNowId: 'row-remote', black: true, liveSlideIndex: 1, liveBible: null });
+
+    // Another site's page in a visitor's browser cannot drive the desk.
+    const foreign = await request(port, '/api/liturgy/action', {
+      method: 'POST',
+      host: `127.0.0.1:${port}`,
+      body: '{"action":"black"}',
+      headers: { 'Content-Type': 'application/json', Origin: 'http://elsewhere.example' },
+    });
+    expect(foreign.status).toBe(403);
+    expect(await control().evaluate<boolean>(`globalThis.${STORE}.getState().black`)).toBe(true);
+  });
+
+  it('keeps the remote on across a restart of the program', async () => {
+    closeStreams();
+    await app.close();
+    app = await startApp({ dataDir, screens: '0,0 1920x1080;1920,0 1280x720' });
+    await passProfilePicker(app);
+    const answer = await until(
+      () => control().evaluate<{ config: { enabled: boolean; port: number; pinEnabled: boolean } }>('kelvo.getMobileControl()'),
+      (a) => a.config.enabled,
+    );
+    expect(answer.config).toMatchObject({ enabled: true, port, pinEnabled: false });
+    const feed = await until(
+      () => request(port, '/api/liturgy', { host: `127.0.0.1:${port}` }).catch(() => null),
+      (a) => a?.status === 200,
+    );
+    expect(JSON.parse(feed!.body)).toMatchObject({ serviceTitle: 'Flow' });
+  });
+});
