@@ -381,7 +381,7 @@ export function ThemeDockStrip({ items }: { items: readonly BackgroundPreset[] }
         />
       ))}
       {menu ? <ThemeDockMenu menu={menu} onClose={closeMenu} onEdit={setEditing} /> : null}
-      {editing ? <ThemePresetEditor preset={editing} onClose={closeEditor} /> : null}
+      {editing ? <ThemePresetEditor key={editing.id} preset={editing} onClose={closeEditor} /> : null}
       {warning ? <FlowLabelWarning onClose={() => setWarning(false)} /> : null}
     </div>
   );
