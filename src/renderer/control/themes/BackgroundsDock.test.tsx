@@ -18,7 +18,7 @@ import { hslToHex, randomLinearGradient, randomSolidColor } from './themeDockCol
 import { resetThemeVideoOptimizeForTests, swapThemeVideoPreset } from './themeVideoOptimize';
 
 vi.mock('../../media/posterGeneration', async (load) => ({
-  ...(await load<typeof import('../../media/posterGeneration')>()),
+  ...(await load<object>()),
   ensureThemeVideoPoster: async () => null,
   useThemeVideoPoster: () => null,
 }));

@@ -10,7 +10,7 @@ import { presetThumbKind, ThemePresetThumb } from './ThemePresetThumb';
 
 const posters = vi.hoisted(() => ({ asked: [] as (string | null | undefined)[] }));
 vi.mock('../../media/posterGeneration', async (load) => ({
-  ...(await load<typeof import('../../media/posterGeneration')>()),
+  ...(await load<object>()),
   useThemeVideoPoster: (url: string | null | undefined) => {
     posters.asked.push(url);
     return url ? 'blob:poster' : null;

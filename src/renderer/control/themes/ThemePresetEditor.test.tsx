@@ -11,7 +11,7 @@ import { cloneThemePresetDraft, draftFromPreset, ThemePresetEditor } from './The
 import { resetThemeVideoOptimizeForTests } from './themeVideoOptimize';
 
 vi.mock('../../media/posterGeneration', async (load) => ({
-  ...(await load<typeof import('../../media/posterGeneration')>()),
+  ...(await load<object>()),
   ensureThemeVideoPoster: async () => null,
   useThemeVideoPoster: () => null,
 }));

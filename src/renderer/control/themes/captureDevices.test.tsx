@@ -16,10 +16,11 @@ const stream = () => {
   return { getTracks: () => [track], track };
 };
 
+type Entry = { kind: string; deviceId: string; label: string };
 interface FakeDevices {
-  list: { kind: string; deviceId: string; label: string }[];
-  getUserMedia: ReturnType<typeof vi.fn>;
-  enumerateDevices: ReturnType<typeof vi.fn>;
+  list: Entry[];
+  getUserMedia: ReturnType<typeof vi.fn<(constraints: unknown) => Promise<unknown>>>;
+  enumerateDevices: ReturnType<typeof vi.fn<() => Promise<Entry[]>>>;
   listeners: Set<() => void>;
 }
 let devices: FakeDevices;
@@ -28,7 +29,7 @@ function installDevices(list: FakeDevices['list'] = []) {
   devices = {
     list,
     listeners,
-    getUserMedia: vi.fn(async () => stream()),
+    getUserMedia: vi.fn(async (_constraints: unknown): Promise<unknown> => stream()),
     enumerateDevices: vi.fn(async () => devices.list),
   };
   Object.defineProperty(navigator, 'mediaDevices', {
