@@ -41,7 +41,8 @@ interface CameraAnswer {
   message?: unknown;
 }
 
-async function refusalThatStops(): Promise<string | null> {
+/** The main process's refusal when it rules out every camera (a blocked system setting); other refusals are left to the system prompt. */
+export async function refusalThatStops(): Promise<string | null> {
   let answer: CameraAnswer | null;
   try {
     const ask = mediaBridge()?.ensureCameraAccess;

@@ -142,6 +142,19 @@ export const THEME_DOCK_TABS: readonly ThemeDockTab[] = Object.freeze([
   Object.freeze({ kind: 'global', label: 'Global Transform', title: 'Global background transform settings' }),
 ] as ThemeDockTab[]);
 
+/** The fits a chip's context menu offers for image, video and capture presets. */
+export const BACKGROUND_FIT_OPTIONS: readonly { fit: ImageFit; label: string }[] = Object.freeze([
+  Object.freeze({ fit: 'contain' as ImageFit, label: 'Fit to screen' }),
+  Object.freeze({ fit: 'cover' as ImageFit, label: 'Fill screen (crop)' }),
+  Object.freeze({ fit: 'fill' as ImageFit, label: 'Stretch to screen' }),
+  Object.freeze({ fit: 'none' as ImageFit, label: 'Original size' }),
+]);
+
+/** The fit a preset shows as chosen; none set reads as a cropped fill. */
+export function presetBackgroundFit(preset: Pick<BackgroundPreset, 'kind' | 'imageFit' | 'backgroundFit'>): ImageFit {
+  return (preset.kind === 'image' ? (preset.imageFit ?? preset.backgroundFit) : preset.backgroundFit) ?? 'cover';
+}
+
 export function isBackgroundAssetTab(tab: string): boolean {
   return tab !== 'global' && tab !== 'mcp';
 }

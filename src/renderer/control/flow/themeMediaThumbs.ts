@@ -2,11 +2,11 @@
 // of the media helpers).
 
 import type { ImageFit } from '../../../shared/theme';
-import type { BackgroundPreset } from '../../model/backgroundPresets';
+import { presetBackgroundFit, type BackgroundPreset } from '../../model/backgroundPresets';
 
 const KEPT_FITS: ReadonlySet<string> = new Set(['contain', 'fill', 'none']);
 
 export function objectFitFor(preset: Pick<BackgroundPreset, 'kind' | 'imageFit' | 'backgroundFit'>): ImageFit {
-  const fit = preset.kind === 'image' ? (preset.imageFit ?? preset.backgroundFit) : preset.backgroundFit;
-  return typeof fit === 'string' && KEPT_FITS.has(fit) ? (fit as ImageFit) : 'cover';
+  const fit = presetBackgroundFit(preset);
+  return KEPT_FITS.has(fit) ? fit : 'cover';
 }

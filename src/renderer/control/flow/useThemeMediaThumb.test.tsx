@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMediaBridge } from '../../media/mediaBridge';
+import { resolveMediaSrc } from '../../media/mediaSrc';
 import { resetPosterCacheForTests, setPosterThumbRequest } from '../../media/posterGeneration';
 import { reactTestRoot } from '../../reactTestRoot';
 import { useThemeMediaThumb, type ThemeMediaKind } from './useThemeMediaThumb';
@@ -11,14 +12,15 @@ const jpeg = () => new Uint8Array(64).fill(0xff);
 const BROKEN = 'media://local/photo.heic';
 const FINE = 'media://local/photo.jpg';
 
-// An off-screen picture that fails to load for the one reference the engine cannot decode.
+// An off-screen picture that fails to load for the one reference the engine cannot decode; the
+// page loads references from its own media route.
 const probes: string[] = [];
 class FakeImage {
   onerror: (() => void) | null = null;
   set src(value: string) {
     if (!value) return;
     probes.push(value);
-    if (value === BROKEN) queueMicrotask(() => this.onerror?.());
+    if (value === resolveMediaSrc(BROKEN)) queueMicrotask(() => this.onerror?.());
   }
 }
 
@@ -77,7 +79,7 @@ describe('theme media thumbnails', () => {
   it('turning an image thumbnail into a video one stops the image and shows the poster', async () => {
     expect(await show(BROKEN, 'image')).toBe('blob:thumb-1');
     expect(await show(BROKEN, 'video')).toBe('blob:thumb-2');
-    expect(probes).toEqual([BROKEN]);
+    expect(probes).toEqual([resolveMediaSrc(BROKEN)]);
     expect(imageThumb).toHaveBeenCalledTimes(1);
     expect(videoPoster).toHaveBeenCalledTimes(1);
     expect(revoked).toEqual(['blob:thumb-1']);

@@ -1,42 +1,62 @@
-// Choosing one of Theme Maker's Flow Label images or videos. Interim: the theme editors bring
-// the preset thumbnails that decode videos; here a video shows as a plain box.
+// Choosing one of Theme Maker's images (for media screens) or Flow Label media (for the flow).
+// It only lists and hands back a preset; the caller closes it.
 
 import { useMemo } from 'react';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
-import { isFlowLabelVideoRef } from '../../model/flowLabel';
-import { resolveMediaSrc } from '../../media/mediaSrc';
 import { useStore } from '../../store/appStore';
 import { Modal, ModalCancelFoot } from '../shell/Modal';
-import { objectFitFor } from '../flow/themeMediaThumbs';
+import { ThemePresetThumb } from './ThemePresetThumb';
 import './themeMakerImagePicker.css';
+
+export type ThemeMakerLibrary = 'theme-image' | 'flow-label';
 
 export interface ThemeMakerImagePickerProps {
   title?: string;
-  library: 'flow-label';
+  library?: ThemeMakerLibrary;
   onPick(preset: BackgroundPreset): void;
   onCancel(): void;
 }
 
-export function ThemeMakerImagePicker({ title = 'Choose a Flow Label', onPick, onCancel }: ThemeMakerImagePickerProps) {
+const LIBRARY_TEXT = {
+  'flow-label': {
+    kind: 'flowLabel',
+    title: 'Choose a Flow Label',
+    lead: 'Pick an image or video from Theme Maker → Flow Label. These cannot be used as a theme background.',
+    empty: 'No Flow Label media yet. Add an image or video in Theme Maker → Flow Label.',
+    hint: null,
+  },
+  'theme-image': {
+    kind: 'image',
+    title: 'Choose a Theme Maker image',
+    lead: 'Pick an image from Theme Maker → Image. Media Library downloads appear here after you add them.',
+    empty: 'No images in Theme Maker yet.',
+    hint: 'Add images via Theme Maker → Image, or download from Settings → Media Library.',
+  },
+} as const;
+
+export function pickerPresets(backgrounds: readonly BackgroundPreset[], library: ThemeMakerLibrary): BackgroundPreset[] {
+  const kind = LIBRARY_TEXT[library].kind;
+  return backgrounds.filter((p) => p.kind === kind && typeof p.value === 'string' && p.value.trim() !== '');
+}
+
+export function ThemeMakerImagePicker({ title, library = 'theme-image', onPick, onCancel }: ThemeMakerImagePickerProps) {
   const backgrounds = useStore((s) => s.backgrounds);
-  const presets = useMemo(() => backgrounds.filter((p) => p.kind === 'flowLabel' && p.value.trim() !== ''), [backgrounds]);
+  const presets = useMemo(() => pickerPresets(backgrounds, library), [backgrounds, library]);
+  const text = LIBRARY_TEXT[library];
   return (
-    <Modal title={title} onClose={onCancel} closeTip="Cancel" className="cv-theme-image-picker">
-      <p className="cv-picker-lead">Pick an image or video from Theme Maker → Flow Label. These cannot be used as a theme background.</p>
+    <Modal title={title ?? text.title} onClose={onCancel} closeTip="Cancel" className="cv-theme-image-picker">
+      <p className="cv-picker-lead">{text.lead}</p>
       {presets.length === 0 ? (
-        <p className="cv-picker-empty">No Flow Label media yet. Add an image or video in Theme Maker → Flow Label.</p>
+        <>
+          <p className="cv-picker-empty">{text.empty}</p>
+          {text.hint ? <p className="cv-picker-hint">{text.hint}</p> : null}
+        </>
       ) : (
         <div className="cv-theme-image-grid">
           {presets.map((preset) => (
             <button key={preset.id} type="button" className="cv-theme-image-card" title={preset.name} onClick={() => onPick(preset)}>
               <span className="cv-theme-image-thumb">
-                {isFlowLabelVideoRef(preset.value) ? (
-                  <span className="cv-theme-image-video" aria-hidden="true">
-                    ▶
-                  </span>
-                ) : (
-                  <img src={resolveMediaSrc(preset.value)} alt="" style={{ objectFit: objectFitFor(preset) }} />
-                )}
+                <ThemePresetThumb preset={preset} />
               </span>
               <span className="cv-theme-image-name">{preset.name}</span>
             </button>

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { mediaBridge } from '../../media/mediaBridge';
 import { asPosterBytes } from '../../media/posterGeneration';
-import { bytesToJpegBlobUrl } from '../../media/mediaSrc';
+import { bytesToJpegBlobUrl, resolveMediaSrc } from '../../media/mediaSrc';
 
 export const IMAGE_THUMB_REQUEST = Object.freeze({ width: 480, height: 270, quality: 72 });
 
@@ -29,7 +29,8 @@ export function useThemeImageThumb(reference: string | null | undefined): string
         })
         .catch(() => undefined);
     };
-    probe.src = url;
+    // Stored references name the media scheme; the page loads them from its own route.
+    probe.src = resolveMediaSrc(url);
     return () => {
       alive = false;
       probe.onerror = null;

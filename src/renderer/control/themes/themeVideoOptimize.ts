@@ -6,6 +6,7 @@ import { isCaptureDeviceSource } from '../../model/backgroundLayouts';
 import { mediaBridge } from '../../media/mediaBridge';
 import { primeThemePlaybackUrl, THEME_VIDEO_MAX_HEIGHT } from '../../media/playbackUrls';
 import { ensureThemeVideoPoster } from '../../media/posterGeneration';
+import { useStore } from '../../store/appStore';
 
 export const THEME_VIDEO_OPTIMIZE_DETAIL = 'Optimizing media for smooth playback…';
 
@@ -90,6 +91,16 @@ export async function pickThemeVideoWithBackgroundOptimize(options: {
   options.onImmediate(media);
   scheduleThemeVideoOptimize(media.url, { onReady: (prepared) => options.onOptimized(prepared, media.url) });
   return true;
+}
+
+/**
+ * Points the video preset made from a picked file at its optimized copy. The store's current
+ * list is read: a preset deleted or edited to another file meanwhile is left alone.
+ */
+export function swapThemeVideoPreset(prepared: string, picked: string): void {
+  const store = useStore.getState();
+  const preset = store.backgrounds.find((p) => p.kind === 'video' && p.value === picked);
+  if (preset) store.updateBackground({ ...preset, value: prepared, sourceMediaUrl: picked });
 }
 
 /** Tests start from an idle page. */
