@@ -31,6 +31,7 @@ function setup(extra: Partial<AppIpcDeps> = {}, folderAnswer: string | null = nu
       return { ok: true };
     }),
     fetchSupportersList: vi.fn(async () => ({ ok: true, text: 'from the network' })),
+    listMediaLibrary: vi.fn(async () => ({ ok: true })),
     downloadMediaLibraryItem: vi.fn(async () => ({ ok: true })),
   };
   const h = buildAppHandlers({ reloadControl: () => {}, dialogs, openExternal: opener, online, env: {}, resolveResourcePath: () => null, ...extra });
