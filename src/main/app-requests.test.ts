@@ -189,6 +189,11 @@ describe('account and online requests', () => {
     }
   });
 
+  it('names the media library site from the settings, and none when it is not https', () => {
+    expect(setup({ env: { MEDIA_LIBRARY_BASE_URL: 'https://media.example.org/free/' } }).h.mediaLibrarySite()).toEqual({ baseUrl: 'https://media.example.org/free/', host: 'media.example.org' });
+    expect(setup({ env: { MEDIA_LIBRARY_BASE_URL: 'ftp://media.example.org/' } }).h.mediaLibrarySite()).toEqual({ baseUrl: '', host: '' });
+  });
+
   it('passes on only the known fields of a media library download', async () => {
     const { h, online } = setup();
     expect(await h.downloadMediaItem('x')).toEqual({ ok: false, error: 'Missing download args.' });
