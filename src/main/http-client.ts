@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 // Requests to the maker's online services (update manifest, installer, supporters list, media
 // library). Redirects are followed here, one hop at a time, so that every address the request reaches is
 // checked by the caller's rule before anything is sent to it.
@@ -56,5 +58,39 @@ export async function getFollowingRedirects(
     } catch {
       throw new RedirectRefusedError(refusal);
     }
+  }
+}
+
+/**
+ * Writes a response body into `file`, created here and never over an existing one; the bytes
+ * written. `onChunk` follows each write; a failed read throws what `readFailed` makes of it.
+ */
+export async function writeBodyToNewFile(
+  body: ReadableStream<Uint8Array> | null,
+  file: string,
+  mode: number,
+  opts: { readFailed: (err: unknown) => unknown; onChunk?: (written: number) => void },
+): Promise<number> {
+  const handle = await fs.promises.open(file, 'wx', mode);
+  let written = 0;
+  try {
+    if (!body) return 0;
+    const reader = body.getReader();
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (err) {
+        throw opts.readFailed(err);
+      }
+      if (chunk.done) return written;
+      const bytes = chunk.value;
+      if (!bytes.byteLength) continue;
+      for (let at = 0; at < bytes.byteLength; ) at += (await handle.write(bytes, at, bytes.byteLength - at)).bytesWritten;
+      written += bytes.byteLength;
+      opts.onChunk?.(written);
+    }
+  } finally {
+    await handle.close();
   }
 }

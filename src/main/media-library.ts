@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AnswerTooLargeError, readBoundedBody } from './catalogs';
-import { deadlineSignal, discardBody, getFollowingRedirects, RedirectRefusedError, type FetchFn } from './http-client';
+import { deadlineSignal, discardBody, getFollowingRedirects, RedirectRefusedError, writeBodyToNewFile, type FetchFn } from './http-client';
 import { toMediaUrl } from './media/scheme';
 import { warmThemeVideoPlayback } from './media/prepare';
 import { headerContentLength } from './updates';
@@ -267,27 +267,7 @@ const CUT_OFF = 'The download was cut off. Please try again.';
 /** Streams the body to `temp`; the byte count, checked against "content-length" when the host sent one. */
 async function streamToFile(res: Response, temp: string): Promise<number> {
   const expected = headerContentLength(res.headers);
-  const handle = await fs.promises.open(temp, 'wx', 0o644);
-  let written = 0;
-  try {
-    if (res.body) {
-      const reader = res.body.getReader();
-      for (;;) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
-        try {
-          chunk = await reader.read();
-        } catch (err) {
-          throw new Error(CUT_OFF, { cause: err });
-        }
-        const { done, value } = chunk;
-        if (done) break;
-        for (let at = 0; at < value.byteLength; ) at += (await handle.write(value, at, value.byteLength - at)).bytesWritten;
-        written += value.byteLength;
-      }
-    }
-  } finally {
-    await handle.close();
-  }
+  const written = await writeBodyToNewFile(res.body, temp, 0o644, { readFailed: (err) => new Error(CUT_OFF, { cause: err }) });
   if (written === 0) throw new Error('Downloaded file is empty.');
   if (expected > 0 && written !== expected) throw new Error(CUT_OFF);
   return written;
