@@ -219,8 +219,13 @@ describe('requests to the host', () => {
     });
 
     it('says the host was not reached, and that a missing base is not set up', async () => {
-      const r = await listMediaLibrary(options({ settings: { baseUrl: 'https://127.0.0.1:1/', mainHost: '' } }));
-      expect(r.ok === false && r.error).toBeTruthy();
+      const unreachable = (async () => Promise.reject(new TypeError('fetch failed'))) as unknown as typeof fetch;
+      const settings = { baseUrl: 'https://media.example.org/', mainHost: '' };
+      expect(await listMediaLibrary(options({ settings, fetch: unreachable }))).toEqual({ ok: false, error: 'Could not reach media.example.org.' });
+      expect(await downloadMediaLibraryItem({ file: 'a.png', absoluteUrl: 'https://media.example.org/a.png' }, options({ settings, fetch: unreachable }))).toEqual({
+        ok: false,
+        error: 'Could not reach media.example.org.',
+      });
       expect(await listMediaLibrary(options({ settings: { baseUrl: '', mainHost: '' } }))).toEqual({
         ok: false,
         error: 'The media library is not set up in this installation.',

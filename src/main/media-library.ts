@@ -215,6 +215,8 @@ export interface MediaLibraryOptions {
 }
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
+// fetch reports a host it cannot reach as a bare TypeError ("fetch failed"), which tells an operator nothing.
+const reachFailure = (err: unknown, host: string): string => (err instanceof TypeError ? '' : messageOf(err)) || `Could not reach ${host}.`;
 
 export async function listMediaLibrary(opts: MediaLibraryOptions): Promise<MediaLibraryListResult> {
   const { baseUrl } = opts.settings;
@@ -238,7 +240,7 @@ export async function listMediaLibrary(opts: MediaLibraryOptions): Promise<Media
   } catch (err) {
     if (err instanceof AnswerTooLargeError) return { ok: false, error: 'The media library list is too large.' };
     if (signal.aborted) return { ok: false, error: `${host} did not answer in time.` };
-    return { ok: false, error: messageOf(err) || `Could not reach ${host}.` };
+    return { ok: false, error: reachFailure(err, host) };
   } finally {
     done();
   }
@@ -324,6 +326,7 @@ async function fetchInto(url: URL, dest: string, allowed: (url: URL) => boolean,
     await fs.promises.rm(temp, { force: true }).catch(() => {});
     if (err instanceof RedirectRefusedError) return err.message;
     if (signal.aborted) return 'The download took too long and was stopped. Please try again.';
+    if (err instanceof TypeError) return reachFailure(err, url.hostname);
     return messageOf(err) || 'Download failed.';
   } finally {
     done();

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '../../store/appStore';
 import { MEDIA_LIBRARY_GROUPS, MEDIA_LIBRARY_NOT_SET_UP, mediaLibraryGroupMeta, type MediaLibraryItem, type MediaLibrarySite } from '../../../shared/mediaLibrary';
+import { LazyMount } from '../themes/LazyMount';
 import { addToThemeMaker, cardMetaText, mediaFileKey, mediaLibraryBridge, passesFilter, posterSeekTime, themeMakerFileKeys } from './mediaLibrary';
 import './mediaLibrary.css';
 
@@ -66,7 +67,14 @@ function MediaCard({ item, inThemeMaker, running, anyRunning, onAdd }: { item: M
   return (
     <li className="cv-medialib-card" data-file={item.file}>
       <div className="cv-medialib-thumb">
-        {item.type === 'video' ? <MediaLibraryVideoPoster absoluteUrl={item.absoluteUrl} thumbUrl={item.thumbUrl} /> : <ImagePreview url={item.absoluteUrl} />}
+        {item.type === 'video' ? (
+          // A video without a picture fetches its metadata only once its card comes near the view.
+          <LazyMount>
+            <MediaLibraryVideoPoster absoluteUrl={item.absoluteUrl} thumbUrl={item.thumbUrl} />
+          </LazyMount>
+        ) : (
+          <ImagePreview url={item.absoluteUrl} />
+        )}
         <span className="cv-medialib-tag">{group.short}</span>
         {inThemeMaker ? <span className="cv-medialib-badge">In Theme Maker</span> : null}
       </div>
