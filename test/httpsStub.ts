@@ -52,7 +52,7 @@ export function fetchTrusting(ca: string): typeof fetch {
         resolve(new Response(body, { status, headers: h }));
       });
       req.on('error', reject);
-      req.end();
+      req.end(typeof init.body === 'string' ? init.body : undefined);
     })) as typeof fetch;
 }
 

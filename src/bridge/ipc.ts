@@ -119,6 +119,7 @@ export const IPC = {
   appUpdateDownloadProgress: 'app:updateProgress',
   getResourceUrl: 'app:resourceUrl',
   fetchSupportersText: 'app:supporters',
+  getMediaLibrarySite: 'app:mediaLibrarySite',
   listMediaLibrary: 'app:mediaLibraryList',
   downloadMediaLibraryItem: 'app:mediaLibraryDownload',
 

@@ -150,6 +150,7 @@ export const MEMBERS = [
   sub('onAppUpdateDownloadProgress', 'appUpdateDownloadProgress'),
   req('getResourceUrl'),
   req('fetchSupportersText'),
+  req('getMediaLibrarySite'),
   req('listMediaLibrary'),
   req('downloadMediaLibraryItem'),
 

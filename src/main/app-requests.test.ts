@@ -31,6 +31,7 @@ function setup(extra: Partial<AppIpcDeps> = {}, folderAnswer: string | null = nu
       return { ok: true };
     }),
     fetchSupportersList: vi.fn(async () => ({ ok: true, text: 'from the network' })),
+    listMediaLibrary: vi.fn(async () => ({ ok: true })),
     downloadMediaLibraryItem: vi.fn(async () => ({ ok: true })),
   };
   const h = buildAppHandlers({ reloadControl: () => {}, dialogs, openExternal: opener, online, env: {}, resolveResourcePath: () => null, ...extra });
@@ -186,6 +187,11 @@ describe('account and online requests', () => {
     } finally {
       sent.mockRestore();
     }
+  });
+
+  it('names the media library site from the settings, and none when it is not https', () => {
+    expect(setup({ env: { MEDIA_LIBRARY_BASE_URL: 'https://media.example.org/free/' } }).h.mediaLibrarySite()).toEqual({ baseUrl: 'https://media.example.org/free/', host: 'media.example.org' });
+    expect(setup({ env: { MEDIA_LIBRARY_BASE_URL: 'ftp://media.example.org/' } }).h.mediaLibrarySite()).toEqual({ baseUrl: '', host: '' });
   });
 
   it('passes on only the known fields of a media library download', async () => {

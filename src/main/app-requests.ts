@@ -10,6 +10,7 @@ import { toMediaUrl } from './media/scheme';
 import { isContentFolderKind, scanContentFolder, type ContentScanEntry } from './content-scan';
 import { ensureMediaAccess, type MediaAccessSystem } from './media-access';
 import { createAppUpdater, getAppVersionInfo, updateManifestHost, type AppUpdaterDeps, type UpdateProgress } from './updates';
+import { downloadMediaLibraryItem, listMediaLibrary, mediaLibrarySite, readMediaLibrarySettings, type MediaLibraryDownloadArgs } from './media-library';
 import { fetchSupportersList, INVALID_SUPPORTERS_URL, isSupportersIndexUrl, resolveSupportersIndexUrl, SUPPORTERS_NOT_CONFIGURED } from './supporters';
 
 type Result = { ok: boolean; error?: string; [key: string]: unknown };
@@ -25,29 +26,27 @@ export interface OnlineServices {
   downloadMediaLibraryItem(args: MediaLibraryDownload): Promise<Result>;
 }
 
-export interface MediaLibraryDownload {
-  file: string;
-  absoluteUrl: string;
-  type?: 'video' | 'image';
-  title?: string;
-  size?: number;
-}
+export type MediaLibraryDownload = MediaLibraryDownloadArgs;
 
-/** Interim: sign-in and the media library are not built yet, so they answer that they are not available. */
+/** Interim: sign-in is not built yet, so it answers that it is not available. */
 export const INTERIM_ONLINE_SERVICES = Object.freeze({
   runGoogleOAuthLoopback: async () => notAvailable('Sign-in'),
-  listMediaLibrary: async () => notAvailable('The media library'),
-  downloadMediaLibraryItem: async () => notAvailable('The media library'),
 });
 
-/** The services as the program runs them; `updater` carries what the update service needs of the host. */
-export function buildOnlineServices(updater: AppUpdaterDeps = {}): OnlineServices {
+/**
+ * The services as the program runs them; `updater` carries what the update service needs of the
+ * host, `dataDir` is where the media library's files go.
+ */
+export function buildOnlineServices(updater: AppUpdaterDeps = {}, dataDir = ''): OnlineServices {
   const updates = createAppUpdater(updater);
+  const media = () => ({ settings: readMediaLibrarySettings(updater.env ?? process.env), dataDir });
   return {
     ...INTERIM_ONLINE_SERVICES,
     checkForAppUpdate: () => updates.checkForAppUpdate(),
     downloadAndInstallAppUpdate: (url, onProgress) => updates.downloadAndInstallAppUpdate(url, onProgress),
     fetchSupportersList: (url) => fetchSupportersList(url),
+    listMediaLibrary: () => listMediaLibrary(media()),
+    downloadMediaLibraryItem: (args) => downloadMediaLibraryItem(args, media()),
   };
 }
 
@@ -78,6 +77,8 @@ export interface AppIpcDeps {
   quit?: () => void;
   env?: NodeJS.ProcessEnv;
   mediaAccess?: MediaAccessSystem | null;
+  /** The per-user data folder. */
+  dataDir?: string;
   /** Sends an update's download progress to the page that asked; false when it is gone. */
   push?: (sender: Sender, progress: unknown) => boolean;
 }
@@ -87,7 +88,7 @@ export function buildAppHandlers(deps: AppIpcDeps) {
   const opener = deps.openExternal ?? ((url: string) => openWithSystem(url));
   const lookup = deps.resolveResourcePath ?? ((name: string) => resolveResourcePath(name));
   const env = deps.env ?? process.env;
-  const online = deps.online ?? buildOnlineServices({ env, ...(deps.quit ? { quit: deps.quit } : {}) });
+  const online = deps.online ?? buildOnlineServices({ env, ...(deps.quit ? { quit: deps.quit } : {}) }, deps.dataDir);
 
   return {
     // The About section names the update host while it checks.
@@ -120,6 +121,7 @@ export function buildAppHandlers(deps: AppIpcDeps) {
       if (!isSupportersIndexUrl(url)) return { ok: false, error: INVALID_SUPPORTERS_URL };
       return online.fetchSupportersList(url);
     },
+    mediaLibrarySite: () => mediaLibrarySite(readMediaLibrarySettings(env)),
     listMediaLibrary: () => online.listMediaLibrary(),
     async downloadMediaItem(arg: unknown): Promise<Result> {
       const record = asRecord(arg);
@@ -182,6 +184,7 @@ export function registerAppIpc(ipc: Ipc, isControlSender: SenderTest, isAppSende
   ipc.handle('downloadAndInstallAppUpdate', isControlSender, unauthorized, ([url], sender) => h.downloadUpdate(url, sender));
   ipc.handle('getResourceUrl', isControlSender, refuseWith(null), ([name]) => h.getResourceUrl(name));
   ipc.handle('fetchSupportersText', isControlSender, unauthorized, () => h.supporters());
+  ipc.handle('getMediaLibrarySite', isControlSender, refuseWith({ baseUrl: '', host: '' }), () => h.mediaLibrarySite());
   ipc.handle('listMediaLibrary', isControlSender, unauthorized, () => h.listMediaLibrary());
   ipc.handle('downloadMediaLibraryItem', isControlSender, unauthorized, ([arg]) => h.downloadMediaItem(arg));
   ipc.handle('openExternal', isControlSender, refuseWith(false), ([url]) => h.openExternal(url));

@@ -32,6 +32,7 @@ import { openBibleStore } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
 import { faviconServiceOrigin } from '../shared/webPages';
+import { readMediaLibrarySettings } from './media-library';
 
 export interface Host {
   options: ProgramOptions;
@@ -81,7 +82,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
 
   // The pages take the favicon service from the same setting when they are built.
   const imageOrigins = [faviconServiceOrigin(process.env.VITE_FAVICON_SERVICE)];
-  const server = await createAppServer({ port: options.port, staticRoot, log, fallbackToFreePort: true, imageOrigins });
+  // The media library's previews come straight from its host.
+  const mediaBase = readMediaLibrarySettings(process.env).baseUrl;
+  const mediaOrigins = mediaBase ? [new URL(mediaBase).origin] : [];
+  const server = await createAppServer({ port: options.port, staticRoot, log, fallbackToFreePort: true, imageOrigins, mediaOrigins });
   log(`[bootstrap] listening on ${server.origin}`);
   const transport = createTransport(server, log);
   const windows = createWindowHost({

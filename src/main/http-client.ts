@@ -1,5 +1,7 @@
-// GET requests to the maker's online services (update manifest, installer, supporters list).
-// Redirects are followed here, one hop at a time, so that every address the request reaches is
+import fs from 'node:fs';
+
+// Requests to the maker's online services (update manifest, installer, supporters list, media
+// library). Redirects are followed here, one hop at a time, so that every address the request reaches is
 // checked by the caller's rule before anything is sent to it.
 
 export type FetchFn = typeof fetch;
@@ -19,13 +21,14 @@ export function deadlineSignal(ms: number): { signal: AbortSignal; done: () => v
 export const discardBody = (res: Response): void => void res.body?.cancel().catch(() => {});
 
 /**
- * GET `start`, following at most `maxHops` redirects by hand; each address reached, the first
- * one included, must pass `allowed`, else `RedirectRefusedError` with `refusal`.
+ * GET (or `init.method`) `start`, following at most `maxHops` redirects by hand; each address
+ * reached, the first one included, must pass `allowed`, else `RedirectRefusedError` with
+ * `refusal`. As browsers do, 307 and 308 repeat the request with its body; the others go on as GET.
  */
 export async function getFollowingRedirects(
   fetchFn: FetchFn,
   start: string,
-  init: { headers?: Record<string, string>; signal?: AbortSignal },
+  init: { headers?: Record<string, string>; signal?: AbortSignal; method?: string; body?: string },
   allowed: (url: URL) => boolean,
   refusal: string,
   maxHops = MAX_REDIRECT_HOPS,
@@ -36,17 +39,58 @@ export async function getFollowingRedirects(
   } catch {
     throw new RedirectRefusedError(refusal);
   }
+  const { method: firstMethod, body: firstBody, ...rest } = init;
+  let method = firstMethod ?? 'GET';
+  let body = firstBody;
   for (let hop = 0; ; hop++) {
     if (!allowed(url)) throw new RedirectRefusedError(refusal);
-    const res = await fetchFn(url, { ...init, method: 'GET', redirect: 'manual' });
+    const res = await fetchFn(url, { ...rest, method, ...(body !== undefined ? { body } : {}), redirect: 'manual' });
     const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
     if (location === null) return res;
     discardBody(res);
+    if (res.status !== 307 && res.status !== 308) {
+      method = 'GET';
+      body = undefined;
+    }
     if (hop >= maxHops) throw new RedirectRefusedError(refusal);
     try {
       url = new URL(location, url);
     } catch {
       throw new RedirectRefusedError(refusal);
     }
+  }
+}
+
+/**
+ * Writes a response body into `file`, created here and never over an existing one; the bytes
+ * written. `onChunk` follows each write; a failed read throws what `readFailed` makes of it.
+ */
+export async function writeBodyToNewFile(
+  body: ReadableStream<Uint8Array> | null,
+  file: string,
+  mode: number,
+  opts: { readFailed: (err: unknown) => unknown; onChunk?: (written: number) => void },
+): Promise<number> {
+  const handle = await fs.promises.open(file, 'wx', mode);
+  let written = 0;
+  try {
+    if (!body) return 0;
+    const reader = body.getReader();
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (err) {
+        throw opts.readFailed(err);
+      }
+      if (chunk.done) return written;
+      const bytes = chunk.value;
+      if (!bytes.byteLength) continue;
+      for (let at = 0; at < bytes.byteLength; ) at += (await handle.write(bytes, at, bytes.byteLength - at)).bytesWritten;
+      written += bytes.byteLength;
+      opts.onChunk?.(written);
+    }
+  } finally {
+    await handle.close();
   }
 }

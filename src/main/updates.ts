@@ -6,7 +6,7 @@ import path from 'node:path';
 import { openWithSystem } from '../platform/open';
 import { PROGRAM_ROOT } from './resources';
 import { AnswerTooLargeError, readBoundedBody } from './catalogs';
-import { deadlineSignal, discardBody, getFollowingRedirects, type FetchFn } from './http-client';
+import { deadlineSignal, discardBody, getFollowingRedirects, writeBodyToNewFile, type FetchFn } from './http-client';
 
 // The version of this program, the check of the maker's update manifest, and the download,
 // signature check and start of an installer.
@@ -296,10 +296,6 @@ export interface InstallerDownloadOptions {
 
 const ABORTED = 'Download was aborted.';
 
-async function writeAll(handle: fs.promises.FileHandle, bytes: Uint8Array): Promise<void> {
-  for (let at = 0; at < bytes.byteLength; ) at += (await handle.write(bytes, at, bytes.byteLength - at)).bytesWritten;
-}
-
 /**
  * Streams the installer into `destPath`, created here and never over an existing file. Reports
  * the first chunk, then at most one report per 120 ms, then a final 100.
@@ -314,34 +310,17 @@ export async function downloadInstallerFile(url: string, destPath: string, onPro
       throw new Error(`Download failed (HTTP ${res.status}).`);
     }
     const total = headerContentLength(res.headers);
-    let received = 0;
     let lastReport: number | null = null;
-    const handle = await fs.promises.open(destPath, 'wx', 0o600);
-    try {
-      if (res.body) {
-        const reader = res.body.getReader();
-        for (;;) {
-          let chunk: ReadableStreamReadResult<Uint8Array>;
-          try {
-            chunk = await reader.read();
-          } catch (err) {
-            if (signal.aborted) throw err;
-            throw new Error(ABORTED, { cause: err });
-          }
-          if (chunk.done) break;
-          if (!chunk.value.byteLength) continue;
-          await writeAll(handle, chunk.value);
-          received += chunk.value.byteLength;
-          const t = now();
-          if (lastReport === null || t - lastReport >= PROGRESS_MIN_INTERVAL_MS) {
-            lastReport = t;
-            onProgress({ percent: progressPercent(received, total), receivedBytes: received, totalBytes: total });
-          }
+    const received = await writeBodyToNewFile(res.body, destPath, 0o600, {
+      readFailed: (err) => (signal.aborted ? err : new Error(ABORTED, { cause: err })),
+      onChunk: (written) => {
+        const t = now();
+        if (lastReport === null || t - lastReport >= PROGRESS_MIN_INTERVAL_MS) {
+          lastReport = t;
+          onProgress({ percent: progressPercent(written, total), receivedBytes: written, totalBytes: total });
         }
-      }
-    } finally {
-      await handle.close();
-    }
+      },
+    });
     if (received === 0) {
       await tryUnlink(destPath);
       throw new Error('Downloaded file is empty.');

@@ -48,5 +48,5 @@ export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerPrefsIpc(ipc, isControlSender, isAppSender, ctx.prefs);
   registerNetworkIpc(ipc, isControlSender, isAppSender, ctx.network);
   registerMobileAckIpc(ipc, isControlSender, ctx.questions, ctx.onControlReady);
-  registerAppIpc(ipc, isControlSender, isAppSender, { ...ctx.app, dialogs: ctx.dialogs });
+  registerAppIpc(ipc, isControlSender, isAppSender, { ...ctx.app, dialogs: ctx.dialogs, dataDir: ctx.dataDir });
 }

@@ -60,7 +60,7 @@ describe('content types and headers', () => {
     ['/a/b.pdf', 'application/pdf'],
     ['/media/old.films/clip', 'application/octet-stream'],
     ['/a/page.html', 'application/octet-stream'],
-    ['/a/picture.svg', 'application/octet-stream'],
+    ['/a/picture.SVG', 'image/svg+xml'],
   ])('%s is %s', (file, type) => {
     expect(mimeFor(file)).toBe(type);
   });
@@ -69,6 +69,11 @@ describe('content types and headers', () => {
     expect(mediaFileHeaders('/x/song.mp3')).toEqual({ 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' });
     expect(mediaFileHeaders('/x/cross.png')['Cache-Control']).toBe('private, max-age=86400, immutable');
     expect(mediaFileHeaders('/x/notes.bin')['Cache-Control']).toBe('private, max-age=86400, immutable');
+  });
+
+  it('sandboxes drawings, whose script would otherwise run on the program origin', () => {
+    expect(mediaFileHeaders('/x/dove.svg')['Content-Security-Policy']).toBe('sandbox');
+    expect(mediaFileHeaders('/x/dove.png')['Content-Security-Policy']).toBeUndefined();
   });
 });
 

@@ -28,6 +28,7 @@ export const MIME: Readonly<Record<string, string>> = Object.freeze({
   '.webp': 'image/webp',
   '.avif': 'image/avif',
   '.bmp': 'image/bmp',
+  '.svg': 'image/svg+xml',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.ogg': 'audio/ogg',
@@ -51,6 +52,7 @@ export function isPlayableMediaFile(fileName: string): boolean {
 }
 
 const OCTET_STREAM = 'application/octet-stream';
+const SVG = 'image/svg+xml';
 const CACHE_KEEP = 'private, max-age=86400, immutable';
 const CACHE_NONE = 'no-store';
 
@@ -125,7 +127,13 @@ export function isAudioMime(type: string): boolean {
 
 export function mediaFileHeaders(filePath: string): Record<string, string> {
   const type = mimeFor(filePath);
-  return { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': isAudioMime(type) ? CACHE_NONE : CACHE_KEEP };
+  return {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': isAudioMime(type) ? CACHE_NONE : CACHE_KEEP,
+    // A drawing opened on its own would run its script on the program's origin.
+    ...(type === SVG ? { 'Content-Security-Policy': 'sandbox' } : {}),
+  };
 }
 
 export type ByteRange = { start: number; end: number } | null;

@@ -80,13 +80,16 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-/** `imageOrigins`: further picture hosts the program's settings name (the favicon service). */
-export function pageSecurityPolicy(port: number, imageOrigins: readonly string[] = []): string {
+/**
+ * `imageOrigins`: further picture hosts the program's settings name (the favicon service);
+ * `mediaOrigins`: hosts whose pictures and videos are previewed (the media library).
+ */
+export function pageSecurityPolicy(port: number, imageOrigins: readonly string[] = [], mediaOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     `connect-src 'self' ws://127.0.0.1:${port}`,
-    `img-src 'self' data: blob: ${[...YOUTUBE_HOSTS.images, ...imageOrigins].join(' ')}`,
-    "media-src 'self' blob:",
+    `img-src 'self' data: blob: ${[...YOUTUBE_HOSTS.images, ...imageOrigins, ...mediaOrigins].join(' ')}`,
+    ['media-src', "'self'", 'blob:', ...mediaOrigins].join(' '),
     // The curated web fonts: the stylesheet service and its font file host.
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     "font-src 'self' data: https://fonts.gstatic.com",

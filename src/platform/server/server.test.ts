@@ -5,7 +5,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { WebSocket } from 'ws';
 import { createAppServer, type AppServer } from './http';
-import { BOOT_PROOF_HEADER } from './guards';
+import { BOOT_PROOF_HEADER, pageSecurityPolicy } from './guards';
 import { createTransport, type Transport } from '../transport';
 import { decodeWire, encodeWire } from '../../shared/wire';
 
@@ -133,6 +133,14 @@ describe('guard chain', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'");
+  });
+
+  it('lets pages show pictures and videos of the media library host, and nothing else from it', () => {
+    const rules = new Map(pageSecurityPolicy(9, [], ['https://media.example.org']).split('; ').map((r) => [r.split(' ')[0], r] as const));
+    expect(rules.get('img-src')).toContain(' https://media.example.org');
+    expect(rules.get('media-src')).toBe("media-src 'self' blob: https://media.example.org");
+    expect(rules.get('connect-src')).not.toContain('media.example.org');
+    expect(pageSecurityPolicy(9)).toContain("media-src 'self' blob:;");
   });
 
   it('a page navigation may come with Sec-Fetch-Site none, a bridge call may not', async () => {

@@ -1,5 +1,5 @@
 // The settings workspace. Interim: the chosen section's heading; of the sections only About (with
-// the donation picture dialog) and the show-control summary are drawn yet.
+// the donation picture dialog), the show-control summary and the Media Library are drawn yet.
 import { useEffect, useState } from 'react';
 import type { KelvoBridge } from '../../../bridge/types';
 import { ConcertPadMidiSettings } from '../live-tools/ConcertPadControls';
@@ -8,6 +8,7 @@ import { SETTINGS_SECTIONS, type SettingsSectionId } from '../shell/sidebarTabs'
 import { useAppUpdate } from './appUpdate';
 import { AUTHOR_URL, BUY_ME_A_COFFEE_URL, SUPPORT_QR_RESOURCE } from './installation';
 import { openExternalLink } from './LinkButton';
+import { MediaLibrarySettings } from './MediaLibrarySettings';
 import { SettingsAboutSection } from './SettingsAboutSection';
 import { useSupporters } from './supporters';
 import './settingsWorkspace.css';
@@ -83,6 +84,8 @@ export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
           authorUrl={AUTHOR_URL}
           buyMeACoffeeUrl={BUY_ME_A_COFFEE_URL}
         />
+      ) : section === 'media' ? (
+        <MediaLibrarySettings />
       ) : (
         <>
           <h2>{label}</h2>
