@@ -23,7 +23,7 @@ import { ContentPresentHead, usePresentLayouts } from '../content/ContentPanel';
 import { CSTYLE_TYPOGRAPHY_HINT, GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { BibleDualToolbarControls } from './BibleDualToolbarControls';
-import { BibleMarkVerseModal } from './BibleMarkVerseModal';
+import { BibleMarkVerseModal, markColumnOf } from './BibleMarkVerseModal';
 import { BibleVerseContextMenu } from './BibleVerseContextMenu';
 import { BibleVerseThumb, verseCardSlide } from './BibleVerseThumb';
 import '../flow/flowWorkspace.css';
@@ -183,7 +183,7 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
           parallelVerse={markParallel}
           dualLayout={dualLayout}
           marks={verseMarks[bibleVerseMarkKey(marking, markParallel)] ?? null}
-          onApplyMark={(column, text, start, end, color) => useStore.getState().applyBibleVerseMark(marking, markParallel, column, text, start, end, color)}
+          onApplyMark={(target, text, start, end, color) => useStore.getState().applyBibleVerseMark(marking, markParallel, markColumnOf(target), text, start, end, color)}
           onSetColor={(color) => useStore.getState().setBibleVerseMarkColor(marking, markParallel, color)}
           onClear={() => useStore.getState().clearBibleVerseMarks(marking, markParallel)}
           onClose={() => setMarking(null)}
