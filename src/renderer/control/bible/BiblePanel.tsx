@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { bibleVersionShortLabel } from '../../../shared/bibleVersionLabel';
 import {
-  bibleVerseMarkKey,
   dualVerseRef,
   findBibleVerseTheme,
   findParallelVerse,
@@ -31,8 +30,7 @@ import { CSTYLE_TYPOGRAPHY_HINT, GlobalThemeToolbar } from '../themes/GlobalThem
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { applyVerseStyleToOthers, revertVerseStyle, verseCountLabel } from './BibleItem';
 import { BibleDualToolbarControls } from './BibleDualToolbarControls';
-import { BibleMarkVerseModal, markColumnOf } from './BibleMarkVerseModal';
-import { BibleVerseContextMenu } from './BibleVerseContextMenu';
+import { VerseMarkModalHost, VerseMenuHost } from './BibleVerseMarkHosts';
 import { verseCardSlide, VerseText } from './BibleVerseThumb';
 import { verseRef } from './lexiconWords';
 import { SlideKindBadge } from './SlideKindBadge';
@@ -253,31 +251,8 @@ export function BiblePanel() {
           )}
         </div>
       )}
-      {menu ? (
-        <BibleVerseContextMenu
-          x={menu.x}
-          y={menu.y}
-          hasMarks={Object.hasOwn(verseMarks, bibleVerseMarkKey(menu.verse, menuParallel))}
-          onMark={() => mark(menu.verse)}
-          onClear={() => {
-            s().clearBibleVerseMarks(menu.verse, menuParallel);
-            setMenu(null);
-          }}
-          onClose={() => setMenu(null)}
-        />
-      ) : null}
-      {marking ? (
-        <BibleMarkVerseModal
-          verse={marking}
-          parallelVerse={markParallel}
-          dualLayout={dualLayout}
-          marks={(verseMarks as Record<string, never>)[bibleVerseMarkKey(marking, markParallel)] ?? null}
-          onApplyMark={(target, text, start, end, color) => s().applyBibleVerseMark(marking, markParallel, markColumnOf(target), text, start, end, color)}
-          onSetColor={(color) => s().setBibleVerseMarkColor(marking, markParallel, color)}
-          onClear={() => s().clearBibleVerseMarks(marking, markParallel)}
-          onClose={() => setMarking(null)}
-        />
-      ) : null}
+      {menu ? <VerseMenuHost menu={menu} parallel={menuParallel} verseMarks={verseMarks} onMark={mark} onClose={() => setMenu(null)} /> : null}
+      {marking ? <VerseMarkModalHost verse={marking} parallel={markParallel} dualLayout={dualLayout} verseMarks={verseMarks} onClose={() => setMarking(null)} /> : null}
       {styled && styling ? (
         <SlideStyleModal
           key={`${verseRef(styled)}#${styledIndex}`}
