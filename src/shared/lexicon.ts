@@ -121,3 +121,9 @@ const NOT_HAN_AT_ENDS = /^[^\p{Script=Han}]+|[^\p{Script=Han}]+$/gu;
 export function normalizeMandarinWord(word: string): string {
   return word.normalize('NFC').replace(NOT_HAN_AT_ENDS, '');
 }
+
+/** The English keyword of a Chinese Bible word, or null; an empty key has none. */
+export function glossFromMandarinGlossary(word: string): string | null {
+  const key = normalizeMandarinWord(word);
+  return key && Object.hasOwn(ZH_BIBLE_GLOSSARY, key) ? ZH_BIBLE_GLOSSARY[key]! : null;
+}

@@ -1,4 +1,4 @@
-import { glossaryOf, normalizeMandarinWord, ZH_BIBLE_GLOSSARY } from '../../shared/lexicon';
+import { glossaryOf, glossFromMandarinGlossary } from '../../shared/lexicon';
 import { readBoundedBody } from '../catalogs';
 import { asRecord } from '../ipc/guards';
 import { log } from '../log';
@@ -213,6 +213,5 @@ export function translateIndonesianToEnglish(word: string, settings: Translation
 }
 
 export function translateMandarinToEnglish(word: string, settings: TranslationSettings): Promise<Translation | null> {
-  const key = normalizeMandarinWord(word);
-  return viaGlossaryOrOnline(key ? glossOf(ZH_BIBLE_GLOSSARY, key) : undefined, word, 'zh-CN|en', settings);
+  return viaGlossaryOrOnline(glossFromMandarinGlossary(word) ?? undefined, word, 'zh-CN|en', settings);
 }

@@ -89,7 +89,7 @@ describe('BibleItem', () => {
     await act(async () => button('Mark', cards()[1]!).click());
     expect(goLiveVerse).toHaveBeenCalledTimes(1);
     expect(goLiveVerse).toHaveBeenCalledWith(KJV[1], { useFlowStyle: true });
-    expect(dialog('Mark verse')).not.toBeNull();
+    expect(dialog('Mark verse — Genesis 1:2')).not.toBeNull();
   });
 
   it.each([

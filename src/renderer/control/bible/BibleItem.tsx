@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { bibleVersionShortLabel } from '../../../shared/bibleVersionLabel';
 import {
   bibleFlowItemLabel,
-  bibleVerseMarkKey,
   dualVerseRef,
   findBibleVerseTheme,
   findParallelVerse,
@@ -23,8 +22,7 @@ import { ContentPresentHead, usePresentLayouts } from '../content/ContentPanel';
 import { CSTYLE_TYPOGRAPHY_HINT, GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { BibleDualToolbarControls } from './BibleDualToolbarControls';
-import { BibleMarkVerseModal } from './BibleMarkVerseModal';
-import { BibleVerseContextMenu } from './BibleVerseContextMenu';
+import { VerseMarkModalHost, VerseMenuHost } from './BibleVerseMarkHosts';
 import { BibleVerseThumb, verseCardSlide } from './BibleVerseThumb';
 import '../flow/flowWorkspace.css';
 
@@ -164,31 +162,8 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
           ))}
         </div>
       </div>
-      {menu ? (
-        <BibleVerseContextMenu
-          x={menu.x}
-          y={menu.y}
-          hasMarks={Object.hasOwn(verseMarks, bibleVerseMarkKey(menu.verse, menuParallel))}
-          onMark={() => mark(menu.verse)}
-          onClear={() => {
-            useStore.getState().clearBibleVerseMarks(menu.verse, menuParallel);
-            setMenu(null);
-          }}
-          onClose={() => setMenu(null)}
-        />
-      ) : null}
-      {marking ? (
-        <BibleMarkVerseModal
-          verse={marking}
-          parallelVerse={markParallel}
-          dualLayout={dualLayout}
-          marks={verseMarks[bibleVerseMarkKey(marking, markParallel)] ?? null}
-          onApplyMark={(column, text, start, end, color) => useStore.getState().applyBibleVerseMark(marking, markParallel, column, text, start, end, color)}
-          onSetColor={(color) => useStore.getState().setBibleVerseMarkColor(marking, markParallel, color)}
-          onClear={() => useStore.getState().clearBibleVerseMarks(marking, markParallel)}
-          onClose={() => setMarking(null)}
-        />
-      ) : null}
+      {menu ? <VerseMenuHost menu={menu} parallel={menuParallel} verseMarks={verseMarks} onMark={mark} onClose={() => setMenu(null)} /> : null}
+      {marking ? <VerseMarkModalHost verse={marking} parallel={markParallel} dualLayout={dualLayout} verseMarks={verseMarks} onClose={() => setMarking(null)} /> : null}
       {styled && styling ? (
         <SlideStyleModal
           label={dualVerseRef(styled)}

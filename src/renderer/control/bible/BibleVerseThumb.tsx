@@ -23,7 +23,23 @@ import { LazyMount } from '../themes/LazyMount';
 import { SlideKindBadge } from './SlideKindBadge';
 import './bibleTools.css';
 
-/** The verse's slide as it projects with its own style: parallel column in dual mode, own style, marks. */
+/** The verse's slide with its own style and the given marks: parallel column in dual mode. */
+export function verseSlideWithMarks(
+  verse: BibleVerse,
+  parallel: BibleVerse | null,
+  theme: Pick<Theme, 'textHighlight'>,
+  verseThemes: Readonly<Record<string, ThemeOverrides>>,
+  marks: VerseMarks | null | undefined,
+  layout: DualBibleLayout,
+): Slide {
+  const highlight = !!theme.textHighlight;
+  let slide = bibleVersesToSlide(verse, parallel, highlight, parallel ? layout : 'side');
+  const own = findBibleVerseTheme(verseThemes, verse);
+  if (own) slide = { ...slide, theme: own };
+  return applyBibleVerseMarksToSlide(slide, marks, highlight);
+}
+
+/** The verse's slide as it projects with its own style: parallel column in dual mode, own style, stored marks. */
 export function verseCardSlide(
   verse: BibleVerse,
   parallel: BibleVerse | null,
@@ -32,17 +48,13 @@ export function verseCardSlide(
   verseMarks: Readonly<Record<string, VerseMarks>>,
   layout: DualBibleLayout,
 ): Slide {
-  const highlight = !!theme.textHighlight;
-  let slide = bibleVersesToSlide(verse, parallel, highlight, parallel ? layout : 'side');
-  const own = findBibleVerseTheme(verseThemes, verse);
-  if (own) slide = { ...slide, theme: own };
   const key = bibleVerseMarkKey(verse, parallel);
-  return applyBibleVerseMarksToSlide(slide, Object.hasOwn(verseMarks, key) ? verseMarks[key] : undefined, highlight);
+  return verseSlideWithMarks(verse, parallel, theme, verseThemes, Object.hasOwn(verseMarks, key) ? verseMarks[key] : undefined, layout);
 }
 
 const CASE_STYLE = { uppercase: 'uppercase', lowercase: 'lowercase', original: 'none' } as const;
 
-function VerseText({ text, theme }: { text: string; theme: Theme }) {
+export function VerseText({ text, theme }: { text: string; theme: Theme }) {
   return (
     <p {...hebrewVerseTextProps(text, 'bible-verse-text')} style={{ textTransform: CASE_STYLE[theme.uppercase] ?? 'none' }}>
       {text}

@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import type { SlideCueKind } from '../../../shared/badges';
+import { classList } from '../../media/scriptText';
 import './slideKindBadge.css';
 
 /** A cue's part, or the flow's label and Bible cards. */
@@ -23,11 +24,33 @@ export const SLIDE_KIND_COLORS: Readonly<Record<SlideBadgeKind, { accent: string
   bible: { accent: '#9b7bff' },
 });
 
-export function SlideKindBadge({ kind, children }: { kind: SlideBadgeKind; children?: ReactNode }) {
-  const { accent } = SLIDE_KIND_COLORS[kind] ?? SLIDE_KIND_COLORS.other;
-  const tip = typeof children === 'string' ? children : undefined;
+/** The content as a tooltip: a text or number itself, a list of them joined and trimmed; else none. */
+export function titleFromChildren(children: ReactNode): string | undefined {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (!Array.isArray(children)) return undefined;
+  const text = children
+    .map((part: unknown) => (typeof part === 'string' || typeof part === 'number' ? String(part) : ''))
+    .join('')
+    .trim();
+  return text || undefined;
+}
+
+const accentOf = (kind: string): string => (Object.hasOwn(SLIDE_KIND_COLORS, kind) ? SLIDE_KIND_COLORS[kind as SlideBadgeKind] : SLIDE_KIND_COLORS.other).accent;
+
+export function SlideKindBadge({ kind, children, className, title }: {
+  kind: SlideBadgeKind | (string & {});
+  children?: ReactNode;
+  className?: string;
+  title?: string;
+}) {
+  const accent = accentOf(kind);
   return (
-    <span className="cv-slide-kind-badge" data-kind={kind} title={tip} style={{ color: `color-mix(in srgb, ${accent} 60%, var(--cv-text))`, borderColor: accent, background: `${accent}26` }}>
+    <span
+      className={classList('cv-slide-kind-badge', 'slide-kind-badge', `slide-kind-badge--${kind}`, className)}
+      data-kind={kind}
+      title={title ?? titleFromChildren(children)}
+      style={{ color: `color-mix(in srgb, ${accent} 60%, var(--cv-text))`, borderColor: accent, background: `${accent}26` }}
+    >
       {children}
     </span>
   );
