@@ -139,12 +139,21 @@ describe('scanContentFolder', () => {
 });
 
 describe('account and online requests', () => {
-  it('refuses a blank sign-in client id without starting the sign-in, and passes a bad secret on as empty', async () => {
+  it('refuses a blank or overlong sign-in client id without starting the sign-in', async () => {
     const { h, online } = setup();
-    expect(await h.signIn('  ', 'secret')).toEqual({ ok: false, error: 'Google OAuth client ID is not configured.' });
+    for (const id of ['  ', 'x'.repeat(513), 42]) {
+      expect(await h.signIn(id)).toEqual({ ok: false, error: 'Google OAuth client ID is not configured.' });
+    }
     expect(online.runGoogleOAuthLoopback).not.toHaveBeenCalled();
-    await h.signIn(' id ', 'x'.repeat(513));
-    expect(online.runGoogleOAuthLoopback).toHaveBeenCalledWith('id', '');
+  });
+
+  it('takes the client secret from its own environment, never from the page', async () => {
+    const { h, online } = setup({ env: { GOOGLE_OAUTH_CLIENT_SECRET: ' from-env ' } });
+    await (h.signIn as (...a: unknown[]) => Promise<unknown>)(' id ', 'sent-by-page');
+    expect(online.runGoogleOAuthLoopback).toHaveBeenCalledWith('id', 'from-env');
+    const bare = setup({ env: { GOOGLE_OAUTH_CLIENT_SECRET: 'x'.repeat(513) } });
+    await bare.h.signIn('id');
+    expect(bare.online.runGoogleOAuthLoopback).toHaveBeenCalledWith('id', '');
   });
 
   it('refuses an update download without a URL, and sends its progress to the page that asked', async () => {

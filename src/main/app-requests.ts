@@ -10,6 +10,8 @@ import { toMediaUrl } from './media/scheme';
 import { isContentFolderKind, scanContentFolder, type ContentScanEntry } from './content-scan';
 import { ensureMediaAccess, type MediaAccessSystem } from './media-access';
 import { createAppUpdater, getAppVersionInfo, updateManifestHost, type AppUpdaterDeps, type UpdateProgress } from './updates';
+import { MAX_OAUTH_VALUE_LENGTH, readClientSecret, runGoogleOAuthLoopback } from './google-signin';
+import { CLIENT_ID_NOT_CONFIGURED } from '../shared/account';
 import { fetchSupportersList, INVALID_SUPPORTERS_URL, isSupportersIndexUrl, resolveSupportersIndexUrl, SUPPORTERS_NOT_CONFIGURED } from './supporters';
 
 type Result = { ok: boolean; error?: string; [key: string]: unknown };
@@ -33,9 +35,8 @@ export interface MediaLibraryDownload {
   size?: number;
 }
 
-/** Interim: sign-in and the media library are not built yet, so they answer that they are not available. */
+/** Interim: the media library is not built yet, so it answers that it is not available. */
 export const INTERIM_ONLINE_SERVICES = Object.freeze({
-  runGoogleOAuthLoopback: async () => notAvailable('Sign-in'),
   listMediaLibrary: async () => notAvailable('The media library'),
   downloadMediaLibraryItem: async () => notAvailable('The media library'),
 });
@@ -43,15 +44,16 @@ export const INTERIM_ONLINE_SERVICES = Object.freeze({
 /** The services as the program runs them; `updater` carries what the update service needs of the host. */
 export function buildOnlineServices(updater: AppUpdaterDeps = {}): OnlineServices {
   const updates = createAppUpdater(updater);
+  const env = updater.env ?? process.env;
   return {
     ...INTERIM_ONLINE_SERVICES,
+    runGoogleOAuthLoopback: (clientId, clientSecret) => runGoogleOAuthLoopback(clientId, clientSecret, { env }),
     checkForAppUpdate: () => updates.checkForAppUpdate(),
     downloadAndInstallAppUpdate: (url, onProgress) => updates.downloadAndInstallAppUpdate(url, onProgress),
     fetchSupportersList: (url) => fetchSupportersList(url),
   };
 }
 
-export const MAX_OAUTH_VALUE_LENGTH = 512;
 export const MAX_FOLDER_TITLE_LENGTH = 200;
 export const MAX_FOLDER_PATH_LENGTH = 1024;
 export const MAX_SCAN_KIND_LENGTH = 32;
@@ -102,11 +104,11 @@ export function buildAppHandlers(deps: AppIpcDeps) {
         } catch {}
       });
     },
-    async signIn(clientId: unknown, clientSecret: unknown): Promise<Result> {
+    // The client secret comes from this process's environment only; one sent by a page is ignored.
+    async signIn(clientId: unknown): Promise<Result> {
       const id = asNonEmptyString(clientId, MAX_OAUTH_VALUE_LENGTH);
-      if (!id) return { ok: false, error: 'Google OAuth client ID is not configured.' };
-      const secret = asNonEmptyString(clientSecret, MAX_OAUTH_VALUE_LENGTH) ?? '';
-      return online.runGoogleOAuthLoopback(id, secret);
+      if (!id) return { ok: false, error: CLIENT_ID_NOT_CONFIGURED };
+      return { ...(await online.runGoogleOAuthLoopback(id, readClientSecret(env))) };
     },
     async supporters(): Promise<Result> {
       const file = lookup('supporters.txt');
@@ -172,7 +174,7 @@ export function buildAppHandlers(deps: AppIpcDeps) {
 export function registerAppIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, deps: AppIpcDeps): void {
   const h = buildAppHandlers({ ...deps, push: deps.push ?? ((sender, progress) => ipc.push(sender.wid, 'appUpdateDownloadProgress', progress)) });
   const unauthorized = refuseWith(UNAUTHORIZED);
-  ipc.handle('signInWithGoogleOAuth', isControlSender, unauthorized, ([id, secret]) => h.signIn(id, secret));
+  ipc.handle('signInWithGoogleOAuth', isControlSender, unauthorized, ([id]) => h.signIn(id));
   ipc.handle('reloadControl', isControlSender, NOTHING, () => deps.reloadControl());
   ipc.handle('getAppVersion', isAppSender, FAIL_FORBIDDEN, () => h.appVersion());
   ipc.handle('ensureCameraAccess', isAppSender, FAIL_FORBIDDEN, () =>
