@@ -47,7 +47,7 @@ export function buildOnlineServices(updater: AppUpdaterDeps = {}): OnlineService
   const env = updater.env ?? process.env;
   return {
     ...INTERIM_ONLINE_SERVICES,
-    runGoogleOAuthLoopback: (clientId, clientSecret) => runGoogleOAuthLoopback(clientId, clientSecret, { env }),
+    runGoogleOAuthLoopback: async (clientId, clientSecret) => ({ ...(await runGoogleOAuthLoopback(clientId, clientSecret, { env })) }),
     checkForAppUpdate: () => updates.checkForAppUpdate(),
     downloadAndInstallAppUpdate: (url, onProgress) => updates.downloadAndInstallAppUpdate(url, onProgress),
     fetchSupportersList: (url) => fetchSupportersList(url),
@@ -108,7 +108,7 @@ export function buildAppHandlers(deps: AppIpcDeps) {
     async signIn(clientId: unknown): Promise<Result> {
       const id = asNonEmptyString(clientId, MAX_OAUTH_VALUE_LENGTH);
       if (!id) return { ok: false, error: CLIENT_ID_NOT_CONFIGURED };
-      return { ...(await online.runGoogleOAuthLoopback(id, readClientSecret(env))) };
+      return online.runGoogleOAuthLoopback(id, readClientSecret(env));
     },
     async supporters(): Promise<Result> {
       const file = lookup('supporters.txt');

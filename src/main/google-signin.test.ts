@@ -86,27 +86,28 @@ describe('a sign-in flow', () => {
       'client_id', 'redirect_uri', 'response_type', 'scope', 'state', 'code_challenge', 'code_challenge_method', 'access_type', 'prompt',
     ]);
     const q = Object.fromEntries(auth.searchParams);
+    const redirectUri = auth.searchParams.get('redirect_uri')!;
     expect(q).toMatchObject({ client_id: 'client-1', response_type: 'code', scope: 'openid email profile', code_challenge_method: 'S256', access_type: 'offline', prompt: 'select_account' });
     expect(q.redirect_uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/callback$/);
     expect(q.state).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(q.code_challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const port = Number(new URL(q.redirect_uri).port);
+    const port = Number(new URL(redirectUri).port);
     // Nothing listens on the other interfaces' addresses of that port.
     const other = Object.values((await import('node:os')).networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal);
     if (other) await expect(fetch(`http://${other.address}:${port}/callback`)).rejects.toThrow();
 
     expect(await visit(auth, {}, '/favicon.ico')).toEqual({ status: 404, body: '' });
-    const page = await visit(auth, { state: q.state, code: 'the-code' });
+    const page = await visit(auth, { state: auth.searchParams.get('state')!, code: 'the-code' });
     expect(page.status).toBe(200);
     expect(page.body).toContain('<h1>Signed in</h1>');
     expect(await result).toEqual({ ok: true, idToken: 'id-tok', accessToken: 'acc-tok' });
-    expect(Object.fromEntries(forms[0])).toEqual({
+    expect(Object.fromEntries(forms[0]!)).toEqual({
       client_id: 'client-1', code: 'the-code', code_verifier: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), redirect_uri: q.redirect_uri, grant_type: 'authorization_code',
     });
-    const verifier = forms[0].get('code_verifier')!;
+    const verifier = forms[0]!.get('code_verifier')!;
     expect(base64UrlEncode(crypto.createHash('sha256').update(verifier).digest())).toBe(q.code_challenge);
     // The listener is gone once the flow has ended.
-    await expect(fetch(q.redirect_uri)).rejects.toThrow();
+    await expect(fetch(redirectUri)).rejects.toThrow();
   });
 
   it.each([
@@ -150,7 +151,7 @@ describe('a sign-in flow', () => {
       await result;
     }
     expect(forms.map((f) => f.has('client_secret'))).toEqual([false, false, true]);
-    expect(forms[2].get('client_secret')).toBe('s3cret');
+    expect(forms[2]!.get('client_secret')).toBe('s3cret');
   });
 
   it('keeps two flows apart: each callback completes only its own', async () => {
