@@ -1,8 +1,9 @@
-// The settings workspace. Interim: the chosen section's heading; of the sections only About is
-// drawn yet, with the donation picture dialog.
+// The settings workspace. Interim: the chosen section's heading; of the sections only About, with
+// the donation picture dialog, and Account are drawn yet.
 import { useEffect, useState } from 'react';
 import type { KelvoBridge } from '../../../bridge/types';
 import { Modal } from '../shell/Modal';
+import { AccountSettings } from './AccountSettings';
 import { SETTINGS_SECTIONS, type SettingsSectionId } from '../shell/sidebarTabs';
 import { useAppUpdate } from './appUpdate';
 import { AUTHOR_URL, BUY_ME_A_COFFEE_URL, SUPPORT_QR_RESOURCE } from './installation';
@@ -82,6 +83,8 @@ export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
           authorUrl={AUTHOR_URL}
           buyMeACoffeeUrl={BUY_ME_A_COFFEE_URL}
         />
+      ) : section === 'account' ? (
+        <AccountSettings />
       ) : (
         <h2>{label}</h2>
       )}
