@@ -31,6 +31,7 @@ import { openBibleStore } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
 import { faviconServiceOrigin } from '../shared/webPages';
+import { accountPolicyOrigins } from '../shared/account';
 
 export interface Host {
   options: ProgramOptions;
@@ -79,8 +80,10 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   }
 
   // The pages take the favicon service from the same setting when they are built.
-  const imageOrigins = [faviconServiceOrigin(process.env.VITE_FAVICON_SERVICE)];
-  const server = await createAppServer({ port: options.port, staticRoot, log, fallbackToFreePort: true, imageOrigins });
+  // The same holds for the account's services and pictures, admitted only when they are set.
+  const account = accountPolicyOrigins(process.env);
+  const imageOrigins = [faviconServiceOrigin(process.env.VITE_FAVICON_SERVICE), ...account.images];
+  const server = await createAppServer({ port: options.port, staticRoot, log, fallbackToFreePort: true, imageOrigins, connectOrigins: account.connect });
   log(`[bootstrap] listening on ${server.origin}`);
   const transport = createTransport(server, log);
   const windows = createWindowHost({

@@ -80,11 +80,14 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-/** `imageOrigins`: further picture hosts the program's settings name (the favicon service). */
-export function pageSecurityPolicy(port: number, imageOrigins: readonly string[] = []): string {
+/**
+ * `imageOrigins`: further picture hosts the program's settings name (the favicon service);
+ * `connectOrigins`: further services the pages may call (the account's, when set up).
+ */
+export function pageSecurityPolicy(port: number, imageOrigins: readonly string[] = [], connectOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    `connect-src 'self' ws://127.0.0.1:${port}`,
+    `connect-src 'self' ws://127.0.0.1:${port}${connectOrigins.map((o) => ` ${o}`).join('')}`,
     `img-src 'self' data: blob: ${[...YOUTUBE_HOSTS.images, ...imageOrigins].join(' ')}`,
     "media-src 'self' blob:",
     // The curated web fonts: the stylesheet service and its font file host.

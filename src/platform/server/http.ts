@@ -22,6 +22,8 @@ export interface AppServerOptions {
   maxBodyBytes?: number;
   /** Picture origins the page policy admits beyond its own list. */
   imageOrigins?: readonly string[];
+  /** Service origins the page policy lets pages call beyond their own. */
+  connectOrigins?: readonly string[];
 }
 
 const TYPES: Record<string, string> = {
@@ -185,7 +187,7 @@ export async function createAppServer(opts: AppServerOptions) {
       'Content-Length': stat.size,
       'Cache-Control': ext === '.html' ? 'no-store' : 'no-cache',
     };
-    if (ext === '.html') headers['Content-Security-Policy'] = pageSecurityPolicy(port, opts.imageOrigins);
+    if (ext === '.html') headers['Content-Security-Policy'] = pageSecurityPolicy(port, opts.imageOrigins, opts.connectOrigins);
     res.writeHead(200, headers);
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);

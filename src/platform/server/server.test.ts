@@ -5,7 +5,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { WebSocket } from 'ws';
 import { createAppServer, type AppServer } from './http';
-import { BOOT_PROOF_HEADER } from './guards';
+import { BOOT_PROOF_HEADER, pageSecurityPolicy } from './guards';
 import { createTransport, type Transport } from '../transport';
 import { decodeWire, encodeWire } from '../../shared/wire';
 
@@ -133,6 +133,13 @@ describe('guard chain', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'");
+  });
+
+  it('lets pages call only the services the settings name', () => {
+    expect(pageSecurityPolicy(4100)).toContain("connect-src 'self' ws://127.0.0.1:4100;");
+    expect(pageSecurityPolicy(4100, [], ['https://auth.example', 'http://127.0.0.1:9911'])).toContain(
+      "connect-src 'self' ws://127.0.0.1:4100 https://auth.example http://127.0.0.1:9911;",
+    );
   });
 
   it('a page navigation may come with Sec-Fetch-Site none, a bridge call may not', async () => {

@@ -1,25 +1,10 @@
 // The account half of Google sign-in, in the control page: whether this build has its account
 // settings, the sign-in through the main process, the account record and the picture address.
 import type { GoogleSignInResult } from '../../../shared/account';
-import { CLIENT_ID_NOT_CONFIGURED } from '../../../shared/account';
+import { ACCOUNT_SETTING_KEYS, CLIENT_ID_NOT_CONFIGURED, profilePictureDomains } from '../../../shared/account';
 import { createAccountClients, type AccountClients, type AccountUser, type FirebaseConfig } from './accountService';
 
 export type { AccountUser };
-
-/** The build settings of the account; the first five are the public settings of the installation. */
-export const ACCOUNT_SETTING_KEYS = {
-  apiKey: 'VITE_FIREBASE_API_KEY',
-  authDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
-  projectId: 'VITE_FIREBASE_PROJECT_ID',
-  appId: 'VITE_FIREBASE_APP_ID',
-  clientId: 'VITE_GOOGLE_OAUTH_CLIENT_ID',
-  authServiceUrl: 'VITE_FIREBASE_AUTH_SERVICE_URL',
-  tokenServiceUrl: 'VITE_FIREBASE_TOKEN_SERVICE_URL',
-  storeServiceUrl: 'VITE_FIRESTORE_SERVICE_URL',
-  pictureDomains: 'VITE_GOOGLE_PROFILE_PICTURE_DOMAINS',
-} as const;
-
-export const DEFAULT_PROFILE_PICTURE_DOMAINS: readonly string[] = Object.freeze(['googleusercontent.com', 'ggpht.com']);
 
 /** One build setting, trimmed; null when absent or empty. */
 export function envStr(key: string): string | null {
@@ -136,12 +121,6 @@ export async function signOutGoogleAccount(): Promise<void> {
   await ensureFirebase()?.auth.signOut();
 }
 
-function pictureDomains(): readonly string[] {
-  const set = envStr(ACCOUNT_SETTING_KEYS.pictureDomains);
-  if (!set) return DEFAULT_PROFILE_PICTURE_DOMAINS;
-  return set.split(',').map((d) => d.trim().toLowerCase().replace(/^\.+/, '')).filter(Boolean);
-}
-
 const SIZE_SUFFIX = /=s\d+(?:-c)?(?=$|[?#])/i;
 
 /** The account picture's address at `size` pixels; other hosts' addresses are left as they are. */
@@ -154,7 +133,7 @@ export function googleProfilePhotoUrl(url: unknown, size = 192): string | null {
   } catch {
     return trimmed;
   }
-  if (!pictureDomains().some((d) => host === d || host.endsWith(`.${d}`))) return trimmed;
+  if (!profilePictureDomains(envStr(ACCOUNT_SETTING_KEYS.pictureDomains)).some((d) => host === d || host.endsWith(`.${d}`))) return trimmed;
   const suffix = `=s${size}-c`;
   if (SIZE_SUFFIX.test(trimmed)) return trimmed.replace(SIZE_SUFFIX, suffix);
   // Appended before a query or fragment, so those stay at the end.
