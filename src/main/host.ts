@@ -32,6 +32,7 @@ import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
 import { faviconServiceOrigin } from '../shared/webPages';
 import { accountPolicyOrigins } from '../shared/account';
+import { readBuildSettings } from './build-settings';
 
 export interface Host {
   options: ProgramOptions;
@@ -79,10 +80,11 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     throw new StartError(`The pages are not built (${staticRoot}). Run "npm run build" first.`);
   }
 
-  // The pages take the favicon service from the same setting when they are built.
-  // The same holds for the account's services and pictures, admitted only when they are set.
-  const account = accountPolicyOrigins(process.env);
-  const imageOrigins = [faviconServiceOrigin(process.env.VITE_FAVICON_SERVICE), ...account.images];
+  // The pages take the favicon service from the same setting when they are built, and the
+  // account's services and pictures, admitted only when they are set.
+  const built = readBuildSettings(PROGRAM_ROOT);
+  const account = accountPolicyOrigins(built);
+  const imageOrigins = [faviconServiceOrigin(built.VITE_FAVICON_SERVICE), ...account.images];
   const server = await createAppServer({ port: options.port, staticRoot, log, fallbackToFreePort: true, imageOrigins, connectOrigins: account.connect });
   log(`[bootstrap] listening on ${server.origin}`);
   const transport = createTransport(server, log);

@@ -72,6 +72,23 @@ describe('signing in', () => {
     expect(fake.writes[1]).toMatchObject({ fields: { email: null, appVersion: 'Corvane Q9 v0.1.0' }, serverTimestamps: ['lastSeenAt'] });
   });
 
+  it('writes the record once when the account report follows the sign-in at once', async () => {
+    const fake = fakeAccountClients();
+    setAccountClientsFactory(() => fake.clients);
+    setBridge({ signInWithGoogleOAuth: async () => ({ ok: true, idToken: 'id-tok' }), getAppVersion: async () => ({ label: 'v' }) });
+    const stop = watchGoogleAccount(() => {});
+    await Promise.resolve();
+    expect((await signInWithGoogleAccount()).ok).toBe(true);
+    await vi.waitFor(() => expect(fake.writes).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.writes).toHaveLength(1);
+    // A later report writes again.
+    fake.set({ uid: 'u1', email: 'ana@example.org', displayName: 'Ana Lee', photoURL: null });
+    await vi.waitFor(() => expect(fake.writes).toHaveLength(2));
+    expect(fake.writes[1]!.serverTimestamps).toEqual(['lastSeenAt']);
+    stop();
+  });
+
   it.each([
     ['the main process refuses', { signInWithGoogleOAuth: async () => ({ ok: false, error: 'Sign-in was cancelled.' }) }, {}, 'Sign-in was cancelled.'],
     ['the bridge fails', { signInWithGoogleOAuth: async () => Promise.reject(new Error('socket closed')) }, {}, 'socket closed'],

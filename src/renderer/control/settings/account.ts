@@ -61,9 +61,21 @@ const messageOf = (err: unknown): string => (err instanceof Error ? err.message 
 
 const warnProfile = (err: unknown) => console.warn('Could not record user profile:', messageOf(err) || err);
 
-export async function registerUserProfile(account: AccountUser): Promise<void> {
+// One write per account at a time: the sign-in and the account report that follows it at once
+// share one read and one write.
+const profileWrites = new Map<string, Promise<void>>();
+
+export function registerUserProfile(account: AccountUser): Promise<void> {
   const c = ensureFirebase();
-  if (!c) return;
+  if (!c) return Promise.resolve();
+  const running = profileWrites.get(account.uid);
+  if (running) return running;
+  const write = writeUserProfile(c, account).finally(() => profileWrites.delete(account.uid));
+  profileWrites.set(account.uid, write);
+  return write;
+}
+
+async function writeUserProfile(c: AccountClients, account: AccountUser): Promise<void> {
   let appVersion = '';
   try {
     const info = (await bridge()?.getAppVersion?.()) as { label?: unknown } | undefined;
