@@ -7,6 +7,8 @@ export const PAGE_ROLES = ['control', 'output', 'stage', 'alpha', 'design-previe
 
 export default defineConfig({
   root,
+  // The installation's settings (.env files) sit in the program folder, beside package.json.
+  envDir: import.meta.dirname,
   base: '/app/',
   plugins: [react()],
   logLevel: 'warn',

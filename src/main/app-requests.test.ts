@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dialogs, FileDialogOptions } from '../platform/dialogs';
-import { buildAppHandlers, INTERIM_ONLINE_SERVICES, isAllowedExternalUrl, type AppIpcDeps, type OnlineServices } from './app-requests';
+import { buildAppHandlers, isAllowedExternalUrl, type AppIpcDeps, type OnlineServices } from './app-requests';
 import { ensureMediaAccess, type MediaAccessSystem } from './media-access';
 
 let root: string;
@@ -23,7 +23,6 @@ function setup(extra: Partial<AppIpcDeps> = {}, folderAnswer: string | null = nu
   } as unknown as Dialogs;
   const opener = vi.fn(async () => true);
   const online: OnlineServices = {
-    ...INTERIM_ONLINE_SERVICES,
     checkForAppUpdate: vi.fn(async () => ({ ok: true })),
     runGoogleOAuthLoopback: vi.fn(async () => ({ ok: true })),
     downloadAndInstallAppUpdate: vi.fn(async (_url: string, progress: (p: unknown) => void) => {
@@ -140,12 +139,21 @@ describe('scanContentFolder', () => {
 });
 
 describe('account and online requests', () => {
-  it('refuses a blank sign-in client id without starting the sign-in, and passes a bad secret on as empty', async () => {
+  it('refuses a blank or overlong sign-in client id without starting the sign-in', async () => {
     const { h, online } = setup();
-    expect(await h.signIn('  ', 'secret')).toEqual({ ok: false, error: 'Google OAuth client ID is not configured.' });
+    for (const id of ['  ', 'x'.repeat(513), 42]) {
+      expect(await h.signIn(id)).toEqual({ ok: false, error: 'Google OAuth client ID is not configured.' });
+    }
     expect(online.runGoogleOAuthLoopback).not.toHaveBeenCalled();
-    await h.signIn(' id ', 'x'.repeat(513));
-    expect(online.runGoogleOAuthLoopback).toHaveBeenCalledWith('id', '');
+  });
+
+  it('takes the client secret from its own environment, never from the page', async () => {
+    const { h, online } = setup({ env: { GOOGLE_OAUTH_CLIENT_SECRET: ' from-env ' } });
+    await (h.signIn as (...a: unknown[]) => Promise<unknown>)(' id ', 'sent-by-page');
+    expect(online.runGoogleOAuthLoopback).toHaveBeenCalledWith('id', 'from-env');
+    const bare = setup({ env: { GOOGLE_OAUTH_CLIENT_SECRET: 'x'.repeat(513) } });
+    await bare.h.signIn('id');
+    expect(bare.online.runGoogleOAuthLoopback).toHaveBeenCalledWith('id', '');
   });
 
   it('refuses an update download without a URL, and sends its progress to the page that asked', async () => {

@@ -11,10 +11,11 @@ import { isContentFolderKind, scanContentFolder, type ContentScanEntry } from '.
 import { ensureMediaAccess, type MediaAccessSystem } from './media-access';
 import { createAppUpdater, getAppVersionInfo, updateManifestHost, type AppUpdaterDeps, type UpdateProgress } from './updates';
 import { downloadMediaLibraryItem, listMediaLibrary, mediaLibrarySite, readMediaLibrarySettings, type MediaLibraryDownloadArgs } from './media-library';
+import { MAX_OAUTH_VALUE_LENGTH, readClientSecret, runGoogleOAuthLoopback } from './google-signin';
+import { CLIENT_ID_NOT_CONFIGURED } from '../shared/account';
 import { fetchSupportersList, INVALID_SUPPORTERS_URL, isSupportersIndexUrl, resolveSupportersIndexUrl, SUPPORTERS_NOT_CONFIGURED } from './supporters';
 
 type Result = { ok: boolean; error?: string; [key: string]: unknown };
-const notAvailable = (what: string): Result => ({ ok: false, error: `${what} is not available.` });
 
 /** The online services the handlers below call. */
 export interface OnlineServices {
@@ -28,20 +29,16 @@ export interface OnlineServices {
 
 export type MediaLibraryDownload = MediaLibraryDownloadArgs;
 
-/** Interim: sign-in is not built yet, so it answers that it is not available. */
-export const INTERIM_ONLINE_SERVICES = Object.freeze({
-  runGoogleOAuthLoopback: async () => notAvailable('Sign-in'),
-});
-
 /**
  * The services as the program runs them; `updater` carries what the update service needs of the
  * host, `dataDir` is where the media library's files go.
  */
 export function buildOnlineServices(updater: AppUpdaterDeps = {}, dataDir = ''): OnlineServices {
   const updates = createAppUpdater(updater);
-  const media = () => ({ settings: readMediaLibrarySettings(updater.env ?? process.env), dataDir });
+  const env = updater.env ?? process.env;
+  const media = () => ({ settings: readMediaLibrarySettings(env), dataDir });
   return {
-    ...INTERIM_ONLINE_SERVICES,
+    runGoogleOAuthLoopback: async (clientId, clientSecret) => ({ ...(await runGoogleOAuthLoopback(clientId, clientSecret, { env })) }),
     checkForAppUpdate: () => updates.checkForAppUpdate(),
     downloadAndInstallAppUpdate: (url, onProgress) => updates.downloadAndInstallAppUpdate(url, onProgress),
     fetchSupportersList: (url) => fetchSupportersList(url),
@@ -50,7 +47,6 @@ export function buildOnlineServices(updater: AppUpdaterDeps = {}, dataDir = ''):
   };
 }
 
-export const MAX_OAUTH_VALUE_LENGTH = 512;
 export const MAX_FOLDER_TITLE_LENGTH = 200;
 export const MAX_FOLDER_PATH_LENGTH = 1024;
 export const MAX_SCAN_KIND_LENGTH = 32;
@@ -103,11 +99,11 @@ export function buildAppHandlers(deps: AppIpcDeps) {
         } catch {}
       });
     },
-    async signIn(clientId: unknown, clientSecret: unknown): Promise<Result> {
+    // The client secret comes from this process's environment only; one sent by a page is ignored.
+    async signIn(clientId: unknown): Promise<Result> {
       const id = asNonEmptyString(clientId, MAX_OAUTH_VALUE_LENGTH);
-      if (!id) return { ok: false, error: 'Google OAuth client ID is not configured.' };
-      const secret = asNonEmptyString(clientSecret, MAX_OAUTH_VALUE_LENGTH) ?? '';
-      return online.runGoogleOAuthLoopback(id, secret);
+      if (!id) return { ok: false, error: CLIENT_ID_NOT_CONFIGURED };
+      return online.runGoogleOAuthLoopback(id, readClientSecret(env));
     },
     async supporters(): Promise<Result> {
       const file = lookup('supporters.txt');
@@ -174,7 +170,7 @@ export function buildAppHandlers(deps: AppIpcDeps) {
 export function registerAppIpc(ipc: Ipc, isControlSender: SenderTest, isAppSender: SenderTest, deps: AppIpcDeps): void {
   const h = buildAppHandlers({ ...deps, push: deps.push ?? ((sender, progress) => ipc.push(sender.wid, 'appUpdateDownloadProgress', progress)) });
   const unauthorized = refuseWith(UNAUTHORIZED);
-  ipc.handle('signInWithGoogleOAuth', isControlSender, unauthorized, ([id, secret]) => h.signIn(id, secret));
+  ipc.handle('signInWithGoogleOAuth', isControlSender, unauthorized, ([id]) => h.signIn(id));
   ipc.handle('reloadControl', isControlSender, NOTHING, () => deps.reloadControl());
   ipc.handle('getAppVersion', isAppSender, FAIL_FORBIDDEN, () => h.appVersion());
   ipc.handle('ensureCameraAccess', isAppSender, FAIL_FORBIDDEN, () =>

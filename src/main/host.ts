@@ -33,6 +33,8 @@ import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
 import { faviconServiceOrigin } from '../shared/webPages';
 import { readMediaLibrarySettings } from './media-library';
+import { accountPolicyOrigins } from '../shared/account';
+import { readBuildSettings } from './build-settings';
 
 export interface Host {
   options: ProgramOptions;
@@ -80,12 +82,23 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     throw new StartError(`The pages are not built (${staticRoot}). Run "npm run build" first.`);
   }
 
-  // The pages take the favicon service from the same setting when they are built.
-  const imageOrigins = [faviconServiceOrigin(process.env.VITE_FAVICON_SERVICE)];
+  // The pages take the favicon service from the same setting when they are built, and the
+  // account's services and pictures, admitted only when they are set.
+  const built = readBuildSettings(PROGRAM_ROOT);
+  const account = accountPolicyOrigins(built);
+  const imageOrigins = [faviconServiceOrigin(built.VITE_FAVICON_SERVICE), ...account.images];
   // The media library's previews come straight from its host.
   const mediaBase = readMediaLibrarySettings(process.env).baseUrl;
   const mediaOrigins = mediaBase ? [new URL(mediaBase).origin] : [];
-  const server = await createAppServer({ port: options.port, staticRoot, log, fallbackToFreePort: true, imageOrigins, mediaOrigins });
+  const server = await createAppServer({
+    port: options.port,
+    staticRoot,
+    log,
+    fallbackToFreePort: true,
+    imageOrigins,
+    mediaOrigins,
+    connectOrigins: account.connect,
+  });
   log(`[bootstrap] listening on ${server.origin}`);
   const transport = createTransport(server, log);
   const windows = createWindowHost({

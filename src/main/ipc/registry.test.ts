@@ -106,6 +106,7 @@ describe('registered handlers', () => {
     expect(await call('libraryStoreSave', 'output', '{}')).toEqual({ ok: false, error: 'Forbidden' });
     await expect(call('bibleSave', 'output', { id: 'kjv' })).rejects.toThrow('Forbidden');
     expect(await call('checkForAppUpdate', 'output')).toEqual({ ok: false, error: 'Unauthorized' });
+    expect(await call('signInWithGoogleOAuth', 'stage', 'client-id')).toEqual({ ok: false, error: 'Unauthorized' });
     expect(await call('pickTextFiles', 'stage')).toEqual([]);
     expect(await call('showConfirm', 'alpha', { message: 'x' })).toBe(false);
     expect(await call('youtubePreparePlayback', 'alpha', 'x')).toEqual({ ok: false, error: 'Forbidden' });

@@ -83,11 +83,17 @@ export const SECURITY_HEADERS: Record<string, string> = {
 /**
  * `imageOrigins`: further picture hosts the program's settings name (the favicon service);
  * `mediaOrigins`: hosts whose pictures and videos are previewed (the media library).
+ * `connectOrigins`: further services the pages may call (the account's, when set up).
  */
-export function pageSecurityPolicy(port: number, imageOrigins: readonly string[] = [], mediaOrigins: readonly string[] = []): string {
+export function pageSecurityPolicy(
+  port: number,
+  imageOrigins: readonly string[] = [],
+  mediaOrigins: readonly string[] = [],
+  connectOrigins: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    `connect-src 'self' ws://127.0.0.1:${port}`,
+    `connect-src 'self' ws://127.0.0.1:${port}${connectOrigins.map((o) => ` ${o}`).join('')}`,
     `img-src 'self' data: blob: ${[...YOUTUBE_HOSTS.images, ...imageOrigins, ...mediaOrigins].join(' ')}`,
     ['media-src', "'self'", 'blob:', ...mediaOrigins].join(' '),
     // The curated web fonts: the stylesheet service and its font file host.

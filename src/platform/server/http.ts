@@ -24,6 +24,8 @@ export interface AppServerOptions {
   imageOrigins?: readonly string[];
   /** Origins whose pictures and videos the pages show (the media library's host). */
   mediaOrigins?: readonly string[];
+  /** Service origins the page policy lets pages call beyond their own. */
+  connectOrigins?: readonly string[];
 }
 
 const TYPES: Record<string, string> = {
@@ -187,7 +189,7 @@ export async function createAppServer(opts: AppServerOptions) {
       'Content-Length': stat.size,
       'Cache-Control': ext === '.html' ? 'no-store' : 'no-cache',
     };
-    if (ext === '.html') headers['Content-Security-Policy'] = pageSecurityPolicy(port, opts.imageOrigins, opts.mediaOrigins);
+    if (ext === '.html') headers['Content-Security-Policy'] = pageSecurityPolicy(port, opts.imageOrigins, opts.mediaOrigins, opts.connectOrigins);
     res.writeHead(200, headers);
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);

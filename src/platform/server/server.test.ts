@@ -143,6 +143,13 @@ describe('guard chain', () => {
     expect(pageSecurityPolicy(9)).toContain("media-src 'self' blob:;");
   });
 
+  it('lets pages call only the services the settings name', () => {
+    expect(pageSecurityPolicy(4100)).toContain("connect-src 'self' ws://127.0.0.1:4100;");
+    expect(pageSecurityPolicy(4100, [], [], ['https://auth.example', 'http://127.0.0.1:9911'])).toContain(
+      "connect-src 'self' ws://127.0.0.1:4100 https://auth.example http://127.0.0.1:9911;",
+    );
+  });
+
   it('a page navigation may come with Sec-Fetch-Site none, a bridge call may not', async () => {
     const nav = { ...good(), 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' };
     expect((await request('GET', '/app/control/', nav)).status).toBe(200);

@@ -4,6 +4,7 @@ import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { createAppStore } from '../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../store/testBridge';
 import type { AppStore } from '../store/types';
+import { KEY_SESSIONS } from './settings/usage';
 import { SHELL_PAINT_WAIT_MS, startControlPage, type ControlStartDeps } from './start';
 import { resetMobileControlBridge } from './lan/mobileBridge';
 import { act } from 'react';
@@ -52,7 +53,12 @@ describe('the control page start', () => {
     const onRendered = () => rendered.push(container.querySelector('[data-role="control"]')?.outerHTML ?? '');
     window.addEventListener(DESK_RENDERED_EVENT, onRendered);
     const load = deferred<AppStore>();
-    const bootstrap = vi.fn(() => load.promise);
+    localStorage.removeItem(KEY_SESSIONS);
+    const bootstrap = vi.fn(() => {
+      // The start has already been counted when the library is read.
+      expect(localStorage.getItem(KEY_SESSIONS)).toBe('1');
+      return load.promise;
+    });
     const started = startControlPage(container, { bootstrap, signalReady });
 
     const frame = container.querySelector('[data-role="control"]')!;

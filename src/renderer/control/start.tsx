@@ -8,6 +8,7 @@ import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBoundary';
 import type { AppStore } from '../store/types';
 import { StoreWindowViews } from '../store/windowViews';
+import { startUsageTracking } from './settings/usage';
 import { Control } from './shell/Control';
 import { registerMobileControlBridge } from './lan/mobileBridge';
 import { DeskShell } from './shell/DeskShell';
@@ -68,6 +69,8 @@ const errorText = (err: unknown): string => (err instanceof Error && err.message
 
 /** Answers the page's root, so a test can take the desk down again. */
 export async function startControlPage(container: Element, deps: ControlStartDeps): Promise<Root> {
+  // Counting runs for the page's whole life, so its stop is not kept.
+  startUsageTracking();
   const root = createRoot(container);
   // The frame is drawn before the library is parsed, which at a few thousand songs takes a while.
   flushSync(() => root.render(<DeskShell />));

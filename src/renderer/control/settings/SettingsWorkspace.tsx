@@ -1,9 +1,10 @@
 // The settings workspace. Interim: the chosen section's heading; of the sections only About (with
-// the donation picture dialog), the show-control summary and the Media Library are drawn yet.
+// the donation picture dialog), Account, the show-control summary and the Media Library are drawn yet.
 import { useEffect, useState } from 'react';
 import type { KelvoBridge } from '../../../bridge/types';
 import { ConcertPadMidiSettings } from '../live-tools/ConcertPadControls';
 import { Modal } from '../shell/Modal';
+import { AccountSettings } from './AccountSettings';
 import { SETTINGS_SECTIONS, type SettingsSectionId } from '../shell/sidebarTabs';
 import { useAppUpdate } from './appUpdate';
 import { AUTHOR_URL, BUY_ME_A_COFFEE_URL, SUPPORT_QR_RESOURCE } from './installation';
@@ -86,6 +87,8 @@ export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
         />
       ) : section === 'media' ? (
         <MediaLibrarySettings />
+      ) : section === 'account' ? (
+        <AccountSettings />
       ) : (
         <>
           <h2>{label}</h2>
