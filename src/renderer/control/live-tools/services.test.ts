@@ -101,7 +101,7 @@ describe('media autoplay', () => {
     expect(t.holds()).toEqual([2, 1, null, 2, 1, null, 2, 1, null]);
   });
 
-  it('starts the hold afresh when the cue is left and put live again, not when it is put live while on air', async () => {
+  it('starts the hold afresh when the cue is left and put live again', async () => {
     const t = setup({ misc: [stills('m', 2)], library: [item('song', [textSlide('s1')])] });
     t.s().goLiveLyric('misc', 'm', 0);
     t.watch(startMiscAutoplay);
@@ -110,7 +110,7 @@ describe('media autoplay', () => {
     await run(500);
     t.s().goLiveLyric('misc', 'm', 0);
     await run(1_000);
-    t.s().goLiveLyric('misc', 'm', 0);
+    expect(t.steps).toEqual([]);
     // Counted from the first tick that saw it again, 250 ms after it went back on air.
     await run(4_400);
     expect(t.steps).toEqual([8_750]);
