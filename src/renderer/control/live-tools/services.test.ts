@@ -234,7 +234,7 @@ describe('timer-end auto clear', () => {
 
   it('leaves a media cue autoplay can still leave, and clears the last cue of an item that does not restart', async () => {
     const cue = (id: string) => screen(id, [timer(`${id}-t`, { timerDurationMs: 2_000 })]);
-    const t = setup({ misc: [item('m', [cue('m0'), cue('m1')]), item('r', [cue('r0')], { miscLastRestart: true })] });
+    const t = setup({ misc: [item('m', [cue('m0'), cue('m1')]), item('r', [cue('r0')], { miscLastRestart: 1 })] });
     t.watch(startTimerEndAutoClear);
     for (const [id, index] of [['m', 0], ['r', 0]] as const) {
       t.s().goLiveLyric('misc', id, index);
