@@ -180,7 +180,7 @@ export function StageMessagePopover() {
               <div className={`topbar-popover-status stage-msg-status${status.stageOpen ? ' is-on' : ''}`}>
                 <span className="stage-msg-status-text">{statusText}</span>
                 {!status.stageOpen && chosen !== null ? (
-                  <button type="button" onClick={() => void bridge().openStage?.(chosen)}>
+                  <button type="button" className="stage-msg-open" onClick={() => void bridge().openStage?.(chosen)}>
                     Open
                   </button>
                 ) : null}
