@@ -35,7 +35,11 @@ describe('the Team Message and media autoplay in the running program', () => {
     const windows = await until(() => app.hook<{ role: string }[]>('windows'), (list) => list.some((w) => w.role === 'stage'));
     expect(windows.some((w) => w.role === 'stage')).toBe(true);
     await app.waitForLog(/\[bootstrap\] stage page painted/, 15_000);
-    const bounds = await app.hook<{ x: number; y: number; width: number; height: number }>('windowBounds', { role: 'stage' });
+    // The window goes full screen on its display once its page is up.
+    const bounds = await until(
+      () => app.hook<{ x: number; y: number; width: number; height: number }>('windowBounds', { role: 'stage' }),
+      (b) => b.x === 1920 && b.y === 0 && b.width === 1280,
+    );
     expect(bounds).toMatchObject({ x: 1920, y: 0, width: 1280, height: 720 });
     const small = await control().evaluate<string>(`kelvo.getDisplays().then((list) => list.find((d) => d.bounds.x === 1920).label)`);
     expect(await until(status, (text) => text.startsWith('Open'))).toBe(`Open · ${small} · 16:9`);
