@@ -40,7 +40,7 @@ describe.each([
       await reachControlStore(app, '__fitStore');
       await passProfilePicker(app);
       expect(await until(() => control.evaluate<number>('innerWidth'), (w) => w === width)).toBe(width);
-      const names = ['How to use Corvane', 'Output screen', 'Go live', 'Team Screen', 'Open Team Screen', 'Team Message', 'Black', 'Clear', 'Logo', 'Church logo settings'];
+      const names = ['How to use Corvane', 'Output screen', 'Go live', 'Team Screen', 'Open Team Screen', 'Team message and countdown timer', 'Black', 'Clear', 'Logo', 'Church logo settings'];
       const boxes = await until(
         () => control.evaluate<Box[]>(CONTROLS),
         (list) => names.every((n) => list.some((b) => b.name === n)),

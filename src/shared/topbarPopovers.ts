@@ -61,8 +61,8 @@ const MINUTE_MS = 60_000;
 export const QUICK_PRESETS_MS: readonly number[] = Object.freeze([1, 3, 5, 10, 15, 30, 60].map((m) => m * MINUTE_MS));
 
 export const MODE_OPTIONS: readonly OptionRow<'fullscreen' | 'ticker'>[] = Object.freeze([
-  { id: 'fullscreen', label: 'Full' },
-  { id: 'ticker', label: 'Ticker' },
+  { id: 'fullscreen', label: 'Full', tooltip: 'Full screen' },
+  { id: 'ticker', label: 'Ticker', tooltip: 'Scrolling ticker' },
 ]);
 
 export const TICKER_POSITION_OPTIONS: readonly OptionRow<'bottom' | 'top'>[] = Object.freeze([

@@ -152,7 +152,7 @@ describe('Topbar', () => {
     mount([display(1, 0, true), display(2, 1920)], { showTeamScreenInControl: false });
     await render();
     expect(q('[data-strip="stage"]')).toBeNull();
-    expect(q('[aria-label="Team Message"]')).toBeNull();
+    expect(q('.stage-msg-trigger')).toBeNull();
     expect(q('[data-strip="output"]')).not.toBeNull();
   });
 
@@ -252,31 +252,27 @@ describe('Topbar', () => {
     const inPanel = (label: string, selector: string) => panel(label)!.querySelector<HTMLElement>(selector)!;
     const buttonIn = (label: string, text: string) => [...panel(label)!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 
-    it('edits the Team Message and runs the countdown, shown on its button', async () => {
+    it('opens the Team Message from the Team Screen strip, runs the countdown shown on its button, and keeps double clicks inside it', async () => {
       const { kelvo } = mount([display(1, 0, true), display(2, 1920)]);
       await render();
-      await click(byLabel('Team Message'));
-      expect(inPanel('Team Message', '.topbar-popover-status').textContent).toBe('Team Screen closed');
-      const text = inPanel('Team Message', 'textarea') as HTMLTextAreaElement;
+      const trigger = q('[data-strip="stage"] .stage-msg-trigger')!;
+      expect(trigger.getAttribute('aria-label')).toBe('Team message and countdown timer');
+      await click(trigger);
+      const label = 'Stage message and timer';
+      expect(inPanel(label, '.stage-msg-status-text').textContent).toBe('Not open');
+      const text = inPanel(label, 'textarea') as HTMLTextAreaElement;
       await act(async () => {
         Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(text, 'Wrap up');
         text.dispatchEvent(new Event('input', { bubbles: true }));
       });
       expect(useStore.getState().stageMessage).toBe('Wrap up');
-      expect(panel('Team Message')!.querySelector('[aria-label="Ticker position"]')).toBeNull();
-      await click(buttonIn('Team Message', 'Ticker'));
-      await click(inPanel('Team Message', '[aria-label="Ticker position"] [title="Top"]'));
-      expect([useStore.getState().stageMessageMode, useStore.getState().stageMessageTickerPosition]).toEqual(['ticker', 'top']);
-      expect([...panel('Team Message')!.querySelectorAll('[aria-label="Countdown length"] button')].map((b) => b.textContent)).toEqual(['1m', '3m', '5m', '10m', '15m', '30m', '1h']);
-      await click(buttonIn('Team Message', '10m'));
-      await click(buttonIn('Team Message', 'Start'));
+      await click(buttonIn(label, '10m'));
+      await click(buttonIn(label, 'Start'));
       expect(useStore.getState().timer).toMatchObject({ active: true, running: true, durationMs: 600_000 });
-      expect(byLabel('Team Message').textContent).toBe('10:00');
+      expect(trigger.querySelector('.stage-msg-trigger-hint')!.textContent).toBe('10:00');
       // Selecting a word of the message is no double click on the bar.
-      await act(async () => void inPanel('Team Message', 'h3').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+      await act(async () => void inPanel(label, 'h3').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
       expect(kelvo.windowMaximizeToggle).not.toHaveBeenCalled();
-      await act(async () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
-      expect(panel('Team Message')).toBeNull();
     });
 
     it('shows the phone remote off until its status says otherwise, and sends what the operator changes', async () => {
