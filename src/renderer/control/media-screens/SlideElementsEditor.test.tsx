@@ -272,9 +272,7 @@ describe('selection and pointer presses', () => {
     await press(q('[data-element-id="locked"]'));
     expect(undoSteps).toBe(1);
     expect(t.container.querySelector('.is-selected')).toBeNull();
-    await click(byText('Background'));
-    const rows = [...t.container.querySelectorAll<HTMLButtonElement>('.cv-ed-layer-row')];
-    await click(rows[1]!);
+    await click(q('.cv-layer-row[data-layer-id="locked"]'));
     const locked = q('[data-element-id="locked"]')!;
     expect(locked.classList.contains('is-selected')).toBe(true);
     expect(locked.querySelector('.obs-handles-outline.is-locked')).toBeTruthy();
