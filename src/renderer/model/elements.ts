@@ -88,7 +88,7 @@ export interface SlideElement extends ElementBox {
   // text
   text?: string;
   textFill?: string;
-  textBoxFit?: 'fixed';
+  textBoxFit?: 'auto' | 'fixed';
   textWrapW?: number;
   // list
   listItems?: string;

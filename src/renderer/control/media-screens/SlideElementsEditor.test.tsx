@@ -8,6 +8,7 @@ import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
 import { stageDescription } from './editorView';
 import { SlideElementsEditor, ZOOM_MAX, ZOOM_MIN } from './SlideElementsEditor';
+import { kindShortLabel } from './ObsSourceList';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { clearOutputAspect, setFixedOutputAspect } from './testAspect';
 import { useFakeMeasuring } from './testMeasuring';
@@ -272,9 +273,7 @@ describe('selection and pointer presses', () => {
     await press(q('[data-element-id="locked"]'));
     expect(undoSteps).toBe(1);
     expect(t.container.querySelector('.is-selected')).toBeNull();
-    await click(byText('Background'));
-    const rows = [...t.container.querySelectorAll<HTMLButtonElement>('.cv-ed-layer-row')];
-    await click(rows[1]!);
+    await click(q('.cv-layer-row[data-layer-id="locked"]'));
     const locked = q('[data-element-id="locked"]')!;
     expect(locked.classList.contains('is-selected')).toBe(true);
     expect(locked.querySelector('.obs-handles-outline.is-locked')).toBeTruthy();
@@ -348,5 +347,372 @@ describe('a selected "contain" picture', () => {
     await show({ elements: [wide({ fit: 'cover' })] });
     await select();
     expect(changes.every((list) => list[0]!.h === 40)).toBe(true);
+  });
+});
+
+// ---- the Layers rail, the layer menu and the keys ----
+
+const image = (id: string, fields: Partial<SlideElement> = {}) => ({ id, kind: 'image', src: `${id}.png`, x: 10, y: 10, w: 20, h: 20, ...fields }) as SlideElement;
+const row = (id: string) => q(`.cv-layer-row[data-layer-id="${id}"]`);
+const rowIds = () => [...t.container.querySelectorAll('.cv-layer-row')].map((el) => el.getAttribute('data-layer-id'));
+const rowNames = () => [...t.container.querySelectorAll('.cv-layer-name-text')].map((el) => el.textContent);
+const tool = (id: string, title: string) => row(id)!.querySelector<HTMLButtonElement>(`button[title="${title}"]`);
+const stored = () => changes.at(-1) ?? [];
+const storedIds = () => stored().map((el) => el.id);
+const menuTexts = () => [...(q('.cv-layer-menu')?.children ?? [])].map((el) => (el.getAttribute('role') === 'separator' ? '—' : el.textContent));
+const menuItem = (label: string) => [...t.container.querySelectorAll('.cv-layer-menu [role="menuitem"]')].find((el) => el.textContent === label) ?? null;
+const rightClick = (target: Element | null, x = 300, y = 200) =>
+  act(async () => void target!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 2 })));
+const key = (init: KeyboardEventInit, target: EventTarget = document.body) =>
+  act(async () => void target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })));
+const ctrl = (letter: string, extra: KeyboardEventInit = {}, target?: EventTarget) => key({ key: letter, code: `Key${letter.toUpperCase()}`, ctrlKey: true, ...extra }, target);
+const selectRow = (id: string) => click(row(id));
+
+describe('the Layers rail', () => {
+  it.each([
+    ['slideshow', 'Slides'],
+    ['webview', 'Web'],
+    ['lower-third', 'Lower 3rd'],
+    ['background', 'BG'],
+    ['pdf', 'PDF'],
+    ['youtube', 'YouTube'],
+    ['hologram', 'Layer'],
+    ['toString', 'Layer'],
+  ])('calls a %s layer "%s" for short', (kind, label) => {
+    expect(kindShortLabel(kind)).toBe(label);
+  });
+
+  it('on an empty screen shows the head without a count, the empty state and no hint', async () => {
+    await show({ elements: [] });
+    expect(q('.cv-layers-head')?.textContent).toBe('Layers');
+    expect(q('.cv-layers-empty')?.textContent).toBe('No layers yetAdd Heading, Image, or Video from the toolbar.');
+    expect(q('.cv-layers-hint')).toBeNull();
+  });
+
+  it('lists the top-most layer first, counts hidden layers and shows the hint', async () => {
+    await show({ elements: [image('a', { name: 'Dove' }), image('b', { hidden: true }), layer('c')] });
+    expect(rowIds()).toEqual(['c', 'b', 'a']);
+    expect(rowNames()).toEqual(['Background', 'Image', 'Dove']);
+    expect(q('.cv-layers-count')?.textContent).toBe('3');
+    expect(q('.cv-layers-hint')?.textContent).toBe('Click a layer name for properties');
+    expect(row('a')!.getAttribute('title')).toBe('Dove — a.png');
+    expect(row('b')!.classList.contains('is-hidden')).toBe(true);
+    expect(tool('b', 'Show')).toBeTruthy();
+  });
+
+  it('moves a layer one step, but neither the first row up nor the last row down', async () => {
+    await show({ elements: [image('a', { zIndex: 9 }), image('b', { zIndex: 3 }), image('c', { zIndex: 1 })] });
+    await click(tool('c', 'Move up'));
+    await click(tool('a', 'Move down'));
+    expect(changes).toEqual([]);
+    expect(undoSteps).toBe(0);
+    await click(tool('a', 'Move up'));
+    expect(stored().map((el) => [el.id, el.zIndex])).toEqual([
+      ['b', 0],
+      ['a', 1],
+      ['c', 2],
+    ]);
+    expect(rowIds()).toEqual(['c', 'a', 'b']);
+    expect(undoSteps).toBe(1);
+  });
+
+  it('hides, locks, duplicates and deletes a locked layer like any other, one step each', async () => {
+    await show({ elements: [image('a', { locked: true, name: 'Dove' })] });
+    await click(tool('a', 'Hide'));
+    expect(stored()[0]).toMatchObject({ hidden: true, locked: true });
+    await click(tool('a', 'Unlock'));
+    expect(stored()[0]!.locked).toBe(false);
+    await click(tool('a', 'Lock'));
+    await click(tool('a', 'Duplicate'));
+    expect(stored().map((el) => el.name)).toEqual(['Dove', 'Dove copy']);
+    await click(tool('a', 'Delete'));
+    expect(stored().map((el) => el.name)).toEqual(['Dove copy']);
+    expect(undoSteps).toBe(5);
+  });
+
+  it('a row dragged onto the first row takes its place; dropped on itself nothing', async () => {
+    await show({ elements: [image('a'), image('b'), image('c')] });
+    const drag = (type: string, target: Element | null) =>
+      act(async () => {
+        const event = new Event(type, { bubbles: true, cancelable: true });
+        Object.defineProperty(event, 'dataTransfer', { value: { setData: () => {}, effectAllowed: '', dropEffect: '' } });
+        target!.dispatchEvent(event);
+      });
+    await drag('dragstart', row('b'));
+    await drag('drop', row('b'));
+    expect(changes).toEqual([]);
+    // The third of three rows onto the first.
+    await drag('dragstart', row('a'));
+    await drag('drop', row('c'));
+    expect(storedIds()).toEqual(['b', 'c', 'a']);
+    expect(rowIds()).toEqual(['a', 'c', 'b']);
+    expect(undoSteps).toBe(1);
+  });
+
+  describe('renaming in place', () => {
+    const startRename = async (id: string) => {
+      await rightClick(row(id));
+      await click(menuItem('Rename…'));
+      return q<HTMLInputElement>('.cv-layer-rename')!;
+    };
+    const typeIn = (input: HTMLInputElement, text: string) =>
+      act(async () => {
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        setter.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    const leave = (input: HTMLInputElement) => act(async () => void input.dispatchEvent(new FocusEvent('focusout', { bubbles: true })));
+
+    it.each([
+      ['blanks remove the name', 'Dove', '   ', undefined, 'Lower third'],
+      ['the unchanged default label is stored', undefined, null, 'Lower third', 'Lower third'],
+      ['a name with a slash is stored, the row shows the kind', undefined, 'pics/dove', 'pics/dove', 'Lower third'],
+      ['a drive letter name is stored, the row shows the kind', undefined, 'C:dove', 'C:dove', 'Lower third'],
+      ['a name is trimmed', undefined, '  Title  ', 'Title', 'Title'],
+    ])('%s', async (_case, name, text, storedName, shown) => {
+      const third = { id: 'l', kind: 'lower-third', x: 6, y: 68, w: 40, h: 12, lowerTitle: 'Welcome', name } as SlideElement;
+      await show({ elements: [third] });
+      const input = await startRename('l');
+      expect(input.value).toBe(name ?? 'Lower third');
+      if (text !== null) await typeIn(input, text);
+      const before = undoSteps;
+      await leave(input);
+      expect(stored()[0]!.name).toBe(storedName);
+      expect('name' in stored()[0]!).toBe(storedName !== undefined);
+      expect(rowNames()).toEqual([shown]);
+      expect(q('.cv-layer-rename')).toBeNull();
+      expect(undoSteps).toBe(before + 1);
+    });
+
+    it('Escape cancels the rename', async () => {
+      await show({ elements: [image('a', { name: 'Dove' })] });
+      const input = await startRename('a');
+      await typeIn(input, 'Eagle');
+      const count = changes.length;
+      await key({ key: 'Escape', code: 'Escape' }, input);
+      expect(q('.cv-layer-rename')).toBeNull();
+      expect(changes.length).toBe(count);
+      expect(rowNames()).toEqual(['Dove']);
+    });
+  });
+});
+
+describe('the layer menu', () => {
+  const text = { id: 't', kind: 'text', x: 10, y: 10, w: 30, h: 10, text: 'Hi' } as SlideElement;
+
+  it('of a text layer on the canvas lists its items in order, at the pointer', async () => {
+    await show({ elements: [text] });
+    await rightClick(q('[data-element-id="t"]'), 320, 240);
+    expect(menuTexts()).toEqual(['Rename…', 'Properties…', 'Duplicate', '—', 'Hide', 'Lock', '—', 'Move up', 'Move down', 'Bring to front', 'Send to back', '—', 'Fit box to content', 'Reset transform', '—', 'Delete']);
+    const menu = q('.cv-layer-menu')!;
+    expect([menu.style.position, menu.style.left, menu.style.top, menu.style.minWidth]).toEqual(['fixed', '320px', '240px', '168px']);
+    expect(q('[data-element-id="t"]')!.classList.contains('is-selected')).toBe(true);
+  });
+
+  it.each([
+    ['an uncropped image', image('m'), ['Fit to screen', 'Fill screen (cover)', 'Stretch to screen', 'Fix source (crop + size)']],
+    ['a cropped image', image('m', { cropLeft: 10 }), ['Fit to screen', 'Fill screen (cover)', 'Stretch to screen', 'Reset crop', 'Fix source (crop + size)']],
+    ['a background filled with a video', { id: 'm', kind: 'background', backgroundFill: 'video', src: 'v.mp4', x: 0, y: 0, w: 100, h: 100 } as SlideElement, []],
+  ])('of %s shows its media items after the order items', async (_name, el, media) => {
+    await show({ elements: [el] });
+    await rightClick(row('m'));
+    const order = ['Rename…', 'Duplicate', '—', 'Hide', 'Lock', '—', 'Move up', 'Move down', 'Bring to front', 'Send to back'];
+    const tail = ['Reset transform', '—', 'Delete'];
+    expect(menuTexts()).toEqual(media.length ? [...order, '—', ...media, '—', ...tail] : [...order, '—', ...tail]);
+  });
+
+  it('closes on a click elsewhere, stays open on a click of a separator, and is replaced by a new right click', async () => {
+    await show({ elements: [image('a'), image('b')] });
+    await rightClick(row('a'));
+    await click(q('.cv-layer-menu [role="separator"]'));
+    expect(q('.cv-layer-menu')).toBeTruthy();
+    await rightClick(row('b'), 50, 60);
+    expect(t.container.querySelectorAll('.cv-layer-menu').length).toBe(1);
+    expect(q('.cv-layer-menu')!.style.left).toBe('50px');
+    await click(q('.cv-layers-head'));
+    expect(q('.cv-layer-menu')).toBeNull();
+  });
+
+  it('is gone when its layer is deleted while it is open', async () => {
+    await show({ elements: [image('a')] });
+    await rightClick(q('[data-element-id="a"]'));
+    await key({ key: 'Delete', code: 'Delete' });
+    expect(storedIds()).toEqual([]);
+    expect(q('.cv-layer-menu')).toBeNull();
+  });
+
+  it('records one step for "Bring to front" of the top layer, none for "Move up" of it', async () => {
+    await show({ elements: [image('a'), image('b')] });
+    await rightClick(row('b'));
+    await click(menuItem('Move up'));
+    expect(undoSteps).toBe(0);
+    expect(q('.cv-layer-menu')).toBeNull();
+    await rightClick(row('b'));
+    await click(menuItem('Bring to front'));
+    expect(undoSteps).toBe(1);
+    expect(storedIds()).toEqual(['a', 'b']);
+  });
+
+  it('hides the layer and names the item after its state', async () => {
+    await show({ elements: [image('a')] });
+    await rightClick(row('a'));
+    await click(menuItem('Hide'));
+    expect(stored()[0]!.hidden).toBe(true);
+    await rightClick(row('a'));
+    expect(menuItem('Show')).toBeTruthy();
+    expect(undoSteps).toBe(1);
+  });
+
+  it('fits a cropped picture to the screen, keeping its crop, and resets the crop', async () => {
+    await show({ elements: [image('a', { cropLeft: 10, rotation: 20, fit: 'none' })] });
+    await rightClick(row('a'));
+    await click(menuItem('Fit to screen'));
+    expect(stored()[0]).toMatchObject({ x: 0, y: 0, w: 100, h: 100, fit: 'contain', rotation: 0, cropLeft: 10 });
+    await rightClick(row('a'));
+    await click(menuItem('Reset crop'));
+    expect(stored()[0]).toMatchObject({ cropLeft: 0, w: 100, h: 100 });
+    expect(undoSteps).toBe(2);
+  });
+
+  it('opens the text properties once with one step, and "Rename…" records none', async () => {
+    await show({ elements: [text] });
+    await rightClick(row('t'));
+    await click(menuItem('Properties…'));
+    expect(undoSteps).toBe(1);
+    expect(q('.cv-layer-name')!.getAttribute('aria-expanded')).toBe('true');
+    await rightClick(row('t'));
+    await click(menuItem('Properties…'));
+    await rightClick(row('t'));
+    await click(menuItem('Rename…'));
+    expect(undoSteps).toBe(1);
+  });
+});
+
+describe('the editor keys', () => {
+  // The window's own shortcuts, registered before the editor as the control root does.
+  let globalKeys: string[];
+  let clearToggles: number;
+  let undos: number;
+  let offGlobal = () => {};
+  beforeEach(async () => {
+    globalKeys = [];
+    clearToggles = 0;
+    undos = 0;
+    useStore.setState({ undo: async () => void undos++, redo: async () => {} } as never);
+    const { handleControlKey } = await import('../shell/controlKeys');
+    const onKey = (event: KeyboardEvent) => {
+      globalKeys.push(event.key);
+      const none = () => {};
+      handleControlKey(event, {
+        designPreviewOpen: false,
+        modalOpen: false,
+        overlayOpen: false,
+        toggleSearch: none,
+        toggleShortcuts: none,
+        undo: none,
+        redo: none,
+        next: none,
+        prev: none,
+        toggleBlack: none,
+        toggleClear: () => void clearToggles++,
+        stepDesignPreview: none,
+        closeDesignPreview: none,
+      });
+    };
+    window.addEventListener('keydown', onKey);
+    offGlobal = () => window.removeEventListener('keydown', onKey);
+  });
+  afterEach(() => offGlobal());
+
+  it('Ctrl+C with nothing selected leaves the projector text as it was', async () => {
+    await show({ elements: [image('a')] });
+    await ctrl('c');
+    await key({ key: 'c', code: 'KeyC', metaKey: true });
+    expect(clearToggles).toBe(0);
+    expect(globalKeys).toEqual([]);
+  });
+
+  it('copies, and after a delete pastes 2 % right and down of where the layer stood', async () => {
+    await show({ elements: [image('a', { name: 'Dove', x: 30, y: 40 })] });
+    await selectRow('a');
+    await ctrl('c');
+    expect(undoSteps).toBe(0);
+    await key({ key: 'Delete', code: 'Delete' });
+    expect(storedIds()).toEqual([]);
+    await ctrl('v');
+    await ctrl('v');
+    await ctrl('v');
+    expect(stored().map((el) => [el.name, el.x, el.y])).toEqual([
+      ['Dove copy', 32, 42],
+      ['Dove copy', 32, 42],
+      ['Dove copy', 32, 42],
+    ]);
+    expect(undoSteps).toBe(4);
+    expect(globalKeys).toEqual([]);
+    // The last paste is selected.
+    expect(q(`[data-element-id="${stored().at(-1)!.id}"]`)!.classList.contains('is-selected')).toBe(true);
+  });
+
+  it('neither copies a locked layer nor deletes it; Ctrl+V with an empty buffer does nothing', async () => {
+    await show({ elements: [image('a', { locked: true })] });
+    await selectRow('a');
+    await ctrl('c');
+    await ctrl('v');
+    expect(changes).toEqual([]);
+    await key({ key: 'Delete', code: 'Delete' });
+    await key({ key: 'Backspace', code: 'Backspace' });
+    expect(changes).toEqual([]);
+    // Not taken: they go on to the window's shortcuts.
+    expect(globalKeys).toEqual(['Delete', 'Backspace']);
+    await click(tool('a', 'Delete'));
+    expect(storedIds()).toEqual([]);
+  });
+
+  it('nudges the selected layer, locked too, with no undo step, and the arrows never step the program', async () => {
+    await show({ elements: [image('a', { locked: true, x: 199.5, y: -100 })] });
+    await selectRow('a');
+    await key({ key: 'ArrowRight', code: 'ArrowRight', shiftKey: true });
+    await key({ key: 'ArrowUp', code: 'ArrowUp' });
+    await key({ key: 'ArrowDown', code: 'ArrowDown' });
+    expect(stored()[0]).toMatchObject({ x: 200, y: -99.75 });
+    expect(undoSteps).toBe(0);
+    expect(globalKeys).toEqual([]);
+  });
+
+  it('with nothing selected leaves the arrows to the window', async () => {
+    await show({ elements: [image('a')] });
+    await key({ key: 'ArrowRight', code: 'ArrowRight' });
+    expect(changes).toEqual([]);
+    expect(globalKeys).toEqual(['ArrowRight']);
+  });
+
+  it('starts every screen with an empty copy buffer', async () => {
+    await act(async () => t.root.render(<Owner key="first" elements={[image('a')]} />));
+    await selectRow('a');
+    await ctrl('c');
+    await act(async () => t.root.render(<Owner key="second" elements={[image('b')]} />));
+    await ctrl('v');
+    expect(changes).toEqual([]);
+  });
+
+  it('undoes and redoes through the store, and only once', async () => {
+    await show({ elements: [image('a')] });
+    await ctrl('z');
+    expect(undos).toBe(1);
+    expect(globalKeys).toEqual([]);
+  });
+
+  it('leaves arrows, Delete and Ctrl+Z typed in a field to the field', async () => {
+    await show({ elements: [image('a', { name: 'Dove' })] });
+    await rightClick(row('a'));
+    await click(menuItem('Rename…'));
+    const input = q<HTMLInputElement>('.cv-layer-rename')!;
+    const count = changes.length;
+    for (const k of ['ArrowLeft', 'Delete', 'Backspace']) await key({ key: k, code: k }, input);
+    await ctrl('z', {}, input);
+    await ctrl('c', {}, input);
+    expect(changes.length).toBe(count);
+    expect(undos).toBe(0);
+    expect(rowIds()).toEqual(['a']);
   });
 });

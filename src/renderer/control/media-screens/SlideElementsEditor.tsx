@@ -4,7 +4,7 @@
 
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { AlignLeft, Clock, Film, Globe, Heading, Image as ImageIcon, Images, Layers, List, Minus, MoreHorizontal, Plus, Table, Timer, Trash2, MonitorPlay } from 'lucide-react';
+import { AlignLeft, Clock, Film, Globe, Heading, Image as ImageIcon, Images, Layers, List, Minus, MoreHorizontal, Plus, Table, Timer, MonitorPlay } from 'lucide-react';
 import type { Theme } from '../../../shared/theme';
 import type { AudioMixer } from '../../model/audioMixer';
 import type { Slide, VideoSurface } from '../../model/content';
@@ -12,11 +12,11 @@ import {
   elementLayerStyle,
   hasCrop,
   isBoundsLayer,
+  isFreeformBox,
   patchWithMediaAspect,
   readCrop,
   slideVideoElementsMissingFile,
   sortByZIndex,
-  sourceDisplayName,
   syncZIndexFromOrder,
   visibleCropHandleFrameStyle,
   type SlideElement,
@@ -68,10 +68,23 @@ import {
   createWebviewElement,
   createYoutubeElement,
 } from './elementFactories';
-import { migrateAllElements } from './mediaRepair';
+import {
+  duplicateInList,
+  fitBoxToContentPatch,
+  moveToEnd,
+  moveZ,
+  nudgePatch,
+  pasteIntoList,
+  resetPatch,
+  screenFitPatch,
+} from './layerCommands';
+import { fixMediaSource, migrateAllElements, restoreFullCrop } from './mediaRepair';
+import { MiscElementContextMenu, type LayerMenuActions } from './MiscElementContextMenu';
 import { ObsContentHandleFrame } from './ObsContentHandleFrame';
+import { ObsSourceList } from './ObsSourceList';
 import { ObsTransformHandles } from './ObsTransformHandles';
 import { isContentDrivenTextBox, patchIfContentBoxChanged } from '../flow/textMeasure';
+import { isTypingIn } from '../shell';
 
 export { ZOOM_MAX, ZOOM_MIN } from './editorView';
 
@@ -100,7 +113,20 @@ export interface SlideElementsEditorActions {
   openProps(id: string): void;
   toggleProps(id: string): void;
   openContextMenu(id: string, event: ReactMouseEvent): void;
-  removeLayer(id: string): void;
+  closeContextMenu(): void;
+  contextMenuActions(id: string): LayerMenuActions;
+  removeEl(id: string): void;
+  duplicateEl(id: string): void;
+  pasteEl(layer: SlideElement): void;
+  reorder(id: string, direction: 1 | -1): void;
+  toFront(id: string): void;
+  toBack(id: string): void;
+  fitToScreen(id: string): void;
+  coverToScreen(id: string): void;
+  stretchToScreen(id: string): void;
+  resetCrop(id: string): void;
+  fixSource(id: string): void;
+  resetEl(id: string): void;
 }
 
 const EditorActionsContext = createContext<SlideElementsEditorActions | null>(null);
@@ -155,6 +181,19 @@ async function sizeOr(load: (url: string) => Promise<{ width: number; height: nu
 }
 
 const recordUndo = () => useStore.getState().recordUndoSnapshot();
+
+/** The fields a repaired copy changed, with the ones it dropped carried as absent. */
+function layerDiff(before: SlideElement, after: SlideElement): Partial<SlideElement> {
+  const patch: Record<string, unknown> = {};
+  const a = before as unknown as Record<string, unknown>;
+  const b = after as unknown as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) if (a[key] !== b[key]) patch[key] = b[key];
+  return patch as Partial<SlideElement>;
+}
+
+const isCtrl = (event: KeyboardEvent, letter: string) =>
+  (event.ctrlKey || event.metaKey) && (event.key.toLowerCase() === letter || event.code === `Key${letter.toUpperCase()}`);
+
 const nextFrame = (run: () => void): (() => void) => {
   const handle = requestAnimationFrame(run);
   return () => cancelAnimationFrame(handle);
@@ -179,6 +218,11 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
   latest.current = elements;
 
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const selectedRef = useRef(selectedId);
+  selectedRef.current = selectedId;
+  const [renamingId, setRenamingId] = useState<string | null>(null);
+  // One layer as it was copied; never the system clipboard.
+  const copyBuffer = useRef<SlideElement | null>(null);
   const [canvasHeight, setCanvasHeight] = useState(INITIAL_CANVAS_HEIGHT);
   const [menu, setMenu] = useState<ContextMenuState | null>(null);
   const [zoom, setZoom] = useState<ZoomState>(FIT_ZOOM);
@@ -542,7 +586,15 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
     );
   };
 
-  const removeLayer = useCallback(
+  // ---- layer commands ----
+
+  const findLatest = (id: string) => latest.current.find((other) => other.id === id) ?? null;
+  const selectLayer = useCallback((id: string | null) => {
+    setSelectedId(id);
+    setRenamingId(null);
+  }, []);
+
+  const removeEl = useCallback(
     (id: string) => {
       commitElements(latest.current.filter((other) => other.id !== id));
       setSelectedId((current) => (current === id ? null : current));
@@ -551,10 +603,192 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
     },
     [commitElements],
   );
-  const actions = useMemo<SlideElementsEditorActions>(
-    () => ({ update, commitElements, updateUndoable, selectLayer: setSelectedId, openProps, toggleProps, openContextMenu, removeLayer }),
-    [update, commitElements, updateUndoable, openProps, toggleProps, openContextMenu, removeLayer],
+
+  const duplicateEl = useCallback(
+    (id: string) => {
+      const made = duplicateInList(latest.current, id);
+      if (!made) return;
+      commitElements(made.list);
+      setSelectedId(made.copy.id);
+    },
+    [commitElements],
   );
+
+  const pasteEl = useCallback(
+    (buffered: SlideElement) => {
+      const made = pasteIntoList(latest.current, buffered);
+      commitElements(made.list);
+      setSelectedId(made.copy.id);
+    },
+    [commitElements],
+  );
+
+  const commitIf = useCallback((next: SlideElement[] | null) => void (next && commitElements(next)), [commitElements]);
+  const reorder = useCallback((id: string, direction: 1 | -1) => commitIf(moveZ(latest.current, id, direction)), [commitIf]);
+  const toFront = useCallback((id: string) => commitIf(moveToEnd(latest.current, id, 'front')), [commitIf]);
+  const toBack = useCallback((id: string) => commitIf(moveToEnd(latest.current, id, 'back')), [commitIf]);
+  const fitToScreen = useCallback((id: string) => updateUndoable(id, screenFitPatch('contain')), [updateUndoable]);
+  const coverToScreen = useCallback((id: string) => updateUndoable(id, screenFitPatch('cover')), [updateUndoable]);
+  const stretchToScreen = useCallback((id: string) => updateUndoable(id, screenFitPatch('fill')), [updateUndoable]);
+  const repairWith = useCallback(
+    (id: string, repair: (el: SlideElement) => SlideElement) => {
+      const el = findLatest(id);
+      if (el) updateUndoable(id, layerDiff(el, repair(el)));
+    },
+    [updateUndoable],
+  );
+  const resetCrop = useCallback((id: string) => repairWith(id, restoreFullCrop), [repairWith]);
+  const fixSource = useCallback(
+    (id: string) => {
+      const el = findLatest(id);
+      if (el && isBoundsLayer(el)) repairWith(id, (layer) => fixMediaSource(layer));
+    },
+    [repairWith],
+  );
+  const resetEl = useCallback(
+    (id: string) => {
+      const el = findLatest(id);
+      if (el) updateUndoable(id, resetPatch(el));
+    },
+    [updateUndoable],
+  );
+  const toggleField = useCallback(
+    (id: string, field: 'hidden' | 'locked') => {
+      const el = findLatest(id);
+      if (el) updateUndoable(id, { [field]: !el[field] });
+    },
+    [updateUndoable],
+  );
+
+  const closeContextMenu = useCallback(() => setMenu(null), []);
+
+  const contextMenuActions = useCallback(
+    (id: string): LayerMenuActions => {
+      const el = findLatest(id);
+      const then = (run: () => void) => () => {
+        run();
+        setMenu(null);
+      };
+      const menuActions: LayerMenuActions = {
+        onRename: () => {
+          setMenu(null);
+          setSelectedId(id);
+          setRenamingId(id);
+        },
+        onDuplicate: then(() => duplicateEl(id)),
+        onToggleHidden: then(() => toggleField(id, 'hidden')),
+        onToggleLock: then(() => toggleField(id, 'locked')),
+        onMoveUp: then(() => reorder(id, 1)),
+        onMoveDown: then(() => reorder(id, -1)),
+        onBringToFront: then(() => toFront(id)),
+        onSendToBack: then(() => toBack(id)),
+        onReset: then(() => resetEl(id)),
+        onDelete: then(() => removeEl(id)),
+      };
+      if (el && isSimpleTextSource(el)) menuActions.onProperties = then(() => openProps(id));
+      if (el && isFreeformBox(el)) {
+        menuActions.onFitBoxToContent = then(() => {
+          const current = findLatest(id);
+          if (current) updateUndoable(id, fitBoxToContentPatch(current));
+        });
+      }
+      if (el && isBoundsLayer(el)) {
+        menuActions.onResetCrop = then(() => resetCrop(id));
+        menuActions.onFixSource = then(() => fixSource(id));
+        menuActions.onFitScreen = then(() => fitToScreen(id));
+        menuActions.onCoverScreen = then(() => coverToScreen(id));
+        menuActions.onStretchScreen = then(() => stretchToScreen(id));
+      }
+      return menuActions;
+    },
+    [duplicateEl, toggleField, reorder, toFront, toBack, resetEl, removeEl, openProps, updateUndoable, resetCrop, fixSource, fitToScreen, coverToScreen, stretchToScreen],
+  );
+
+  // ---- keys ----
+
+  // Seen before the window's own shortcuts: what it takes never reaches them.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (isTypingIn(event.target)) return;
+      const take = () => {
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      const selectedLayer = () => {
+        const id = selectedRef.current;
+        const el = id ? findLatest(id) : null;
+        return el && !el.locked ? el : null;
+      };
+      if (isCtrl(event, 'c')) {
+        // Always taken: the window's C key would otherwise clear the text on the projector.
+        take();
+        const el = selectedLayer();
+        if (el) copyBuffer.current = { ...el };
+      } else if (isCtrl(event, 'v')) {
+        take();
+        if (copyBuffer.current) pasteEl(copyBuffer.current);
+      } else if (isCtrl(event, 'z') && !event.shiftKey) {
+        take();
+        void useStore.getState().undo();
+      } else if (isCtrl(event, 'y') || (isCtrl(event, 'z') && event.shiftKey)) {
+        take();
+        void useStore.getState().redo();
+      } else if (event.key === 'Delete' || event.key === 'Backspace') {
+        const el = selectedLayer();
+        if (!el) return;
+        take();
+        removeEl(el.id);
+      }
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [pasteEl, removeEl]);
+
+  // On the document, below the window: the arrows it takes never step the program.
+  const nudging = selectedId !== null;
+  useEffect(() => {
+    if (!nudging) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (isTypingIn(event.target)) return;
+      const id = selectedRef.current;
+      const el = id ? findLatest(id) : null;
+      const patch = el ? nudgePatch(el, event.key, event.shiftKey) : null;
+      if (!el || !patch) return;
+      event.preventDefault();
+      event.stopPropagation();
+      update(el.id, patch);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [nudging, update]);
+
+  const actions = useMemo<SlideElementsEditorActions>(
+    () => ({
+      update,
+      commitElements,
+      updateUndoable,
+      selectLayer,
+      openProps,
+      toggleProps,
+      openContextMenu,
+      closeContextMenu,
+      contextMenuActions,
+      removeEl,
+      duplicateEl,
+      pasteEl,
+      reorder,
+      toFront,
+      toBack,
+      fitToScreen,
+      coverToScreen,
+      stretchToScreen,
+      resetCrop,
+      fixSource,
+      resetEl,
+    }),
+    [update, commitElements, updateUndoable, selectLayer, openProps, toggleProps, openContextMenu, closeContextMenu, contextMenuActions, removeEl, duplicateEl, pasteEl, reorder, toFront, toBack, fitToScreen, coverToScreen, stretchToScreen, resetCrop, fixSource, resetEl],
+  );
+  const menuLayer = menu ? (elements.find((el) => el.id === menu.id) ?? null) : null;
 
   return (
     <EditorActionsContext.Provider value={actions}>
@@ -664,30 +898,24 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
             </div>
           </div>
         </div>
-        <LayerList elements={elements} selectedId={selectedId} />
+        <ObsSourceList
+          elements={elements}
+          selectedId={selectedId}
+          renamingId={renamingId}
+          expandedId={textPanelId ?? elementPanelId}
+          expandedPanel={null}
+          onSelect={selectLayer}
+          onChange={(next) => commitElements(syncZIndexFromOrder(next))}
+          onContextMenu={openContextMenu}
+          onRenameEnd={() => setRenamingId(null)}
+          onToggleProps={toggleProps}
+          onDuplicate={duplicateEl}
+          onDelete={removeEl}
+        />
       </div>
+      {menu && menuLayer ? <MiscElementContextMenu el={menuLayer} x={menu.x} y={menu.y} actions={contextMenuActions(menu.id)} /> : null}
     </div>
     </EditorActionsContext.Provider>
-  );
-}
-
-/** Interim rail: the screen's layers, each selectable and removable. */
-function LayerList({ elements, selectedId }: { elements: readonly SlideElement[]; selectedId: string | null }) {
-  const actions = useSlideElementsEditorActions();
-  return (
-    <ul className="cv-elements-layers" aria-label="Layers">
-      {elements.length === 0 ? <li className="cv-elements-empty">No layers yet</li> : null}
-      {elements.map((el) => (
-        <li key={el.id} className={el.id === selectedId ? 'is-selected' : undefined}>
-          <button type="button" className="cv-ed-layer-row" onClick={() => actions?.selectLayer(el.id)} onDoubleClick={() => actions?.toggleProps(el.id)} title={sourceDisplayName(el)}>
-            {sourceDisplayName(el)}
-          </button>
-          <button type="button" className="cv-media-tool" title="Remove layer" aria-label={`Remove layer ${sourceDisplayName(el)}`} onClick={() => actions?.removeLayer(el.id)}>
-            <Trash2 size={12} aria-hidden />
-          </button>
-        </li>
-      ))}
-    </ul>
   );
 }
 

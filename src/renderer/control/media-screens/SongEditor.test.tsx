@@ -132,7 +132,7 @@ describe('SongEditor', () => {
 
   it('screen layer edits build on the store copy', async () => {
     await show({ title: 'T', slides: [sc('a'), sc('b')] });
-    await click(q('[aria-label="Remove layer Image"]'));
+    await click(q('.cv-layer-row button[title="Delete"]'));
     expect(stored().slides.map((s) => s.elements?.length)).toEqual([0, 1]);
   });
 
