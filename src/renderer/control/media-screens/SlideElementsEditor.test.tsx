@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { holdWindowKeys, windowKeysHeld } from '../shell';
 import { act, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
@@ -605,7 +606,7 @@ describe('the editor keys', () => {
       const none = () => {};
       handleControlKey(event, {
         designPreviewOpen: false,
-        modalOpen: false,
+        modalOpen: windowKeysHeld(),
         overlayOpen: false,
         toggleSearch: none,
         toggleShortcuts: none,
@@ -651,6 +652,24 @@ describe('the editor keys', () => {
     expect(globalKeys).toEqual([]);
     // The last paste is selected.
     expect(q(`[data-element-id="${stored().at(-1)!.id}"]`)!.classList.contains('is-selected')).toBe(true);
+  });
+
+  it('leaves the keys to a dialog open over it', async () => {
+    await show({ elements: [image('a', { x: 30 })] });
+    await selectRow('a');
+    const writes = changes.length;
+    const release = holdWindowKeys();
+    try {
+      await key({ key: 'Delete', code: 'Delete' });
+      await key({ key: 'ArrowRight', code: 'ArrowRight' });
+      await ctrl('z');
+      expect(changes.length).toBe(writes);
+      expect(undos).toBe(0);
+    } finally {
+      release();
+    }
+    await key({ key: 'Delete', code: 'Delete' });
+    expect(storedIds()).toEqual([]);
   });
 
   it('neither copies a locked layer nor deletes it; Ctrl+V with an empty buffer does nothing', async () => {

@@ -84,7 +84,7 @@ import { ObsContentHandleFrame } from './ObsContentHandleFrame';
 import { ObsSourceList } from './ObsSourceList';
 import { ObsTransformHandles } from './ObsTransformHandles';
 import { isContentDrivenTextBox, patchIfContentBoxChanged } from '../flow/textMeasure';
-import { isTypingIn } from '../shell';
+import { isTypingIn, windowKeysHeld } from '../shell';
 
 export { ZOOM_MAX, ZOOM_MIN } from './editorView';
 
@@ -335,7 +335,7 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
   useEffect(() => {
     if (!panelOpen) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      if (event.key !== 'Escape' || windowKeysHeld()) return;
       setElementPanelId(null);
       setTextPanelId(null);
     };
@@ -709,7 +709,8 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
   // Seen before the window's own shortcuts: what it takes never reaches them.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (isTypingIn(event.target)) return;
+      // A dialog over the editor owns the keys while it is open.
+      if (isTypingIn(event.target) || windowKeysHeld()) return;
       const take = () => {
         event.preventDefault();
         event.stopPropagation();
@@ -749,7 +750,7 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
   useEffect(() => {
     if (!nudging) return;
     const onKey = (event: KeyboardEvent) => {
-      if (isTypingIn(event.target)) return;
+      if (isTypingIn(event.target) || windowKeysHeld()) return;
       const id = selectedRef.current;
       const el = id ? findLatest(id) : null;
       const patch = el ? nudgePatch(el, event.key, event.shiftKey) : null;
