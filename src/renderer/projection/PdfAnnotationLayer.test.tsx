@@ -1,24 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PdfView } from '../model/documents';
 import type { PdfAnnotation, PdfArrow, PdfTextAnnotation } from '../model/pdfAnnotations';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot, stubPointerCapture } from '../reactTestRoot';
 import { PdfAnnotationLayer, type PdfAnnotationLayerProps } from './PdfAnnotationLayer';
 import { DISPLAY_PROJECTION_WINDOW, WindowViews } from './projectionWindow';
 
 // happy-dom lays nothing out: the layer then measures as the 1920 × 1080 surface, so client
 // pixels are surface pixels, and a 16:9 page in "contain" fills it (u = x / 1920, v = y / 1080).
-const proto = Element.prototype as unknown as Record<string, unknown>;
-const saved = { set: proto.setPointerCapture, release: proto.releasePointerCapture };
-beforeAll(() => {
-  proto.setPointerCapture = vi.fn();
-  proto.releasePointerCapture = vi.fn();
-});
-afterAll(() => {
-  proto.setPointerCapture = saved.set;
-  proto.releasePointerCapture = saved.release;
-});
+stubPointerCapture();
 
 const t = reactTestRoot();
 const pointer = (type: string, x: number, y: number) => new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, button: 0 });

@@ -44,23 +44,30 @@ export function PdfTextSizeGroup({ label, size, onSize }: { label: string; size:
   );
 }
 
+/** One round swatch per mark colour, the active one marked. */
+export function PdfColorSwatches({ className, label, active, onColor }: { className: string; label?: string; active: string; onColor(color: string): void }) {
+  return (
+    <div className={className} role="group" aria-label={label}>
+      {PDF_ANNOT_COLORS.map((c) => (
+        <button
+          key={c}
+          type="button"
+          className={`pdf-swatch${c === active ? ' is-active' : ''}`}
+          title={c}
+          aria-label={`Color ${c}`}
+          aria-pressed={c === active}
+          style={{ background: c }}
+          onClick={() => onColor(c)}
+        />
+      ))}
+    </div>
+  );
+}
+
 export function PdfTextStyleBar({ color, fontSize, onColor, onFontSize }: PdfTextStyleBarProps) {
   return (
     <div className="pdf-text-style-bar" onPointerDown={keep} onClick={keep} onDoubleClick={keep} onMouseDown={keep}>
-      <div className="pdf-text-style-colors" role="group" aria-label="Text color">
-        {PDF_ANNOT_COLORS.map((c) => (
-          <button
-            key={c}
-            type="button"
-            className={`pdf-swatch${c === color ? ' is-active' : ''}`}
-            title={c}
-            aria-label={`Color ${c}`}
-            aria-pressed={c === color}
-            style={{ background: c }}
-            onClick={() => onColor(c)}
-          />
-        ))}
-      </div>
+      <PdfColorSwatches className="pdf-text-style-colors" label="Text color" active={color} onColor={onColor} />
       <PdfTextSizeGroup label="Size" size={fontSize} onSize={onFontSize} />
     </div>
   );

@@ -1,23 +1,14 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collectPageAnnotations } from '../../model/pdfAnnotations';
 import { PdfAnnotationLayer } from '../../projection/PdfAnnotationLayer';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot, stubPointerCapture } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
 import { PdfAnnotToolbar } from './PdfAnnotToolbar';
 
-const proto = Element.prototype as unknown as Record<string, unknown>;
-const saved = { set: proto.setPointerCapture, release: proto.releasePointerCapture };
-beforeAll(() => {
-  proto.setPointerCapture = vi.fn();
-  proto.releasePointerCapture = vi.fn();
-});
-afterAll(() => {
-  proto.setPointerCapture = saved.set;
-  proto.releasePointerCapture = saved.release;
-});
+stubPointerCapture();
 beforeEach(() => {
   installFakeBridge();
   createAppStore({ docs: [{ id: 'd', title: 'D', src: 'media://local/%2Fd.pdf', pageCount: 3 }] } as never);

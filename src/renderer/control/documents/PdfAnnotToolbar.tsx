@@ -2,8 +2,7 @@
 // and Undo and Clear page of the page on show.
 
 import { useStore } from '../../store/appStore';
-import { PDF_ANNOT_COLORS } from '../../model/pdfAnnotations';
-import { PdfTextSizeGroup } from '../../projection/PdfTextStyleBar';
+import { PdfColorSwatches, PdfTextSizeGroup } from '../../projection/PdfTextStyleBar';
 import { TOOLS } from '../content/liveToolConstants';
 import './pdfAnnotToolbar.css';
 
@@ -28,6 +27,11 @@ export function ArrowToolIcon() {
     </svg>
   );
 }
+
+const ZOOM_BUTTONS = [
+  ['in', 'Zoom +', 'Zoom in — click on the page where you want to zoom'],
+  ['out', 'Zoom −', 'Zoom out — click on the page where you want to zoom'],
+] as const;
 
 const active = (on: boolean) => (on ? ' is-active' : '');
 
@@ -92,39 +96,13 @@ export function PdfAnnotToolbar({
         </button>
       </div>
       <div className="pdf-annot-toolbar-group">
-        <button
-          type="button"
-          className={`pdf-annot-tool${active(zoomMode === 'in')}`}
-          title="Zoom in — click on the page where you want to zoom"
-          aria-pressed={zoomMode === 'in'}
-          onClick={() => toggleZoom('in')}
-        >
-          Zoom +
-        </button>
-        <button
-          type="button"
-          className={`pdf-annot-tool${active(zoomMode === 'out')}`}
-          title="Zoom out — click on the page where you want to zoom"
-          aria-pressed={zoomMode === 'out'}
-          onClick={() => toggleZoom('out')}
-        >
-          Zoom −
-        </button>
-      </div>
-      <div className="pdf-annot-toolbar-group pdf-annot-swatches">
-        {PDF_ANNOT_COLORS.map((c) => (
-          <button
-            key={c}
-            type="button"
-            className={`pdf-swatch${active(c === activeColor)}`}
-            title={c}
-            aria-label={`Color ${c}`}
-            aria-pressed={c === activeColor}
-            style={{ background: c }}
-            onClick={() => pickColor(c)}
-          />
+        {ZOOM_BUTTONS.map(([mode, label, title]) => (
+          <button key={mode} type="button" className={`pdf-annot-tool${active(zoomMode === mode)}`} title={title} aria-pressed={zoomMode === mode} onClick={() => toggleZoom(mode)}>
+            {label}
+          </button>
         ))}
       </div>
+      <PdfColorSwatches className="pdf-annot-toolbar-group pdf-annot-swatches" active={activeColor} onColor={pickColor} />
       {tool === 'text' ? <PdfTextSizeGroup label={textSelected ? 'Text size' : 'New text size'} size={activeSize} onSize={pickSize} /> : null}
       <div className="pdf-annot-toolbar-group">
         <button type="button" className="pdf-annot-tool" title="Remove the last pen stroke, highlight, or text box on this page" disabled={!canUndo} onClick={onUndo}>
