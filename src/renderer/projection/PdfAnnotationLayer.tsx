@@ -98,6 +98,22 @@ export function PdfAnnotationLayer(props: PdfAnnotationLayerProps) {
   const [previewBox, setPreviewBox] = useState<{ id: string; box: PdfTextBox } | null>(null);
   const [previewEnds, setPreviewEnds] = useState<{ id: string; ends: PdfArrowEnds } | null>(null);
   const [panning, setPanning] = useState(false);
+  // Handles and buttons keep their screen size however small the surface is shown or far it is zoomed.
+  const [screenScale, setScreenScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = layerRef.current;
+    if (!interactive || !el) return;
+    const measure = () => {
+      const width = el.getBoundingClientRect().width;
+      setScreenScale(width > 0 ? width / BASE_W : 1);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [interactive]);
+  const uiScale = 1 / Math.max(0.05, screenScale * mount.scaleX);
 
   const armed = zoomMode === 'in' || zoomMode === 'out';
   const textTools = interactive && canManipulateText(tool);
@@ -421,6 +437,7 @@ export function PdfAnnotationLayer(props: PdfAnnotationLayerProps) {
             height: pageH,
             transform: `scale(${mount.scaleX}, ${mount.scaleY})`,
             transformOrigin: '0 0',
+            ['--pdf-annot-ui' as string]: String(uiScale),
           }}
         >
           <svg className="pdf-annot-drawing" width="100%" height="100%" viewBox={`0 0 ${pageW} ${pageH}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, overflow: 'visible' }}>
