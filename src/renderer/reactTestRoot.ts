@@ -1,7 +1,7 @@
 // A React root in a fresh element for each test of a view (happy-dom), unmounted after it.
 import { act, createElement, Profiler, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 export interface ReactTestRoot {
   readonly container: HTMLDivElement;
@@ -49,4 +49,18 @@ export function reactTestRoot(): ReactTestRoot {
       };
     },
   };
+}
+
+/** happy-dom has no pointer capture; views that capture get quiet stand-ins for the file's tests. */
+export function stubPointerCapture(): void {
+  const proto = Element.prototype as unknown as Record<string, unknown>;
+  const saved = { set: proto.setPointerCapture, release: proto.releasePointerCapture };
+  beforeAll(() => {
+    proto.setPointerCapture = vi.fn();
+    proto.releasePointerCapture = vi.fn();
+  });
+  afterAll(() => {
+    proto.setPointerCapture = saved.set;
+    proto.releasePointerCapture = saved.release;
+  });
 }

@@ -7,6 +7,7 @@ import {
   deckLiveSlide,
   labelToSlide,
   newContent,
+  pdfViewFromCue,
   resolveLiveContent,
   withProgramContentHold,
   type LiveResolveData,
@@ -140,6 +141,12 @@ describe('documents', () => {
   const pdf: Doc = { id: 'd1', title: 'Bulletin', src: 'media://local/%2Fb.pdf', pageCount: 4 };
   const deck: Doc = { id: 'k1', title: 'Talk', src: 'media://local/%2Fk.pdf', pageCount: 5, deckDir: 'media://local/%2Fdecks%2Fk1', compiledAt: 1234 };
   const pdfRef = (page: number): LiveRef => ({ kind: 'pdf', pdfId: 'd1', page, fitMode: 'width', zoom: 1.5, scrollRatio: 0.2, panU: 0.4, panV: 0.6 });
+
+  it('reads a cue\u2019s view, with the values of a fresh page for what it lacks', () => {
+    const cue = resolveLiveContent(pdfRef(2), data({ pdfs: [pdf] })).pdf!;
+    expect(pdfViewFromCue(cue)).toEqual({ zoom: 1.5, scrollRatio: 0.2, panU: 0.4, panV: 0.6 });
+    expect(pdfViewFromCue({ zoom: 2, panU: Number.NaN })).toEqual({ zoom: 2, scrollRatio: 0, panU: 0.5, panV: 0.5 });
+  });
 
   it('clamps a PDF page and counts it in the label', () => {
     const out = resolveLiveContent(pdfRef(0), data({ pdfs: [pdf] }));

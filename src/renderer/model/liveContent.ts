@@ -19,7 +19,7 @@ import {
 import { arrKey } from './collections';
 import { CONTENT_COLLECTIONS, type ContentCollection, type ContentItem, type Slide } from './content';
 import { buildPresentationSlides, textToHighlightLines } from './cues';
-import { deckSlideSrc, defaultPageAspect, type Doc, type PdfFitMode } from './documents';
+import { deckSlideSrc, defaultPageAspect, type Doc, type PdfFitMode, type PdfView } from './documents';
 import { pdfPageKey } from './pdfAnnotations';
 import { buildFlowLabelMediaSlide } from './flowLabel';
 import { uid } from './ids';
@@ -70,6 +70,12 @@ export interface PdfCue {
   panU: number;
   panV: number;
   pageAspect: number;
+}
+
+/** A cue's view; values a cue lacks are those of a page just put on air. */
+export function pdfViewFromCue(cue: Partial<Pick<PdfCue, 'zoom' | 'scrollRatio' | 'panU' | 'panV'>>): PdfView {
+  const num = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+  return { zoom: num(cue.zoom, 1), scrollRatio: num(cue.scrollRatio, 0), panU: num(cue.panU, 0.5), panV: num(cue.panV, 0.5) };
 }
 
 export interface PowerPointCue {

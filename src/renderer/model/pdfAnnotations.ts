@@ -123,3 +123,116 @@ export function rotateHandlePosition(arrow: PdfArrowEnds, offset = PDF_ROTATE_HA
   const length = Math.hypot(dx, dy) || 1;
   return { x: clamp01(mid.x - (offset * dy) / length), y: clamp01(mid.y + (offset * dx) / length) };
 }
+
+/** Extra hit distance, as a share of the page box width. */
+export const PDF_ANNOT_HIT_TOLERANCE = 0.008;
+/** A stroke point closer than this to the last one adds nothing visible. */
+export const PDF_STROKE_POINT_SPACING = 0.0015;
+
+export function distToSegment(p: PdfPoint, a: PdfPoint, b: PdfPoint): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const len2 = dx * dx + dy * dy;
+  if (len2 === 0) return Math.hypot(p.x - a.x, p.y - a.y);
+  const t = Math.min(1, Math.max(0, ((p.x - a.x) * dx + (p.y - a.y) * dy) / len2));
+  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
+}
+
+/** The page box size the hit test measures in. */
+export interface PdfPageBoxSize {
+  pageW: number;
+  pageH: number;
+}
+
+/** The topmost mark under a page point; later marks lie on top. */
+export function hitTestAnnotation(list: readonly PdfAnnotation[], mount: PdfPageBoxSize, u: number, v: number): string | null {
+  const px = (q: PdfPoint): PdfPoint => ({ x: q.x * mount.pageW, y: q.y * mount.pageH });
+  const p = px({ x: u, y: v });
+  const slack = PDF_ANNOT_HIT_TOLERANCE * mount.pageW;
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const a = list[i]!;
+    if (a.kind === 'text') {
+      if (u >= a.x && u <= a.x + a.w && v >= a.y && v <= a.y + a.h) return a.id;
+    } else if (a.kind === 'shape') {
+      const d = distToSegment(p, px({ x: a.x1, y: a.y1 }), px({ x: a.x2, y: a.y2 }));
+      if (d <= a.width * 0.75 + slack) return a.id;
+    } else {
+      const pts = a.points.map(px);
+      const reach = a.width * 0.6 + slack;
+      if (pts.length === 1 && distToSegment(p, pts[0]!, pts[0]!) <= reach) return a.id;
+      for (let k = 1; k < pts.length; k += 1) {
+        if (distToSegment(p, pts[k - 1]!, pts[k]!) <= reach) return a.id;
+      }
+    }
+  }
+  return null;
+}
+
+export type PdfTextHandle = 'nw' | 'ne' | 'sw' | 'se' | 'e' | 's';
+
+/** A box moved or resized by the pointer's travel from `startPoint`, always of the least size and on the page. */
+export function applyPdfTextBoxTransform(
+  startBox: PdfTextBox,
+  startPoint: PdfPoint,
+  point: PdfPoint,
+  mode: 'move' | 'resize',
+  handle?: PdfTextHandle | null,
+): PdfTextBox {
+  const dx = point.x - startPoint.x;
+  const dy = point.y - startPoint.y;
+  const { x, y, w, h } = startBox;
+  if (mode === 'move') return clampPdfTextBox({ x: x + dx, y: y + dy, w, h });
+  switch (handle) {
+    case 'se':
+      return clampPdfTextBox({ x, y, w: w + dx, h: h + dy });
+    case 'sw':
+      return clampPdfTextBox({ x: x + dx, y, w: w - dx, h: h + dy });
+    case 'ne':
+      return clampPdfTextBox({ x, y: y + dy, w: w + dx, h: h - dy });
+    case 'nw':
+      return clampPdfTextBox({ x: x + dx, y: y + dy, w: w - dx, h: h - dy });
+    case 'e':
+      return clampPdfTextBox({ x, y, w: w + dx, h });
+    case 's':
+      return clampPdfTextBox({ x, y, w, h: h + dy });
+    default:
+      return clampPdfTextBox(startBox);
+  }
+}
+
+/**
+ * Turns tail and head about the midpoint by `angle` radians, measured in page fractions as the
+ * rotate handle measures it. The length stays; an end that would leave the page is held on it.
+ */
+export function rotateEndpoints(arrow: PdfArrowEnds, angle: number): PdfArrowEnds {
+  const mid = arrowMidpoint(arrow);
+  const turn = Number.isFinite(angle) ? angle : 0;
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  const about = (x: number, y: number): [number, number] => {
+    const ox = x - mid.x;
+    const oy = y - mid.y;
+    return [clamp01(mid.x + ox * cos - oy * sin), clamp01(mid.y + ox * sin + oy * cos)];
+  };
+  const [x1, y1] = about(arrow.x1, arrow.y1);
+  const [x2, y2] = about(arrow.x2, arrow.y2);
+  return { x1, y1, x2, y2 };
+}
+
+export type PdfArrowMode = 'move' | 'tail' | 'head' | 'rotate';
+
+export function applyArrowTransform(start: PdfArrowEnds, startPoint: PdfPoint, point: PdfPoint, mode: PdfArrowMode | string): PdfArrowEnds {
+  const dx = point.x - startPoint.x;
+  const dy = point.y - startPoint.y;
+  if (mode === 'move') {
+    return { x1: clamp01(start.x1 + dx), y1: clamp01(start.y1 + dy), x2: clamp01(start.x2 + dx), y2: clamp01(start.y2 + dy) };
+  }
+  if (mode === 'tail') return { ...pickEnds(start), x1: clamp01(point.x), y1: clamp01(point.y) };
+  if (mode === 'head') return { ...pickEnds(start), x2: clamp01(point.x), y2: clamp01(point.y) };
+  const mid = arrowMidpoint(start);
+  const from = Math.atan2(startPoint.y - mid.y, startPoint.x - mid.x);
+  const to = Math.atan2(point.y - mid.y, point.x - mid.x);
+  return rotateEndpoints(start, to - from);
+}
+
+const pickEnds = (a: PdfArrowEnds): PdfArrowEnds => ({ x1: a.x1, y1: a.y1, x2: a.x2, y2: a.y2 });

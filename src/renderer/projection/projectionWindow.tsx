@@ -2,6 +2,7 @@
 // its store, the display windows keep the defaults.
 
 import { createContext, useContext, type ReactNode } from 'react';
+import type { PdfView } from '../model/documents';
 import type { LiveRef } from '../model/liveContent';
 import type { WidgetTimerBus } from '../model/widgetTimers';
 import type { BadgeSize, BadgeStyle, TabVisibility } from '../../shared/prefs/userPrefs';
@@ -18,6 +19,8 @@ export interface ProjectionWindowState {
 
 export interface ProjectionWindow {
   useSelect: WindowSelect<ProjectionWindowState>;
+  /** Writes the document view of the page on show; only the control window has one. */
+  applyPdfView?(view: PdfView): void;
 }
 
 export const DISPLAY_PROJECTION_WINDOW: ProjectionWindow = Object.freeze({

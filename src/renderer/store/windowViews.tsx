@@ -14,6 +14,7 @@ export const STORE_MEDIA_WINDOW: MediaWindow = Object.freeze({
 
 export const STORE_PROJECTION_WINDOW: ProjectionWindow = Object.freeze({
   useSelect: (select) => useStore(select),
+  applyPdfView: (view) => useStore.getState().applyPdfView?.(view),
 } satisfies ProjectionWindow);
 
 export function StoreWindowViews({ children }: { children: ReactNode }) {

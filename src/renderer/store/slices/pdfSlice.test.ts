@@ -359,3 +359,186 @@ describe('deleting documents', () => {
     expect(t.s().studioPreview).toBeNull();
   });
 });
+
+describe('putting pages on air and changing their view', () => {
+  const five = (extra: Partial<Doc> = {}): Doc => ({ id: 'd', title: 'Five', src: 'media://local/%2Ffive.pdf', pageCount: 5, ...extra });
+  const viewOf = (s: AppState) => [s.pdfZoom, s.pdfScrollRatio, s.pdfPanU, s.pdfPanV];
+  /** Portrait letter pages by default: they scroll in "width" fit. */
+  const store = (doc: Doc = five(), aspects: Record<string, number> = {}) => {
+    const t = docStore({ docs: [doc] });
+    t.store.setState({ pdfPageAspects: aspects });
+    return t;
+  };
+
+  it.each([
+    [0, 1],
+    [-3, 1],
+    [2.6, 3],
+    [9, 5],
+  ])('page %s goes on air as page %s with its label', (asked, shown) => {
+    const t = store();
+    t.s().goLivePdf('d', asked);
+    expect(t.s().live).toMatchObject({ kind: 'pdf', pdfId: 'd', page: shown });
+    expect(t.s().selectedPdfId).toBe('d');
+    const records = t.bridge.setState.mock.calls.map((c) => c[0] as { live?: { label: string } });
+    expect(records.findLast((r) => r.live)?.live?.label).toBe(`Page ${shown} / 5`);
+  });
+
+  it('an unknown document changes nothing', () => {
+    const t = store();
+    t.s().goLivePdf('nope', 1);
+    expect(t.s().live.kind).toBe('none');
+  });
+
+  it.each([
+    ['a 4:3 page letterboxes and the tab follows', five(), { 'd::1': 4 / 3 }, 'contain'],
+    ['a 16:9 page stays in width', five(), { 'd::1': 16 / 9 }, 'width'],
+    ['a portrait page stays in width', five(), { 'd::1': 0.7 }, 'width'],
+    ['an unmeasured presentation page letterboxes', five({ linkedSrc: 'media://local/%2Fa%2FEaster.pptx' }), {}, 'contain'],
+    ['an unmeasured PDF page follows the operator', five(), {}, 'width'],
+  ])('%s', (_name, doc, aspects, mode) => {
+    const t = store(doc, aspects);
+    t.s().goLivePdf('d', 1);
+    expect(t.s().live).toMatchObject({ fitMode: mode });
+    expect(t.s().pdfFitMode).toBe(mode);
+  });
+
+  it('after an automatic letterbox the following pages of any shape stay in contain until a fit is picked', () => {
+    const t = store(five(), { 'd::1': 4 / 3, 'd::2': 0.7 });
+    t.s().goLivePdf('d', 1);
+    t.s().goLivePdf('d', 2);
+    expect(t.s().live).toMatchObject({ page: 2, fitMode: 'contain' });
+    t.s().setPdfFitMode('width');
+    expect(t.s().live).toMatchObject({ page: 2, fitMode: 'width', zoom: 1, scrollRatio: 0 });
+  });
+
+  it('the same page keeps zoom, scroll and pan; another page starts at the defaults; options win', () => {
+    const t = store();
+    t.s().goLivePdf('d', 2);
+    t.s().applyPdfView({ zoom: 2, scrollRatio: 0.4, panU: 0.2, panV: 0.8 });
+    t.s().goLivePdf('d', 2);
+    expect(viewOf(t.s())).toEqual([2, 0.4, 0.2, 0.8]);
+    expect(t.s().live).toMatchObject({ zoom: 2, scrollRatio: 0.4, panU: 0.2, panV: 0.8 });
+    t.s().goLivePdf('d', 3);
+    expect(viewOf(t.s())).toEqual([1, 0, 0.5, 0.5]);
+    t.s().applyPdfView({ zoom: 2, scrollRatio: 0.4, panU: 0.2, panV: 0.8 });
+    // With a scroll option the other values come from the current view.
+    t.s().goLivePdf('d', 4, { scrollRatio: 1 });
+    expect(viewOf(t.s())).toEqual([2, 1, 0.2, 0.8]);
+  });
+
+  it('puts the page on air out of black and clear with the program level up and the theme video running', () => {
+    const t = store();
+    t.store.setState({
+      black: true,
+      clear: true,
+      programAudioFade: 0.2,
+      theme: { ...t.s().theme, backgroundVideo: 'media://local/%2Floop.mp4' },
+      themeVideoBus: { ...t.s().themeVideoBus, playing: false, stopped: true, ended: true, opacity: 0 },
+    });
+    t.s().goLivePdf('d', 1);
+    const s = t.s();
+    expect([s.black, s.clear, s.programAudioFade, s.studioPreview ?? null]).toEqual([false, false, 1, null]);
+    expect(s.themeVideoBus).toMatchObject({ playing: true, stopped: false, ended: false, opacity: 1 });
+  });
+
+  it('a fit button resets the view and puts the live page on air again in that mode', () => {
+    const t = store();
+    t.s().goLivePdf('d', 3);
+    t.s().applyPdfView({ zoom: 3, scrollRatio: 0.5, panU: 0.1, panV: 0.1 });
+    t.s().setPdfFitMode('contain');
+    expect(t.s().live).toMatchObject({ page: 3, fitMode: 'contain', zoom: 1, scrollRatio: 0, panU: 0.5, panV: 0.5 });
+    expect(t.s().pdfFitMode).toBe('contain');
+  });
+
+  describe('click zoom', () => {
+    it('does nothing while unarmed, and stays armed for further clicks', () => {
+      const t = store();
+      t.s().pdfZoomAt('d', 1, { u: 0.3, v: 0.3 });
+      expect(t.s().pdfZoom).toBe(1);
+      t.s().setPdfZoomMode('in');
+      t.s().pdfZoomAt('d', 1, { u: 0.3, v: 0.3 });
+      t.s().pdfZoomAt('d', 1, { u: 0.3, v: 0.3 });
+      expect(t.s().pdfZoom).toBeCloseTo(1.35 * 1.35, 9);
+      expect([t.s().pdfPanU, t.s().pdfPanV, t.s().pdfZoomMode]).toEqual([0.3, 0.3, 'in']);
+    });
+
+    it('"Zoom −" at zoom 1 keeps zoom 1, centres the pan and centres the band of a tall page on the click', () => {
+      const t = store();
+      t.store.setState({ pdfPanU: 0.2, pdfPanV: 0.9 });
+      t.s().setPdfZoomMode('out');
+      t.s().pdfZoomAt('d', 1, { u: 0.4, v: 0.5 });
+      const s = t.s();
+      expect([s.pdfZoom, s.pdfPanU, s.pdfPanV]).toEqual([1, 0.5, 0.5]);
+      // A letter page at 1920 wide shows a band of 1080 / 2484.7 of its height.
+      const vh = (1080 * (8.5 / 11)) / 1920;
+      const top = s.pdfScrollRatio * (1 - vh);
+      expect(top + vh / 2).toBeCloseTo(0.5, 9);
+      // Near the top the band stops at the page's edge.
+      t.s().pdfZoomAtWheel('d', 1, { u: 0.4, v: 0.05 }, 'out');
+      expect(t.s().pdfScrollRatio).toBe(0);
+    });
+  });
+
+  describe('the wheel', () => {
+    it.each([
+      ['30 at the bottom only scrolls', 5, 0.99995, 30, 5, 1],
+      ['31 at the bottom turns to the next page at its top', 2, 1, 31, 3, 0],
+      ['−31 at the top turns to the previous page at its bottom', 3, 0, -31, 2, 1],
+      ['nothing turns past the last page', 5, 1, 31, 5, 1],
+      ['nothing turns before the first page', 1, 0, -31, 1, 0],
+      ['31 in the middle of a page scrolls', 2, 0.5, 31, 2, 0.5 + 31 / 500],
+    ])('in width fit at zoom 1: %s', (_name, page, scroll, delta, pageAfter, scrollAfter) => {
+      const t = store();
+      t.s().goLivePdf('d', page, { scrollRatio: scroll });
+      t.s().pdfApplyWheel(delta);
+      expect(t.s().live).toMatchObject({ page: pageAfter });
+      expect(t.s().pdfScrollRatio).toBeCloseTo(scrollAfter, 9);
+    });
+
+    it('a page that does not scroll turns at once, and the previous one shows at its top', () => {
+      const t = store(five(), { 'd::1': 16 / 9, 'd::2': 16 / 9, 'd::3': 16 / 9 });
+      t.s().goLivePdf('d', 2);
+      t.s().pdfApplyWheel(-40);
+      expect(t.s().live).toMatchObject({ page: 1, scrollRatio: 0 });
+    });
+
+    it('Shift never turns a page', () => {
+      const t = store();
+      t.s().goLivePdf('d', 2, { scrollRatio: 1 });
+      t.s().pdfApplyWheel(200, true);
+      expect(t.s().live).toMatchObject({ page: 2 });
+    });
+
+    it('in contain fit a large delta turns pages and a small one does nothing', () => {
+      const t = store();
+      t.s().setPdfFitMode('contain');
+      t.s().goLivePdf('d', 2);
+      t.s().pdfApplyWheel(25);
+      expect(t.s().live).toMatchObject({ page: 2 });
+      t.s().pdfApplyWheel(31);
+      expect(t.s().live).toMatchObject({ page: 3, fitMode: 'contain' });
+      t.s().pdfApplyWheel(-31);
+      expect(t.s().live).toMatchObject({ page: 2 });
+    });
+
+    it('zoomed in, it moves the window instead of turning', () => {
+      const t = store();
+      t.s().setPdfFitMode('contain');
+      t.s().goLivePdf('d', 2);
+      t.s().applyPdfView({ zoom: 2, scrollRatio: 0, panU: 0.5, panV: 0.5 });
+      t.s().pdfApplyWheel(100);
+      expect(t.s().live).toMatchObject({ page: 2 });
+      expect(t.s().pdfPanV).toBeGreaterThan(0.5);
+    });
+
+    it('without a live page it works on page 1 of the selected document; without documents nothing happens', () => {
+      const t = store();
+      t.s().pdfApplyWheel(31, false);
+      expect(t.s().live.kind).toBe('none');
+      expect(t.s().pdfScrollRatio).toBeCloseTo(31 / 500, 9);
+      const empty = docStore({});
+      expect(() => empty.s().pdfApplyWheel(31)).not.toThrow();
+    });
+  });
+});

@@ -1,5 +1,6 @@
 // Document, PDF view and annotation actions: the view change, which the PDF views and the
 // wheel and zoom tools go through, putting a PDF page on air, and the document list's actions.
+// The annotation actions live beside it and are part of the same slice.
 
 import {
   deckConvertMethodNotifyLine,
@@ -10,7 +11,17 @@ import {
   presentationFailureMessage,
 } from '../../../shared/presentationFiles';
 import { MEDIA_URL_PREFIX } from '../../../shared/mediaUrl';
-import { versionedPdfSrc, type Doc, type PdfView } from '../../model/documents';
+import { defaultPageAspect, versionedPdfSrc, type Doc, type PdfFitMode, type PdfView } from '../../model/documents';
+import {
+  baselineRect,
+  clamp01,
+  computeVisiblePageRect,
+  panViewWithWheel,
+  PDF_ZOOM_MIN,
+  resolvePdfLiveFitMode,
+  zoomAtPagePoint,
+  type PagePoint,
+} from '../../model/pdfGeometry';
 import { storeBridge } from '../bridge';
 import { asDeckAnswer, errorText, loadPdfDocumentModule, notifyOrAlertOffice, updateDoc } from '../deckConversion';
 import { ensureThemeVideoContinuity } from '../../model/themeVideoBus';
@@ -18,6 +29,7 @@ import { patchVideoBusesForSlideChange } from '../../model/videoBus';
 import type { DeckCompileProgress, StoreSliceContext } from '../types';
 import { flowAfterRowsRemoved } from './liturgySlice';
 import { leavingSlideOf } from './liveSlice';
+import { createPdfAnnotationActions, type PdfAnnotationActions } from './pdfAnnotationActions';
 
 export const IMPORTING_DOCUMENT = 'Importing document';
 export const PAGE_COUNT_UNREAD_NOTICE = 'Document converted, but page count could not be read. Try Reload or re-import if pages look wrong.';
@@ -58,10 +70,30 @@ async function measurePageAspects(
   return aspects;
 }
 
-export interface PdfSliceActions {
+/** What a page change may set; a missing value comes from the defaults or the current view. */
+export type PdfGoLiveOptions = Partial<PdfView> & { fitMode?: PdfFitMode };
+
+export type PdfZoomMode = 'in' | 'out' | null;
+
+/** Wheel deltas up to this only scroll, even at either end of the page. */
+export const PDF_WHEEL_PAGE_TURN = 30;
+const AT_BOTTOM = 0.9999;
+const AT_TOP = 0.0001;
+/** Office slides are often 4:3, so an unmeasured presentation page letterboxes until it is measured. */
+const PRESENTATION_ASPECT = 4 / 3;
+
+export interface PdfSliceActions extends PdfAnnotationActions {
   applyPdfView(view: PdfView): void;
-  /** Page 1-based; without a view, a new page starts at zoom 1 and the current page keeps its view. */
-  goLivePdf(pdfId: string, page: number, view?: PdfView): void;
+  /** Page 1-based; a new page starts at zoom 1 unless the options say otherwise, the same page keeps its view. */
+  goLivePdf(pdfId: string, page: number, options?: PdfGoLiveOptions): void;
+  /** Resets the view; a live page goes on air again in that mode. */
+  setPdfFitMode(mode: PdfFitMode): void;
+  setPdfZoomMode(mode: PdfZoomMode | string): void;
+  /** Scrolls, pans or turns the page of the shown document. */
+  pdfApplyWheel(delta: number, shift?: boolean): void;
+  /** One zoom step at the page point in the armed direction; nothing while none is armed. */
+  pdfZoomAt(pdfId: string, page: number, point: PagePoint): void;
+  pdfZoomAtWheel(pdfId: string, page: number, point: PagePoint, direction: 'in' | 'out'): void;
   /** Converts the document's linked source again; nothing without one. */
   reloadPdf(docId: string): Promise<void>;
   /** Lets the operator pick a PDF or a presentation and adds it, converted when needed, selected and off air. */
@@ -93,8 +125,87 @@ export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
     return answer as typeof answer & { pdfSrc: string };
   };
 
+  const measuredAspect = (pdfId: string, page: number): number | undefined => {
+    const aspect = get().pdfPageAspects[ctx.pdfPageKey(pdfId, page)];
+    return typeof aspect === 'number' && Number.isFinite(aspect) && aspect > 0 ? aspect : undefined;
+  };
+  const pageCountOf = (doc: Doc) => Math.max(1, Math.round(doc.pageCount) || 1);
+  /** Whether the page shows whole at zoom 1 in "width" fit, so it is at both ends at once. */
+  const scrollsInWidth = (aspect: number) => {
+    const band = baselineRect(aspect, 'width', 0);
+    return band.v1 - band.v0 < 1 - 0.000001;
+  };
+
+  const zoomOneStep = (pdfId: string, page: number, point: PagePoint, direction: 'in' | 'out') => {
+    const s = get();
+    const aspect = measuredAspect(pdfId, page) ?? defaultPageAspect();
+    let view = zoomAtPagePoint(ctx.currentPdfView(s), point, direction);
+    if (view.zoom <= PDF_ZOOM_MIN && s.pdfFitMode === 'width' && scrollsInWidth(aspect)) {
+      // Back at zoom 1 the band of a tall page centres on the click as far as the page allows.
+      const band = computeVisiblePageRect(aspect, 'width', { ...view, scrollRatio: 0 });
+      const vh = band.v1 - band.v0;
+      const top = Math.min(1 - vh, Math.max(0, clamp01(point.v) - vh / 2));
+      view = { ...view, scrollRatio: clamp01(top / (1 - vh)) };
+    }
+    ctx.patchPdfView(view);
+  };
+
   return {
+    ...createPdfAnnotationActions(ctx),
+
     applyPdfView: (view) => ctx.patchPdfView(view),
+
+    setPdfFitMode(mode) {
+      const view = ctx.DEFAULT_PDF_VIEW;
+      set({ pdfFitMode: mode, pdfZoom: view.zoom, pdfScrollRatio: view.scrollRatio, pdfPanU: view.panU, pdfPanV: view.panV });
+      const live = get().live;
+      if (live.kind === 'pdf') get().goLivePdf(live.pdfId, live.page, { fitMode: mode, ...view });
+    },
+
+    setPdfZoomMode: (mode) => set({ pdfZoomMode: mode === 'in' || mode === 'out' ? mode : null }),
+
+    pdfZoomAt(pdfId, page, point) {
+      const mode = get().pdfZoomMode;
+      if (mode !== 'in' && mode !== 'out') return;
+      zoomOneStep(pdfId, page, point, mode);
+    },
+
+    pdfZoomAtWheel: (pdfId, page, point, direction) => zoomOneStep(pdfId, page, point, direction),
+
+    pdfApplyWheel(delta, shift = false) {
+      const s = get();
+      const doc = s.pdfs.find((d) => d.id === s.selectedPdfId) ?? s.pdfs[0];
+      if (!doc) return;
+      const page = s.live.kind === 'pdf' && s.live.pdfId === doc.id ? s.live.page : 1;
+      const aspect = measuredAspect(doc.id, page) ?? defaultPageAspect();
+      const view = ctx.currentPdfView(s);
+      const count = pageCountOf(doc);
+      if (view.zoom <= PDF_ZOOM_MIN && !shift) {
+        const down = delta > PDF_WHEEL_PAGE_TURN;
+        const up = delta < -PDF_WHEEL_PAGE_TURN;
+        if (s.pdfFitMode === 'contain') {
+          if (down && page < count) return s.goLivePdf(doc.id, page + 1);
+          if (up && page > 1) return s.goLivePdf(doc.id, page - 1);
+          if (down || up) return;
+        } else {
+          const scrolls = scrollsInWidth(aspect);
+          const atBottom = !scrolls || view.scrollRatio >= AT_BOTTOM;
+          const atTop = !scrolls || view.scrollRatio <= AT_TOP;
+          if (down && atBottom) {
+            if (page < count) s.goLivePdf(doc.id, page + 1, { scrollRatio: 0 });
+            return;
+          }
+          if (up && atTop) {
+            if (page > 1) {
+              const before = measuredAspect(doc.id, page - 1) ?? defaultPageAspect();
+              s.goLivePdf(doc.id, page - 1, { scrollRatio: scrollsInWidth(before) ? 1 : 0 });
+            }
+            return;
+          }
+        }
+      }
+      ctx.patchPdfView(panViewWithWheel(aspect, s.pdfFitMode, view, delta, shift));
+    },
 
     async reloadPdf(docId) {
       const doc = get().pdfs.find((d) => d.id === docId);
@@ -229,21 +340,34 @@ export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
       ctx.push();
     },
 
-    goLivePdf(pdfId, page, view) {
+    goLivePdf(pdfId, page, options = {}) {
       const s = get();
       const doc = s.pdfs.find((d) => d.id === pdfId);
       if (!doc) return;
       ctx.cancelPendingClearLive();
       ctx.invalidateAllVideoStopCallbacks();
-      const count = Math.max(1, doc.pageCount ?? 1);
-      const n = Math.min(count, Math.max(1, Math.round(Number.isFinite(page) ? page : 1)));
+      const n = Math.min(pageCountOf(doc), Math.max(1, Math.round(Number.isFinite(page) ? page : 1)));
       const samePage = s.live.kind === 'pdf' && s.live.pdfId === pdfId && s.live.page === n;
-      const v = view ?? (samePage ? ctx.currentPdfView(s) : ctx.DEFAULT_PDF_VIEW);
+      const linked = doc.linkedSrc ? isPresentationPath(importPathHint('', doc.linkedSrc)) : false;
+      const aspect = measuredAspect(pdfId, n) ?? (linked ? PRESENTATION_ASPECT : undefined);
+      const fitMode = resolvePdfLiveFitMode(s.pdfFitMode, aspect, options.fitMode);
+      const current = ctx.currentPdfView(s);
+      const base: PdfView = !samePage && options.scrollRatio === undefined ? { ...ctx.DEFAULT_PDF_VIEW, scrollRatio: 0 } : current;
+      const v: PdfView = {
+        zoom: options.zoom ?? base.zoom,
+        scrollRatio: options.scrollRatio ?? base.scrollRatio,
+        panU: options.panU ?? base.panU,
+        panV: options.panV ?? base.panV,
+      };
       ctx.cancelProgramFade();
       ctx.dismissConcertFx();
       const leave = leavingSlideOf(ctx, s);
+      const themeVideo = typeof s.theme.backgroundVideo === 'string' && s.theme.backgroundVideo.trim() !== '';
       set({
-        live: { kind: 'pdf', pdfId, page: n, fitMode: s.pdfFitMode, zoom: v.zoom, scrollRatio: v.scrollRatio, panU: v.panU, panV: v.panV },
+        live: { kind: 'pdf', pdfId, page: n, fitMode, zoom: v.zoom, scrollRatio: v.scrollRatio, panU: v.panU, panV: v.panV },
+        selectedPdfId: pdfId,
+        // An automatic letterbox stays the tab's mode for the following pages until the operator picks one.
+        pdfFitMode: fitMode,
         pdfZoom: v.zoom,
         pdfScrollRatio: v.scrollRatio,
         pdfPanU: v.panU,
@@ -255,7 +379,7 @@ export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
         studioPreview: null,
         // The cue's videos leave the program; the theme video runs on under the page.
         videoBuses: patchVideoBusesForSlideChange(s.videoBuses, leave, null),
-        themeVideoBus: ensureThemeVideoContinuity(s.themeVideoBus),
+        ...(themeVideo ? { themeVideoBus: ensureThemeVideoContinuity(s.themeVideoBus) } : {}),
       });
       ctx.commitProgram();
       ctx.push();
