@@ -130,6 +130,20 @@ describe('templates that need media', () => {
     expect(title()).toBe(`Choose a template — ${type}`);
   });
 
+  it('holds still while the file dialog is open', async () => {
+    let answer: (value: unknown) => void = () => {};
+    pickMedia.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    await card('Video Player');
+    await card('Full screen');
+    expect(button('← Back').disabled).toBe(true);
+    expect(button('With lower third').disabled).toBe(true);
+    await act(async () => answer(null));
+    expect(button('← Back').disabled).toBe(false);
+    expect(pickMedia).toHaveBeenCalledTimes(1);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
   it('makes the picture, video and slideshow screens from the picked files', async () => {
     await open();
     pickMedia.mockResolvedValueOnce({ url: 'media://local/a.png', name: 'a.png' });

@@ -80,6 +80,7 @@ export function MiscNewScreenWizard({ onComplete, onCancel }: MiscNewScreenWizar
   const aspectRef = useRef(aspect);
   aspectRef.current = aspect;
   const picking = useRef(false);
+  const [waiting, setWaiting] = useState(false);
 
   // The logo and the aspect are read now, not when the dialog opened.
   const finish = (templateId: string, media: MiscTemplateOptions = {}) => {
@@ -114,11 +115,14 @@ export function MiscNewScreenWizard({ onComplete, onCancel }: MiscNewScreenWizar
       finish(template.id);
       return;
     }
+    // The dialog stays as it is until the file dialog answers.
     picking.current = true;
+    setWaiting(true);
     askForMedia(template)
       .catch(() => useStore.getState().notify(PICK_FAILED))
       .finally(() => {
         picking.current = false;
+        setWaiting(false);
       });
   };
 
@@ -179,7 +183,7 @@ export function MiscNewScreenWizard({ onComplete, onCancel }: MiscNewScreenWizar
             <p className="cv-new-screen-lead">{TEMPLATE_LEAD[preset.id] ?? DEFAULT_TEMPLATE_LEAD}</p>
             <div className="cv-new-screen-grid">
               {miscTemplatesForPreset(preset.id).map((tpl) => (
-                <button key={tpl.id} type="button" className="cv-new-screen-card is-template" data-template={tpl.id} onClick={() => pickTemplate(tpl)}>
+                <button key={tpl.id} type="button" className="cv-new-screen-card is-template" data-template={tpl.id} disabled={waiting} onClick={() => pickTemplate(tpl)}>
                   <span className="cv-new-screen-preview">{tpl.preview}</span>
                   <span className="cv-new-screen-card-title">{tpl.title}</span>
                   <span className="cv-new-screen-card-text">{tpl.description}</span>
@@ -187,7 +191,7 @@ export function MiscNewScreenWizard({ onComplete, onCancel }: MiscNewScreenWizar
               ))}
             </div>
             <footer className="cv-modal-foot">
-              <button type="button" className="cv-btn" onClick={() => setPreset(null)}>
+              <button type="button" className="cv-btn" disabled={waiting} onClick={() => setPreset(null)}>
                 ← Back
               </button>
             </footer>
