@@ -151,7 +151,7 @@ describe('lookupHebrewWord', () => {
 
   it('sends the word and options unchanged and gives back the answer', async () => {
     const answer = { hits: [] };
-    const lookupHebrewLexicon = vi.fn(async () => answer);
+    const lookupHebrewLexicon = vi.fn(async (_word: string, _options: unknown) => answer);
     vi.stubGlobal('window', { kelvo: { lookupHebrewLexicon } });
     const options = { sourceLanguage: 'zh', testament: 'nt' } as const;
     await expect(lookupHebrewWord(' 起初 ', options)).resolves.toBe(answer);
