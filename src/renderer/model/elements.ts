@@ -118,7 +118,8 @@ export interface SlideElement extends ElementBox {
   slideshowCaptionOf?: string;
   // media: image, video, youtube, webview, pdf, background fills
   src?: string;
-  imageLibrary?: 'theme';
+  /** Where the properties panel replaces the picture from: a file on disk or the theme images. */
+  imageLibrary?: 'file' | 'theme';
   mediaMask?: 'none' | 'circle' | 'rounded';
   mediaMaskX?: number;
   mediaMaskY?: number;

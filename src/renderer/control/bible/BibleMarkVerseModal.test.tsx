@@ -6,7 +6,8 @@ import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
 import type { LexiconHit, LexiconLookupResult } from '../../../shared/lexicon';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
-import { BibleMarkVerseModal, getSelectionOffsetsWithin, LOOKUP_HIGHLIGHT_COLOR, LOOKUP_UNAVAILABLE_TIP } from './BibleMarkVerseModal';
+import { BibleMarkVerseModal, getSelectionOffsetsWithin, LOOKUP_UNAVAILABLE_TIP } from './BibleMarkVerseModal';
+import { LOOKUP_HIGHLIGHT_COLOR } from './lexiconWords';
 
 const t = reactTestRoot();
 afterEach(() => removePageBridge());

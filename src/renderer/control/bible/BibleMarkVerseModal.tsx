@@ -33,6 +33,7 @@ import {
   cjkGlossaryNeedsDisambiguation,
   expandSelectionToWord,
   listCjkGlossaryCandidates,
+  LOOKUP_HIGHLIGHT_COLOR,
   lookupHebrewWord,
   lookupSourceLanguage,
   markColumnLabel,
@@ -47,7 +48,6 @@ import { verseSlideWithMarks } from './BibleVerseThumb';
 import './bibleTools.css';
 import './lexicon.css';
 
-export const LOOKUP_HIGHLIGHT_COLOR = 'rgba(96, 165, 250, 0.42)';
 export const LOOKUP_UNAVAILABLE_TIP = 'Lexicon lookup is available for Old and New Testament books only';
 export const MARK_LEAD = 'Drag across words to highlight. Marks update on preview and live output as you go.';
 export const LOOKUP_LEAD_DUAL =

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BibleVerse } from '../../model/bible';
 import {
   cjkGlossaryNeedsDisambiguation,
@@ -8,6 +8,7 @@ import {
   isCjkChar,
   isWordChar,
   listCjkGlossaryCandidates,
+  lookupHebrewWord,
   lookupSourceLanguage,
   markColumnLabel,
   verseRef,
@@ -100,6 +101,8 @@ describe('Chinese selection', () => {
 
   it.each([
     ['ア', false],
+    ['あ', false],
+    ['上', true],
     ['\u{20000}', false],
     ['', false],
     ['天', true],
@@ -113,6 +116,7 @@ describe('Chinese selection', () => {
     ['א', true],
     ['\u05B8', true],
     ['ж', true],
+    ['a', true],
     [' ', false],
     ['.', false],
   ])('isWordChar(%j) is %s', (ch, yes) => expect(isWordChar(ch)).toBe(yes));
@@ -137,5 +141,26 @@ describe('lookupSourceLanguage', () => {
   it('labels columns by script first, then by the book name, and writes the verse key plainly', () => {
     expect([markColumnLabel(v('Genesis', '起初')), markColumnLabel(tb), markColumnLabel(kjv)]).toEqual(['Chinese', 'Indonesian', 'English']);
     expect(verseRef({ book: 'Genesis', chapter: 1, verse: 2 })).toBe('Genesis 1:2');
+  });
+});
+
+describe('lookupHebrewWord', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('sends the word and options unchanged and gives back the answer', async () => {
+    const answer = { hits: [] };
+    const lookupHebrewLexicon = vi.fn(async (_word: string, _options: unknown) => answer);
+    vi.stubGlobal('window', { kelvo: { lookupHebrewLexicon } });
+    const options = { sourceLanguage: 'zh', testament: 'nt' } as const;
+    await expect(lookupHebrewWord(' 起初 ', options)).resolves.toBe(answer);
+    expect(lookupHebrewLexicon).toHaveBeenCalledWith(' 起初 ', options);
+    expect(lookupHebrewLexicon.mock.calls[0]![1]).toBe(options);
+  });
+
+  it('rejects on a page without the lexicon', async () => {
+    vi.stubGlobal('window', { kelvo: {} });
+    await expect(lookupHebrewWord('God', { sourceLanguage: 'en', testament: 'ot' })).rejects.toThrow('The lexicon cannot be reached from this page');
   });
 });

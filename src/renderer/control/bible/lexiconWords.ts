@@ -35,6 +35,8 @@ export const MAQAF = '\u05BE';
 export const CJK_CHAR = /[\u4E00-\u9FFF\u3400-\u4DBF]/;
 export const CJK_BOUNDARY = /[\u4E00-\u9FFF\u3400-\u4DBF\p{L}\p{N}]/u;
 export const MAX_CJK_WORD_LEN = 2;
+/** The word whose lexicon entry is shown, drawn over the verse's own marks. */
+export const LOOKUP_HIGHLIGHT_COLOR = 'rgba(96, 165, 250, 0.42)';
 export const CJK_BIBLE_BIGRAMS: readonly string[] = Object.freeze([
   '创造',
   '起初',

@@ -7,9 +7,13 @@ import { createAppStore, useStore } from '../../store/appStore';
 import { handleDeleteKey } from '../shell';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { ContentList } from './ContentList';
+import { clearOutputAspect, setFixedOutputAspect } from '../media-screens/testAspect';
 
 const t = reactTestRoot();
-afterEach(() => removePageBridge());
+afterEach(() => {
+  removePageBridge();
+  clearOutputAspect();
+});
 
 const item = (id: string, title: string, author = '', line = '') => ({ id, title, author, slides: [{ id: `${id}-1`, label: 'Verse 1', lines: [{ id: 'l1', text: line }] }] });
 
@@ -128,16 +132,18 @@ describe('ContentList', () => {
 
   it('adds a media screen from the new-screen dialog, and nothing when it is cancelled', async () => {
     await show('misc', { misc: [item('m1', 'Welcome')] });
+    setFixedOutputAspect();
     await act(async () => buttonNamed('+ New').click());
-    expect(document.querySelector('[role="dialog"]')?.textContent).toContain('Screen 2');
-    await act(async () => buttonNamed('Cancel').click());
+    expect(document.querySelector('[role="dialog"] h2')?.textContent).toBe('New media screen');
+    await act(async () => document.querySelector<HTMLButtonElement>('[role="dialog"] [aria-label="Cancel"]')!.click());
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(useStore.getState().misc).toHaveLength(1);
     await act(async () => buttonNamed('+ New').click());
-    await act(async () => buttonNamed('Blank').click());
-    await act(async () => buttonNamed('Create').click());
+    await act(async () => document.querySelector<HTMLButtonElement>('[data-preset="table"]')!.click());
+    await act(async () => document.querySelector<HTMLButtonElement>('[data-template="table-simple"]')!.click());
     const state = useStore.getState();
     expect(state.misc).toHaveLength(2);
+    expect(state.misc[1]).toMatchObject({ title: 'Table', slides: [{ label: 'Table', elements: [{ kind: 'table' }] }] });
     expect(state.selectedMiscId).toBe(state.misc[1]!.id);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });

@@ -10,9 +10,13 @@ import { pageUndoStacks } from '../../store/undoStacks';
 import { ContentWorkspace } from '../content/ContentWorkspace';
 import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
 import { MiscSlideRailControls } from './MiscSlideRailControls';
+import { clearOutputAspect, setFixedOutputAspect } from './testAspect';
 
 const t = reactTestRoot();
-afterEach(() => removePageBridge());
+afterEach(() => {
+  removePageBridge();
+  clearOutputAspect();
+});
 
 const el = (id: string, kind: SlideElement['kind'], extra: Partial<SlideElement> = {}): SlideElement => ({ id, kind, x: 0, y: 0, w: 50, h: 50, ...extra }) as SlideElement;
 const img = el('i', 'image', { src: 'media://local/a.png' });
@@ -213,16 +217,18 @@ describe('MiscSlideRailControls', () => {
 
   it('the wizard replaces an empty "Screen 1" keeping its id, and inserts after a filled screen', async () => {
     await rail({ slides: [{ id: 'p', label: 'Screen 1', lines: [], elements: [] }] });
+    setFixedOutputAspect();
     const create = async () => {
       await click(byName('Add another screen after this one'));
-      await click([...document.body.querySelectorAll('.cv-wizard button')].find((b) => b.textContent === 'Blank')!);
-      await click([...document.body.querySelectorAll('.cv-wizard button')].find((b) => b.textContent === 'Create')!);
+      await click(q('.cv-new-screen [data-preset="table"]', document.body));
+      await click(q('.cv-new-screen [data-template="table-simple"]', document.body));
     };
     await create();
-    expect(stored().slides.map((s) => [s.id, s.label])).toEqual([['p', 'Blank']]);
-    expect(q('.cv-wizard', document.body)).toBeNull();
+    expect(stored().slides.map((s) => [s.id, s.label])).toEqual([['p', 'Table']]);
+    expect(stored().slides[0]!.elements).toMatchObject([{ kind: 'table', name: 'Table' }]);
+    expect(q('.cv-new-screen', document.body)).toBeNull();
     await act(async () => useStore.getState().patchContent('misc', 'm', { slides: [sc('a'), sc('b')] }));
     await create();
-    expect(stored().slides.map((s) => s.label)).toEqual(['A', 'Blank', 'B']);
+    expect(stored().slides.map((s) => s.label)).toEqual(['A', 'Table', 'B']);
   });
 });

@@ -15,10 +15,16 @@ export type FreeformPartial = Omit<SlideElementInit, 'id'> & { id?: string };
 
 const FULL_BOX = { x: 0, y: 0, w: 100, h: 100 };
 
-/** Completes a text-like layer: common defaults, then its content box (or, for a table, its fitted box). */
-export function newFreeformElement(partial: FreeformPartial, elements: Layers): SlideElement {
+/** Common defaults, then for a layer that follows its content its content box; other boxes stay. */
+export function withDefaults(partial: FreeformPartial, elements: Layers): SlideElement {
   const el = defaultSourceFields({ id: uid('el'), ...partial }, elements);
-  return { ...el, ...(isContentDrivenTextBox(el) ? contentDrivenBoxPatch(el) : autoFitFreeformPatch(el)) };
+  return isContentDrivenTextBox(el) ? { ...el, ...contentDrivenBoxPatch(el) } : el;
+}
+
+/** Completes a text-like layer: `withDefaults`, and a table gets its fitted box too. */
+export function newFreeformElement(partial: FreeformPartial, elements: Layers): SlideElement {
+  const el = withDefaults(partial, elements);
+  return isContentDrivenTextBox(el) ? el : { ...el, ...autoFitFreeformPatch(el) };
 }
 
 function mediaElement(kind: 'image' | 'video' | 'slideshow', name: string, mediaWidth: number, mediaHeight: number, fields: Partial<SlideElement>, elements: Layers): SlideElement {

@@ -22,6 +22,7 @@ export function Modal({
   holdsKeys = true,
   titleExtra,
   heading,
+  captureEscape = false,
 }: {
   title: string;
   /** What the head shows in place of the plain title; `title` stays the dialog's name. */
@@ -36,6 +37,8 @@ export function Modal({
   holdsKeys?: boolean;
   /** Shown beside the title, such as a count badge. */
   titleExtra?: ReactNode;
+  /** Hears Escape before any other listener, for hosts that keep key presses from the window. */
+  captureEscape?: boolean;
 }) {
   useHoldWindowKeys(holdsKeys);
   useEffect(() => {
@@ -45,9 +48,9 @@ export function Modal({
       e.preventDefault();
       onClose();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose, dismissible]);
+    window.addEventListener('keydown', onKey, captureEscape);
+    return () => window.removeEventListener('keydown', onKey, captureEscape);
+  }, [onClose, dismissible, captureEscape]);
   return (
     <div className="cv-modal-backdrop" onMouseDown={(e) => dismissible && e.target === e.currentTarget && onClose()}>
       <div className={className ? `cv-modal ${className}` : 'cv-modal'} role="dialog" aria-label={title}>
