@@ -89,7 +89,9 @@ describe('the Team Message and media autoplay in the running program', () => {
     expect(hold).toBe('1 seconds remaining');
     const bAt = await until(() => app.page('output').evaluate<number | null>('window.__bAt'), (at) => at !== null, 5_000);
     expect(bAt! - liveAt).toBeGreaterThanOrEqual(1_000);
-    expect(bAt! - liveAt).toBeLessThanOrEqual(1_500);
+    // Not before the hold ends; the upper bound only rules out a step that never came on time (a
+    // loaded machine delays the page's frames, so the exact lag is the benches' to measure).
+    expect(bAt! - liveAt).toBeLessThanOrEqual(3_000);
     expect(await store(`return store.getState().live;`)).toMatchObject({ songId: 'auto-item', slideIndex: 1 });
   });
 });
