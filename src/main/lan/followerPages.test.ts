@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import type * as Resources from '../resources';
 
 // The icons are read from a folder of the test's own, so one can go missing.
 const iconDir = fs.mkdtempSync(path.join(os.tmpdir(), 'follower-icons-'));
 vi.mock('../resources', async (real) => ({
-  ...(await real<typeof import('../resources')>()),
+  ...(await real<typeof Resources>()),
   resolveResourcePath: (name: string) => (fs.existsSync(path.join(iconDir, name)) ? path.join(iconDir, name) : null),
 }));
 
