@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { inlineScriptVitePlugin } from './scripts/inlineScript.mjs';
 
 export default defineConfig({
+  plugins: [inlineScriptVitePlugin()],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
     testTimeout: 30_000,

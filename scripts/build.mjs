@@ -31,6 +31,7 @@ export async function build() {
   // Loaded here, so a start with a fresh build does not pay for the bundlers.
   const { build: esbuild } = await import('esbuild');
   const { build: viteBuild } = await import('vite');
+  const { inlineScriptEsbuildPlugin } = await import('./inlineScript.mjs');
   await esbuild({
     entryPoints: {
       'main/index': path.join(top, 'src/main/index.ts'),
@@ -54,6 +55,7 @@ export async function build() {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
+    plugins: [inlineScriptEsbuildPlugin],
   });
   await viteBuild({ configFile: path.join(top, 'vite.config.ts') });
   // The page bridge: a classic script that runs before any page module (after Vite, which empties dist/app).

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Draws the product mark, a 512 × 512 RGBA PNG, into resources/corvane-mark.png. The picture is
-// computed here, shape by shape, with 4 × 4 samples a pixel for smooth edges.
+// Draws the product mark, a 512 × 512 RGBA PNG, into resources/corvane-mark.png, and the
+// follower app's home-screen icons, resources/icon.png (512 × 512) and resources/icon-192.png.
+// The pictures are computed here, shape by shape, with 4 × 4 samples a pixel for smooth edges.
 
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -9,7 +10,7 @@ import { deflateSync } from 'node:zlib';
 
 const SIZE = 512;
 const SUB = 4;
-const out = resolve(dirname(fileURLToPath(import.meta.url)), '../resources/corvane-mark.png');
+const resources = resolve(dirname(fileURLToPath(import.meta.url)), '../resources');
 
 const clamp01 = (v) => Math.min(1, Math.max(0, v));
 const mix = (a, b, t) => a + (b - a) * t;
@@ -43,7 +44,7 @@ function spark(x, y) {
   return Math.pow(dx / 46, 0.55) + Math.pow(dy / 46, 0.55) < 1;
 }
 
-// Colours of one sample: [r, g, b, a] in 0..1.
+// Colours of one sample of the mark: [r, g, b, a] in 0..1.
 function sample(x, y) {
   if (roundedSquare(x, y, 240, 96) > 0) return [0, 0, 0, 0];
   const t = clamp01((x + y) / (2 * SIZE));
@@ -52,15 +53,27 @@ function sample(x, y) {
   return [...color, 1];
 }
 
-const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
-for (let py = 0; py < SIZE; py++) {
-  const row = py * (SIZE * 4 + 1);
+// The home-screen icon fills its whole square, as a maskable icon must, with the ring and spark
+// shrunk into the middle 80 % that every mask keeps.
+function iconSample(x, y) {
+  const t = clamp01((x + y) / (2 * SIZE));
+  const inner = (v) => SIZE / 2 + (v - SIZE / 2) / 0.78;
+  const white = ring(inner(x), inner(y)) || spark(inner(x), inner(y));
+  return white ? [1, 1, 1, 1] : [mix(0.16, 0.05, t), mix(0.2, 0.45, t), mix(0.55, 0.62, t), 1];
+}
+
+// One picture `size` pixels square, drawn from a sampler in the 512-pixel design space.
+function render(size, at) {
+  const scale = SIZE / size;
+  const raw = Buffer.alloc((size * 4 + 1) * size);
+  for (let py = 0; py < size; py++) {
+  const row = py * (size * 4 + 1);
   raw[row] = 0;
-  for (let px = 0; px < SIZE; px++) {
+  for (let px = 0; px < size; px++) {
     let r = 0, g = 0, b = 0, a = 0;
     for (let sy = 0; sy < SUB; sy++) {
       for (let sx = 0; sx < SUB; sx++) {
-        const [cr, cg, cb, ca] = sample(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB);
+        const [cr, cg, cb, ca] = at((px + (sx + 0.5) / SUB) * scale, (py + (sy + 0.5) / SUB) * scale);
         r += cr * ca; g += cg * ca; b += cb * ca; a += ca;
       }
     }
@@ -72,6 +85,8 @@ for (let py = 0; py < SIZE; py++) {
     raw[o + 2] = a ? Math.round((b / a) * 255) : 0;
     raw[o + 3] = Math.round((a / n) * 255);
   }
+  }
+  return raw;
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -93,16 +108,23 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bits per channel
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-writeFileSync(out, png);
-console.log(`[mark] wrote ${out} (${png.length} bytes)`);
+function writePng(name, size, at) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(render(size, at), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  const out = resolve(resources, name);
+  writeFileSync(out, png);
+  console.log(`[mark] wrote ${out} (${png.length} bytes)`);
+}
+
+writePng('corvane-mark.png', SIZE, sample);
+writePng('icon.png', 512, iconSample);
+writePng('icon-192.png', 192, iconSample);
