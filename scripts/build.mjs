@@ -31,6 +31,8 @@ export async function build() {
   // Loaded here, so a start with a fresh build does not pay for the bundlers.
   const { build: esbuild } = await import('esbuild');
   const { build: viteBuild } = await import('vite');
+  const { mobileAppScript } = await import('./mobileAppScript.mjs');
+  const phonePageScript = await mobileAppScript();
   await esbuild({
     entryPoints: {
       'main/index': path.join(top, 'src/main/index.ts'),
@@ -52,6 +54,7 @@ export async function build() {
     target: 'node20',
     format: 'esm',
     packages: 'external',
+    define: { __MOBILE_APP_SCRIPT__: JSON.stringify(phonePageScript) },
     sourcemap: true,
     logLevel: 'warning',
   });
