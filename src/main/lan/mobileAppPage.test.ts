@@ -1,4 +1,4 @@
-import { Window } from 'happy-dom';
+import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMobileApp, type PageFeed } from './mobileApp';
 import { mobileControlAppBody } from './mobilePages';
@@ -14,7 +14,7 @@ interface Sent {
 }
 
 let sent: Sent[] = [];
-let stream: FakeEventSource | null = null;
+let streams: FakeEventSource[] = [];
 
 class FakeEventSource {
   url: string;
@@ -23,7 +23,7 @@ class FakeEventSource {
   onmessage: ((m: { data: string }) => void) | null = null;
   constructor(url: string) {
     this.url = url;
-    stream = this;
+    streams.push(this);
   }
   push(feed: PageFeed) {
     this.onmessage?.({ data: JSON.stringify(feed) });
@@ -64,13 +64,13 @@ async function settle() {
 }
 
 // Each start is a page of its own, as a reload would be.
-let win: Window;
+let win: HappyWindow;
 let document: Document;
 let localStorage: Storage;
 
 function start(opts: { pinRequired?: boolean; device?: string; tab?: string; search?: string; beforeStart?: () => void } = {}) {
   win?.close();
-  win = new Window({ url: `http://192.168.1.5:9780/app${opts.search ?? ''}`, width: 390, height: 844 });
+  win = new HappyWindow({ url: `http://192.168.1.5:9780/app${opts.search ?? ''}`, width: 390, height: 844 });
   document = win.document as unknown as Document;
   localStorage = win.localStorage as unknown as Storage;
   Object.assign(win, { fetch: fakeFetch, EventSource: FakeEventSource });
@@ -95,11 +95,12 @@ const type = (sel: string, text: string) => {
   field.dispatchEvent(new win.Event('input') as unknown as Event);
 };
 const last = () => sent[sent.length - 1]!;
+const stream = () => streams[streams.length - 1]!;
 
 beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
-  stream = null;
+  streams = [];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -108,9 +109,9 @@ afterEach(() => {
 describe('the shell', () => {
   it('carries the page query only with a PIN, and says how to disconnect without one', () => {
     start({ pinRequired: true, device: 'phone', search: '?pin=123456' });
-    expect(stream!.url).toBe('/events?pin=123456');
+    expect(stream().url).toBe('/events?pin=123456');
     start({ pinRequired: false, device: 'phone', search: '?pin=123456' });
-    expect(stream!.url).toBe('/events');
+    expect(stream().url).toBe('/events');
     click(q('#btn-disconnect'));
     expect(toast()).toBe('Close this tab to disconnect');
   });
@@ -132,18 +133,18 @@ describe('the shell', () => {
   it('draws black, the tablet label and the connection chip from the feed', () => {
     start({ device: 'phone' });
     expect(q('#chip-text')!.textContent).toBe('Connecting…');
-    stream!.onopen?.();
+    stream().onopen?.();
     expect(q('#chip-text')!.textContent).toBe('Connected');
-    stream!.push(feed({ black: true, onAir: true, livePreview: { text: 'Hidden', verticalAlign: 'middle' } }));
+    stream().push(feed({ black: true, onAir: true, livePreview: { text: 'Hidden', verticalAlign: 'middle' } }));
     expect(q('#hero')!.classList.contains('black')).toBe(true);
     expect(q('#t-live')!.innerHTML).toBe('<span>Output: </span><b>Black</b>');
     expect(q('[data-action=black]')!.classList.contains('lit')).toBe(true);
-    stream!.push(feed({ onAir: true, liveTitle: 'Amazing', livePreview: { text: 'Grace', thumbMedia: 'video', verticalAlign: 'lowerThird' } }));
+    stream().push(feed({ onAir: true, liveTitle: 'Amazing', livePreview: { text: 'Grace', thumbMedia: 'video', verticalAlign: 'lowerThird' } }));
     expect(q('#t-live')!.textContent).toBe('On air: Amazing');
     expect(q('#hero')!.classList.contains('has-video')).toBe(true);
     expect(q('#hero')!.classList.contains('pos-bottom')).toBe(true);
     expect(q('#hero-lines')!.textContent).toBe('Grace');
-    stream!.onerror?.();
+    stream().onerror?.();
     expect(q('#chip-text')!.textContent).toBe('Reconnecting…');
     expect(q('#chip')!.classList.contains('lost')).toBe(true);
   });
@@ -151,7 +152,7 @@ describe('the shell', () => {
   it('shows outside text as text only', () => {
     start({ device: 'phone' });
     const evil = '<img src=x onerror=alert(1)>';
-    stream!.push(
+    stream().push(
       feed({
         serviceTitle: evil,
         liturgy: [{ id: 'x', kind: 'song', title: evil, slides: [{ index: 0, label: evil, text: evil, lines: [{ text: evil, style: { color: 'red;background:url(x)' } }] }] }],
@@ -172,7 +173,7 @@ describe('the transport', () => {
     await settle();
     expect(toast()).toBe('Nothing live');
 
-    stream!.push(feed({ black: true }));
+    stream().push(feed({ black: true }));
     click(q('#phone [data-action=black]'));
     expect(last().body).toEqual({ action: 'black' });
     last().answer(200, { ok: true });
@@ -193,7 +194,7 @@ describe('the transport', () => {
   it('says Last slide when the step left the same slide live, and nothing when it moved', async () => {
     start({ device: 'phone' });
     const live = { collection: 'songs', songId: 'g', slideIndex: 3 };
-    stream!.push(feed({ onAir: true, liveLyric: live }));
+    stream().push(feed({ onAir: true, liveLyric: live }));
     click(q('#phone [data-action=next]'));
     last().answer(200, { ok: true });
     await settle();
@@ -209,7 +210,7 @@ describe('the transport', () => {
     click(q('#phone [data-action=next]'));
     last().answer(200, { ok: true });
     await settle();
-    stream!.push(feed({ onAir: true, liveLyric: { ...live, slideIndex: 4 } }));
+    stream().push(feed({ onAir: true, liveLyric: { ...live, slideIndex: 4 } }));
     vi.advanceTimersByTime(400);
     expect(toast()).toBe('');
   });
@@ -229,7 +230,7 @@ describe('the transport', () => {
 describe('the flow view', () => {
   it('shows an empty flow in both layouts', () => {
     start({ device: 'phone' });
-    stream!.push(feed());
+    stream().push(feed());
     expect(q('#p-flow-list')!.textContent).toBe('No flow items yet. Build your flow on the main computer.');
     expect(q('#t-list')!.textContent).toBe('No flow items yet. Build the flow on the desk computer.');
     expect(q('#t-count')!.textContent).toBe('0');
@@ -240,7 +241,7 @@ describe('the flow view', () => {
   it('stops the slide on air, sends another, and sends nothing while a go-live is in flight', async () => {
     start({ device: 'phone' });
     const item = { id: 'row1', kind: 'song', title: 'Grace', refId: 'g', collection: 'songs', slides: [{ index: 0, text: 'One' }, { index: 1, text: 'Two' }] };
-    stream!.push(feed({ liturgy: [item], liturgyNowId: 'row1', liveSlideIndex: 0, liveLyric: { collection: 'songs', songId: 'g', slideIndex: 0 } }));
+    stream().push(feed({ liturgy: [item], liturgyNowId: 'row1', liveSlideIndex: 0, liveLyric: { collection: 'songs', songId: 'g', slideIndex: 0 } }));
     const slides = document.querySelectorAll('#p-flow-list .slide');
     expect(slides[0]!.textContent).toContain('On air');
     expect(q('#p-flow-list .tag')!.textContent).toBe('Now');
@@ -268,7 +269,7 @@ describe('the flow view', () => {
       { id: 'lab', kind: 'label', title: 'Welcome', slides: [] },
       { id: 'song', kind: 'song', title: '', slides: [{ index: 0, lines: [{ text: 'Line a' }, { text: 'Line b' }] }] },
     ];
-    stream!.push(feed({ liturgy: items }));
+    stream().push(feed({ liturgy: items }));
     expect(localStorage.getItem('mctrl_flow_sel')).toBe('song');
     expect(q('#t-title .title')!.textContent).toBe('Untitled');
     click(q('.flow-row[data-row-id="lab"]'));
@@ -281,7 +282,7 @@ describe('the flow view', () => {
     expect(last().body).toEqual({ itemId: 'lab', slideIndex: 0 });
     last().answer(200, { ok: true });
     await settle();
-    stream!.push(feed({ liturgy: items }));
+    stream().push(feed({ liturgy: items }));
     expect(q('.flow-row.selected')!.getAttribute('data-row-id')).toBe('lab');
   });
 });
@@ -333,7 +334,7 @@ describe('the search tabs', () => {
     await settle();
     expect(toast()).toBe('Sent to output');
     expect(document.querySelectorAll('#p-lyrics .detail .slide')).toHaveLength(2);
-    stream!.push(feed({ onAir: true, liveLyric: { collection: 'songs', songId: 'g', slideIndex: 0 } }));
+    stream().push(feed({ onAir: true, liveLyric: { collection: 'songs', songId: 'g', slideIndex: 0 } }));
     const first = q('#p-lyrics .detail .slide')!;
     expect(first.textContent).toContain('On air');
     expect((q('#p-lyrics .pill') as HTMLElement).hidden).toBe(false);
@@ -349,7 +350,7 @@ describe('the search tabs', () => {
 
   it('follows a song put live on the desk while the Lyrics tab is open', async () => {
     start({ device: 'phone', tab: 'lyrics' });
-    stream!.push(feed({ onAir: true, liveLyric: { collection: 'songs', songId: 'g', slideIndex: 1 } }));
+    stream().push(feed({ onAir: true, liveLyric: { collection: 'songs', songId: 'g', slideIndex: 1 } }));
     expect(last().url).toBe('/api/song?collection=songs&id=g');
     last().answer(200, { song: { id: 'g', title: 'Amazing Grace', collection: 'songs', slides: [{ index: 0, label: 'V1', kindLabel: 'V1', text: 'a' }, { index: 1, label: 'V2', kindLabel: 'V2', text: 'b' }] } });
     await settle();
@@ -377,7 +378,7 @@ describe('the search tabs', () => {
     last().answer(200, { ok: true });
     await settle();
     expect(toast()).toBe('Verse sent to output');
-    stream!.push(feed({ onAir: true, liveBible: { book: 'john', chapter: 3, verse: 17 } }));
+    stream().push(feed({ onAir: true, liveBible: { book: 'john', chapter: 3, verse: 17 } }));
     expect(document.querySelectorAll('#p-bible .verse-hit')[1]!.classList.contains('on-air')).toBe(true);
   });
 });
