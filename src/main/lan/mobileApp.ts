@@ -354,10 +354,6 @@ interface Answer {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export interface MobileAppHandle {
-  state: AppState;
-}
-
 interface AppState {
   feed: PageFeed | null;
   tab: Tab;
@@ -375,7 +371,7 @@ interface AppState {
 }
 
 /** Starts the page on the document it runs in; the parameters come from the body's data attributes. */
-export function startMobileApp(win: Window & typeof globalThis = window): MobileAppHandle {
+export function startMobileApp(win: Window & typeof globalThis = window): void {
   const doc = win.document;
   const body = doc.body;
   const pinRequired = body.dataset.pinRequired === 'true';
@@ -754,6 +750,10 @@ export function startMobileApp(win: Window & typeof globalThis = window): Mobile
     const live = state.feed?.liveLyric;
     return !!live && live.collection === collection && live.songId === id;
   };
+  // The other layout's field of the same kind shows the text as typed.
+  const mirror = (selector: string, field: HTMLInputElement) => {
+    for (const f of all<HTMLInputElement>(selector)) if (f !== field && f.value !== field.value) f.value = field.value;
+  };
   let songTimer: ReturnType<typeof setTimeout> | null = null;
   let verseTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -836,17 +836,16 @@ export function startMobileApp(win: Window & typeof globalThis = window): Mobile
     }
   }
 
-  async function onSongInput(field: HTMLInputElement) {
+  function onSongInput(field: HTMLInputElement) {
     const q = field.value.trim();
     state.songQuery = q;
     if (songTimer) clearTimeout(songTimer);
     songTimer = null;
+    mirror('.song-q', field);
     if (!q) {
-      for (const f of all<HTMLInputElement>('.song-q')) if (f !== field && f.value !== field.value) f.value = field.value;
       renderSongResults(null);
       return;
     }
-    for (const f of all<HTMLInputElement>('.song-q')) if (f !== field && f.value !== field.value) f.value = field.value;
     songTimer = setTimeout(() => {
       songTimer = null;
       void (async () => {
@@ -1004,7 +1003,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): Mobile
     state.verseQuery = q;
     if (verseTimer) clearTimeout(verseTimer);
     verseTimer = null;
-    for (const f of all<HTMLInputElement>('.bible-q')) if (f !== field && f.value !== field.value) f.value = field.value;
+    mirror('.bible-q', field);
     if (!q) {
       renderBibleResults(null);
       return;
@@ -1111,7 +1110,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): Mobile
   for (const b of all('[data-tab]')) b.addEventListener('click', () => setTab(b.dataset.tab as Tab, true));
   for (const b of all('[data-action]')) b.addEventListener('click', () => void tapAction(b.dataset.action ?? ''));
   for (const b of all('[data-device]')) b.addEventListener('click', () => applyDeviceMode(b.dataset.device, true));
-  for (const f of all<HTMLInputElement>('.song-q')) f.addEventListener('input', () => void onSongInput(f));
+  for (const f of all<HTMLInputElement>('.song-q')) f.addEventListener('input', () => onSongInput(f));
   for (const f of all<HTMLInputElement>('.bible-q')) f.addEventListener('input', () => onBibleInput(f));
   $('btn-layout').addEventListener('click', () => {
     $('picker').hidden = false;
@@ -1173,6 +1172,4 @@ export function startMobileApp(win: Window & typeof globalThis = window): Mobile
     later(RESIZE_SETTLE_MS);
   });
   win.addEventListener('orientationchange', () => setTimeout(() => later(RESIZE_SETTLE_MS), ORIENTATION_SETTLE_MS));
-
-  return { state };
 }

@@ -149,6 +149,30 @@ describe('the shell', () => {
     expect(q('#chip')!.classList.contains('lost')).toBe(true);
   });
 
+  it('lays a turned tablet out again once the viewport has settled for 80 ms', () => {
+    start({ device: 'tablet' });
+    win.happyDOM.setViewport({ width: 800, height: 1100 });
+    vi.advanceTimersByTime(80);
+    expect([document.body.dataset.band, document.body.dataset.stacked]).toEqual(['mid', 'true']);
+    win.happyDOM.setViewport({ width: 1100, height: 800 });
+    vi.advanceTimersByTime(79);
+    expect(document.body.dataset.stacked).toBe('true');
+    vi.advanceTimersByTime(1);
+    expect([document.body.dataset.band, document.body.dataset.stacked, document.body.dataset.orient]).toEqual(['mid', 'false', 'landscape']);
+  });
+
+  it('draws backgrounds by the page parameter when the feed names no preview mode', () => {
+    const preview = { text: 'Lines', verticalAlign: 'top', bgCss: '"#123456"' };
+    for (const [mode, drawn] of [['visual', true], ['text', false]] as const) {
+      start({ device: 'phone', beforeStart: () => (document.body.dataset.previewMode = mode) });
+      stream().push({ ...feed({ onAir: true, livePreview: preview }), previewMode: undefined });
+      const bg = (q('#hero') as HTMLElement).style.background;
+      expect(bg !== '', mode).toBe(drawn);
+      expect(bg).not.toContain('"');
+      expect(q('#hero')!.classList.contains('pos-top')).toBe(true);
+    }
+  });
+
   it('shows outside text as text only', () => {
     start({ device: 'phone' });
     const evil = '<img src=x onerror=alert(1)>';
