@@ -361,8 +361,6 @@ interface AppState {
   layout: DeviceMode;
   selectedFlow: string | null;
   busy: { go: boolean; action: boolean; song: boolean; verse: boolean };
-  songQuery: string;
-  verseQuery: string;
   songResults: SongHit[] | null;
   verseResults: VerseHit[] | null;
   expanded: { collection: string; id: string; key: string } | null;
@@ -404,8 +402,6 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     layout: 'phone',
     selectedFlow: read(STORE_FLOW_SEL),
     busy: { go: false, action: false, song: false, verse: false },
-    songQuery: '',
-    verseQuery: '',
     songResults: null,
     verseResults: null,
     expanded: null,
@@ -754,8 +750,6 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
   const mirror = (selector: string, field: HTMLInputElement) => {
     for (const f of all<HTMLInputElement>(selector)) if (f !== field && f.value !== field.value) f.value = field.value;
   };
-  let songTimer: ReturnType<typeof setTimeout> | null = null;
-  let verseTimer: ReturnType<typeof setTimeout> | null = null;
 
   function detailBox(): HTMLElement {
     const box = doc.createElement('div');
@@ -836,30 +830,36 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     }
   }
 
-  function onSongInput(field: HTMLInputElement) {
+  // One search per kind: its current query and its pending timer. Only the answer to the current
+  // query is drawn; a failed request leaves the lists as they are.
+  const searches = { songs: { query: '', timer: null as ReturnType<typeof setTimeout> | null }, bible: { query: '', timer: null as ReturnType<typeof setTimeout> | null } };
+  function searchInput<T>(kind: 'songs' | 'bible', field: HTMLInputElement, selector: string, draw: (results: T[] | null) => void) {
+    const search = searches[kind];
     const q = field.value.trim();
-    state.songQuery = q;
-    if (songTimer) clearTimeout(songTimer);
-    songTimer = null;
-    mirror('.song-q', field);
+    search.query = q;
+    if (search.timer) clearTimeout(search.timer);
+    search.timer = null;
+    mirror(selector, field);
     if (!q) {
-      renderSongResults(null);
+      draw(null);
       return;
     }
-    songTimer = setTimeout(() => {
-      songTimer = null;
+    search.timer = setTimeout(() => {
+      search.timer = null;
       void (async () => {
         let answer: Answer;
         try {
-          answer = await call(`/api/search/songs?q=${encodeURIComponent(q)}`);
+          answer = await call(`/api/search/${kind}?q=${encodeURIComponent(q)}`);
         } catch {
           return;
         }
-        if (state.songQuery !== q) return;
-        renderSongResults(Array.isArray(answer.body.results) ? (answer.body.results as SongHit[]) : []);
+        if (search.query !== q) return;
+        draw(Array.isArray(answer.body.results) ? (answer.body.results as T[]) : []);
       })();
     }, SEARCH_PAUSE_MS);
   }
+  const onSongInput = (field: HTMLInputElement) => searchInput<SongHit>('songs', field, '.song-q', renderSongResults);
+  const onBibleInput = (field: HTMLInputElement) => searchInput<VerseHit>('bible', field, '.bible-q', renderBibleResults);
 
   async function loadSongDetail(collection: string, id: string) {
     const key = songKey(collection, id);
@@ -996,31 +996,6 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
       const air = btn.querySelector<HTMLElement>('.air');
       if (air) air.hidden = !onAir;
     }
-  }
-
-  function onBibleInput(field: HTMLInputElement) {
-    const q = field.value.trim();
-    state.verseQuery = q;
-    if (verseTimer) clearTimeout(verseTimer);
-    verseTimer = null;
-    mirror('.bible-q', field);
-    if (!q) {
-      renderBibleResults(null);
-      return;
-    }
-    verseTimer = setTimeout(() => {
-      verseTimer = null;
-      void (async () => {
-        let answer: Answer;
-        try {
-          answer = await call(`/api/search/bible?q=${encodeURIComponent(q)}`);
-        } catch {
-          return;
-        }
-        if (state.verseQuery !== q) return;
-        renderBibleResults(Array.isArray(answer.body.results) ? (answer.body.results as VerseHit[]) : []);
-      })();
-    }, SEARCH_PAUSE_MS);
   }
 
   async function tapEmergencyVerse(btn: HTMLElement) {
