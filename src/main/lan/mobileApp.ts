@@ -697,19 +697,26 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     for (const slide of slides) grid.appendChild(slideLineHtml(doc, slide, { itemId: item.id, onAir: isFlowSlideLive(item, slide, feed), card: true }));
   }
 
-  async function tapLiturgy(itemId: string | undefined, slideIndex: number, onAir: boolean) {
-    if (!itemId || state.busy.go) return;
-    state.busy.go = true;
-    const payload: { itemId: string; slideIndex?: number } = { itemId };
-    if (typeof slideIndex === 'number' && Number.isFinite(slideIndex) && slideIndex >= 0) payload.slideIndex = Math.floor(slideIndex);
+  // A send that puts something on air (or takes it off): one in flight per kind, later taps of
+  // that kind are ignored until it settles.
+  async function putOnAir(kind: 'go' | 'song' | 'verse', url: string, payload: unknown, done: string) {
+    if (state.busy[kind]) return;
+    state.busy[kind] = true;
     try {
-      const a = await call('/api/liturgy/go', { method: 'POST', body: payload });
-      tell(a.ok ? (onAir ? 'Stopped' : 'Sent to output') : mobileErrorToast(errorOf(a)));
+      const a = await call(url, { method: 'POST', body: payload });
+      tell(a.ok ? done : mobileErrorToast(errorOf(a)));
     } catch {
       tell('Network error');
     } finally {
-      state.busy.go = false;
+      state.busy[kind] = false;
     }
+  }
+
+  async function tapLiturgy(itemId: string | undefined, slideIndex: number, onAir: boolean) {
+    if (!itemId) return;
+    const payload: { itemId: string; slideIndex?: number } = { itemId };
+    if (typeof slideIndex === 'number' && Number.isFinite(slideIndex) && slideIndex >= 0) payload.slideIndex = Math.floor(slideIndex);
+    await putOnAir('go', '/api/liturgy/go', payload, onAir ? 'Stopped' : 'Sent to output');
   }
 
   // -- transport
@@ -886,16 +893,9 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
   }
 
   async function tapEmergencySong(collection: string | undefined, songId: string | undefined, slideIndex: number, onAir: boolean) {
-    if (!collection || !songId || state.busy.song) return;
-    state.busy.song = true;
-    try {
-      const a = await call('/api/emergency/song', { method: 'POST', body: { collection, songId, slideIndex: Number.isFinite(slideIndex) ? slideIndex : 0 } });
-      tell(a.ok ? (onAir ? 'Stopped' : 'Sent to output') : mobileErrorToast(errorOf(a)));
-    } catch {
-      tell('Network error');
-    } finally {
-      state.busy.song = false;
-    }
+    if (!collection || !songId) return;
+    const index = Number.isFinite(slideIndex) ? slideIndex : 0;
+    await putOnAir('song', '/api/emergency/song', { collection, songId, slideIndex: index }, onAir ? 'Stopped' : 'Sent to output');
   }
 
   function tapSearchSong(card: HTMLElement) {
@@ -1018,15 +1018,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
       return;
     }
     const ref = present(hit.ref) ? hit.ref : `${book} ${chapter}:${verse}`;
-    state.busy.verse = true;
-    try {
-      const a = await call('/api/emergency/verse', { method: 'POST', body: { book, chapter, verse, text: String(hit.text ?? ''), ref } });
-      tell(a.ok ? (onAir ? 'Stopped' : 'Verse sent to output') : mobileErrorToast(errorOf(a)));
-    } catch {
-      tell('Network error');
-    } finally {
-      state.busy.verse = false;
-    }
+    await putOnAir('verse', '/api/emergency/verse', { book, chapter, verse, text: String(hit.text ?? ''), ref }, onAir ? 'Stopped' : 'Verse sent to output');
   }
 
   // -- feed
