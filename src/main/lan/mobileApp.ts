@@ -235,6 +235,14 @@ export function tabletMeasures(width: number, height: number): TabletMeasures {
 /** The layout a first visit lies behind the picker. */
 export const fittingDevice = (width: number, height: number): DeviceMode => (Math.min(width, height) >= 700 && width >= 900 ? 'tablet' : 'phone');
 
+/** An element with its class and, when given, its text (always as text). */
+function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
 const cleanStyleText = (v: unknown): string => String(v).replace(/[;{}<>]/g, '').trim();
 const styleNumber = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : Number(v);
@@ -259,20 +267,15 @@ function applyLineStyle(el: HTMLElement, style: LineStyle | undefined): void {
 
 /** Styled lines as blocks of text; without lines one block keeps the fallback's line breaks. */
 export function richLinesHtml(doc: Document, lines: StyledLine[] | null | undefined, fallback: string): HTMLElement {
-  const box = doc.createElement('div');
-  box.className = 'rich';
+  const box = make(doc, 'div', 'rich');
   if (Array.isArray(lines) && lines.length > 0) {
     for (const line of lines) {
-      const row = doc.createElement('div');
-      row.className = 'rline';
-      row.textContent = String(line?.text ?? '');
+      const row = make(doc, 'div', 'rline', String(line?.text ?? ''));
       applyLineStyle(row, line?.style);
       box.appendChild(row);
     }
   } else {
-    const row = doc.createElement('div');
-    row.className = 'rline plain';
-    row.textContent = fallback;
+    const row = make(doc, 'div', 'rline plain', fallback);
     box.appendChild(row);
   }
   return box;
@@ -310,24 +313,17 @@ export function slideLineHtml(doc: Document, slide: PageSlide, opts: SlideButton
   if (opts.collection !== undefined) btn.dataset.collection = opts.collection;
   if (opts.songId !== undefined) btn.dataset.song = opts.songId;
   if (opts.songDetail) btn.dataset.songDetail = '1';
-  const head = doc.createElement('div');
-  head.className = 'slide-head';
+  const head = make(doc, 'div', 'slide-head');
   const badgeText = opts.badge ?? (present(slide.kindLabel) ? slide.kindLabel : present(slide.label) ? slide.label : `Slide ${Number(slide.index) + 1}`);
-  const badge = doc.createElement('span');
-  badge.className = 'kind';
-  badge.textContent = badgeText;
+  const badge = make(doc, 'span', 'kind', badgeText);
   badge.style.background = KIND_COLOURS[opts.badge ? 'other' : slideKindClass(badgeText)];
   head.appendChild(badge);
   if (present(slide.chunkPart)) {
-    const part = doc.createElement('span');
-    part.className = 'part';
-    part.textContent = slide.chunkPart;
+    const part = make(doc, 'span', 'part', slide.chunkPart);
     head.appendChild(part);
   }
   if (opts.onAir) {
-    const air = doc.createElement('span');
-    air.className = 'air';
-    air.textContent = 'On air';
+    const air = make(doc, 'span', 'air', 'On air');
     head.appendChild(air);
   }
   btn.appendChild(head);
@@ -569,9 +565,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
   // -- flow view
   const KIND_ICONS: Record<string, string> = { song: '♪', bible: '📖', label: '▤', other: '■' };
   function kindIcon(kind: string) {
-    const el = doc.createElement('span');
-    el.className = `kicon k-${Object.hasOwn(KIND_ICONS, kind) ? kind : 'none'}`;
-    el.textContent = Object.hasOwn(KIND_ICONS, kind) ? KIND_ICONS[kind]! : '■';
+    const el = make(doc, 'span', `kicon k-${Object.hasOwn(KIND_ICONS, kind) ? kind : 'none'}`, Object.hasOwn(KIND_ICONS, kind) ? KIND_ICONS[kind]! : '■');
     return el;
   }
   function tag(now: boolean, next: boolean) {
@@ -588,36 +582,25 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     box.textContent = '';
     const items = feed.liturgy ?? [];
     if (items.length === 0) {
-      const empty = doc.createElement('div');
-      empty.className = 'empty';
-      empty.textContent = 'No flow items yet. Build your flow on the main computer.';
+      const empty = note('No flow items yet. Build your flow on the main computer.');
       box.appendChild(empty);
       return;
     }
-    const head = doc.createElement('div');
-    head.className = 'list-head';
+    const head = make(doc, 'div', 'list-head');
     const h = doc.createElement('span');
     h.textContent = 'Service Flow';
-    const count = doc.createElement('span');
-    count.className = 'count';
-    count.textContent = String(items.length);
+    const count = make(doc, 'span', 'count', String(items.length));
     head.append(h, count);
     box.appendChild(head);
     items.forEach((item, i) => {
       const { now, next } = flowItemLive(item, feed);
-      const card = doc.createElement('div');
-      card.className = 'flow-card';
+      const card = make(doc, 'div', 'flow-card');
       if (now) card.classList.add('now');
       else if (next) card.classList.add('next');
       card.dataset.itemId = item.id;
-      const top = doc.createElement('div');
-      top.className = 'flow-head';
-      const pos = doc.createElement('span');
-      pos.className = 'pos';
-      pos.textContent = String(i + 1);
-      const title = doc.createElement('span');
-      title.className = 'title';
-      title.textContent = titleOf(item);
+      const top = make(doc, 'div', 'flow-head');
+      const pos = make(doc, 'span', 'pos', String(i + 1));
+      const title = make(doc, 'span', 'title', titleOf(item));
       top.append(pos, kindIcon(item.kind), title);
       const t = tag(now, next);
       if (t) top.appendChild(t);
@@ -640,9 +623,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     if (chosen !== state.selectedFlow && chosen !== null) store(STORE_FLOW_SEL, chosen);
     state.selectedFlow = chosen;
     if (items.length === 0) {
-      const empty = doc.createElement('div');
-      empty.className = 'empty';
-      empty.textContent = 'No flow items yet. Build the flow on the desk computer.';
+      const empty = note('No flow items yet. Build the flow on the desk computer.');
       list.appendChild(empty);
       title.textContent = 'Select a flow item';
       return;
@@ -656,11 +637,8 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
       if (now) row.classList.add('now');
       else if (next) row.classList.add('next');
       row.dataset.rowId = item.id;
-      const pos = doc.createElement('span');
-      pos.className = 'pos';
-      pos.textContent = String(i + 1);
-      const name = doc.createElement('span');
-      name.className = 'title';
+      const pos = make(doc, 'span', 'pos', String(i + 1));
+      const name = make(doc, 'span', 'title');
       const n = (item.slides ?? []).length;
       name.textContent = titleOf(item) + (n > 0 ? ` · ${n}` : '');
       row.append(pos, kindIcon(item.kind), name);
@@ -676,21 +654,14 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     });
     const item = items.find((i) => i.id === chosen)!;
     const { now } = flowItemLive(item, feed);
-    const name = doc.createElement('span');
-    name.className = 'title';
-    name.textContent = titleOf(item);
-    const count = doc.createElement('span');
-    count.className = 'count';
-    count.textContent = String((item.slides ?? []).length);
+    const name = make(doc, 'span', 'title', titleOf(item));
+    const count = make(doc, 'span', 'count', String((item.slides ?? []).length));
     title.append(name, count);
     const t = tag(now, false);
     if (t) title.appendChild(t);
     const slides = item.slides ?? [];
     if (slides.length === 0) {
-      const note = doc.createElement('div');
-      note.className = 'empty';
-      note.textContent = 'No slide breakdown for this item.';
-      grid.appendChild(note);
+      grid.appendChild(note('No slide breakdown for this item.'));
       grid.appendChild(slideLineHtml(doc, { index: 0, text: titleOf(item) }, { itemId: item.id, onAir: now, card: true, badge: 'Go live' }));
       return;
     }
@@ -759,8 +730,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
   };
 
   function detailBox(): HTMLElement {
-    const box = doc.createElement('div');
-    box.className = 'detail';
+    const box = make(doc, 'div', 'detail');
     const d = state.detail;
     const ex = state.expanded;
     if (d && ex && d.id === ex.id) {
@@ -773,15 +743,12 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     return box;
   }
   function note(text: string) {
-    const el = doc.createElement('div');
-    el.className = 'empty';
-    el.textContent = text;
+    const el = make(doc, 'div', 'empty', text);
     return el;
   }
 
   function songCard(hit: SongHit): HTMLElement {
-    const card = doc.createElement('div');
-    card.className = 'song-card';
+    const card = make(doc, 'div', 'song-card');
     card.dataset.collection = hit.collection;
     card.dataset.song = hit.id;
     const onAir = liveSongIs(hit.collection, hit.id);
@@ -792,23 +759,15 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     title.type = 'button';
     title.className = 'song-title';
     title.dataset.songHit = '1';
-    const name = doc.createElement('span');
-    name.className = 'name';
-    name.textContent = String(hit.title ?? '');
+    const name = make(doc, 'span', 'name', String(hit.title ?? ''));
     title.appendChild(name);
-    const pill = doc.createElement('span');
-    pill.className = 'pill';
-    pill.textContent = 'On air';
+    const pill = make(doc, 'span', 'pill', 'On air');
     pill.hidden = !onAir;
     title.appendChild(pill);
-    const coll = doc.createElement('span');
-    coll.className = 'coll';
-    coll.textContent = String(hit.collection ?? '');
+    const coll = make(doc, 'span', 'coll', String(hit.collection ?? ''));
     title.appendChild(coll);
     if (present(hit.preview)) {
-      const pv = doc.createElement('span');
-      pv.className = 'pv';
-      pv.textContent = hit.preview;
+      const pv = make(doc, 'span', 'pv', hit.preview);
       title.appendChild(pv);
     }
     card.appendChild(title);
@@ -964,19 +923,12 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
         btn.dataset.chapter = String(hit.chapter ?? '');
         btn.dataset.verse = String(hit.verse ?? '');
         btn.dataset.onAir = onAir ? '1' : '0';
-        const head = doc.createElement('span');
-        head.className = 'vhead';
-        const ref = doc.createElement('span');
-        ref.className = 'ref';
-        ref.textContent = String(hit.ref ?? '');
-        const air = doc.createElement('span');
-        air.className = 'air';
-        air.textContent = 'On air';
+        const head = make(doc, 'span', 'vhead');
+        const ref = make(doc, 'span', 'ref', String(hit.ref ?? ''));
+        const air = make(doc, 'span', 'air', 'On air');
         air.hidden = !onAir;
         head.append(ref, air);
-        const text = doc.createElement('span');
-        text.className = 'vtext';
-        text.textContent = String(hit.text ?? '');
+        const text = make(doc, 'span', 'vtext', String(hit.text ?? ''));
         btn.append(head, text);
         list.appendChild(btn);
       });
