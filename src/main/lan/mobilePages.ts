@@ -149,6 +149,7 @@ body[data-stacked=true] #t-side{width:100%;min-height:8rem;max-height:min(30vh,1
 @media (max-width:480px){.choices{flex-direction:column}}
 #toast{position:fixed;left:50%;bottom:calc(18px + env(safe-area-inset-bottom));transform:translateX(-50%);z-index:20;max-width:90vw;padding:10px 16px;border-radius:12px;background:#262b35;color:#fff;font-size:14px;text-align:center;opacity:0;pointer-events:none;transition:opacity .15s}
 #toast.show{opacity:1}
+body[data-layout=tablet] #toast{bottom:calc(4.5rem + env(safe-area-inset-bottom))}
 `;
 
 function transport(): string {
