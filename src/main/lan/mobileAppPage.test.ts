@@ -370,11 +370,32 @@ describe('the search tabs', () => {
     last().answer(200, { ok: true });
     await settle();
     expect(toast()).toBe('Stopped');
+    stream().push(feed());
+    expect(document.querySelectorAll('#p-lyrics .on-air')).toHaveLength(0);
+    expect((q('#p-lyrics .pill') as HTMLElement).hidden).toBe(true);
+    expect(document.querySelectorAll('#p-lyrics .detail .slide')).toHaveLength(2);
   });
 
-  it('follows a song put live on the desk while the Lyrics tab is open', async () => {
-    start({ device: 'phone', tab: 'lyrics' });
+  it('says so when the desk no longer has the song', async () => {
+    start({ device: 'phone' });
+    type('#p-lyrics .song-q', 'grace');
+    vi.advanceTimersByTime(280);
+    last().answer(200, { results: hits });
+    await settle();
+    click(q('#p-lyrics .song-title'));
+    last().answer(404, { error: 'not_found' });
+    await settle();
+    expect(q('#p-lyrics .detail')!.textContent).toBe('Could not load lyrics.');
+    expect(q('#t-lyrics .detail')!.textContent).toBe('Could not load lyrics.');
+  });
+
+  it('follows a song put live on the desk, once the Lyrics tab is open', async () => {
+    start({ device: 'phone' });
     stream().push(feed({ onAir: true, liveLyric: { collection: 'songs', songId: 'g', slideIndex: 1 } }));
+    expect(sent).toHaveLength(0);
+    expect(q('#p-lyrics .song-results')!.textContent).toBe('');
+    click(q('#phone [data-tab="lyrics"]'));
+    expect(localStorage.getItem('mctrl_tab')).toBe('lyrics');
     expect(last().url).toBe('/api/song?collection=songs&id=g');
     last().answer(200, { song: { id: 'g', title: 'Amazing Grace', collection: 'songs', slides: [{ index: 0, label: 'V1', kindLabel: 'V1', text: 'a' }, { index: 1, label: 'V2', kindLabel: 'V2', text: 'b' }] } });
     await settle();
