@@ -29,10 +29,17 @@ export interface PageHandle {
   screenshot(file: string): Promise<string>;
 }
 
+/** A plain tab of the program's browser, outside its windows. */
+export interface PlainPageHandle extends PageHandle {
+  close(): Promise<void>;
+}
+
 export interface AppHandle {
   readonly dataDir: string;
   readonly process: ChildProcess;
   page(role: string): PageHandle;
+  /** Opens `url` in a plain tab of the program's headless browser with a viewport of its own and empty storage. */
+  openPage(url: string, size: { width: number; height: number }): Promise<PlainPageHandle>;
   /** Lower-level host operations (windows, displays, raw CDP) for the host's own tests. */
   hook<T = unknown>(op: string, args?: Record<string, unknown>): Promise<T>;
   log(): string[];
@@ -161,6 +168,16 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
       text: (selector) => hook('text', { role, selector }),
       screenshot: (file) => hook('screenshot', { role, path: file }),
     }),
+    openPage: async (url, size) => {
+      const pageId = await hook<string>('openPage', { url, width: size.width, height: size.height });
+      return {
+        evaluate: (expression) => hook('evaluate', { pageId, expression }),
+        click: (selector) => hook('click', { pageId, selector }),
+        text: (selector) => hook('text', { pageId, selector }),
+        screenshot: (file) => hook('screenshot', { pageId, path: file }),
+        close: () => hook('closePage', { pageId }).then(() => undefined),
+      };
+    },
     hook,
     log: () => [...lines],
     waitForLog,

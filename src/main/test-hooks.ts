@@ -4,7 +4,7 @@ import vm from 'node:vm';
 import { createHash } from 'node:crypto';
 import type { Host } from './host';
 import type { Bounds } from '../platform/windows';
-import type { CdpMethod } from '../platform/browser/cdp';
+import type { CdpMethod, CdpSession } from '../platform/browser/cdp';
 
 // Only with KELVO_TEST_HOOKS=1 and an IPC channel to the parent: the test harness drives the
 // windows through the host's own CDP connection.
@@ -58,10 +58,22 @@ export function installTestHooks(host: Host): void {
     return value();
   };
 
-  const win = (args: Record<string, unknown>) => {
+  // Plain tabs of the main browser, outside the app's windows: no window token, no bridge, each in a
+  // browser context of its own, so nothing is stored from an earlier tab.
+  const plainPages = new Map<string, { session: CdpSession; targetId: string; contextId: string }>();
+  let plainSeq = 0;
+
+  const appWindow = (args: Record<string, unknown>) => {
     const w = typeof args.wid === 'string' ? windows.get(args.wid) : windows.byRole(String(args.role));
     if (!w) throw new Error(`no window ${String(args.wid ?? args.role)}`);
     return w;
+  };
+
+  const win = (args: Record<string, unknown>): { session: CdpSession } => {
+    if (typeof args.pageId !== 'string') return appWindow(args);
+    const p = plainPages.get(args.pageId);
+    if (!p) throw new Error(`no page ${args.pageId}`);
+    return p;
   };
 
   const evaluate = async (args: Record<string, unknown>, expression: string) => {
@@ -82,7 +94,7 @@ export function installTestHooks(host: Host): void {
       const s = win(a).session;
       // Mouse events are placed in window pixels; a zoomed page measures its boxes in its own, larger
       // ones. A ratio near 1 is a window frame, not a zoom.
-      const ratio = (await evaluate(a, 'outerWidth / innerWidth')) as number;
+      const ratio = typeof a.pageId === 'string' ? 1 : ((await evaluate(a, 'outerWidth / innerWidth')) as number);
       const zoom = Number.isFinite(ratio) && Math.abs(ratio - 1) > 0.02 ? ratio : 1;
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
         await s.send('Input.dispatchMouseEvent', { type, x: rect.x * zoom, y: rect.y * zoom, button: 'left', clickCount: 1 });
@@ -93,6 +105,37 @@ export function installTestHooks(host: Host): void {
       const shot = await win(a).session.send('Page.captureScreenshot', { format: 'png' });
       fs.writeFileSync(String(a.path), Buffer.from(shot.data, 'base64'));
       return String(a.path);
+    },
+    openPage: async (a) => {
+      const cdp = windows.browserOf('main')?.cdp;
+      if (!cdp) throw new Error('the main browser is not running');
+      const { browserContextId } = await cdp.send('Target.createBrowserContext', {});
+      const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId });
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+      const session = cdp.session(sessionId);
+      await session.send('Emulation.setDeviceMetricsOverride', { width: Number(a.width), height: Number(a.height), deviceScaleFactor: 1, mobile: false });
+      await session.send('Page.enable');
+      await session.send('Runtime.enable');
+      const loaded = new Promise<void>((resolve) => {
+        const off = session.on('Page.loadEventFired', () => {
+          off();
+          resolve();
+        });
+      });
+      await session.send('Page.navigate', { url: String(a.url) });
+      await loaded;
+      const pageId = `plain-${++plainSeq}`;
+      plainPages.set(pageId, { session, targetId, contextId: browserContextId });
+      return pageId;
+    },
+    closePage: async (a) => {
+      const p = plainPages.get(String(a.pageId));
+      if (!p) return null;
+      plainPages.delete(String(a.pageId));
+      const cdp = windows.browserOf('main')?.cdp;
+      await cdp?.send('Target.closeTarget', { targetId: p.targetId }).catch(() => {});
+      await cdp?.send('Target.disposeBrowserContext', { browserContextId: p.contextId }).catch(() => {});
+      return null;
     },
     cdp: (a) => win(a).session.send(a.method as CdpMethod, (a.params ?? {}) as never),
     openWindow: async (a) => {
@@ -125,8 +168,8 @@ export function installTestHooks(host: Host): void {
       }),
     browserPid: async (a) => windows.browserOf(a.kind === 'display' ? 'display' : 'main')?.pid ?? null,
     browserLogs: async () => (['main', 'display'] as const).map((kind) => windows.browserOf(kind)?.stderrTail() ?? ''),
-    windowBounds: (a) => windows.getBounds(win(a).wid),
-    closeWindow: (a) => windows.close(win(a).wid).then(() => null),
+    windowBounds: (a) => windows.getBounds(appWindow(a).wid),
+    closeWindow: (a) => windows.close(appWindow(a).wid).then(() => null),
     lastCall: async (a) => recorded(() => lastCalls.get(String(a.method)) ?? null),
     recentCalls: async () => recorded(() => recentCalls),
     windows: async () => windows.list().map((w) => ({ wid: w.wid, role: w.role, browser: w.browser })),

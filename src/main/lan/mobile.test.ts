@@ -161,9 +161,9 @@ describe('the PIN gate of the phone remote', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.body).toContain('name="pin"');
-    expect(page.body).not.toContain('data-wrong-pin');
-    expect((await request(port, `/app?pin=${wrong}`)).body).toContain('data-wrong-pin');
-    expect((await request(port, '/app?pin=abc')).body).not.toContain('data-wrong-pin');
+    expect(page.body).not.toContain('Incorrect PIN. Try again.');
+    expect((await request(port, `/app?pin=${wrong}`)).body).toContain('Incorrect PIN. Try again.');
+    expect((await request(port, '/app?pin=abc')).body).not.toContain('Incorrect PIN. Try again.');
     expect((await request(port, '/events')).status).toBe(401);
     expect((await request(port, '/api/preview/abc.jpg')).status).toBe(401);
 
@@ -258,7 +258,8 @@ describe('the phone remote routes', () => {
     expect(page.body).toContain('data-preview-mode="text"');
     const script = page.body.slice(page.body.indexOf('<script>') + '<script>'.length, page.body.indexOf('</script>'));
     expect(() => new Function(script)).not.toThrow();
-    expect(script).toContain("'Content-Type':'application/json'");
+    expect(script).toContain('"Content-Type":"application/json"');
+    expect(script).toContain('mctrl_device');
   });
 
   it('check the action and go bodies before they ask the desk', async () => {

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { MobileControlConfig } from '../../shared/topbarPopovers';
 import { isMobileAction, isMobileCollection, type MobileVerse } from '../../shared/mobileRelay';
 import { isAllowedHost } from './lanAddress';
-import { mobileAppHtml, mobilePinPageHtml } from './mobilePages';
+import { mobileControlAppHtml, mobileControlPinGateHtml } from './mobilePages';
 import { pinCookieHeader, type AttemptBound, type PinTokens } from './pinGate';
 import { createPinCheck, notFound, readBody, refuseTooLarge, send, sendBare, sendHtml, sendJson, splitTarget } from './httpAnswers';
 import type { MobileControlSlots } from './mobile';
@@ -198,7 +198,7 @@ export function createMobileRequestHandler(ctx: MobileRouteContext) {
     if (isProtected(pathname)) {
       checked = gate(req);
       if (!checked.passed) {
-        if (pathname === '/app') return sendHtml(res, mobilePinPageHtml(checked.triedQuery));
+        if (pathname === '/app') return sendHtml(res, mobileControlPinGateHtml(checked.triedQuery));
         return sendJson(res, 401, { error: 'pin_required' });
       }
     }
@@ -219,11 +219,11 @@ export function createMobileRequestHandler(ctx: MobileRouteContext) {
     }
     if (pathname === '/app') {
       const cookie = config.pinEnabled && checked?.fromQuery ? { 'Set-Cookie': tokenCookie() } : undefined;
-      return sendHtml(res, mobileAppHtml(config.pinEnabled, config.previewMode), cookie);
+      return sendHtml(res, mobileControlAppHtml(config.pinEnabled, config.previewMode), cookie);
     }
     if (pathname === '/app/full') return sendBare(res, 302, { Location: `/app${search_}` });
     if (pathname === '/' || pathname === '/control') {
-      if (config.pinEnabled && !gate(req).passed) return sendHtml(res, mobilePinPageHtml(false));
+      if (config.pinEnabled && !gate(req).passed) return sendHtml(res, mobileControlPinGateHtml(false));
       return sendBare(res, 302, { Location: `/app${search_}` });
     }
     notFound(res);
