@@ -63,7 +63,7 @@ function MobilePanel({ close, server }: { close: () => void; server: ReturnType<
           <h4>Connection details</h4>
           <div className={`lan-details-row${pinRow ? '' : ' is-single'}`}>
             {pinRow ? (
-              <label className="lan-field">
+              <div className="lan-field">
                 <span className="lan-field-label">PIN</span>
                 <span className="lan-row">
                   <input type="text" readOnly aria-label="PIN" className="lan-pin" value={shownPin(status.pin)} />
@@ -74,7 +74,7 @@ function MobilePanel({ close, server }: { close: () => void; server: ReturnType<
                     <IconReset />
                   </button>
                 </span>
-              </label>
+              </div>
             ) : null}
             <div className="lan-field">
               <span className="lan-field-label">Port</span>
@@ -88,7 +88,7 @@ function MobilePanel({ close, server }: { close: () => void; server: ReturnType<
           </div>
           <div className="lan-field">
             <span className="lan-field-label">Phone URL (same Wi‑Fi)</span>
-            <span className="lan-row">
+            <span className="lan-row is-single-line">
               <input type="text" readOnly aria-label="Phone URL" className="lan-link grow" value={status.phoneUrl} />
               <button type="button" title="Copy link" aria-label="Copy link" onClick={() => copyIf(status.phoneUrl)}>
                 <IconClipboard />
