@@ -18,6 +18,8 @@ export interface StartOptions {
   /** Default true; false runs real windows (needs DISPLAY). */
   headless?: boolean;
   timeoutMs?: number;
+  /** The page server's port; a free one when not given. Pages keep their local storage only on the same port. */
+  port?: number;
   /** The main script to run; the project's build by default (a test may build a program of its own). */
   main?: string;
 }
@@ -79,7 +81,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
     fs.writeFileSync(file, JSON.stringify(opts.dialogs));
     env.KELVO_DIALOG_SCRIPT = file;
   }
-  const args = [opts.main ?? MAIN, '--data-dir', dataDir, '--port', '0'];
+  const args = [opts.main ?? MAIN, '--data-dir', dataDir, '--port', String(opts.port ?? 0)];
   if (opts.headless !== false) args.push('--headless');
   if (opts.screens) args.push('--screens', opts.screens);
   const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });

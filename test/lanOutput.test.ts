@@ -17,7 +17,7 @@ const FIRST = ABIDE_FIRST_VERSE[0]!;
 const SECOND = ABIDE_SECOND_VERSE[0]!;
 const LIST = '.cv-content-list[data-collection="songs"]';
 const FLOW = '.cv-flow-list';
-const POPOVER = '[role="dialog"][aria-label="Alpha output"]';
+const POPOVER = '[role="dialog"][aria-label="Alpha text output"]';
 
 interface Phone {
   page: CdpSession;
@@ -68,7 +68,7 @@ describe('a phone following the text output', () => {
     await control().evaluate(`kelvo.setAlphaOutput({ port: ${port} })`);
     await control().click('button[aria-label="Alpha output"]');
     expect(await shows(POPOVER)).toBe(true);
-    await control().click(`${POPOVER} input[type="checkbox"]`);
+    await control().click(`${POPOVER} button.lan-power`);
     const read = () => control().evaluate<{ config: { pin: string }; status: { enabled: boolean; lanIp: string; port: number; pin: string } }>('kelvo.getAlphaOutput()');
     const { status } = await until(read, (a) => a.status.enabled && /^\d{6}$/.test(a.status.pin));
     expect(status.port).toBe(port);

@@ -26,6 +26,8 @@ async function openMediaSection(app: AppHandle): Promise<void> {
   await passProfilePicker(app);
   await app.page('control').click('button.cv-sidebar-tab[data-tab="settings"]');
   await app.page('control').evaluate(`(() => { [...document.querySelectorAll('.cv-settings-nav-item')].find((b) => b.textContent === 'Media Library').click(); return true; })()`);
+  // The workspace shows its sections once it has read the preferences.
+  await until(() => app.page('control').evaluate<boolean>(`!!document.querySelector('.cv-medialib')`), (up) => up);
 }
 
 describe('the media library without a host', () => {

@@ -5,13 +5,13 @@ import {
   createDisplayWindows,
   MAX_REOPENS_PER_MINUTE,
   OUTPUT_REVEAL_WAIT_MS,
-  pickDefaultAlphaDisplay,
   pickProjectorDisplay,
   relativeDisplayPosition,
   resolveDesignPreviewKey,
   resolveDesignPreviewSize,
   type DisplayInfo,
 } from './displays';
+import { pickDefaultAlphaDisplay } from '../shared/displays';
 import type { Display } from '../platform/displays';
 import type { AppWindow, Bounds } from '../platform/windows';
 import type { WindowHooks } from '../platform/window-hooks';

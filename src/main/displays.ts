@@ -9,7 +9,8 @@ import type { ConfirmOptions } from '../platform/dialogs';
 import type { WindowHooks, WindowKey } from '../platform/window-hooks';
 import {
   detectDisplayAspect,
-  displayArea,
+  largestDisplay as largest,
+  pickDefaultAlphaDisplay,
   reconcileDisplayId,
   sortDisplaysForUi,
   type DisplayInfo,
@@ -77,8 +78,6 @@ export function buildDisplayInfos(displays: readonly Display[]): DisplayInfo[] {
   return sortDisplaysForUi(infos);
 }
 
-const largest = <T extends { bounds: Bounds }>(list: readonly T[]): T | null =>
-  list.reduce<T | null>((best, d) => (!best || displayArea(d) > displayArea(best) ? d : best), null);
 
 /** The largest display besides the primary, preferring those at or right of the primary's left edge. */
 export function pickProjectorDisplay(displays: readonly Display[]): Display | null {
@@ -87,14 +86,6 @@ export function pickProjectorDisplay(displays: readonly Display[]): Display | nu
   if (!others.length || !primary) return null;
   const rightward = others.filter((d) => d.bounds.x >= primary.bounds.x);
   return largest(rightward.length ? rightward : others);
-}
-
-export function pickDefaultAlphaDisplay(displays: readonly DisplayInfo[], outputId: number | null, stageId: number | null): number | null {
-  if (!displays.length) return null;
-  const free = largest(displays.filter((d) => !d.isPrimary && d.id !== outputId && d.id !== stageId));
-  if (free) return free.id;
-  if (outputId !== null && displays.some((d) => d.id === outputId)) return outputId;
-  return largest(displays.filter((d) => !d.isPrimary))?.id ?? null;
 }
 
 /** 48 % of the work area's width (720 to 1280) at 16:9, no taller than 72 % of its height. */

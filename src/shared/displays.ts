@@ -65,6 +65,20 @@ export function displayArea(display: { bounds: DisplayBounds }): number {
   return display.bounds.width * display.bounds.height;
 }
 
+/** The first of the largest displays in the list. */
+export const largestDisplay = <T extends { bounds: DisplayBounds }>(list: readonly T[]): T | null =>
+  list.reduce<T | null>((best, d) => (!best || displayArea(d) > displayArea(best) ? d : best), null);
+
+/** The Alpha window's display: the largest free one besides the primary, else the output's, else the largest besides the primary. */
+export function pickDefaultAlphaDisplay(displays: readonly DisplayInfo[], outputId: number | null, stageId: number | null): number | null {
+  if (!displays.length) return null;
+  const free = largestDisplay(displays.filter((d) => !d.isPrimary && d.id !== outputId && d.id !== stageId));
+  if (free) return free.id;
+  if (outputId !== null && displays.some((d) => d.id === outputId)) return outputId;
+  return largestDisplay(displays.filter((d) => !d.isPrimary))?.id ?? null;
+}
+
+
 /** A sorted copy: left to right, then top to bottom, then by id. */
 export function sortDisplaysForUi<T extends { id: number; bounds: DisplayBounds }>(displays: readonly T[]): T[] {
   return [...displays].sort((a, b) => a.bounds.x - b.bounds.x || a.bounds.y - b.bounds.y || a.id - b.id);

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsWorkspace } from './SettingsWorkspace';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { notifyUserPrefsUpdated } from '../../projection/prefsEvents';
+import { SettingsWorkspace, useSettingsWorkspace, type SettingsWorkspaceState } from './SettingsWorkspace';
 import { SUPPORTERS_CACHE_KEY } from './supporters';
 
 let container: HTMLDivElement;
@@ -156,5 +157,68 @@ describe('the About section update area', () => {
     expect(dialog?.textContent).toContain('QR image unavailable.');
     await act(async () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
+
+describe('the workspace state', () => {
+  let ws!: SettingsWorkspaceState;
+  function Probe() {
+    ws = useSettingsWorkspace('Corvane Q9 v1.0.0');
+    return null;
+  }
+  function prefsBridge(initial: Record<string, unknown>) {
+    let stored = { ...initial };
+    const setUserPrefs = vi.fn(async (patch: Record<string, unknown>) => (stored = { ...stored, ...patch }));
+    const reloadControl = vi.fn(async () => true);
+    setBridge({ getUserPrefs: async () => stored, setUserPrefs, reloadControl, fetchSupportersText: async () => ({ ok: true, text: '' }) });
+    return { setUserPrefs, reloadControl };
+  }
+
+  it('shows "Loading settings…" until the preferences come, then the chosen section', async () => {
+    let answer!: (v: unknown) => void;
+    setBridge({ getUserPrefs: () => new Promise((r) => (answer = r)), fetchSupportersText: async () => ({ ok: true, text: '' }) });
+    await act(async () => root.render(<SettingsWorkspace section="theme" />));
+    expect(container.querySelector('.cv-settings')!.textContent).toBe('Loading settings…');
+    await act(async () => answer({ uiTheme: 'dark' }));
+    expect(container.querySelector('[data-section="theme"] .cv-settings-placeholder')?.textContent).toBe('App Theme');
+  });
+
+  it('fills the badge box once, follows the page event, and applies a saved theme to the page', async () => {
+    const b = prefsBridge({ uiTheme: 'dark', customBadgeLabels: ['Chorus', 'Bridge'] });
+    await act(async () => root.render(<Probe />));
+    expect(ws.customBadgeText).toBe('Chorus, Bridge');
+    await act(async () => notifyUserPrefsUpdated({ uiTheme: 'dark', customBadgeLabels: ['Tag'], songsTabName: 'lyrics' } as never));
+    expect(ws.prefs?.songsTabName).toBe('lyrics');
+    expect(ws.customBadgeText).toBe('Chorus, Bridge');
+    await act(async () => void (await ws.onSaveTheme('light')));
+    expect(b.setUserPrefs).toHaveBeenCalledWith({ uiTheme: 'light' });
+    expect(document.documentElement.dataset.uiTheme).toBe('light');
+    await act(async () => ws.setCustomBadgeText(''));
+    await act(async () => void (await ws.onSaveCustomBadgeLabels()));
+    expect(b.setUserPrefs).toHaveBeenLastCalledWith({ customBadgeLabels: [] });
+  });
+
+  it('writes nothing for a value already held', async () => {
+    const b = prefsBridge({ uiScale: 0.9, performanceTier: 'auto', sidebarTabs: { songs: false, bible: true, others: false, zabur: false, misc: false, doc: false, liturgy: false } });
+    await act(async () => root.render(<Probe />));
+    await act(async () => {
+      await ws.onSaveScale(0.9);
+      await ws.onSavePerformanceTier('auto');
+      await ws.onToggleSidebarTab('bible', false);
+    });
+    expect(b.setUserPrefs).not.toHaveBeenCalled();
+    expect(b.reloadControl).not.toHaveBeenCalled();
+    expect(ws.visibleSidebarTabCount).toBe(1);
+  });
+
+  it('a new display scale asks to come back on settings, writes it and reloads the window', async () => {
+    const b = prefsBridge({ uiScale: 'auto' });
+    await act(async () => root.render(<Probe />));
+    await act(async () => ws.onSaveScale(0.85));
+    expect(sessionStorage.getItem('cv.returnTab')).toBe('settings');
+    expect(b.setUserPrefs).toHaveBeenCalledWith({ uiScale: 0.85 });
+    expect(b.reloadControl).toHaveBeenCalledTimes(1);
+    expect(ws.busy).toBe(true);
+    sessionStorage.clear();
   });
 });

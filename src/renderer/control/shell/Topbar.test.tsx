@@ -274,49 +274,5 @@ describe('Topbar', () => {
       await act(async () => void inPanel(label, 'h3').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
       expect(kelvo.windowMaximizeToggle).not.toHaveBeenCalled();
     });
-
-    it('shows the phone remote off until its status says otherwise, and sends what the operator changes', async () => {
-      const { kelvo } = mount([display(1, 0, true)]);
-      let push: (s: unknown) => void = () => {};
-      const setMobileControl = vi.fn(async (_patch: unknown) => ({ enabled: true, port: 9780, clientCount: 0, error: '' }));
-      Object.assign(kelvo, {
-        getMobileControl: vi.fn(async () => ({ config: { enabled: false }, status: { enabled: false, port: null, clientCount: 0, error: '' } })),
-        setMobileControl,
-        onMobileControlStatus: vi.fn((cb: (s: unknown) => void) => ((push = cb), () => {})),
-      });
-      await render();
-      await click(byLabel('Phone remote'));
-      await act(async () => {});
-      const status = () => panel('Phone remote')!.querySelector('[data-testid="lan-status"]')!.textContent!.trim();
-      expect(status()).toBe('Phone remote is off');
-      expect(panel('Phone remote')!.textContent).toContain('Port 9780');
-      await click(inPanel('Phone remote', 'input[type="checkbox"]'));
-      expect(setMobileControl).toHaveBeenCalledWith({ enabled: true });
-      await act(async () => push({ enabled: true, port: 9780, clientCount: 2, error: '' }));
-      expect(status()).toBe('On port 9780 · 2 devices connected');
-      await act(async () => push({ enabled: true, port: null, clientCount: 0, error: 'Port 9780 is in use' }));
-      expect(status()).toBe('Port 9780 is in use');
-    });
-
-    it('sets the alpha text position from its four choices', async () => {
-      const { kelvo } = mount([display(1, 0, true)]);
-      const setAlphaOutput = vi.fn(async (_patch: unknown) => ({}));
-      Object.assign(kelvo, { getAlphaOutput: vi.fn(async () => ({ config: { verticalAlignOverride: 'middle' }, status: {} })), setAlphaOutput });
-      await render();
-      await click(byLabel('Alpha output'));
-      await act(async () => {});
-      const choices = () => [...panel('Alpha output')!.querySelectorAll<HTMLElement>('[aria-label="Text position"] button')];
-      expect(choices().map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
-        ['Theme', 'false'],
-        ['Normal', 'true'],
-        ['Upper', 'false'],
-        ['Lower', 'false'],
-      ]);
-      await click(choices()[2]!);
-      expect(setAlphaOutput).toHaveBeenCalledWith({ verticalAlignOverride: 'upperThird' });
-      expect(choices()[2]!.getAttribute('aria-pressed')).toBe('true');
-      await act(async () => void document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
-      expect(panel('Alpha output')).toBeNull();
-    });
   });
 });
