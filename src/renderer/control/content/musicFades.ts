@@ -15,7 +15,7 @@ const smoothStep = (x: number) => {
  * interval after the start and the last sets the target exactly before `onDone`. The answer
  * cancels the ramp, and `onDone` then never runs.
  */
-export function rampGain(from: number, to: number, durationMs: number, onGain: (gain: number) => void, onDone?: () => void): () => void {
+export function animateGain(from: number, to: number, durationMs: number, onGain: (gain: number) => void, onDone?: () => void): () => void {
   // Steps are placed on whole milliseconds from the start, so a ramp of any length ends on time.
   const stepAt = (k: number) => Math.round((k * durationMs) / FADE_STEPS);
   let step = 0;
@@ -59,6 +59,8 @@ export interface MusicTransport {
   request(action: MusicTransportAction): boolean;
   /** Swaps the track: under a dip to silence while playing, at once otherwise. */
   changeTrack(load: () => void): void;
+  /** Ends any fade and counts as stopped at once, for a refused start or an emptied player. */
+  halt(): void;
   dispose(): void;
 }
 
@@ -72,7 +74,7 @@ export function createMusicTransport(deck: MusicDeck): MusicTransport {
     deck.setGain(g);
   };
   const fade = (to: number, ms: number, done?: () => void) => {
-    cancel = rampGain(gain, to, ms, setGain, () => {
+    cancel = animateGain(gain, to, ms, setGain, () => {
       cancel = null;
       done?.();
     });
@@ -130,6 +132,12 @@ export function createMusicTransport(deck: MusicDeck): MusicTransport {
         deck.play();
         fade(1, AMBIENT_CROSSFADE_MS);
       });
+    },
+    halt() {
+      cancel?.();
+      cancel = null;
+      dipping = null;
+      state = 'stopped';
     },
     dispose() {
       cancel?.();

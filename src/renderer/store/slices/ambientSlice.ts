@@ -75,7 +75,7 @@ export function createAmbientSlice(ctx: StoreSliceContext, fx: ConcertFxRecords)
       const { ambientPlaylist, ambientSelectedId } = ctx.get();
       setSaved({
         ambientPlaylist: [...ambientPlaylist, ...tracks],
-        ambientSelectedId: ambientSelectedId ?? tracks[0].id,
+        ambientSelectedId: ambientSelectedId ?? tracks[0]?.id ?? null,
       });
     },
     removeAmbientTrack(id) {
