@@ -7,6 +7,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { ControlTarget } from '../../../shared/prefs';
 import { uid } from '../../model/ids';
 import { mediaBridge } from '../../media/mediaBridge';
+import { resolveMediaSrc } from '../../media/mediaSrc';
 import { useResolvedAudioMixer } from '../../media/useResolvedAudioMixer';
 import { useStore } from '../../store/appStore';
 import type { AmbientLoopMode, AmbientTrack } from '../../store/types';
@@ -92,7 +93,7 @@ export function AmbientPlayerPanel() {
     latest.current.index = at;
     useStore.getState().selectAmbientTrack(track.id);
     audio.pause();
-    audio.src = track.url;
+    audio.src = resolveMediaSrc(track.url);
     audio.loop = latest.current.loopMode === 'one';
     audio.currentTime = 0;
     setTime({ current: 0, duration: 0 });
