@@ -19,7 +19,6 @@ const slide = (label: string, value: number) => {
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
 };
-const draftSize = () => Number(slider('Logo size').value);
 
 let fake: ReturnType<typeof installFakeBridge>;
 let onClose: ReturnType<typeof vi.fn>;
