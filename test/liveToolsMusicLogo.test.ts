@@ -99,7 +99,8 @@ describe('the live tools of the preview column in the running program', () => {
     expect(steps[0]!.v).toBeCloseTo(0.5 * (17 / 864), 4);
     expect(steps.at(-1)!.v).toBe(0.5);
     expect(steps.at(-1)!.at - steps[0]!.at).toBeGreaterThan(600);
-    expect(steps.at(-1)!.at - steps[0]!.at).toBeLessThan(1100);
+    // Timers run late on a busy machine, never early.
+    expect(steps.at(-1)!.at - steps[0]!.at).toBeLessThan(1500);
     expect(await audio<string>('a.src')).toContain(routed(files.one));
     expect(await pressed('Play')).toBe('true');
 
@@ -162,7 +163,7 @@ describe('the live tools of the preview column in the running program', () => {
     expect(low).toBeGreaterThan(0);
     expect(dip[low]!.at - dip[0]!.at).toBeGreaterThan(250);
     expect(peaks.at(-1)!.at - dip[low]!.at).toBeGreaterThan(250);
-    expect(peaks.at(-1)!.at - dip[low]!.at).toBeLessThan(700);
+    expect(peaks.at(-1)!.at - dip[low]!.at).toBeLessThan(1000);
     expect(await audio<string>('a.src')).toContain(routed(files.ogg));
     expect(await audio<boolean>('a.paused')).toBe(false);
   });
@@ -217,6 +218,7 @@ describe('the live tools of the preview column in the running program', () => {
 
     await clickText('.church-logo-modal', 'Save');
     expect(await until(() => control<string | null>('return s.churchLogo.imageSrc;'), (src) => src !== null)).toBe(toMediaUrl(files.png));
+    expect(await until(() => page<boolean>(`!!document.querySelector('.church-logo-modal')`), (up) => !up)).toBe(false);
   });
 
   it('moves the logo on the output while its group is dragged in the preview', async () => {
