@@ -119,3 +119,28 @@ describe('halting the transport', () => {
     expect(calls).toEqual(['play', 'play']);
   });
 });
+
+describe('the change at the end of a track', () => {
+  it('dips and comes back without blocking, and a pause during the dip ends it unfinished', () => {
+    const { deck, calls, gains } = fakeDeck();
+    const t = createMusicTransport(deck);
+    t.request('play');
+    vi.advanceTimersByTime(720);
+    t.changeTrack(() => calls.push('load next'), false);
+    expect(t.fading).toBe(false);
+    vi.advanceTimersByTime(640);
+    expect(calls).toEqual(['play', 'load next', 'play']);
+    expect(gains.at(-1)?.gain).toBe(1);
+
+    t.changeTrack(() => calls.push('load after'), false);
+    vi.advanceTimersByTime(100);
+    expect(t.request('pause')).toBe(true);
+    vi.advanceTimersByTime(560);
+    expect(t.state).toBe('paused');
+    expect(gains.at(-1)?.gain).toBe(0);
+    vi.advanceTimersByTime(1000);
+    // The dropped dip never loaded its track nor raised the gain again.
+    expect(calls).toEqual(['play', 'load next', 'play', 'pause']);
+    expect(gains.at(-1)?.gain).toBe(0);
+  });
+});

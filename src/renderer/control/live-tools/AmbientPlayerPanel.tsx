@@ -177,7 +177,8 @@ export function AmbientPlayerPanel() {
   const onEnded = () => {
     if (latest.current.loopMode === 'one' || transport.state !== 'playing') return;
     const next = (latest.current.index + 1) % Math.max(1, latest.current.playlist.length);
-    transport.changeTrack(() => loadTrack(next));
+    // The change at a track's end leaves the controls free.
+    transport.changeTrack(() => loadTrack(next), false);
     redraw();
   };
 
