@@ -43,6 +43,7 @@ export const IPC = {
   readMediaVideoThumbJpeg: 'media:videoThumbJpeg',
   pickMediaFiles: 'media:pickFiles',
   pickAudioFiles: 'media:pickAudioFiles',
+  droppedFilePaths: 'media:droppedFilePaths',
   mediaPreparePlayback: 'media:preparePlayback',
   youtubePreparePlayback: 'media:youtubePreparePlayback',
   youtubeFetchTitle: 'media:youtubeFetchTitle',

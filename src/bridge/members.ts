@@ -74,6 +74,7 @@ export const MEMBERS = [
   req('readMediaVideoThumbJpeg'),
   req('pickMediaFiles'),
   req('pickAudioFiles'),
+  req('droppedFilePaths'),
   req('mediaPreparePlayback'),
   req('youtubePreparePlayback'),
   req('youtubeFetchTitle'),

@@ -2,6 +2,7 @@ import type { Ipc } from './registry';
 import { isAppSender, isControlSender, isPresentationSender } from './registry';
 import { registerDeckIpc } from '../documents/ipc';
 import { registerMediaIpc } from '../media/ipc';
+import { registerDroppedFileIpc } from '../media/droppedFiles';
 import { registerFileIpc } from '../files';
 import { documentsDir } from '../../platform/paths';
 import { registerFontIpc } from '../fonts';
@@ -38,6 +39,7 @@ export function registerIpc(ipc: Ipc, ctx: IpcContext): void {
   registerDeckIpc(ipc, isControlSender, { dataDir: ctx.dataDir });
   registerMediaIpc(ipc, isControlSender, isPresentationSender, isAppSender, { dataDir: ctx.dataDir, dialogs: ctx.dialogs, prefs: ctx.prefs });
   registerFileIpc(ipc, isControlSender, { prefs: ctx.prefs, dialogs: ctx.dialogs, dataDir: ctx.dataDir, documentsDir: documentsDir(process.env, process.platform) });
+  registerDroppedFileIpc(ipc, isControlSender, (wid) => ctx.windows.get(wid)?.session);
   registerCatalogIpc(ipc, isControlSender);
   registerBibleIpc(ipc, isControlSender, openBibleStore(ctx.dataDir));
   registerLibraryIpc(ipc, isControlSender, ctx.library, { dataDir: ctx.dataDir, prefs: ctx.prefs, dialogs: ctx.dialogs });

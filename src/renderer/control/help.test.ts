@@ -49,11 +49,43 @@ describe('help tables', () => {
     expect(HELP_UI_EN.introPoints).toHaveLength(3);
     expect(HELP_UI_MS.introPoints).toHaveLength(3);
     expect(CONTROL_UI_EN).toEqual({
-      topbar: { goLive: 'Go Live', emergencyLive: 'Emergency live', emergencyDraft: 'Emergency draft', noSecondScreen: 'No second screen' },
-      flow: { addLabel: '+ Label' },
-      bible: { flowBadge: 'Flow', themeBadge: 'Theme', selected: 'Selected', mark: 'Mark', live: 'Live' },
+      topbar: {
+        goLive: 'Go Live',
+        stop: 'Stop',
+        output: 'Output',
+        teamScreen: 'Team Screen',
+        emergencyLive: 'Emergency live',
+        emergencyDraft: 'Emergency draft',
+        noSecondScreen: 'No second screen',
+      },
+      flow: {
+        addLabel: '+ Label',
+        emptyLead: 'Build your order of service: add a Label here, or use \u201c+ Flow\u201d on songs/others and verses.',
+        emptySave: 'Save and load plans with the buttons above.',
+      },
+      bible: { themeBadge: 'Theme', flowBadge: 'Flow', mark: 'Mark', style: 'Style', selected: 'Selected', live: 'Live' },
     });
-    expect(CONTROL_UI_MS.bible).toEqual({ flowBadge: 'Flow', themeBadge: 'Tema', selected: 'Dipilih', mark: 'Tanda', live: 'Live' });
+    expect(CONTROL_UI_MS).toEqual({
+      topbar: {
+        goLive: 'Go Live',
+        stop: 'Stop',
+        output: 'Output',
+        teamScreen: 'Skrin Pasukan',
+        emergencyLive: 'Kecemasan live',
+        emergencyDraft: 'Draf kecemasan',
+        noSecondScreen: 'Tiada skrin kedua',
+      },
+      flow: {
+        addLabel: '+ Label',
+        emptyLead: 'Bina susunan ibadah: tambah Label di sini, atau guna \u201c+ Flow\u201d pada lagu/lain dan ayat.',
+        emptySave: 'Simpan dan muatkan rancangan dengan butang di atas.',
+      },
+      bible: { themeBadge: 'Tema', flowBadge: 'Flow', mark: 'Tanda', style: 'Gaya', selected: 'Dipilih', live: 'Live' },
+    });
+    expect(getControlUi('fr').topbar.teamScreen).toBe('Team Screen');
+    expect(getControlUi('ms').topbar.teamScreen).toBe('Skrin Pasukan');
+    // The quotation marks are the typographic pair, never straight quotes.
+    expect(CONTROL_UI_EN.flow.emptyLead).not.toContain('"');
   });
 
   it.each([

@@ -97,21 +97,45 @@ export const HELP_UI_MS: HelpUi = Object.freeze({
 
 /** Labels of the top bar, the flow list and the Bible panel that follow the help language. */
 export interface ControlUi {
-  topbar: { goLive: string; emergencyLive: string; emergencyDraft: string; noSecondScreen: string };
-  flow: { addLabel: string };
-  bible: { flowBadge: string; themeBadge: string; selected: string; mark: string; live: string };
+  topbar: { goLive: string; stop: string; output: string; teamScreen: string; emergencyLive: string; emergencyDraft: string; noSecondScreen: string };
+  flow: { addLabel: string; emptyLead: string; emptySave: string };
+  bible: { themeBadge: string; flowBadge: string; mark: string; style: string; selected: string; live: string };
 }
 
 export const CONTROL_UI_EN: ControlUi = Object.freeze({
-  topbar: Object.freeze({ goLive: 'Go Live', emergencyLive: 'Emergency live', emergencyDraft: 'Emergency draft', noSecondScreen: 'No second screen' }),
-  flow: Object.freeze({ addLabel: '+ Label' }),
-  bible: Object.freeze({ flowBadge: 'Flow', themeBadge: 'Theme', selected: 'Selected', mark: 'Mark', live: 'Live' }),
+  topbar: Object.freeze({
+    goLive: 'Go Live',
+    stop: 'Stop',
+    output: 'Output',
+    teamScreen: 'Team Screen',
+    emergencyLive: 'Emergency live',
+    emergencyDraft: 'Emergency draft',
+    noSecondScreen: 'No second screen',
+  }),
+  flow: Object.freeze({
+    addLabel: '+ Label',
+    emptyLead: 'Build your order of service: add a Label here, or use \u201c+ Flow\u201d on songs/others and verses.',
+    emptySave: 'Save and load plans with the buttons above.',
+  }),
+  bible: Object.freeze({ themeBadge: 'Theme', flowBadge: 'Flow', mark: 'Mark', style: 'Style', selected: 'Selected', live: 'Live' }),
 });
 
 export const CONTROL_UI_MS: ControlUi = Object.freeze({
-  topbar: Object.freeze({ goLive: 'Go Live', emergencyLive: 'Kecemasan live', emergencyDraft: 'Draf kecemasan', noSecondScreen: 'Tiada skrin kedua' }),
-  flow: Object.freeze({ addLabel: '+ Label' }),
-  bible: Object.freeze({ flowBadge: 'Flow', themeBadge: 'Tema', selected: 'Dipilih', mark: 'Tanda', live: 'Live' }),
+  topbar: Object.freeze({
+    goLive: 'Go Live',
+    stop: 'Stop',
+    output: 'Output',
+    teamScreen: 'Skrin Pasukan',
+    emergencyLive: 'Kecemasan live',
+    emergencyDraft: 'Draf kecemasan',
+    noSecondScreen: 'Tiada skrin kedua',
+  }),
+  flow: Object.freeze({
+    addLabel: '+ Label',
+    emptyLead: 'Bina susunan ibadah: tambah Label di sini, atau guna \u201c+ Flow\u201d pada lagu/lain dan ayat.',
+    emptySave: 'Simpan dan muatkan rancangan dengan butang di atas.',
+  }),
+  bible: Object.freeze({ themeBadge: 'Tema', flowBadge: 'Flow', mark: 'Tanda', style: 'Gaya', selected: 'Dipilih', live: 'Live' }),
 });
 
 export function getHelpUi(locale: unknown): HelpUi {

@@ -4,7 +4,20 @@
 import type { KelvoBridge } from '../../bridge/types';
 
 export type MediaBridge = Partial<
-  Pick<KelvoBridge, 'mediaPreparePlayback' | 'pickMedia' | 'pickMediaFiles' | 'ensureCameraAccess' | 'readMediaBytes' | 'readWebPdfBytes' | 'readMediaImageThumbJpeg' | 'reportVideoBus' | 'role' | 'youtubePreparePlayback'>
+  Pick<
+    KelvoBridge,
+    | 'mediaPreparePlayback'
+    | 'pickMedia'
+    | 'pickMediaFiles'
+    | 'pickAudioFiles'
+    | 'ensureCameraAccess'
+    | 'readMediaBytes'
+    | 'readWebPdfBytes'
+    | 'readMediaImageThumbJpeg'
+    | 'reportVideoBus'
+    | 'role'
+    | 'youtubePreparePlayback'
+  >
 >;
 
 let injected: MediaBridge | null = null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ambientOutputVolume, createMusicTransport, rampGain, type MusicDeck } from './musicFades';
+import { ambientOutputVolume, createMusicTransport, animateGain, type MusicDeck } from './musicFades';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -22,12 +22,12 @@ describe('gain ramps', () => {
     const start = Date.now();
     const steps: { at: number; gain: number }[] = [];
     const done = vi.fn();
-    rampGain(0, 1, 720, (gain) => steps.push({ at: Date.now() - start, gain }), done);
+    animateGain(0, 1, 720, (gain) => steps.push({ at: Date.now() - start, gain }), done);
     vi.advanceTimersByTime(719);
     expect(done).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(steps.map((s) => s.at)).toEqual(Array.from({ length: 12 }, (_, i) => (i + 1) * 60));
-    expect(steps[0]!.gain).toBeCloseTo(0.02, 2);
+    expect(steps[0]!.gain).toBeCloseTo(17 / 864, 6);
     expect(steps[11]!.gain).toBe(1);
     expect(steps.every((s, i) => i === 0 || s.gain > steps[i - 1]!.gain)).toBe(true);
     expect(done).toHaveBeenCalledTimes(1);
@@ -36,7 +36,7 @@ describe('gain ramps', () => {
   it('stops without completing when cancelled', () => {
     const onGain = vi.fn();
     const done = vi.fn();
-    const cancel = rampGain(1, 0, 560, onGain, done);
+    const cancel = animateGain(1, 0, 560, onGain, done);
     vi.advanceTimersByTime(200);
     cancel();
     vi.advanceTimersByTime(1000);
@@ -103,5 +103,44 @@ describe('music transport', () => {
     t.changeTrack(() => calls.push('load'));
     expect(calls).toEqual(['load']);
     expect(t.state).toBe('stopped');
+  });
+});
+
+describe('halting the transport', () => {
+  it('ends the fade without finishing it and lets Play start afresh', () => {
+    const { deck, calls } = fakeDeck();
+    const t = createMusicTransport(deck);
+    t.request('play');
+    vi.advanceTimersByTime(300);
+    t.halt();
+    expect([t.state, t.fading]).toEqual(['stopped', false]);
+    vi.advanceTimersByTime(1000);
+    expect(t.request('play')).toBe(true);
+    expect(calls).toEqual(['play', 'play']);
+  });
+});
+
+describe('the change at the end of a track', () => {
+  it('dips and comes back without blocking, and a pause during the dip ends it unfinished', () => {
+    const { deck, calls, gains } = fakeDeck();
+    const t = createMusicTransport(deck);
+    t.request('play');
+    vi.advanceTimersByTime(720);
+    t.changeTrack(() => calls.push('load next'), false);
+    expect(t.fading).toBe(false);
+    vi.advanceTimersByTime(640);
+    expect(calls).toEqual(['play', 'load next', 'play']);
+    expect(gains.at(-1)?.gain).toBe(1);
+
+    t.changeTrack(() => calls.push('load after'), false);
+    vi.advanceTimersByTime(100);
+    expect(t.request('pause')).toBe(true);
+    vi.advanceTimersByTime(560);
+    expect(t.state).toBe('paused');
+    expect(gains.at(-1)?.gain).toBe(0);
+    vi.advanceTimersByTime(1000);
+    // The dropped dip never loaded its track nor raised the gain again.
+    expect(calls).toEqual(['play', 'load next', 'play', 'pause']);
+    expect(gains.at(-1)?.gain).toBe(0);
   });
 });

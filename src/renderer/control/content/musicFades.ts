@@ -15,7 +15,7 @@ const smoothStep = (x: number) => {
  * interval after the start and the last sets the target exactly before `onDone`. The answer
  * cancels the ramp, and `onDone` then never runs.
  */
-export function rampGain(from: number, to: number, durationMs: number, onGain: (gain: number) => void, onDone?: () => void): () => void {
+export function animateGain(from: number, to: number, durationMs: number, onGain: (gain: number) => void, onDone?: () => void): () => void {
   // Steps are placed on whole milliseconds from the start, so a ramp of any length ends on time.
   const stepAt = (k: number) => Math.round((k * durationMs) / FADE_STEPS);
   let step = 0;
@@ -57,8 +57,13 @@ export interface MusicTransport {
   readonly fading: boolean;
   /** Answers whether the request was taken. */
   request(action: MusicTransportAction): boolean;
-  /** Swaps the track: under a dip to silence while playing, at once otherwise. */
-  changeTrack(load: () => void): void;
+  /**
+   * Swaps the track: under a dip to silence while playing, at once otherwise. A dip that does not
+   * `block` (the end of a track) leaves the controls free; a request then ends it unfinished.
+   */
+  changeTrack(load: () => void, block?: boolean): void;
+  /** Ends any fade and counts as stopped at once, for a refused start or an emptied player. */
+  halt(): void;
   dispose(): void;
 }
 
@@ -67,12 +72,26 @@ export function createMusicTransport(deck: MusicDeck): MusicTransport {
   let gain = 0;
   let cancel: (() => void) | null = null;
   let dipping: (() => void) | null = null;
+  // The fade of a dip that leaves the controls free.
+  let freeDip: (() => void) | null = null;
+  const endFreeDip = () => {
+    if (!freeDip) return;
+    freeDip();
+    freeDip = null;
+    dipping = null;
+  };
+  const endAll = () => {
+    cancel?.();
+    cancel = null;
+    endFreeDip();
+    dipping = null;
+  };
   const setGain = (g: number) => {
     gain = g;
     deck.setGain(g);
   };
   const fade = (to: number, ms: number, done?: () => void) => {
-    cancel = rampGain(gain, to, ms, setGain, () => {
+    cancel = animateGain(gain, to, ms, setGain, () => {
       cancel = null;
       done?.();
     });
@@ -96,6 +115,7 @@ export function createMusicTransport(deck: MusicDeck): MusicTransport {
       }
       if (action === 'pause') {
         if (state !== 'playing') return false;
+        endFreeDip();
         fade(0, AMBIENT_FADE_OUT_MS, () => {
           deck.pause();
           state = 'paused';
@@ -103,6 +123,7 @@ export function createMusicTransport(deck: MusicDeck): MusicTransport {
         return true;
       }
       if (state === 'stopped') return false;
+      endFreeDip();
       fade(0, AMBIENT_FADE_OUT_MS, () => {
         deck.pause();
         deck.unload();
@@ -110,7 +131,7 @@ export function createMusicTransport(deck: MusicDeck): MusicTransport {
       });
       return true;
     },
-    changeTrack(load) {
+    changeTrack(load, block = true) {
       if (dipping) {
         // Several changes under one dip load only the last.
         dipping = load;
@@ -123,18 +144,30 @@ export function createMusicTransport(deck: MusicDeck): MusicTransport {
         return;
       }
       dipping = load;
-      fade(0, AMBIENT_CROSSFADE_MS, () => {
+      const swap = () => {
         const next = dipping;
         dipping = null;
         next?.();
         deck.play();
-        fade(1, AMBIENT_CROSSFADE_MS);
+      };
+      if (block) {
+        fade(0, AMBIENT_CROSSFADE_MS, () => {
+          swap();
+          fade(1, AMBIENT_CROSSFADE_MS);
+        });
+        return;
+      }
+      freeDip = animateGain(gain, 0, AMBIENT_CROSSFADE_MS, setGain, () => {
+        swap();
+        freeDip = animateGain(0, 1, AMBIENT_CROSSFADE_MS, setGain, () => {
+          freeDip = null;
+        });
       });
     },
-    dispose() {
-      cancel?.();
-      cancel = null;
-      dipping = null;
+    halt() {
+      endAll();
+      state = 'stopped';
     },
+    dispose: endAll,
   };
 }

@@ -1,7 +1,7 @@
 // The right-hand column of the desk: the program monitor with what the projector shows, the
 // Preview Design window's button, and the live tools in sections below it.
 
-import { Megaphone, Music, Volume2 } from 'lucide-react';
+import { Music, Volume2 } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { KelvoBridge } from '../../../bridge/types';
@@ -22,9 +22,11 @@ import { TransitionStage } from '../../projection/TransitionStage';
 import { useStore } from '../../store/appStore';
 import { livePdfAnnotations } from '../../store/presentation';
 import type { AppState } from '../../store/types';
-import { PREVIEW_AUDIO_OPEN_KEY, PREVIEW_EMERGENCY_OPEN_KEY, PREVIEW_MUSIC_OPEN_KEY } from '../content/liveToolConstants';
+import { PREVIEW_AUDIO_OPEN_KEY, PREVIEW_MUSIC_OPEN_KEY } from '../content/liveToolConstants';
+import { AmbientPlayerPanel } from './AmbientPlayerPanel';
 import { AudioMixerPanel } from './AudioMixerPanel';
 import { ConcertPadPanel } from './ConcertPadPanel';
+import { EmergencyMessagePanel } from './EmergencyMessagePanel';
 import { LiveVideoTransport } from './LiveVideoTransport';
 import { designPreviewButton, lightCanvasIdentity, monitorValues, videoSyncChanged, videoTransportShown, type MonitorInput, type MonitorValues } from './previewColumnModel';
 import { PreviewToolSection } from './PreviewToolSection';
@@ -245,9 +247,11 @@ export function PreviewColumn() {
           <AudioMixerPanel slide={slide} compact />
         </PreviewToolSection>
       )}
-      <PreviewToolSection title="Music" icon={<Music size={14} />} collapsible defaultOpen={false} storageKey={PREVIEW_MUSIC_OPEN_KEY} />
+      <PreviewToolSection title="Music" icon={<Music size={14} />} collapsible defaultOpen={false} storageKey={PREVIEW_MUSIC_OPEN_KEY}>
+        <AmbientPlayerPanel />
+      </PreviewToolSection>
       <ConcertPadPanel />
-      <PreviewToolSection title="Emergency message" icon={<Megaphone size={14} />} collapsible defaultOpen={false} storageKey={PREVIEW_EMERGENCY_OPEN_KEY} />
+      <EmergencyMessagePanel />
     </section>
   );
 }

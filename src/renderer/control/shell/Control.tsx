@@ -12,6 +12,7 @@ import { useOutputAspect } from '../../projection/outputAspect';
 import { useStore } from '../../store/appStore';
 import { sendState } from '../../store/bridge';
 import { processDroppedFiles, type DroppedFile } from '../../store/contentImport';
+import { isFileDropClaimed } from './fileDrops';
 import { BiblePanel } from '../bible/BiblePanel';
 import { ContentWorkspace } from '../content/ContentWorkspace';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
@@ -395,6 +396,7 @@ export function Control() {
       event.preventDefault();
       depth = 0;
       setDragging(false);
+      if (isFileDropClaimed(event)) return;
       const list = event.dataTransfer?.files;
       if (!list || list.length === 0) return;
       Promise.resolve(list)

@@ -7,9 +7,9 @@ import { asWindowsStatus, CLOSED_WINDOWS_STATUS, type DisplayInfo, type WindowsS
 import type { ControlTarget, UserPrefs } from '../../../shared/prefs';
 import { APP_BRAND_VERSION } from '../../../shared/topbarPopovers';
 import { asPrefsRecord, onUserPrefsEvent, setUserPrefsAndNotify } from '../../projection/prefsEvents';
-import { CORVANE_MARK_SRC } from '../../media/productMark';
 import { useStore } from '../../store/appStore';
 import { ChurchLogoModal } from '../live-tools/ChurchLogoModal';
+import { CorvaneMark } from './CorvaneMark';
 import { useControlMapping } from '../live-tools/controlMapping';
 import { StageMessagePopover } from '../live-tools/StageMessagePopover';
 import { AlphaOutputPopover } from '../lan/AlphaOutputPopover';
@@ -58,10 +58,6 @@ const bridge = (): TopbarBridge => (globalThis as { kelvo?: TopbarBridge }).kelv
 const asDisplays = (value: unknown): DisplayInfo[] => (Array.isArray(value) ? (value as DisplayInfo[]) : []);
 const readPrefs = async (): Promise<UserPrefs | null> => asPrefsRecord(await bridge().getUserPrefs?.().catch(() => null));
 const safe = <T,>(p: Promise<T> | undefined, fallback: T): Promise<T> => (p ?? Promise.resolve(fallback)).catch(() => fallback);
-
-export function CorvaneMark({ className, size = 24 }: { className?: string; size?: number }) {
-  return <img className={className} src={CORVANE_MARK_SRC} width={size} height={size} alt="" aria-hidden="true" draggable={false} />;
-}
 
 function firstPaintChromeSide(): 'left' | 'right' {
   const b = bridge();

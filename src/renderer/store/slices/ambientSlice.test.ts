@@ -123,3 +123,54 @@ describe('setConcertPadsVisible', () => {
     expect(JSON.parse(String(text)).concertPadsVisible).toBe(true);
   });
 });
+
+describe('the music playlist actions', () => {
+  const track = (id: string) => ({ id, url: `media://local/${id}.wav`, name: `${id}.wav` });
+  const savedLibrary = async () => {
+    await vi.advanceTimersByTimeAsync(5000);
+    const [text] = fake.bridge.libraryStoreSave.mock.calls.at(-1) ?? [];
+    return JSON.parse(String(text));
+  };
+
+  it('selects the first added track of an empty playlist and keeps a selection after that', async () => {
+    const store = createAppStore({});
+    store.getState().addAmbientTracks([]);
+    expect(store.getState().ambientPlaylist).toEqual([]);
+    store.getState().addAmbientTracks([track('a'), track('b')]);
+    expect(store.getState().ambientSelectedId).toBe('a');
+    store.getState().selectAmbientTrack('b');
+    store.getState().addAmbientTracks([track('c')]);
+    expect(store.getState().ambientPlaylist.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    expect(store.getState().ambientSelectedId).toBe('b');
+    const saved = await savedLibrary();
+    expect(saved.ambientPlaylist.map((t: { id: string }) => t.id)).toEqual(['a', 'b', 'c']);
+    expect(saved.ambientSelectedId).toBe('b');
+    expect(store.getState().historyCanUndo()).toBe(false);
+  });
+
+  it.each([
+    ['the selected track, others remaining', ['a', 'b', 'c'], 'b', 'b', 'a'],
+    ['the selected last track', ['a'], 'a', 'a', null],
+    ['another track', ['a', 'b'], 'b', 'a', 'b'],
+  ])('removing %s', (_label, ids, selected, removed, after) => {
+    const store = createAppStore({});
+    store.getState().addAmbientTracks(ids.map(track));
+    store.getState().selectAmbientTrack(selected);
+    store.getState().removeAmbientTrack(removed);
+    expect(store.getState().ambientPlaylist.map((t) => t.id)).toEqual(ids.filter((id) => id !== removed));
+    expect(store.getState().ambientSelectedId).toBe(after);
+  });
+
+  it('stores the loop mode and a music volume held within 0..1, both saved', async () => {
+    const store = createAppStore({});
+    store.getState().setAmbientLoopMode('one');
+    store.getState().setAmbientVolume(1.7);
+    expect(store.getState().ambientVolume).toBe(1);
+    store.getState().setAmbientVolume(-3);
+    expect(store.getState().ambientVolume).toBe(0);
+    store.getState().setAmbientVolume(0.4);
+    const saved = await savedLibrary();
+    expect(saved.ambientLoopMode).toBe('one');
+    expect(saved.ambientVolume).toBe(0.4);
+  });
+});

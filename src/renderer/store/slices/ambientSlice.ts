@@ -1,7 +1,8 @@
-// Background music and concert pad actions. Interim: the music actions are not here yet.
+// Background music playlist and concert pad actions.
 
 import { concertFxDurationMs, concertPadById, type ConcertFxPulse, type ConcertPad } from '../../model/concertPads';
-import type { StoreSliceContext } from '../types';
+import { clamp } from '../../../shared/prefs/values';
+import type { AmbientLoopMode, AmbientTrack, AppData, StoreSliceContext } from '../types';
 
 // ---- The effect on air -------------------------------------------------------------------
 
@@ -41,6 +42,14 @@ export function nextPadEffect(padRecord: ConcertPad, toggle: PassSweepToggle): s
 }
 
 export interface AmbientSliceActions {
+  /** Appends tracks in the order given; an empty playlist selects the first added. */
+  addAmbientTracks(tracks: readonly AmbientTrack[]): void;
+  /** Removing the selected track selects the first remaining one, or none. */
+  removeAmbientTrack(id: string): void;
+  selectAmbientTrack(id: string | null): void;
+  setAmbientLoopMode(mode: AmbientLoopMode): void;
+  /** Kept in the library file within 0..1; the player does not apply it. */
+  setAmbientVolume(volume: number): void;
   /** Fires a pad over the program; an id that is no pad does nothing. */
   triggerConcertPad(padId: string, speedMultiplier?: number): void;
   /** Opens or closes the preview column's "Concert pad" section; kept in the library file. */
@@ -55,7 +64,37 @@ export interface ConcertFxRecords {
 }
 
 export function createAmbientSlice(ctx: StoreSliceContext, fx: ConcertFxRecords): AmbientSliceActions {
+  // Playlist changes are saved with the library and are no undo steps.
+  const setSaved = (patch: Partial<AppData>) => {
+    ctx.set(patch);
+    ctx.savePersist();
+  };
   return {
+    addAmbientTracks(tracks) {
+      if (tracks.length === 0) return;
+      const { ambientPlaylist, ambientSelectedId } = ctx.get();
+      setSaved({
+        ambientPlaylist: [...ambientPlaylist, ...tracks],
+        ambientSelectedId: ambientSelectedId ?? tracks[0]?.id ?? null,
+      });
+    },
+    removeAmbientTrack(id) {
+      const { ambientPlaylist, ambientSelectedId } = ctx.get();
+      const rest = ambientPlaylist.filter((t) => t.id !== id);
+      setSaved({
+        ambientPlaylist: rest,
+        ambientSelectedId: ambientSelectedId === id ? (rest[0]?.id ?? null) : ambientSelectedId,
+      });
+    },
+    selectAmbientTrack(id) {
+      setSaved({ ambientSelectedId: id });
+    },
+    setAmbientLoopMode(mode) {
+      setSaved({ ambientLoopMode: mode === 'one' ? 'one' : 'playlist' });
+    },
+    setAmbientVolume(volume) {
+      setSaved({ ambientVolume: clamp(Number.isFinite(volume) ? volume : 0, 0, 1) });
+    },
     triggerConcertPad(padId, speedMultiplier) {
       const pad = concertPadById(padId);
       if (!pad) return;
