@@ -4,7 +4,7 @@
 import type { KelvoBridge } from '../../bridge/types';
 
 export type MediaBridge = Partial<
-  Pick<KelvoBridge, 'mediaPreparePlayback' | 'pickMedia' | 'ensureCameraAccess' | 'readMediaBytes' | 'readWebPdfBytes' | 'readMediaImageThumbJpeg' | 'reportVideoBus' | 'role' | 'youtubePreparePlayback'>
+  Pick<KelvoBridge, 'mediaPreparePlayback' | 'pickMedia' | 'ensureCameraAccess' | 'readMediaBytes' | 'readWebPdfBytes' | 'readMediaImageThumbJpeg' | 'reportVideoBus' | 'role' | 'youtubePreparePlayback' | 'youtubeFetchTitle'>
 >;
 
 let injected: MediaBridge | null = null;
