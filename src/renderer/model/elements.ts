@@ -118,7 +118,7 @@ export interface SlideElement extends ElementBox {
   slideshowCaptionOf?: string;
   // media: image, video, youtube, webview, pdf, background fills
   src?: string;
-  imageLibrary?: 'theme';
+  imageLibrary?: 'file' | 'theme';
   mediaMask?: 'none' | 'circle' | 'rounded';
   mediaMaskX?: number;
   mediaMaskY?: number;
