@@ -49,4 +49,25 @@ describe('the element properties panel on a running program', () => {
     // One step back is the value before the typing.
     expect((await until(stored, (el) => el.x !== 200)).x).toBe(10);
   });
+
+  it('a pasted short link is stored as the canonical watch link; the failed title request keeps the automatic label', async () => {
+    const player = { id: 'yt', kind: 'youtube', x: 0, y: 0, w: 100, h: 100 };
+    const item = { id: 'yt-item', title: 'Video', slides: [{ id: 'screen-y', label: 'Screen 1', lines: [], elements: [player] }] };
+    await control().evaluate(`(() => {
+      const s = globalThis.${STORE}.getState();
+      globalThis.${STORE}.setState({ misc: [...s.misc, ${JSON.stringify(item)}], selectedMiscId: 'yt-item' });
+      return true;
+    })()`);
+    const linkField = '.cv-layer-props input[aria-label="YouTube link"]';
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('${linkField}')`), (up) => up);
+    await control().evaluate(`(() => { document.querySelector('${linkField}').focus(); return true; })()`);
+    await app.hook('cdp', { role: 'control', method: 'Input.insertText', params: { text: 'https://youtu.be/abcdefghijk?si=share' } });
+    await control().evaluate(`(() => { document.activeElement?.blur(); return true; })()`);
+    const screen = () => control().evaluate<{ label: string; elements: { src?: string; youtubeMaxHeight?: number }[] }>(`globalThis.${STORE}.getState().misc[1].slides[0]`);
+    const stored = await until(screen, (s) => s.elements[0]?.src === 'https://www.youtube.com/watch?v=abcdefghijk');
+    expect(stored.elements[0]?.src).toBe('https://www.youtube.com/watch?v=abcdefghijk');
+    expect(typeof stored.elements[0]?.youtubeMaxHeight).toBe('number');
+    await new Promise((r) => setTimeout(r, 1500));
+    expect((await screen()).label).toBe('Screen 1');
+  });
 });
