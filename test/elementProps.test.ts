@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, pressKey, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { openMediaItemEditor, passProfilePicker, pressKey, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 // The element properties panel of a media layer on a running program: opened from its Layers
 // row, a typed value stored in the screen as one undo step, and undone again.
@@ -18,13 +18,7 @@ describe('the element properties panel on a running program', () => {
     app = await startApp({ screens: '0,0 1280x720' });
     await reachControlStore(app, STORE);
     await passProfilePicker(app);
-    await control().evaluate(`(() => {
-      globalThis.${STORE}.setState({ misc: [${JSON.stringify(media)}], selectedMiscId: 'media-item' });
-      return true;
-    })()`);
-    await control().click('[aria-label="Content library"] [data-tab="misc"]');
-    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-content-panel [aria-label="Mode"]')`), (up) => up);
-    await control().click('.cv-content-panel [aria-label="Mode"] button:nth-child(2)');
+    await openMediaItemEditor(app, STORE, [media]);
     await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-layer-row[data-layer-id="pic"]')`), (up) => up);
   });
   afterAll(async () => {

@@ -198,18 +198,21 @@ export function ElementPropsPanel(props: ElementPropsPanelProps) {
       <input type="range" min={0} max={1} step={0.05} value={opacity} onChange={(event) => onUpdate({ opacity: Number(event.target.value) })} />
     </label>
   );
+  const modeSelect = (label: string) => (
+    <label className="cv-prop-field">
+      <span>{label}</span>
+      <select value={boundsMode} onChange={(event) => onUpdate({ fit: event.target.value as ElementFit })}>
+        {BOUNDS_MODES.map((mode) => (
+          <option key={mode.value} value={mode.value}>
+            {mode.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
   const boundsField = (hint: string) => (
     <>
-      <label className="cv-prop-field">
-        <span>Bounds mode</span>
-        <select value={boundsMode} onChange={(event) => onUpdate({ fit: event.target.value as ElementFit })}>
-          {BOUNDS_MODES.map((mode) => (
-            <option key={mode.value} value={mode.value}>
-              {mode.label}
-            </option>
-          ))}
-        </select>
-      </label>
+      {modeSelect('Bounds mode')}
       <p className="cv-prop-hint">{hint}</p>
     </>
   );
@@ -265,7 +268,6 @@ export function ElementPropsPanel(props: ElementPropsPanelProps) {
     </div>
   );
   const interval = sel.interval ?? 5;
-  const slideshowFit = defaultImageFit(sel);
 
   return (
     <div className="cv-props-panel">
@@ -377,18 +379,9 @@ export function ElementPropsPanel(props: ElementPropsPanelProps) {
             <span>Hold</span>
             <input type="number" aria-label="Seconds per image" title="Seconds per image" min={1} max={120} value={interval} onChange={(event) => onUpdate({ interval: readNumber(event.target.value) || 5 })} />
           </label>
-          <label className="cv-prop-field">
-            <span>Fit</span>
-            <select value={slideshowFit} onChange={(event) => onUpdate({ fit: event.target.value as ElementFit })}>
-              {BOUNDS_MODES.map((mode) => (
-                <option key={mode.value} value={mode.value}>
-                  {mode.label}
-                </option>
-              ))}
-            </select>
-          </label>
+          {modeSelect('Fit')}
           <p className="cv-prop-hint">
-            {slideshowFit === 'cover'
+            {boundsMode === 'cover'
               ? 'Fills the box and may crop. Use Scale to inner bounds to show the whole image.'
               : 'Drag the slideshow on the canvas to resize and position. Inner bounds never crop.'}
           </p>
