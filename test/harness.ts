@@ -282,6 +282,19 @@ export async function passProfilePicker(app: AppHandle): Promise<void> {
   if (await until(shown, (up) => !up)) throw new Error('the profile picker stayed open');
 }
 
+/** Puts these media items in the store, selects the first and opens its screen editor, once the canvas shows. */
+export async function openMediaItemEditor(app: AppHandle, store: string, items: readonly { id: string }[]): Promise<void> {
+  const control = app.page('control');
+  await control.evaluate(`(() => {
+      globalThis.${store}.setState({ misc: ${JSON.stringify(items)}, selectedMiscId: ${JSON.stringify(items[0]?.id)} });
+      return true;
+    })()`);
+  await control.click('[aria-label="Content library"] [data-tab="misc"]');
+  await until(() => control.evaluate<boolean>(`!!document.querySelector('.cv-content-panel [aria-label="Mode"]')`), (up) => up);
+  await control.click('.cv-content-panel [aria-label="Mode"] button:nth-child(2)');
+  await until(() => control.evaluate<boolean>(`!!document.querySelector('.cv-ed-canvas')`), (up) => up);
+}
+
 /** Presses and releases one key in a page's window; `modifiers` is the debugger's bit mask (2 for Ctrl). */
 export async function pressKey(app: AppHandle, role: string, key: string, code: string, windowsVirtualKeyCode: number, modifiers = 0): Promise<void> {
   for (const type of ['keyDown', 'keyUp']) {

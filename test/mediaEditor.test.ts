@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { openMediaItemEditor, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 // The media screen editor on a running program: a picture added through the real file dialog
 // path, dragged by the browser's own mouse input, and the canvas zoomed with Ctrl and the wheel.
@@ -33,14 +33,7 @@ describe('the media screen editor on a running program', () => {
     app = await startApp({ screens: '0,0 1280x720', dialogs: [{ kind: 'open', value: picture }] });
     await reachControlStore(app, STORE);
     await passProfilePicker(app);
-    await control().evaluate(`(() => {
-      globalThis.${STORE}.setState({ misc: [${JSON.stringify(media)}], selectedMiscId: 'media-item' });
-      return true;
-    })()`);
-    await control().click('[aria-label="Content library"] [data-tab="misc"]');
-    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-content-panel [aria-label="Mode"]')`), (up) => up);
-    await control().click('.cv-content-panel [aria-label="Mode"] button:nth-child(2)');
-    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-ed-canvas')`), (up) => up);
+    await openMediaItemEditor(app, STORE, [media]);
   });
   afterAll(async () => {
     await app?.close();

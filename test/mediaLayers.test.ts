@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, pressKey, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { openMediaItemEditor, passProfilePicker, pressKey, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 // The Layers rail, the layer menu and the editor's keys on a running program, driven by the
 // browser's own mouse, key and drag input.
@@ -29,13 +29,7 @@ describe('the Layers rail and the layer menu on a running program', () => {
     app = await startApp({ screens: '0,0 1280x720' });
     await reachControlStore(app, STORE);
     await passProfilePicker(app);
-    await control().evaluate(`(() => {
-      globalThis.${STORE}.setState({ misc: [${JSON.stringify(media)}], selectedMiscId: 'media-item' });
-      return true;
-    })()`);
-    await control().click('[aria-label="Content library"] [data-tab="misc"]');
-    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-content-panel [aria-label="Mode"]')`), (up) => up);
-    await control().click('.cv-content-panel [aria-label="Mode"] button:nth-child(2)');
+    await openMediaItemEditor(app, STORE, [media]);
     await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-ed-canvas [data-element-id="words"]')`), (up) => up);
   });
   afterAll(async () => {

@@ -17,6 +17,7 @@ export type MediaBridge = Partial<
     | 'reportVideoBus'
     | 'role'
     | 'youtubePreparePlayback'
+    | 'youtubeFetchTitle'
   >
 >;
 

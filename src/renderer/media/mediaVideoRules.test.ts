@@ -6,6 +6,7 @@ import {
   playerRunsOut,
   videoAudioLevel,
   videoPlaybackRate,
+  videoSpeedPercent,
   videoSurfaceWantsAudio,
   videoSyncRole,
   type SurfaceAudioInputs,
@@ -57,6 +58,16 @@ describe('who decodes and who leads', () => {
     [0.5, 0.5],
   ])('videoSpeed %s plays at rate %s', (speed, rate) => {
     expect(videoPlaybackRate(speed)).toBe(rate);
+  });
+
+  it.each([
+    [5, 200],
+    [0.005, 1],
+    [undefined, 100],
+    ['x', 100],
+    [0.755, 76],
+  ])('videoSpeed %s shows as %s percent', (speed, percent) => {
+    expect(videoSpeedPercent({ videoSpeed: speed })).toBe(percent);
   });
 });
 

@@ -129,3 +129,8 @@ export function playerRunsOut(bus: Pick<VideoBus, 'ended' | 'stopped'>, player: 
 export function sampleMarksVideoEnd(looping: boolean, duration: number, time: number, alreadyEnded: boolean): boolean {
   return !looping && !alreadyEnded && isAtVideoEnd(duration, time);
 }
+
+/** The layer's speed as the editor shows it: a whole percentage of the held rate. */
+export function videoSpeedPercent(el: { videoSpeed?: unknown }): number {
+  return Math.round(videoPlaybackRate(el.videoSpeed) * 100);
+}

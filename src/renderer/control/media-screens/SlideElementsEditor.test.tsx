@@ -735,3 +735,36 @@ describe('the editor keys', () => {
     expect(rowIds()).toEqual(['a']);
   });
 });
+
+describe('the element properties panel in the editor', () => {
+  const WATCH = 'https://www.youtube.com/watch?v=abcdefghijk';
+  const player = (): SlideElement => ({ id: 'yt', kind: 'youtube', x: 0, y: 0, w: 100, h: 100, src: WATCH, youtubeMaxHeight: 720 });
+  const openRow = (id: string) => click(q(`.cv-layer-row[data-layer-id="${id}"] .cv-layer-name`));
+  const titled = async (label: string) => {
+    const onSlidePatch = vi.fn();
+    Object.assign(window.kelvo as object, { youtubeFetchTitle: vi.fn(async () => ({ ok: true, title: 'Psalm 23', videoId: 'abcdefghijk' })) });
+    await show({ elements: [player()], label, onSlidePatch });
+    await openRow('yt');
+    await act(async () => void (await new Promise((r) => setTimeout(r, 500))));
+    return onSlidePatch;
+  };
+
+  it('docks under the layer row and writes each change as one undo step', async () => {
+    await show({ elements: [layer('bg', { kind: 'image', src: 'media:///a.png' })] });
+    await openRow('bg');
+    expect(q('.cv-layer-row[data-layer-id="bg"] .cv-layer-props .cv-props-panel')).toBeTruthy();
+    const before = undoSteps;
+    await click(byText('Hide'));
+    expect(changes.at(-1)![0]!.hidden).toBe(true);
+    expect(undoSteps).toBe(before + 1);
+    await openRow('bg');
+    expect(q('.cv-props-panel')).toBeNull();
+  });
+
+  it.each([
+    ['an automatic label', 'Screen 1', [[{ label: 'Psalm 23' }]]],
+    ['a name of the operator', 'Welcome video', []],
+  ])('names a screen with %s after the video', async (_what, label, calls) => {
+    expect((await titled(label)).mock.calls).toEqual(calls);
+  });
+});

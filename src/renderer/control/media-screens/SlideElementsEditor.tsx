@@ -21,6 +21,7 @@ import {
   visibleCropHandleFrameStyle,
   type SlideElement,
 } from '../../model/elements';
+import { isAutoMiscCueLabel } from '../../model/content';
 import { resolveYoutubeScreenNaming } from '../../model/mediaScreen';
 import { stageTheme } from '../../model/theme';
 import { loadImageSize, loadVideoSize } from '../../media/mediaSize';
@@ -82,6 +83,7 @@ import { fixMediaSource, migrateAllElements, restoreFullCrop } from './mediaRepa
 import { MiscElementContextMenu, type LayerMenuActions } from './MiscElementContextMenu';
 import { ObsContentHandleFrame } from './ObsContentHandleFrame';
 import { ObsSourceList } from './ObsSourceList';
+import { ElementPropsPanel } from './ElementPropsPanel';
 import { ObsTransformHandles } from './ObsTransformHandles';
 import { isContentDrivenTextBox, patchIfContentBoxChanged } from '../flow/textMeasure';
 import { isTypingIn, windowKeysHeld } from '../shell';
@@ -791,6 +793,31 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
   );
   const menuLayer = menu ? (elements.find((el) => el.id === menu.id) ?? null) : null;
 
+  // Renames the screen after its video only while the label is still an automatic one.
+  const applyCueLabel = useCallback((title: string) => {
+    const { slide: current, onSlidePatch } = propsRef.current;
+    if (onSlidePatch && isAutoMiscCueLabel(current.label)) onSlidePatch({ label: title });
+  }, []);
+  const panelLayer = elementPanelId ? (elements.find((el) => el.id === elementPanelId) ?? null) : null;
+  const elementPanel = panelLayer ? (
+    <ElementPropsPanel
+      key={panelLayer.id}
+      sel={panelLayer}
+      onUpdate={(patch) => updateUndoable(panelLayer.id, patch)}
+      onDelete={() => removeEl(panelLayer.id)}
+      onToFront={() => toFront(panelLayer.id)}
+      onToBack={() => toBack(panelLayer.id)}
+      onResetCrop={() => resetCrop(panelLayer.id)}
+      onFixSource={isBoundsLayer(panelLayer) ? () => fixSource(panelLayer.id) : undefined}
+      onFitScreen={() => fitToScreen(panelLayer.id)}
+      onCoverScreen={() => coverToScreen(panelLayer.id)}
+      onStretchScreen={() => stretchToScreen(panelLayer.id)}
+      isLiveOnAir={isLiveSlide && onAir && (panelLayer.kind === 'youtube' || panelLayer.kind === 'webview')}
+      cueLabel={slide.label}
+      onApplyCueLabel={props.onSlidePatch ? applyCueLabel : undefined}
+    />
+  ) : null;
+
   return (
     <EditorActionsContext.Provider value={actions}>
     <div className="cv-elements-editor" data-context-menu={menu ? menu.id : undefined}>
@@ -904,7 +931,7 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
           selectedId={selectedId}
           renamingId={renamingId}
           expandedId={textPanelId ?? elementPanelId}
-          expandedPanel={null}
+          expandedPanel={elementPanel}
           onSelect={selectLayer}
           onChange={(next) => commitElements(syncZIndexFromOrder(next))}
           onContextMenu={openContextMenu}
