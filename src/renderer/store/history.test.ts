@@ -391,6 +391,14 @@ describe('bursts of changes to one field', () => {
     expect(seen.at(-1)).toBe('');
   });
 
+  it('adds no second step when a recorded change also goes through a burst path', async () => {
+    const { h, type, titles } = typing();
+    type('title', 'a', 0);
+    h.history.actions.recordUndoSnapshot();
+    type('other', 'ab', 10);
+    expect(await titles()).toEqual(['a', '']);
+  });
+
   it('starts a new step when the changes move to another field', async () => {
     const { type, titles } = typing();
     type('title', 'a', 0);

@@ -75,6 +75,22 @@ type SnapshotSource = Pick<
   | 'selectedBackgroundId'
 >;
 
+const isEmpty = (value: unknown): boolean => !!value && typeof value === 'object' && Object.keys(value).length === 0;
+
+/** Both hold the very same records (the store's records are never changed in place). */
+export function sameSnapshot(a: HistorySnapshot, b: HistorySnapshot): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof HistorySnapshot)[]);
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    // A capture makes its own empty lists and archive.
+    if (isEmpty(x) && isEmpty(y)) continue;
+    return false;
+  }
+  return true;
+}
+
 export function captureSnapshot(state: SnapshotSource, archive?: BibleArchive | null): HistorySnapshot {
   return {
     library: state.library,
@@ -303,7 +319,11 @@ export function createUndoHistory(deps: UndoHistoryDeps) {
       burst.at = at;
       return;
     }
-    stacks.pushSnapshot(captureSnapshot(deps.get()));
+    // A step just recorded for this very state (a button that also goes through a burst path)
+    // is the burst's step: a second one would undo to nothing.
+    const snapshot = captureSnapshot(deps.get());
+    const top = stacks.peekUndo();
+    if (!top || !sameSnapshot(top, snapshot)) stacks.pushSnapshot(snapshot);
     burst = { key, at };
   };
 
