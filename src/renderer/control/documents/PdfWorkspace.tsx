@@ -188,7 +188,7 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
       store.pdfZoomAtWheel(doc.id, page, point, e.deltaY < 0 ? 'in' : 'out');
       return;
     }
-    if (zoomMode === 'in' || zoomMode === 'out') return;
+    if (store.pdfZoomMode === 'in' || store.pdfZoomMode === 'out') return;
     const w = wheel.current;
     if (w.sum === 0 && !w.frame) w.shift = e.shiftKey;
     w.sum += e.deltaY || e.deltaX;
