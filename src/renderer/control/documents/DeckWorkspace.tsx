@@ -10,7 +10,8 @@ import { Stage } from '../../projection/SurfaceScaler';
 import { SlideKindBadge } from '../bible/SlideKindBadge';
 import { documentThumbHeight, formatCompiledAt, THUMB_W } from '../content/liveToolConstants';
 import { DeckCompileProgressBar } from './deckProgress';
-import { converterName, pageFromField } from './docText';
+import { converterName } from './docText';
+import { DocPageNav } from './DocPageNav';
 
 const NEAR_PX = 160;
 const PREVIEW_LETTERBOX = '#0a0c10';
@@ -57,19 +58,12 @@ export function DeckWorkspace({ doc }: { doc: Doc }) {
   const liveSlide = Math.min(count, Math.max(1, Math.round(liveSlideRaw) || 1));
   const progress = useStore((s) => (s.deckCompileProgress && s.deckCompileProgress.docId === doc.id ? s.deckCompileProgress : null));
   const compiling = progress !== null;
-  const [field, setField] = useState(String(liveSlide));
   const stripRef = useRef<HTMLDivElement | null>(null);
   const activeThumb = useRef<HTMLButtonElement | null>(null);
-  useEffect(() => setField(String(liveSlide)), [doc.id, liveSlide]);
   useScrollToMiddle(stripRef, activeThumb, `${doc.id}:${liveSlide}`);
 
   const store = useStore.getState;
   const projectSlide = (n: number) => store().goLiveDeck(doc.id, Math.min(count, Math.max(1, Math.round(n) || 1)));
-  const takeField = () => {
-    const n = pageFromField(field, count);
-    setField(String(n));
-    projectSlide(n);
-  };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const target = e.target as HTMLElement;
     if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
@@ -140,36 +134,12 @@ export function DeckWorkspace({ doc }: { doc: Doc }) {
           <div className={`deck-preview${onAir ? ' is-on-air' : ''}`}>
             <Stage letterbox={PREVIEW_LETTERBOX} contentAspect={null} fillAspect={false}>
               <div className="deck-preview-surface">
-                {shown ? <img src={shown} alt={`Slide ${liveSlide}`} draggable={false} /> : <span className="deck-preview-empty">{compiling ? 'Compiling slides…' : 'Slide preview unavailable.'}</span>}
+                {shown ? <img src={shown} alt="" aria-label={`Slide ${liveSlide}`} draggable={false} /> : <span className="deck-preview-empty">{compiling ? 'Compiling slides…' : 'Slide preview unavailable.'}</span>}
               </div>
             </Stage>
             {onAir ? <span className="deck-live-badge">{`Live · Slide ${liveSlide} / ${count}`}</span> : null}
           </div>
-          <div className="doc-ws-nav">
-            <button type="button" className="cv-btn" aria-label="Previous slide" disabled={liveSlide <= 1 || compiling} onClick={() => projectSlide(liveSlide - 1)}>
-              ←
-            </button>
-            <label>
-              Slide{' '}
-              <input
-                className="doc-ws-page-field"
-                type="number"
-                min={1}
-                max={count}
-                value={field}
-                disabled={compiling}
-                onChange={(e) => setField(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') takeField();
-                }}
-                onBlur={takeField}
-              />{' '}
-              / {count}
-            </label>
-            <button type="button" className="cv-btn" aria-label="Next slide" disabled={liveSlide >= count || compiling} onClick={() => projectSlide(liveSlide + 1)}>
-              →
-            </button>
-          </div>
+          <DocPageNav noun="Slide" current={liveSlide} count={count} disabled={compiling} resetKey={doc.id} onGo={projectSlide} />
         </div>
       </div>
       <div className="doc-ws-hint">{compiling ? DECK_CAPTION_COMPILING : onAir ? DECK_CAPTION_LIVE : DECK_CAPTION_IDLE}</div>

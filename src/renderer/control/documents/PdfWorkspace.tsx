@@ -1,7 +1,7 @@
 // The document workspace: page thumbnails, the page preview where the operator draws live, the
 // annotation bar, page navigation and the fit buttons. Choosing a page here puts it on air.
 
-import { forwardRef, useEffect, useMemo, useRef, useState, type KeyboardEvent, type WheelEvent } from 'react';
+import { forwardRef, useEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
 import { useStore } from '../../store/appStore';
 import type { Doc } from '../../model/documents';
 import { DEFAULT_PDF_VIEW, defaultPageAspect } from '../../model/documents';
@@ -14,7 +14,8 @@ import { documentThumbHeight, THUMB_W } from '../content/liveToolConstants';
 import { DeckImportingView } from './deckProgress';
 import { DeckWorkspace, useScrollToMiddle, useShowOnNear } from './DeckWorkspace';
 import { PdfAnnotToolbar } from './PdfAnnotToolbar';
-import { converterName, docEngineLabel, pageFromField } from './docText';
+import { converterName, docEngineLabel } from './docText';
+import { DocPageNav } from './DocPageNav';
 import './docWorkspace.css';
 
 export const PDF_PREVIEW_HINT = 'The preview frame stays fixed — scroll wheel pans the page inside it. Use Zoom +/− then click to zoom at that spot. Marks stay on the document.';
@@ -143,7 +144,6 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
     return list.length ? list : NO_MARKS;
   }, [pages, draft, doc.id, page]);
 
-  const [field, setField] = useState(String(page));
   const [textId, setTextId] = useState<string | null>(null);
   const [arrowId, setArrowId] = useState<string | null>(null);
   const stripRef = useRef<HTMLDivElement | null>(null);
@@ -151,7 +151,6 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
   useEffect(() => {
     setTextId(null);
     setArrowId(null);
-    setField(String(page));
   }, [doc.id, page]);
   useScrollToMiddle(stripRef, activeThumb, `${doc.id}:${page}`);
 
@@ -167,11 +166,6 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
   }, [doc, page, measured]);
 
   const goPage = (n: number) => useStore.getState().goLivePdf(doc.id, Math.min(count, Math.max(1, n)));
-  const takeField = () => {
-    const n = pageFromField(field, count);
-    setField(String(n));
-    goPage(n);
-  };
 
   // Wheel deltas are summed and applied once a frame.
   const wheel = useRef({ sum: 0, shift: false, frame: 0 });
@@ -294,30 +288,7 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
               />
             </Stage>
           </div>
-          <div className="doc-ws-nav">
-            <button type="button" className="cv-btn" aria-label="Previous page" disabled={page <= 1} onClick={() => goPage(page - 1)}>
-              ←
-            </button>
-            <label>
-              Page{' '}
-              <input
-                className="doc-ws-page-field"
-                type="number"
-                min={1}
-                max={count}
-                value={field}
-                onChange={(e) => setField(e.target.value)}
-                onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
-                  if (e.key === 'Enter') takeField();
-                }}
-                onBlur={takeField}
-              />{' '}
-              / {count}
-            </label>
-            <button type="button" className="cv-btn" aria-label="Next page" disabled={page >= count} onClick={() => goPage(page + 1)}>
-              →
-            </button>
-          </div>
+          <DocPageNav noun="Page" current={page} count={count} resetKey={doc.id} onGo={goPage} />
         </div>
       </div>
       <div className="doc-ws-hint">{PDF_PREVIEW_HINT}</div>
