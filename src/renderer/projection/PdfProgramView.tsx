@@ -1,7 +1,7 @@
 // Document pages on the displays: the program view, the frame that changes pages with the cue
 // transition, one page with its marks, the page canvas and the page of a slide element.
 
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Theme } from '../../shared/theme';
 import { DEFAULT_PDF_VIEW, defaultPageAspect, type PdfFitMode, type PdfView } from '../model/documents';
 import type { SlideElement } from '../model/elements';
@@ -197,7 +197,8 @@ export function PdfTransitionFrame(props: PdfTransitionFrameProps) {
   cutRef.current = cut;
   const top = state.layers[state.layers.length - 1]!.snap;
   const changed = top.src !== src || top.page !== page || top.pageAspect !== pageAspect || top.fitMode !== fitMode || top.view !== view || top.annotations !== annotations;
-  useEffect(() => {
+  // Before paint, so a new page never shows a frame of the old one alone.
+  useLayoutEffect(() => {
     if (!changed) return;
     setState((s) => {
       const snap = { src, page, pageAspect, fitMode, view, annotations };
@@ -247,14 +248,8 @@ export interface PdfProgramViewProps {
 /** A live document page as the program draws it, under the effects and the blackout cover. */
 export function PdfProgramView({ pdf, black = false, annotations, concertFx = null, theme }: PdfProgramViewProps) {
   const { zoom, scrollRatio, panU, panV } = pdf;
-  const [view, setView] = useState<PdfView>(() => pdfViewFromCue(pdf));
   // One view object per distinct view, so a relayed copy of the same cue is no change.
-  useEffect(() => {
-    setView((v) => {
-      const next = pdfViewFromCue({ zoom, scrollRatio, panU, panV });
-      return v.zoom === next.zoom && v.scrollRatio === next.scrollRatio && v.panU === next.panU && v.panV === next.panV ? v : next;
-    });
-  }, [zoom, scrollRatio, panU, panV]);
+  const view = useMemo(() => pdfViewFromCue({ zoom, scrollRatio, panU, panV }), [zoom, scrollRatio, panU, panV]);
   const marks = useStableMarks(annotations);
   return (
     <div className="pdf-program-view" data-pdf-page={pdf.page} style={SURFACE}>
