@@ -1,12 +1,11 @@
 // Texts and numbers the document workspaces share.
 
+import { deckConvertMethodLabel } from '../../../shared/presentationFiles';
+
 /** What converted the document, as the operator knows it. */
 export function converterName(method: string, builtIn = 'built-in'): string {
-  if (method === 'powerpoint') return 'PowerPoint';
-  if (method === 'wps') return 'WPS Office';
-  if (method === 'libreoffice' || method === 'soffice') return 'LibreOffice';
   if (method === 'in-app') return builtIn;
-  return method;
+  return deckConvertMethodLabel(method) || method;
 }
 
 /** The label of a document's engine in headers. */
