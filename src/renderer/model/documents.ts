@@ -54,6 +54,20 @@ export function deckSlideSrc(deckDir: string, slide: number, version?: number | 
   return version === undefined || version === null || version === '' ? url : `${url}?v=${version}`;
 }
 
+/** The file name of a deck's linked source; none when a local media URL cannot be decoded. */
+export function linkedFileName(linkedSrc: string | null | undefined): string | null {
+  if (!linkedSrc) return null;
+  let path = linkedSrc;
+  if (linkedSrc.startsWith(MEDIA_URL_PREFIX)) {
+    try {
+      path = decodeURIComponent(linkedSrc.slice(MEDIA_URL_PREFIX.length));
+    } catch {
+      return null;
+    }
+  }
+  return path.split(/[\\/]/).pop() || null;
+}
+
 /**
  * The address a converted PDF is shown from: the file keeps its place at every conversion, so the
  * time of the conversion tells every window's caches that it is a new file. The main process

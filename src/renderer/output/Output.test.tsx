@@ -143,3 +143,38 @@ describe('the presentation-program view', () => {
     expect(revoked).toEqual(new Set(['blob:picture-1', 'blob:picture-2', 'blob:picture-3']));
   });
 });
+
+describe('a live document page', () => {
+  const cue = { src: 'media://local/%2Fbulletin.pdf', title: 'Bulletin', page: 2, pageCount: 3, fitMode: 'contain', scrollRatio: 0, zoom: 1, panU: 0.5, panV: 0.5, pageAspect: 0.75 };
+  async function showAs(role: string) {
+    let push: ((state: unknown) => void) | null = null;
+    const outputPaintReady = vi.fn();
+    const kelvo = {
+      role,
+      onState: (fn: (state: unknown) => void) => ((push = fn), () => {}),
+      getState: () => Promise.resolve({}),
+      getDisplays: () => Promise.resolve([]),
+      getUserPrefs: () => Promise.resolve({}),
+      onDisplays: () => () => {},
+      getAlphaOutput: () => Promise.resolve({ config: null }),
+      onAlphaOutputStatus: () => () => {},
+      readMediaBytes: () => Promise.reject(new Error('Invalid or missing media file')),
+      outputPaintReady,
+    };
+    Object.defineProperty(window, 'kelvo', { value: kelvo, configurable: true, writable: true });
+    act(() => view.root.render(<Output />));
+    await act(async () => push!({ live: { kind: 'pdf', title: 'Bulletin', pdf: cue }, theme: {}, black: false, clear: false, pdfAnnotations: [] }));
+    return outputPaintReady;
+  }
+
+  it('shows the page on the projector and reports its first frame at once', async () => {
+    const painted = await showAs('output');
+    expect(view.container.querySelector('.pdf-program-view')?.getAttribute('data-pdf-page')).toBe('2');
+    expect(painted).toHaveBeenCalledTimes(1);
+  });
+
+  it('never shows on the keyed text display', async () => {
+    await showAs('alpha');
+    expect(view.container.querySelector('.pdf-program-view')).toBeNull();
+  });
+});

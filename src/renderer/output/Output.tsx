@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Slide } from '../model/content';
-import type { PowerPointCue } from '../model/liveContent';
+import type { PdfCue, PowerPointCue } from '../model/liveContent';
+import type { PdfAnnotation } from '../model/pdfAnnotations';
+import { PdfProgramView } from '../projection/PdfProgramView';
 import { channelGain, SLIDE_AUDIO_CHANNEL_ID } from '../model/audioMixer';
 import type { Theme } from '../../shared/theme';
 import { DEFAULT_THEME } from '../../shared/theme';
@@ -232,8 +234,8 @@ export function Output() {
   useEffect(() => applyOutputAspectToDocument({ w: aspectW, h: aspectH }), [aspectW, aspectH]);
   const paintReady = useCallback(() => notifyPaintReady(role), [role]);
   useEffect(() => {
-    const kind = (state?.live as LiveView | undefined)?.kind;
-    if (!isAlpha && (kind === 'pdf' || kind === 'powerpoint')) paintReady();
+    const live = state?.live as LiveView | undefined;
+    if (!isAlpha && (isRecord(live?.pdf) || live?.kind === 'powerpoint')) paintReady();
   }, [state, isAlpha, paintReady]);
 
   if (!state) return <div className="output-root" style={{ position: 'fixed', inset: 0, background: '#000' }} />;
@@ -252,11 +254,17 @@ export function Output() {
   const outputOpen = state.outputOpen !== false;
 
   let program: ReactNode;
-  if (!isAlpha && live.kind === 'pdf') {
-    // Interim: the page view of documents comes with the documents subsystem.
+  const pdfCue = !isAlpha && isRecord(live.pdf) ? (live.pdf as unknown as PdfCue) : null;
+  if (pdfCue) {
     program = (
       <Stage contentAspect={aspect} fillAspect={false}>
-        <div style={{ position: 'absolute', inset: 0, background: '#000' }} />
+        <PdfProgramView
+          pdf={pdfCue}
+          black={black}
+          annotations={Array.isArray(state.pdfAnnotations) ? (state.pdfAnnotations as PdfAnnotation[]) : []}
+          concertFx={concertFx}
+          theme={theme}
+        />
         {overlays}
       </Stage>
     );

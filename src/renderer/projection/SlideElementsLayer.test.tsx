@@ -102,6 +102,14 @@ describe('the element layer', () => {
   });
 });
 
+describe('pdf elements', () => {
+  it('paint their page when they have a source, and nothing without one', () => {
+    draw({ elements: [at({ id: 'doc', kind: 'pdf', src: 'media://local/a.pdf', pdfPage: 3 }), at({ id: 'none', kind: 'pdf' })] });
+    const boxes = [...host.container.querySelectorAll<HTMLElement>('.slide-element--pdf')];
+    expect(boxes.map((b) => b.querySelector('canvas')?.getAttribute('aria-label') ?? null)).toEqual(['PDF page 3', null]);
+  });
+});
+
 describe('slideshows', () => {
   const jpg = (name: string) => `media://local/%2Fpics%2F${name}.jpg`;
   const png = (name: string) => `media://local/%2Fpics%2F${name}.png`;

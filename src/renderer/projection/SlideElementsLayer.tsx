@@ -32,6 +32,7 @@ import { LayerBoundary } from './LayerBoundary';
 import { BackgroundSourceContent } from './ThemeBackgroundLayers';
 import { useWidgetNow } from './timerBeeps';
 import { MiscWidgetContent } from './Widgets';
+import { MediaPdf } from './PdfProgramView';
 import './slideshow.css';
 
 export interface SlideElementsLayerProps {
@@ -205,6 +206,8 @@ export function SlideElementsLayer(props: SlideElementsLayerProps) {
         );
       case 'webview':
         return <EmbedSourceContent el={el} programActive={programActive} embedSurface={webviewEmbedSurface(el, { videoSurface, interactiveSession: session })} interactiveSession={session} />;
+      case 'pdf':
+        return el.src ? <MediaPdf el={el} /> : null;
       case 'slideshow':
         return <SlideshowImg el={el} still={still} syncBus={slideshowSync?.[el.id]} />;
       case 'list':

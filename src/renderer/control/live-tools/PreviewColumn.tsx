@@ -150,7 +150,7 @@ const MonitorRenderer = memo(function MonitorRenderer({ s, values, videoSync }: 
     embedWebInteractive: s.embedWebInteractive,
   };
   if (values.renderer === 'pdf' && values.pdf) {
-    return <PdfProgramView pdf={values.pdf} black={s.black} annotations={livePdfAnnotations(s)} concertFx={s.concertFx} />;
+    return <PdfProgramView pdf={values.pdf} black={s.black} annotations={livePdfAnnotations(s)} concertFx={s.concertFx} theme={s.theme} />;
   }
   if (values.renderer === 'studio-canvas') {
     return <SlideCanvas {...shared} slide={slide ?? EMPTY_SLIDE} videoSurface="preview" mediaEditPreview />;
