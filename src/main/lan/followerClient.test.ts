@@ -246,6 +246,17 @@ describe('a follower page', () => {
     expect(texts('lines')).toEqual(['Last words']);
   });
 
+  it('keeps what the stream brought over a first answer that comes after it', async () => {
+    let answer!: (value: unknown) => void;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise((resolve) => (answer = resolve))));
+    openPage();
+    latest().onopen!();
+    latest().send(feed({ lines: ['Was blind but now I see'] }));
+    answer({ status: 200, json: async () => feed({ lines: ['How sweet the sound'] }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts('lines')).toEqual(['Was blind but now I see']);
+  });
+
   it('in PIN mode without a PIN goes to the gate when the feed is refused', async () => {
     feedAnswer = { status: 401 };
     openPage({ pinRequired: true });

@@ -261,6 +261,8 @@ export function startFollower(config: FollowerConfig): void {
     else showProjector(feed);
   }
 
+  // The stream opens with the latest feed; a first answer that comes after it is older.
+  let streamed = false;
   fetch(`/api/feed${query}`, { credentials: 'same-origin' })
     .then((r) => {
       if (r.status === 401) {
@@ -269,7 +271,9 @@ export function startFollower(config: FollowerConfig): void {
       }
       return r.json();
     })
-    .then(apply, () => {});
+    .then((feed) => {
+      if (!streamed) apply(feed);
+    }, () => {});
 
   const open = () => {
     const es = new EventSource(`${config.ssePath}${query}`);
@@ -281,6 +285,7 @@ export function startFollower(config: FollowerConfig): void {
       } catch {
         return;
       }
+      streamed = true;
       apply(feed);
     };
     es.onerror = () => {
