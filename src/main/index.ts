@@ -3,6 +3,11 @@ import { startHost, StartError } from './host';
 import { installTestHooks } from './test-hooks';
 import { log } from './log';
 
+// A stray rejected promise (a window gone in the middle of a request) must not end a service.
+process.on('unhandledRejection', (reason) => {
+  log(`[main] unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`);
+});
+
 async function main(): Promise<void> {
   let options;
   try {
