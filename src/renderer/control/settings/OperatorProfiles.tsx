@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEve
 import { liturgyTabDisplayName, MAX_OPERATOR_PROFILES, OPERATOR_NAME_MAX, clampOperatorName, operatorProfileInitial, type OperatorProfile, type UserPrefs } from '../../../shared/prefs';
 import { asPrefsRecord, prefsBridge } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
+import { storeBridge } from '../../store/bridge';
 import { createProfileActions, operatorFlowCounts, PHOTO_TIP_ADD, PHOTO_TIP_CHANGE, type ProfileActionDeps } from './operatorProfiles';
 import './operatorProfiles.css';
 
@@ -187,9 +188,6 @@ export function OperatorProfilesPanel({ variant = 'manage', ...p }: OperatorProf
   );
 }
 
-type ProfileBridge = { pickMedia?: (kind: string) => Promise<unknown>; showConfirm?: (message: string, detail: string) => Promise<unknown> };
-const profileBridge = (): ProfileBridge => (typeof window === 'undefined' ? {} : ((window as { kelvo?: ProfileBridge }).kelvo ?? {}));
-
 /** The store's flow counts for the cards, following every change of the flows. */
 export function useFlowCounts(profiles: readonly OperatorProfile[]): Record<string, number> {
   const activeId = useStore((s) => s.activeOperatorId);
@@ -219,9 +217,9 @@ export function useProfileActions(deps: Pick<ProfileActionDeps, 'profiles' | 'wr
         switchOperator: (id) => useStore.getState().switchOperator(id),
         upsertOperatorFlow: (id) => useStore.getState().upsertOperatorFlow(id),
         removeOperatorFlow: (id) => useStore.getState().removeOperatorFlow(id),
-        confirm: async (message, detail) => (await profileBridge().showConfirm?.(message, detail)) === true,
+        confirm: async (message, detail) => (await storeBridge()?.showConfirm(message, detail)) === true,
         pickImage: async () => {
-          const picked = (await profileBridge().pickMedia?.('image')) as { url?: unknown } | null | undefined;
+          const picked = (await storeBridge()?.pickMedia?.('image')) as { url?: unknown } | null | undefined;
           return typeof picked?.url === 'string' && picked.url ? picked.url : null;
         },
       }),
