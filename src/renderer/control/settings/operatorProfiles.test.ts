@@ -1,26 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
-import { normalizeUserPrefs, type OperatorProfile, type UserPrefs } from '../../../shared/prefs';
+import { mergeUserPrefsPatch, normalizeUserPrefs, type OperatorProfile, type UserPrefs } from '../../../shared/prefs';
 import { createProfileActions, deletionPatch, operatorFlowCounts, type ProfileActionDeps } from './operatorProfiles';
 
 const op = (id: string, name: string, color: string, avatarSrc?: string): OperatorProfile => ({ id, name, color, ...(avatarSrc ? { avatarSrc } : {}) });
 const three = [op('op-1', 'User 1', '#5b8def'), op('op-2', 'User 2', '#34d399'), op('op-3', 'User 3', '#fbbf24')];
 const plan = (name: string) => [{ name, path: `/${name}.json`, savedAt: '2026-01-01T00:00:00.000Z' }];
 
-/** A fake desk: preferences written the way the main process answers, and a store's operator steps. */
+/** A fake desk: patches laid over the preferences as the main process does, and a store's operator steps. */
 function desk(profiles: OperatorProfile[], extra: Partial<UserPrefs> = {}, deps: Partial<ProfileActionDeps> = {}) {
   let stored = normalizeUserPrefs({ operatorProfiles: profiles, activeOperatorId: profiles[0]!.id, ...extra });
   let active = stored.activeOperatorId;
   const steps: string[] = [];
   const write = vi.fn(async (patch: Partial<UserPrefs>) => {
     steps.push(`write ${Object.keys(patch).join(',')}`);
-    stored = normalizeUserPrefs({ ...stored, ...patch });
+    stored = mergeUserPrefsPatch(stored, patch);
     return stored;
   });
   const switchOperator = vi.fn(async (id: string) => {
     steps.push(`switch ${id}`);
     const byOp = stored.operatorRecentPlans;
     active = id;
-    stored = normalizeUserPrefs({ ...stored, activeOperatorId: id, recentLiturgyPlans: Object.hasOwn(byOp, id) ? byOp[id] : [] });
+    stored = mergeUserPrefsPatch(stored, { activeOperatorId: id, recentLiturgyPlans: Object.hasOwn(byOp, id) ? byOp[id] : [] });
   });
   const busy: boolean[] = [];
   const actions = createProfileActions({
