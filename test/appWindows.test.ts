@@ -92,7 +92,7 @@ describe('the app windows', () => {
       expect({ key: k.name, marks: await Promise.all(ROLES.map(marked)) }).toEqual({ key: k.name, marks: [true, true] });
     }
     expect(ROLES.map(painted)).toEqual(before);
-    expect(await app.page('control').evaluate<boolean>(`!!document.querySelector('[role="dialog"][aria-label="Choose your profile"]')`)).toBe(false);
+    expect(await app.page('control').evaluate<boolean>(`!!document.querySelector('[role="dialog"][aria-label="Select profile"]')`)).toBe(false);
   });
 
   it('keep no history for the browser to go back to', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 const STORE = '__deskTestStore';
 const song = {
@@ -19,6 +19,8 @@ describe('the control window desk', () => {
   beforeAll(async () => {
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
     await reachControlStore(app, STORE);
+    // The start-up picker covers the whole desk until it is answered.
+    await passProfilePicker(app);
   });
   afterAll(async () => {
     await app?.close();

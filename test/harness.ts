@@ -275,7 +275,7 @@ export async function reachControlStore(app: AppHandle, name: string): Promise<v
 
 /** A fresh profile opens on the profile picker, whose modal covers the whole window: continues past it once it shows. */
 export async function passProfilePicker(app: AppHandle): Promise<void> {
-  const picker = '[role="dialog"][aria-label="Choose your profile"]';
+  const picker = '[role="dialog"][aria-label="Select profile"]';
   const shown = () => app.page('control').evaluate<boolean>(`!!document.querySelector('${picker}')`);
   if (!(await until(shown, (up) => up))) throw new Error('the profile picker never showed');
   await app.page('control').click(`${picker} button.cv-button-primary`);

@@ -258,7 +258,7 @@ describe('a control page whose renderer crashed', () => {
     // The projector kept its cue through the reload.
     expect(await output()).toContain('Second cue before the crash');
     // Mid-service the reloaded desk does not ask for the profile again.
-    expect(await control.evaluate('document.querySelector(\'[aria-label="Choose your profile"]\') === null')).toBe(true);
+    expect(await control.evaluate('document.querySelector(\'[aria-label="Select profile"]\') === null')).toBe(true);
 
     await app.hook('cdp', { role: 'control', method: 'Input.dispatchKeyEvent', params: { type: 'keyDown', key: 'ArrowRight', code: 'ArrowRight', windowsVirtualKeyCode: 39 } });
     await app.hook('cdp', { role: 'control', method: 'Input.dispatchKeyEvent', params: { type: 'keyUp', key: 'ArrowRight', code: 'ArrowRight', windowsVirtualKeyCode: 39 } });

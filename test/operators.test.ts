@@ -105,3 +105,58 @@ describe('operator switching', () => {
     }
   });
 });
+
+describe('the start-up picker', () => {
+  const PICKER = '[role="dialog"][aria-label="Select profile"]';
+  const GO_LIVE = '[data-strip="output"] button[aria-label="Go live"]';
+  const shown = (app: Awaited<ReturnType<typeof startApp>>) => app.page('control').evaluate<boolean>(`!!document.querySelector('${PICKER}')`);
+  const roles = async (app: Awaited<ReturnType<typeof startApp>>) => (await app.hook<Array<{ role: string }>>('windows')).map((w) => w.role);
+
+  it('holds the desk until Continue, stores "Don\'t show again", stays away at the next start and comes back from the badge', async () => {
+    const dataDir = freshDataDir();
+    const prefsFile = path.join(dataDir, 'preferences.json');
+    fs.writeFileSync(
+      prefsFile,
+      JSON.stringify({
+        operatorProfiles: [
+          { id: 'op-1', name: 'Ana', color: '#5b8def' },
+          { id: 'op-2', name: 'Ben', color: '#34d399' },
+        ],
+        activeOperatorId: 'op-1',
+        showProfilePickerOnStartup: true,
+      }),
+    );
+    let app = await startApp({ dataDir, screens: '0,0 1280x720;1280,0 1280x720' });
+    try {
+      expect(await until(() => shown(app), (up) => up)).toBe(true);
+      await until(() => app.page('control').evaluate<boolean>(`!!document.querySelector('${GO_LIVE}')`), (up) => up);
+      await pressKey(app, 'control', 'Escape', 'Escape', 27);
+      for (const type of ['mousePressed', 'mouseReleased']) {
+        await app.hook('cdp', { role: 'control', method: 'Input.dispatchMouseEvent', params: { type, x: 6, y: 360, button: 'left', clickCount: 1 } });
+      }
+      // The backdrop takes the press meant for the top bar's Go Live.
+      await app.page('control').click(GO_LIVE);
+      await new Promise((r) => setTimeout(r, 600));
+      expect(await shown(app)).toBe(true);
+      expect(await roles(app)).not.toContain('output');
+
+      await app.page('control').click(`${PICKER} .cv-profile-picker-foot input[type="checkbox"]`);
+      await app.page('control').click(`${PICKER} button.cv-button-primary`);
+      expect(await until(() => shown(app), (up) => !up)).toBe(false);
+      const stored = await until(async () => readJson(prefsFile), (p) => p?.showProfilePickerOnStartup === false);
+      expect(stored).toMatchObject({ showProfilePickerOnStartup: false, activeOperatorId: 'op-1' });
+      await app.close();
+
+      app = await startApp({ dataDir, screens: '0,0 1280x720;1280,0 1280x720' });
+      const badge = '.operator-badge[aria-label="Profile: Ana"]';
+      expect(await until(() => app.page('control').evaluate<boolean>(`!!document.querySelector('${badge}')`), (up) => up)).toBe(true);
+      expect(await shown(app)).toBe(false);
+      await app.page('control').click(badge);
+      expect(await until(() => shown(app), (up) => up)).toBe(true);
+      expect(await app.page('control').evaluate<boolean>(`document.querySelector('${PICKER} .cv-profile-picker-foot input').checked`)).toBe(true);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

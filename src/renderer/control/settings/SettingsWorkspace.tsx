@@ -11,6 +11,8 @@ import { useAppUpdate } from './appUpdate';
 import { AUTHOR_URL, BUY_ME_A_COFFEE_URL, SUPPORT_QR_RESOURCE } from './installation';
 import { openExternalLink } from './LinkButton';
 import { MediaLibrarySettings } from './MediaLibrarySettings';
+import { OutputSettingsSection } from './OutputSettingsSection';
+import { SettingsProfilesSection } from './SettingsProfilesSection';
 import { SettingsAboutSection } from './SettingsAboutSection';
 import { applyUiTheme } from '../shell/uiTheme';
 import { RETURN_TAB_KEY } from '../shell/controlLayout';
@@ -248,6 +250,10 @@ export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
       authorUrl={AUTHOR_URL}
       buyMeACoffeeUrl={BUY_ME_A_COFFEE_URL}
     />
+  ) : section === 'output' ? (
+    <OutputSettingsSection prefs={workspace.prefs} busy={workspace.busy} onSave={workspace.savePrefs} />
+  ) : section === 'profiles' ? (
+    <SettingsProfilesSection prefs={workspace.prefs} busy={workspace.busy} onSavePrefs={workspace.savePrefs} />
   ) : section === 'media' ? (
     <MediaLibrarySettings />
   ) : section === 'account' ? (

@@ -2,7 +2,7 @@
 // event: each use keeps its own copy, so a change made in one view reaches all the others.
 
 import { useCallback, useEffect, useState } from 'react';
-import { isHelpLocale, type HelpLocale, type OperatorProfile, type UserPrefs } from '../../../shared/prefs';
+import { isHelpLocale, type HelpLocale, type UserPrefs } from '../../../shared/prefs';
 import { useUserPrefsValue } from '../../prefs/hooks';
 import { asPrefsRecord, onUserPrefsEvent, prefsBridge, setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { CURRENT_HELP_VERSION } from '../shell';
@@ -10,11 +10,8 @@ import { getControlUi, getHelpTopics, getHelpUi, hasUnseenHelpUpdates, type Cont
 
 const versionSeenOf = (p: UserPrefs): number => (typeof p.helpVersionSeen === 'number' && p.helpVersionSeen >= 0 ? p.helpVersionSeen : 0);
 const helpUnseenOf = (p: UserPrefs): boolean => hasUnseenHelpUpdates(versionSeenOf(p));
-const activeOperatorOf = (p: UserPrefs): OperatorProfile | null =>
-  (Array.isArray(p.operatorProfiles) ? p.operatorProfiles.find((o) => o?.id === p.activeOperatorId) : undefined) ?? null;
 
 export const useHelpUpdatesAvailable = (): boolean => useUserPrefsValue(() => false, helpUnseenOf);
-export const useActiveOperator = (): OperatorProfile | null => useUserPrefsValue((): OperatorProfile | null => null, activeOperatorOf);
 
 /** English at first, then the stored language, then every accepted language of a preferences event. */
 function useLocaleChoice(): [HelpLocale, (next: HelpLocale) => void] {

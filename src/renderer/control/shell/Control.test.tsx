@@ -218,12 +218,12 @@ describe('overlays', () => {
       operatorProfiles: [{ id: 'op1', name: 'Ana', color: '#336699' }],
     });
     await mount();
-    expect(q('[aria-label="Choose your profile"]')?.textContent).toContain('Ana');
-    await act(async () => (q('[aria-label="Choose your profile"] input[type="checkbox"]') as HTMLElement).click());
-    await act(async () => (q('[aria-label="Choose your profile"] .cv-button-primary') as HTMLElement).click());
+    expect((q('[aria-label="Select profile"] input[aria-label="Profile name"]') as HTMLInputElement | null)?.value).toBe('Ana');
+    await act(async () => (q('[aria-label="Select profile"] input[type="checkbox"]') as HTMLElement).click());
+    await act(async () => (q('[aria-label="Select profile"] .cv-button-primary') as HTMLElement).click());
     await flush();
     expect(fake.bridge.setUserPrefs).toHaveBeenCalledWith({ showProfilePickerOnStartup: false, activeOperatorId: 'op1' });
-    expect(q('[aria-label="Choose your profile"]')).toBeNull();
+    expect(q('[aria-label="Select profile"]')).toBeNull();
   });
 });
 

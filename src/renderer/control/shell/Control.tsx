@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouse
 import type { KelvoBridge } from '../../../bridge/types';
 import type { UserPrefs } from '../../../shared/prefs';
 import { LIBREOFFICE_DOWNLOAD_URL } from '../../../shared/presentationFiles';
+import { PROFILE_PICKER_OPEN_EVENT } from '../../../shared/topbarPopovers';
 import type { ContentCollection } from '../../model/content';
 import { summarize } from '../../model/songImport';
 import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../../projection/prefsEvents';
@@ -54,7 +55,6 @@ import { type ControlTab, type SettingsSectionId } from './sidebarTabs';
 import './control.css';
 
 export const TOAST_MS = 5000;
-export const PROFILE_PICKER_EVENT = 'cv:profile-picker-open';
 export const DROP_HINT = ['.txt / XML files → songs', 'Bible .xml', '.json backup'].join(' \u00a0·\u00a0 ');
 
 type ControlBridge = Partial<
@@ -298,11 +298,11 @@ export function Control() {
     };
     window.addEventListener(HELP_CENTER_OPEN_EVENT, onHelpCenter);
     window.addEventListener(HELP_INTRO_OPEN_EVENT, onHelpIntro);
-    window.addEventListener(PROFILE_PICKER_EVENT, onProfilePicker);
+    window.addEventListener(PROFILE_PICKER_OPEN_EVENT, onProfilePicker);
     offs.push(() => {
       window.removeEventListener(HELP_CENTER_OPEN_EVENT, onHelpCenter);
       window.removeEventListener(HELP_INTRO_OPEN_EVENT, onHelpIntro);
-      window.removeEventListener(PROFILE_PICKER_EVENT, onProfilePicker);
+      window.removeEventListener(PROFILE_PICKER_OPEN_EVENT, onProfilePicker);
     });
 
     return () => {
