@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { normalizeOperatorProfiles, type OperatorProfile, type UserPrefs } from '../../../shared/prefs';
 import { setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
-import { CorvaneMark } from '../shell/Topbar';
+import { CorvaneMark } from '../shell/CorvaneMark';
 import { useHoldWindowKeys } from '../shell/Modal';
 import { flowWordOf, OperatorProfilesPanel, useFlowCounts, useProfileActions } from './OperatorProfiles';
 
