@@ -12,6 +12,11 @@ import { AUTHOR_URL, BUY_ME_A_COFFEE_URL, SUPPORT_QR_RESOURCE } from './installa
 import { openExternalLink } from './LinkButton';
 import { MediaLibrarySettings } from './MediaLibrarySettings';
 import { SettingsAboutSection } from './SettingsAboutSection';
+import { SettingsBackupSection } from './SettingsBackupSection';
+import { SettingsBadgesSection } from './SettingsBadgesSection';
+import { SettingsPerformanceSection } from './SettingsPerformanceSection';
+import { SettingsSidebarSection } from './SettingsSidebarSection';
+import { SettingsThemeSection } from './SettingsThemeSection';
 import { applyUiTheme } from '../shell/uiTheme';
 import { RETURN_TAB_KEY } from '../shell/controlLayout';
 import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent } from '../../projection/prefsEvents';
@@ -248,6 +253,38 @@ export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
       authorUrl={AUTHOR_URL}
       buyMeACoffeeUrl={BUY_ME_A_COFFEE_URL}
     />
+  ) : section === 'theme' ? (
+    <SettingsThemeSection prefs={workspace.prefs} busy={workspace.busy} onSaveTheme={(id) => void workspace.onSaveTheme(id)} />
+  ) : section === 'performance' ? (
+    <SettingsPerformanceSection
+      prefs={workspace.prefs}
+      busy={workspace.busy}
+      onSavePerformanceTier={(tier) => void workspace.onSavePerformanceTier(tier)}
+      onSaveScale={(scale) => void workspace.onSaveScale(scale)}
+      onSaveConcertFxMode={(mode) => void workspace.onSaveConcertFxMode(mode)}
+    />
+  ) : section === 'badges' ? (
+    <SettingsBadgesSection
+      prefs={workspace.prefs}
+      busy={workspace.busy}
+      customBadgeText={workspace.customBadgeText}
+      setCustomBadgeText={workspace.setCustomBadgeText}
+      onSavePrefs={workspace.savePrefs}
+      onSaveCustomBadgeLabels={workspace.onSaveCustomBadgeLabels}
+    />
+  ) : section === 'sidebar' ? (
+    <SettingsSidebarSection
+      prefs={workspace.prefs}
+      busy={workspace.busy}
+      visibleSidebarTabCount={workspace.visibleSidebarTabCount}
+      sidebarTabLabel={workspace.sidebarTabLabel}
+      onToggleSidebarTab={workspace.onToggleSidebarTab}
+      onSaveSongsTabName={workspace.onSaveSongsTabName}
+      onSaveZaburTabName={workspace.onSaveZaburTabName}
+      onSaveLiturgyTabName={workspace.onSaveLiturgyTabName}
+    />
+  ) : section === 'backup' ? (
+    <SettingsBackupSection backupStatus={workspace.backupStatus} backupMsg={workspace.backupMsg} onExport={workspace.onExport} onImport={workspace.onImport} />
   ) : section === 'media' ? (
     <MediaLibrarySettings />
   ) : section === 'account' ? (
