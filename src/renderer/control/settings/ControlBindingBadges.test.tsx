@@ -58,7 +58,7 @@ describe('ControlBindingBadges', () => {
   });
 
   it("carries the caller's class and shows nothing for a control without bindings of its own", () => {
-    expect(show([{ kind: 'keyboard', source: 'KeyB', target: 'black' }], 'topbar-binding-badge')[0].className).toBe('binding-badge topbar-binding-badge topbar-binding-badge--key');
+    expect(show([{ kind: 'keyboard', source: 'KeyB', target: 'black' }], 'topbar-binding-badge')[0]?.className).toBe('binding-badge topbar-binding-badge topbar-binding-badge--key');
     show([{ kind: 'keyboard', source: 'KeyC', target: 'clear' }]);
     expect(container.innerHTML).toBe('');
   });

@@ -28,8 +28,8 @@ afterEach(() => {
   delete document.documentElement.dataset.uiTheme;
 });
 
-const all = (selector: string) => [...container.querySelectorAll<HTMLElement>(selector)];
-const button = (text: string) => all('button').find((b) => b.textContent === text)!;
+const all = <E extends HTMLElement = HTMLElement>(selector: string) => [...container.querySelectorAll<E>(selector)];
+const button = (text: string) => all<HTMLButtonElement>('button').find((b) => b.textContent === text)!;
 const prefsOf = (raw: Record<string, unknown>): UserPrefs => normalizeUserPrefs(raw);
 
 function prefsBridge(initial: Record<string, unknown>) {
@@ -153,7 +153,7 @@ describe('the badges section', () => {
     const { onSavePrefs } = mount({ badgeStyle: 'outline', badgeSize: 'xl' });
     const badges = all('.cv-badge-preview .cv-badge-preview-badge');
     expect(badges.map((b) => b.textContent)).toEqual(['Pemimpin', 'Jemaat', 'Semua', 'Refrain']);
-    expect(badges[0].style.fontSize).toBe('14.85px');
+    expect(badges[0]?.style.fontSize).toBe('14.85px');
     expect(container.querySelector('[aria-label="Badge style preview"]')?.textContent).toContain('Live projection preview');
     button('Outline').click();
     button('3XL').click();
@@ -169,7 +169,7 @@ describe('the badges section', () => {
   it('a toggle writes the whole visibility record with one flag inverted', () => {
     const visibility = { songs: false, bible: true, others: true, zabur: true, misc: true, doc: false, liturgy: true };
     const { onSavePrefs } = mount({ badgeTabVisibility: visibility });
-    toggles()[2].click();
+    toggles()[2]?.click();
     expect(onSavePrefs).toHaveBeenCalledWith({ badgeTabVisibility: { ...visibility, zabur: false } });
   });
 
@@ -246,7 +246,7 @@ describe('the backup section', () => {
     act(() => root.render(<SettingsBackupSection backupStatus={status} backupMsg={msg} onExport={onExport} onImport={onImport} />));
     return { onExport, onImport };
   }
-  const buttons = () => all('button').map((b) => [b.textContent, b.disabled]);
+  const buttons = () => all<HTMLButtonElement>('button').map((b) => [b.textContent, b.disabled]);
   const note = '⚠ Backup tidak termasuk fail media (video/gambar latar). Sila simpan folder media anda secara berasingan jika perlu.';
 
   it.each<[BackupStatus, (string | boolean)[][]]>([
