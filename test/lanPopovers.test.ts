@@ -152,7 +152,7 @@ describe('the LAN popovers in the running program', () => {
     await control().click('[aria-label="Sidebar"] [data-tab="settings"]');
     const labels = await until(() => evaluate<string[]>(`[...document.querySelectorAll('.cv-settings-nav-item')].map((b) => b.textContent)`), (l) => l.length > 0);
     expect(labels).toEqual(['App Theme', 'Performance', 'Output', 'Role Badges', 'Sidebar', 'Media Library', 'Profiles', 'Account', 'Concert Pad', 'Backup & Restore', 'About & Support']);
-    expect(await shows('.cv-settings[data-section="theme"] .cv-settings-placeholder')).toBe(true);
+    expect(await shows('.cv-settings[data-section="theme"] .cv-settings-theme')).toBe(true);
     await evaluate(`(() => { [...document.querySelectorAll('.cv-settings-nav-item')].find((b) => b.textContent === 'Sidebar').click(); return true; })()`);
     expect(await shows('.cv-settings[data-section="sidebar"]')).toBe(true);
     expect(await evaluate<string>(`localStorage.getItem('cv.settingsSection')`)).toBe('sidebar');

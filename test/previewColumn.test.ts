@@ -108,6 +108,12 @@ describe('the preview column in the running program', () => {
 
     const bindings = await storedBindings(app);
     expect(bindings).toEqual([{ kind: 'midi', source: 'ch0:note36', target: 'black' }]);
+    // The learned note stands beside the chip at once.
+    const badge = await until(
+      () => page<{ text: string; title: string; className: string } | null>(`(() => { const b = document.querySelector('[aria-label="Top bar"] .topbar-binding-badge'); return b && { text: b.textContent, title: b.title, className: b.className }; })()`),
+      (b) => b !== null,
+    );
+    expect(badge).toEqual({ text: 'C2', title: 'MIDI C2', className: 'binding-badge topbar-binding-badge topbar-binding-badge--midi' });
     expect(await control<string | null>(`return s.controlMapArmedTarget ?? null;`)).toBeNull();
     await control(`s.setControlMapMode(null); return true;`);
 

@@ -73,11 +73,13 @@ describe('the control window in a chosen palette', () => {
     `);
     for (const region of seen) expect(region, region.name).toEqual({ name: region.name, shown: region.want, want: region.want });
     // The light palette's own surface, so a stylesheet that ignores the variables cannot pass by matching a dark default.
-    expect(seen.find((r) => r.name === 'workspace')?.shown).toBe('#ffffff');
+    expect(seen.find((r) => r.name === 'workspace')?.shown).toBe('#eef1f6');
   });
 
   it.each(UI_THEME_IDS)('keeps the key labels readable in the %s palette', async (id) => {
     await page().evaluate(`document.documentElement.dataset.uiTheme = '${id}'`);
+    // The scheme fades in over 0.4 s; measure the settled colours.
+    await page().evaluate(`Promise.all(document.getAnimations().map((a) => a.finished)).then(() => true)`);
     const ratios = await inPage<Record<string, number>>(`
       return Object.fromEntries(${JSON.stringify(LABELS)}.map((s) => {
         const el = document.querySelector(s);

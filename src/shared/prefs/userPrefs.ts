@@ -175,6 +175,23 @@ export const CONCERT_FX_MODE_OPTIONS: readonly { id: ConcertFxMode; label: strin
   { id: 'performance', label: 'Low impact', hint: 'Prefer smoother video playback over heavy FX' },
 ]);
 
+export const BADGE_STYLE_OPTIONS: readonly { id: BadgeStyle; label: string }[] = deepFreeze([
+  { id: 'pill', label: 'Pill (Solid)' },
+  { id: 'outline', label: 'Outline' },
+  { id: 'flat', label: 'Flat Tint' },
+  { id: 'minimal', label: 'Underline' },
+  { id: 'leftAccent', label: 'Left Accent' },
+]);
+
+export const BADGE_SIZE_OPTIONS: readonly { id: BadgeSize; label: string }[] = deepFreeze([
+  { id: 'small', label: 'Small' },
+  { id: 'medium', label: 'Medium' },
+  { id: 'large', label: 'Large' },
+  { id: 'xl', label: 'XL' },
+  { id: '2xl', label: '2XL' },
+  { id: '3xl', label: '3XL' },
+]);
+
 // ---- Defaults -----------------------------------------------------------------------------
 
 export const DEFAULT_BADGE_TAB_VISIBILITY: Readonly<TabVisibility> = deepFreeze<TabVisibility>({

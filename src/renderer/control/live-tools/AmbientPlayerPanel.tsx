@@ -55,7 +55,7 @@ function TransportButton({ target, label, tip, active, disabled, mapping, onRun 
       onContextMenu={(event) => mapping.onMappableContextMenu(event, target)}
     >
       {label}
-      <ControlBindingBadges prefs={mapping.prefs} target={target} prefix="ambient" />
+      <ControlBindingBadges prefs={mapping.prefs} target={target} classPrefix="music-binding-badge" />
     </button>
   );
 }

@@ -56,7 +56,7 @@ function MasterRow() {
       showMute
       className={mapping.mappableClassName(target, 'preview-slider-row--master', 'preview-slider-row')}
       labelTitle={mapping.mapTitle(target, MASTER_ROW_TITLE)}
-      labelBadges={<ControlBindingBadges prefs={mapping.prefs} target={target} prefix="preview-slider" />}
+      labelBadges={<ControlBindingBadges prefs={mapping.prefs} target={target} classPrefix="preview-slider-binding-badge" />}
       onLabelClick={mapping.mapMode ? (event) => mapping.onMappableClick(event, target) : undefined}
       onLabelContextMenu={(event) => mapping.onMappableContextMenu(event, target)}
       onToggleMute={() => useStore.getState().setAudioMixer({ masterMuted: !useStore.getState().audioMixer.masterMuted })}

@@ -129,7 +129,7 @@ function PadButton({ target, label, tip, pad, fired, mapping, onFire }: PadButto
       onContextMenu={(event) => mapping.onMappableContextMenu(event, target)}
     >
       <span className="concert-pad-label">{label}</span>
-      <ControlBindingBadges prefs={mapping.prefs} target={target} prefix="concert-pad" />
+      <ControlBindingBadges prefs={mapping.prefs} target={target} classPrefix="concert-pad-binding-badge" />
     </button>
   );
 }

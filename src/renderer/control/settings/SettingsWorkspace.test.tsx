@@ -180,7 +180,7 @@ describe('the workspace state', () => {
     await act(async () => root.render(<SettingsWorkspace section="theme" />));
     expect(container.querySelector('.cv-settings')!.textContent).toBe('Loading settings…');
     await act(async () => answer({ uiTheme: 'dark' }));
-    expect(container.querySelector('[data-section="theme"] .cv-settings-placeholder')?.textContent).toBe('App Theme');
+    expect(container.querySelector('[data-section="theme"] h2')?.textContent).toBe('App Theme');
   });
 
   it('fills the badge box once, follows the page event, and applies a saved theme to the page', async () => {

@@ -14,6 +14,11 @@ import { MediaLibrarySettings } from './MediaLibrarySettings';
 import { OutputSettingsSection } from './OutputSettingsSection';
 import { SettingsProfilesSection } from './SettingsProfilesSection';
 import { SettingsAboutSection } from './SettingsAboutSection';
+import { SettingsBackupSection } from './SettingsBackupSection';
+import { SettingsBadgesSection } from './SettingsBadgesSection';
+import { SettingsPerformanceSection } from './SettingsPerformanceSection';
+import { SettingsSidebarSection } from './SettingsSidebarSection';
+import { SettingsThemeSection } from './SettingsThemeSection';
 import { applyUiTheme } from '../shell/uiTheme';
 import { RETURN_TAB_KEY } from '../shell/controlLayout';
 import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent } from '../../projection/prefsEvents';
@@ -254,6 +259,38 @@ export function SettingsWorkspace({ section }: { section: SettingsSectionId }) {
     <OutputSettingsSection prefs={workspace.prefs} busy={workspace.busy} onSave={workspace.savePrefs} />
   ) : section === 'profiles' ? (
     <SettingsProfilesSection prefs={workspace.prefs} busy={workspace.busy} onSavePrefs={workspace.savePrefs} />
+  ) : section === 'theme' ? (
+    <SettingsThemeSection prefs={workspace.prefs} busy={workspace.busy} onSaveTheme={(id) => void workspace.onSaveTheme(id)} />
+  ) : section === 'performance' ? (
+    <SettingsPerformanceSection
+      prefs={workspace.prefs}
+      busy={workspace.busy}
+      onSavePerformanceTier={(tier) => void workspace.onSavePerformanceTier(tier)}
+      onSaveScale={(scale) => void workspace.onSaveScale(scale)}
+      onSaveConcertFxMode={(mode) => void workspace.onSaveConcertFxMode(mode)}
+    />
+  ) : section === 'badges' ? (
+    <SettingsBadgesSection
+      prefs={workspace.prefs}
+      busy={workspace.busy}
+      customBadgeText={workspace.customBadgeText}
+      setCustomBadgeText={workspace.setCustomBadgeText}
+      onSavePrefs={workspace.savePrefs}
+      onSaveCustomBadgeLabels={workspace.onSaveCustomBadgeLabels}
+    />
+  ) : section === 'sidebar' ? (
+    <SettingsSidebarSection
+      prefs={workspace.prefs}
+      busy={workspace.busy}
+      visibleSidebarTabCount={workspace.visibleSidebarTabCount}
+      sidebarTabLabel={workspace.sidebarTabLabel}
+      onToggleSidebarTab={workspace.onToggleSidebarTab}
+      onSaveSongsTabName={workspace.onSaveSongsTabName}
+      onSaveZaburTabName={workspace.onSaveZaburTabName}
+      onSaveLiturgyTabName={workspace.onSaveLiturgyTabName}
+    />
+  ) : section === 'backup' ? (
+    <SettingsBackupSection backupStatus={workspace.backupStatus} backupMsg={workspace.backupMsg} onExport={workspace.onExport} onImport={workspace.onImport} />
   ) : section === 'media' ? (
     <MediaLibrarySettings />
   ) : section === 'account' ? (

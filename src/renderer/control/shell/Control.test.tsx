@@ -127,7 +127,7 @@ describe('the desk', () => {
     sessionStorage.setItem('cv.returnTab', 'settings');
     await mount();
     expect(tab()).toBe('settings');
-    expect(q('[aria-label="Settings"][data-section="theme"] .cv-settings-placeholder')?.textContent).toBe('App Theme');
+    expect(q('[aria-label="Settings"][data-section="theme"] h2')?.textContent).toBe('App Theme');
     expect(sessionStorage.getItem('cv.returnTab')).toBeNull();
     t.unmount();
 

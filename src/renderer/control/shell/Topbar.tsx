@@ -268,7 +268,7 @@ function MappableChip({ target, label, tooltip, pressed, icon, action }: { targe
       onContextMenu={(event) => mapping.onMappableContextMenu(event, target)}
     >
       {icon} <span className="topbar-label">{label}</span>
-      <ControlBindingBadges prefs={mapping.prefs} target={target} prefix="topbar" />
+      <ControlBindingBadges prefs={mapping.prefs} target={target} classPrefix="topbar-binding-badge" />
     </button>
   );
 }

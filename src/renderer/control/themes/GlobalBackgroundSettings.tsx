@@ -9,7 +9,7 @@ import { useControlMapping } from '../live-tools/controlMapping';
 import { ControlBindingBadges } from '../settings/ControlBindingBadges';
 import { PreviewSliderRow } from './PreviewSliderRow';
 
-const BADGE_PREFIX = 'global-bg';
+const BADGE_PREFIX = 'global-bg-binding-badge';
 
 export function GlobalBackgroundSettings() {
   const opacity = useStore((s) => s.backgroundOpacity);
@@ -20,7 +20,7 @@ export function GlobalBackgroundSettings() {
   const labelClick = (target: ControlTarget) => (mapMode ? (event: ReactMouseEvent) => mapping.onMappableClick(event, target) : undefined);
   const contextMenu = (target: ControlTarget) => (event: ReactMouseEvent) => mapping.onMappableContextMenu(event, target);
   const rowClass = (target: ControlTarget) => mapping.mappableClassName(target, '', 'preview-slider-row');
-  const badges = (target: ControlTarget) => <ControlBindingBadges prefs={mapping.prefs} target={target} prefix={BADGE_PREFIX} />;
+  const badges = (target: ControlTarget) => <ControlBindingBadges prefs={mapping.prefs} target={target} classPrefix={BADGE_PREFIX} />;
   return (
     <section className="global-bg-settings" aria-label="Global Transform">
       <h3>Global Transform</h3>
