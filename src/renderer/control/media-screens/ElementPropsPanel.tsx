@@ -26,6 +26,7 @@ import { supportsMediaMask } from '../../media/mediaMask';
 import { loadImageSize } from '../../media/mediaSize';
 import { resolveMediaSrc } from '../../media/mediaSrc';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
+import { BackgroundFillEditor } from './BackgroundFillEditor';
 import { MediaMaskSection } from './MediaMaskSection';
 import { ObsVideoSourceProps, pickOneMedia, WebviewSourceProps, YoutubeSourceProps } from './MediaSourceProps';
 import { PropSection } from './PropSection';
@@ -300,6 +301,7 @@ export function ElementPropsPanel(props: ElementPropsPanelProps) {
       {kind === 'background' ? (
         <PropSection title="Background fill" defaultOpen>
           <p className="cv-prop-note">Use theme / default to follow the global or item theme. Otherwise pick a color, gradient, image, or video for this screen only.</p>
+          <BackgroundFillEditor fill={fill} fillColor={sel.fillColor} fillGradient={sel.fillGradient} src={sel.src} onChange={onUpdate} />
           {fill === 'video' ? <ObsVideoSourceProps sel={sel} onUpdate={onUpdate} updateLayout={false} /> : null}
         </PropSection>
       ) : null}
