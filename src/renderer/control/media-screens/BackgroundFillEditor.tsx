@@ -5,14 +5,12 @@ import { useRef } from 'react';
 import type { BackgroundFill, SlideElement } from '../../model/elements';
 import { backgroundToPatch, type BackgroundPreset } from '../../model/backgroundPresets';
 import { useStore } from '../../store/appStore';
-import { GRADIENT_PRESETS } from '../themes/slideBackground';
+import { DEFAULT_BACKGROUND_COLOR, GRADIENT_PRESETS } from '../themes/slideBackground';
 import { ThemeVideoOptimizeBanner } from '../themes/ThemeVideoOptimizeBanner';
 import { pickThemeVideoWithBackgroundOptimize } from '../themes/themeVideoOptimize';
 import { pickOneMedia } from './MediaSourceProps';
 
 type Patch = Partial<SlideElement>;
-
-export const DEFAULT_FILL_COLOR = '#101826';
 
 const FILL_OPTIONS: readonly { value: BackgroundFill; label: string }[] = [
   { value: 'inherit', label: 'Use theme / default' },
@@ -29,7 +27,7 @@ const NO_PAINT = { fillColor: undefined, fillGradient: undefined };
 export function fillModePatch(mode: BackgroundFill, current: { fillColor?: string; fillGradient?: string }): Patch {
   switch (mode) {
     case 'color':
-      return { backgroundFill: 'color', fillColor: current.fillColor ?? DEFAULT_FILL_COLOR, ...NO_SRC, fillGradient: undefined };
+      return { backgroundFill: 'color', fillColor: current.fillColor ?? DEFAULT_BACKGROUND_COLOR, ...NO_SRC, fillGradient: undefined };
     case 'gradient':
       return { backgroundFill: 'gradient', fillGradient: current.fillGradient ?? GRADIENT_PRESETS[0]!.value, ...NO_SRC, fillColor: undefined };
     case 'image':
@@ -114,7 +112,7 @@ export function BackgroundFillEditor({ fill, fillColor, fillGradient, src, onCha
       {fill === 'color' ? (
         <label className="cv-prop-field">
           <span>Color</span>
-          <input type="color" value={fillColor ?? DEFAULT_FILL_COLOR} onChange={(e) => onChange({ fillColor: e.target.value })} />
+          <input type="color" value={fillColor ?? DEFAULT_BACKGROUND_COLOR} onChange={(e) => onChange({ fillColor: e.target.value })} />
         </label>
       ) : null}
       {fill === 'gradient' ? (
