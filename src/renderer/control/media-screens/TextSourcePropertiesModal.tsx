@@ -8,6 +8,7 @@ import { TIMER_RUN_DEFAULTS } from '../../model/widgetTimers';
 import { clamp, roundHalfUp } from '../../../shared/prefs/values';
 import { defaultContentFontSize, defaultWidgetAlign } from '../flow/textMeasure';
 import { FontFamilySelect } from '../themes/FontFamilySelect';
+import { StepButton, ToggleButton } from '../themes/typographyParts';
 import { isTextBasedSource } from './editorView';
 import { TimerDurationEditor } from './PropSection';
 import { applyWidgetAlign } from './textFormatter';
@@ -243,22 +244,22 @@ export interface StyleToggleProps {
 
 export function StyleToggle({ label, tip, pressed, onToggle }: StyleToggleProps) {
   return (
-    <button type="button" className={`cv-style-toggle${pressed ? ' is-active' : ''}`} title={tip} aria-label={tip} aria-pressed={pressed} onClick={onToggle}>
+    <ToggleButton title={tip} pressed={pressed} onPress={onToggle}>
       {label}
-    </button>
+    </ToggleButton>
   );
 }
 
 function Stepper({ name, value, digits, less, more, onStep }: { name: string; value: number; digits: number; less: string; more: string; onStep(dir: -1 | 1): void }) {
   return (
     <div className="cv-stepper" role="group" aria-label={name}>
-      <button type="button" className="cv-btn is-small" title={less} aria-label={less} onClick={() => onStep(-1)}>
+      <StepButton title={less} onPress={() => onStep(-1)}>
         −
-      </button>
+      </StepButton>
       <span className="cv-stepper-value">{roundHalfUp(value, digits)}</span>
-      <button type="button" className="cv-btn is-small" title={more} aria-label={more} onClick={() => onStep(1)}>
+      <StepButton title={more} onPress={() => onStep(1)}>
         +
-      </button>
+      </StepButton>
     </div>
   );
 }
