@@ -31,3 +31,13 @@ export function selKey(collection: ContentCollection | string | null | undefined
       return 'selectedMiscId';
   }
 }
+
+/** The items of a collection in a state record. */
+export function listFor<T>(state: Readonly<Record<ContentListKey, readonly T[]>>, collection: ContentCollection | string | null | undefined): readonly T[] {
+  return state[arrKey(collection)];
+}
+
+/** The selected item id of a collection in a state record. */
+export function selectedFor(state: Readonly<Record<SelectedContentKey, string | null>>, collection: ContentCollection | string | null | undefined): string | null {
+  return state[selKey(collection)];
+}

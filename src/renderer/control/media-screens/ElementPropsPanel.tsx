@@ -1,7 +1,7 @@
 // The property panel of a media, web or background layer, docked under its Layers row. It keeps
 // no copy of the layer: every control reads the current record and reports each change as a patch.
 
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   ANCHOR_OPTIONS,
   BOUNDS_MODES,
@@ -26,9 +26,11 @@ import { supportsMediaMask } from '../../media/mediaMask';
 import { loadImageSize } from '../../media/mediaSize';
 import { resolveMediaSrc } from '../../media/mediaSrc';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
+import { BackgroundFillEditor } from './BackgroundFillEditor';
 import { MediaMaskSection } from './MediaMaskSection';
 import { ObsVideoSourceProps, pickOneMedia, WebviewSourceProps, YoutubeSourceProps } from './MediaSourceProps';
 import { PropSection } from './PropSection';
+import { addSlideshowImages, SlideshowFxPicker, SlideshowImageList } from './SlideshowFx';
 import './elementProps.css';
 
 type Patch = Partial<SlideElement>;
@@ -111,6 +113,9 @@ function Head({ el, children }: { el: SlideElement; children?: ReactNode }) {
 export function ElementPropsPanel(props: ElementPropsPanelProps) {
   const { sel, onUpdate, onDelete, isLiveOnAir = false } = props;
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The layer as stored now, for answers of dialogs opened earlier.
+  const selRef = useRef<SlideElement | null>(sel);
+  selRef.current = sel;
 
   if (isFullScreenCueVideo(sel)) {
     return (
@@ -300,6 +305,7 @@ export function ElementPropsPanel(props: ElementPropsPanelProps) {
       {kind === 'background' ? (
         <PropSection title="Background fill" defaultOpen>
           <p className="cv-prop-note">Use theme / default to follow the global or item theme. Otherwise pick a color, gradient, image, or video for this screen only.</p>
+          <BackgroundFillEditor fill={fill} fillColor={sel.fillColor} fillGradient={sel.fillGradient} src={sel.src} onChange={onUpdate} />
           {fill === 'video' ? <ObsVideoSourceProps sel={sel} onUpdate={onUpdate} updateLayout={false} /> : null}
         </PropSection>
       ) : null}
@@ -395,7 +401,15 @@ export function ElementPropsPanel(props: ElementPropsPanelProps) {
             <input type="checkbox" checked={!!sel.shuffle} onChange={(event) => onUpdate({ shuffle: event.target.checked })} />
             <span>Randomize</span>
           </label>
+          <div className="cv-prop-field cv-ss-fx-row">
+            <span>FX</span>
+            <SlideshowFxPicker sel={sel} onUpdate={onUpdate} />
+          </div>
           <div className="cv-prop-block-title">Images · drag to reorder</div>
+          <SlideshowImageList sel={sel} onUpdate={onUpdate} />
+          <button type="button" className="cv-btn is-small" onClick={() => void addSlideshowImages(() => selRef.current, onUpdate)}>
+            + add images
+          </button>
         </PropSection>
       ) : null}
       {pickerOpen ? (

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { isAutoMiscCueLabel } from '../../model/content';
 import { mediaFileLabel, patchFromPickedVideo, type SlideElement } from '../../model/elements';
 import { VIDEO_SOURCE_DEFAULTS } from '../../model/videoBus';
+import { filterSlideshowPicks } from '../../model/slideshows';
 import { mediaBridge } from '../../media/mediaBridge';
 import { loadVideoSize } from '../../media/mediaSize';
 import { resolveMediaSrc } from '../../media/mediaSrc';
@@ -24,10 +25,23 @@ export function VideoToggle({ checked, onChange, label }: { checked: boolean; on
   );
 }
 
+/** The media URL of one picked file, or null for a cancel or an answer without one. */
+export function pickedMediaUrl(value: unknown): string | null {
+  const url = (value as { url?: unknown } | null | undefined)?.url;
+  return typeof url === 'string' && url ? url : null;
+}
+
 /** What `pickMedia` hands back for one file, or null when the operator cancelled. */
 export async function pickOneMedia(kind: 'image' | 'video'): Promise<string | null> {
-  const answer = (await mediaBridge()?.pickMedia?.(kind)) as { url?: unknown } | null | undefined;
-  return typeof answer?.url === 'string' && answer.url ? answer.url : null;
+  return pickedMediaUrl(await mediaBridge()?.pickMedia?.(kind));
+}
+
+/** The pictures chosen for a slideshow, in order; a PNG-only slideshow keeps its PNGs alone. */
+export async function pickSlideshowImages(png: boolean): Promise<string[]> {
+  const bridge = mediaBridge();
+  const answer = await (png ? bridge?.pickMediaFiles?.({ accept: 'png' }) : bridge?.pickMediaFiles?.());
+  const urls = (Array.isArray(answer) ? answer : []).map(pickedMediaUrl).filter((url): url is string => url !== null);
+  return filterSlideshowPicks(urls, png ? 'png' : null);
 }
 
 export interface ObsVideoSourcePropsProps {

@@ -6,12 +6,12 @@ import { useRef, useState, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
 import type { Slide } from '../../model/content';
-import { filterSlideshowPicks } from '../../model/slideshows';
 import { mediaBridge } from '../../media/mediaBridge';
 import { useOutputAspect } from '../../projection/outputAspect';
 import { useStore } from '../../store/appStore';
 import { Modal } from '../shell/Modal';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
+import { pickedMediaUrl, pickSlideshowImages } from './MediaSourceProps';
 import { createMiscScreenFromTemplate, miscTemplatesForPreset, type MiscScreenPreset, type MiscScreenTemplate, type MiscTemplateOptions } from './screenTemplates';
 import './newScreenWizard.css';
 
@@ -65,11 +65,6 @@ const TEMPLATE_LEAD: Partial<Record<MiscScreenPreset, string>> = {
 const DEFAULT_TEMPLATE_LEAD = 'Pick a starter layout — every text, table, and timer field can be edited later.';
 const PICK_FAILED = 'The file dialog could not be opened. Try again, or choose another template.';
 
-const pickedUrl = (value: unknown): string | null => {
-  const url = (value as { url?: unknown } | null)?.url;
-  return typeof url === 'string' && url ? url : null;
-};
-
 // Portalled above the page; events stay inside so the opener's rows and rails do not react.
 const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
@@ -91,16 +86,13 @@ export function MiscNewScreenWizard({ onComplete, onCancel }: MiscNewScreenWizar
   const askForMedia = async (template: MiscScreenTemplate) => {
     const bridge = mediaBridge();
     if (template.preset === 'image') {
-      const url = pickedUrl(await bridge?.pickMedia?.('image'));
+      const url = pickedMediaUrl(await bridge?.pickMedia?.('image'));
       if (url) finish(template.id, { imageSrc: url });
     } else if (template.preset === 'slideshow') {
-      const png = template.id === 'slideshow-png';
-      const answer = await (png ? bridge?.pickMediaFiles?.({ accept: 'png' }) : bridge?.pickMediaFiles?.());
-      const urls = (Array.isArray(answer) ? answer : []).map(pickedUrl).filter((url): url is string => url !== null);
-      const images = filterSlideshowPicks(urls, png ? 'png' : null);
+      const images = await pickSlideshowImages(template.id === 'slideshow-png');
       if (images.length > 0) finish(template.id, { images });
     } else {
-      const url = pickedUrl(await bridge?.pickMedia?.('video'));
+      const url = pickedMediaUrl(await bridge?.pickMedia?.('video'));
       if (url) finish(template.id, { videoSrc: url });
     }
   };

@@ -46,7 +46,7 @@ import { EditorLayerContent } from './EditorLayerContent';
 import {
   canvasSize,
   FIT_ZOOM,
-  isSimpleTextSource,
+  isTextBasedSource,
   mergeLayerPatch,
   pendingSourceLayer,
   stageDescription,
@@ -84,6 +84,7 @@ import { MiscElementContextMenu, type LayerMenuActions } from './MiscElementCont
 import { ObsContentHandleFrame } from './ObsContentHandleFrame';
 import { ObsSourceList } from './ObsSourceList';
 import { ElementPropsPanel } from './ElementPropsPanel';
+import { TextSourcePropertiesModal } from './TextSourcePropertiesModal';
 import { ObsTransformHandles } from './ObsTransformHandles';
 import { isContentDrivenTextBox, patchIfContentBoxChanged } from '../flow/textMeasure';
 import { isTypingIn, windowKeysHeld } from '../shell';
@@ -293,7 +294,7 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
     const el = latest.current.find((other) => other.id === id);
     if (!el) return;
     setSelectedId(id);
-    if (isSimpleTextSource(el)) {
+    if (isTextBasedSource(el)) {
       // One step covers every edit made while the text panel stays open.
       if (textPanelRef.current !== id) recordUndo();
       textPanelRef.current = id;
@@ -687,7 +688,7 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
         onReset: then(() => resetEl(id)),
         onDelete: then(() => removeEl(id)),
       };
-      if (el && isSimpleTextSource(el)) menuActions.onProperties = then(() => openProps(id));
+      if (el && isTextBasedSource(el)) menuActions.onProperties = then(() => openProps(id));
       if (el && isFreeformBox(el)) {
         menuActions.onFitBoxToContent = then(() => {
           const current = findLatest(id);
@@ -799,6 +800,10 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
     if (onSlidePatch && isAutoMiscCueLabel(current.label)) onSlidePatch({ label: title });
   }, []);
   const panelLayer = elementPanelId ? (elements.find((el) => el.id === elementPanelId) ?? null) : null;
+  const textLayer = textPanelId ? (elements.find((el) => el.id === textPanelId) ?? null) : null;
+  const textPanel = textLayer ? (
+    <TextSourcePropertiesModal sel={textLayer} onChange={(patch) => update(textLayer.id, patch)} onClose={() => setTextPanelId(null)} />
+  ) : null;
   const elementPanel = panelLayer ? (
     <ElementPropsPanel
       key={panelLayer.id}
@@ -931,7 +936,7 @@ export function SlideElementsEditor(props: SlideElementsEditorProps) {
           selectedId={selectedId}
           renamingId={renamingId}
           expandedId={textPanelId ?? elementPanelId}
-          expandedPanel={elementPanel}
+          expandedPanel={textPanel ?? elementPanel}
           onSelect={selectLayer}
           onChange={(next) => commitElements(syncZIndexFromOrder(next))}
           onContextMenu={openContextMenu}

@@ -79,6 +79,6 @@ export function mergeLayerPatch(el: SlideElement, patch: Partial<SlideElement>):
 const SIMPLE_TEXT_KINDS: ReadonlySet<string> = new Set(['text', 'list', 'table', 'timer', 'lower-third']);
 
 /** Layers whose properties open in the text source panel. */
-export function isSimpleTextSource(el: Pick<SlideElement, 'kind'>): boolean {
+export function isTextBasedSource(el: Pick<SlideElement, 'kind'>): boolean {
   return SIMPLE_TEXT_KINDS.has(el.kind);
 }

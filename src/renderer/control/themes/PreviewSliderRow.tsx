@@ -19,7 +19,8 @@ export function valueFromSlider(step: number, min = 0, max = 1): number {
   return min + (step / SLIDER_STEPS) * (max - min);
 }
 
-const percent = (value: number) => `${Math.round(value * 100)}%`;
+/** A fraction as a whole percentage: 0.5 reads 50%. */
+export const pct = (fraction: number) => `${Math.round(fraction * 100)}%`;
 
 export interface PreviewSliderRowProps {
   label: string;
@@ -54,7 +55,7 @@ export function PreviewSliderRow(props: PreviewSliderRowProps) {
   const [drag, setDrag] = useState<number | null>(null);
   const last = useRef<number | null>(null);
   const shown = drag ?? value;
-  const format = props.formatValue ?? percent;
+  const format = props.formatValue ?? pct;
   const resetValue = props.resetValue ?? 1;
   const hasReset = !!(props.onReset || props.onResetClick);
   const resetText = format(resetValue);

@@ -8,7 +8,7 @@ import type { ThemePatch } from '../../model/theme';
 import { mediaBridge } from '../../media/mediaBridge';
 import { useStore } from '../../store/appStore';
 import {
-  BUILTIN_GRADIENTS,
+  GRADIENT_PRESETS,
   currentValue,
   customValueLabel,
   DEFAULT_BACKGROUND_COLOR,
@@ -81,7 +81,7 @@ export function SlideBackgroundEditor({ background, backgroundImage, backgroundV
     const first = firstOfKind(next, saved);
     if (first) return emit(backgroundToPatch(first));
     if (next === 'color') return emit(solidPaintPatch(DEFAULT_BACKGROUND_COLOR));
-    if (next === 'gradient') return emit(solidPaintPatch(BUILTIN_GRADIENTS[0]!.value));
+    if (next === 'gradient') return emit(solidPaintPatch(GRADIENT_PRESETS[0]!.value));
     emit(EMPTY_MEDIA_PATCH);
   };
 
@@ -128,7 +128,7 @@ export function SlideBackgroundEditor({ background, backgroundImage, backgroundV
   };
 
   const fileVideo = isFileThemeVideoSource(backgroundVideo);
-  const gradientMatch = BUILTIN_GRADIENTS.find((g) => g.value === background);
+  const gradientMatch = GRADIENT_PRESETS.find((g) => g.value === background);
 
   return (
     <div className="cv-bg-editor">
@@ -195,7 +195,7 @@ export function SlideBackgroundEditor({ background, backgroundImage, backgroundV
               onChange={(e) => e.target.value && emit(solidPaintPatch(e.target.value))}
             >
               {background && !gradientMatch ? <option value="">Custom</option> : null}
-              {BUILTIN_GRADIENTS.map((g) => (
+              {GRADIENT_PRESETS.map((g) => (
                 <option key={g.label} value={g.value}>
                   {g.label}
                 </option>

@@ -22,7 +22,7 @@ const FIT_TOOLTIP: Readonly<Record<BackgroundImageFitPresetId, string>> = {
   custom: 'Drag handles on preview to adjust',
 };
 
-const wholePercent = (v: number) => `${Math.round(v)}%`;
+export const pct = (percent: number) => `${Math.round(percent)}%`;
 
 export function ThemeImageLayoutEditor({ layout, onChange }: { layout: Partial<BackgroundImageLayout> | null | undefined; onChange: (patch: Partial<BackgroundImageLayout>) => void }) {
   const normal = normalizeBackgroundImageLayout(layout);
@@ -44,7 +44,7 @@ export function ThemeImageLayoutEditor({ layout, onChange }: { layout: Partial<B
             value={normal.scale}
             min={BACKGROUND_IMAGE_SCALE_MIN}
             max={BACKGROUND_IMAGE_SCALE_MAX}
-            formatValue={wholePercent}
+            formatValue={pct}
             ariaLabel="Background image scale"
             onVolume={(scale) => onChange({ scale, fit: normal.fit })}
           />

@@ -37,8 +37,8 @@ export interface FxPopupPlacement {
 }
 
 /** Where the popup goes for a trigger box, the popup's measured height and the window's size. */
-export function placeFxPopup(trigger: TriggerBox, popupHeight: number, viewport: { width: number; height: number }): FxPopupPlacement {
-  const width = Math.min(FX_POPUP_WIDTH, viewport.width - 2 * MARGIN);
+export function placeFxPopup(trigger: TriggerBox, popupHeight: number, viewport: { width: number; height: number }, popupWidth = FX_POPUP_WIDTH): FxPopupPlacement {
+  const width = Math.min(popupWidth, viewport.width - 2 * MARGIN);
   const left = Math.min(Math.max(MARGIN, trigger.right - width), viewport.width - width - MARGIN);
   const below = viewport.height - MARGIN - trigger.bottom - GAP;
   const above = trigger.top - MARGIN - GAP;

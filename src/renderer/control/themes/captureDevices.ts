@@ -23,7 +23,7 @@ export function cameraSourceUrl(deviceId: string): string {
 }
 
 export function truncateDeviceLabel(label: string, limit = DEVICE_LABEL_LIMIT): string {
-  return label.length > limit ? `${label.slice(0, limit - 3)}...` : label;
+  return label.length > limit ? `${label.slice(0, Math.max(0, limit - 3))}...` : label;
 }
 
 const mediaDevices = (): MediaDevices | undefined => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices);

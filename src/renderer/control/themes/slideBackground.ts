@@ -17,7 +17,7 @@ export const TYPE_LABEL: Readonly<Record<Exclude<BackgroundEditorKind, 'inherit'
   mcp: 'Direct MCP',
 });
 
-export const BUILTIN_GRADIENTS: readonly { label: string; value: string }[] = Object.freeze([
+export const GRADIENT_PRESETS: readonly { label: string; value: string }[] = Object.freeze([
   { label: 'Midnight', value: 'linear-gradient(135deg, #0f2027, #203a43, #2c5364)' },
   { label: 'Royal', value: 'linear-gradient(135deg, #1a2980, #26d0ce)' },
   { label: 'Sunset', value: 'linear-gradient(135deg, #ff512f, #dd2476)' },
