@@ -13,15 +13,13 @@ import {
 } from '../../model/backgroundLayouts';
 import type { ContentCollection, Slide } from '../../model/content';
 import { effectiveTheme, type ThirdZoneLinesControl } from '../../model/theme';
-import { normalizeTransitionType } from '../../media/projectionHelpers';
 import { SlideCanvas } from '../../projection/SlideCanvas';
 import { Stage } from '../../projection/SurfaceScaler';
 import { useStore } from '../../store/appStore';
 import { Modal } from '../shell/Modal';
 import { McpDirectLayoutEditor } from './McpDirectLayoutEditor';
 import { SlideBackgroundEditor } from './SlideBackgroundEditor';
-import { SlideStyleTypographyEditor } from './SlideStyleTypographyEditor';
-import { TypographyFxPicker } from './TypographyFxPicker';
+import { TypographyCard } from './SlideStyleTypographyEditor';
 import './slideStyleModal.css';
 
 export const APPLIED_FLASH_MS = 1500;
@@ -161,21 +159,7 @@ export function SlideStyleModal(props: SlideStyleModalProps) {
             </section>
           </div>
           {media ? null : (
-            <section className="cv-style-card cv-style-modal-col" aria-label="Typography">
-              <div className="cv-style-card-head">
-                <h3>Typography</h3>
-                <TypographyFxPicker
-                  transition={normalizeTransitionType(theme.transition)}
-                  transitionMs={theme.transitionMs}
-                  stingerColors={theme.stingerColors}
-                  allowStinger={false}
-                  onTransition={(transition) => onPatch({ transition })}
-                  onDurationMs={(transitionMs) => onPatch({ transitionMs })}
-                  onStingerColors={(stingerColors) => onPatch({ stingerColors })}
-                />
-              </div>
-              <SlideStyleTypographyEditor theme={theme} thirdZoneLines={props.thirdZoneLines} onPatch={onPatch} />
-            </section>
+            <TypographyCard theme={theme} thirdZoneLines={props.thirdZoneLines} onPatch={onPatch} />
           )}
         </div>
         <footer className="cv-style-modal-foot">

@@ -4,7 +4,9 @@
 import type { Theme, ThemePatch } from '../../../shared/theme';
 import type { ThirdZoneLinesControl } from '../../model/theme';
 import { alignGlyph, colorWellValue, FONT_SIZE_STEP, LETTER_SPACING_STEP, LINE_HEIGHT_STEP, nextAlign, stepValue, type StepRange } from '../../model/typographyControls';
+import { normalizeTransitionType } from '../../media/projectionHelpers';
 import { FontFamilySelect } from './FontFamilySelect';
+import { TypographyFxPicker } from './TypographyFxPicker';
 import { BoxAndHighlightControls, ColorChip, FormattingToggles, LinesStepper, StepButton, VerticalZoneButton } from './typographyParts';
 
 
@@ -76,5 +78,26 @@ export function SlideStyleTypographyEditor({ theme, thirdZoneLines, onPatch }: S
         </div>
       </div>
     </div>
+  );
+}
+
+/** The Typography card of the style dialogs: the text transition beside the heading, then the editor. */
+export function TypographyCard({ theme, thirdZoneLines, onPatch }: SlideStyleTypographyEditorProps) {
+  return (
+    <section className="cv-style-card cv-style-modal-col" aria-label="Typography">
+      <div className="cv-style-card-head">
+        <h3>Typography</h3>
+        <TypographyFxPicker
+          transition={normalizeTransitionType(theme.transition)}
+          transitionMs={theme.transitionMs}
+          stingerColors={theme.stingerColors}
+          allowStinger={false}
+          onTransition={(transition) => onPatch({ transition })}
+          onDurationMs={(transitionMs) => onPatch({ transitionMs })}
+          onStingerColors={(stingerColors) => onPatch({ stingerColors })}
+        />
+      </div>
+      <SlideStyleTypographyEditor theme={theme} thirdZoneLines={thirdZoneLines} onPatch={onPatch} />
+    </section>
   );
 }

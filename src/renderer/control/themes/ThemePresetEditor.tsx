@@ -18,18 +18,16 @@ import {
   type BackgroundPreset,
 } from '../../model/backgroundPresets';
 import { createThirdZoneLinesControl, extractThemeStyle, STYLE_KEYS, type Theme, type ThemePatch, type ThemeStyle } from '../../model/theme';
-import { normalizeTransitionType } from '../../media/projectionHelpers';
 import { SlideCanvas } from '../../projection/SlideCanvas';
 import { Stage } from '../../projection/SurfaceScaler';
 import { useStore } from '../../store/appStore';
 import { Modal } from '../shell/Modal';
 import { McpDirectLayoutEditor } from './McpDirectLayoutEditor';
 import { SlideBackgroundEditor } from './SlideBackgroundEditor';
-import { SlideStyleTypographyEditor } from './SlideStyleTypographyEditor';
+import { TypographyCard } from './SlideStyleTypographyEditor';
 import { resolveThemeEditorPreviewSlide, type ThemePreviewContext } from './themeEditorPreviewSlide';
 import { ThemeImageLayoutEditor } from './ThemeImageLayoutEditor';
 import { ThemeImageLayoutOverlay } from './ThemeImageLayoutOverlay';
-import { TypographyFxPicker } from './TypographyFxPicker';
 import './slideStyleModal.css';
 import './themePresetEditor.css';
 
@@ -229,21 +227,7 @@ export function ThemePresetEditor({ preset, onClose }: { preset: BackgroundPrese
               ) : null}
             </section>
           </div>
-          <section className="cv-style-card cv-style-modal-col" aria-label="Typography">
-            <div className="cv-style-card-head">
-              <h3>Typography</h3>
-              <TypographyFxPicker
-                transition={normalizeTransitionType(preview.transition)}
-                transitionMs={preview.transitionMs}
-                stingerColors={preview.stingerColors}
-                allowStinger={false}
-                onTransition={(transition) => patchTypography({ transition })}
-                onDurationMs={(transitionMs) => patchTypography({ transitionMs })}
-                onStingerColors={(stingerColors) => patchTypography({ stingerColors })}
-              />
-            </div>
-            <SlideStyleTypographyEditor theme={preview} thirdZoneLines={thirdZoneLines} onPatch={patchTypography} />
-          </section>
+          <TypographyCard theme={preview} thirdZoneLines={thirdZoneLines} onPatch={patchTypography} />
         </div>
         <footer className="cv-style-modal-foot">
           <div className="cv-style-modal-foot-side">
