@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseBibleXml } from '../src/renderer/model/bibleXml';
@@ -96,5 +96,39 @@ describe.skipIf(!existsSync(YLT))('Bible versions kept by the main process', () 
     const latvian = listed.find((v) => v.id !== yltId)!;
     expect(existsSync(path.join(biblesDir, `${latvian.id}.json`))).toBe(true);
     expect(await storeState<string>('s.activeBibleId')).toBe(latvian.id);
+  });
+});
+
+// A Bible in a legacy encoding reads the same picked as dropped: by the encoding it declares.
+describe('a picked Bible in the encoding it declares', () => {
+  const dataDir = freshDataDir();
+  const file = path.join(dataDir, '..', `${path.basename(dataDir)}-latin.xml`);
+  let app: AppHandle;
+  const control = () => app.page('control');
+
+  beforeAll(async () => {
+    const xml = [
+      '<?xml version="1.0" encoding="ISO-8859-1"?>',
+      '<XMLBIBLE biblename="Lateinisch Probe"><BIBLEBOOK bnumber="1" bname="Genesis"><CHAPTER cnumber="1">',
+      '<VERS vnumber="1">Grüße: ä ö ü ß</VERS></CHAPTER></BIBLEBOOK></XMLBIBLE>',
+    ].join('\n');
+    writeFileSync(file, Buffer.from(xml, 'latin1'));
+    app = await startApp({ dataDir, screens: '0,0 1920x1080', dialogs: [{ kind: 'open', value: file }] });
+    await passProfilePicker(app);
+    await control().click('[aria-label="Content library"] [data-tab="bible"]');
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('${IMPORT}')`), (up) => up);
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(file, { force: true });
+  });
+
+  it('"+ .xml" stores its letters as they are in the file', async () => {
+    await control().click(IMPORT);
+    const listed = await until(() => control().evaluate<Listed[]>('kelvo.bibleList()'), (list) => list.length > 0);
+    expect(listed.map((v) => v.name)).toEqual(['Lateinisch Probe']);
+    const verses = await control().evaluate<{ text: string }[]>(`kelvo.bibleGet(${JSON.stringify(listed[0]!.id)}).then((v) => v.verses)`);
+    expect(verses.map((v) => v.text)).toEqual(['Grüße: ä ö ü ß']);
   });
 });

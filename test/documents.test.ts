@@ -25,6 +25,7 @@ describe('documents opened in the running program', () => {
   let app: AppHandle;
   let dir: string;
   let fodp: string;
+  let empty: string;
   const control = () => app.page('control');
   const rows = () =>
     control().evaluate<{ title: string; pages: string }[]>(
@@ -45,7 +46,16 @@ describe('documents opened in the running program', () => {
     const { threePages } = writePdfFixtures(dir);
     fodp = path.join(dir, 'Sunday Service.fodp');
     fs.writeFileSync(fodp, FLAT_PRESENTATION);
-    app = await startApp({ screens: '0,0 1280x720', dialogs: [{ kind: 'open', value: threePages }, { kind: 'open', value: fodp }] });
+    empty = path.join(dir, 'Empty.pptx');
+    fs.writeFileSync(empty, '');
+    app = await startApp({
+      screens: '0,0 1280x720',
+      dialogs: [
+        { kind: 'open', value: threePages },
+        { kind: 'open', value: fodp },
+        { kind: 'open', value: empty },
+      ],
+    });
     await passProfilePicker(app);
     await control().evaluate(`(() => {
       window.__notices = [];
@@ -105,4 +115,15 @@ describe('documents opened in the running program', () => {
     },
     160_000,
   );
+
+  // Without a converter the desk says so first; with one, an empty file would become a blank page.
+  it.skipIf(!officeConverter)('refuses a presentation of zero bytes by name, before any converter runs', async () => {
+    await control().click('.cv-pdf-list .cv-col-head button.is-primary');
+    const refusal = '"Empty.pptx" is empty (0 bytes) and was not converted.';
+    expect(await until(notices, (list) => list.includes(refusal), 10_000)).toContain(refusal);
+    expect((await rows()).map((r) => r.title)).toEqual(['Three Pages', 'Sunday Service']);
+    // Only the deck of the presentation before it: nothing was copied, let alone converted.
+    expect(fs.readdirSync(path.join(app.dataDir, 'decks')).filter((name) => !name.startsWith('.'))).toHaveLength(1);
+    expect(app.log().some((line) => line.includes('[deck-convert] prepared') && line.includes('Empty.pptx'))).toBe(false);
+  }, 30_000);
 });

@@ -242,3 +242,119 @@ describe('plan files and packages from elsewhere', () => {
     expect(await app.waitForLog(/\[library\] .*Left out: .*liturgy\[1\]/)).toBeTruthy();
   });
 });
+
+// A plan and a package that name files of this computer they did not bring, and a package whose
+// songs no view can draw: what comes in keeps only its own media and the items the library keeps.
+describe('media and items a plan or package did not bring', () => {
+  let app: AppHandle;
+  let dataDir: string;
+  let outside: string;
+  const { page, store, button, noticeIs: notice } = planBar(() => app);
+  const open = async () => {
+    await reachControlStore(app, STORE);
+    await page().click('[aria-label="Content library"] [data-tab="liturgy"]');
+    await until(() => page().evaluate<boolean>(`!!document.querySelector('.cv-flow-plan-buttons')`), (up) => up);
+  };
+  const privateFile = () => path.join(outside, 'private.png');
+  const mediaOf = (folder: string) => fs.readdirSync(path.join(outside, folder, 'Welcome-liturgy-package', 'media'));
+  const url = (file: string) => `media://local/${encodeURIComponent(file)}`;
+  const OWN = Buffer.concat([PNG, Buffer.from('own')]);
+
+  beforeAll(async () => {
+    dataDir = freshDataDir();
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-own-media-'));
+    for (const dir of ['plans', 'usb1', 'usb2', path.join('pkg', 'media')]) fs.mkdirSync(path.join(outside, dir), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ showProfilePickerOnStartup: false }));
+    fs.writeFileSync(privateFile(), PNG);
+    fs.writeFileSync(path.join(outside, 'plans', 'own.png'), OWN);
+    const plan = {
+      kind: 'Corvane-liturgy-plan',
+      version: 1,
+      name: 'Visit',
+      savedAt: '2024-05-01T09:30:00.000Z',
+      items: [
+        { id: 'w', kind: 'label', title: 'Welcome', body: '', labelKind: 'image', imageSrc: url(path.join(outside, 'plans', 'own.png')) },
+        { id: 'p', kind: 'label', title: 'Holiday', body: '', labelKind: 'image', imageSrc: url(privateFile()) },
+      ],
+    };
+    fs.writeFileSync(path.join(outside, 'plans', 'Visit.json'), JSON.stringify(plan, null, 2));
+    fs.writeFileSync(path.join(outside, 'pkg', 'media', 'm001.png'), OWN);
+    const slides = [{ id: 'x', label: 'Verse 1', lines: [{ id: 'l', text: 'Sing' }] }];
+    const pkg = {
+      kind: 'Corvane-flow-package',
+      version: 1,
+      name: 'Foreign',
+      savedAt: '2024-05-01T09:30:00.000Z',
+      items: [
+        { id: 'a', kind: 'label', title: 'Welcome', body: '', labelKind: 'image', imageSrc: 'package-media:m001' },
+        { id: 'b', kind: 'song', title: 'Holiday Song', refId: 's1', collection: 'songs' },
+        { id: 'c', kind: 'song', title: 'Broken', refId: 's2', collection: 'songs' },
+      ],
+      content: {
+        songs: [{ id: 's1', title: 'Holiday Song', theme: { backgroundImage: url(privateFile()) }, slides }, { id: 's2', title: { a: 1 }, slides: 5 }, { id: 's3', slides: [{ lines: 'x' }] }],
+        others: [],
+        zabur: [],
+        misc: [],
+      },
+      media: [{ id: 'm001', fileName: 'm001.png', originalUrl: 'cross.png' }],
+    };
+    fs.writeFileSync(path.join(outside, 'pkg', 'flow-package.json'), JSON.stringify(pkg, null, 2));
+    app = await startApp({
+      dataDir,
+      screens: '0,0 1920x1080',
+      dialogs: [
+        { kind: 'open', value: path.join(outside, 'plans', 'Visit.json') },
+        { kind: 'folder', value: path.join(outside, 'usb1') },
+        { kind: 'confirm', value: true },
+        { kind: 'open', value: path.join(outside, 'pkg') },
+        // The row of the song left out points at nothing: the export asks first.
+        { kind: 'confirm', value: true },
+        { kind: 'folder', value: path.join(outside, 'usb2') },
+      ],
+    });
+    await open();
+  });
+  afterAll(async () => {
+    await app?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  it('loads a plan with the media beside it only, and the next export carries none of the rest', async () => {
+    await button('Load Liturgy');
+    expect(await notice('Loaded "Visit" ✓ · 1 media missing')).toBe('Loaded "Visit" ✓ · 1 media missing');
+    expect(await store<unknown[]>('return s.liturgy.map((r) => [r.title, r.imageSrc ?? null]);')).toEqual([
+      ['Welcome', url(path.join(outside, 'plans', 'own.png'))],
+      ['Holiday', null],
+    ]);
+    await button('Export Liturgy');
+    expect(await notice('Exported "Welcome-liturgy-package" ✓ · 1 media file(s)')).toBeTruthy();
+    expect(mediaOf('usb1')).toEqual(['m001.png']);
+    expect(fs.readFileSync(path.join(outside, 'usb1', 'Welcome-liturgy-package', 'media', 'm001.png')).equals(OWN)).toBe(true);
+  });
+
+  it('imports a package without the files it did not bring and without the songs no view can draw; the desk goes on', async () => {
+    await button('Import Liturgy');
+    const text = 'Imported "Foreign" ✓ (3 items · 1 media, 1 missing · 2 unreadable item(s) left out)';
+    expect(await notice(text)).toBe(text);
+    const songs = await store<unknown[]>('return s.library.map((i) => [i.title, i.theme?.backgroundImage ?? null]);');
+    expect(songs).toEqual([['Holiday Song', null]]);
+    await page().click('[aria-label="Content library"] [data-tab="songs"]');
+    expect(await until(() => page().text('[aria-label="Sidebar"]'), (t) => (t ?? '').includes('Holiday Song'))).toContain('Holiday Song');
+    await page().screenshot(path.join(os.tmpdir(), 'corvane-foreign-package.png'));
+    await page().click('[aria-label="Content library"] [data-tab="liturgy"]');
+    await button('Export Liturgy');
+    expect(await notice('Exported "Welcome-liturgy-package" ✓ · 1 media file(s)')).toBeTruthy();
+    expect(mediaOf('usb2')).toEqual(['m001.png']);
+    expect(fs.readFileSync(path.join(outside, 'usb2', 'Welcome-liturgy-package', 'media', 'm001.png')).equals(OWN)).toBe(true);
+  });
+
+  it('starts again on the library the import wrote', async () => {
+    await app.close();
+    app = await startApp({ dataDir, screens: '0,0 1920x1080' });
+    await open();
+    expect(await store<string[]>('return s.liturgy.map((r) => r.title);')).toEqual(['Welcome', 'Holiday Song', 'Broken']);
+    expect(await store<string[]>('return s.library.map((i) => i.title);')).toEqual(['Holiday Song']);
+    expect(await page().evaluate<boolean>(`document.body.innerText.includes('failed to load')`)).toBe(false);
+  });
+});

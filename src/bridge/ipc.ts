@@ -139,6 +139,7 @@ export const IPC = {
   importBackup: 'backup:import',
   exportFlowPackage: 'flowPackage:export',
   importFlowPackage: 'flowPackage:import',
+  planOwnMedia: 'flowPackage:planOwnMedia',
   libraryStoreLoad: 'library:load',
   libraryStoreSave: 'library:save',
   libraryStoreSaveSync: 'library:saveSync',

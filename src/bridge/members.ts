@@ -170,6 +170,7 @@ export const MEMBERS = [
   req('importBackup'),
   req('exportFlowPackage'),
   req('importFlowPackage'),
+  req('planOwnMedia', 'planOwnMedia', ['planPath', 'refs']),
   // The library travels while the control page's scripts load.
   { ...member('ahead', 'libraryStoreLoad'), aheadFor: 'control' },
   member('blocking', 'libraryStoreLoadSync', 'libraryStoreLoad'),

@@ -274,14 +274,17 @@ describe('open dialogs', () => {
     expect(answers[2]).toMatchObject({ content: 'Señor “x”' });
   });
 
-  it('pickSongFiles decodes each file by its mark or declared encoding; other text files stay UTF-8', async () => {
+  it('pickSongFiles and the Bible pick decode each file by its mark or declared encoding; other text files stay UTF-8', async () => {
     const legacy = path.join(outside, 'legacy.xml');
     const wide = path.join(outside, 'wide.txt');
     fs.writeFileSync(legacy, Buffer.concat([Buffer.from("<?xml version='1.0' encoding='WINDOWS-1250'?><t>"), Buffer.from([0xe8, 0x9e]), Buffer.from('</t>')]));
     fs.writeFileSync(wide, Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('Píseň', 'utf16le')]));
-    const { h } = handlers([[legacy, wide], legacy]);
+    const latin = path.join(outside, 'latin.txt');
+    fs.writeFileSync(latin, Buffer.concat([Buffer.from("<?xml version='1.0' encoding='ISO-8859-1'?><t>"), Buffer.from([0xe4, 0xf6, 0xfc]), Buffer.from('</t>')]));
+    const { h } = handlers([[legacy, wide], legacy, latin]);
     expect((await h.pickSongFiles()).map((f) => 'content' in f && f.content)).toEqual(["<?xml version='1.0' encoding='WINDOWS-1250'?><t>čž</t>", 'Píseň']);
-    expect(textOf((await h.pickTextFile('xml'))!)).toMatch(/<t>\uFFFD+<\/t>/);
+    expect(textOf((await h.pickTextFile('xml'))!)).toBe("<?xml version='1.0' encoding='WINDOWS-1250'?><t>čž</t>");
+    expect(textOf((await h.pickTextFile('txt'))!)).toMatch(/<t>\uFFFD+<\/t>/);
   });
 });
 

@@ -7,7 +7,7 @@ import type { Dialogs, FileDialogOptions, FileFilter } from '../platform/dialogs
 import { log as processLog } from './log';
 import type { PrefsStore } from './preferences';
 import { liturgyTabDisplayName, type UserPrefs } from '../shared/prefs';
-import { MAX_SONG_FILE_BYTES, readSongFileBytes, SONG_FILE_TOO_LARGE } from '../shared/songFileText';
+import { decodeSongFileBytes, MAX_SONG_FILE_BYTES, readSongFileBytes, SONG_FILE_TOO_LARGE } from '../shared/songFileText';
 import { fileTooLargeMessage, MAX_BACKUP_FILE_BYTES, MAX_BIBLE_FILE_BYTES, MAX_LYRICS_FILE_BYTES, MAX_PLAN_FILE_BYTES, type RefusedFileAnswer } from '../shared/fileLimits';
 
 /** The extensions of the text files the program writes: linked lyrics and readings, plans, exports. */
@@ -254,12 +254,12 @@ export async function readFileWithin(filePath: string, maxBytes: number): Promis
 }
 
 /** The file's text; a refusal naming the file and the limit when it is too large; null when it cannot be read. */
-async function readTextAnswer(filePath: string, maxBytes: number): Promise<TextFileAnswer | RefusedFileAnswer | null> {
+async function readTextAnswer(filePath: string, maxBytes: number, decode: (bytes: Uint8Array) => string = decodeUtf8): Promise<TextFileAnswer | RefusedFileAnswer | null> {
   const name = baseNameOf(filePath);
   const read = await readFileWithin(filePath, maxBytes);
   if (!read.ok) return read.tooLarge ? { name, path: filePath, error: fileTooLargeMessage(name, maxBytes) } : null;
   try {
-    return { name, content: decodeUtf8(read.bytes), path: filePath };
+    return { name, content: decode(read.bytes), path: filePath };
   } catch {
     return null;
   }
@@ -384,7 +384,8 @@ export function buildFileHandlers(deps: FileIpcDeps) {
       if (!options) return null;
       const picked = await dialogs.open(options);
       if (!picked) return null;
-      const answer = await readTextAnswer(picked, PICK_TEXT_FILE_LIMITS[ext as string]!);
+      // A Bible file is decoded as a dropped one is: by its mark or the encoding it declares.
+      const answer = await readTextAnswer(picked, PICK_TEXT_FILE_LIMITS[ext as string]!, ext === 'xml' ? decodeSongFileBytes : decodeUtf8);
       if (answer && 'content' in answer) chosen(picked);
       return answer;
     },

@@ -67,6 +67,9 @@ export const LIBREOFFICE_DOWNLOAD_URL = resolveOfficeDownloadUrl(
 export const PRESENTATION_IMPORT_HINT =
   'Presentations (.pptx, .odp, .ppt) use Microsoft PowerPoint, WPS Office, or LibreOffice on this computer. Install any one of those, or export to PDF and open that instead.';
 
+/** A presentation of no bytes: an office suite would make a blank page of it and call that a success. */
+export const emptyPresentationMessage = (fileName: string): string => `"${fileName}" is empty (0 bytes) and was not converted.`;
+
 export const PRESENTATION_OFFICE_REQUIRED_MESSAGE = [
   'No Office suite found for presentations.',
   '',

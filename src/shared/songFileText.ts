@@ -1,6 +1,7 @@
 // Song files come from many programs and years: old XML files name a legacy encoding in their
 // declaration, some text files carry a UTF-16 byte-order mark, and text saved by older Windows
-// editors is in Windows-1252. Both file readers decode and size song files through here.
+// editors is in Windows-1252. Both file readers decode and size song files through here, and
+// Bible XML files, picked or dropped, are decoded by the same steps.
 
 /** Past this a file is no song: a whole book pasted into one file froze the desk. */
 export const MAX_SONG_FILE_BYTES = 1024 * 1024;

@@ -353,6 +353,10 @@ describe('preparing a deck', () => {
     expect(await prepareDeckDir(t.deps, mediaUrl(writeSource('notes.txt')), 'doc_3')).toEqual({ ok: false, error: PRESENTATION_IMPORT_HINT });
     expect(await prepareDeckDir(t.deps, mediaUrl(writeSource('talk.odp')), 'doc_3')).toEqual({ ok: false, error: PRESENTATION_OFFICE_REQUIRED_MESSAGE });
     expect(t.tried).toEqual([]);
+    // With a converter at hand too: an empty file would come out as one blank page.
+    const withSuite = rig();
+    expect(await prepareDeckDir(withSuite.deps, mediaUrl(writeSource('Empty.pptx', '')), 'doc_3')).toEqual({ ok: false, error: '"Empty.pptx" is empty (0 bytes) and was not converted.' });
+    expect(withSuite.tried).toEqual([]);
     expect(fs.existsSync(deckOf('doc_3'))).toBe(false);
   });
 
@@ -472,6 +476,7 @@ describe('recompiling and replacing the source', () => {
     ['a missing file', () => mediaUrl(path.join(root, 'gone.odp')), 'doc_2', 'Presentation file not found.'],
     ['a file that is no presentation', () => mediaUrl(writeSource('notes.txt')), 'doc_2', PRESENTATION_IMPORT_HINT],
     ['a deck that does not exist', () => mediaUrl(writeSource('talk.odp')), 'doc_8', 'Deck folder missing.'],
+    ['a file of no bytes', () => mediaUrl(writeSource('Blank.odp', '')), 'doc_2', '"Blank.odp" is empty (0 bytes) and was not converted.'],
   ])('refuses to replace from %s', async (_case, url, id, error) => {
     makeDeck('doc_2', { 'source.pptx': 'old' });
     expect(await replaceDeckSourceFromMedia(root, id, url())).toEqual({ ok: false, error });

@@ -7,6 +7,7 @@ import {
   isPresentationPath,
   NO_CONVERTER_AVAILABLE,
   PRESENTATION_IMPORT_HINT,
+  emptyPresentationMessage,
   PRESENTATION_OFFICE_REQUIRED_MESSAGE,
   presentationConvertExhaustedMessage,
 } from '../../shared/presentationFiles';
@@ -241,11 +242,19 @@ export async function convertDeckToPdf(deps: DeckDeps, docId: string): Promise<D
 
 export const forceExternalDeckConvert = convertDeckToPdf;
 
+/** The refusal of a source file of no bytes, by its name, or null; it is weighed before any converter sees it. */
+async function emptySourceRefusal(file: string): Promise<{ ok: false; error: string } | null> {
+  const size = await fs.promises.stat(file).then((st) => st.size, () => -1);
+  return size === 0 ? failure(emptyPresentationMessage(path.basename(file))) : null;
+}
+
 const sameFile = (a: string, b: string) => path.normalize(path.resolve(a)).toLowerCase() === path.normalize(path.resolve(b)).toLowerCase();
 
 /** Makes `file` the folder's one source copy and its linked source; the file must exist. */
 async function replaceSourceIn(dir: string, file: string): Promise<DeckSourceResult> {
   if (!isPresentationPath(file)) return failure(PRESENTATION_IMPORT_HINT);
+  const empty = await emptySourceRefusal(file);
+  if (empty) return empty;
   try {
     const name = deckSourceCopyName(file);
     const copy = path.join(dir, name);
@@ -313,6 +322,8 @@ export async function prepareDeckDir(deps: DeckDeps, sourceUrl: string, docId: s
     return failure(SOURCE_NOT_ON_DISK);
   }
   if (!isPresentationPath(source)) return failure(PRESENTATION_IMPORT_HINT);
+  const empty = await emptySourceRefusal(source);
+  if (empty) return empty;
   const dir = deckDirForDoc(deps.dataDir, docId);
   if (!dir) return failure('Could not prepare deck folder.');
   if (!anyOfficeSuiteAvailable(await probeSuites(deps))) return failure(PRESENTATION_OFFICE_REQUIRED_MESSAGE);

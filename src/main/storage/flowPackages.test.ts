@@ -9,6 +9,7 @@ import {
   importFlowPackageFolder,
   NOT_A_PACKAGE,
   PACKAGE_JSON_NOT_FOUND,
+  planOwnMedia,
   resolveSourcePath,
   rewritePackageMediaRefs,
   safeFolderName,
@@ -189,6 +190,7 @@ describe('importing a package folder', () => {
     expect(pkg.content.misc[0]).toMatchObject({ bg: 'package-media:m009', note: 'see package-media:m001' });
     expect(pkg.content.songs[0]).not.toHaveProperty('path');
     expect(files(importDir)).toEqual(['m001.mp3', 'm002.png']);
+    expect(answer.ownMedia).toEqual([toMediaUrl(path.join(importDir, 'm001.mp3')), toMediaUrl(path.join(importDir, 'm002.png'))]);
   });
 
   it('reads the same package from its folder and from its JSON file, in a new folder each time', async () => {
@@ -317,5 +319,23 @@ describe('rewritePackageMediaRefs', () => {
     expect(Object.hasOwn(out, '__proto__')).toBe(true);
     expect(JSON.stringify(out)).toBe('{"__proto__":{"a":"media://local/one"},"list":["media://local/one","xpackage-media:m1",3,null,"package-media:m2"]}');
     expect(source.list[0]).toBe('package-media:  m1');
+  });
+});
+
+describe('planOwnMedia', () => {
+  it('keeps the references to files beside the plan or below it, links followed', () => {
+    const root = tempDir();
+    const planFolder = path.join(root, 'plans');
+    fs.mkdirSync(path.join(planFolder, 'pictures'), { recursive: true });
+    const beside = path.join(planFolder, 'cross.png');
+    const below = path.join(planFolder, 'pictures', 'dove.jpg');
+    const privateFile = path.join(root, 'private.jpg');
+    for (const f of [beside, below, privateFile]) fs.writeFileSync(f, 'x');
+    const link = path.join(planFolder, 'link.jpg');
+    fs.symlinkSync(privateFile, link);
+    const refs = [toMediaUrl(beside), ` ${below} `, toMediaUrl(privateFile), toMediaUrl(link), toMediaUrl(path.join(planFolder, '..', 'private.jpg')), toMediaUrl(path.join(planFolder, 'gone.png')), 'cross.png', 7];
+    expect(planOwnMedia({ planPath: path.join(planFolder, 'Sunday.json'), refs })).toEqual([toMediaUrl(beside), ` ${below} `]);
+    expect(planOwnMedia({ planPath: 'Sunday.json', refs })).toEqual([]);
+    expect(planOwnMedia({ planPath: path.join(planFolder, 'Sunday.json'), refs: 'x' })).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { asRecord } from '../ipc/guards';
 import { readFileWithin, realFileInside } from '../files';
 import { MAX_PLAN_FILE_BYTES } from '../../shared/fileLimits';
 import { fileTooLargeMessage } from '../../shared/fileLimits';
-import { fromMediaUrl, isPlayableMediaFile, resolveMediaFilePath, toMediaUrl } from '../media/scheme';
+import { fromMediaUrl, isPlayableMediaFile, localPathOf, resolveMediaFilePath, toMediaUrl } from '../media/scheme';
 import { FLOW_PACKAGE_KIND, PACKAGE_CONTENT_KEYS, PACKAGE_JSON_NAME, PACKAGE_MEDIA_PREFIX, normalizeImportedItems, withoutByteOrderMark } from '../../shared/exportFiles';
 
 // Flow package folders: the main process writes the folder the control page's package record
@@ -22,7 +22,8 @@ export const PACKAGE_JSON_NOT_FOUND = `Could not find ${PACKAGE_JSON_NAME}. Sele
 
 export type FlowPackageExportAnswer = { ok: true; folderPath: string; mediaCopied: number; mediaMissing: number } | { ok: false; error: string };
 export type FlowPackageImportAnswer =
-  | { ok: true; package: Record<string, unknown>; folderPath: string; mediaCopied: number; mediaMissing: number }
+  /** `ownMedia`: the media URLs of the files the package brought; no other local media of it is taken in. */
+  | { ok: true; package: Record<string, unknown>; folderPath: string; mediaCopied: number; mediaMissing: number; ownMedia: string[] }
   | { ok: false; error: string };
 
 export interface FlowPackageDeps {
@@ -213,9 +214,29 @@ export async function importFlowPackageFolder(deps: FlowPackageDeps): Promise<Fl
         mediaMissing++;
       }
     }
-    return { ok: true, package: rewritePackageMediaRefs(pkg, idToUrl) as Record<string, unknown>, folderPath, mediaCopied, mediaMissing };
+    const ownMedia = [...idToUrl.values()];
+    return { ok: true, package: rewritePackageMediaRefs(pkg, idToUrl) as Record<string, unknown>, folderPath, mediaCopied, mediaMissing, ownMedia };
   } catch (err) {
     deps.log(`[flowPackage:import] ${messageOf(err, 'Import failed')}`);
     return { ok: false, error: messageOf(err, 'Import failed') };
   }
+}
+
+/** More references than any plan holds images are not looked at. */
+export const MAX_PLAN_MEDIA_REFS = 10_000;
+
+/**
+ * Of a plan's local media references, those naming a regular file inside the plan file's own
+ * folder, links followed. A plan from elsewhere may name any file of this computer: only what
+ * lies beside it counts as its own.
+ */
+export function planOwnMedia(arg: unknown): string[] {
+  const record = asRecord(arg);
+  const planPath = record?.planPath;
+  if (typeof planPath !== 'string' || planPath.includes('\0') || !path.isAbsolute(planPath) || !Array.isArray(record?.refs)) return [];
+  const folder = path.dirname(path.resolve(planPath));
+  return (record.refs as unknown[]).slice(0, MAX_PLAN_MEDIA_REFS).filter((ref): ref is string => {
+    const file = typeof ref === 'string' ? localPathOf(ref.trim()) : null;
+    return file !== null && realFileInside(folder, file) !== null;
+  });
 }

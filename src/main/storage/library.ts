@@ -10,7 +10,7 @@ import { exportBackup, restoreBackup } from './backup';
 import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../../shared/libraryText';
 import { mayHoldBytes, WireJson } from '../../shared/wire';
 import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
-import { exportFlowPackageFolder, importFlowPackageFolder } from './flowPackages';
+import { exportFlowPackageFolder, importFlowPackageFolder, planOwnMedia } from './flowPackages';
 import { LIBRARY_STORE_FILE, libraryStorePath, writeFileDurably } from './libraryFile';
 
 /** Characters (UTF-16 code units), as the page counts them. */
@@ -309,4 +309,5 @@ export function registerLibraryIpc(ipc: Ipc, isControlSender: SenderTest, store:
   ipc.handle('importBackup', isControlSender, refuseWith(null), () => restoreBackup(backupDeps));
   ipc.handle('exportFlowPackage', isControlSender, refuseWith(FORBIDDEN), ([arg]) => exportFlowPackageFolder(arg, deps));
   ipc.handle('importFlowPackage', isControlSender, refuseWith(FORBIDDEN), () => importFlowPackageFolder(deps));
+  ipc.handle('planOwnMedia', isControlSender, refuseWith([]), ([arg]) => planOwnMedia(arg));
 }

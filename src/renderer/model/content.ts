@@ -2,6 +2,7 @@
 
 import { parseYouTubeVideoId } from '../../shared/youtube';
 import type { SlideElement } from './elements';
+import { uid } from './ids';
 import type { LineStyle, ThemeOverrides } from './theme';
 
 export type ContentCollection = 'songs' | 'others' | 'zabur' | 'misc';
@@ -118,6 +119,63 @@ export function normalizeSlideLines(lines: unknown): SlideLine[] {
     id: typeof line.id === 'string' && line.id ? line.id : `line_${index}`,
     text: typeof line.text === 'string' ? line.text : '',
   })) as SlideLine[];
+}
+
+/** The prefix of the ids made for the items of each content list of the library. */
+export const CONTENT_ID_PREFIXES = { library: 'song', others: 'oth', zabur: 'zab', misc: 'misc' } as const;
+
+/** The title an item stored without one is shown with. */
+export const UNTITLED_ITEM_TITLE = 'Untitled';
+
+const optionalRecord = (value: unknown): boolean => value === undefined || value === null || isRecord(value);
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The slide repaired where a default serves, or null when a part of it is of a shape no view can draw. */
+function asStoredSlide(value: unknown): Slide | null {
+  if (!isRecord(value) || !optionalRecord(value.theme)) return null;
+  const lines = value.lines ?? [];
+  if (!Array.isArray(lines) || !lines.every((line) => isRecord(line) && typeof line.text === 'string')) return null;
+  if (value.elements !== undefined && value.elements !== null && !(Array.isArray(value.elements) && value.elements.every(isRecord))) return null;
+  const linesOk = lines.every((line: Record<string, unknown>) => nonEmptyText(line.id));
+  if (nonEmptyText(value.id) && typeof value.label === 'string' && linesOk && lines === value.lines) return value as unknown as Slide;
+  return {
+    ...(value as unknown as Slide),
+    id: nonEmptyText(value.id) ? value.id : uid('slide'),
+    label: typeof value.label === 'string' ? value.label : '',
+    lines: linesOk ? (lines as SlideLine[]) : lines.map((line: Record<string, unknown>) => (nonEmptyText(line.id) ? line : { ...line, id: uid('line') }) as unknown as SlideLine),
+  };
+}
+
+/**
+ * A record of a content list as the library keeps it, or null when it cannot be one: a title
+ * that is no text, slides or lines that are no lists, a line without text. A missing id, title,
+ * slide label or line list is made; the very record comes back when nothing needed making. The
+ * library's reader and a package's merge both take items through here, so whatever enters the
+ * library is what every view can draw.
+ */
+export function asStoredContentItem(value: unknown, newId: () => string): ContentItem | null {
+  if (!isRecord(value) || !Array.isArray(value.slides) || !optionalRecord(value.theme)) return null;
+  if (value.title !== undefined && value.title !== null && typeof value.title !== 'string') return null;
+  const stored = value.slides as unknown[];
+  const slides: Slide[] = [];
+  for (const entry of stored) {
+    const slide = asStoredSlide(entry);
+    if (!slide) return null;
+    slides.push(slide);
+  }
+  const badTags = value.tags !== undefined && !(Array.isArray(value.tags) && value.tags.every((tag) => typeof tag === 'string'));
+  const badAuthor = value.author !== undefined && typeof value.author !== 'string';
+  const same = slides.every((slide, i) => slide === stored[i]);
+  if (same && nonEmptyText(value.id) && typeof value.title === 'string' && !badTags && !badAuthor) return value as unknown as ContentItem;
+  const item = {
+    ...(value as unknown as ContentItem),
+    id: nonEmptyText(value.id) ? value.id : newId(),
+    title: typeof value.title === 'string' ? value.title : UNTITLED_ITEM_TITLE,
+    slides,
+  };
+  if (badTags) delete item.tags;
+  if (badAuthor) delete item.author;
+  return item;
 }
 
 export const YOUTUBE_PLAYER_ITEM_NAME = 'YouTube Player';

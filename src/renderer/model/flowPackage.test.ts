@@ -168,7 +168,7 @@ describe('mergeFlowPackageIntoLibraries', () => {
       { id: 'r5', title: 'D', kind: 'doc', refId: 'doc1' },
     ];
     const pkg = JSON.parse(JSON.stringify(buildFlowPackage(rows, source, 'p').package));
-    const merged = mergeFlowPackageIntoLibraries(pkg, source, counter());
+    const merged = mergeFlowPackageIntoLibraries(pkg, source, { makeId: counter() });
 
     expect(merged.songs.map((i) => i.id)).toEqual(['s1', 'song_new1']);
     expect(merged.others.map((i) => i.id)).toEqual(['o1', 'oth_new2']);
@@ -200,7 +200,7 @@ describe('mergeFlowPackageIntoLibraries', () => {
       media: [],
     };
     const here = lists({ library: [item('mine')] });
-    const merged = mergeFlowPackageIntoLibraries(pkg, here, counter());
+    const merged = mergeFlowPackageIntoLibraries(pkg, here, { makeId: counter() });
     expect(merged.songs.map((i) => i.id)).toEqual(['mine', 'far', 'song_new1']);
     expect(merged.songs.some((i) => 'path' in i)).toBe(false);
     expect(merged.others).toEqual([]);
@@ -227,9 +227,51 @@ describe('mergeFlowPackageIntoLibraries', () => {
     ['passage verses given as text', { kind: 'bible', title: '', verse, verses: 'John 3' }, { kind: 'bible', title: 'John 3:16', verse }],
   ])('cleans or leaves out a package row with %s', (_name, bad, expected) => {
     const pkg = { items: [{ id: 'w', kind: 'label', title: 'Welcome', body: '' }, bad], content: {}, media: [] };
-    const merged = mergeFlowPackageIntoLibraries(pkg, lists({}), counter());
+    const merged = mergeFlowPackageIntoLibraries(pkg, lists({}), { makeId: counter() });
     expect(merged.liturgy[0]).toEqual({ id: 'lit_new1', kind: 'label', title: 'Welcome', body: '' });
     expect(merged.liturgy.slice(1)).toEqual(expected ? [{ id: 'lit_new2', ...expected }] : []);
     expect(merged.droppedRows).toBe(expected ? 0 : 1);
+  });
+  it('leaves out package items the library could not keep, and repairs what a default serves', () => {
+    const good = item('ok');
+    const pkg = {
+      items: [songRow('r1', 'ok')],
+      content: {
+        songs: [{ title: { a: 1 }, slides: 5 }, { slides: [{ lines: 'x' }] }, { id: 'bare', slides: [{ lines: [{ text: 'Sing' }] }, {}] }, good, 'junk'],
+        misc: [{ id: 'el', title: 'E', slides: [{ id: 's', label: 'S', lines: [], elements: 'x' }] }],
+      },
+      media: [],
+    };
+    const merged = mergeFlowPackageIntoLibraries(pkg, lists({}), { makeId: counter() });
+    expect(merged.droppedItems).toBe(4);
+    expect(merged.misc).toEqual([]);
+    expect(merged.songs.map((i) => [i.id, i.title, i.slides.map((sl) => [sl.label, sl.lines.length, typeof sl.id])])).toEqual([
+      ['bare', 'Untitled', [['', 1, 'string'], ['', 0, 'string']]],
+      ['ok', 'OK', [['ok-1', 0, 'string']]],
+    ]);
+    expect(merged.songs[0]!.slides[0]!.lines[0]!.id).toEqual(expect.any(String));
+  });
+
+  it('keeps only the local media the package brought, counting each other file once', () => {
+    const own = 'media://local/%2Fdata%2Fflow-packages%2F1%2Fm001.png';
+    const theirs = 'media://local/%2Fhome%2Fme%2Fprivate.jpg';
+    const song = item('s', {
+      theme: { backgroundImage: ` ${theirs} `, backgroundVideo: own },
+      slides: [slide('s1', { audio: '/home/me/voice.mp3', elements: [{ id: 'e', kind: 'image', src: theirs, images: [own, theirs, 'https://x.test/a.png'] } as never] })],
+    });
+    const pkg = {
+      items: [songRow('r1', 's'), { id: 'l', kind: 'label', title: 'Picture', labelKind: 'image', imageSrc: theirs }, { id: 'k', kind: 'label', title: 'Own', labelKind: 'image', imageSrc: own }],
+      content: { songs: [song] },
+      media: [],
+    };
+    const merged = mergeFlowPackageIntoLibraries(pkg, lists({}), { makeId: counter(), isOwnMedia: (ref) => ref === own });
+    expect(merged.droppedMedia).toBe(2);
+    const [copy] = merged.songs;
+    expect(copy!.theme).toEqual({ backgroundVideo: own });
+    expect(copy!.slides[0]).not.toHaveProperty('audio');
+    expect(copy!.slides[0]!.elements![0]).toMatchObject({ images: [own, 'https://x.test/a.png'] });
+    expect(copy!.slides[0]!.elements![0]).not.toHaveProperty('src');
+    expect(merged.liturgy.map((r) => r.imageSrc)).toEqual([undefined, undefined, own]);
+    expect(mergeFlowPackageIntoLibraries(pkg, lists({}), { makeId: counter() }).droppedMedia).toBe(3);
   });
 });

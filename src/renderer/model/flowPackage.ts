@@ -3,7 +3,7 @@
 // numbered and rewritten to "package-media:<id>"; the main process copies the files and turns the
 // references back into local media URLs on import.
 
-import type { ContentCollection, ContentItem, Slide } from './content';
+import { asStoredContentItem, CONTENT_ID_PREFIXES, type ContentCollection, type ContentItem, type Slide } from './content';
 import { uid } from './ids';
 import { liturgyRefLookupFromLists, resolveLiturgyCollection, type LiturgyItem, type LiturgyRefLookup } from './liturgy';
 import { normalizeLiturgyItems, suggestedStem } from './liturgyPlan';
@@ -127,9 +127,17 @@ function mapped(value: unknown, map: MediaRefMap): unknown {
   return typeof value === 'string' ? (map.get(value.trim()) ?? value) : value;
 }
 
+/** Maps a reference to this to take it out: the field goes, or the entry of a list. */
+const DROPPED_REF = '';
+
 function withMappedFields<T extends object>(record: T, fields: readonly string[], map: MediaRefMap): T {
   const out = { ...record } as Record<string, unknown>;
-  for (const field of fields) if (Object.hasOwn(out, field)) out[field] = mapped(out[field], map);
+  for (const field of fields) {
+    if (!Object.hasOwn(out, field)) continue;
+    const next = mapped(out[field], map);
+    if (next === DROPPED_REF && out[field] !== DROPPED_REF) delete out[field];
+    else out[field] = next;
+  }
   return out as T;
 }
 
@@ -139,7 +147,13 @@ export function rewriteTheme<T extends object>(theme: T, map: MediaRefMap): T {
 
 export function rewriteElement<T extends object>(element: T, map: MediaRefMap): T {
   const out = withMappedFields(element, ['src'], map) as T & { images?: unknown };
-  if (Array.isArray(out.images)) out.images = out.images.map((image: unknown) => mapped(image, map));
+  if (Array.isArray(out.images)) {
+    const images: unknown[] = out.images;
+    out.images = images.flatMap((image) => {
+      const next = mapped(image, map);
+      return next === DROPPED_REF && image !== DROPPED_REF ? [] : [next];
+    });
+  }
   return out;
 }
 
@@ -179,6 +193,40 @@ function itemMediaRefs(item: ContentItem): unknown[] {
   return refs;
 }
 
+/** The local media references of the rows and then of the items of the lists, trimmed, each once, in numbering order. */
+function mediaRefsOf(rows: readonly LiturgyItem[], content: { readonly [key: string]: readonly ContentItem[] | undefined } | FlowPackageContent): Set<string> {
+  const refs = new Set<string>();
+  const collect = (value: unknown) => {
+    if (isPortableMediaUrl(value)) refs.add((value as string).trim());
+  };
+  for (const row of rows) collect(row.imageSrc);
+  for (const key of PACKAGE_CONTENT_KEYS) for (const item of (content as Record<string, readonly ContentItem[] | undefined>)[key] ?? []) itemMediaRefs(item).forEach(collect);
+  return refs;
+}
+
+const rewriteRow = (row: LiturgyItem, map: MediaRefMap): LiturgyItem => withMappedFields(row, ['imageSrc'], map);
+
+export interface OwnMediaOnly<C> {
+  rows: LiturgyItem[];
+  content: C;
+  /** The distinct local media references taken out. */
+  dropped: number;
+}
+
+/**
+ * The rows and items with every local media reference that `isOwn` refuses taken out. A plan or
+ * package from elsewhere may name any file of this computer, which the next package export would
+ * then carry away; only the media it brought along itself stays.
+ */
+export function withOwnMediaOnly<C extends Partial<Record<string, ContentItem[]>>>(rows: LiturgyItem[], content: C, isOwn: (ref: string) => boolean): OwnMediaOnly<C> {
+  const map = new Map<string, string>();
+  for (const ref of mediaRefsOf(rows, content)) if (!isOwn(ref)) map.set(ref, DROPPED_REF);
+  if (map.size === 0) return { rows, content, dropped: 0 };
+  const out: Record<string, ContentItem[]> = { ...content } as Record<string, ContentItem[]>;
+  for (const key of PACKAGE_CONTENT_KEYS) if (Array.isArray(out[key])) out[key] = out[key].map((item) => rewriteItem(item, map));
+  return { rows: rows.map((row) => rewriteRow(row, map)), content: out as C, dropped: map.size };
+}
+
 // ---- Building -----------------------------------------------------------------------------
 
 export function buildFlowPackage(rows: readonly LiturgyItem[], lists: FlowContentLists, packageName: string): BuiltFlowPackage {
@@ -199,14 +247,7 @@ export function buildFlowPackage(rows: readonly LiturgyItem[], lists: FlowConten
     content[found.collection].push(structuredClone(found.item));
   }
 
-  const refs = new Set<string>();
-  const collect = (value: unknown) => {
-    if (isPortableMediaUrl(value)) refs.add((value as string).trim());
-  };
-  for (const row of rows) collect(row.imageSrc);
-  for (const collection of PACKAGE_CONTENT_KEYS as readonly ContentCollection[]) {
-    for (const item of content[collection]) itemMediaRefs(item).forEach(collect);
-  }
+  const refs = mediaRefsOf(rows, content);
 
   const map = new Map<string, string>();
   const media: FlowPackageMedia[] = [];
@@ -220,11 +261,7 @@ export function buildFlowPackage(rows: readonly LiturgyItem[], lists: FlowConten
     map.set(ref, packageMediaRef(id));
   }
 
-  const items = rows.map((row) => {
-    const copy = structuredClone(row);
-    if (Object.hasOwn(copy, 'imageSrc')) copy.imageSrc = mapped(copy.imageSrc, map) as string;
-    return copy;
-  });
+  const items = rows.map((row) => rewriteRow(structuredClone(row), map));
   for (const collection of PACKAGE_CONTENT_KEYS as readonly ContentCollection[]) {
     content[collection] = content[collection].map((item) => rewriteItem(item, map));
   }
@@ -261,39 +298,63 @@ export interface MergedFlowPackage {
   idRemap: Map<string, string>;
   /** Package rows that could not be read as flow rows and were left out. */
   droppedRows: number;
+  /** Package items of a shape the library cannot keep, left out. */
+  droppedItems: number;
+  /** Local media references to files the package did not bring, taken out. */
+  droppedMedia: number;
 }
 
-const MERGE_ORDER: readonly { key: keyof FlowContentLists; from: keyof FlowPackageContent; prefix: string }[] = [
-  { key: 'library', from: 'songs', prefix: 'song' },
-  { key: 'others', from: 'others', prefix: 'oth' },
-  { key: 'zabur', from: 'zabur', prefix: 'zab' },
-  { key: 'misc', from: 'misc', prefix: 'misc' },
+const MERGE_ORDER: readonly { key: keyof FlowContentLists; from: keyof FlowPackageContent }[] = [
+  { key: 'library', from: 'songs' },
+  { key: 'others', from: 'others' },
+  { key: 'zabur', from: 'zabur' },
+  { key: 'misc', from: 'misc' },
 ];
+
+export interface MergeOptions {
+  makeId?: (prefix: string) => string;
+  /** Whether a local media reference names a file the package brought; every other one is taken out. */
+  isOwnMedia?: (ref: string) => boolean;
+}
 
 /**
  * The library with the package's items appended and its rows pointed at them. Items whose ids
  * clash with the library get new ones; the library's own items are never changed. Linked file
  * paths are dropped: they name files on the computer the package came from.
  */
-export function mergeFlowPackageIntoLibraries(pkg: unknown, lists: FlowContentLists, makeId: (prefix: string) => string = uid): MergedFlowPackage {
+export function mergeFlowPackageIntoLibraries(pkg: unknown, lists: FlowContentLists, options: MergeOptions = {}): MergedFlowPackage {
+  const makeId = options.makeId ?? uid;
   const record = isRecord(pkg) ? pkg : {};
   const content = normalizeImportedItems(isRecord(record.content) ? record.content : {}, PACKAGE_CONTENT_KEYS);
+  // The rows are saved with the library at once: one the flow cannot show would break every later start.
+  const rows: unknown[] = Array.isArray(record.items) ? record.items : [];
+  const readable = normalizeLiturgyItems(rows);
+
+  // Items are checked as the library's reader checks them: one it would refuse would break the desk now.
+  let droppedItems = 0;
+  const checked: Partial<Record<keyof FlowPackageContent, ContentItem[]>> = {};
+  for (const { from } of MERGE_ORDER) {
+    const incoming: unknown[] = Array.isArray(content[from]) ? (content[from] as unknown[]) : [];
+    checked[from] = incoming.flatMap((entry) => {
+      // An item without an id is given one below, with its list's prefix.
+      const item = asStoredContentItem(entry, () => '');
+      if (!item) droppedItems++;
+      return item ? [structuredClone(item)] : [];
+    });
+  }
+  const own = withOwnMediaOnly(readable, checked, options.isOwnMedia ?? (() => false));
+
   const idRemap = new Map<string, string>();
   const merged: Record<keyof FlowContentLists, ContentItem[]> = { library: [], others: [], zabur: [], misc: [] };
-
-  for (const { key, from, prefix } of MERGE_ORDER) {
+  for (const { key, from } of MERGE_ORDER) {
     const current = lists[key];
     const ids = new Set(current.map((item) => item.id));
-    const incoming: unknown[] = Array.isArray(content[from]) ? (content[from] as unknown[]) : [];
     const added: ContentItem[] = [];
-    for (const entry of incoming) {
-      // Not an item at all: nothing in the library could show it.
-      if (!isRecord(entry)) continue;
-      const item = structuredClone(entry) as unknown as ContentItem;
-      const oldId: unknown = item.id;
-      if (typeof oldId !== 'string' || oldId === '' || ids.has(oldId)) {
-        item.id = makeId(prefix);
-        if (typeof oldId === 'string' && oldId !== '') idRemap.set(oldId, item.id);
+    for (const item of own.content[from] ?? []) {
+      const oldId = item.id;
+      if (oldId === '' || ids.has(oldId)) {
+        item.id = makeId(CONTENT_ID_PREFIXES[key]);
+        if (oldId !== '') idRemap.set(oldId, item.id);
       } else {
         idRemap.set(oldId, oldId);
       }
@@ -303,15 +364,22 @@ export function mergeFlowPackageIntoLibraries(pkg: unknown, lists: FlowContentLi
     merged[key] = [...current, ...added];
   }
 
-  // The rows are saved with the library at once: one the flow cannot show would break every later start.
-  const rows: unknown[] = Array.isArray(record.items) ? record.items : [];
-  const readable = normalizeLiturgyItems(rows);
-  const liturgy = readable.map((entry) => {
+  const liturgy = own.rows.map((entry) => {
     const row = { ...entry, id: makeId('lit') };
     const target = row.refId !== undefined ? idRemap.get(row.refId) : undefined;
     if (target !== undefined) row.refId = target;
     return row;
   });
 
-  return { liturgy, songs: merged.library, others: merged.others, zabur: merged.zabur, misc: merged.misc, idRemap, droppedRows: rows.length - readable.length };
+  return {
+    liturgy,
+    songs: merged.library,
+    others: merged.others,
+    zabur: merged.zabur,
+    misc: merged.misc,
+    idRemap,
+    droppedRows: rows.length - readable.length,
+    droppedItems,
+    droppedMedia: own.dropped,
+  };
 }

@@ -30,6 +30,7 @@ export type StoreBridge = Pick<
       | 'readTextFileAtPath'
       | 'exportFlowPackage'
       | 'importFlowPackage'
+      | 'planOwnMedia'
       | 'setDesignPreviewState'
       | 'openDesignPreview'
       | 'closeDesignPreview'

@@ -180,6 +180,30 @@ describe('reading a damaged library', () => {
     expect(result.library).toMatchObject({ songFolders: [{ id: 'f' }], liturgyPlanName: 'Sunday' });
   });
 
+  it.each([
+    ['a title given as an object and slides as a number', { title: { a: 1 }, slides: 5 }],
+    ['lines given as text', { slides: [{ lines: 'x' }] }],
+    ['a line without text', { slides: [{ id: 'a', label: 'A', lines: [{ id: 'l' }] }] }],
+    ['elements given as text', { slides: [{ id: 'a', label: 'A', lines: [], elements: 'img' }] }],
+    ['a theme given as a number', { title: 'T', slides: [], theme: 3 }],
+  ])('leaves out a content item with %s, in each list', (_name, bad) => {
+    const good = { id: 'g', title: 'Good', slides: [] };
+    const result = readLibraryText(text({ library: [bad, good], others: [good, bad], misc: [bad] }));
+    expect([result.library.library, result.library.others, result.library.misc]).toEqual([[good], [good], []]);
+    expect([...result.leftOut].sort()).toEqual(['library[0]', 'misc[0]', 'others[1]']);
+  });
+
+  it('repairs a content item where a default serves, keeping clean items as they were', () => {
+    const clean = { id: 'c', title: 'Clean', slides: [{ id: 's', label: 'V', lines: [{ id: 'l', text: 'Sing' }] }] };
+    const result = readLibraryText(text({ library: [clean, { slides: [{ lines: [{ text: 'Hi' }] }, {}], tags: 'x' }] }));
+    const [kept, repaired] = result.library.library!;
+    expect(kept).toEqual(clean);
+    expect(repaired).toMatchObject({ title: 'Untitled', slides: [{ label: '', lines: [{ text: 'Hi' }] }, { label: '', lines: [] }] });
+    expect(repaired).not.toHaveProperty('tags');
+    expect([repaired!.id, repaired!.slides[0]!.id, repaired!.slides[0]!.lines[0]!.id].every((id) => typeof id === 'string' && id !== '')).toBe(true);
+    expect(result.droppedEntries).toBe(0);
+  });
+
   const verse = { book: 'John', chapter: 3, verse: 16, text: 'For God' };
   it.each([
     ['a verse given as text', { kind: 'bible', verse: 'John 3:16' }],

@@ -7,7 +7,7 @@ import { isRecord, setOwn } from '../../shared/prefs/values';
 import type { BackgroundPreset } from '../model/backgroundPresets';
 import { normalizeBackgroundOpacity, normalizeBackgroundScale } from '../model/backgroundTransform';
 import type { VerseMarks } from '../model/bible';
-import type { ContentItem, SongFolder } from '../model/content';
+import { asStoredContentItem, CONTENT_ID_PREFIXES, type ContentItem, type SongFolder } from '../model/content';
 import { migratePdfLibraryToDocs, type Doc } from '../model/documents';
 import { isZaburTitleSlide } from '../model/headings';
 import {
@@ -17,6 +17,7 @@ import {
   type LiturgyItem,
   type LiturgyRefLookup,
 } from '../model/liturgy';
+import { uid } from '../model/ids';
 import { asStoredLiturgyItem } from '../model/liturgyPlan';
 import { ensureZaburTitleSlide } from '../model/plainText';
 import { DEFAULT_THEME, type Theme, type ThemeOverrides } from '../model/theme';
@@ -240,21 +241,29 @@ function readFlowRow(entry: unknown): LiturgyItem {
   return row;
 }
 
+// An item no view can draw would fail the whole control page at every start.
+function readContentItem(entry: unknown, prefix: string): ContentItem {
+  const item = asStoredContentItem(entry, () => uid(prefix));
+  if (!item) throw new Error('not a content item');
+  return item;
+}
+
 function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; leftOut: string[] } {
   // Mend of the all-or-nothing reader: a bad entry costs that entry, a bad list that list.
   const reader = createLibraryListReader(rec);
   const lenientMap: EntryMap = reader.map;
   const { listAt, recordsAt } = reader;
+  const itemsAt = (key: keyof typeof CONTENT_ID_PREFIXES) => reader.map(listAt(key), (entry) => readContentItem(entry, CONTENT_ID_PREFIXES[key]), key);
   const mapAt = <T>(key: string): Record<string, T> => (isRecord(rec[key]) ? (rec[key] as Record<string, T>) : {});
   const textOr = (key: string, fallback: string): string => (rec[key] ?? fallback) as string;
 
   const backgrounds = recordsAt<BackgroundPreset>('backgrounds');
   const storedFlow = reader.map(listAt('liturgy'), readFlowRow, 'liturgy');
-  const migrated = zaburWithTitleSlides(recordsAt<ContentItem>('zabur'), storedFlow, lenientMap);
-  const others = recordsAt<ContentItem>('others');
+  const migrated = zaburWithTitleSlides(itemsAt('zabur'), storedFlow, lenientMap);
+  const others = itemsAt('others');
   const normalize = (items: readonly ContentItem[]) => lenientMap(items, (item) => normalizeSongTheme(item, backgrounds));
-  const songs = normalize(recordsAt<ContentItem>('library'));
-  const misc = normalize(recordsAt<ContentItem>('misc'));
+  const songs = normalize(itemsAt('library'));
+  const misc = normalize(itemsAt('misc'));
   const zabur = normalize(migrated.zabur);
   const othersNormalized = normalize(others);
   const lookup: LiturgyRefLookup = liturgyRefLookupFromLists({ library: songs, others: othersNormalized, zabur, misc });

@@ -5,7 +5,7 @@
 import { useMemo } from 'react';
 import type { LiturgyItem } from '../../model/liturgy';
 import { buildLiturgyPlan, parseLiturgyPlan, suggestLiturgyPlanName } from '../../model/liturgyPlan';
-import { buildFlowPackage, mergeFlowPackageIntoLibraries, suggestFlowPackageName, type FlowContentLists } from '../../model/flowPackage';
+import { buildFlowPackage, isPortableMediaUrl, mergeFlowPackageIntoLibraries, suggestFlowPackageName, withOwnMediaOnly, type FlowContentLists } from '../../model/flowPackage';
 import { asPrefsRecord, prefsBridge, setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { useLiturgyTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
@@ -93,6 +93,21 @@ export function mediaNote(copied: unknown, missing: unknown, unit: string): stri
   return c > 0 ? ` · ${c} ${unit}` : '';
 }
 
+/** Whether a reference is one of the answer's own media URLs. */
+function ownMediaTest(list: unknown): (ref: string) => boolean {
+  const own = new Set(Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string') : []);
+  return (ref) => own.has(ref);
+}
+
+/** The plan's rows with only the local media that lies beside the plan file, and how many references went. */
+async function planRowsWithOwnMedia(rows: LiturgyItem[], planPath: string): Promise<{ rows: LiturgyItem[]; dropped: number }> {
+  const refs = [...new Set(rows.map((row) => row.imageSrc).filter(isPortableMediaUrl).map((ref) => (ref as string).trim()))];
+  if (refs.length === 0) return { rows, dropped: 0 };
+  const own = await ask(() => storeBridge()!.planOwnMedia!(planPath, refs));
+  const kept = withOwnMediaOnly(rows, {}, ownMediaTest(own));
+  return { rows: kept.rows, dropped: kept.dropped };
+}
+
 /** The question's detail for rows whose content is not in the library. */
 export function missingContentDetail(missing: readonly { title: string; refId: string }[]): string {
   const names = missing
@@ -122,7 +137,7 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
   const tab = tabLabel;
 
   /** Puts the plan's rows in place of the flow, once the operator agrees when it has rows. */
-  async function loadRows(name: string, path: string, rows: LiturgyItem[]): Promise<boolean> {
+  async function loadRows(name: string, path: string, rows: LiturgyItem[], missingMedia = 0): Promise<boolean> {
     if (useStore.getState().liturgy.length > 0) {
       const agreed = await confirm(`Load ${quoted(name)}?`, `This will replace your current ${tab} list (${rows.length} items).`);
       if (!agreed) return false;
@@ -133,7 +148,7 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
     } catch {
       return true;
     }
-    notify(`Loaded ${quoted(name)} ✓`);
+    notify(`Loaded ${quoted(name)} ✓${missingMedia > 0 ? ` · ${missingMedia} media missing` : ''}`);
     return true;
   }
 
@@ -156,7 +171,8 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
     const plan = parsed(answer.content);
     if (!plan) return false;
     const fileName = typeof answer.name === 'string' ? answer.name : path;
-    return loadRows(planDisplayName(fileName) || plan.name, path, plan.items);
+    const own = await planRowsWithOwnMedia(plan.items, path);
+    return loadRows(planDisplayName(fileName) || plan.name, path, own.rows, own.dropped);
   }
 
   return {
@@ -244,7 +260,7 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
         if (notice) notify(notice);
         return;
       }
-      const merged = mergeFlowPackageIntoLibraries(answer.package, contentLists());
+      const merged = mergeFlowPackageIntoLibraries(answer.package, contentLists(), { isOwnMedia: ownMediaTest(answer.ownMedia) });
       const name = typeof answer.package.name === 'string' ? answer.package.name : '';
       useStore.getState().importFlowPackage({
         liturgy: merged.liturgy,
@@ -256,7 +272,9 @@ export function liturgyPlanCommands(tabLabel: string): Omit<LiturgyPlanIO, 'tabL
       });
       const taken = useStore.getState().liturgyPlanName;
       const dropped = merged.droppedRows > 0 ? ` · ${merged.droppedRows} unreadable row(s) left out` : '';
-      notify(`Imported ${quoted(taken)} ✓ (${merged.liturgy.length} items${mediaNote(answer.mediaCopied, answer.mediaMissing, 'media')}${dropped})`);
+      const droppedItems = merged.droppedItems > 0 ? ` · ${merged.droppedItems} unreadable item(s) left out` : '';
+      const missing = (typeof answer.mediaMissing === 'number' ? answer.mediaMissing : 0) + merged.droppedMedia;
+      notify(`Imported ${quoted(taken)} ✓ (${merged.liturgy.length} items${mediaNote(answer.mediaCopied, missing, 'media')}${dropped}${droppedItems})`);
     },
   };
 }
