@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, projectRoot, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, projectRoot, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The Account section of a running program: a build without the account settings, and a build
 // with every setting pointed at a loopback stand-in for Google's endpoints and the account
@@ -191,7 +191,7 @@ describe('signing in with every account setting pointed at loopback stand-ins', 
     await new Promise((r) => stub?.close(r));
     elsewhere?.closeAllConnections();
     await new Promise((r) => elsewhere?.close(r));
-    if (work) fs.rmSync(work, { recursive: true, force: true });
+    if (work) removeBestEffort(work);
   });
 
   it('signs in through the browser, shows the account with the nine cards, and writes the record once', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { startHttpsStub, type HttpsStub } from './httpsStub';
 
 // The settings' Media Library section of a running program, against a local HTTPS stand-in for
@@ -109,7 +109,7 @@ describe('the media library against its host', () => {
     const dir = app?.dataDir;
     await app?.close();
     await stub?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('lists the groups with their counts and each group’s button', async () => {

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { closeStreams, request, stream } from './lanHttp';
 import { freePort } from './net';
 
@@ -44,7 +43,7 @@ describe('the phone remote in the running program', () => {
   afterAll(async () => {
     closeStreams();
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeBestEffort(dataDir);
   });
 
   it('puts a flow slide live and blacks out from the phone, and the phone feed follows', async () => {

@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp, type AppHandle } from './harness';
+import { removeBestEffort, startApp, type AppHandle } from './harness';
 import { makeClip } from './clips';
 import { readPng } from './png';
 
@@ -31,7 +31,7 @@ describe('playback and pictures in real windows', () => {
   });
   afterAll(async () => {
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('starts a clip through the robust start and pulls a follower to its target', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { makeUpdateSigner, startHttpsStub, type HttpsStub } from './httpsStub';
 
 // The About section of a running program against local HTTPS stand-ins for the maker's update
@@ -81,7 +81,7 @@ describe('updates and supporters in the running program', () => {
   afterAll(async () => {
     await app?.close();
     await stub?.close();
-    if (work) fs.rmSync(work, { recursive: true, force: true });
+    if (work) removeBestEffort(work);
   });
 
   it('shows the supporters groups from the index, oldest month first', async () => {
