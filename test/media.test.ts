@@ -100,7 +100,8 @@ describe('local media in real windows', () => {
       const stopped = await start('intro');
       const other = await start('offering');
       dispatchMediaVideoHardStop('intro');
-      await new Promise((r) => setTimeout(r, 150));
+      const stopBy = Date.now() + 5000;
+      while ((stopped.getAttribute('src') !== null || stopped.networkState !== HTMLMediaElement.NETWORK_EMPTY) && Date.now() < stopBy) await new Promise((r) => setTimeout(r, 20));
       const state = (v) => ({ src: v.getAttribute('src'), networkState: v.networkState, readyState: v.readyState, paused: v.paused });
       const out = { stopped: state(stopped), other: state(other) };
       stopped.remove();

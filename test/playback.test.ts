@@ -59,7 +59,8 @@ describe('playback and pictures in real windows', () => {
       follower.muted = true;
       const played = await playVideoPrepared(leader);
       const t0 = leader.currentTime;
-      await new Promise((r) => setTimeout(r, 250));
+      const moving = Date.now() + 5000;
+      while (leader.currentTime === t0 && Date.now() < moving) await new Promise((r) => setTimeout(r, 20));
       const advanced = [t0, leader.currentTime];
       await playVideoPrepared(follower, { preferMuted: true });
       const duration = leader.duration;
