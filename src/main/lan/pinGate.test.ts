@@ -165,6 +165,13 @@ describe('the failed-attempt bound', () => {
       slow.fail(`10.1.${i}.1`, '111111');
     }
     expect(slow.locked('10.9.9.9')).toBe(false);
+    // Pages left open with an old PIN retry it every 1.5 s: three of them are not guessing.
+    const stale = createAttemptBound({ onSurge: () => (told += 1) }, c);
+    for (let t = 0; t < 60_000; t += 1_500) {
+      c.t = 300_000 + t;
+      for (const a of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) stale.fail(a, '123456');
+    }
+    expect(stale.locked('10.9.9.9')).toBe(false);
     expect(told).toBe(1);
   });
 });

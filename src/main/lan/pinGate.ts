@@ -205,8 +205,10 @@ export function createAttemptBound(
       return record ? isLock(record) : fullOfLocks();
     },
     fail(address: string, value: string): void {
-      countWrong();
       let record = current(address);
+      // A page left open with an old PIN is no guess: only a value new to its address counts.
+      if (record?.values.has(value)) return;
+      countWrong();
       if (!record) {
         if (!makeRoom()) return;
         record = { since: clock.now(), values: new Set() };
