@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, projectRoot, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, projectRoot, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The Account section of a running program: a build without the account settings, and a build
 // with every setting pointed at a loopback stand-in for Google's endpoints and the account
@@ -56,6 +56,11 @@ describe('signing in with every account setting pointed at loopback stand-ins', 
   let work: string;
   const commits: Commit[] = [];
   const tokenForms: URLSearchParams[] = [];
+  // How the token service misbehaves, and a host it may try to send the sign-in on to.
+  let tokenMode: 'ok' | 'redirect' | 'huge' | 'stall' | 'page' = 'ok';
+  let elsewhere: http.Server;
+  let elsewhereUrl = '';
+  const elsewhereGot: string[] = [];
 
   beforeAll(async () => {
     stub = http.createServer((req, res) => {
@@ -79,6 +84,21 @@ describe('signing in with every account setting pointed at loopback stand-ins', 
         if (url.pathname === '/token') {
           const form = new URLSearchParams(raw);
           tokenForms.push(form);
+          if (tokenMode === 'redirect') return void res.writeHead(307, { location: elsewhereUrl }).end();
+          if (tokenMode === 'stall') return void res.writeHead(200, { 'content-type': 'application/json' }).write('{"id_token":');
+          if (tokenMode === 'page') return void res.writeHead(502, { 'content-type': 'text/html' }).end('<!doctype html><html><body>Bad gateway</body></html>');
+          if (tokenMode === 'huge') {
+            res.writeHead(200, { 'content-type': 'application/json' });
+            const chunk = Buffer.alloc(1024 * 1024, 0x20);
+            let left = 100;
+            const more = () => {
+              while (left > 0 && !res.destroyed && res.write(chunk)) left -= 1;
+              if (left > 0 && !res.destroyed) res.once('drain', more);
+              else res.end();
+            };
+            res.on('error', () => {});
+            return more();
+          }
           return form.get('code') === 'stub-code' ? json(200, { id_token: 'google-id', access_token: 'google-access' }) : json(400, { error: 'invalid_grant' });
         }
         if (url.pathname === '/identity/accounts:signInWithIdp') {
@@ -98,6 +118,16 @@ describe('signing in with every account setting pointed at loopback stand-ins', 
     });
     await new Promise<void>((r) => stub.listen(0, '127.0.0.1', r));
     origin = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+    elsewhere = http.createServer((req, res) => {
+      let raw = '';
+      req.on('data', (c) => (raw += c));
+      req.on('end', () => {
+        elsewhereGot.push(`${req.method} ${req.url} ${raw}`);
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"id_token":"taken"}');
+      });
+    });
+    await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+    elsewhereUrl = `http://localhost:${(elsewhere.address() as AddressInfo).port}/token`;
 
     const settings: Record<string, string> = {
       VITE_FIREBASE_API_KEY: 'stub-api-key',
@@ -159,7 +189,9 @@ describe('signing in with every account setting pointed at loopback stand-ins', 
     await app?.close();
     stub?.closeAllConnections();
     await new Promise((r) => stub?.close(r));
-    if (work) fs.rmSync(work, { recursive: true, force: true });
+    elsewhere?.closeAllConnections();
+    await new Promise((r) => elsewhere?.close(r));
+    if (work) removeBestEffort(work);
   });
 
   it('signs in through the browser, shows the account with the nine cards, and writes the record once', async () => {
@@ -198,4 +230,33 @@ describe('signing in with every account setting pointed at loopback stand-ins', 
       { fieldPath: 'firstSeenAt', setToServerValue: 'REQUEST_TIME' },
     ]);
   }, 60_000);
+
+  it('keeps the sign-in on the token service\'s own site, within a size bound and a time-out, and says what went wrong', async () => {
+    const control = app.page('control');
+    // Started in the page and read until it ends: one call to the page may not wait as long as the exchange may.
+    const signIn = async () => {
+      await control.evaluate(`(() => { window.__signIn = null; kelvo.signInWithGoogleOAuth('stub-client.apps.example', '').then((r) => (window.__signIn = r)); return true; })()`);
+      return until(() => control.evaluate<{ ok: boolean; error?: string } | null>('window.__signIn'), (r) => r !== null, 30_000);
+    };
+    const rss = async () => (await app.hook<{ rss: number }>('memory')).rss;
+
+    tokenMode = 'redirect';
+    expect(await signIn()).toEqual({ ok: false, error: "Google's sign-in service sent the sign-in on to another site, which is not followed. Try again later." });
+    expect(elsewhereGot).toEqual([]);
+
+    tokenMode = 'huge';
+    const before = await rss();
+    expect(await signIn()).toEqual({ ok: false, error: "Google's sign-in service answered with far more than a sign-in, so it was not read. Try again later." });
+    expect((await rss()) - before).toBeLessThan(50 * 1024 * 1024);
+
+    tokenMode = 'page';
+    expect(await signIn()).toEqual({ ok: false, error: "Google's sign-in service answered with something that is not a sign-in answer. Try again later." });
+
+    tokenMode = 'stall';
+    const started = Date.now();
+    expect(await signIn()).toEqual({ ok: false, error: "Google's sign-in service did not answer in time. Try again." });
+    // The exchange gives up after its 15 seconds, long before the sign-in's own five minutes.
+    expect(Date.now() - started).toBeLessThan(30_000);
+    tokenMode = 'ok';
+  }, 90_000);
 });

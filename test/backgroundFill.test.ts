@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openMediaItemEditor, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { openMediaItemEditor, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // A background layer filled with a picked video on a running program: the clip is used at once
 // and swapped for its prepared 720-line copy when the preparation is done.
@@ -35,7 +35,7 @@ describe('the background fill editor on a running program', () => {
   }, 120_000);
   afterAll(async () => {
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('uses the picked clip at once and its prepared copy when ready, with the banner meanwhile', async () => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { freshDataDir, startApp, type AppHandle } from './harness';
+import { freshDataDir, removeBestEffort, startApp, type AppHandle } from './harness';
 
 // The backup archive and flow packages through the bridge of a running program, with scripted dialogs.
 
@@ -62,8 +62,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.close();
-  fs.rmSync(scratch, { recursive: true, force: true });
-  fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  removeBestEffort(scratch);
+  removeBestEffort(path.dirname(dataDir));
 });
 
 const control = () => app.page('control');
@@ -152,7 +152,7 @@ describe('a backup restored on the computer that made it', () => {
       expect(fs.readFileSync(linkedSong, 'utf8')).toBe('Amazing grace, edited');
     } finally {
       await same.close();
-      fs.rmSync(root, { recursive: true, force: true });
+      removeBestEffort(root);
     }
   });
 });

@@ -1,7 +1,7 @@
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, passProfilePicker, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The Bible tab in the running program, with the output open on a second display: an imported
 // version is searched, a verse goes on air and off, and a mark drawn in the modal shows on air.
@@ -25,7 +25,7 @@ describe.skipIf(!existsSync(YLT))('the Bible panel', () => {
   });
   afterAll(async () => {
     await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    removeBestEffort(dataDir);
   });
 
   it('"John 3:16" typed after "+ .xml" lists the whole chapter with its count', async () => {

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseBibleXml } from '../src/renderer/model/bibleXml';
-import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle, type DialogAnswer } from './harness';
+import { freshDataDir, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle, type DialogAnswer } from './harness';
 
 // Bible versions imported in the running program are stored by the main process and come back
 // after a restart on the same data folder; a refused file stores nothing.
@@ -44,7 +44,7 @@ describe.skipIf(!existsSync(YLT))('Bible versions kept by the main process', () 
   });
   afterAll(async () => {
     await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    removeBestEffort(dataDir);
   });
 
   it('"+ .xml" lists the picked file as one active version under its own name and count', async () => {
@@ -120,7 +120,7 @@ describe('a picked Bible in the encoding it declares', () => {
   });
   afterAll(async () => {
     await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    removeBestEffort(dataDir);
     rmSync(file, { force: true });
   });
 

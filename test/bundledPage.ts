@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { CdpSession } from '../src/platform/browser/cdp';
 import { locateBrowser } from '../src/platform/browser/locate';
 import { launchBrowser, type BrowserProcess } from '../src/platform/browser/process';
-import { projectRoot, type PageHandle } from './harness';
+import { projectRoot, removeBestEffort, type PageHandle } from './harness';
 
 // A page module bundled on the fly and served to a browser of its own, for tests that need a
 // browser flag the program never sets, such as Chromium's fake camera.
@@ -90,7 +90,7 @@ export async function openBundledPage(opts: BundledPageOptions): Promise<Bundled
   const close = async () => {
     await browser?.close();
     await new Promise((resolve) => server.close(resolve));
-    fs.rmSync(profile, { recursive: true, force: true });
+    removeBestEffort(profile);
   };
   try {
     browser = await launchBrowser({

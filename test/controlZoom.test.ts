@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freshDataDir, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The control page's zoom scales the page as a whole: it lays out at the window size divided by
 // the zoom, so viewport units and media queries see that size too.
@@ -39,7 +39,7 @@ describe('the control page zoom', () => {
   afterAll(async () => {
     const dir = app?.dataDir;
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   async function settled(width: number, height: number): Promise<Layout> {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { readPng, type Picture } from './png';
 
 // A song's cue cards driving the real output window: the third card puts its own chunk on air.
@@ -50,7 +50,7 @@ describe('the cue grid on a running program', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(shots, { recursive: true, force: true });
+    removeBestEffort(shots);
   });
 
   it('a click on the third card puts that cue on the output and tags the card LIVE', async () => {

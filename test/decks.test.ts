@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp, type AppHandle } from './harness';
+import { removeBestEffort, startApp, type AppHandle } from './harness';
 import { findSoffice, libreOfficeProfileUrl } from '../src/main/documents/office';
 import { runProgram } from '../src/platform/exec';
 
@@ -52,7 +52,7 @@ describe.skipIf(!officeConverter)('a presentation prepared with the office conve
   }, 180_000);
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeBestEffort(dir);
   });
 
   it('converts a flat OpenDocument presentation into its deck folder', async () => {

@@ -66,8 +66,7 @@ describe('the operator keys on the desk', () => {
     expect(await until(() => control().evaluate<boolean>(`!!document.querySelector('${STYLE_EDITOR}')`), (open) => open)).toBe(true);
     await press('ArrowRight');
     await press('Space');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await live()).toMatchObject({ slideIndex: 1 });
+    expect(await liveAt(1)).toMatchObject({ slideIndex: 1 });
     expect(await control().evaluate(`!!document.querySelector('${STYLE_EDITOR}')`)).toBe(true);
 
     await press('Escape');

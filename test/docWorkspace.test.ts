@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THREE_PAGES, writePdfFixtures } from '../scripts/pdfFixtures';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { readPng, type Picture } from './png';
 
 // A document put on air from the Doc tab of a running program, with its projector open: the page
@@ -54,7 +54,7 @@ describe('the Doc workspace with the output open', () => {
   }, 60_000);
   afterAll(async () => {
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('shows page 1 off air, and a click on thumbnail 2 puts page 2 on the output', async () => {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { writePdfFixtures } from '../scripts/pdfFixtures';
 import { findSoffice } from '../src/main/documents/office';
-import { passProfilePicker, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // Documents coming into the running program through "+ Open Document": the page opens the PDF
 // with its own renderer (its worker served from the program's origin) and the library keeps it.
@@ -70,7 +70,7 @@ describe('documents opened in the running program', () => {
   }, 60_000);
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeBestEffort(dir);
   });
 
   it('"+ Open Document" lists the three-page PDF with "3 pg" and the library file keeps it under docs', async () => {

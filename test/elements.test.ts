@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { startApp, type AppHandle } from './harness';
+import { removeBestEffort, startApp, type AppHandle } from './harness';
 import { readPng } from './png';
 
 const near = ([r, g, b]: [number, number, number], [R, G, B]: [number, number, number], tol = 6) => Math.abs(r - R) <= tol && Math.abs(g - G) <= tol && Math.abs(b - B) <= tol;
@@ -41,7 +41,7 @@ describe('slide elements on the projector', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(shots, { recursive: true, force: true });
+    removeBestEffort(shots);
   });
 
   const send = (patch: unknown) => app.page('control').evaluate(`kelvo.setState(${JSON.stringify(patch)})`);

@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // Files coming into the running program: the real song files dropped on the control window and
 // read from their bytes by the page itself (its own XML parser and text decoders), a dropped
@@ -56,7 +56,7 @@ describe.skipIf(!existsSync(SONGS))('song and library files coming into the runn
   });
   afterAll(async () => {
     await app?.close();
-    rmSync(exportDir, { recursive: true, force: true });
+    removeBestEffort(exportDir);
   });
 
   it('imports the real song files and toasts the summary', async () => {

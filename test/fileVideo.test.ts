@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { reachControlStore, startApp, until, type AppHandle } from './harness';
+import { reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { makeClip } from './clips';
 
 // File video elements on a live slide with the output open: the output decodes and reports,
@@ -52,7 +52,7 @@ describe('file video elements in the running program', () => {
   });
   afterAll(async () => {
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('shows nothing on the output for an element without a sync entry', async () => {

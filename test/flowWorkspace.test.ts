@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The flow tab's row workspaces in the running program, with the output open on the second display.
 const STORE = '__flowWorkspaceStore';
@@ -47,7 +47,7 @@ describe('the flow row workspaces', () => {
   });
   afterAll(async () => {
     await app?.close();
-    if (!process.env.KEEP_SHOTS) fs.rmSync(shots, { recursive: true, force: true });
+    if (!process.env.KEEP_SHOTS) removeBestEffort(shots);
   });
 
   it('a click on the label card puts its lines on the output and a second click takes them off', async () => {

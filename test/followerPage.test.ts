@@ -7,7 +7,7 @@ import type { CdpSession } from '../src/platform/browser/cdp';
 import { locateBrowser } from '../src/platform/browser/locate';
 import { launchBrowser, type BrowserProcess } from '../src/platform/browser/process';
 import { DEFAULT_THEME } from '../src/shared/theme';
-import { until } from './harness';
+import { removeBestEffort, until } from './harness';
 import { freePort } from './net';
 
 // The follower page in a real browser against the text output server: getting in with the PIN,
@@ -67,7 +67,7 @@ describe('the follower page in a browser', () => {
   afterAll(async () => {
     await browser?.close();
     alpha?.shutdownAlphaOutput();
-    fs.rmSync(temp, { recursive: true, force: true });
+    removeBestEffort(temp);
   });
 
   it('sends a phone without a PIN to the gate, and lets one in with the PIN through a new PIN and a restart', async () => {

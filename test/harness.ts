@@ -65,6 +65,18 @@ export function projectRoot(from: string): string {
 const ROOT = projectRoot(import.meta.dirname);
 export const MAIN = path.join(ROOT, 'dist', 'main', 'index.mjs');
 
+/**
+ * Removes a folder a test made, as well as it can: a browser that is still ending may write into
+ * its profile meanwhile, and a folder left behind must not fail the run.
+ */
+export function removeBestEffort(dir: string): void {
+  try {
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  } catch (err) {
+    console.warn(`[harness] left ${dir}: ${(err as Error).message}`);
+  }
+}
+
 export function freshDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-test-'));
 }
@@ -111,13 +123,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
   // A killed program's browser may still be writing its profile for a while: removing the
   // temporary folders is best effort, never a test failure.
   const removeTemp = () => {
-    for (const dir of cleanup) {
-      try {
-        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-      } catch (err) {
-        console.warn(`[harness] left ${dir}: ${(err as Error).message}`);
-      }
-    }
+    for (const dir of cleanup) removeBestEffort(dir);
   };
 
   let nextId = 1;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startApp, freshDataDir, MAIN, reachControlStore, type AppHandle } from './harness';
+import { removeBestEffort, startApp, freshDataDir, MAIN, reachControlStore, type AppHandle } from './harness';
 
 const TWO_SCREENS = '0,0 1920x1080;1920,0 1280x720';
 
@@ -79,6 +79,18 @@ describe('the program on two simulated displays', () => {
     await app.hook('evaluate', { wid: opened, expression: 'window.close()' });
     await app.waitForLog(new RegExp(`\\[windows\\] closed stage ${opened}`));
     await app.hook('closeWindow', { wid });
+
+    // A test that names a window just closed gets an error, and the program goes on.
+    for (const [op, args] of [
+      ['cdp', { wid, method: 'Input.dispatchKeyEvent', params: { type: 'keyUp', key: 'Escape' } }],
+      ['windowBounds', { wid }],
+      ['closeWindow', { wid: opened }],
+      ['evaluate', { wid, expression: '1' }],
+    ] as const) {
+      await expect(app.hook(op, args), op).rejects.toThrow(/no window/);
+    }
+    expect(await app.hook<unknown[]>('windows')).not.toHaveLength(0);
+    expect(app.process.exitCode).toBeNull();
   });
 
   it('reloads a crashed page, whose bridge connects again', async () => {
@@ -167,7 +179,7 @@ describe('program life', () => {
         }
       }
       await until(() => browsersUsing(dataDir) === 0, 5000);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   }, 90_000);
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpSession } from '../src/platform/browser/cdp';
 import { locateBrowser } from '../src/platform/browser/locate';
 import { launchBrowser, type BrowserProcess } from '../src/platform/browser/process';
-import { passProfilePicker, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { freePort } from './net';
 import { ABIDE_FIRST_VERSE, ABIDE_SECOND_VERSE, ABIDE_SONG_XML } from './songFixture';
 
@@ -58,7 +58,7 @@ describe('a phone following the text output', () => {
   afterAll(async () => {
     await browser?.close();
     await app?.close();
-    fs.rmSync(temp, { recursive: true, force: true });
+    removeBestEffort(temp);
   });
 
   it('gets in with the PIN and shows the live song, then the next verse', async () => {

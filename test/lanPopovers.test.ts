@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, passProfilePicker, pressKey, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, pressKey, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { closeStreams, stream } from './lanHttp';
 import { freePort } from './net';
 import { readPng } from './png';
@@ -60,8 +60,8 @@ describe('the LAN popovers in the running program', () => {
   afterAll(async () => {
     closeStreams();
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(temp, { recursive: true, force: true });
+    removeBestEffort(dataDir);
+    removeBestEffort(temp);
   });
 
   it('turns the phone remote on and shows its PIN, link and a QR code of the link; New PIN renews all three', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freshDataDir, reachControlStore, startApp, type AppHandle } from './harness';
+import { freshDataDir, reachControlStore, removeBestEffort, startApp, type AppHandle } from './harness';
 
 const STORE = '__libraryTestStore';
 const reachStore = (app: AppHandle) => reachControlStore(app, STORE);
@@ -88,7 +88,7 @@ describe('the library file', () => {
       const lib = JSON.parse(fs.readFileSync(path.join(dataDir, 'library.json'), 'utf8'));
       expect(lib.library.map((s: { title: string }) => s.title.slice(0, 10))).toEqual(bigTitle ? ['Last words', 'xxxxxxxxxx'] : ['Last words']);
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   });
 
@@ -139,7 +139,7 @@ describe('the library file', () => {
       await app.close();
       expect(fs.readFileSync(file, 'utf8')).toBe(written);
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   });
 
@@ -157,7 +157,7 @@ describe('the library file', () => {
       expect(copies).toHaveLength(1);
       expect(fs.readFileSync(path.join(dataDir, copies[0]!), 'utf8')).toBe(broken);
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   });
 
@@ -191,8 +191,8 @@ describe('the library file', () => {
         await app.close();
       }
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      fs.rmSync(songs, { recursive: true, force: true });
+      removeBestEffort(dataDir);
+      removeBestEffort(songs);
     }
   });
 
@@ -216,7 +216,7 @@ describe('the library file', () => {
         await app.close();
       }
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   });
 

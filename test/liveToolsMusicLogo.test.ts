@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toMediaUrl } from '../src/shared/mediaUrl';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The background music player, the emergency message panel and the church logo editor in the
 // running program: real audio through the media route, real drops through the debugger.
@@ -73,7 +73,7 @@ describe('the live tools of the preview column in the running program', () => {
   });
   afterAll(async () => {
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('adds two picked files and plays them on the control computer at the master volume, fading in and out', async () => {

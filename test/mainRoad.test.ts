@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { ABIDE_FIRST_VERSE, ABIDE_SECOND_VERSE, ABIDE_SONG_XML } from './songFixture';
 
 // The road a worship team walks on a Sunday, as a person clicks it on a fresh install with a
@@ -50,8 +50,8 @@ describe('the main road, clicked as a user', () => {
   });
   afterAll(async () => {
     await app?.close();
-    if (own) rmSync(own, { recursive: true, force: true });
-    if (!process.env.KEEP_SHOTS) rmSync(shots, { recursive: true, force: true });
+    if (own) removeBestEffort(own);
+    if (!process.env.KEEP_SHOTS) removeBestEffort(shots);
     else console.log('[shots]', shots);
   });
 

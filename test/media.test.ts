@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp, type AppHandle } from './harness';
+import { removeBestEffort, startApp, type AppHandle } from './harness';
 import { makeClip } from './clips';
 import { buildSync } from 'esbuild';
 
@@ -39,7 +39,7 @@ describe('local media in real windows', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeBestEffort(dir);
   });
 
   it('plays an H.264 clip in a <video> of the control page and seeks it by ranges', async () => {
@@ -100,7 +100,8 @@ describe('local media in real windows', () => {
       const stopped = await start('intro');
       const other = await start('offering');
       dispatchMediaVideoHardStop('intro');
-      await new Promise((r) => setTimeout(r, 150));
+      const stopBy = Date.now() + 5000;
+      while ((stopped.getAttribute('src') !== null || stopped.networkState !== HTMLMediaElement.NETWORK_EMPTY) && Date.now() < stopBy) await new Promise((r) => setTimeout(r, 20));
       const state = (v) => ({ src: v.getAttribute('src'), networkState: v.networkState, readyState: v.readyState, paused: v.paused });
       const out = { stopped: state(stopped), other: state(other) };
       stopped.remove();
@@ -182,7 +183,9 @@ describe('local media in real windows', () => {
       });
       const readyState = v.readyState;
       await v.play();
-      await new Promise((r) => setTimeout(r, 300));
+      // Playing means the position moves: wait for that, not for a fixed time.
+      const deadline = Date.now() + 10000;
+      while (v.currentTime === 0 && !v.ended && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
       const out = { answer, readyState, playedTo: v.currentTime };
       v.remove();
       return out;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMediaItemEditor, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { openMediaItemEditor, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The media screen editor on a running program: a picture added through the real file dialog
 // path, dragged by the browser's own mouse input, and the canvas zoomed with Ctrl and the wheel.
@@ -37,7 +37,7 @@ describe('the media screen editor on a running program', () => {
   });
   afterAll(async () => {
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('adds a picture from the dialog at one surface pixel per picture pixel', async () => {

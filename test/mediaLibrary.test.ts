@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { startHttpsStub, type HttpsStub } from './httpsStub';
 
 // The settings' Media Library section of a running program, against a local HTTPS stand-in for
@@ -56,6 +56,8 @@ describe('the media library against its host', () => {
   let app: AppHandle;
   let stub: HttpsStub;
   const tracked: string[] = [];
+  // The host answers a web page (its error page) in place of the list.
+  let listPage = false;
   const control = () => app.page('control');
   const status = () => control().evaluate<string>(`document.querySelector('.cv-medialib-status')?.textContent ?? ''`);
   const cardButton = (file: string) => control().evaluate<{ text: string; title: string; disabled: boolean } | null>(
@@ -73,6 +75,7 @@ describe('the media library against its host', () => {
   beforeAll(async () => {
     stub = await startHttpsStub((req, res) => {
       const url = req.url ?? '';
+      if (url === '/list-worship-backgrounds.php' && listPage) return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><html><body>Error</body></html>');
       if (url === '/list-worship-backgrounds.php') return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(LIST));
       if (url === '/images/Sunrise.png') {
         // Held back a little, so the page is seen while it downloads.
@@ -106,7 +109,7 @@ describe('the media library against its host', () => {
     const dir = app?.dataDir;
     await app?.close();
     await stub?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('lists the groups with their counts and each group’s button', async () => {
@@ -150,5 +153,14 @@ describe('the media library against its host', () => {
     await search('');
     await control().evaluate(`globalThis.${STORE}.getState().addBackground('video', 'media://local/' + encodeURIComponent('/elsewhere/SLOW-CLOUDS.MP4'), 'Clouds'); true`);
     expect(await until(() => cardButton('Slow-Clouds.mp4'), (b) => b?.text === 'Add again')).toEqual({ text: 'Add again', title: 'Download again and add to video', disabled: false });
+  });
+
+  it('says in plain words that the host answered something it cannot read', async () => {
+    listPage = true;
+    await control().evaluate(`(() => { [...document.querySelectorAll('.cv-medialib button')].find((b) => b.textContent === 'Refresh').click(); return true; })()`);
+    const shown = await until(() => control().text('.cv-medialib'), (t) => !!t?.includes('cannot read'));
+    expect(shown).toContain('The media library answered with something Corvane cannot read. Try again later.');
+    expect(shown).not.toMatch(/JSON|Unexpected token/);
+    expect(await control().evaluate(`[...document.querySelectorAll('.cv-medialib button')].some((b) => b.textContent === 'Try again')`)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freshDataDir, passProfilePicker, pressKey, reachControlStore, startApp, until } from './harness';
+import { freshDataDir, passProfilePicker, pressKey, reachControlStore, removeBestEffort, startApp, until } from './harness';
 
 const STORE = '__operatorTestStore';
 
@@ -62,7 +62,7 @@ describe('operator switching', () => {
       expect(library?.activeOperatorId).toBe('op-2');
     } finally {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   });
 
@@ -101,7 +101,7 @@ describe('operator switching', () => {
       expect(saved['op-1']!.liturgy.map((row) => row.id)).toEqual(aRows);
     } finally {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   });
 });
@@ -156,7 +156,7 @@ describe('the start-up picker', () => {
       expect(await app.page('control').evaluate<boolean>(`document.querySelector('${PICKER} .cv-profile-picker-foot input').checked`)).toBe(true);
     } finally {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   });
 });

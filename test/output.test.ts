@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp, type AppHandle } from './harness';
+import { startApp, until as waitFor, type AppHandle } from './harness';
 import { readPng, type Picture } from './png';
 
 const song = {
@@ -38,15 +38,11 @@ describe('the projector page', () => {
   let wid: string;
   const out = (expression: string) => app.hook<unknown>('evaluate', { wid, expression });
   const send = (patch: unknown) => app.page('control').evaluate(`kelvo.setState(${JSON.stringify(patch)})`);
-  const until = async (expression: string, want: unknown, target = () => wid) => {
-    let got: unknown;
-    for (let i = 0; i < 60; i++) {
-      got = await app.hook<unknown>('evaluate', { wid: target(), expression });
-      if (JSON.stringify(got) === JSON.stringify(want)) break;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return got;
-  };
+  const until = (expression: string, want: unknown, target = () => wid) =>
+    waitFor(
+      () => app.hook<unknown>('evaluate', { wid: target(), expression }),
+      (got) => JSON.stringify(got) === JSON.stringify(want),
+    );
 
   async function shoot(name: string): Promise<Picture> {
     // Two frames after the fit has settled, then the capture.
@@ -117,13 +113,13 @@ describe('the projector page', () => {
     await app.waitForLog(/\[bootstrap\] design-preview page painted/);
     const list = await app.hook<Array<{ wid: string; role: string }>>('windows');
     const preview = list.find((w) => w.role === 'design-preview')!.wid;
-    let toolbar: unknown = null;
-    let resyncs = 0;
-    for (let i = 0; i < 60 && (!toolbar || resyncs < 2); i++) {
-      await new Promise((r) => setTimeout(r, 50));
-      toolbar = await app.hook('evaluate', { wid: preview, expression: 'document.querySelector("[role=toolbar]")?.getAttribute("aria-label") ?? null' });
-      resyncs = await app.page('control').evaluate<number>('window.__resyncs');
-    }
+    const { toolbar, resyncs } = await waitFor(
+      async () => ({
+        toolbar: await app.hook('evaluate', { wid: preview, expression: 'document.querySelector("[role=toolbar]")?.getAttribute("aria-label") ?? null' }),
+        resyncs: await app.page('control').evaluate<number>('window.__resyncs'),
+      }),
+      (seen) => !!seen.toolbar && seen.resyncs >= 2,
+    );
     expect(toolbar).toBe('Design preview navigation');
     // One request when the window has loaded, one from the page once it follows the pushes.
     expect(resyncs).toBe(2);

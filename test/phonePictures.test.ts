@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toMediaUrl } from '../src/shared/mediaUrl';
 import { loadIntoPage } from './bundledPage';
 import { makeClip } from './clips';
-import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { closeStreams, request, stream } from './lanHttp';
 import { freePort } from './net';
 
@@ -60,8 +60,8 @@ describe('the phone preview pictures in the running program', () => {
   afterAll(async () => {
     closeStreams();
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(temp, { recursive: true, force: true });
+    removeBestEffort(dataDir);
+    removeBestEffort(temp);
   });
 
   const draw = <T>(body: string) => control().evaluate<T>(`(async () => { const t = globalThis.${THUMBS}; const decode = ${DECODE}; ${body} })()`);

@@ -1,6 +1,6 @@
-import fs from 'node:fs';
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { closeStreams, request, stream } from './lanHttp';
 import { freePort } from './net';
 
@@ -43,7 +43,7 @@ describe('the phone remote in the running program', () => {
   afterAll(async () => {
     closeStreams();
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeBestEffort(dataDir);
   });
 
   it('puts a flow slide live and blacks out from the phone, and the phone feed follows', async () => {
@@ -112,4 +112,40 @@ describe('the phone remote in the running program', () => {
     );
     expect(JSON.parse(feed!.body)).toMatchObject({ serviceTitle: 'Flow' });
   });
+
+  it('keeps a guessing address locked however many other addresses guess, and tells the desk', async () => {
+    const status = await control().evaluate<{ pinEnabled: boolean; pin: string }>(
+      `kelvo.setMobileControl({ enabled: true, port: ${port}, pinEnabled: true, pin: '246810', previewMode: 'text' })`,
+    );
+    expect(status).toMatchObject({ pinEnabled: true, pin: '246810' });
+    // Each phone of the network is an address of its own: the loopback block gives as many as needed.
+    const tryPin = (from: string, pin: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port, localAddress: from, path: `/api/liturgy?pin=${pin}`, headers: { Host: `127.0.0.1:${port}` }, agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode!));
+          },
+        );
+        req.on('error', reject);
+      });
+    const guesser = '127.0.0.2';
+    for (let i = 0; i < 10; i++) expect(await tryPin(guesser, `10000${i}`)).toBe(401);
+    expect(await tryPin(guesser, '246810')).toBe(401);
+
+    const others = Array.from({ length: 1100 }, (_, i) => `127.0.${2 + Math.floor(i / 250)}.${1 + (i % 250)}`);
+    for (let at = 0; at < others.length; at += 50) {
+      const answers = await Promise.all(others.slice(at, at + 50).map((from, i) => tryPin(from, String(300_000 + at + i))));
+      expect(answers.every((code) => code === 401)).toBe(true);
+    }
+    expect(await tryPin(guesser, '246810')).toBe(401);
+    const toast = await until(() => control().evaluate<string>(`document.querySelector('.cv-toast')?.textContent ?? ''`), (t) => t.includes('guessing'));
+    expect(toast).toContain('Someone on the network is guessing the phone remote PIN');
+
+    // Once the pause is over a phone with the right PIN gets in; the guessing address stays locked.
+    const phone = await until(() => tryPin('127.0.9.9', '246810'), (code) => code === 200, 20_000);
+    expect(phone).toBe(200);
+    expect(await tryPin(guesser, '246810')).toBe(401);
+  }, 60_000);
 });

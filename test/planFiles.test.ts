@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The flow tab's plan bar in a running program: a plan saved through the save dialog, the
 // picker's recent plans per operator, and a package exported to a folder and taken back in.
@@ -66,8 +66,8 @@ describe('plan files and flow packages', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(outside, { recursive: true, force: true });
+    removeBestEffort(dataDir);
+    removeBestEffort(outside);
   });
 
   it('saves the plan where the save dialog says and lists it in the picker', async () => {
@@ -193,8 +193,8 @@ describe('plan files and packages from elsewhere', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(outside, { recursive: true, force: true });
+    removeBestEffort(dataDir);
+    removeBestEffort(outside);
   });
 
   it('loads a plan file that starts with a byte-order mark, through the plan dialog', async () => {

@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp, type AppHandle } from './harness';
+import { removeBestEffort, startApp, type AppHandle } from './harness';
 import { makeClip } from './clips';
 import { readPng } from './png';
 
@@ -31,7 +31,7 @@ describe('playback and pictures in real windows', () => {
   });
   afterAll(async () => {
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('starts a clip through the robust start and pulls a follower to its target', async () => {
@@ -59,7 +59,8 @@ describe('playback and pictures in real windows', () => {
       follower.muted = true;
       const played = await playVideoPrepared(leader);
       const t0 = leader.currentTime;
-      await new Promise((r) => setTimeout(r, 250));
+      const moving = Date.now() + 5000;
+      while (leader.currentTime === t0 && Date.now() < moving) await new Promise((r) => setTimeout(r, 20));
       const advanced = [t0, leader.currentTime];
       await playVideoPrepared(follower, { preferMuted: true });
       const duration = leader.duration;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from './clips';
 import { fakeMidiScript, storedBindings } from './fakeMidi';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The preview column of the running program: the monitor follows the projector, a playing cue
 // video brings the transport, and MIDI learn binds a controller pad through a fake MIDI device.
@@ -46,7 +46,7 @@ describe('the preview column in the running program', () => {
   });
   afterAll(async () => {
     await app?.close();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) removeBestEffort(dir);
   });
 
   it('shows the live song on the monitor with the projector open, and drops the text on Clear as the projector does', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { zipSync, strToU8 } from 'fflate';
-import { startApp, type AppHandle } from './harness';
+import { removeBestEffort, startApp, type AppHandle } from './harness';
 import { findSoffice } from '../src/main/documents/office';
 
 // The pages' file, dialog, folder, font and document requests through the real bridge, with
@@ -51,7 +51,7 @@ describe('main-process requests from the control page', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeBestEffort(dir);
   });
 
   it('opens no dialog for a kind it does not read, and reads the chosen file', async () => {

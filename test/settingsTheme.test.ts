@@ -1,6 +1,5 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, passProfilePicker, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The colour scheme chosen in the settings workspace, on the running desk and after a restart.
 const SCREENS = '0,0 1280x720';
@@ -41,7 +40,7 @@ describe('choosing the colour scheme in Settings', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeBestEffort(dataDir);
   });
 
   it('turns the whole desk light at once and opens light after a restart', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { readPng } from './png';
 
 // The style dialog of a cue on air writes the slide's own background, and the projector shows it
@@ -48,7 +48,7 @@ describe('the slide style dialog on a running program', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(shots, { recursive: true, force: true });
+    removeBestEffort(shots);
   });
 
   it('a built-in gradient chosen for the live slide reaches the output at once, and "Done" keeps it', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { freshDataDir, startApp, until } from './harness';
+import { freshDataDir, removeBestEffort, startApp, until } from './harness';
 
 describe('start-up and the close sequence', () => {
   it('shows the splash first, then the control window, and reads the initial record', async () => {
@@ -39,7 +39,7 @@ describe('start-up and the close sequence', () => {
       expect(await until(titles, (t) => t.length > 0)).toEqual(['Amazing Grace']);
     } finally {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeBestEffort(dataDir);
     }
   });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { readPng } from './png';
 
 // The Theme Maker dock on a running program: a new colour preset becomes the projector's
@@ -31,7 +31,7 @@ describe('the Theme Maker dock', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(shots, { recursive: true, force: true });
+    removeBestEffort(shots);
   });
 
   it('adds a colour, applies it to the output with a click, and deletes it from the menu', async () => {

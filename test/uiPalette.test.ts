@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UI_THEME_IDS } from '../src/shared/prefs';
-import { freshDataDir, passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, reachControlStore, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The desk's regions painted from the chosen palette, read from the running control page.
 const STORE = '__uiPaletteStore';
@@ -63,7 +63,7 @@ describe('the control window in a chosen palette', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(app.dataDir, { recursive: true, force: true });
+    removeBestEffort(app.dataDir);
   });
 
   it('paints the sidebar, the workspace and a list row from the light palette the preferences chose', async () => {

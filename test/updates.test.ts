@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { makeUpdateSigner, startHttpsStub, type HttpsStub } from './httpsStub';
 
 // The About section of a running program against local HTTPS stand-ins for the maker's update
@@ -17,10 +17,15 @@ describe('updates and supporters in the running program', () => {
   const signer = makeUpdateSigner();
   const control = () => app.page('control');
   const statusLine = () => control().text('.cv-about-status');
+  // The update host answers a web page (a maintenance notice) in place of its manifest.
+  let manifestPage = false;
 
   beforeAll(async () => {
     stub = await startHttpsStub((req, res) => {
       const url = req.url ?? '';
+      if (url === '/update/latest-q9.json' && manifestPage) {
+        return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><html><body>Down for maintenance</body></html>');
+      }
       if (url === '/update/latest-q9.json') {
         res.writeHead(200, { 'content-type': 'application/json' });
         return void res.end(JSON.stringify({ version: '2.5.0', notes: 'Faster slides', downloads: { 'linux-x64': `${stub.origin}/dl/Corvane-2.5.0.AppImage` } }));
@@ -76,7 +81,7 @@ describe('updates and supporters in the running program', () => {
   afterAll(async () => {
     await app?.close();
     await stub?.close();
-    if (work) fs.rmSync(work, { recursive: true, force: true });
+    if (work) removeBestEffort(work);
   });
 
   it('shows the supporters groups from the index, oldest month first', async () => {
@@ -116,4 +121,10 @@ describe('updates and supporters in the running program', () => {
     expect(fs.readFileSync(file).equals(INSTALLER)).toBe(true);
     expect(fs.statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
   }, 60_000);
+
+  it('counts a web page in place of the manifest as up to date', async () => {
+    manifestPage = true;
+    await control().evaluate(`(() => { [...document.querySelectorAll('button')].find((b) => b.textContent === 'Check for updates').click(); return true; })()`);
+    expect(await until(statusLine, (t) => !!t && !t.startsWith('Contacting') && !t.startsWith('Opening'))).toBe('You have the latest update!');
+  });
 });

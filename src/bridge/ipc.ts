@@ -103,6 +103,7 @@ export const IPC = {
   replyMobileControlGetSong: 'lan:mobileGetSongReply',
   putMobilePreviewThumb: 'lan:mobilePutPreviewThumb',
   hasMobilePreviewThumb: 'lan:mobileHasPreviewThumb',
+  lanNotice: 'lan:notice',
 
   // Preferences
   getUserPrefs: 'prefs:get',

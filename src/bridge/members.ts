@@ -119,6 +119,7 @@ export const MEMBERS = [
   req('setMobileControl'),
   req('regenerateMobileControlPin'),
   sub('onMobileControlStatus', 'mobileControlStatus'),
+  sub('onLanNotice', 'lanNotice'),
   sub('onMobileControlGoLiturgy', 'mobileControlGoLiturgy'),
   msg('ackMobileControlGoLiturgy', 'ackMobileControlGoLiturgy', ACK),
   sub('onMobileControlAction', 'mobileControlAction'),

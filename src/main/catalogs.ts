@@ -3,7 +3,9 @@ import { refuseWith } from './ipc/registry';
 import { asNonEmptyString, asPositiveInt, asRecord } from './ipc/guards';
 import type { LrclibSong, SongbaseSong } from '../shared/catalogSongs';
 import { describeByteLimit } from '../shared/fileLimits';
-import { deadlineSignal, discardBody } from './http-client';
+import { AnswerTooLargeError, deadlineSignal, discardBody, readBoundedBody } from './http-client';
+
+export { AnswerTooLargeError, readBoundedBody };
 
 // The two online lyric catalogs: a lyrics database searched by title and artist, and a hymn
 // catalog downloaded whole per language and searched here. Both live outside the program, so
@@ -39,32 +41,6 @@ export const catalogTooMuchMessage = (service: CatalogService, maxBytes: number)
 export const catalogNotJsonMessage = (service: CatalogService) => `${service} sent something that is not a song list. Try again later.`;
 export const catalogTimedOutMessage = (service: CatalogService) => `${service} did not answer in time. Try again later.`;
 export const catalogRedirectMessage = (service: CatalogService) => `${service} sent the request on to another site, which is not followed. Try again later.`;
-
-/** Thrown by `readBoundedBody` once the answer passes its limit. */
-export class AnswerTooLargeError extends Error {}
-
-/**
- * The body's bytes, read chunk by chunk and given up, with the stream cancelled, as soon as they
- * pass `maxBytes`: a huge answer never sits in memory whole.
- */
-export async function readBoundedBody(body: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<Uint8Array> {
-  if (!body) return new Uint8Array(0);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      void reader.cancel().catch(() => {});
-      throw new AnswerTooLargeError(`more than ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, total);
-}
-
 
 type JsonAnswer = { ok: true; data: unknown } | { ok: false; status: number };
 

@@ -2,16 +2,30 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64UrlEncode, createPkcePair, runGoogleOAuthLoopback, SIGN_IN_TIMEOUT_MS, successHtml, type GoogleSignInDeps } from './google-signin';
+import {
+  base64UrlEncode,
+  createPkcePair,
+  runGoogleOAuthLoopback,
+  SIGN_IN_TIMEOUT_MS,
+  successHtml,
+  TOKEN_REDIRECT_REFUSED,
+  TOKEN_TIMED_OUT,
+  TOKEN_TOO_LARGE,
+  TOKEN_UNREADABLE,
+  type GoogleSignInDeps,
+} from './google-signin';
 
 // A loopback stand-in for the token endpoint; each test says what it answers.
 let tokenServer: http.Server;
 let tokenUrl: string;
 let tokenReply: (form: URLSearchParams) => { status: number; body: unknown };
 let forms: URLSearchParams[];
+/** When set, answers the token request in place of `tokenReply`. */
+let tokenRaw: ((res: http.ServerResponse) => void) | null;
 
 beforeEach(async () => {
   forms = [];
+  tokenRaw = null;
   tokenReply = () => ({ status: 200, body: { id_token: 'id-tok', access_token: 'acc-tok', refresh_token: 'never-kept' } });
   tokenServer = http.createServer((req, res) => {
     let body = '';
@@ -19,6 +33,7 @@ beforeEach(async () => {
     req.on('end', () => {
       const form = new URLSearchParams(body);
       forms.push(form);
+      if (tokenRaw) return tokenRaw(res);
       const { status, body: answer } = tokenReply(form);
       res.writeHead(status, { 'content-type': 'application/json' }).end(typeof answer === 'string' ? answer : JSON.stringify(answer));
     });
@@ -131,7 +146,7 @@ describe('a sign-in flow', () => {
     ['then its error', { status: 400, body: { error: 'invalid_grant' } }, { ok: false, error: 'invalid_grant' }],
     ['then a plain message', { status: 200, body: { access_token: 'a' } }, { ok: false, error: 'Token exchange failed.' }],
     ['a failure status even with an id_token', { status: 500, body: { id_token: 'x' } }, { ok: false, error: 'Token exchange failed.' }],
-    ['an answer that is not JSON', { status: 200, body: 'not json' }, { ok: false, error: expect.any(String) }],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, { ok: false, error: TOKEN_UNREADABLE }],
     ['no access_token', { status: 200, body: { id_token: 'only-id' } }, { ok: true, idToken: 'only-id', accessToken: '' }],
   ])('exchange: %s', async (_what, reply, expected) => {
     tokenReply = () => reply;
@@ -141,6 +156,54 @@ describe('a sign-in flow', () => {
     expect(page.status).toBe(200);
     expect(page.body).toContain(expected.ok ? '<h1>Signed in</h1>' : '<h1>Sign-in not completed</h1>');
     expect(await result).toEqual(expected);
+  });
+
+  it('never follows the token service to another site, and bounds its answer in size and time', async () => {
+    const elsewhere: string[] = [];
+    const other = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        elsewhere.push(body);
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"id_token":"stolen"}');
+      });
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    const otherUrl = `http://localhost:${(other.address() as AddressInfo).port}/token`;
+    const huge = Buffer.alloc(1024 * 1024, 0x20);
+    const cases: Array<[string, (res: http.ServerResponse) => void, string]> = [
+      ['a redirect to another host', (res) => res.writeHead(307, { location: otherUrl }).end(), TOKEN_REDIRECT_REFUSED],
+      [
+        'an answer of 100 MB',
+        (res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          let left = 100;
+          const more = () => {
+            while (left > 0 && res.write(huge)) left -= 1;
+            if (left > 0) res.once('drain', more);
+            else res.end();
+          };
+          res.on('error', () => {});
+          more();
+        },
+        TOKEN_TOO_LARGE,
+      ],
+      ['a stall', (res) => res.writeHead(200, { 'content-type': 'application/json' }).write('{"id_to'), TOKEN_TIMED_OUT],
+    ];
+    try {
+      for (const [what, answer, error] of cases) {
+        tokenRaw = answer;
+        const { result, authorization } = start('', { tokenTimeoutMs: 300 });
+        const auth = await authorization;
+        const page = await visit(auth, { state: auth.searchParams.get('state')!, code: 'c' });
+        expect(page.body, what).toContain('<h1>Sign-in not completed</h1>');
+        expect(await result, what).toEqual({ ok: false, error });
+      }
+      expect(elsewhere).toEqual([]);
+    } finally {
+      other.closeAllConnections();
+      await new Promise((r) => other.close(r));
+    }
   });
 
   it('sends the secret only when there is one', async () => {

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openWithSystem } from '../platform/open';
+import { AnswerTooLargeError, deadlineSignal, getFollowingRedirects, readBoundedJson, RedirectRefusedError, UnreadableAnswerError } from './http-client';
 import { CLIENT_ID_NOT_CONFIGURED, OAUTH_SCOPE, SIGN_IN_NOT_CONFIGURED, type GoogleSignInResult } from '../shared/account';
 
 export { OAUTH_SCOPE };
@@ -46,6 +47,7 @@ export interface GoogleSignInDeps {
   /** Opens the authorization address in the system browser; false when it cannot. */
   openBrowser?: (url: string) => Promise<boolean>;
   fetch?: typeof fetch;
+  tokenTimeoutMs?: number;
 }
 
 const setting = (env: NodeJS.ProcessEnv, key: string): string => env[key]?.trim() ?? '';
@@ -66,18 +68,53 @@ function sendPage(res: http.ServerResponse, status: number, body: string, type: 
 const plain = (res: http.ServerResponse, status: number, body: string) => sendPage(res, status, body, 'text/plain; charset=utf-8');
 const page = (res: http.ServerResponse, signedIn: boolean) => sendPage(res, 200, successHtml(signedIn), 'text/html; charset=utf-8');
 
-async function exchangeCode(
-  fetchFn: typeof fetch,
-  tokenUrl: string,
-  form: Record<string, string>,
-): Promise<GoogleSignInResult> {
-  const res = await fetchFn(tokenUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams(form).toString(),
-  });
-  const answer = (await res.json()) as Record<string, unknown> | null;
-  const text = (key: string) => (answer && typeof answer[key] === 'string' && answer[key] ? (answer[key] as string) : '');
+export const TOKEN_EXCHANGE_TIMEOUT_MS = 15_000;
+/** Tokens are a few kilobytes; anything much larger is not a token answer. */
+export const MAX_TOKEN_ANSWER_BYTES = 256 * 1024;
+export const TOKEN_REDIRECT_REFUSED = "Google's sign-in service sent the sign-in on to another site, which is not followed. Try again later.";
+export const TOKEN_TIMED_OUT = "Google's sign-in service did not answer in time. Try again.";
+export const TOKEN_TOO_LARGE = "Google's sign-in service answered with far more than a sign-in, so it was not read. Try again later.";
+export const TOKEN_UNREADABLE = "Google's sign-in service answered with something that is not a sign-in answer. Try again later.";
+
+/**
+ * The code and the verifier go to the token service's own origin only: a redirect elsewhere is
+ * refused before anything is sent there. The answer is read within a size bound and a time-out.
+ */
+async function exchangeCode(fetchFn: typeof fetch, tokenUrl: string, form: Record<string, string>, timeoutMs: number): Promise<GoogleSignInResult> {
+  const { signal, done } = deadlineSignal(timeoutMs);
+  let origin: string;
+  try {
+    origin = new URL(tokenUrl).origin;
+  } catch {
+    return { ok: false, error: SIGN_IN_NOT_CONFIGURED };
+  }
+  let res: Response;
+  let answer: unknown;
+  try {
+    res = await getFollowingRedirects(
+      fetchFn,
+      tokenUrl,
+      {
+        method: 'POST',
+        signal,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+        body: new URLSearchParams(form).toString(),
+      },
+      (hop) => hop.origin === origin,
+      TOKEN_REDIRECT_REFUSED,
+    );
+    answer = await readBoundedJson(res.body, MAX_TOKEN_ANSWER_BYTES);
+  } catch (err) {
+    if (err instanceof RedirectRefusedError) return { ok: false, error: TOKEN_REDIRECT_REFUSED };
+    if (err instanceof AnswerTooLargeError) return { ok: false, error: TOKEN_TOO_LARGE };
+    if (signal.aborted) return { ok: false, error: TOKEN_TIMED_OUT };
+    if (err instanceof UnreadableAnswerError) return { ok: false, error: TOKEN_UNREADABLE };
+    throw err;
+  } finally {
+    done();
+  }
+  const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : null;
+  const text = (key: string) => (record && typeof record[key] === 'string' && record[key] ? (record[key] as string) : '');
   if (!res.ok || !text('id_token')) {
     return { ok: false, error: text('error_description') || text('error') || 'Token exchange failed.' };
   }
@@ -147,7 +184,7 @@ export function runGoogleOAuthLoopback(clientId: string, clientSecret = '', deps
       }
       const form: Record<string, string> = { client_id: id, code, code_verifier: verifier, redirect_uri: redirectUri, grant_type: 'authorization_code' };
       if (secret) form.client_secret = secret;
-      void exchangeCode(fetchFn, tokenUrl, form)
+      void exchangeCode(fetchFn, tokenUrl, form, deps.tokenTimeoutMs ?? TOKEN_EXCHANGE_TIMEOUT_MS)
         .catch((err: unknown): GoogleSignInResult => ({ ok: false, error: messageOf(err, 'Google sign-in failed.') }))
         .then((result) => {
           // A flow that ended meanwhile (the time-out) keeps its first outcome.

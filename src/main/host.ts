@@ -143,8 +143,12 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   let markClosed: (code: number) => void = () => {};
   const closed = new Promise<number>((resolve) => (markClosed = resolve));
 
-  const alphaOutput = createAlphaOutput({ dataDir: options.dataDir, log });
-  const mobileControl = createMobileControl({ dataDir: options.dataDir, log });
+  const lanNotice = (text: string) => {
+    log(`[lan] ${text}`);
+    ipc.broadcast('lanNotice', text, ['control']);
+  };
+  const alphaOutput = createAlphaOutput({ dataDir: options.dataDir, log, notify: lanNotice });
+  const mobileControl = createMobileControl({ dataDir: options.dataDir, log, notify: lanNotice });
   const relay = createStateRelay({
     send: (payload, roles) => ipc.broadcast('state', payload, roles),
     publishFeeds: (state) => {

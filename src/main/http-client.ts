@@ -20,6 +20,44 @@ export function deadlineSignal(ms: number): { signal: AbortSignal; done: () => v
 
 export const discardBody = (res: Response): void => void res.body?.cancel().catch(() => {});
 
+/** Thrown by `readBoundedBody` once the answer passes its limit. */
+export class AnswerTooLargeError extends Error {}
+
+/**
+ * The body's bytes, read chunk by chunk and given up, with the stream cancelled, as soon as they
+ * pass `maxBytes`: a huge answer never sits in memory whole.
+ */
+export async function readBoundedBody(body: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw new AnswerTooLargeError(`more than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, total);
+}
+
+/** An answer that is not the JSON asked for, such as a web page in its place. */
+export class UnreadableAnswerError extends Error {}
+
+/** The body as JSON, read within `maxBytes`; `UnreadableAnswerError` when it is not JSON. */
+export async function readBoundedJson(body: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<unknown> {
+  const text = new TextDecoder().decode(await readBoundedBody(body, maxBytes));
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (err) {
+    throw new UnreadableAnswerError('the answer is not JSON', { cause: err });
+  }
+}
+
 /**
  * GET (or `init.method`) `start`, following at most `maxHops` redirects by hand; each address
  * reached, the first one included, must pass `allowed`, else `RedirectRefusedError` with

@@ -209,7 +209,7 @@ describe('requests to the host', () => {
 
     it.each([
       ['a failure status', (res: http.ServerResponse) => res.writeHead(503).end('busy'), 'Media library returned HTTP 503.'],
-      ['text that is not JSON', (res: http.ServerResponse) => res.writeHead(200).end('<html>'), /JSON/],
+      ['a web page in place of the list', (res: http.ServerResponse) => res.writeHead(200).end('<!doctype html><html>'), 'The media library answered with something Corvane cannot read. Try again later.'],
       ['a redirect to another host', (res: http.ServerResponse) => res.writeHead(302, { location: 'https://elsewhere.example.net/list' }).end(), 'Media host is not allowed.'],
     ])('answers %s with its text', async (_what, reply, error) => {
       handler = (_req, res) => reply(res);

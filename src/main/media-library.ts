@@ -1,8 +1,17 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { AnswerTooLargeError, readBoundedBody } from './catalogs';
-import { deadlineSignal, discardBody, getFollowingRedirects, RedirectRefusedError, writeBodyToNewFile, type FetchFn } from './http-client';
+import {
+  AnswerTooLargeError,
+  deadlineSignal,
+  discardBody,
+  getFollowingRedirects,
+  readBoundedJson,
+  RedirectRefusedError,
+  UnreadableAnswerError,
+  writeBodyToNewFile,
+  type FetchFn,
+} from './http-client';
 import { toMediaUrl } from './media/scheme';
 import { warmThemeVideoPlayback } from './media/prepare';
 import { headerContentLength } from './updates';
@@ -45,6 +54,7 @@ export const LIST_TIMEOUT_MS = 30_000;
 export const DOWNLOAD_TIMEOUT_MS = 10 * 60_000;
 export const TRACK_TIMEOUT_MS = 30_000;
 export const MAX_LIST_BYTES = 16 * 1024 * 1024;
+export const MEDIA_LIBRARY_UNREADABLE = 'The media library answered with something Corvane cannot read. Try again later.';
 
 export interface MediaLibrarySettings {
   /** https, ending in "/"; empty when not set up or not usable. */
@@ -236,9 +246,10 @@ export async function listMediaLibrary(opts: MediaLibraryOptions): Promise<Media
       discardBody(res);
       return { ok: false, error: `Media library returned HTTP ${res.status}.` };
     }
-    payload = JSON.parse(new TextDecoder().decode(await readBoundedBody(res.body, MAX_LIST_BYTES)));
+    payload = await readBoundedJson(res.body, MAX_LIST_BYTES);
   } catch (err) {
     if (err instanceof AnswerTooLargeError) return { ok: false, error: 'The media library list is too large.' };
+    if (err instanceof UnreadableAnswerError) return { ok: false, error: MEDIA_LIBRARY_UNREADABLE };
     if (signal.aborted) return { ok: false, error: `${host} did not answer in time.` };
     return { ok: false, error: reachFailure(err, host) };
   } finally {

@@ -1,5 +1,4 @@
-import { AnswerTooLargeError, readBoundedBody } from './catalogs';
-import { deadlineSignal, discardBody, getFollowingRedirects, type FetchFn } from './http-client';
+import { AnswerTooLargeError, deadlineSignal, discardBody, getFollowingRedirects, readBoundedBody, type FetchFn } from './http-client';
 import { compareByCalendarKey, monthYearCalendarKey, SUPPORTER_MONTHS } from '../shared/supporterDates';
 
 // The supporters list the maker publishes: one text answer, or an index page of monthly text

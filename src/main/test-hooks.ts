@@ -210,9 +210,13 @@ export function installTestHooks(host: Host): void {
     const op = ops[msg.op];
     const reply = (body: Record<string, unknown>) => process.send?.({ id: msg.id, ...body });
     if (!op) return reply({ error: `unknown op ${msg.op}` });
-    op(msg.args ?? {}).then(
-      (result) => reply({ result: result ?? null }),
-      (err: unknown) => reply({ error: (err as Error).message ?? String(err) }),
-    );
+    // An operation may throw before it has a promise (a window that just closed): that too is
+    // the answer, never an exception in this handler, which would end the program.
+    Promise.resolve(msg.args ?? {})
+      .then(op)
+      .then(
+        (result) => reply({ result: result ?? null }),
+        (err: unknown) => reply({ error: (err as Error)?.message ?? String(err) }),
+      );
   });
 }

@@ -246,7 +246,7 @@ describe('the update check', () => {
     ['the same version with a leading v', 200, { version: 'v2.4', versionCode: 300, downloads: { linux: 'https://x/a' } }, upToDate('v2.4', 300)],
     ['a newer version with only http downloads', 200, { version: '2.5.0', downloads: { 'linux-x64': 'http://x/a.AppImage' } }, upToDate('2.5.0', 240)],
     ['status 500', 500, 'oops', { ok: false, error: 'Update server returned 500' }],
-    ['a body that is no JSON', 200, '<html>', { ok: false, error: expect.stringMatching(/JSON/) }],
+    ['a web page in place of the manifest', 200, '<!doctype html><html><body>Site maintenance</body></html>', upToDate('2.4.0', 240)],
   ])('%s', async (_what, status, body, want) => {
     serve(status, body);
     expect(await check()).toEqual(want);

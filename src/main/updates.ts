@@ -5,8 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { openWithSystem } from '../platform/open';
 import { PROGRAM_ROOT } from './resources';
-import { AnswerTooLargeError, readBoundedBody } from './catalogs';
-import { deadlineSignal, discardBody, getFollowingRedirects, writeBodyToNewFile, type FetchFn } from './http-client';
+import {
+  AnswerTooLargeError,
+  deadlineSignal,
+  discardBody,
+  getFollowingRedirects,
+  readBoundedBody,
+  readBoundedJson,
+  UnreadableAnswerError,
+  writeBodyToNewFile,
+  type FetchFn,
+} from './http-client';
 
 // The version of this program, the check of the maker's update manifest, and the download,
 // signature check and start of an installer.
@@ -184,7 +193,7 @@ export async function fetchJson(url: string, fetchFn: FetchFn = fetch, timeoutMs
       discardBody(res);
       throw new UpdateHttpError(res.status);
     }
-    return JSON.parse(new TextDecoder().decode(await readBoundedBody(res.body, MAX_MANIFEST_BYTES)));
+    return await readBoundedJson(res.body, MAX_MANIFEST_BYTES);
   } catch (err) {
     if (signal.aborted && !(err instanceof UpdateHttpError)) throw new TimedOutError('timed out', { cause: err });
     if (err instanceof AnswerTooLargeError) throw new Error('The update manifest is too large.', { cause: err });
@@ -528,7 +537,8 @@ export function createAppUpdater(deps: AppUpdaterDeps = {}): AppUpdater {
     try {
       data = await fetchJson(manifestUrl, fetchFn, deps.manifestTimeoutMs ?? FETCH_TIMEOUT_MS);
     } catch (err) {
-      if (err instanceof UpdateHttpError && err.status === 404) return upToDateResult(current, null);
+      // No manifest published, or one that cannot be read (a web page in its place): nothing newer.
+      if ((err instanceof UpdateHttpError && err.status === 404) || err instanceof UnreadableAnswerError) return upToDateResult(current, null);
       if (err instanceof TimedOutError) return { ok: false, error: 'Timed out contacting the update server.' };
       return { ok: false, error: errorText(err) || 'Could not check for updates.' };
     }

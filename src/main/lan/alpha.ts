@@ -11,7 +11,7 @@ import { alphaConfigFile, deriveAlphaMode, loadPersistedConfig, mergeAlphaConfig
 import { createAlphaRequestHandler } from './alphaRoutes';
 import { getLanIp, LAN_IP_SETTING } from './lanAddress';
 import { createLanListener, sseMessage, START_FAILED, type LanServerDeps } from './lanListener';
-import { createAttemptBound, createPinTokens, generateRemotePin, phoneUrlWithPin } from './pinGate';
+import { createAttemptBound, createPinTokens, generateRemotePin, guessingNotice, phoneUrlWithPin } from './pinGate';
 
 export type { AlphaOutputConfig };
 
@@ -63,7 +63,7 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
   let startError: string | null = null;
   const screen: { open: boolean; waiting: boolean; error: string | null } = { open: false, waiting: false, error: null };
   const tokens = createPinTokens();
-  const attempts = createAttemptBound();
+  const attempts = createAttemptBound({ onSurge: () => deps.notify?.(guessingNotice('text output')) });
   let listener: () => void = () => {};
   let applying: Promise<unknown> = Promise.resolve();
 

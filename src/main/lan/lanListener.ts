@@ -14,6 +14,8 @@ export interface LanServerDeps {
   hostName?: () => string;
   /** The address the listener binds; all IPv4 interfaces unless a test says otherwise. */
   listenHost?: string;
+  /** A one-line notice for the desk. */
+  notify?: (text: string) => void;
 }
 
 export const START_FAILED = 'Failed to start server';

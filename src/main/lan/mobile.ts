@@ -22,7 +22,7 @@ import {
   saveMobileConfig,
 } from './mobileConfig';
 import { createMobileRequestHandler, MOBILE_PIN_MAX_AGE_SEC } from './mobileRoutes';
-import { createAttemptBound, createPinTokens, generateRemotePin, phoneUrlWithPin } from './pinGate';
+import { createAttemptBound, createPinTokens, generateRemotePin, guessingNotice, phoneUrlWithPin } from './pinGate';
 
 export { MOBILE_PIN_COOKIE } from './mobileRoutes';
 
@@ -110,7 +110,7 @@ export function createMobileControl(deps: MobileControlDeps) {
   let lastFeed: Record<string, unknown> = emptyMobileFeed(config.previewMode);
   let startError: string | null = null;
   const tokens = createPinTokens(MOBILE_PIN_MAX_AGE_SEC * 1000);
-  const attempts = createAttemptBound();
+  const attempts = createAttemptBound({ onSurge: () => deps.notify?.(guessingNotice('phone remote')) });
   const slots: MobileControlSlots = {};
   let listener: () => void = () => {};
 

@@ -107,10 +107,71 @@ describe('the failed-attempt bound', () => {
     expect(bound.size).toBe(0);
   });
 
-  it('keeps at most its number of addresses, dropping the oldest', () => {
-    const bound = createAttemptBound({ maxRecords: 3, limit: 1 });
-    for (const a of ['a', 'b', 'c', 'd']) bound.fail(a, '1');
+  it('keeps at most its number of addresses, dropping the oldest unlocked one, never a live lock', () => {
+    const c = clock();
+    const bound = createAttemptBound({ maxRecords: 3, limit: 2, surgeLimit: 1000 }, c);
+    bound.fail('locked', '1');
+    bound.fail('locked', '2');
+    for (const a of ['b', 'c', 'd']) bound.fail(a, '1');
     expect(bound.size).toBe(3);
-    expect(['a', 'b', 'c', 'd'].map((a) => bound.locked(a))).toEqual([false, true, true, true]);
+    expect(bound.locked('locked')).toBe(true);
+    // 'b' went, the lock stayed; 'c' and 'd' are still counted.
+    bound.fail('c', '2');
+    expect(bound.locked('c')).toBe(true);
+    bound.fail('b', '2');
+    expect(bound.locked('b')).toBe(false);
+  });
+
+  it('holds a lock however many addresses guess once each, and refuses new ones while full of locks', () => {
+    const c = clock();
+    const bound = createAttemptBound({ surgeLimit: 100_000 }, c);
+    for (let i = 0; i < 10; i++) bound.fail('first', `00000${i}`);
+    for (let i = 0; i < 1100; i++) bound.fail(`other-${i}`, '999999');
+    expect(bound.size).toBeLessThanOrEqual(1024);
+    expect(bound.locked('first')).toBe(true);
+
+    const full = createAttemptBound({ maxRecords: 2, limit: 1, surgeLimit: 100_000 }, c);
+    full.fail('a', '1');
+    full.fail('b', '1');
+    full.fail('c', '1');
+    expect(full.size).toBe(2);
+    expect(['a', 'b', 'c'].map((a) => full.locked(a))).toEqual([true, true, true]);
+    c.t = 10 * 60_000;
+    expect(['a', 'b', 'c'].map((a) => full.locked(a))).toEqual([false, false, false]);
+  });
+
+  it('pauses every attempt past 100 wrong PINs a minute from all addresses, and tells once', () => {
+    const c = clock();
+    let told = 0;
+    const bound = createAttemptBound({ onSurge: () => (told += 1) }, c);
+    for (let i = 0; i < 100; i++) {
+      c.t = i * 500;
+      bound.fail(`10.0.${i}.1`, '111111');
+    }
+    expect(bound.locked('10.9.9.9')).toBe(false);
+    bound.fail('10.0.200.1', '111111');
+    expect(told).toBe(1);
+    expect(bound.locked('10.9.9.9')).toBe(true);
+    c.t += 10_000;
+    expect(bound.locked('10.9.9.9')).toBe(false);
+    // Guessing goes on: one more wrong PIN pauses again, without a second notice within the minute.
+    bound.fail('10.0.201.1', '111111');
+    expect(bound.locked('10.9.9.9')).toBe(true);
+    expect(told).toBe(1);
+    // The same hundred spread over more than a minute is no surge.
+    const slow = createAttemptBound({ onSurge: () => (told += 1) }, c);
+    for (let i = 0; i < 200; i++) {
+      c.t = 100_000 + i * 700;
+      slow.fail(`10.1.${i}.1`, '111111');
+    }
+    expect(slow.locked('10.9.9.9')).toBe(false);
+    // Pages left open with an old PIN retry it every 1.5 s: three of them are not guessing.
+    const stale = createAttemptBound({ onSurge: () => (told += 1) }, c);
+    for (let t = 0; t < 60_000; t += 1_500) {
+      c.t = 300_000 + t;
+      for (const a of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) stale.fail(a, '123456');
+    }
+    expect(stale.locked('10.9.9.9')).toBe(false);
+    expect(told).toBe(1);
   });
 });

@@ -114,38 +114,105 @@ export type PinTokens = ReturnType<typeof createPinTokens>;
 export const FAILED_ATTEMPT_LIMIT = 10;
 export const FAILED_ATTEMPT_WINDOW_MS = 10 * 60_000;
 export const MAX_ATTEMPT_RECORDS = 1024;
+/** Wrong PINs over all addresses together that may come within `GUESS_SURGE_WINDOW_MS`. */
+export const GUESS_SURGE_LIMIT = 100;
+export const GUESS_SURGE_WINDOW_MS = 60_000;
+/** How long every PIN attempt is refused once guessing passes that rate. */
+export const GUESS_PAUSE_MS = 10_000;
+
+export const guessingNotice = (server: string) =>
+  `Someone on the network is guessing the ${server} PIN: many wrong PINs came within a minute. PIN entry is paused for a moment.`;
 
 /**
  * Wrong PIN values per client address. A page left open with an old PIN retries the same value
  * for ever: one distinct value counts once. At the limit the address is refused until its window
- * has passed, whatever it sends.
+ * has passed, whatever it sends. A locked address is never forgotten before its lock ends, so
+ * guesses from many other addresses cannot shed it; while the table is full of locks, an address
+ * it has no room for is refused. Past the surge rate over all addresses, every attempt is refused
+ * for a pause and `onSurge` tells the desk.
  */
 export function createAttemptBound(
-  opts: { limit?: number; windowMs?: number; maxRecords?: number } = {},
+  opts: {
+    limit?: number;
+    windowMs?: number;
+    maxRecords?: number;
+    surgeLimit?: number;
+    surgeWindowMs?: number;
+    pauseMs?: number;
+    onSurge?: () => void;
+  } = {},
   clock: Clock = wallClock,
 ) {
   const limit = opts.limit ?? FAILED_ATTEMPT_LIMIT;
   const windowMs = opts.windowMs ?? FAILED_ATTEMPT_WINDOW_MS;
   const maxRecords = opts.maxRecords ?? MAX_ATTEMPT_RECORDS;
+  const surgeLimit = opts.surgeLimit ?? GUESS_SURGE_LIMIT;
+  const surgeWindowMs = opts.surgeWindowMs ?? GUESS_SURGE_WINDOW_MS;
+  const pauseMs = opts.pauseMs ?? GUESS_PAUSE_MS;
   const records = new Map<string, { since: number; values: Set<string> }>();
+  // The times of the last `surgeLimit` wrong PINs, oldest first.
+  const recent: number[] = [];
+  let pausedUntil = 0;
+  let lastSurgeNotice = -Infinity;
+
+  const expired = (record: { since: number }) => clock.now() - record.since >= windowMs;
+  const isLock = (record: { values: Set<string> }) => record.values.size >= limit;
   const current = (address: string) => {
     const record = records.get(address);
-    if (record && clock.now() - record.since >= windowMs) {
+    if (record && expired(record)) {
       records.delete(address);
       return undefined;
     }
     return record;
   };
+  /** Room for one more record: ended windows go first, then the oldest unlocked record; locks stay. */
+  const makeRoom = (): boolean => {
+    if (records.size < maxRecords) return true;
+    for (const [address, record] of records) if (expired(record)) records.delete(address);
+    if (records.size < maxRecords) return true;
+    for (const [address, record] of records) {
+      if (!isLock(record)) {
+        records.delete(address);
+        return true;
+      }
+    }
+    return false;
+  };
+  /** Every record is a live lock: an address not in the table has no room in it. */
+  const fullOfLocks = () => {
+    if (records.size < maxRecords) return false;
+    for (const record of records.values()) if (expired(record) || !isLock(record)) return false;
+    return true;
+  };
+  const countWrong = () => {
+    const now = clock.now();
+    if (recent.length >= surgeLimit && now - recent[0]! < surgeWindowMs) {
+      pausedUntil = now + pauseMs;
+      if (now - lastSurgeNotice >= surgeWindowMs) {
+        lastSurgeNotice = now;
+        opts.onSurge?.();
+      }
+    }
+    recent.push(now);
+    if (recent.length > surgeLimit) recent.shift();
+  };
+
   return {
+    /** This address may not try a PIN now. */
     locked(address: string): boolean {
-      return (current(address)?.values.size ?? 0) >= limit;
+      if (clock.now() < pausedUntil) return true;
+      const record = current(address);
+      return record ? isLock(record) : fullOfLocks();
     },
     fail(address: string, value: string): void {
       let record = current(address);
+      // A page left open with an old PIN is no guess: only a value new to its address counts.
+      if (record?.values.has(value)) return;
+      countWrong();
       if (!record) {
+        if (!makeRoom()) return;
         record = { since: clock.now(), values: new Set() };
         records.set(address, record);
-        while (records.size > maxRecords) records.delete(records.keys().next().value!);
       }
       if (record.values.size < limit) record.values.add(value);
     },

@@ -58,7 +58,7 @@ export const TOAST_MS = 5000;
 export const DROP_HINT = ['.txt / XML files → songs', 'Bible .xml', '.json backup'].join(' \u00a0·\u00a0 ');
 
 type ControlBridge = Partial<
-  Pick<KelvoBridge, 'getUserPrefs' | 'onVideoBusPatch' | 'onDisplayNotice' | 'onDesignPreviewNavRequest' | 'getWindowsStatus' | 'onWindowsStatus' | 'openExternal'>
+  Pick<KelvoBridge, 'getUserPrefs' | 'onVideoBusPatch' | 'onDisplayNotice' | 'onLanNotice' | 'onDesignPreviewNavRequest' | 'getWindowsStatus' | 'onWindowsStatus' | 'openExternal'>
 >;
 const bridge = (): ControlBridge | null => (typeof window === 'undefined' ? null : ((window as { kelvo?: ControlBridge }).kelvo ?? null));
 
@@ -371,9 +371,9 @@ export function Control() {
       .initBibles()
       .catch(() => alive && showToast('Could not load Bible versions.', false));
 
-    // 9. Display notices.
-    if (kelvo?.onDisplayNotice) {
-      offs.push(kelvo.onDisplayNotice((text) => typeof text === 'string' && text && showToast(text, true)));
+    // 9. Display notices, and the LAN servers' word that someone is guessing a PIN.
+    for (const subscribe of [kelvo?.onDisplayNotice, kelvo?.onLanNotice]) {
+      if (subscribe) offs.push(subscribe((text) => typeof text === 'string' && text && showToast(text, true)));
     }
 
     // 10. Files dropped anywhere on the window.
