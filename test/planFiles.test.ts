@@ -316,8 +316,8 @@ describe('media and items a plan or package did not bring', () => {
   });
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(outside, { recursive: true, force: true });
+    removeBestEffort(dataDir);
+    removeBestEffort(outside);
   });
 
   it('loads a plan with the media beside it only, and the next export carries none of the rest', async () => {
