@@ -2,7 +2,7 @@
 // browsed chapter by chapter, as cards. One click projects a verse and a second takes it off air;
 // from a card the operator adds it to the flow, marks its words and edits its own style.
 
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { bibleVersionShortLabel } from '../../../shared/bibleVersionLabel';
 import {
   bibleVerseRefKey,
@@ -69,14 +69,32 @@ export function BiblePanel() {
   const { ui } = useControlLocale();
   const flowLabel = useLiturgyShortLabel();
 
-  const [query, setQuery] = useState('');
-  const [selected, setSelected] = useState<string[]>([]);
+  // The search, the selection and the scroll outlive the panel: adding a verse to the flow shows
+  // the flow tab, and the Bible tab comes back as it was left.
+  const [kept] = useState(() => useStore.getState().biblePanelView);
+  const [query, setQuery] = useState(kept.query);
+  const [selected, setSelected] = useState<string[]>(kept.selected);
   const [styling, setStyling] = useState<StyleTarget | null>(null);
   const [menu, setMenu] = useState<{ verse: BibleVerse; x: number; y: number } | null>(null);
   const [marking, setMarking] = useState<BibleVerse | null>(null);
   const search = useRef<HTMLInputElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const scroll = useRef({ top: kept.scrollTop });
 
-  useEffect(() => search.current?.focus(), []);
+  // Before the search box takes the focus, which must not scroll the cards back up.
+  useLayoutEffect(() => {
+    const at = scroll.current;
+    if (body.current) body.current.scrollTop = at.top;
+  }, []);
+  useEffect(() => search.current?.focus({ preventScroll: true }), []);
+  useEffect(() => {
+    const at = scroll.current;
+    return () => useStore.getState().setBiblePanelView({ ...useStore.getState().biblePanelView, scrollTop: at.top });
+  }, []);
+  useEffect(() => {
+    const view = useStore.getState().biblePanelView;
+    if (view.query !== query || view.selected !== selected) useStore.getState().setBiblePanelView({ ...view, query, selected });
+  }, [query, selected]);
 
   useEffect(() => {
     if (!activeId && versions.length > 0) void useStore.getState().setActiveBible(versions[0]!.id);
@@ -195,7 +213,10 @@ export function BiblePanel() {
       {versions.length === 0 ? (
         <p className="bible-panel-empty">{NO_VERSIONS_TEXT}</p>
       ) : (
-        <div className="bible-panel-body">
+        <div className="bible-panel-body" ref={body} onScroll={(e) => {
+            scroll.current.top = e.currentTarget.scrollTop;
+          }}
+        >
           <div className="bible-search-head">
             <span className="bible-search-start">
               <span className="bible-version-pill" title={activeName}>
