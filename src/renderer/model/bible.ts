@@ -105,6 +105,9 @@ const NO_VERSES: readonly BibleVerse[] = Object.freeze([]);
 const chapterVerses = (index: BibleIndex, book: string, chapter: number): readonly BibleVerse[] =>
   index.versesByBookChapter.get(chapterKey(book, Number(chapter))) ?? NO_VERSES;
 
+// A book, chapter and verse number, whatever place the verse has among repeats of its number.
+const verseNumberKey = (v: BibleVerse): string => `${chapterKey(v.book, Number(v.chapter))}\u0000${Number(v.verse)}`;
+
 /** The place of a verse among the verses of its number in its chapter: 1 unless it says otherwise. */
 export function verseOccurrence(verse: Pick<BibleVerse, 'occurrence'>): number {
   const n = Number(verse.occurrence);
@@ -119,7 +122,7 @@ export function numberRepeatedVerses(verses: readonly BibleVerse[]): BibleVerse[
   const seen = new Map<string, number>();
   let out: BibleVerse[] | null = null;
   verses.forEach((v, i) => {
-    const key = `${chapterKey(v.book, Number(v.chapter))}\u0000${Number(v.verse)}`;
+    const key = verseNumberKey(v);
     const n = (seen.get(key) ?? 0) + 1;
     seen.set(key, n);
     if (verseOccurrence(v) === n && (n > 1 || v.occurrence === undefined)) return;
@@ -412,7 +415,7 @@ export function normalizeBiblePassage(verses: readonly BibleVerse[] | null | und
   const seen = new Set<string>();
   const out: BibleVerse[] = [];
   for (const v of verses ?? []) {
-    const key = `${chapterKey(v.book, Number(v.chapter))}\u0000${Number(v.verse)}\u0000${verseOccurrence(v)}`;
+    const key = `${verseNumberKey(v)}\u0000${verseOccurrence(v)}`;
     if (seen.has(key)) continue;
     seen.add(key);
     out.push(v);
