@@ -9,6 +9,8 @@ import {
   bibleMarkColorToPickerHex,
   biblePassageShortTitle,
   biblePassageTitle,
+  bibleVerseMarkKey,
+  bibleVerseRefKey,
   bibleVerseSlideId,
   dualColumnLocaleLabel,
   bibleVerseThemeLookupIds,
@@ -21,8 +23,10 @@ import {
   firstBibleMarkColor,
   getBibleIndex,
   lexiconStrongFromSlideId,
+  liturgyItemHasVerse,
   mergeBibleDisplaySpans,
   normalizeBiblePassage,
+  numberRepeatedVerses,
   parallelVerseFor,
   rematchVerseInVersion,
   remapBibleVerseMarkColors,
@@ -155,13 +159,17 @@ describe('the index of a verse list', () => {
 describe('the same verse in another version', () => {
   const tb = [v('Kejadian', 1, 1, 'Pada mulanya'), v('Mazmur', 23, 1, 'TUHAN adalah gembalaku'), v('Yohanes', 3, 16, 'Karena begitu besar')];
   const kjv = [v('Genesis', 1, 1, 'In the beginning'), v('Psalms', 23, 1, 'The LORD is my shepherd'), v('John', 3, 16, 'For God so loved')];
-  const nt = [v('Matthew', 1, 1, 'The book of the generation'), v('Mark', 1, 1, 'The beginning of the gospel')];
+  const nt = [v('Matthew', 1, 1, 'The book of the generation'), v('Mark', 1, 1, 'The beginning of the gospel'), v('John', 3, 16, 'For God so loved')];
 
-  it('pairs by book name, then canon number, then place in the book order', () => {
+  it('pairs by book name, then canon number, and never listed books by their place', () => {
     expect(findParallelVerse(tb[1]!, getBibleIndex(tb), getBibleIndex(kjv))?.text).toBe('The LORD is my shepherd');
     expect(findParallelVerse(v('Gen', 1, 1), getBibleIndex([v('Gen', 1, 1)]), getBibleIndex(kjv))?.text).toBe('In the beginning');
-    // A listed book the second version lacks still pairs by place.
-    expect(findParallelVerse(kjv[0]!, getBibleIndex(kjv), getBibleIndex(nt))?.text).toBe('The book of the generation');
+    // A New Testament alone has no Genesis, though Matthew stands first in it.
+    expect(findParallelVerse(kjv[0]!, getBibleIndex(kjv), getBibleIndex(nt))).toBeNull();
+    expect(findParallelVerse(tb[2]!, getBibleIndex(tb), getBibleIndex(nt))?.text).toBe('For God so loved');
+    // An unlisted book on either side still pairs by place.
+    expect(findParallelVerse(v('Boek Een', 1, 1), getBibleIndex([v('Boek Een', 1, 1)]), getBibleIndex(nt))?.text).toBe('The book of the generation');
+    expect(findParallelVerse(kjv[0]!, getBibleIndex(kjv), getBibleIndex([v('Livre Un', 1, 1, 'b1')]))?.text).toBe('b1');
     // Same book order, a verse the second version lacks: none.
     expect(findParallelVerse(v('Psalms', 23, 9), getBibleIndex(kjv), getBibleIndex(tb))).toBeNull();
   });
@@ -186,6 +194,46 @@ describe('the same verse in another version', () => {
     expect(bibleLiveFromVerse(v('Yohanes', 3, 16), true, 'tb', kjv, tb)).toEqual({ kind: 'bible', verse: kjv[2], parallelVerse: tb[2] });
     expect(bibleLiveFromVerse(v('John', 3, 16), true, null, kjv, tb)).toEqual({ kind: 'bible', verse: kjv[2] });
     expect(bibleLiveFromVerse(v('John', 9, 9), true, 'tb', kjv, tb)).toEqual({ kind: 'bible', verse: v('John', 9, 9) });
+  });
+});
+
+describe('a verse number a version repeats', () => {
+  // As real files have it: two verses numbered Genesis 2:2.
+  const kjv = numberRepeatedVerses([v('Genesis', 2, 2, 'Thus the heavens'), v('Genesis', 2, 2, 'And on the seventh day'), v('Genesis', 2, 3, 'And God blessed')]);
+  const [first, second, third] = kjv as [BibleVerse, BibleVerse, BibleVerse];
+
+  it('tells each later verse its place, leaves the first alone and is kept as it is the second time', () => {
+    expect(kjv.map((x) => x.occurrence)).toEqual([undefined, 2, undefined]);
+    expect(numberRepeatedVerses(kjv)).toBe(kjv);
+    // A stored place that no longer fits is put right.
+    const stale = numberRepeatedVerses([{ ...first, occurrence: 2 }, { ...second, occurrence: 3 }]);
+    expect(stale.map((x) => x.occurrence)).toEqual([undefined, 2]);
+    expect(findVerse(getBibleIndex(kjv), 'Genesis', 2, 2, 2)).toBe(second);
+    expect(findVerse(getBibleIndex(kjv), 'Genesis', 2, 2, 3)).toBeNull();
+  });
+
+  it('keeps the two apart in every key, and a verse stored without a place means the first', () => {
+    const stored = v('Genesis', 2, 2, 'Thus the heavens');
+    expect(samePassage(first, second)).toBe(false);
+    expect(samePassage(stored, first)).toBe(true);
+    expect(samePassage({ ...second }, second)).toBe(true);
+    expect(bibleVerseRefKey(second)).toBe('Genesis:2:2#2');
+    expect(bibleVerseRefKey(first)).toBe('Genesis:2:2');
+    expect(bibleVerseSlideId(second, false)).toBe('bible_1_2_2#2');
+    expect(bibleVerseMarkKey(second, third)).toBe('bible_dual_1_2_2#2');
+    expect(bibleVerseSlideId(stored, false)).toBe(bibleVerseSlideId(first, false));
+    expect(bibleVerseThemeLookupIds(second)).not.toContain('bible_1_2_2');
+    expect(normalizeBiblePassage([third, second, first, { ...second }])).toEqual([first, second, third]);
+    expect(liturgyItemHasVerse({ id: 'r', kind: 'bible', title: '', verse: second }, first)).toBe(false);
+  });
+
+  it('re-matches the second into the second of another version, else into the first', () => {
+    const other = numberRepeatedVerses([v('Gen', 2, 2, 'one'), v('Gen', 2, 2, 'two')]);
+    expect(rematchVerseInVersion(second, other).text).toBe('two');
+    expect(rematchVerseInVersion(first, other).text).toBe('one');
+    expect(rematchVerseInVersion(second, [v('Kejadian', 2, 2, 'satu')]).text).toBe('satu');
+    expect(rematchVerseInVersion(second, kjv)).toBe(second);
+    expect(bibleLiveFromVerse({ ...second }, true, 'kjv', kjv, other)).toEqual({ kind: 'bible', verse: second, parallelVerse: other[1] });
   });
 });
 

@@ -16,6 +16,11 @@ export interface BibleVerse {
   chapter: number;
   verse: number;
   text: string;
+  /**
+   * Which verse of this number in its chapter, counted from 1, for files that repeat a number.
+   * Only the later verses of a repeated number carry it; without it a verse is the first.
+   */
+  occurrence?: number;
 }
 
 export interface BibleVersionMeta {
@@ -100,11 +105,50 @@ const NO_VERSES: readonly BibleVerse[] = Object.freeze([]);
 const chapterVerses = (index: BibleIndex, book: string, chapter: number): readonly BibleVerse[] =>
   index.versesByBookChapter.get(chapterKey(book, Number(chapter))) ?? NO_VERSES;
 
-/** `book` is the version's own name, exactly. */
-export function findVerse(index: BibleIndex, book: string, chapter: number, verse: number): BibleVerse | null {
-  const wanted = Number(verse);
-  return chapterVerses(index, book, chapter).find((v) => Number(v.verse) === wanted) ?? null;
+// A book, chapter and verse number, whatever place the verse has among repeats of its number.
+const verseNumberKey = (v: BibleVerse): string => `${chapterKey(v.book, Number(v.chapter))}\u0000${Number(v.verse)}`;
+
+/** The place of a verse among the verses of its number in its chapter: 1 unless it says otherwise. */
+export function verseOccurrence(verse: Pick<BibleVerse, 'occurrence'>): number {
+  const n = Number(verse.occurrence);
+  return Number.isInteger(n) && n > 1 ? n : 1;
 }
+
+/**
+ * The list with each later verse of a repeated number told its place; a verse that is the first
+ * of its number carries no place. The list itself comes back when nothing changes.
+ */
+export function numberRepeatedVerses(verses: readonly BibleVerse[]): BibleVerse[] {
+  const seen = new Map<string, number>();
+  let out: BibleVerse[] | null = null;
+  verses.forEach((v, i) => {
+    const key = verseNumberKey(v);
+    const n = (seen.get(key) ?? 0) + 1;
+    seen.set(key, n);
+    if (verseOccurrence(v) === n && (n > 1 || v.occurrence === undefined)) return;
+    out ??= verses.slice();
+    if (n > 1) out[i] = { ...v, occurrence: n };
+    else {
+      const { occurrence: _stale, ...first } = v;
+      out[i] = first;
+    }
+  });
+  return out ?? (verses as BibleVerse[]);
+}
+
+/** The `occurrence`-th verse of that number in the chapter; `book` is the version's own name, exactly. */
+export function findVerse(index: BibleIndex, book: string, chapter: number, verse: number, occurrence = 1): BibleVerse | null {
+  const wanted = Number(verse);
+  let left = Math.max(1, occurrence);
+  return chapterVerses(index, book, chapter).find((v) => Number(v.verse) === wanted && --left === 0) ?? null;
+}
+
+// A later verse of a repeated number stands for the first where a version has only one.
+const findVerseOrFirst = (index: BibleIndex, book: string, verse: BibleVerse): BibleVerse | null => {
+  const occurrence = verseOccurrence(verse);
+  const hit = findVerse(index, book, verse.chapter, verse.verse, occurrence);
+  return hit ?? (occurrence > 1 ? findVerse(index, book, verse.chapter, verse.verse) : null);
+};
 
 /** The chapter numbers of a book of the index, ascending. */
 export function bibleBookChapters(index: BibleIndex, book: string): readonly number[] {
@@ -137,10 +181,11 @@ export function stepBibleBrowse(index: BibleIndex, position: BibleBrowsePosition
 
 // ---- The same verse in another version ------------------------------------------------------
 
-/** Same chapter and verse (as numbers), and the same book by name or by canon number. */
+/** Same chapter, verse (as numbers) and place among repeats, and the same book by name or by canon number. */
 export function samePassage(a: BibleVerse | null | undefined, b: BibleVerse | null | undefined): boolean {
   if (!a || !b) return false;
   if (Number(a.chapter) !== Number(b.chapter) || Number(a.verse) !== Number(b.verse)) return false;
+  if (verseOccurrence(a) !== verseOccurrence(b)) return false;
   if (a.book === b.book) return true;
   const canon = bookToCanonNumber(a.book);
   return canon !== undefined && canon === bookToCanonNumber(b.book);
@@ -149,22 +194,24 @@ export function samePassage(a: BibleVerse | null | undefined, b: BibleVerse | nu
 export const sameBiblePassage = samePassage;
 
 // By book name, then by canon number; with the source's index also by the book's place in the
-// book order, for versions whose names the tables do not know.
+// book order, but only where the tables do not know one of the two books: a New Testament alone
+// must not pair Genesis with Matthew.
 function matchVerse(verse: BibleVerse, target: BibleIndex, source: BibleIndex | null): BibleVerse | null {
-  const own = findVerse(target, verse.book, verse.chapter, verse.verse);
+  const own = findVerseOrFirst(target, verse.book, verse);
   if (own) return own;
   const canon = bookToCanonNumber(verse.book);
   if (canon !== undefined) {
     for (const book of target.books) {
       if (book === verse.book || bookToCanonNumber(book) !== canon) continue;
-      const hit = findVerse(target, book, verse.chapter, verse.verse);
+      const hit = findVerseOrFirst(target, book, verse);
       if (hit) return hit;
     }
   }
   if (!source) return null;
   const position = source.books.indexOf(verse.book);
   const book = position >= 0 ? target.books[position] : undefined;
-  return book === undefined ? null : findVerse(target, book, verse.chapter, verse.verse);
+  if (book === undefined || (canon !== undefined && bookToCanonNumber(book) !== undefined)) return null;
+  return findVerseOrFirst(target, book, verse);
 }
 
 /** The verse of the second version that stands for `verse` of the first; null when it has none. */
@@ -209,9 +256,15 @@ export function dualVerseRef(verse: Pick<BibleVerse, 'book' | 'chapter' | 'verse
 
 export const bibleVerseRef = dualVerseRef;
 
-/** Book, chapter and verse joined with ":", the book exactly as spelled. */
-export function bibleVerseRefKey(verse: Pick<BibleVerse, 'book' | 'chapter' | 'verse'>): string {
-  return `${verse.book}:${verse.chapter}:${verse.verse}`;
+// "#2" after the number names the second verse of a repeated number; the first has no mark.
+const occurrenceSuffix = (verse: Pick<BibleVerse, 'occurrence'>): string => {
+  const n = verseOccurrence(verse);
+  return n > 1 ? `#${n}` : '';
+};
+
+/** Book, chapter and verse joined with ":", the book exactly as spelled, and the place of a repeated number. */
+export function bibleVerseRefKey(verse: Pick<BibleVerse, 'book' | 'chapter' | 'verse' | 'occurrence'>): string {
+  return `${verse.book}:${verse.chapter}:${verse.verse}${occurrenceSuffix(verse)}`;
 }
 
 // ---- Verse slides ----------------------------------------------------------------------------
@@ -226,7 +279,7 @@ function verseBookKey(book: string): string {
 
 /** The canon number stands for the book, so one verse has one id in every listed language. */
 export function bibleVerseSlideId(verse: BibleVerse, dual: boolean): string {
-  return `${dual ? 'bible_dual_' : 'bible_'}${verseBookKey(verse.book)}_${verse.chapter}_${verse.verse}`;
+  return `${dual ? 'bible_dual_' : 'bible_'}${verseBookKey(verse.book)}_${verse.chapter}_${verse.verse}${occurrenceSuffix(verse)}`;
 }
 
 export function bibleVerseMarkKey(verse: BibleVerse, parallelVerse?: BibleVerse | null): string {
@@ -240,7 +293,7 @@ export function bibleVerseThemeLookupIds(verse: BibleVerse): string[] {
   if (canon !== undefined) names.push(CANON_BOOKS_EN[canon - 1]!, CANON_BOOKS_ID[canon - 1]!, CANON_BOOKS_ZH[canon - 1]!);
   for (const name of names) {
     if (!name) continue;
-    const id = `bible_${name}_${verse.chapter}_${verse.verse}`;
+    const id = `bible_${name}_${verse.chapter}_${verse.verse}${occurrenceSuffix(verse)}`;
     if (!ids.includes(id)) ids.push(id);
   }
   return ids;
@@ -357,18 +410,21 @@ export function bibleLiveFromVerse(
 
 // ---- Passages --------------------------------------------------------------------------------
 
-/** The verses without repeats (same book text, chapter and verse), by book name, chapter and verse. */
+/** The verses without repeats (same book text, chapter, verse and place), by book name, chapter and verse. */
 export function normalizeBiblePassage(verses: readonly BibleVerse[] | null | undefined): BibleVerse[] {
   const seen = new Set<string>();
   const out: BibleVerse[] = [];
   for (const v of verses ?? []) {
-    const key = `${chapterKey(v.book, Number(v.chapter))}\u0000${Number(v.verse)}`;
+    const key = `${verseNumberKey(v)}\u0000${verseOccurrence(v)}`;
     if (seen.has(key)) continue;
     seen.add(key);
     out.push(v);
   }
   // Book names are compared as words, not character codes: a lower-case "amos" is no later than "Zephaniah".
-  return out.sort((a, b) => a.book.localeCompare(b.book) || Number(a.chapter) - Number(b.chapter) || Number(a.verse) - Number(b.verse));
+  return out.sort(
+    (a, b) =>
+      a.book.localeCompare(b.book) || Number(a.chapter) - Number(b.chapter) || Number(a.verse) - Number(b.verse) || verseOccurrence(a) - verseOccurrence(b),
+  );
 }
 
 /** The passage of a Bible row: its verses cleaned and sorted, else its single verse; none for other rows. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BibleVerse } from './bible';
-import { getBibleIndex } from './bible';
+import { getBibleIndex, numberRepeatedVerses } from './bible';
 import {
   getChapterVerses,
   inferBookLocaleAndCanon,
@@ -132,6 +132,12 @@ describe('chapters and ranges', () => {
     expect(range(2, 5)).toEqual(['t2', 't0']);
     expect(range(5, 1e9)).toEqual(['t3']);
     expect(range(7, 9)).toEqual([]);
+  });
+
+  it('takes every verse of a number the chapter repeats', () => {
+    const repeated = getBibleIndex(numberRepeatedVerses([2, 2, 3].map((n, i) => ({ book: 'Genesis', chapter: 2, verse: n, text: `g${i}` }))));
+    const picked = versesForParsedQuery(repeated, { bookQuery: 'genesis', chapter: 2, verseStart: 1, verseEnd: 2, localeHint: null, canon: null });
+    expect(picked.map((v) => [v.text, v.occurrence])).toEqual([['g0', undefined], ['g1', 2]]);
   });
 });
 

@@ -105,24 +105,16 @@ export function getChapterVerses(index: BibleIndex, book: string, chapter: numbe
   return [...(index.versesByBookChapter.get(chapterKey(book, chapter)) ?? [])];
 }
 
-/** The typed range walked number by number; numbers the chapter lacks are skipped. */
+/** The chapter's verses within the typed range, by number; every verse of a number the file repeats. */
 export function versesForParsedQuery(index: BibleIndex, parsed: ParsedBibleQuery): BibleVerse[] {
   const book = resolveBookInIndex(index, parsed.bookQuery, parsed.canon);
   if (book === null || parsed.chapter === null) return [];
   const chapter = getChapterVerses(index, book, parsed.chapter);
   if (parsed.verseStart === null) return chapter;
-  const byNumber = new Map<number, BibleVerse>();
-  for (const v of chapter) if (!byNumber.has(Number(v.verse))) byNumber.set(Number(v.verse), v);
   const from = Math.min(parsed.verseStart, parsed.verseEnd ?? parsed.verseStart);
   const to = Math.max(parsed.verseStart, parsed.verseEnd ?? parsed.verseStart);
-  // The chapter's last number bounds the walk, so a wild end costs nothing.
-  const last = chapter.length ? Number(chapter[chapter.length - 1]!.verse) : from - 1;
-  const out: BibleVerse[] = [];
-  for (let n = from; n <= Math.min(to, last); n++) {
-    const v = byNumber.get(n);
-    if (v) out.push(v);
-  }
-  return out;
+  // The chapter is sorted by number, so the range keeps that order.
+  return chapter.filter((v) => Number(v.verse) >= from && Number(v.verse) <= to);
 }
 
 export interface BibleReplaceSearch {

@@ -173,6 +173,7 @@ export function buildInitialState(persisted: PersistedLibrary): AppData {
     dualBibleLayout: p.dualBibleLayout === 'stack' ? 'stack' : 'side',
     secondaryBibleId: typeof p.secondaryBibleId === 'string' ? p.secondaryBibleId : '',
     bibleBrowse: null,
+    biblePanelView: { query: '', selected: [], scrollTop: 0 },
     bibleVerseThemes: recordOf(p.bibleVerseThemes),
     bibleVerseMarks: recordOf(p.bibleVerseMarks),
     selectedSongId: firstId(library),

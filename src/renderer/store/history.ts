@@ -4,7 +4,7 @@
 // changes), so a snapshot keeps the store's own references: it costs what the edit changed.
 
 import type { BackgroundPreset } from '../model/backgroundPresets';
-import type { BibleVerse, BibleVersionMeta, DualBibleLayout } from '../model/bible';
+import { numberRepeatedVerses, type BibleVerse, type BibleVersionMeta, type DualBibleLayout } from '../model/bible';
 import type { ContentItem, SongFolder } from '../model/content';
 import type { LiturgyItem } from '../model/liturgy';
 import type { Theme } from '../model/theme';
@@ -198,7 +198,7 @@ interface StoredVersion {
 async function loadVersion(id: string): Promise<StoredVersion | null> {
   try {
     const found = (await storeBridge()?.bibleGet(id)) as Partial<StoredVersion> | null | undefined;
-    return found && typeof found.id === 'string' && Array.isArray(found.verses) ? (found as StoredVersion) : null;
+    return found && typeof found.id === 'string' && Array.isArray(found.verses) ? { id: found.id, verses: numberRepeatedVerses(found.verses) } : null;
   } catch {
     return null;
   }

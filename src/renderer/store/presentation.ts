@@ -4,6 +4,7 @@
 
 import type { BadgeSize, BadgeStyle, ChurchLogo, EmergencyMessage, TabVisibility, TimerState } from '../../shared/prefs';
 import type { AudioMixer } from '../model/audioMixer';
+import { bibleVerseRefKey } from '../model/bible';
 import type { ConcertFxPulse } from '../model/concertPads';
 import { liveCueVideoFinished, resolveControlPreview } from '../model/controlPreview';
 import { findLiturgyIdForLive, findLiturgyNextId, type LiveRefForRow } from '../model/liturgy';
@@ -101,7 +102,7 @@ export function mobileFeedSig(
   return [
     s.liturgy.map((row) => `${row.id}:${row.title ?? ''}:${row.kind}`).join('|'),
     `${live.kind}:${live.songId ?? ''}:${live.slideIndex ?? 0}:${live.pdfId ?? ''}`,
-    verse ? `${verse.book}:${verse.chapter}:${verse.verse}` : '',
+    verse ? bibleVerseRefKey(verse) : '',
     s.selectedLiturgyId ?? '',
     `${s.theme.background}|${s.theme.backgroundImage ?? ''}|${s.theme.backgroundVideo ?? ''}`,
     [s.library, s.others, s.zabur, s.misc, s.pdfs].map((list) => list.length).join(':'),

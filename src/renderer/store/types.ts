@@ -96,6 +96,13 @@ export interface AppAlert {
   body: string;
 }
 
+/** The Bible panel's search, its selected verses (by their reference keys) and how far its cards are scrolled. */
+export interface BiblePanelView {
+  query: string;
+  selected: string[];
+  scrollTop: number;
+}
+
 export interface AppData {
   library: ContentItem[];
   others: ContentItem[];
@@ -126,6 +133,8 @@ export interface AppData {
   dualBibleLayout: DualBibleLayout;
   secondaryBibleId: string;
   bibleBrowse: { book: string; chapter: number } | null;
+  /** What the Bible panel showed when its tab was last left, taken up again when it is shown. */
+  biblePanelView: BiblePanelView;
   bibleVerseThemes: Record<string, ThemeOverrides>;
   bibleVerseMarks: Record<string, VerseMarks>;
   selectedSongId: string | null;

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { bibleVersionShortLabel } from '../../../shared/bibleVersionLabel';
 import {
   bibleFlowItemLabel,
+  bibleVerseRefKey,
   dualVerseRef,
   findBibleVerseTheme,
   findParallelVerse,
@@ -33,7 +34,7 @@ const PRESENT_MODES = [
   { value: 'list', text: 'List' },
 ] as const;
 
-const sameRef = (a: BibleVerse, b: BibleVerse) => a.book === b.book && a.chapter === b.chapter && a.verse === b.verse;
+const sameRef = (a: BibleVerse, b: BibleVerse) => bibleVerseRefKey(a) === bibleVerseRefKey(b);
 
 export const verseCountLabel = (n: number) => `${n} ${n === 1 ? 'verse' : 'verses'}`;
 
@@ -139,9 +140,10 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
       <div className="flow-workspace-body">
         <ContentPresentHead title={bibleFlowItemLabel(row, { activeVerses, secondaryVerses, dualBible })} detail={verseCountLabel(group.length)} />
         <div className={mode === 'list' ? 'flow-card-list' : 'flow-card-grid'}>
-          {group.map((v) => (
+          {group.map((v, i) => (
             <BibleVerseThumb
-              key={`${v.book}:${v.chapter}:${v.verse}`}
+              // Two verses of a passage may match one verse of a version that lacks a repeat.
+              key={`${bibleVerseRefKey(v)}@${i}`}
               verse={v}
               theme={theme}
               verseThemes={verseThemes}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BibleVerse } from '../../model/bible';
+import { numberRepeatedVerses, type BibleVerse } from '../../model/bible';
 import type { LiturgyItem } from '../../model/liturgy';
 import { reactTestRoot } from '../../reactTestRoot';
 import { createAppStore, useStore } from '../../store/appStore';
@@ -185,6 +185,37 @@ describe('BiblePanel', () => {
     expect(first.querySelector('.verse-card-badge--theme')?.textContent).toBe('Tema');
     expect(first.querySelector('.verse-card-badge--selected')?.textContent).toBe('Dipilih');
     expect(within(first, 'Tanda')).toBeDefined();
+  });
+
+  it('tells apart two verses a chapter gives one number: each goes live, is marked live and is selected alone', async () => {
+    const repeated = numberRepeatedVerses([v('Genesis', 2, 2, 'Thus the heavens'), v('Genesis', 2, 2, 'And on the seventh day'), v('Genesis', 2, 3)]);
+    await show({ activeVerses: repeated, bibleBrowse: { book: 'Genesis', chapter: 2 }, live: { kind: 'bible', verse: repeated[1]! } });
+    const { goLiveVerse } = spyOn('goLiveVerse');
+    const [first, second] = cards();
+    expect([first!.dataset.verse, second!.dataset.verse]).toEqual(['Genesis 2:2', 'Genesis 2:2']);
+    expect(cards().map((c) => c.classList.contains('live'))).toEqual([false, true, false]);
+    await click(first!);
+    expect(goLiveVerse).toHaveBeenLastCalledWith(repeated[0], { useFlowStyle: false });
+    await click(second!, { ctrlKey: true });
+    expect(cards().map((c) => c.classList.contains('selected'))).toEqual([false, true, false]);
+  });
+
+  it('takes up its search, selection and scroll again when it is shown after another tab', async () => {
+    await show();
+    await type('text');
+    await click(card('Genesis 1:3'), { ctrlKey: true });
+    const listed = cards().map((c) => c.dataset.verse);
+    await act(async () => {
+      const body = t.container.querySelector<HTMLElement>('.bible-panel-body')!;
+      body.scrollTop = 120;
+      body.dispatchEvent(new Event('scroll'));
+    });
+    t.unmount();
+    await act(async () => t.root.render(<BiblePanel />));
+    expect(t.container.querySelector<HTMLInputElement>('input[type="search"]')!.value).toBe('text');
+    expect(cards().map((c) => c.dataset.verse)).toEqual(listed);
+    expect(cards().filter((c) => c.classList.contains('selected')).map((c) => c.dataset.verse)).toEqual(['Genesis 1:3']);
+    expect(t.container.querySelector<HTMLElement>('.bible-panel-body')!.scrollTop).toBe(120);
   });
 
   it('"Mark" puts the verse on air with the global theme and opens the modal; the menu offers "Clear marks" only with marks', async () => {

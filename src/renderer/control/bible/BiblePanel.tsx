@@ -2,9 +2,10 @@
 // browsed chapter by chapter, as cards. One click projects a verse and a second takes it off air;
 // from a card the operator adds it to the flow, marks its words and edits its own style.
 
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { bibleVersionShortLabel } from '../../../shared/bibleVersionLabel';
 import {
+  bibleVerseRefKey,
   dualVerseRef,
   findBibleVerseTheme,
   findParallelVerse,
@@ -41,6 +42,9 @@ export const SEARCH_PLACEHOLDER = 'Reference or keyword — e.g. John 3:16';
 const EMPTY_THEMES: Readonly<Record<string, ThemeOverrides>> = Object.freeze({});
 const EMPTY_MARKS = Object.freeze({});
 
+// A card's verse, also where the version repeats its number; the shown reference is not enough.
+const verseKey = bibleVerseRefKey;
+
 const selectedCountLabel = (n: number) => `${n} ${n === 1 ? 'verse' : 'verses'} selected`;
 
 interface StyleTarget {
@@ -65,14 +69,32 @@ export function BiblePanel() {
   const { ui } = useControlLocale();
   const flowLabel = useLiturgyShortLabel();
 
-  const [query, setQuery] = useState('');
-  const [selected, setSelected] = useState<string[]>([]);
+  // The search, the selection and the scroll outlive the panel: adding a verse to the flow shows
+  // the flow tab, and the Bible tab comes back as it was left.
+  const [kept] = useState(() => useStore.getState().biblePanelView);
+  const [query, setQuery] = useState(kept.query);
+  const [selected, setSelected] = useState<string[]>(kept.selected);
   const [styling, setStyling] = useState<StyleTarget | null>(null);
   const [menu, setMenu] = useState<{ verse: BibleVerse; x: number; y: number } | null>(null);
   const [marking, setMarking] = useState<BibleVerse | null>(null);
   const search = useRef<HTMLInputElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const scroll = useRef({ top: kept.scrollTop });
 
-  useEffect(() => search.current?.focus(), []);
+  // Before the search box takes the focus, which must not scroll the cards back up.
+  useLayoutEffect(() => {
+    const at = scroll.current;
+    if (body.current) body.current.scrollTop = at.top;
+  }, []);
+  useEffect(() => search.current?.focus({ preventScroll: true }), []);
+  useEffect(() => {
+    const at = scroll.current;
+    return () => useStore.getState().setBiblePanelView({ ...useStore.getState().biblePanelView, scrollTop: at.top });
+  }, []);
+  useEffect(() => {
+    const view = useStore.getState().biblePanelView;
+    if (view.query !== query || view.selected !== selected) useStore.getState().setBiblePanelView({ ...view, query, selected });
+  }, [query, selected]);
 
   useEffect(() => {
     if (!activeId && versions.length > 0) void useStore.getState().setActiveBible(versions[0]!.id);
@@ -99,7 +121,7 @@ export function BiblePanel() {
   useEffect(() => {
     setSelected((old) => {
       if (old.length === 0) return old;
-      const shown = new Set(results.map(verseRef));
+      const shown = new Set(results.map(verseKey));
       const kept = old.filter((key) => shown.has(key));
       return kept.length === old.length ? old : kept;
     });
@@ -110,13 +132,13 @@ export function BiblePanel() {
   const secondName = nameOf(secondaryId || activeId);
   const activeShort = activeName !== undefined ? bibleVersionShortLabel(activeName) : undefined;
   const secondShort = secondName !== undefined ? bibleVersionShortLabel(secondName) : activeShort;
-  const liveKey = live.kind === 'bible' ? verseRef(live.verse) : null;
-  const selectedVerses = results.filter((v) => selected.includes(verseRef(v)));
+  const liveKey = live.kind === 'bible' ? verseKey(live.verse) : null;
+  const selectedVerses = results.filter((v) => selected.includes(verseKey(v)));
   const muted = selectedVerses.some((v) => !!findBibleVerseTheme(verseThemes, v));
 
   const s = () => useStore.getState();
   const toggle = (v: BibleVerse) => {
-    if (liveKey === verseRef(v)) s().clearLive({ immediate: true });
+    if (liveKey === verseKey(v)) s().clearLive({ immediate: true });
     else s().goLiveVerse(v, { useFlowStyle: shouldUseFlowStyleForVerse(live, liturgy, v) });
   };
   const mark = (v: BibleVerse) => {
@@ -129,7 +151,7 @@ export function BiblePanel() {
     setStyling({ verse: v, snapshot: own ? { ...own } : null });
   };
   const addVerse = (v: BibleVerse) => {
-    if (selected.includes(verseRef(v)) && selected.length > 1) {
+    if (selected.includes(verseKey(v)) && selected.length > 1) {
       s().addLiturgyFromVerses(selectedVerses);
       setSelected([]);
     } else s().addLiturgyFromVerse(v);
@@ -141,7 +163,7 @@ export function BiblePanel() {
   };
   const clickCard = (e: MouseEvent, v: BibleVerse) => {
     releasePointerFocus(e);
-    const key = verseRef(v);
+    const key = verseKey(v);
     if (e.ctrlKey || e.metaKey) {
       setSelected((old) => (old.includes(key) ? old.filter((k) => k !== key) : [...old, key]));
       return;
@@ -173,8 +195,8 @@ export function BiblePanel() {
   const styled = styling?.verse ?? null;
   const styledParallel = styled && dualBible ? parallelOf(styled) : null;
   const styledAt = styled ? results.indexOf(styled) : -1;
-  const styledIndex = styledAt >= 0 || !styled ? styledAt : results.findIndex((r) => verseRef(r) === verseRef(styled));
-  const styleSelection = !!styled && selected.includes(verseRef(styled)) && selectedVerses.length > 1;
+  const styledIndex = styledAt >= 0 || !styled ? styledAt : results.findIndex((r) => verseKey(r) === verseKey(styled));
+  const styleSelection = !!styled && selected.includes(verseKey(styled)) && selectedVerses.length > 1;
   const stepStyle = (delta: 1 | -1) => {
     const next = results[styledIndex + delta];
     if (next) openStyle(next);
@@ -191,7 +213,10 @@ export function BiblePanel() {
       {versions.length === 0 ? (
         <p className="bible-panel-empty">{NO_VERSIONS_TEXT}</p>
       ) : (
-        <div className="bible-panel-body">
+        <div className="bible-panel-body" ref={body} onScroll={(e) => {
+            scroll.current.top = e.currentTarget.scrollTop;
+          }}
+        >
           <div className="bible-search-head">
             <span className="bible-search-start">
               <span className="bible-version-pill" title={activeName}>
@@ -234,11 +259,10 @@ export function BiblePanel() {
           ) : (
             <div className="bible-verse-list">
               {results.map((v, i) => {
-                const key = verseRef(v);
+                const key = verseKey(v);
                 return (
                   <VerseCard
-                    // A version may repeat a verse number; each card is its own verse.
-                    key={`${key}#${i}`}
+                    key={`${key}@${i}`}
                     verse={v}
                     isLive={key === liveKey}
                     isSelected={selected.includes(key)}
@@ -255,7 +279,7 @@ export function BiblePanel() {
       {marking ? <VerseMarkModalHost verse={marking} parallel={markParallel} dualLayout={dualLayout} verseMarks={verseMarks} onClose={() => setMarking(null)} /> : null}
       {styled && styling ? (
         <SlideStyleModal
-          key={`${verseRef(styled)}#${styledIndex}`}
+          key={`${verseKey(styled)}@${styledIndex}`}
           label={verseRef(styled)}
           slide={verseCardSlide(styled, styledParallel, theme, verseThemes, verseMarks, dualBible ? dualLayout : 'side')}
           globalTheme={theme}

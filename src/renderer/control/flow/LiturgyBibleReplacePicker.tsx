@@ -2,13 +2,16 @@
 // version), or a book and chapter to browse, and a multi-selection of verses.
 
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { bibleBookChapters, biblePassageTitle, getBibleIndex, normalizeBiblePassage, type BibleBrowsePosition, type BibleVerse } from '../../model/bible';
+import { bibleBookChapters, biblePassageTitle, bibleVerseRefKey, getBibleIndex, normalizeBiblePassage, type BibleBrowsePosition, type BibleVerse } from '../../model/bible';
 import type { BibleLocale } from '../../model/bibleBooks';
 import { getChapterVerses, parseBibleQuery, pickBibleVersionIdForLocale, resolveBookInIndex, searchBibleForReplace } from '../../model/bibleSearch';
 import { bibleVerseRef, liturgyItemBibleVerses, type LiturgyItem } from '../../model/liturgy';
 import { useStore } from '../../store/appStore';
 import { Modal, ModalCancelFoot } from '../shell/Modal';
 import './flow.css';
+
+// Picks are kept by a key that tells apart two verses a version gives one number.
+const pickKey = bibleVerseRefKey;
 
 const LOCALE_NAMES: Readonly<Record<BibleLocale, string>> = { id: 'Indonesian', zh: 'Chinese', en: 'English' };
 
@@ -28,7 +31,7 @@ export function LiturgyBibleReplacePicker({ row, onPick, onCancel }: LiturgyBibl
     const first = liturgyItemBibleVerses(row)[0];
     return first ? { book: first.book, chapter: Number(first.chapter) } : null;
   });
-  const [selected, setSelected] = useState<string[]>(() => liturgyItemBibleVerses(row).map(bibleVerseRef));
+  const [selected, setSelected] = useState<string[]>(() => liturgyItemBibleVerses(row).map(pickKey));
   const [switching, setSwitching] = useState(false);
   const lastAuto = useRef<string | null>(null);
   const switchingTo = useRef<string | null>(null);
@@ -37,7 +40,7 @@ export function LiturgyBibleReplacePicker({ row, onPick, onCancel }: LiturgyBibl
   const trimmed = query.trim();
   const parsed = useMemo(() => (trimmed ? parseBibleQuery(trimmed) : null), [trimmed]);
   const search = useMemo(() => (trimmed ? searchBibleForReplace(activeVerses, trimmed) : null), [activeVerses, trimmed]);
-  const byRef = useMemo(() => new Map(activeVerses.map((v) => [bibleVerseRef(v), v] as const)), [activeVerses]);
+  const byRef = useMemo(() => new Map(activeVerses.map((v) => [pickKey(v), v] as const)), [activeVerses]);
   const selectedVerses = useMemo(
     () => normalizeBiblePassage(selected.map((ref) => byRef.get(ref)).filter((v): v is BibleVerse => !!v)),
     [selected, byRef],
@@ -67,7 +70,7 @@ export function LiturgyBibleReplacePicker({ row, onPick, onCancel }: LiturgyBibl
   const auto = search?.autoSelect ?? null;
   useEffect(() => {
     if (!trimmed || !auto?.length) return;
-    const refs = auto.map(bibleVerseRef);
+    const refs = auto.map(pickKey);
     const key = `${activeId}|${trimmed}|${refs.join(',')}`;
     if (key === lastAuto.current) return;
     lastAuto.current = key;
@@ -84,7 +87,7 @@ export function LiturgyBibleReplacePicker({ row, onPick, onCancel }: LiturgyBibl
   }, [parsed, index]);
 
   const onVerse = (verse: BibleVerse, event: MouseEvent) => {
-    const ref = bibleVerseRef(verse);
+    const ref = pickKey(verse);
     if (event.ctrlKey || event.metaKey) setSelected((list) => (list.includes(ref) ? list.filter((r) => r !== ref) : [...list, ref]));
     else setSelected([ref]);
   };
@@ -178,12 +181,13 @@ export function LiturgyBibleReplacePicker({ row, onPick, onCancel }: LiturgyBibl
             ) : (
               shown.map((verse) => {
                 const ref = bibleVerseRef(verse);
+                const key = pickKey(verse);
                 return (
                   <li
-                    key={ref}
+                    key={key}
                     role="option"
-                    aria-selected={chosen.has(ref)}
-                    className={`cv-picker-verse${chosen.has(ref) ? ' is-selected' : ''}`}
+                    aria-selected={chosen.has(key)}
+                    className={`cv-picker-verse${chosen.has(key) ? ' is-selected' : ''}`}
                     title={`${ref} — Ctrl/Cmd-click to multi-select`}
                     onClick={(e) => onVerse(verse, e)}
                   >

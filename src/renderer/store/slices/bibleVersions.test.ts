@@ -148,6 +148,20 @@ describe('importBibleVersion', () => {
   });
 });
 
+describe('a version that repeats a verse number', () => {
+  // A version stored before verses knew their place among repeats, and one imported now.
+  const repeated = [...chapter('Genesis', 2, 2), { book: 'Genesis', chapter: 2, verse: 2, text: 'again' }];
+
+  it('tells the later verse its place when it is loaded and when it is imported', async () => {
+    const { s, bridge } = await setup({ old: repeated });
+    await s().setActiveBible('old');
+    expect(s().activeVerses.map((v) => v.occurrence)).toEqual([undefined, undefined, 2]);
+    const id = await s().importBibleVersion('New', repeated);
+    expect(bridge.bibleSave).toHaveBeenCalledWith({ id, name: 'New', verses: s().activeVerses });
+    expect(s().activeVerses[2]).toEqual({ ...repeated[2], occurrence: 2 });
+  });
+});
+
 describe('deleting versions', () => {
   async function started(stored: Record<string, BibleVerse[]>, persisted: PersistedLibrary) {
     const setupDone = await setup(stored, persisted);

@@ -1,7 +1,7 @@
 // Storing, choosing and removing Bible versions, the two-version display, and the start-up load.
 // Versions live in the main process; the store holds the list, the ids and the verse lists in use.
 
-import { warmBibleIndexes, type BibleVerse, type BibleVersionMeta } from '../../model/bible';
+import { numberRepeatedVerses, warmBibleIndexes, type BibleVerse, type BibleVersionMeta } from '../../model/bible';
 import { storeBridge, type StoreBridge } from '../bridge';
 import type { BibleArchive } from '../history';
 import type { AppState, StoreSliceContext } from '../types';
@@ -40,7 +40,7 @@ function bridgeOrFail(): StoreBridge {
 /** The stored version's verses, or null when the main process finds none. */
 async function loadVerses(id: string): Promise<BibleVerse[] | null> {
   const found = (await bridgeOrFail().bibleGet(id)) as { verses?: unknown } | null | undefined;
-  return found && typeof found === 'object' && Array.isArray(found.verses) ? (found.verses as BibleVerse[]) : null;
+  return found && typeof found === 'object' && Array.isArray(found.verses) ? numberRepeatedVerses(found.verses as BibleVerse[]) : null;
 }
 
 export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionActions {
@@ -152,8 +152,9 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
   }
 
   return {
-    async importBibleVersion(name, verses) {
+    async importBibleVersion(name, imported) {
       const bridge = bridgeOrFail();
+      const verses = numberRepeatedVerses(imported);
       ctx.recordHistory();
       const version = { id: ctx.uid('bible'), name: name.trim() || DEFAULT_BIBLE_NAME, verses };
       await bridge.bibleSave(version);

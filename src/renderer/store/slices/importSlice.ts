@@ -37,6 +37,7 @@ export interface ImportSliceActions extends BibleVersionActions {
   importBackup(data: Partial<BackupFile>): void;
   importFlowPackage(data: FlowPackageImport): void;
   setBibleBrowse(position: AppData['bibleBrowse']): void;
+  setBiblePanelView(view: AppData['biblePanelView']): void;
 }
 
 export function createImportSlice(ctx: StoreSliceContext): ImportSliceActions {
@@ -139,6 +140,10 @@ export function createImportSlice(ctx: StoreSliceContext): ImportSliceActions {
 
     setBibleBrowse(position) {
       set({ bibleBrowse: position });
+    },
+
+    setBiblePanelView(view) {
+      set({ biblePanelView: view });
     },
   };
 }

@@ -1,7 +1,7 @@
 // Service flow actions: adding, replacing, removing and moving rows, and swapping the whole
 // flow. Every change that counts is one undo step, a queued save and a push of the record.
 
-import { bibleFlowItemLabel, normalizeBiblePassage, rematchVerseInVersion, type BibleVerse } from '../../model/bible';
+import { bibleFlowItemLabel, bibleVerseRefKey, normalizeBiblePassage, rematchVerseInVersion, type BibleVerse } from '../../model/bible';
 import type { ContentCollection } from '../../model/content';
 import { isFlowLabelVideoRef } from '../../model/flowLabel';
 import {
@@ -66,9 +66,8 @@ export function flowAfterRowsRemoved(state: FlowFields, remaining: LiturgyItem[]
 const isLive = (s: Pick<AppData, 'live'>) => s.live.kind !== 'none';
 const liveRef = (s: Pick<AppData, 'live'>) => s.live as LiveRefForRow;
 
-// Same book, chapter and verse, verse by verse.
-const samePassage = (a: readonly BibleVerse[], b: readonly BibleVerse[]) =>
-  a.length === b.length && a.every((v, i) => v.book === b[i]!.book && Number(v.chapter) === Number(b[i]!.chapter) && Number(v.verse) === Number(b[i]!.verse));
+// Same book name, chapter, verse and place among repeats, verse by verse.
+const samePassage = (a: readonly BibleVerse[], b: readonly BibleVerse[]) => a.length === b.length && a.every((v, i) => bibleVerseRefKey(v) === bibleVerseRefKey(b[i]!));
 
 export function createLiturgySlice(ctx: StoreSliceContext, engine: LiturgySliceEngine): LiturgySliceActions {
   const { set, get } = ctx;
