@@ -31,14 +31,14 @@ describe('the media screen editor keeps', () => {
       const zoom = Math.abs(ratio - 1) > 0.02 ? ratio : 1;
       return { x: (r.left + r.width / 2) * zoom, y: (r.top + r.height / 2) * zoom, step: (canvas.width / 100) * zoom };
     })()`);
-  /** Drags the selected layer's right side ten hundredths of the canvas to the left. */
-  const dragRightSide = async () => {
+  /** Drags the selected layer's right side a twentieth of the canvas to the left, and waits for the narrower box. */
+  const dragRightSide = async (from: Box) => {
     const start = await at('.cv-ed-canvas [data-element-id="words"] .obs-handle-e');
     await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: start.x, y: start.y, button: 'none', buttons: 0 });
     await cdp('Input.dispatchMouseEvent', { type: 'mousePressed', x: start.x, y: start.y, button: 'left', buttons: 1, clickCount: 1 });
-    for (let i = 1; i <= 10; i++) await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: start.x - start.step * i, y: start.y, button: 'left', buttons: 1 });
-    await cdp('Input.dispatchMouseEvent', { type: 'mouseReleased', x: start.x - start.step * 10, y: start.y, button: 'left', buttons: 0, clickCount: 1 });
-    return until(() => layer(0), (el) => el.w < 55);
+    for (let i = 1; i <= 5; i++) await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: start.x - start.step * i, y: start.y, button: 'left', buttons: 1 });
+    await cdp('Input.dispatchMouseEvent', { type: 'mouseReleased', x: start.x - start.step * 5, y: start.y, button: 'left', buttons: 0, clickCount: 1 });
+    return until(() => layer(0), (el) => el.w < from.w - 4);
   };
   const settle = () => new Promise((r) => setTimeout(r, 400));
   /** Picks an item in the list and opens its screen in the editor, as an operator does. */
@@ -85,7 +85,7 @@ describe('the media screen editor keeps', () => {
     await control().click('.cv-layer-row[data-layer-id="words"] .cv-layer-name');
     await until(() => shows(field), (up) => !up);
     const before = await layer(0);
-    const closed = await dragRightSide();
+    const closed = await dragRightSide(before);
     expect(closed.x).toBe(before.x);
     expect(closed.fontSize).toBeLessThan(before.fontSize!);
     await pressKey(app, 'control', 'z', 'KeyZ', 90, 2);
@@ -93,7 +93,7 @@ describe('the media screen editor keeps', () => {
 
     await control().click('.cv-layer-row[data-layer-id="words"] .cv-layer-name');
     await until(() => shows(field), (up) => up);
-    await dragRightSide();
+    await dragRightSide(before);
     await settle();
     const open = await layer(0);
     expect(open.x).toBe(before.x);
