@@ -129,6 +129,57 @@ describe('the content editors on a running program', () => {
     expect(await control().evaluate(`globalThis.${STORE}.getState().live`)).toMatchObject({ songId: 'chorus-song', slideIndex: 2 });
   });
 
+  it('undo and redo of an Intro typed in above the live chorus keep the chorus on the output', async () => {
+    const threeSlides = {
+      id: 'three-song',
+      title: 'Three Song',
+      slides: [
+        { id: 't1', label: 'Verse 1', lines: [{ id: 't1a', text: 'Opening verse line' }] },
+        { id: 't2', label: 'Chorus', lines: [{ id: 't2a', text: 'Refrain we all sing' }] },
+        { id: 't3', label: 'Verse 2', lines: [{ id: 't3a', text: 'Second verse line' }] },
+      ],
+    };
+    await control().evaluate(`(() => {
+      const store = globalThis.${STORE};
+      store.setState({ library: [...store.getState().library, ${JSON.stringify(threeSlides)}] });
+      store.getState().selectContent('songs', 'three-song');
+      return true;
+    })()`);
+    await control().click(PRESENT);
+    await until(() => control().evaluate<number>(`document.querySelectorAll('.cv-cue-card').length`), (n) => n === 3);
+    await control().click('.cv-cue-card[data-cue-index="1"]');
+    await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Refrain we all sing'));
+    await control().click(EDIT);
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('textarea.cv-lyric-doc')`), (up) => up);
+    const head = '[Verse 1]\nOpening verse line\n\n';
+    const tail = '\n\n[Chorus]\nRefrain we all sing\n\n[Verse 2]\nSecond verse line';
+    await typeLyrics(['[Intro]', '[Intro]\nIntro words'].map((typed) => ({ text: head + typed + tail, caret: head.length + typed.length })));
+    const labels = () => read<string>(`return s.library.find((song) => song.id === 'three-song').slides.map((x) => x.label).join();`);
+    await until(labels, (l) => l === 'Verse 1,Intro,Chorus,Verse 2');
+    const live = () => read<{ songId: string; slideIndex: number }>(`return s.live;`);
+    expect(await until(live, (l) => l.slideIndex === 2)).toMatchObject({ songId: 'three-song', slideIndex: 2 });
+    await leaveField();
+
+    /** The output past the live refresh and the cue transition. */
+    const output = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      return app.page('output').text('body');
+    };
+    await undoKey();
+    expect(await until(labels, (l) => l === 'Verse 1,Chorus,Verse 2')).toBe('Verse 1,Chorus,Verse 2');
+    expect(await live()).toMatchObject({ songId: 'three-song', slideIndex: 1 });
+    let shown = await output();
+    expect(shown).toContain('Refrain we all sing');
+    expect(shown).not.toContain('Second verse line');
+
+    await pressKey(app, 'control', 'Z', 'KeyZ', 90, 2 | 8);
+    expect(await until(labels, (l) => l === 'Verse 1,Intro,Chorus,Verse 2')).toBe('Verse 1,Intro,Chorus,Verse 2');
+    expect(await live()).toMatchObject({ songId: 'three-song', slideIndex: 2 });
+    shown = await output();
+    expect(shown).toContain('Refrain we all sing');
+    expect(shown).not.toContain('Intro words');
+  });
+
   it('the rail opens its duration menu on a click', async () => {
     await control().click('[aria-label="Content library"] [data-tab="misc"]');
     await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-rail-hold')`), (up) => up);

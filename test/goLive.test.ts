@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passProfilePicker, startApp, until, type AppHandle } from './harness';
+import { makeClip } from './clips';
+import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 // Go Live from the top bar of a running program: the click, the record it sends and the strip it leaves.
 const STRIP = '[data-strip="output"]';
@@ -11,13 +15,20 @@ const whenBarIsUp = async (app: AppHandle) => {
   return until(() => app.page('control').evaluate<boolean>(`!!document.querySelector('${GO_LIVE}')`), (up) => up);
 };
 
+const STORE = '__goLiveStore';
+
 describe('Go Live from the top bar on two displays', () => {
   let app: AppHandle;
+  let dir: string;
+  const control = <T>(body: string) => app.page('control').evaluate<T>(`(() => { const s = globalThis.${STORE}.getState(); ${body} })()`);
   beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'go-live-'));
     app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
+    await reachControlStore(app, STORE);
   });
   afterAll(async () => {
     await app?.close();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('sends the whole record, opens the output on the second display and turns the strip to Stop', async () => {
@@ -47,6 +58,42 @@ describe('Go Live from the top bar on two displays', () => {
     const text = await until(() => app.page('control').text(stop), (t) => t !== null);
     expect(text?.trim()).toBe('Stop');
     expect(await app.page('control').evaluate(`document.querySelector('${STRIP} .topbar-dot')?.title`)).toBe('Output live');
+  });
+
+  it('the design preview of a video with sound on air is silent while the output is open, and may sound with the output stopped', async () => {
+    const clip = makeClip(path.join(dir, 'with sound.mp4'), { width: 160, height: 90, rate: 10, seconds: 30, audio: true });
+    const video = { id: 'clip', kind: 'video', src: `media://local/${encodeURIComponent(clip)}`, x: 0, y: 0, w: 100, h: 100 };
+    const song = { id: 'video-song', title: 'Video Song', slides: [{ id: 'vs-1', label: 'Verse 1', lines: [{ id: 'vs-1a', text: '' }], elements: [video] }] };
+    await control(`globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}] }); return true;`);
+    expect(await control<boolean>(`return s.outputOpen && s.goLiveLyric('songs', 'video-song', 0);`)).toBe(true);
+    const openPreview = async () => {
+      await app.page('control').click('.preview-design-btn');
+      await until(() => windowRoles(app), (roles) => roles.includes('design-preview'));
+    };
+    await openPreview();
+    const player = () =>
+      app
+        .page('design-preview')
+        .evaluate<{ paused: boolean; muted: boolean; volume: number; time: number } | null>(
+          `(() => { const v = document.querySelector('video.media-video'); return v && { paused: v.paused, muted: v.muted, volume: v.volume, time: v.currentTime }; })()`,
+        );
+    const sounds = (p: Awaited<ReturnType<typeof player>>) => !!p && !p.paused && !p.muted && p.volume > 0;
+    expect(await until(player, (p) => !!p && !p.paused && p.time > 0.5, 15_000)).toMatchObject({ paused: false });
+    // Watched for a while: the copy never sounds beside the open output.
+    const heard: boolean[] = [];
+    for (let i = 0; i < 10; i++) {
+      heard.push(sounds(await player()));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(heard).not.toContain(true);
+
+    // The open preview covers the desk: closed, the output stopped, and opened again.
+    await app.page('control').click('[aria-label="Design preview is open"] button');
+    await until(() => windowRoles(app), (roles) => !roles.includes('design-preview'));
+    await app.page('control').click(`${STRIP} button[aria-label="Stop output"]`);
+    await until(() => control<boolean>(`return s.outputOpen;`), (open) => !open);
+    await openPreview();
+    expect(sounds(await until(player, sounds, 15_000))).toBe(true);
   });
 });
 

@@ -84,6 +84,15 @@ describe('the design preview', () => {
     expect(buildDesignPreviewPresentation({ ...t.s(), designPreviewCursor: null })).toBeNull();
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with the output open: %s, the preview is muted: %s', (outputOpen, muted) => {
+    const t = liveStore({ library: [song] }, { designPreviewCursor: { collection: 'songs', songId: 'a', slideIndex: 2 }, outputOpen });
+    const snap = buildDesignPreviewPresentation(t.s())!;
+    expect(snap.audioMixer).toMatchObject({ masterVolume: 1, masterMuted: muted });
+  });
+
   it('a flow row pinned to its third source slide seeds at the cue of that slide', () => {
     const chunked = item('c', [{ id: 'c1', label: 'V', lines: ['1', '2', '3', '4'].map((n) => ({ id: n, text: n })) }, textSlide('c2'), textSlide('c3')]);
     const t = liveStore({ library: [chunked], liturgy: [{ id: 'r', kind: 'song', title: 'C', refId: 'c', slideIndex: 2 }] }, { designPreviewCursor: null });

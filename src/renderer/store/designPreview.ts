@@ -220,7 +220,9 @@ export function buildDesignPreviewPresentation(s: AppData, now: number = Date.no
     stageMessage: '',
     timer: structuredClone(DEFAULT_TIMER),
     outputOpen: false,
-    audioMixer: syncMixerChannels(live.slide, { ...DEFAULT_MIXER, masterVolume: 1, masterMuted: false, channels: {} }),
+    // Beside an open output the preview is silent, as the desk's previews are: the room would
+    // hear the clip twice.
+    audioMixer: syncMixerChannels(live.slide, { ...DEFAULT_MIXER, masterVolume: 1, masterMuted: s.outputOpen === true, channels: {} }),
     programAudioFade: 1,
     videoSync: designPreviewVideoSync(live.slide, now),
     widgetTimerSync: {},

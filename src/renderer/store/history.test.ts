@@ -271,6 +271,42 @@ async function deleteVersions(h: ReturnType<typeof undoHarness>, stored: Map<str
   h.set({ bibleVersions: h.state().bibleVersions.filter((v) => !ids.includes(v.id)) });
 }
 
+describe('what is on air through undo and redo', () => {
+  const slide = (id: string, label: string) => ({ id, label, lines: [{ id: `${id}-l`, text: `${label} words` }] });
+  const song = (...slides: ReturnType<typeof slide>[]) => ({ id: 'song', title: 'Song', slides });
+  const onAir = (slideIndex: number) => ({ kind: 'lyric' as const, collection: 'songs' as const, songId: 'song', slideIndex });
+  const verse1 = slide('v1', 'Verse 1');
+  const chorus = slide('c', 'Chorus');
+  const verse2 = slide('v2', 'Verse 2');
+  const intro = slide('i', 'Intro');
+
+  it.each<[string, number, number, number, number]>([
+    // The edit moved the live cue with its slide; the steps back and forth follow it the same way.
+    ['the chorus, with an Intro inserted above it', 1, 2, 1, 2],
+    // Undo: the live slide is not in the snapshot, so the cue keeps its position (the chorus);
+    // redo then follows the chorus.
+    ['the inserted Intro itself', 1, 1, 1, 2],
+  ])('the live cue on %s stays on its slide', async (_what, liveBefore, liveAfterEdit, liveAfterUndo, liveAfterRedo) => {
+    const h = undoHarness({ library: [song(verse1, chorus, verse2)], live: onAir(liveBefore), studioPreview: { collection: 'songs', songId: 'song', slideIndex: liveBefore } });
+    h.history.recordHistory();
+    h.set({ library: [song(verse1, intro, chorus, verse2)], live: onAir(liveAfterEdit) });
+    await h.history.actions.undo();
+    expect([h.state().live, h.state().studioPreview?.slideIndex]).toEqual([onAir(liveAfterUndo), liveAfterUndo]);
+    await h.history.actions.redo();
+    expect(h.state().live).toEqual(onAir(liveAfterRedo));
+  });
+
+  it('leaves a cue of another item, and nothing on air, as they are', async () => {
+    for (const live of [{ ...onAir(2), songId: 'other' }, { kind: 'none' as const }]) {
+      const h = undoHarness({ library: [song(verse1, chorus, verse2)], live });
+      h.history.recordHistory();
+      h.set({ library: [song(intro, verse1, chorus, verse2)] });
+      await h.history.actions.undo();
+      expect(h.state().live).toBe(live);
+    }
+  });
+});
+
 describe('undo and redo', () => {
   it('does nothing with an empty stack', async () => {
     const h = undoHarness({});

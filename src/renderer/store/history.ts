@@ -5,10 +5,14 @@
 
 import type { BackgroundPreset } from '../model/backgroundPresets';
 import { numberRepeatedVerses, type BibleVerse, type BibleVersionMeta, type DualBibleLayout } from '../model/bible';
-import type { ContentItem, SongFolder } from '../model/content';
+import { arrKey } from '../model/collections';
+import type { ContentCollection, ContentItem, SongFolder } from '../model/content';
+import { remapPresentationIndexAfterSlideChange } from '../model/cues';
 import type { LiturgyItem } from '../model/liturgy';
 import type { Theme } from '../model/theme';
+import { normalizeSongTheme } from '../model/themeMigration';
 import { storeBridge } from './bridge';
+import { cursorsAfterItemChange } from './slices/contentSlice';
 import { pageUndoStacks, type UndoStacks } from './undoStacks';
 import type { AppData, AppState } from './types';
 
@@ -204,6 +208,31 @@ async function loadVersion(id: string): Promise<StoredVersion | null> {
   }
 }
 
+const CUE_FOLLOW = { normalizeSongTheme, remapPresentationIndexAfterSlideChange };
+
+/**
+ * Undo and redo never change what is on air: the live cue (and the studio preview) follow their
+ * slide by id into the snapshot's copy of the item, as they follow an edit, and keep their
+ * position only when that slide is gone.
+ */
+export function cursorsAfterSnapshot(s: AppState, snapshot: HistorySnapshot): Pick<Partial<AppData>, 'live' | 'studioPreview'> {
+  const out: Pick<Partial<AppData>, 'live' | 'studioPreview'> = {};
+  const follow = (field: 'live' | 'studioPreview', cursor: { collection: ContentCollection; songId: string }) => {
+    const key = arrKey(cursor.collection);
+    const hold = s.programContentHold;
+    // The program shows a held copy; applying drops the hold, so the cue moves from that copy.
+    const held = field === 'live' && hold && arrKey(hold.collection) === key && hold.songId === cursor.songId ? hold.song : undefined;
+    const before = held ?? s[key].find((item) => item.id === cursor.songId);
+    const after = snapshot[key].find((item) => item.id === cursor.songId);
+    if (!before || !after || before === after) return;
+    const moved = cursorsAfterItemChange(CUE_FOLLOW, { ...s, programContentHold: null }, cursor.collection, before, after)[field];
+    if (moved) Object.assign(out, { [field]: moved });
+  };
+  if (s.live.kind === 'lyric') follow('live', s.live);
+  if (s.studioPreview) follow('studioPreview', s.studioPreview);
+  return out;
+}
+
 export interface ApplySnapshotDeps {
   get: () => AppState;
   set: (partial: Partial<AppState>) => void;
@@ -214,12 +243,14 @@ export interface ApplySnapshotDeps {
 
 /**
  * The restore of undo and redo. Everything the snapshot does not hold (what is on air, the
- * documents, the buses, the mixer) keeps its value; a content hold always ends.
+ * documents, the buses, the mixer) keeps its value, the live cue on its slide; a content hold
+ * always ends.
  */
 export function createApplySnapshot(deps: ApplySnapshotDeps) {
   const warn = deps.warn ?? ((line: string) => console.warn(line));
   return async function applySnapshot(snapshot: HistorySnapshot): Promise<void> {
     deps.set({
+      ...cursorsAfterSnapshot(deps.get(), snapshot),
       library: snapshot.library,
       others: snapshot.others,
       zabur: snapshot.zabur,

@@ -121,9 +121,11 @@ function useThinnedVideoSync(): VideoSyncMap {
 function useDesignPreviewRefresh(open: boolean): void {
   const cursor = useStore((s) => s.designPreviewCursor);
   const theme = useStore((s) => s.theme);
+  // The preview's sound follows whether the output is open.
+  const outputOpen = useStore((s) => s.outputOpen);
   useEffect(() => {
     if (open) useStore.getState().pushDesignPreview();
-  }, [open, cursor, theme]);
+  }, [open, cursor, theme, outputOpen]);
 }
 
 interface RendererProps {

@@ -9,6 +9,8 @@ import { press, typeIn } from './testFields';
 const t = reactTestRoot();
 let patches: Partial<SlideElement>[] = [];
 let closed = 0;
+/** Changes the layer from outside the panel, as undo or a canvas drag does. */
+let fromOutside: (patch: Partial<SlideElement>) => void = () => {};
 beforeEach(() => {
   patches = [];
   closed = 0;
@@ -16,6 +18,7 @@ beforeEach(() => {
 
 function Host({ start }: { start: SlideElement }) {
   const [el, setEl] = useState(start);
+  fromOutside = (patch) => setEl((was) => ({ ...was, ...patch }));
   return (
     <TextSourcePropertiesModal
       sel={el}
@@ -115,6 +118,25 @@ describe('the panel', () => {
     await press(byTip('left'));
     expect(last().align).toBe('left');
     expect(last().w !== undefined).toBe(widens);
+  });
+
+  it.each<[string, Partial<SlideElement>]>([
+    ['an undo of the typed text', { text: 'Hello' }],
+    ['a side drag that widens the box and scales its text', { w: 60, fontSize: 8.4 }],
+  ])('takes %s from outside as it is and writes nothing back', async (_what, change) => {
+    await show(text({ w: 50, fontSize: 7 }));
+    await typeIn(t.container.querySelector('textarea[aria-label="Text"]'), 'Hello there');
+    const written = patches.length;
+    await act(async () => fromOutside(change));
+    expect(patches.length).toBe(written);
+    const field = t.container.querySelector('textarea[aria-label="Text"]') as HTMLTextAreaElement;
+    const size = t.container.querySelector('[aria-label="Font size"] .cv-stepper-value')?.textContent;
+    expect([field.value, size]).toEqual([change.text ?? 'Hello there', String(change.fontSize ?? 7)]);
+    // The next edit of the panel starts from the layer as it now is.
+    await press(byTip('Italic'));
+    const { w: _box, ...fields } = change;
+    expect(last()).toMatchObject({ ...fields, italic: true });
+    expect(last().w).toBeUndefined();
   });
 
   it('asks to close on Escape and shows nothing for other kinds', async () => {

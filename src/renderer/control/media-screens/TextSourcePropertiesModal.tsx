@@ -284,28 +284,33 @@ const ALIGNS: ElementAlign[] = ['left', 'center', 'right'];
 
 export function TextSourcePropertiesModal({ sel, onChange, onClose }: TextSourcePropertiesModalProps) {
   const [draft, setDraft] = useState(() => readDraft(sel));
-  const draftOf = useRef(sel.id);
-  // A freshly read draft matches its layer already, so the pass after reading writes nothing.
-  const skipPass = useRef(true);
-  if (draftOf.current !== sel.id) {
-    draftOf.current = sel.id;
-    skipPass.current = true;
-    setDraft(readDraft(sel));
+  const [seen, setSeen] = useState(sel);
+  // Only the panel's own edits are written back; a draft read from the layer matches it already.
+  const edited = useRef(false);
+  if (seen !== sel) {
+    setSeen(sel);
+    // Another layer, or this one changed from outside (undo, redo, a drag, a nudge): the layer
+    // is the authority then. Our own write comes back matching the draft and changes nothing.
+    if (seen.id !== sel.id || hasPatchChanges(sel, patchFromDraft(sel, draft))) {
+      edited.current = false;
+      setDraft(readDraft(sel));
+    }
   }
+  const selRef = useRef(sel);
+  selRef.current = sel;
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
 
   useEffect(() => {
-    if (skipPass.current) {
-      skipPass.current = false;
-      return;
-    }
-    if (!isTextBasedSource(sel) || draftOf.current !== sel.id) return;
-    const patch = patchFromDraft(sel, draft);
-    if (hasPatchChanges(sel, patch)) onChangeRef.current(patch);
-  }, [draft, sel]);
+    if (!edited.current) return;
+    edited.current = false;
+    const layer = selRef.current;
+    if (!isTextBasedSource(layer)) return;
+    const patch = patchFromDraft(layer, draft);
+    if (hasPatchChanges(layer, patch)) onChangeRef.current(patch);
+  }, [draft]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -317,7 +322,10 @@ export function TextSourcePropertiesModal({ sel, onChange, onClose }: TextSource
 
   if (!isTextBasedSource(sel)) return null;
   const labels = labelsFor(sel);
-  const edit = (change: Partial<TextSourceDraft>) => setDraft((was) => ({ ...was, ...change }));
+  const edit = (change: Partial<TextSourceDraft>) => {
+    edited.current = true;
+    setDraft((was) => ({ ...was, ...change }));
+  };
   const isTimer = sel.kind === 'timer';
   const mode = draft.timerMode;
   const countdown = isTimer && mode === 'countdown';

@@ -100,7 +100,9 @@ describe('repairMediaBoxAspect', () => {
     ['a 30 x 40 box on 16:9', picture({ w: 30, h: 40 }), WIDE, { w: 30, h: 30 }],
     ['a 30 x 33 box, 9 % off', picture({ w: 30, h: 33 }), WIDE, 'same'],
     ['a 40 x 40 box on 4:3', picture({ w: 40, h: 40 }), FOUR_THREE, { w: 40, h: 30 }],
-    ['a 4:3 picture stretched over the screen', image({ mediaWidth: 1440, mediaHeight: 1080, w: 100, h: 100, fit: 'fill' }), WIDE, { w: 100, h: 133.333 }],
+    ['a 4:3 picture stretched over the screen', image({ mediaWidth: 1440, mediaHeight: 1080, w: 100, h: 100, fit: 'fill' }), WIDE, 'same'],
+    ['a 4:3 picture covering the screen', image({ mediaWidth: 1440, mediaHeight: 1080, w: 100, h: 100, fit: 'cover' }), WIDE, 'same'],
+    ['a background picture, which covers by default', { id: 'b', kind: 'background', backgroundFill: 'image', x: 0, y: 0, w: 100, h: 100, mediaWidth: 1440, mediaHeight: 1080 }, WIDE, 'same'],
     ['a portrait picture that would pass 300 %', image({ mediaWidth: 1080, mediaHeight: 1920, w: 100, h: 100 }), WIDE, { w: 94.921875, h: 300 }],
     ['a very wide picture that would fall under 3 %', image({ mediaWidth: 19200, mediaHeight: 100, w: 100, h: 100 }), WIDE, { w: 300, h: 3 }],
     ['a picture without its size', image({ w: 30, h: 40 }), WIDE, 'same'],
@@ -113,8 +115,8 @@ describe('repairMediaBoxAspect', () => {
     expect([out.x, out.y]).toEqual([layer.x, layer.y]);
   });
 
-  it('reshapes whatever the fit or rotation', () => {
-    for (const fit of ['none', 'contain', 'cover', 'fill'] as const) {
+  it('reshapes a picture drawn as its box or fitted into it, whatever its rotation', () => {
+    for (const fit of [undefined, 'none', 'contain'] as const) {
       expect(repairMediaBoxAspect(picture({ w: 30, h: 40, fit, rotation: 45 }), WIDE).h).toBeCloseTo(30);
     }
   });

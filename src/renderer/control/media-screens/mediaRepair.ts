@@ -5,6 +5,7 @@
 
 import { currentDesignSurface, type SurfaceSize } from '../../model/designSurface';
 import {
+  defaultImageFit,
   EDITOR_SIZE_MAX,
   EDITOR_SIZE_MIN,
   hasCrop,
@@ -47,9 +48,15 @@ export function migrateLegacyCrop(el: SlideElement): SlideElement {
   return rest;
 }
 
-/** Reshapes a box more than 12 % off its picture's shape; its width and top-left corner stay. */
+/**
+ * Reshapes a box more than 12 % off its picture's shape; its width and top-left corner stay. A
+ * picture stretched or cropped to fill its box ("Stretch to screen", "Fill screen (cover)") chose
+ * that box's shape, and keeps it.
+ */
 export function repairMediaBoxAspect(el: SlideElement, surface: SurfaceSize = currentDesignSurface()): SlideElement {
   if (!isBoundsLayer(el) || !positive(el.mediaWidth) || !positive(el.mediaHeight)) return el;
+  const fit = defaultImageFit(el);
+  if (fit === 'fill' || fit === 'cover') return el;
   const ratio = stageAspectFromMedia(el.mediaWidth, el.mediaHeight, surface);
   const boxAspect = el.w / Math.max(el.h, 0.001);
   if (!(Math.abs(boxAspect - ratio) / ratio > ASPECT_TOLERANCE)) return el;
