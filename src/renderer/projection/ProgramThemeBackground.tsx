@@ -155,7 +155,10 @@ function ProgramThemeBackgroundView({
   }, [paintSig, coveringImage, holdUnderCover, fadeMs, globalVideo]);
 
   async function runChange(abort: { aborted: boolean }) {
-    if (paintSig === shown.current && initialized.current) return;
+    // A change back to the paint before, made while a fade to another still runs, is a change:
+    // the paint on its way in is on top.
+    const top = paintRef.current[paintRef.current.length - 1];
+    if (paintSig === shown.current && initialized.current && (!top || top.sig === paintSig)) return;
     const duration = Math.max(THEME_CHANGE_MIN_MS, fadeMs);
     const sig = paintSig;
     const look = effective;
