@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { backgroundToPatch } from './backgroundPresets';
 import type { ContentItem, Slide } from './content';
 import {
   applyLineTypographyPatch,
@@ -47,6 +48,20 @@ describe('effective theme', () => {
   it('uses the global theme itself as the base of an item without overrides', () => {
     expect(songBaseTheme(global, item([], { theme: {} }))).toBe(global);
     expect(songBaseTheme(global, item([], { theme: { color: '#000' } })).color).toBe('#000');
+  });
+
+  it('never writes a "none" picture or video over a base whose own is none', () => {
+    // A colour preset writes null picture and video into the global theme.
+    const colourGlobal = { ...DEFAULT_THEME, ...backgroundToPatch({ id: 'c', kind: 'color', value: '#204080', name: 'Blue' }) } as Theme;
+    expect([colourGlobal.backgroundImage, colourGlobal.backgroundVideo]).toEqual([null, null]);
+    const song = item([slide('a'), slide('b')]);
+    const bigger = patchSongTheme(song, colourGlobal, { fontSize: colourGlobal.fontSize + 0.5 });
+    expect(bigger.theme).toEqual({ fontSize: colourGlobal.fontSize + 0.5 });
+    expect(patchSlideTheme(song, 1, colourGlobal, { italic: true }).slides[1]!.theme).toEqual({ italic: true });
+    expect(patchSlideTheme(song, 0, colourGlobal, { transition: 'stinger-left' }).slides[0]!.theme).toEqual({ transition: 'stinger-left' });
+    // A picture theme chosen afterwards shows on the item.
+    const pictureGlobal = { ...colourGlobal, backgroundImage: 'media://local/cross.jpg' };
+    expect(effectiveTheme(pictureGlobal, { theme: bigger.theme }).backgroundImage).toBe('media://local/cross.jpg');
   });
 
   it('compares values by identity and keeps only theme keys', () => {

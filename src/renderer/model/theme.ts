@@ -169,9 +169,17 @@ export function themeOverridesFromEffective(base: Partial<Theme>, effective: Par
     if (effective[key] !== base[key] && effective[key] !== undefined) out[key] = effective[key];
   }
   for (const key of BG_KEYS) {
-    if (effective[key] !== base[key]) out[key] = effective[key] ?? null;
+    if (!sameBackgroundValue(key, effective[key], base[key])) out[key] = effective[key] ?? null;
   }
   return out as ThemeOverrides;
+}
+
+const MEDIA_KEYS: ReadonlySet<string> = new Set(['backgroundImage', 'backgroundVideo']);
+
+// The merged theme drops a null picture or video, while a preset writes it into the global theme:
+// the two mean "none", and counting them as different would pin "none" over every later choice.
+function sameBackgroundValue(key: string, a: unknown, b: unknown): boolean {
+  return a === b || (MEDIA_KEYS.has(key) && a == null && b == null);
 }
 
 /**

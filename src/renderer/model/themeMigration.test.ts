@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackgroundPreset } from './backgroundPresets';
 import type { ContentItem, Slide } from './content';
-import { normalizeSongTheme } from './themeMigration';
+import { dropStaleMediaPins, normalizeSongTheme } from './themeMigration';
 
 const slide = (id: string, extra: Partial<Slide> = {}): Slide => ({ id, label: id, lines: [], ...extra });
 const item = (extra: Record<string, unknown>): ContentItem =>
@@ -62,5 +62,32 @@ describe('normalizeSongTheme', () => {
     expect(out).not.toHaveProperty('useIndividualTheme');
     expect(out.theme).toEqual({ color: '#000' });
     expect(out.slides[0]).not.toHaveProperty('theme');
+  });
+});
+
+describe('dropStaleMediaPins', () => {
+  it.each([
+    ['both pins beside a font size', { fontSize: 8, backgroundImage: null, backgroundVideo: null }, { fontSize: 8 }, 2],
+    ['a lone video pin', { italic: true, backgroundVideo: null }, { italic: true }, 1],
+    ['only pins', { backgroundImage: null, backgroundVideo: null }, undefined, 2],
+    ['"no picture" with its own colour', { background: '#000000', backgroundImage: null, backgroundVideo: null }, 'same', 0],
+    ['"no picture" beside its own video', { backgroundImage: null, backgroundVideo: 'media://local/loop.mp4' }, 'same', 0],
+    ['"no video" beside a capture layout', { backgroundVideo: null, backgroundVideoFrameW: 50 }, 'same', 0],
+    ['no pins', { fontSize: 8 }, 'same', 0],
+  ] as const)('%s', (_case, theme, expected, dropped) => {
+    const song = item({ theme: { ...theme } });
+    const out = dropStaleMediaPins(song);
+    expect(out.dropped).toBe(dropped);
+    if (expected === 'same') expect(out.item).toBe(song);
+    else expect(out.item.theme).toEqual(expected);
+  });
+
+  it('mends slide overrides too and counts every dropped key', () => {
+    const song = item({ slides: [slide('a', { theme: { italic: true, backgroundImage: null } }), slide('b', { theme: { backgroundVideo: null } }), slide('c')] });
+    const out = dropStaleMediaPins(song);
+    expect(out.dropped).toBe(2);
+    expect(out.item.slides.map((s) => s.theme)).toEqual([{ italic: true }, undefined, undefined]);
+    expect('theme' in out.item.slides[1]!).toBe(false);
+    expect(out.item.slides[2]).toBe(song.slides[2]);
   });
 });

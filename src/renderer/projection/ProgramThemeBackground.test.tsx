@@ -70,6 +70,17 @@ describe('the paint', () => {
     await advance(2000);
     expect(paints().map((p) => p.dataset.sig?.slice(0, 7))).toEqual(['#222222']);
   });
+
+  it('fades back to the paint before when the change is undone while it still fades', async () => {
+    await show({});
+    await advance(20);
+    await show({ theme: theme({ background: '#c0392b' }) });
+    await advance(16);
+    expect(paints().map((p) => [p.dataset.sig?.slice(0, 7), p.style.opacity])).toEqual([['#204080', '0'], ['#c0392b', '1']]);
+    await show({ theme: theme() });
+    await advance(2000);
+    expect(paints().map((p) => [p.dataset.sig?.slice(0, 7), p.style.opacity])).toEqual([['#204080', '1']]);
+  });
 });
 
 describe('the theme video', () => {

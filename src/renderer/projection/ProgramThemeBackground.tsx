@@ -4,7 +4,7 @@
 
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Slide } from '../model/content';
-import { backgroundImageLayerStyle, CAPTURE_SOURCE_PREFIX, isCaptureDeviceSource, themeBackgroundImageLayout } from '../model/backgroundLayouts';
+import { CAPTURE_SOURCE_PREFIX, isCaptureDeviceSource } from '../model/backgroundLayouts';
 import { backgroundCss, THEME_BACKGROUND_CROSSFADE_MS, themeBackgroundSig, themeVideoLeaveOverEnter } from '../model/projectionStyle';
 import { stageTheme } from '../model/theme';
 import { shouldHoldGlobalThemeVideoLoop, slideHidesThemeVideo, slideImageCoversThemeVideo, slideObscuresThemeVideoFromSync } from '../model/themeVideoBus';
@@ -15,7 +15,6 @@ import { FILL, OPACITY_EASE, VIDEO_STYLE } from '../media/projectionHelpers';
 import {
   applySyncDrift,
   bindLeaderTimeReporter,
-  cssImageUrl,
   hasCurrentData,
   LEADER_SAMPLE_MIN_MS,
   playThemeVideoAt,
@@ -24,6 +23,7 @@ import {
   VIDEO_SYNC_SOFT_SEC,
 } from '../media/videoPlayback';
 import type { Theme } from '../../shared/theme';
+import { ThemeLayoutImage } from './ThemeBackgroundLayers';
 
 /** Extra wait after a cross-fade before the leaving layers go. */
 export const THEME_CHANGE_SETTLE_MS = 48;
@@ -155,7 +155,10 @@ function ProgramThemeBackgroundView({
   }, [paintSig, coveringImage, holdUnderCover, fadeMs, globalVideo]);
 
   async function runChange(abort: { aborted: boolean }) {
-    if (paintSig === shown.current && initialized.current) return;
+    // A change back to the paint before, made while a fade to another still runs, is a change:
+    // the paint on its way in is on top.
+    const top = paintRef.current[paintRef.current.length - 1];
+    if (paintSig === shown.current && initialized.current && (!top || top.sig === paintSig)) return;
     const duration = Math.max(THEME_CHANGE_MIN_MS, fadeMs);
     const sig = paintSig;
     const look = effective;
@@ -306,7 +309,6 @@ export const ProgramThemeBackground = memo(ProgramThemeBackgroundView);
 
 export function ThemeBackgroundLayer({ layer, fadeMs, zIndex }: { layer: ThemePaintLayer; fadeMs: number; zIndex: number }) {
   const t = layer.theme;
-  const image = t.backgroundImage ? resolveMediaSrc(t.backgroundImage) : null;
   const style: CSSProperties = {
     ...FILL,
     zIndex,
@@ -317,7 +319,7 @@ export function ThemeBackgroundLayer({ layer, fadeMs, zIndex }: { layer: ThemePa
   return (
     <div className="theme-background-layer" data-sig={layer.sig} style={style}>
       <div style={{ ...FILL, ...backgroundCss(withoutImage(t)) }} />
-      {image ? <div className="theme-background-image" style={{ ...FILL, backgroundImage: cssImageUrl(image), ...backgroundImageLayerStyle(themeBackgroundImageLayout(t)) }} /> : null}
+      <ThemeLayoutImage theme={t} />
     </div>
   );
 }

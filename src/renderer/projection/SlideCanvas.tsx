@@ -24,7 +24,7 @@ import type { Theme } from '../../shared/theme';
 import { ConcertFxOverlay } from './ConcertFxOverlay';
 import { BlackoutOverlay } from './overlays';
 import { SlideText, type SlideTextProps } from './SlideText';
-import { STILL_GRADIENT } from './ThemeBackgroundLayers';
+import { STILL_GRADIENT, ThemeLayoutImage } from './ThemeBackgroundLayers';
 
 export interface SlideCanvasProps {
   slide: Slide;
@@ -47,6 +47,8 @@ export interface SlideCanvasProps {
   badgeCollection?: SlideTextProps['badgeCollection'];
   badgeTabVisibility?: SlideTextProps['badgeTabVisibility'];
   themeMakerPreview?: boolean;
+  /** Draw the picture as the program does, scale included: for editors of its layout. */
+  programImageLayout?: boolean;
   backgroundOpacity?: number;
   backgroundScale?: number;
   embedWebInteractive?: unknown;
@@ -61,6 +63,7 @@ export function SlideCanvas(props: SlideCanvasProps) {
     videoSurface = 'editor',
     outputOpen = false,
     themeMakerPreview = false,
+    programImageLayout = false,
     concertFx = null,
     backgroundOpacity = DEFAULT_BACKGROUND_OPACITY,
     backgroundScale = DEFAULT_BACKGROUND_SCALE,
@@ -77,6 +80,7 @@ export function SlideCanvas(props: SlideCanvasProps) {
           themeMakerPreview={themeMakerPreview}
           outputOpen={outputOpen}
           videoSurface={videoSurface}
+          programImageLayout={programImageLayout}
         />
       </div>
       {clear ? null : (
@@ -96,13 +100,16 @@ export interface SlideBackgroundProps {
   themeMakerPreview?: boolean;
   outputOpen?: boolean;
   videoSurface?: VideoSurface;
+  programImageLayout?: boolean;
 }
 
-export function SlideBackground({ theme, hideThemeVideo = false, themeMakerPreview = false, outputOpen = false, videoSurface = 'editor' }: SlideBackgroundProps) {
+export function SlideBackground(props: SlideBackgroundProps) {
+  const { theme, hideThemeVideo = false, themeMakerPreview = false, outputOpen = false, videoSurface = 'editor', programImageLayout = false } = props;
   const video = theme.backgroundVideo;
+  const image = theme.backgroundImage;
   return (
     <div className="slide-bg-paint" style={{ ...FILL, background: theme.background ?? undefined, transition: 'none' }}>
-      {theme.backgroundImage ? <CrossfadeBackgroundImage theme={theme} src={theme.backgroundImage} /> : null}
+      {image ? (programImageLayout ? <ThemeLayoutImage theme={theme} /> : <CrossfadeBackgroundImage theme={theme} src={image} />) : null}
       {video ? (
         isCaptureDeviceSource(video) ? (
           <StillCaptureLayer

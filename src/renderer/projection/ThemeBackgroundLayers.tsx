@@ -3,7 +3,14 @@
 
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { defaultImageFit, imageObjectFit, type ElementFit, type SlideElement } from '../model/elements';
-import { isCaptureDeviceSource, mcpDirectLayoutFromTheme, mcpDirectVideoStyle, showLiveCapturePreview } from '../model/backgroundLayouts';
+import {
+  backgroundImageLayerStyle,
+  isCaptureDeviceSource,
+  mcpDirectLayoutFromTheme,
+  mcpDirectVideoStyle,
+  showLiveCapturePreview,
+  themeBackgroundImageLayout,
+} from '../model/backgroundLayouts';
 import { backgroundCss, THEME_PAINT_TRANSITION } from '../model/projectionStyle';
 import type { VideoSyncMap } from '../model/videoBus';
 import { themeBackgroundSize } from '../model/widgets';
@@ -37,6 +44,13 @@ export function CaptureThemeVideoLayer({ src, theme, still = false, videoSurface
   const layout = mcpDirectLayoutFromTheme(theme);
   if (still && !showLiveCapturePreview({ outputOpen, videoSurface })) return <McpDirectCapturePlaceholder style={mcpDirectVideoStyle(layout)} />;
   return <ProgramCaptureVideo source={src} layout={layout} zIndex={0} />;
+}
+
+/** The theme's picture as the program draws it: sized and placed by the theme's image layout. */
+export function ThemeLayoutImage({ theme }: { theme: Theme }) {
+  const image = resolveMediaSrc(theme.backgroundImage);
+  if (!image) return null;
+  return <div className="theme-background-image" style={{ ...FULL, backgroundImage: cssImageUrl(image), ...backgroundImageLayerStyle(themeBackgroundImageLayout(theme)) }} />;
 }
 
 export const STILL_GRADIENT = 'linear-gradient(155deg, rgba(255,255,255,0.1) 0%, transparent 42%, rgba(0,0,0,0.35) 100%)';

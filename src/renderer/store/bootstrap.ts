@@ -62,6 +62,7 @@ export async function bootstrapAppStore(): Promise<AppStore> {
   const store = createAppStore(hydrateOperatorFlows(start.library, operatorId), { keepLibraryAside: start.damaged });
   // In the same turn as the store's creation: its first push comes later and carries this.
   takeLiveStateBack(store, record);
+  if (start.mediaPinsDropped > 0) console.warn(`[library] dropped ${start.mediaPinsDropped} stale "no picture/video" pins from item and slide styles`);
   const notice = start.notice;
   if (notice) {
     console.warn(`[library] ${notice}${start.leftOut.length ? ` Left out: ${start.leftOut.join(', ')}.` : ''}`);

@@ -153,11 +153,25 @@ describe('parsePersistedLibrary', () => {
     expect(lib.library![0]).not.toHaveProperty('themePresetId');
     expect(lib.library![0]!.theme).toMatchObject({ fontSize: 11 });
   });
+
+  it('drops the "none" picture and video pinned beside typography in every list, and counts them', () => {
+    const pins = { backgroundImage: null, backgroundVideo: null };
+    const result = readLibraryText(
+      text({
+        library: [{ id: 's', title: 'S', theme: { fontSize: 9, ...pins }, slides: [{ id: 'a', label: 'A', lines: [], theme: { background: '#000000', ...pins } }] }],
+        misc: [{ id: 'm', title: 'M', slides: [{ id: 'b', label: 'B', lines: [], theme: { transition: 'stinger-left', backgroundVideo: null } }] }],
+      }),
+    );
+    expect(result.mediaPinsDropped).toBe(3);
+    expect(result.library.library![0]!.theme).toEqual({ fontSize: 9 });
+    expect(result.library.library![0]!.slides[0]!.theme).toEqual({ background: '#000000', ...pins });
+    expect(result.library.misc![0]!.slides[0]!.theme).toEqual({ transition: 'stinger-left' });
+  });
 });
 
 describe('reading a damaged library', () => {
   it('gives the empty library for a text that is not JSON, and says so', () => {
-    expect(readLibraryText('{"library": [oops')).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, unreadable: true, droppedEntries: 0, leftOut: [] });
+    expect(readLibraryText('{"library": [oops')).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, unreadable: true, droppedEntries: 0, leftOut: [], mediaPinsDropped: 0 });
   });
 
   it('keeps the good entries and drops the ones it cannot read', () => {
@@ -326,7 +340,7 @@ describe('loading at start', () => {
   });
 
   it('starts empty with nothing written when there is no file and no older copy', async () => {
-    expect(await loadLibraryStart()).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, damaged: false, notice: null, leftOut: [] });
+    expect(await loadLibraryStart()).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, damaged: false, notice: null, leftOut: [], mediaPinsDropped: 0 });
     expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
   });
 

@@ -21,7 +21,7 @@ import { uid } from '../model/ids';
 import { asStoredLiturgyItem } from '../model/liturgyPlan';
 import { ensureZaburTitleSlide } from '../model/plainText';
 import { DEFAULT_THEME, type Theme, type ThemeOverrides } from '../model/theme';
-import { normalizeSongTheme } from '../model/themeMigration';
+import { dropStaleMediaPins, normalizeSongTheme } from '../model/themeMigration';
 import { storeBridge } from './bridge';
 import { createLibraryListReader, CURRENT_LIBRARY_SCHEMA_VERSION, libraryValueOf, parseLibraryText, type ParsedLibraryText } from '../../shared/libraryText';
 import type { AmbientTrack, AppData } from './types';
@@ -215,6 +215,8 @@ export interface LibraryReading {
   droppedEntries: number;
   /** Where they stood, as `key` for a whole list and `key[i]` for an entry. */
   leftOut: string[];
+  /** Null pictures or videos dropped from item and slide overrides (`dropStaleMediaPins`). */
+  mediaPinsDropped: number;
 }
 
 function sortFolders(raw: readonly unknown[]): SongFolder[] {
@@ -248,7 +250,7 @@ function readContentItem(entry: unknown, prefix: string): ContentItem {
   return item;
 }
 
-function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; leftOut: string[] } {
+function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; leftOut: string[]; mediaPinsDropped: number } {
   // Mend of the all-or-nothing reader: a bad entry costs that entry, a bad list that list.
   const reader = createLibraryListReader(rec);
   const lenientMap: EntryMap = reader.map;
@@ -261,7 +263,13 @@ function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; 
   const storedFlow = reader.map(listAt('liturgy'), readFlowRow, 'liturgy');
   const migrated = zaburWithTitleSlides(itemsAt('zabur'), storedFlow, lenientMap);
   const others = itemsAt('others');
-  const normalize = (items: readonly ContentItem[]) => lenientMap(items, (item) => normalizeSongTheme(item, backgrounds));
+  let mediaPinsDropped = 0;
+  const normalize = (items: readonly ContentItem[]) =>
+    lenientMap(items, (item) => {
+      const mended = dropStaleMediaPins(normalizeSongTheme(item, backgrounds));
+      mediaPinsDropped += mended.dropped;
+      return mended.item;
+    });
   const songs = normalize(itemsAt('library'));
   const misc = normalize(itemsAt('misc'));
   const zabur = normalize(migrated.zabur);
@@ -310,7 +318,7 @@ function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; 
   };
   // The start-up load decides the operator when the file names none.
   if (Object.hasOwn(rec, 'activeOperatorId')) library.activeOperatorId = rec.activeOperatorId as string;
-  return { library, leftOut: [...reader.dropped] };
+  return { library, leftOut: [...reader.dropped], mediaPinsDropped };
 }
 
 const emptyWithTheme = (): PersistedLibrary => ({ ...emptyPersistedLibrary(), theme: DEFAULT_THEME });
@@ -321,11 +329,11 @@ export function readLibraryText(text: unknown): LibraryReading {
 }
 
 function readParsedLibrary({ kind, record }: ParsedLibraryText): LibraryReading {
-  if (kind === 'unreadable') return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0, leftOut: [] };
-  if (kind === 'null') return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0, leftOut: [] };
+  if (kind === 'unreadable') return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0, leftOut: [], mediaPinsDropped: 0 };
+  if (kind === 'null') return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0, leftOut: [], mediaPinsDropped: 0 };
   // A number, a text or a list has no keys to read: the defaults alone.
-  const { library, leftOut } = readRecord(record);
-  return { library, unreadable: kind !== 'record', droppedEntries: leftOut.length, leftOut };
+  const { library, leftOut, mediaPinsDropped } = readRecord(record);
+  return { library, unreadable: kind !== 'record', droppedEntries: leftOut.length, leftOut, mediaPinsDropped };
 }
 
 /** A complete, repaired document from a stored text. Never fails. */
@@ -359,13 +367,15 @@ export interface LibraryStart {
   notice: string | null;
   /** The entries the reader left out, for the log. */
   leftOut: string[];
+  /** Stale null pictures or videos dropped from overrides, for the log. */
+  mediaPinsDropped: number;
 }
 
 function startFrom(reading: LibraryReading): LibraryStart {
-  const { library, leftOut } = reading;
-  if (reading.unreadable) return { library, damaged: true, notice: LIBRARY_UNREADABLE_NOTICE, leftOut };
-  if (reading.droppedEntries > 0) return { library, damaged: true, notice: LIBRARY_ENTRIES_DROPPED_NOTICE, leftOut };
-  return { library, damaged: false, notice: null, leftOut };
+  const { library, leftOut, mediaPinsDropped } = reading;
+  if (reading.unreadable) return { library, damaged: true, notice: LIBRARY_UNREADABLE_NOTICE, leftOut, mediaPinsDropped };
+  if (reading.droppedEntries > 0) return { library, damaged: true, notice: LIBRARY_ENTRIES_DROPPED_NOTICE, leftOut, mediaPinsDropped };
+  return { library, damaged: false, notice: null, leftOut, mediaPinsDropped };
 }
 
 /** Loads the library text from the main process, or moves the older local copy into the file once. */
@@ -386,7 +396,7 @@ export async function loadLibraryStart(): Promise<LibraryStart> {
     if (answer?.ok === true) removeLegacyLocalStorage();
     return startFrom(reading);
   }
-  return { library: emptyWithTheme(), damaged: false, notice: null, leftOut: [] };
+  return { library: emptyWithTheme(), damaged: false, notice: null, leftOut: [], mediaPinsDropped: 0 };
 }
 
 export async function loadPersistedLibrary(): Promise<PersistedLibrary> {

@@ -144,6 +144,25 @@ describe('MiscSlideRailControls', () => {
     expect(useStore.getState().historyCanUndo()).toBe(false);
   });
 
+  it('FX "Left" on a screen without colours stores the stinger and its colours, then asks for colours', async () => {
+    await rail({ slides: [sc('a'), sc('b')] });
+    // A colour preset writes "no picture, no video" into the global theme.
+    useStore.setState({ theme: { ...useStore.getState().theme, background: '#204080', backgroundImage: null, backgroundVideo: null } });
+    await click(q('.cv-fx-button'));
+    const popup = () => q('[role="dialog"][aria-label="Typography transition effects"]', document.body)!;
+    const press = async (text: string) => {
+      const button = [...popup().querySelectorAll('button')].find((b) => b.textContent === text || b.firstElementChild?.textContent === text);
+      expect(button).toBeTruthy();
+      await act(async () => void button!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })));
+    };
+    await press('Left');
+    expect(stored().slides[0]!.theme).toEqual({ transition: 'stinger-left', stingerColors: [expect.any(String), expect.any(String)] });
+    expect(stored().slides[1]).not.toHaveProperty('theme');
+    await press(popup().querySelector('.cv-fx-speeds button span')!.textContent!);
+    expect(popup().getAttribute('data-fx-step')).toBe('colors');
+    expect(popup().querySelectorAll('.cv-fx-color-row').length).toBe(2);
+  });
+
   it('closes the menu on Escape inside it and on a press outside', async () => {
     await rail({ slides: [sc('a')] });
     await click(holdButton());

@@ -71,9 +71,13 @@ export function MiscSlideRailControls({ song, slide, afterSourceIndex, presentat
     setWizardOpen(false);
   };
 
+  // One press can send two patches (a stinger and its first colours): each is laid over the
+  // item as stored by then, never over the copy this render was given.
   const patchTheme = (patch: ThemePatch) => {
-    useStore.getState().recordUndoBurst(undoBurstKey(`rail-fx:${song.id}:${afterSourceIndex}`, patch));
-    onPatch({ slides: patchSlideTheme(song, afterSourceIndex, theme, patch).slides });
+    const s = useStore.getState();
+    s.recordUndoBurst(undoBurstKey(`rail-fx:${song.id}:${afterSourceIndex}`, patch));
+    const stored = useStore.getState().misc.find((item) => item.id === song.id) ?? song;
+    onPatch({ slides: patchSlideTheme(stored, afterSourceIndex, s.theme, patch).slides });
   };
 
   // The seconds field keeps what is typed while it has focus; a typed whole number of seconds is

@@ -10,6 +10,7 @@ import {
   type BackgroundImageRect,
 } from '../../model/backgroundLayouts';
 import { loadImageSize } from '../../media/mediaSize';
+import { resolveMediaSrc } from '../../media/mediaSrc';
 import type { HandleId } from '../media-screens/dragGeometry';
 import { ObsTransformHandles } from '../media-screens/ObsTransformHandles';
 import './imageLayout.css';
@@ -82,7 +83,8 @@ export function ThemeImageLayoutOverlay({ imageUrl, layout, onChange }: { imageU
 
   useEffect(() => {
     let alive = true;
-    loadImageSize(imageUrl).then(
+    // A stored "media://" address only loads once it points at the media route.
+    loadImageSize(resolveMediaSrc(imageUrl)).then(
       (s) => alive && setSize({ url: imageUrl, width: s.width, height: s.height }),
       () => alive && setSize(null),
     );

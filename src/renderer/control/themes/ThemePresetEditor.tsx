@@ -193,7 +193,7 @@ export function ThemePresetEditor({ preset, onClose }: { preset: BackgroundPrese
               </div>
               <div className="cv-style-preview theme-preset-preview">
                 <Stage letterbox="#111">
-                  <SlideCanvas slide={slide} theme={preview} clear={false} videoSurface="preview" themeMakerPreview outputOpen={outputOpen} />
+                  <SlideCanvas slide={slide} theme={preview} clear={false} videoSurface="preview" themeMakerPreview programImageLayout outputOpen={outputOpen} />
                 </Stage>
                 {showsImageLayout ? <ThemeImageLayoutOverlay imageUrl={preview.backgroundImage!} layout={imageLayout} onChange={patchImageLayout} /> : null}
               </div>

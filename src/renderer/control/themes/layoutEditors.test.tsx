@@ -2,11 +2,13 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { activeBackgroundImageFitPreset, type BackgroundImageLayout } from '../../model/backgroundLayouts';
+import { MEDIA_ROUTE } from '../../media/mediaSrc';
 import { reactTestRoot } from '../../reactTestRoot';
 import { McpDirectLayoutEditor } from './McpDirectLayoutEditor';
 import { ThemeImageLayoutEditor } from './ThemeImageLayoutEditor';
 import { MIN_IMAGE_WIDTH, resizeRect, ThemeImageLayoutOverlay } from './ThemeImageLayoutOverlay';
 
+// What the page can load: only addresses on the media route, as the browser would.
 const sizes = vi.hoisted(() => new Map<string, { width: number; height: number }>());
 vi.mock('../../media/mediaSize', () => ({
   loadImageSize: async (url: string) => {
@@ -15,6 +17,11 @@ vi.mock('../../media/mediaSize', () => ({
     return size;
   },
 }));
+/** A picture served at the media route; answers the address the library stores for it. */
+const served = (name: string, size: { width: number; height: number }) => {
+  sizes.set(`${MEDIA_ROUTE}${name}`, size);
+  return `media://local/${name}`;
+};
 
 const t = reactTestRoot();
 const sliders = () => [...t.container.querySelectorAll<HTMLInputElement>('input[type="range"]')].map((el) => el.getAttribute('aria-label'));
@@ -96,21 +103,19 @@ describe('ThemeImageLayoutOverlay', () => {
   }
 
   it('shows only the fill note, no frame, for fit "fill"', async () => {
-    sizes.set('media://wide.jpg', { width: 3840, height: 1080 });
-    await mount('media://wide.jpg', { fit: 'fill' });
+    await mount(served('wide.jpg', { width: 3840, height: 1080 }), { fit: 'fill' });
     expect(t.container.querySelector('.theme-image-layout-frame')).toBeNull();
     expect(t.container.querySelector('.theme-image-layout-note')?.textContent).toBe('Fill mode — use Fit screen or Cover to adjust');
     expect(t.container.querySelector('.theme-image-layout-overlay')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('draws nothing while the image does not load', async () => {
-    await mount('media://missing.jpg', { fit: 'cover' });
+    await mount('media://local/missing.jpg', { fit: 'cover' });
     expect(t.container.innerHTML).toBe('');
   });
 
   it('moving a Cover image reports fit "none" with the scale of its width, computed from the drag start', async () => {
-    sizes.set('media://tall.jpg', { width: 1000, height: 1000 });
-    const reports = await mount('media://tall.jpg', { fit: 'cover' });
+    const reports = await mount(served('square.jpg', { width: 1000, height: 1000 }), { fit: 'cover' });
     const frame = t.container.querySelector<HTMLElement>('.theme-image-layout-frame')!;
     // Cover of a square: 1920 x 1920, centred, so 840 px spare vertically.
     await act(async () => frame.dispatchEvent(pointer('pointerdown', 100, 100)));
@@ -125,8 +130,7 @@ describe('ThemeImageLayoutOverlay', () => {
   });
 
   it('resizing from the lower-left corner keeps the top edge and stops at 480 wide', async () => {
-    sizes.set('media://four3.jpg', { width: 1600, height: 1200 });
-    const reports = await mount('media://four3.jpg', { fit: 'none', scale: 50, positionX: 50, positionY: 0 });
+    const reports = await mount(served('four3.jpg', { width: 1600, height: 1200 }), { fit: 'none', scale: 50, positionX: 50, positionY: 0 });
     const handle = t.container.querySelector<HTMLElement>('[data-handle="sw"]')!;
     expect(t.container.querySelector('[data-handle="rotate"]')).toBeNull();
     await act(async () => handle.dispatchEvent(pointer('pointerdown', 0, 0)));
