@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { freshDataDir, removeBestEffort, startApp, type AppHandle } from './harness';
+import { freshDataDir, passProfilePicker, removeBestEffort, startApp, until, type AppHandle } from './harness';
 
 // The backup archive and flow packages through the bridge of a running program, with scripted dialogs.
 
@@ -86,7 +86,7 @@ describe('the backup archive and flow packages in the running program', () => {
 
   it('restores a hostile archive without writing outside the data folder, then holds the old page saves', async () => {
     const result = await control().evaluate<Record<string, unknown>>('kelvo.importBackup()');
-    expect(result).toMatchObject({ biblesRestored: 1, appVersion: 'unknown', exportedAt: '' });
+    expect(result).toMatchObject({ biblesRestored: 0, appVersion: 'unknown', exportedAt: '' });
     expect(JSON.parse(result.storeJson as string).library[0]).not.toHaveProperty('path');
     for (const p of ['/abs.json', '/abs2.json', path.resolve(dataDir, '..', '..', 'evil.json'), path.resolve(dataDir, '..', 'evil2.json'), path.resolve(dataDir, '..', '..', 'evil2.json')]) {
       expect(fs.existsSync(p), p).toBe(false);
@@ -153,6 +153,41 @@ describe('a backup restored on the computer that made it', () => {
     } finally {
       await same.close();
       removeBestEffort(root);
+    }
+  });
+});
+
+describe('restoring from the Backup & Restore section', () => {
+  it('counts the Bible versions it brought back, not the version list beside them', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-backup-count-'));
+    const dir = path.join(root, 'data');
+    fs.mkdirSync(path.join(dir, 'bibles'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'bibles', 'index.json'),
+      '[{"id":"kjv","name":"KJV","count":1},{"id":"tb","name":"TB","count":1}]',
+    );
+    fs.writeFileSync(path.join(dir, 'bibles', 'kjv.json'), '{"id":"kjv","verses":[]}');
+    fs.writeFileSync(path.join(dir, 'bibles', 'tb.json'), '{"id":"tb","verses":[]}');
+    const archive = path.join(root, 'two.cvbak');
+    const desk = await startApp({ dataDir: dir, dialogs: [{ kind: 'save', value: archive }, { kind: 'open', value: archive }] });
+    try {
+      await passProfilePicker(desk);
+      const control = desk.page('control');
+      await control.click('[aria-label="Sidebar"] [data-tab="settings"]');
+      await until(() => control.evaluate<number>(`document.querySelectorAll('.cv-settings-nav-item').length`), (n) => n > 0);
+      await control.evaluate(`(() => { [...document.querySelectorAll('.cv-settings-nav-item')].find((b) => b.textContent === 'Backup & Restore').click(); return true; })()`);
+      const pressed = (label: string) =>
+        control.evaluate(`(() => { [...document.querySelectorAll('.cv-settings-backup button')].find((b) => b.textContent.includes(${JSON.stringify(label)})).click(); return true; })()`);
+      const message = () => control.evaluate<string | null>(`document.querySelector('.cv-backup-message')?.textContent ?? null`);
+      await until(() => control.evaluate<number>(`document.querySelectorAll('.cv-settings-backup button').length`), (n) => n === 2);
+      await pressed('Export');
+      expect(await until(message, (m) => m === 'Backup berjaya disimpan!')).toBe('Backup berjaya disimpan!');
+      await pressed('Restore');
+      expect(await until(message, (m) => !!m?.startsWith('Restore berjaya'))).toMatch(/^Restore berjaya! 2 bible dipulihkan\. /);
+      expect(fs.readdirSync(path.join(dir, 'bibles')).sort()).toEqual(['index.json', 'kjv.json', 'tb.json']);
+    } finally {
+      await desk.close();
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 });

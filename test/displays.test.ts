@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reachControlStore, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, reachControlStore, startApp, until, type AppHandle } from './harness';
 
 interface Bounds {
   x: number;
@@ -199,5 +199,92 @@ describe('display windows when their browser is killed', () => {
     expect(elapsed).toBeLessThan(5000);
     expect(await control.evaluate('kelvo.getWindowsStatus()')).toMatchObject({ outputOpen: true, outputDisplayId: second!.id, stageOpen: true, stageDisplayId: third!.id });
     expect(await until(() => control.evaluate<string[]>('window.__notices'), (n) => n.length > 1)).toEqual([notices[0], 'Output and Team Screen reopened.']);
+  });
+});
+
+describe('the Team Screen beside a live projector on two displays', () => {
+  let app: AppHandle;
+  const STORE = '__teamScreenStore';
+  const song = {
+    id: 'ts-song',
+    title: 'Team Song',
+    slides: [
+      { id: 'ts-1', label: 'Verse 1', lines: [{ id: 'ts-1a', text: 'Verse on the projector' }] },
+      { id: 'ts-2', label: 'Verse 2', lines: [{ id: 'ts-2a', text: 'The second verse' }] },
+    ],
+  };
+  const control = () => app.page('control');
+  const status = () => control().evaluate<{ outputOpen: boolean; outputDisplayId: number | null; stageOpen: boolean; stageDisplayId: number | null }>('kelvo.getWindowsStatus()');
+  const selects = () => control().evaluate<[string, string]>(`[...document.querySelectorAll('.topbar select')].map((s) => s.value)`);
+  const chooseStage = (id: number) =>
+    control().evaluate(`(() => {
+      const select = document.querySelector('[data-strip="stage"] select');
+      Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value').set.call(select, ${JSON.stringify(String(id))});
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
+    })()`);
+  /** What the desk says about the projector: the Program monitor's state and the live cue's tag. */
+  const desk = () =>
+    control().evaluate<{ monitor: string; tag: boolean; stripButton: string }>(`({
+      monitor: document.querySelector('.preview-program-bar .preview-status')?.textContent ?? '',
+      tag: !!document.querySelector('.cv-cue-card .cv-cue-live-tag, [data-cue-index] .cv-cue-live-tag'),
+      stripButton: document.querySelector('[data-strip="output"] .topbar-go')?.getAttribute('aria-label') ?? '',
+    })`);
+  const asked = () => app.log().filter((l) => l.startsWith('[displays] asking before the stage window'));
+
+  beforeAll(async () => {
+    app = await startApp({
+      screens: '0,0 1920x1080;1920,0 1280x720',
+      dialogs: [
+        { kind: 'confirm', value: true },
+        { kind: 'confirm', value: false },
+        { kind: 'confirm', value: true },
+      ],
+    });
+    await reachControlStore(app, STORE);
+    await passProfilePicker(app);
+    await control().evaluate(`(globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}] }), true)`);
+    await control().click('[aria-label="Sidebar"] [data-tab="songs"]');
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-list-row')`), (up) => up);
+    await control().evaluate(`(document.querySelector('.cv-list-row').click(), true)`);
+    await until(() => control().evaluate<number>(`document.querySelectorAll('[data-cue-index]').length`), (n) => n === 2);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('starts the two pickers on different displays, so the Team Screen opens beside the projector', async () => {
+    const [primary, second] = await control().evaluate<DisplayInfo[]>('kelvo.getDisplays()');
+    expect(await until(selects, ([o, st]) => o !== '' && st !== '')).toEqual([String(second!.id), String(primary!.id)]);
+    await control().evaluate(`globalThis.${STORE}.getState().goLiveLyric('songs', 'ts-song', 0)`);
+    await control().click('[data-strip="output"] button[aria-label="Go live"]');
+    expect(await until(status, (s) => s.outputOpen)).toMatchObject({ outputOpen: true, outputDisplayId: second!.id });
+    expect(await until(desk, (d) => d.tag)).toEqual({ monitor: 'Live', tag: true, stripButton: 'Stop output' });
+
+    await control().click('[data-strip="stage"] button[aria-label="Open Team Screen"]');
+    expect(await until(status, (s) => s.stageOpen)).toMatchObject({ outputOpen: true, outputDisplayId: second!.id, stageOpen: true, stageDisplayId: primary!.id });
+    // The primary's own question, not the one about the projector.
+    expect(asked()).toEqual(['[displays] asking before the stage window covers the primary display: This will use your main screen (where the control panel is).']);
+    await control().click('[data-strip="stage"] button[aria-label="Close Team Screen"]');
+    await until(status, (s) => !s.stageOpen);
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('[data-strip="stage"] button[aria-label="Open Team Screen"]')`), (shown) => shown);
+  });
+
+  it("says the projector output will close before the Team Screen takes its display, and the desk shows it closed", async () => {
+    const [, second] = await control().evaluate<DisplayInfo[]>('kelvo.getDisplays()');
+    await chooseStage(second!.id);
+    await until(selects, ([, st]) => st === String(second!.id));
+    await control().click('[data-strip="stage"] button[aria-label="Open Team Screen"]');
+    await until(async () => asked().length, (n) => n === 2);
+    expect(asked()[1]).toBe('[displays] asking before the stage window takes the display of the output: The projector output on this display will close.');
+    // Cancel: the projector stays.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await status()).toMatchObject({ outputOpen: true, stageOpen: false });
+
+    await control().click('[data-strip="stage"] button[aria-label="Open Team Screen"]');
+    expect(await until(status, (s) => s.stageOpen)).toMatchObject({ outputOpen: false, stageOpen: true, stageDisplayId: second!.id });
+    expect(asked()).toHaveLength(3);
+    expect(await until(desk, (d) => !d.tag && d.monitor !== 'Live')).toEqual({ monitor: 'Preview', tag: false, stripButton: 'Go live' });
+    expect(await control().evaluate(`globalThis.${STORE}.getState().outputOpen`)).toBe(false);
   });
 });

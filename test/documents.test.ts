@@ -127,3 +127,46 @@ describe('documents opened in the running program', () => {
     expect(app.log().some((line) => line.includes('[deck-convert] prepared') && line.includes('Empty.pptx'))).toBe(false);
   }, 30_000);
 });
+
+describe('documents that fail to come in', () => {
+  let app: AppHandle;
+  let dir: string;
+  const control = () => app.page('control');
+  const notice = () => control().evaluate<string | null>(`document.querySelector('.cv-toasts .cv-notice[role="status"]')?.innerText ?? null`);
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane refused documents '));
+    const broken = path.join(dir, 'Broken.pdf');
+    fs.writeFileSync(broken, 'this is not a PDF at all');
+    const refused = path.join(dir, 'Refused.pptx');
+    fs.writeFileSync(refused, 'this is not a presentation either');
+    app = await startApp({ screens: '0,0 1280x720', dialogs: [{ kind: 'open', value: broken }, { kind: 'open', value: refused }] });
+    await passProfilePicker(app);
+    await control().click('[aria-label="Content library"] [data-tab="doc"]');
+    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-pdf-list')`), (up) => up);
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('logs why the PDF renderer could not count the pages, not its minified class name', async () => {
+    await control().click('.cv-pdf-list .cv-col-head button.is-primary');
+    const line = await app.waitForLog(/getPdfPageCount failed/, 20_000);
+    expect(line).toMatch(/getPdfPageCount failed InvalidPDFException: .*Invalid PDF structure/);
+  }, 30_000);
+
+  it.skipIf(!officeConverter)(
+    'says on a line of its own what failed when a presentation is refused, without the converter’s warnings',
+    async () => {
+      await control().click('.cv-pdf-list .cv-col-head button.is-primary');
+      const text = await until(notice, (t) => !!t?.startsWith('Could not convert'), 150_000);
+      expect(text?.split('\n')).toEqual([
+        'Could not convert this presentation. Tried: LibreOffice.',
+        'Error: source file could not be loaded',
+        'Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.',
+      ]);
+    },
+    160_000,
+  );
+});

@@ -78,4 +78,31 @@ describe('help in the running program', () => {
     await press('Selesai');
     await closed();
   }, 30_000);
+
+  it('describes the concert pads, the logo and autoplay by the controls the program has, in both languages', async () => {
+    const article = async (topic: string) => {
+      await js(`(document.querySelector('.cv-help-topics button[data-topic="${topic}"]').click(), true)`);
+      return until(
+        () => js<string>(`document.querySelector('.cv-help-article[data-topic="${topic}"] ol')?.textContent ?? ''`),
+        (t) => t !== '',
+      );
+    };
+    await openFromTopbar('Cara guna Corvane');
+    for (const language of ['ms', 'en']) {
+      if (language === 'en') await press('English');
+      await until(openDialog, (d) => d === (language === 'en' ? 'How to use Corvane' : 'Cara guna Corvane'));
+      const pads = await article('concert-pads');
+      expect(pads, language).toContain('Map MIDI');
+      expect(pads, language).toContain('Map keyboard');
+      expect(pads, language).not.toMatch(/Learn|again to stop|untuk menghentikannya|Choose an effect|Pilih kesan/);
+      const live = await article('live-output');
+      expect(live, language).toMatch(language === 'en' ? /Logo chip in the top bar/ : /cip Logo di bar atas/);
+      expect(live, language).not.toMatch(/logo[^.;]*(preview column|lajur pratonton)/i);
+      const media = await article('media-youtube');
+      expect(media, language).toMatch(language === 'en' ? /rail beside a screen's card[^.]*next screen/ : /rel sempit[^.]*skrin seterusnya/);
+      expect(media, language).not.toMatch(/item settings|tetapan bahan/);
+    }
+    await press('Done');
+    await closed();
+  }, 30_000);
 });

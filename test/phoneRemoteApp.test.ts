@@ -35,8 +35,8 @@ describe('the phone remote app', () => {
   };
   const remote = (pinEnabled: boolean) =>
     control().evaluate<Status>(`kelvo.setMobileControl({ enabled: true, port: ${port}, pinEnabled: ${pinEnabled}, previewMode: 'text' })`);
-  const toastIs = (page: PlainPageHandle, text: string) =>
-    until(() => page.evaluate<string>(`document.getElementById('toast').textContent`), (t) => t === text, 8_000);
+  const toastIs = async (page: PlainPageHandle, text: string) =>
+    expect(await until(() => page.evaluate<string>(`document.getElementById('toast').textContent`), (t) => t === text, 8_000)).toBe(text);
 
   beforeAll(async () => {
     app = await startApp({ screens: '0,0 1280x720;1280,0 1280x720' });
@@ -117,5 +117,15 @@ describe('the phone remote app', () => {
     await toastIs(phone, 'Stopped');
     const cleared = await until(() => app.page('output').text('body'), (t) => !t?.includes('Amazing grace how sweet the sound'));
     expect(cleared ?? '').not.toContain('Amazing grace how sweet the sound');
+
+    // Black from the phone: the toast names the state the tap asked for, as the desk shows it.
+    const black = () => control().evaluate<boolean>(`globalThis.${STORE}.getState().black`);
+    await phone.click('#phone [data-action=black]');
+    await toastIs(phone, 'Black on');
+    expect(await until(black, (b) => b)).toBe(true);
+    await until(() => phone.evaluate<boolean>('document.querySelector("#phone [data-action=black]").classList.contains("lit")'), (lit) => lit);
+    await phone.click('#phone [data-action=black]');
+    await toastIs(phone, 'Black off');
+    expect(await until(black, (b) => !b)).toBe(false);
   });
 });

@@ -94,3 +94,61 @@ describe.each([
     }
   }, 60_000);
 });
+
+// The status chips after the avatar: words where they fit, else an icon with the words in its
+// tooltip, and each one gone when its state ends.
+describe.each([
+  [1280, 720],
+  [1920, 1080],
+])('the top bar chips in a %d × %d window', (width, height) => {
+  it('read as words or an icon with a tooltip, and the emergency chip goes when the message ends', async () => {
+    const dataDir = freshDataDir();
+    fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ uiScale: 1 }));
+    const app = await startApp({ dataDir, screens: `0,0 ${width}x${height}` });
+    try {
+      const control = app.page('control');
+      const store = '__chipStore';
+      await reachControlStore(app, store);
+      await passProfilePicker(app);
+      // A live cue whose song is gone warns; an emergency message goes on air; one screen only.
+      await control.evaluate(`(() => {
+        const s = globalThis.${store}.getState();
+        s.patchEmergencyMessageDraft({ text: 'Please move your car from the gate' });
+        s.sendEmergencyMessageLive();
+        globalThis.${store}.setState({ live: { kind: 'lyric', collection: 'songs', songId: 'gone', slideIndex: 0 } });
+        return true;
+      })()`);
+      type Chip = { hint: string; words: string; shown: boolean; cut: boolean; icon: boolean; title: string; whole: boolean };
+      const chips = () =>
+        control.evaluate<Chip[]>(`[...document.querySelectorAll('.topbar-hint')].map((el) => {
+          const words = el.querySelector('.topbar-hint-words');
+          const box = el.getBoundingClientRect();
+          const lead = el.closest('.topbar-lead').getBoundingClientRect();
+          return { hint: el.dataset.hint ?? '', words: words?.textContent ?? '', shown: !!words && words.offsetWidth > 0, cut: !!words && words.scrollWidth > words.clientWidth, icon: !!el.querySelector('svg'), title: el.title, whole: box.left >= lead.left && box.right <= lead.right + 0.5 };
+        })`);
+      const all = await until(chips, (list) => list.length === 3);
+
+      expect(all.map((c) => c.hint)).toEqual(['emergency', 'preflight', 'screens']);
+      if (process.env.CORVANE_SHOTS_DIR) await control.screenshot(path.join(process.env.CORVANE_SHOTS_DIR, `topbar-${width}.png`));
+      for (const chip of all) {
+        expect(chip.whole, `${chip.hint} shows whole in the bar`).toBe(true);
+        expect(chip.icon, chip.hint).toBe(true);
+        expect(chip.title, chip.hint).not.toBe('');
+        // Whole words, or none and the tooltip says them.
+        expect(chip.shown && chip.cut, `${chip.hint} is cut`).toBe(false);
+      }
+      const shots = process.env.CORVANE_SHOTS_DIR;
+      if (shots) await control.screenshot(path.join(shots, width === 1280 ? 'topbar-1280.png' : `topbar-${width}.png`));
+
+
+      await control.evaluate(`(globalThis.${store}.getState().endEmergencyMessageLive(), true)`);
+      expect((await until(chips, (list) => list.length === 2)).map((c) => c.hint)).toEqual(['preflight', 'screens']);
+      // A new text is a draft waiting again.
+      await control.evaluate(`(globalThis.${store}.getState().patchEmergencyMessageDraft({ text: 'Service starts in 5 minutes' }), true)`);
+      expect((await until(chips, (list) => list.length === 3))[0]).toMatchObject({ hint: 'emergency', title: 'Emergency message draft ready in the preview column' });
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

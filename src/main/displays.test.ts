@@ -113,6 +113,12 @@ describe('the question before the primary display is covered', () => {
   ])('%s with another display', (role, okLabel, detail) => {
     expect(buildDisplayConfirm(role, true)).toMatchObject({ message: 'This will use your main screen (where the control panel is).', okLabel, detail });
   });
+
+  it('says the output closes when the Team Screen is to cover the primary where the output is', () => {
+    expect(buildDisplayConfirm('stage', false, { primary: true, closesOutput: true }).detail).toBe(
+      'The Team Screen will cover your main display.\n\nThe projector output on this display will close.\n\nConnect another display for the band view, or use Cancel.',
+    );
+  });
 });
 
 describe('design preview keys', () => {
@@ -331,14 +337,29 @@ describe('the output window', () => {
 });
 
 describe('the output and the Team Screen share no display', () => {
-  it('opening one on the other one\'s display closes the other first', async () => {
-    const t = setup({ displays: [PRIMARY, RIGHT, FAR_RIGHT] });
+  it('opening one on the other one\'s display closes the other first, the Team Screen after saying so', async () => {
+    const t = setup({ displays: [PRIMARY, RIGHT, FAR_RIGHT], answers: [false, true] });
     await t.dw.openStage(RIGHT.id);
     await t.dw.openOutput(RIGHT.id);
     expect(t.windowsOf('stage')).toHaveLength(0);
     expect(t.dw.windowsStatus()).toMatchObject({ outputOpen: true, stageOpen: false, stageDisplayId: null });
+    expect(t.asked).toEqual([]);
+
+    // Cancel keeps the projector.
+    await t.dw.openStage(RIGHT.id);
+    expect(t.asked).toEqual([
+      {
+        title: 'Open Team Screen on this screen?',
+        message: 'The projector output on this display will close.',
+        detail: 'Choose a display in the Team Screen dropdown — you can use a different screen than Output.',
+        okLabel: 'Open here anyway',
+        cancelLabel: 'Cancel',
+      },
+    ]);
+    expect(t.dw.windowsStatus()).toMatchObject({ outputOpen: true, outputDisplayId: RIGHT.id, stageOpen: false });
 
     await t.dw.openStage(RIGHT.id);
+    expect(t.asked).toHaveLength(2);
     expect(t.windowsOf('output')).toHaveLength(0);
     expect(t.dw.windowsStatus()).toMatchObject({ outputOpen: false, stageOpen: true, stageDisplayId: RIGHT.id });
     expect(t.outputOpen.at(-1)).toBe(false);

@@ -142,9 +142,20 @@ const CONFIRM_TEXTS = {
   },
 } as const;
 
-export function buildDisplayConfirm(role: string, hasOtherDisplay: boolean): ConfirmOptions {
+/** Said when the Team Screen is to open where the projector output is. */
+export const STAGE_CLOSES_OUTPUT = 'The projector output on this display will close.';
+
+/**
+ * The question before a display window opens. `primary` false: not on the primary display, asked
+ * only because the Team Screen would close the output there (`closesOutput`).
+ */
+export function buildDisplayConfirm(role: string, hasOtherDisplay: boolean, o: { primary?: boolean; closesOutput?: boolean } = {}): ConfirmOptions {
   const t = role === 'output' || role === 'alpha' ? CONFIRM_TEXTS[role] : CONFIRM_TEXTS.stage;
-  const paragraphs: string[] = [t.first, hasOtherDisplay ? t.withOther : t.alone];
+  const closes = !!o.closesOutput && t === CONFIRM_TEXTS.stage;
+  if (closes && o.primary === false) {
+    return { title: t.title, message: STAGE_CLOSES_OUTPUT, detail: t.withOther, okLabel: t.okLabel, cancelLabel: 'Cancel' };
+  }
+  const paragraphs: string[] = [t.first, ...(closes ? [STAGE_CLOSES_OUTPUT] : []), hasOtherDisplay ? t.withOther : t.alone];
   if (role === 'output') paragraphs.push('Press Esc on the output window to close it quickly.');
   return {
     title: t.title,
@@ -287,9 +298,13 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
       log(`[displays] no display is known yet; the ${role} window stays closed`);
       return null;
     }
-    if (target.id !== primaryDisplay()?.id) return target.id;
-    const question = buildDisplayConfirm(role, deps.displays().length > 1);
-    log(`[displays] asking before the ${role} window covers the primary display: ${question.message}`);
+    const primary = target.id === primaryDisplay()?.id;
+    // One output window at most per display: the Team Screen opened there closes the projector.
+    const closesOutput = role === 'stage' && liveProgramOnDisplay(target.id) === 'output';
+    if (!primary && !closesOutput) return target.id;
+    const question = buildDisplayConfirm(role, deps.displays().length > 1, { primary, closesOutput });
+    const why = primary ? 'covers the primary display' : 'takes the display of the output';
+    log(`[displays] asking before the ${role} window ${why}: ${question.message}${closesOutput && primary ? ` ${STAGE_CLOSES_OUTPUT}` : ''}`);
     const ok = await deps.confirm(question).catch(() => false);
     return ok ? target.id : null;
   }

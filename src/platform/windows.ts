@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Protocol } from 'devtools-protocol';
 import { launchBrowser, type BrowserProcess } from './browser/process';
 import type { CdpSession } from './browser/cdp';
 import { BOOT_PROOF_HEADER } from './server/guards';
@@ -26,6 +27,19 @@ export interface AppWindow {
   readonly browser: BrowserKind;
   /** The page's CDP session. */
   readonly session: CdpSession;
+}
+
+/**
+ * One console argument as a log word. An object that is no native error but carries a message
+ * (the PDF renderer's exceptions are such) is described by its class name alone, which minified
+ * code shortens to a letter: its own name and message say what happened.
+ */
+export function consoleArgText(arg: Protocol.Runtime.RemoteObject): string {
+  if (arg.type !== 'object' || arg.subtype === 'error' || arg.subtype === 'null') return arg.value !== undefined ? String(arg.value) : (arg.description ?? '');
+  const own = (key: string) => arg.preview?.properties.find((p) => p.name === key && p.type === 'string')?.value;
+  const message = own('message');
+  if (message === undefined) return arg.description ?? '';
+  return `${own('name') || arg.description || 'Error'}: ${message}`;
 }
 
 export interface OpenWindowOptions {
@@ -316,7 +330,7 @@ export function createWindowHost(opts: WindowHostOptions) {
       log(`[page:${role}] ${exceptionDetails.exception?.description ?? exceptionDetails.text}`),
     );
     session.on('Runtime.consoleAPICalled', ({ type, args }) => {
-      if (type === 'error' || type === 'warning') log(`[page:${role}] ${args.map((a) => a.value ?? a.description ?? '').join(' ')}`);
+      if (type === 'error' || type === 'warning') log(`[page:${role}] ${args.map(consoleArgText).join(' ')}`);
     });
     await session.send('Page.enable');
     await session.send('Runtime.enable');

@@ -165,7 +165,7 @@ describe('messages', () => {
     [
       ['WPS Office'],
       '  WPS bridge timed out.\n',
-      'Could not convert this presentation. Tried: WPS Office. WPS bridge timed out. Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.',
+      'Could not convert this presentation. Tried: WPS Office.\nWPS bridge timed out.\nInstall or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.',
     ],
     [
       ['(no converter available)', 'LibreOffice'],

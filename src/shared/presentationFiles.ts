@@ -145,10 +145,11 @@ export const NO_CONVERTER_AVAILABLE = '(no converter available)';
 export function presentationConvertExhaustedMessage(tried: readonly string[], lastError?: string | null): string {
   if (tried.length === 0 || (tried.length === 1 && tried[0] === NO_CONVERTER_AVAILABLE)) return PRESENTATION_OFFICE_REQUIRED_MESSAGE;
   const error = lastError?.trim();
+  // The converter's own words stand on a line of their own, between what was tried and what to do.
   return (
     `Could not convert this presentation. Tried: ${tried.join(' \u2192 ')}.` +
-    (error ? ` ${error}` : '') +
-    ' Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.'
+    (error ? `\n${error}\n` : ' ') +
+    'Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.'
   );
 }
 

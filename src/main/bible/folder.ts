@@ -16,6 +16,13 @@ export function isSafeBibleId(value: unknown): value is string {
   return typeof value === 'string' && SAFE_BIBLE_ID.test(value);
 }
 
+/** The version id a file of the folder holds, or null for the index and any other file. */
+export function bibleVersionIdOfFile(name: string): string | null {
+  if (name === BIBLE_INDEX_FILE || !name.endsWith('.json')) return null;
+  const id = name.slice(0, -'.json'.length);
+  return isSafeBibleId(id) ? id : null;
+}
+
 /** A name that stays one file directly inside the folder. */
 export function isBibleFileName(name: string): boolean {
   return name !== '' && name.endsWith('.json') && !name.includes('..') && !/[/\\\0]/.test(name);

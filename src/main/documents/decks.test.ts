@@ -239,7 +239,7 @@ function writeSource(name: string, text = 'presentation bytes'): string {
 }
 
 const exhausted = (tried: string, error: string) =>
-  `Could not convert this presentation. Tried: ${tried}. ${error} Install or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.`;
+  `Could not convert this presentation. Tried: ${tried}.\n${error}\nInstall or repair Microsoft PowerPoint, WPS Office, or LibreOffice, or export the file as PDF and import that instead.`;
 
 describe('the conversion ladder', () => {
   it.each<[string, string, RigOptions, Rung[], { method: Rung } | { error: string }]>([

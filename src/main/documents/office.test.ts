@@ -225,7 +225,12 @@ describe.skipIf(process.platform === 'win32')('converting with a fake converter'
   it.each([
     ['exit 2', 'Office converter exited with code 2'],
     ['echo "  Error: source file could not be loaded  " >&2; exit 1', 'Error: source file could not be loaded'],
-    ['echo "%PDF" > "$out/Easter talk.pdf"; echo "warning" >&2; exit 81', 'warning'],
+    ['echo "%PDF" > "$out/Easter talk.pdf"; echo "warning" >&2; exit 81', 'Office converter exited with code 81'],
+    // What the converter prints on every run without Java says nothing about this file.
+    [
+      'echo "Warning: failed to launch javaldx - java may not function correctly" >&2; echo "Error: source file could not be loaded" >&2',
+      'Error: source file could not be loaded',
+    ],
   ])('a converter that runs %j answers %j', async (body, error) => {
     expect(await convert(fakeConverter(body))).toEqual({ ok: false, error });
     expectNoProfileLeft();

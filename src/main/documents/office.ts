@@ -176,6 +176,15 @@ export function killSofficeTree(child: Pick<ChildProcess, 'pid' | 'kill'>, platf
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** What the converter said went wrong, without the warnings it prints on every run (no Java, and the like). */
+export function sofficeErrorText(stderr: string): string {
+  return stderr
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !/^warning\b/i.test(line) && !/javaldx/i.test(line))
+    .join('\n');
+}
+
 /** One conversion into `outDir`; every failure is an answer, never a thrown error. */
 export async function convertPresentationToPdf(
   inputPath: string,
@@ -213,7 +222,7 @@ export async function convertPresentationToPdf(
     const finish = async (): Promise<OfficeConvertResult> => {
       const pdf = await resolveConvertedPdfPath(outDir, inputPath);
       if (exitCode === 0 && pdf) return { ok: true, pdfPath: pdf };
-      return { ok: false, error: stderr.trim() || `Office converter exited with code ${exitCode ?? '?'}` };
+      return { ok: false, error: sofficeErrorText(stderr) || `Office converter exited with code ${exitCode ?? '?'}` };
     };
     let child: ChildProcess;
     try {

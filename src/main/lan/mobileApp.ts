@@ -698,14 +698,18 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
     if (state.busy.action) return;
     state.busy.action = true;
     const remembered = state.feed?.liveLyric ?? null;
+    // Clear and Black toggle: the toast names the state this tap asks for. The feed that shows
+    // the toggle may already have arrived when the answer does, so it is read before sending.
+    const wasClear = !!state.feed?.clear;
+    const wasBlack = !!state.feed?.black;
     try {
       const a = await call('/api/liturgy/action', { method: 'POST', body: { action } });
       if (!a.ok) tell(mobileErrorToast(errorOf(a)));
       else if (a.body.ok === false) {
         const code = errorOf(a);
         tell(code === 'no_live' ? 'Nothing live' : (code ?? 'Failed'));
-      } else if (action === 'clear') tell(state.feed?.clear ? 'Clear off' : 'Clear on');
-      else if (action === 'black') tell(state.feed?.black ? 'Black off' : 'Black on');
+      } else if (action === 'clear') tell(wasClear ? 'Clear off' : 'Clear on');
+      else if (action === 'black') tell(wasBlack ? 'Black off' : 'Black on');
       else if ((action === 'prev' || action === 'next') && remembered) {
         setTimeout(() => {
           if (sameLive(state.feed?.liveLyric, remembered)) tell(action === 'prev' ? 'First slide' : 'Last slide');

@@ -204,6 +204,18 @@ describe('the transport', () => {
     await settle();
     expect(toast()).toBe('Black off');
 
+    // The feed showing the toggle comes before the answer: the toast still names what was asked.
+    click(q('#phone [data-action=black]'));
+    stream().push(feed({ black: false }));
+    last().answer(200, { ok: true });
+    await settle();
+    expect(toast()).toBe('Black off');
+    click(q('#phone [data-action=black]'));
+    stream().push(feed({ black: true }));
+    last().answer(200, { ok: true });
+    await settle();
+    expect(toast()).toBe('Black on');
+
     click(q('#phone [data-action=clear]'));
     last().answer(503, { error: 'desk_not_ready' });
     await settle();

@@ -147,12 +147,12 @@ describe('restoring a backup', () => {
     const result = await restoreBackup(to.deps);
     expect(result).toMatchObject({
       storeJson: '{"library":[{"id":"song_1","title":"A","slides":[]}]}',
-      biblesRestored: 2,
+      biblesRestored: 1,
       appVersion: 'v1',
       exportedAt: '2025-01-31T18:04:05.123Z',
     });
     expect(result!.prefs.uiTheme).toBe('light');
-    expect(to.dropped).toEqual(['index', 'kjv']);
+    expect(to.dropped).toEqual(['kjv']);
     const files = snapshot(to.dataDir);
     expect(files['library.json']).toBe(result!.storeJson);
     expect(files['bibles/kjv.json']).toBe('{"verses":[1]}');
@@ -172,7 +172,7 @@ describe('restoring a backup', () => {
     });
     const { dataDir, deps } = setup(file);
     const result = await restoreBackup(deps);
-    expect(result).toMatchObject({ storeJson: '{}', biblesRestored: 1, appVersion: 'unknown', exportedAt: '' });
+    expect(result).toMatchObject({ storeJson: '{}', biblesRestored: 0, appVersion: 'unknown', exportedAt: '' });
     expect(Object.keys(snapshot(dataDir)).sort()).toEqual(['bibles/index.json', 'library.json', 'preferences.json']);
     const prefs = JSON.parse(fs.readFileSync(path.join(dataDir, 'preferences.json'), 'utf8'));
     expect(prefs).not.toHaveProperty('noSuchKey');

@@ -5,7 +5,7 @@ import type { Dialogs, FileFilter } from '../../platform/dialogs';
 import { asRecord } from '../ipc/guards';
 import { readZipDirectory, readZipEntry } from '../documents/zip';
 import { prefsPath, type PrefsStore } from '../preferences';
-import { BIBLES_DIR_NAME, isBibleFileName, isSafeBibleId, listBibleFolderFiles, resolveBiblesDir, writeBibleFile } from '../bible/folder';
+import { BIBLES_DIR_NAME, bibleVersionIdOfFile, isBibleFileName, listBibleFolderFiles, resolveBiblesDir, writeBibleFile } from '../bible/folder';
 import { dropBibleCache } from '../bible/store';
 import { LIBRARY_CONTENT_KEYS, normalizeImportedItems } from '../../shared/exportFiles';
 import { libraryTextFault } from '../../shared/libraryText';
@@ -251,16 +251,20 @@ export async function restoreBackup(deps: BackupDeps): Promise<BackupRestoreResu
     deps.library.holdSavesUntilReload();
     fs.mkdirSync(resolveBiblesDir(deps.dataDir), { recursive: true });
     const drop = deps.dropBibleCache ?? dropBibleCache;
+    // Every file is written, the version list too; only versions are counted.
+    let versions = 0;
     for (const bible of contents.bibles) {
       writeBibleFile(deps.dataDir, bible.fileName, bible.bytes);
-      const id = bible.fileName.slice(0, -'.json'.length);
-      if (isSafeBibleId(id)) drop(id);
+      const id = bibleVersionIdOfFile(bible.fileName);
+      if (id === null) continue;
+      drop(id);
+      versions++;
     }
     const prefs = contents.prefs ? await deps.prefs.replace(contents.prefs) : {};
     return {
       storeJson: contents.storeJson,
       prefs: prefs as Record<string, unknown>,
-      biblesRestored: contents.bibles.length,
+      biblesRestored: versions,
       appVersion: contents.appVersion,
       exportedAt: contents.exportedAt,
     };

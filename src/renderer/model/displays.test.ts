@@ -27,7 +27,7 @@ describe('the proposed output and stage displays', () => {
     ['41 px left wins when no external lies right', [primary, screen(2, -1961, 1920, 1080), screen(3, -3000, 800, 600)], 2, 3],
     ['the larger external is the output, the smaller the stage', [primary, screen(2, 1920, 1280, 720), screen(3, 3200, 1920, 1080)], 3, 2],
     ['equal areas go to the first listed', [primary, screen(5, 1920), screen(4, 3840)], 5, 4],
-    ['a lone external output also takes the stage', [primary, screen(2, 1920)], 2, 2],
+    ['a lone external output leaves the stage on the primary', [primary, screen(2, 1920)], 2, 1],
     ['without a primary every display is external, measured from the first', [screen(7, 100, 800, 600), screen(8, 0, 1920, 1080)], 7, 8],
   ])('%s', (_case, displays, output, stage) => {
     expect(pickDefaultOutputDisplay(displays)).toBe(output);
@@ -42,6 +42,10 @@ describe('the proposed output and stage displays', () => {
   it('a stage with no output given takes the largest external', () => {
     expect(pickDefaultStageDisplay([primary, screen(2, 1920, 800, 600), screen(3, 3840)], null)).toBe(3);
   });
+
+  it('a stage beside an output on the primary takes the lone external', () => {
+    expect(pickDefaultStageDisplay([primary, screen(2, 1920)], 1)).toBe(2);
+  });
 });
 
 describe('the saved display choices', () => {
@@ -50,7 +54,7 @@ describe('the saved display choices', () => {
 
   it('fall back to the proposal while the saved screen is away and come back with it', () => {
     expect(resolveOutputDisplaySelection([primary, projector], saved)).toBe(2);
-    expect(resolveStageDisplaySelection([primary, projector], saved, 2)).toBe(2);
+    expect(resolveStageDisplaySelection([primary, projector], saved, 2)).toBe(1);
     const back = [primary, projector, screen(9, 3200)];
     expect(resolveOutputDisplaySelection(back, saved)).toBe(9);
     expect(resolveStageDisplaySelection(back, saved, 9)).toBe(9);

@@ -48,7 +48,9 @@ export function pickDefaultStageDisplay(displays: readonly DisplayRef[], outputI
   const { primary, externals } = splitDisplays(displays);
   if (!externals.length) return (primary ?? displays[0]!).id;
   const candidates = outputId === null ? externals : externals.filter((d) => d.id !== outputId);
-  return (largest(candidates) ?? externals[0]!).id;
+  // Opening on the output's display would close the projector: with no other external screen
+  // the Team Screen starts on the primary, which asks before it covers the desk.
+  return (largest(candidates) ?? (primary && primary.id !== outputId ? primary : externals[0]!)).id;
 }
 
 export function resolveOutputDisplaySelection(displays: readonly DisplayRef[], prefs: DisplayPrefs | null | undefined): number | null {

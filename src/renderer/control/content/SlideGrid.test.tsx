@@ -100,10 +100,11 @@ describe('SlideGrid', () => {
     expect(row).toHaveBeenCalledWith('row-7', 2);
   });
 
-  it('with the output closed shows LIVE without being on air', async () => {
-    await show({ outputOpen: false });
+  it.each(['slides', 'list'])('in the %s layout with the output closed keeps the live cue outlined, with no LIVE tag claiming the projector', async (viewMode) => {
+    await show({ outputOpen: false, viewMode });
     await click(card(1));
-    expect(card(1).querySelector('.cv-cue-live-tag')).not.toBeNull();
+    expect(card(1).classList.contains('is-live')).toBe(true);
+    expect(card(1).querySelector('.cv-cue-live-tag, .cv-cue-live-badge')).toBeNull();
     expect(card(1).hasAttribute('data-on-air')).toBe(false);
   });
 

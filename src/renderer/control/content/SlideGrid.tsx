@@ -127,6 +127,8 @@ function cueTooltip(label: string, isLiveCue: boolean, showsLive: boolean, hint:
 
 export function SlideCueCard2(props: SlideCueCardProps) {
   const { cue, index, collection, isLiveCue, markedLive, showsLive, onAir, slide, theme, viewMode, canReorder } = props;
+  // The tag says the projector shows it: with the output closed the live cue keeps its outline only.
+  const onAirTag = markedLive && props.outputOpen;
   const list = viewMode === 'list';
   const kind = slideKindForCue(collection, slide.label || cue.label, {
     zaburRole: slide.role,
@@ -205,7 +207,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
       tabIndex={0}
       title={cueTooltip(cue.label, isLiveCue, showsLive, props.hintSuffix)}
       data-cue-index={index}
-      data-on-air={markedLive && props.outputOpen ? '' : undefined}
+      data-on-air={onAirTag ? '' : undefined}
       onClick={(e) => {
         releasePointerFocus(e);
         props.onClick(index, isLiveCue, e);
@@ -220,7 +222,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
           <div className="cv-cue-row">
             {handle}
             <SlideKindBadge kind={kind}>{badgeText}</SlideKindBadge>
-            {markedLive ? <span className="cv-cue-live-badge">Live</span> : null}
+            {onAirTag ? <span className="cv-cue-live-badge">Live</span> : null}
             <span className="cv-cue-row-gap" />
             {styleButton}
             <button
@@ -248,7 +250,7 @@ export function SlideCueCard2(props: SlideCueCardProps) {
             <SlideKindBadge kind={kind}>{badgeText}</SlideKindBadge>
             <span className="cv-cue-row-gap" />
             {styleButton}
-            {markedLive ? <span className="cv-cue-live-tag">LIVE</span> : null}
+            {onAirTag ? <span className="cv-cue-live-tag">LIVE</span> : null}
           </div>
         </>
       )}

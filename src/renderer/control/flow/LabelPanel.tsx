@@ -59,6 +59,7 @@ export function LabelPanel({ row }: { row: LiturgyItem }) {
   const [mode, setMode] = useState<LabelPanelMode>('present');
   const theme = useStore((s) => s.theme);
   const live = useStore((s) => s.live);
+  const outputOpen = useStore((s) => s.outputOpen);
   const [local, setLocal] = useState<LocalFields>(() => fieldsOf(row));
   const [picking, setPicking] = useState(false);
   const media = isImageLiturgyLabel(row);
@@ -120,7 +121,7 @@ export function LabelPanel({ row }: { row: LiturgyItem }) {
               </span>
               <span className="flow-card-foot">
                 <SlideKindBadge kind="label">{local.title || (media ? 'Image' : 'Label')}</SlideKindBadge>
-                {isLive ? <span className="flow-live-tag">LIVE</span> : null}
+                {isLive && outputOpen ? <span className="flow-live-tag">LIVE</span> : null}
               </span>
             </div>
           </div>

@@ -92,10 +92,13 @@ describe('LabelPanel', () => {
 
   it('toggles the label on air, and a second row of the same title clears the first', async () => {
     const twin: LiturgyItem = { ...textLabel, id: 'lab-2', body: 'Another text' };
-    await show({ liturgy: [textLabel, twin], selectedLiturgyId: 'lab-1' });
+    await show({ liturgy: [textLabel, twin], selectedLiturgyId: 'lab-1', outputOpen: true });
     await act(async () => card().click());
     expect(useStore.getState().live).toMatchObject({ kind: 'label', title: 'Votum' });
     expect([card().title, card().querySelector('.flow-live-tag')?.textContent]).toEqual(['Stop projecting this label', 'LIVE']);
+    // With the output closed nothing claims the projector shows it.
+    await act(async () => useStore.setState({ outputOpen: false }));
+    expect(card().querySelector('.flow-live-tag')).toBeNull();
     await act(async () => useStore.setState({ selectedLiturgyId: 'lab-2' }));
     await act(async () => card().click());
     expect(useStore.getState().live.kind).toBe('none');

@@ -156,12 +156,12 @@ describe('Topbar', () => {
     expect(q('[data-strip="output"]')).not.toBeNull();
   });
 
-  it('offers the Team Screen on the default stage display without touching the store', async () => {
+  it('offers the Team Screen on the display the output does not take, without touching the store', async () => {
     const { kelvo, fake } = mount([display(1, 0, true), display(2, 1920)]);
     await render();
     fake.bridge.setState.mockClear();
     await click(byLabel('Open Team Screen'));
-    expect(kelvo.openStage).toHaveBeenCalledWith(2);
+    expect(kelvo.openStage).toHaveBeenCalledWith(1);
     expect(fake.bridge.setState).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,8 @@
 // The strip across the top of the control window: brand and hints, the Output and Team Screen
 // strips, the program chips and the window buttons.
 
-import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { CircleHelp, Eraser, Image, Monitor, Play, Presentation, Settings, Square } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { CircleHelp, Eraser, Image, Megaphone, Monitor, MonitorOff, Play, Presentation, Settings, Square, TriangleAlert } from 'lucide-react';
 import { asWindowsStatus, CLOSED_WINDOWS_STATUS, type DisplayInfo, type WindowsStatus } from '../../../shared/displays';
 import type { ControlTarget, UserPrefs } from '../../../shared/prefs';
 import { APP_BRAND_VERSION } from '../../../shared/topbarPopovers';
@@ -149,33 +149,62 @@ function HelpButton() {
   );
 }
 
-const hasText = (m: { text?: unknown } | null | undefined) => typeof m?.text === 'string' && m.text.trim() !== '';
+/** One status chip: its icon, and its words, which a narrow bar leaves to the tooltip. */
+function Hint({ className = '', icon, words, title, keepWords = false, hint }: { className?: string; icon: ReactNode; words: string; title: string; keepWords?: boolean; hint?: string }) {
+  return (
+    <span className={`topbar-hint${className}`} data-hint={hint} title={title} aria-label={`${words}. ${title}`}>
+      {icon}
+      <span className={keepWords ? 'topbar-hint-words is-kept' : 'topbar-hint-words'}>{words}</span>
+    </span>
+  );
+}
+
+const trimmedText = (m: { text?: unknown } | null | undefined) => (typeof m?.text === 'string' ? m.text.trim() : '');
 
 function Hints({ displays, issues }: { displays: readonly DisplayInfo[]; issues: readonly PreflightIssue[] }) {
   const words = useControlLocale().ui.topbar;
-  const emergencyLive = useStore((s) => hasText(s.emergencyMessageLive));
-  const emergencyDraft = useStore((s) => hasText(s.emergencyMessageDraft));
+  const liveText = useStore((s) => trimmedText(s.emergencyMessageLive));
+  const draftText = useStore((s) => trimmedText(s.emergencyMessageDraft));
+  // A draft that has been on air and ended is no longer waiting: its chip goes with the message.
+  const [shownText, setShownText] = useState('');
+  useEffect(() => {
+    if (liveText) setShownText(liveText);
+  }, [liveText]);
+  const draftWaiting = draftText !== '' && draftText !== shownText;
   const screens = screenHint(displays);
+  const shownWords = [liveText, draftWaiting, issues.map((i) => i.message).join('\n'), screens?.tooltip ?? ''].join('\u0000');
+  const probe = useRef<HTMLSpanElement>(null);
+  // Words while they all fit in the leading group, else the icons alone (their tooltips keep the words).
+  useLayoutEffect(() => {
+    const lead = probe.current?.closest<HTMLElement>('.topbar-lead');
+    if (!lead) return;
+    const fit = () => {
+      lead.classList.remove('is-compact-hints');
+      if (lead.scrollWidth > lead.clientWidth + 1) lead.classList.add('is-compact-hints');
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+    observer?.observe(lead);
+    return () => observer?.disconnect();
+  }, [shownWords]);
+  const icon = (Glyph: typeof Megaphone) => <Glyph size={13} aria-hidden="true" />;
   return (
     <>
-      {emergencyLive ? (
-        <span className="topbar-hint is-live" title="Emergency message is on the program output">
-          {words.emergencyLive}
-        </span>
-      ) : emergencyDraft ? (
-        <span className="topbar-hint" title="Emergency message draft ready in the preview column">
-          {words.emergencyDraft}
-        </span>
+      <span ref={probe} hidden />
+      {liveText ? (
+        <Hint className=" is-live" hint="emergency" icon={icon(Megaphone)} words={words.emergencyLive} title="Emergency message is on the program output" />
+      ) : draftWaiting ? (
+        <Hint hint="emergency" icon={icon(Megaphone)} words={words.emergencyDraft} title="Emergency message draft ready in the preview column" />
       ) : null}
       {issues.length ? (
-        <span className="topbar-hint is-warn" data-hint="preflight" title={issues.map((i) => i.message).join('\n')}>
-          {issues[0]!.message}
-        </span>
+        <Hint className=" is-warn" hint="preflight" icon={icon(TriangleAlert)} words={issues[0]!.message} title={issues.map((i) => i.message).join('\n')} />
       ) : null}
       {screens ? (
-        <span className={`topbar-hint${screens.kind === 'many' ? ' is-good' : ''}`} data-hint="screens" title={screens.tooltip}>
-          {screens.kind === 'many' ? screens.text : words.noSecondScreen}
-        </span>
+        screens.kind === 'many' ? (
+          <Hint className=" is-good" hint="screens" icon={icon(Monitor)} words={screens.text} title={screens.tooltip} keepWords />
+        ) : (
+          <Hint hint="screens" icon={icon(MonitorOff)} words={words.noSecondScreen} title={screens.tooltip} />
+        )
       ) : null}
     </>
   );

@@ -92,9 +92,9 @@ describe('applyDisplaySelections', () => {
     expect(applyDisplaySelections([primary], {}, null, null).outputId).toBe(1);
   });
 
-  it('defaults the stage to the largest external display other than the output', () => {
+  it('defaults the stage to the largest external display other than the output, else to the primary', () => {
     expect(applyDisplaySelections([primary, small, big, leftOfPrimary], { outputDisplayId: 4 }, null, null)).toEqual({ outputId: 4, stageId: 2 });
-    expect(applyDisplaySelections([primary, big], {}, null, null)).toEqual({ outputId: 2, stageId: 2 });
+    expect(applyDisplaySelections([primary, big], {}, null, null)).toEqual({ outputId: 2, stageId: 1 });
   });
 });
 
