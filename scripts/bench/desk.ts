@@ -3,6 +3,8 @@
 // on the elements a person would aim at.
 //   node dist/bench/desk.mjs [rounds] [starts] [startup]
 // With `startup` as the third argument only the starts are timed, and the table holds only them.
+// A start runs from just before the program is spawned to the first frame that holds the desk with
+// its library (the page marks it on its timeline); the starts of the two libraries take turns.
 // Each figure runs from the input event (its own time stamp in the page) to the first animation
 // frame after the page's DOM shows the result; an observer put into the page stamps both. Stamps
 // of the output window are brought onto the control page's clock (see clock.ts).
@@ -15,11 +17,12 @@ import type { ContentItem } from '../../src/renderer/model/content';
 import { contentListOrder, contentMatchesSearch, contentRowTitle } from '../../src/renderer/control/content/contentListModel';
 import { buildInitialState } from '../../src/renderer/store/appStore';
 import { serializePersistedLibrary } from '../../src/renderer/store/persistedLibrary';
+import { DESK_PAINTED_MARK } from '../../src/bridge/ipc';
 import { between, hostNow, hostToPage, PAGE_NOW, type Offset } from './clock';
 import { summarize, type Summary } from './samples';
 
 const ROUNDS = Number(process.argv[2] ?? 20);
-const STARTS = Number(process.argv[3] ?? 3);
+const STARTS = Number(process.argv[3] ?? 11);
 const STARTUP_ONLY = process.argv[4] === 'startup';
 const WARM_UP = 3;
 const SIZES = [50, 5000] as const;
@@ -261,32 +264,49 @@ interface Figures {
   [name: string]: number[];
 }
 
-async function runOne(size: number, clip: string): Promise<Figures> {
+const startDesk = (dir: string) =>
+  // The Team Screen on the operator's display asks first; the bench says yes.
+  startApp({ dataDir: dir, screens: SCREENS, timeoutMs: 60_000, dialogs: [{ kind: 'confirm', value: true }] });
+
+/** One start from the program's spawn, timed to the frame its page marks as the first holding the desk. */
+async function timedStart(dir: string, library: ContentItem[], figures: Figures): Promise<void> {
+  writeDataFolder(dir, library);
+  const started = hostNow();
+  const app = await startDesk(dir);
+  try {
+    figures['startup frame']!.push(app.seenAt(/\[bootstrap\] control page painted/)! - started);
+    const control = pageOf(app, { role: 'control' });
+    const mark = `performance.getEntriesByName(${js(DESK_PAINTED_MARK)})[0]?.startTime ?? null`;
+    await waitFor(control, `() => (${mark}) !== null`, 'the desk painted');
+    const painted = await control.evaluate<number>(`performance.timeOrigin + ${mark}`);
+    const clock = await hostToPage(() => control.evaluate<number>(PAGE_NOW), 50);
+    figures.startup!.push(painted - clock.offset - started);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The starts of both libraries, taking turns, so that a busy spell of the machine falls on both. */
+async function timeStarts(results: Map<number, Figures>): Promise<void> {
+  const dirs = SIZES.map((size) => fs.mkdtempSync(path.join(os.tmpdir(), `bench-desk-start-${size}-`)));
+  const libraries = SIZES.map((size) => makeLibrary(size));
+  try {
+    for (let s = 0; s < STARTS; s++) {
+      for (let i = 0; i < SIZES.length; i++) await timedStart(dirs[i]!, libraries[i]!, results.get(SIZES[i]!)!);
+    }
+  } finally {
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function runOne(size: number, clip: string, figures: Figures): Promise<void> {
   const library = makeLibrary(size);
   const ordered = contentListOrder('songs', library);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `bench-desk-${size}-`));
-  const figures: Figures = { startup: [], 'startup ready': [] };
   let app: AppHandle | null = null;
   try {
-    for (let s = 0; s < STARTS; s++) {
-      await app?.close();
-      writeDataFolder(dir, library);
-      const started = hostNow();
-      // The Team Screen on the operator's display asks first; the bench says yes.
-      app = await startApp({ dataDir: dir, screens: SCREENS, timeoutMs: 60_000, dialogs: [{ kind: 'confirm', value: true }] });
-      const logged = app.seenAt(/\[bootstrap\] control page painted/) ?? hostNow();
-      figures['startup ready']!.push(app.seenAt(/\[bootstrap\] control page ready/)! - started);
-      const control = pageOf(app, { role: 'control' });
-      // The log line says the page painted; the desk may come later than that.
-      await control.evaluate(OBSERVER);
-      const desk = `() => !!document.querySelector('.cv-desk ${SIDEBAR}') && !!document.querySelector('.cv-desk .cv-workspace')`;
-      if (await control.evaluate<boolean>(`window.__desk.arm(${desk})`)) {
-        const { painted } = await stamped(control);
-        const clock = await hostToPage(() => control.evaluate<number>(PAGE_NOW), 50);
-        figures.startup!.push(painted - clock.offset - started);
-      } else figures.startup!.push(logged - started);
-    }
-    if (STARTUP_ONLY) return figures;
+    writeDataFolder(dir, library);
+    app = await startDesk(dir);
     const a = app!;
     const control = pageOf(a, { role: 'control' });
     await reachControlStore(a, STORE);
@@ -447,7 +467,6 @@ async function runOne(size: number, clip: string): Promise<Figures> {
     await waitForWindow(a, 'alpha');
     await waitFor(output, `() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.5 && v.videoWidth === 1920)`, 'the background video playing', 30_000);
     await onAir(' (load)');
-    return figures;
   } catch (err) {
     if (app) console.error(`[bench] the program's last log lines:\n${app.log().slice(-30).join('\n')}`);
     throw err;
@@ -475,14 +494,17 @@ interface Row {
   /** The figure the growth is taken of. */
   stat: keyof Summary;
   budget: Partial<Summary>;
+  /** The most the figure may grow from the small library to the large one; 2x unless said. */
+  growth?: number;
 }
 
 // The budgets at 5,000 songs; a frame at 60 Hz is 16.7 ms.
 const ON_AIR = { median: 16.7, p95: 33.4 };
 const ROWS: Row[] = [
-  { name: 'start-up to the desk painted', key: 'startup', stat: 'median', budget: { median: 1000 } },
-  // The frame paints before the library is read; the desk holds it from here on.
-  { name: 'start-up to the library on the desk', key: 'startup ready', stat: 'median', budget: {} },
+  // From the program's start to the first frame that holds the desk with its library.
+  { name: 'start-up to the desk painted', key: 'startup', stat: 'median', budget: { median: 1000 }, growth: 1.1 },
+  // The frame paints before the library is read.
+  { name: "start-up to the desk's frame painted", key: 'startup frame', stat: 'median', budget: {} },
   { name: 'songs tab click to the list painted', key: 'songs tab', stat: 'median', budget: { median: 100 } },
   { name: "one key typed in the songs list's search", key: 'search key', stat: 'median', budget: { median: 100 } },
   { name: 'a song clicked to its cue grid painted', key: 'song to cue grid', stat: 'median', budget: { median: 100 } },
@@ -510,7 +532,8 @@ function print(results: Map<number, Figures>): void {
       const limit = row.budget[stat];
       if (limit !== undefined && b[stat] > limit) over.push(`${stat} > ${ms(limit)}`);
     }
-    if (growth > 2) over.push('growth > 2x');
+    const most = row.growth ?? 2;
+    if (growth > most) over.push(`growth > ${most}x`);
     console.log([row.name, cell(a), cell(b), `${growth.toFixed(2)}x`, over.length ? `!! ${over.join(', ')}` : ''].map((t, i) => t.padEnd(w[i] ?? 0)).join(' '));
   }
   for (const n of STARTUP_ONLY ? [] : SIZES) {
@@ -523,8 +546,9 @@ function print(results: Map<number, Figures>): void {
 const clipDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-desk-clip-'));
 try {
   const clip = STARTUP_ONLY ? '' : makeClip(path.join(clipDir, 'background 1080p.mp4'), { width: 1920, height: 1080, rate: 30, seconds: 20 });
-  const results = new Map<number, Figures>();
-  for (const size of SIZES) results.set(size, await runOne(size, clip));
+  const results = new Map<number, Figures>(SIZES.map((size) => [size, { startup: [], 'startup frame': [] }]));
+  await timeStarts(results);
+  if (!STARTUP_ONLY) for (const size of SIZES) await runOne(size, clip, results.get(size)!);
   print(results);
 } finally {
   fs.rmSync(clipDir, { recursive: true, force: true });

@@ -18,7 +18,7 @@ export interface PageTransport {
   requestSync(method: string, params?: unknown): unknown;
   /**
    * A call over its own HTTP request, which needs no open socket: for the page's very first call.
-   * The reply is parsed only when it is read, so its arrival does not take the page's thread.
+   * The reply is parsed in the page's first idle moment after it arrives, or when it is read.
    */
   requestHttp(method: string, params?: unknown): Promise<HttpReply>;
   /** Fire-and-forget at page dismissal. */
@@ -40,6 +40,12 @@ function answerOf(method: string, status: number, text: string): unknown {
   if (typeof reply.error === 'string') throw new Error(reply.error);
   return reply.result;
 }
+
+const whenIdle = (run: () => void) => {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => unknown }).requestIdleCallback;
+  if (typeof idle === 'function') idle(() => run());
+  else setTimeout(run, 0);
+};
 
 export function createPageTransport(token: string | null): PageTransport {
   let ws: WebSocket | null = null;
@@ -139,8 +145,28 @@ export function createPageTransport(token: string | null): PageTransport {
         headers: { 'Content-Type': 'application/json', 'X-Kelvo-Token': token },
         body: encodeWire({ method, params: params ?? null }),
       });
-      const text = await res.text();
-      return { read: () => answerOf(method, res.status, text) };
+      let text = await res.text();
+      // Read in the page's first idle moment after it came (the page may still be waiting for its
+      // own script), or when asked first: whichever comes first, the other takes its result.
+      let answer: { value: unknown } | { error: unknown } | null = null;
+      const take = () => {
+        if (answer) return answer;
+        try {
+          answer = { value: answerOf(method, res.status, text) };
+        } catch (error) {
+          answer = { error };
+        }
+        text = '';
+        return answer;
+      };
+      whenIdle(take);
+      return {
+        read: () => {
+          const a = take();
+          if ('error' in a) throw a.error;
+          return a.value;
+        },
+      };
     },
     beacon(method, params) {
       if (!token) return false;

@@ -182,6 +182,9 @@ export const PAGE_FLUSH_HOOK = '__kelvoFlushBeforeClose';
 /** The window event the control page's start script fires once the desk (or why it failed) is rendered. */
 export const DESK_RENDERED_EVENT = 'kelvo:desk-rendered';
 
+/** The page's timeline mark at the first frame that holds the desk with its library: what a start is timed to. */
+export const DESK_PAINTED_MARK = 'kelvo:desk-painted';
+
 /** Host messages below the bridge's members: the harness and the log follow them. */
 export const HOST_MESSAGES = {
   pagePainted: 'host:pagePainted',

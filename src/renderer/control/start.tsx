@@ -4,7 +4,7 @@
 
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
+import { DESK_PAINTED_MARK, DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
 import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBoundary';
 import type { AppStore } from '../store/types';
 import { StoreWindowViews } from '../store/windowViews';
@@ -90,6 +90,7 @@ export async function startControlPage(container: Element, deps: ControlStartDep
         </RendererErrorBoundary>,
       ),
     );
+    requestAnimationFrame(() => performance.mark(DESK_PAINTED_MARK));
   } catch (err) {
     console.error('[bootstrap]', err);
     flushSync(() => root.render(<BootstrapFailure message={errorText(err)} />));

@@ -36,10 +36,31 @@ export interface ContentLists {
   misc: readonly Pick<ContentItem, 'id'>[];
 }
 
-const idsOf = (list: readonly Pick<ContentItem, 'id'>[]): string[] => list.map((item) => item.id);
+// Lists are never changed in place: a list's ids are gathered once per list.
+const listIds = new WeakMap<readonly Pick<ContentItem, 'id'>[], readonly string[]>();
 
+const idsOf = (list: readonly Pick<ContentItem, 'id'>[]): readonly string[] => {
+  let ids = listIds.get(list);
+  if (!ids) listIds.set(list, (ids = list.map((item) => item.id)));
+  return ids;
+};
+
+/** Each collection's ids are gathered only when a row first looks into it, as most rows name their collection. */
 export function liturgyRefLookupFromLists(lists: ContentLists): LiturgyRefLookup {
-  return { songs: idsOf(lists.library), others: idsOf(lists.others), zabur: idsOf(lists.zabur), misc: idsOf(lists.misc) };
+  return {
+    get songs() {
+      return idsOf(lists.library);
+    },
+    get others() {
+      return idsOf(lists.others);
+    },
+    get zabur() {
+      return idsOf(lists.zabur);
+    },
+    get misc() {
+      return idsOf(lists.misc);
+    },
+  };
 }
 
 // Rows saved before rows named their collection are found by id, most specific list first.

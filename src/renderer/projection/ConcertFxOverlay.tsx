@@ -55,9 +55,20 @@ function weakGpuOnce(): boolean {
   return weakGpuGuess;
 }
 
+let probeScheduled = false;
+
+// Making a 3D context takes a while: the guess is made after the page's first paint, so that a
+// pulse later finds it ready; a pulse before that makes it then.
+function guessWeakGpuAfterPaint(): void {
+  if (probeScheduled || weakGpuGuess !== null) return;
+  probeScheduled = true;
+  requestAnimationFrame(() => setTimeout(weakGpuOnce, 0));
+}
+
 /** Forget the cached guess (tests). */
 export function resetWeakGpuGuess(): void {
   weakGpuGuess = null;
+  probeScheduled = false;
 }
 
 interface FxPrefs {
@@ -403,12 +414,13 @@ function sweepLayers(effect: string, c: string): ReactNode[] {
 export function ConcertFxOverlay({ pulse, black }: { pulse: unknown; black: boolean }) {
   const p = asPulse(pulse);
   const prefs = useFxPrefs();
-  const [weakGpu] = useState(weakGpuOnce);
   const vminPx = useStageVminPx();
   const [endedAt, setEndedAt] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const pulseAt = p?.pulseAt ?? null;
   const durationMs = p ? concertFxDurationMs(p) : 0;
+
+  useEffect(guessWeakGpuAfterPaint, []);
 
   // Each record sets the end timer anew; a timer of an older pulse never ends a newer one.
   useEffect(() => {
@@ -434,7 +446,7 @@ export function ConcertFxOverlay({ pulse, black }: { pulse: unknown; black: bool
   }, [shownAt, speed]);
 
   if (!shown) return null;
-  const lowImpact = shouldUseLowImpactFx(prefs.concertFxMode, prefs.performanceTier, weakGpu);
+  const lowImpact = shouldUseLowImpactFx(prefs.concertFxMode, prefs.performanceTier, weakGpuOnce());
   return (
     <div ref={boxRef} className="concert-fx-overlay" data-effect={shown.effect} style={{ zIndex: CONCERT_FX_LEVEL }}>
       {/* A key per pulse: a pad fired again restarts from its beginning. */}

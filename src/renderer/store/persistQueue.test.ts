@@ -73,15 +73,14 @@ describe('save queue', () => {
     expect(fake.bridge.libraryStoreSaveSync).not.toHaveBeenCalled();
   });
 
-  it('leaves writing out the start state for an idle moment', async () => {
+  it('writes out the start state only when a save has to compare with it', async () => {
     const idle = vi.fn();
     vi.stubGlobal('requestIdleCallback', idle);
     const stringify = vi.spyOn(JSON, 'stringify');
     const q = queue();
     q.markSaved();
     expect(stringify).not.toHaveBeenCalled();
-    idle.mock.calls[0]![0]();
-    expect(stringify).toHaveBeenCalledTimes(1);
+    expect(idle).not.toHaveBeenCalled();
     q.edit({ liturgyPlanName: 'x' });
     q.edit({ liturgyPlanName: '' });
     await q.flushPersist();

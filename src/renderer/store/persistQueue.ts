@@ -74,7 +74,8 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
   const warn = options.warn ?? ((line: string) => console.warn(line));
   let timer: ReturnType<typeof setTimeout> | null = null;
   // The text of the last confirmed save, and the store fields it was made of. After `markSaved`
-  // the text is written out only when first needed (or when the page is idle), not at start.
+  // the start state is written out only when a save first has to compare with it: the library
+  // just loaded is not turned back into text at start.
   let lastSaved: string | null = null;
   let savedInputs: readonly unknown[] | null = null;
   let markedState: AppData | null = null;
@@ -254,8 +255,6 @@ export function createPersistQueue(get: () => AppData, notify: (message: string)
     savedInputs = persistedInputs(state);
     keepAside = markOptions.keepAside === true;
     coveredUpTo(version);
-    // Not needed to show the desk: written out when the page has a moment, or by the first save.
-    idle(() => void savedText(), PERSIST_IDLE_TIMEOUT_MS);
   }
 
   return { savePersist, flushPersist, markSaved };
