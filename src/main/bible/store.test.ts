@@ -269,6 +269,31 @@ describe('Bible files replaced whole', () => {
     expect(fs.readdirSync(path.join(dataDir, 'bibles')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('reach the disk before they replace the old ones, for the version file and the index', () => {
+    const dataDir = tempDataDir();
+    const store = createBibleStore(dataDir);
+    const events: string[] = [];
+    const fdNames = new Map<number, string>();
+    const open = fs.openSync.bind(fs);
+    const fsync = fs.fsyncSync.bind(fs);
+    const rename = fs.renameSync.bind(fs);
+    vi.spyOn(fs, 'openSync').mockImplementation(((file: fs.PathLike, flags: fs.OpenMode) => {
+      const fd = open(file, flags);
+      fdNames.set(fd, path.basename(String(file)));
+      return fd;
+    }) as typeof fs.openSync);
+    vi.spyOn(fs, 'fsyncSync').mockImplementation((fd) => {
+      events.push(`flush ${fdNames.get(fd as number)}`);
+      fsync(fd);
+    });
+    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      events.push(`rename ${path.basename(String(from))}`);
+      rename(from, to);
+    });
+    store.saveBibleVersion(version('kjv'));
+    expect(events).toEqual(['flush kjv.json.tmp', 'rename kjv.json.tmp', 'flush bibles', 'flush index.json.tmp', 'rename index.json.tmp', 'flush bibles']);
+  });
+
   it('keep a version listed and answer false when its file cannot be removed', async () => {
     const dataDir = tempDataDir();
     const store = createBibleStore(dataDir);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BIBLE_INDEX_FILE, isSafeBibleId, resolveBiblesDir } from './folder';
 import { asRecord } from '../ipc/guards';
-import { writeFileWhole } from '../storage/libraryFile';
+import { writeFileDurably } from '../storage/libraryFile';
 import { parseLibraryText } from '../../shared/libraryText';
 
 // The Bible versions on disk: `index.json` lists them in the order of their last saves, and each
@@ -61,7 +61,7 @@ export function createBibleStore(dataDir: string) {
   }
 
   function writeBibleIndex(list: readonly unknown[]): void {
-    writeFileWhole(bibleIndexPath(), JSON.stringify(list));
+    writeFileDurably(bibleIndexPath(), JSON.stringify(list));
   }
 
   function touchBibleCache(id: string, version: BibleVersion): void {
@@ -118,9 +118,7 @@ export function createBibleStore(dataDir: string) {
     const { id, name, verses } = record;
     if (!isSafeBibleId(id)) throw new Error(INVALID_BIBLE_ID);
     if (typeof name !== 'string' || !Array.isArray(verses)) throw new Error(INVALID_BIBLE_PAYLOAD);
-    // Not flushed: a whole Bible is megabytes, and flushing even the small index waits for it on
-    // common file systems, which makes a save half as slow again.
-    writeFileWhole(bibleJsonPath(id)!, JSON.stringify(record));
+    writeFileDurably(bibleJsonPath(id)!, JSON.stringify(record));
     dropBibleCache(id);
     touchBibleCache(id, record as BibleVersion);
     const entry: BibleVersionMeta = { id, name, count: verses.length };
