@@ -25,7 +25,7 @@ export const HEBREW_LEXICON_FILE = 'StrongHebrewDictionary.json';
 /** Vav with a second prefix first, so "וב" comes off whole before a lone "ו" is tried. */
 export const HEBREW_PREFIXES: readonly string[] = Object.freeze(['וב', 'וה', 'ול', 'וכ', 'ומ', 'וש', 'ב', 'כ', 'ל', 'מ', 'ה', 'ו', 'ש']);
 
-const FINAL_LETTERS: Readonly<Record<string, string>> = Object.freeze({ 'ך': 'כ', 'ם': 'מ', 'ן': 'נ', 'ף': 'פ', 'ץ': 'צ' });
+const FINAL_LETTERS: ReadonlyMap<string, string> = new Map([['ך', 'כ'], ['ם', 'מ'], ['ן', 'נ'], ['ף', 'פ'], ['ץ', 'צ']]);
 
 /** Cantillation, vowel points, maqaf, dots and the other marks of the Hebrew block. */
 const HEBREW_MARKS = /[\u0591-\u05C7]/g;
@@ -42,7 +42,7 @@ export const stripHebrewMarks = (text: string): string => text.normalize('NFC').
 export function normalizeHebrewForLookup(text: string): string {
   const bare = stripHebrewMarks(text);
   const last = bare.slice(-1);
-  const normal = FINAL_LETTERS[last];
+  const normal = FINAL_LETTERS.get(last);
   return (normal ? bare.slice(0, -1) + normal : bare).trim();
 }
 
