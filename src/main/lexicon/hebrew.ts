@@ -74,15 +74,22 @@ export function extractDefTerms(meaning: string): string[] {
   return terms;
 }
 
-/** The renderings of a plain usage text: "(-s)" makes a plural, other brackets fall away. */
+/** Cross-references such as "Compare H1203, H6252." name entries; their letters are no rendering. */
+const STRONG_NUMBER = /\b[hg]\d+\b/g;
+
+/**
+ * The renderings of a plain usage text: "(-s)" makes a plural, other brackets fall away. Strong's
+ * numbers and what is left of a word after its marks are gone (one letter at most) are no words.
+ */
 export function parseUsageWords(usage: string): string[] {
   return usage
     .toLowerCase()
+    .replace(STRONG_NUMBER, ' ')
     .replace(/\(-s\)/g, 's')
     .replace(/\(([^()]*)\)/g, ' $1 ')
     .split(/[,;]+/)
     .map((part) => part.replace(/[^a-z'-]/g, ''))
-    .filter((part) => part !== '');
+    .filter((part) => (part.match(/[a-z]/g)?.length ?? 0) >= 2);
 }
 
 export interface HebrewScoringEntry {
