@@ -35,6 +35,11 @@ const DICTIONARY = {
     H9002: { meaning: '<def>mystery</def>' },
     // Usage texts that end in cross-references, as many names do.
     H1045: entry('בֵּית עַשְׁתָּרוֹת', '<def>Beth-Ashtaroth</def>, a place in Palestine', 'house of Ashtaroth. Compare <w src="H1203">1203</w>, <w src="H6252">6252</w>.'),
+    H1945: entry('הוֹי', 'a <def>primitive particle</def>', 'ah, alas, ha, ho, O, woe'),
+    // Light: defined so, rendered so, and only named in the gloss.
+    H6672: entry('צֹהַר', 'a <def>light</def> (i.e. <def>window</def>)', 'midday, noon(-day, -tide), window'),
+    H216: entry('אוֹר', '<def>illumination</def> or (concrete) <def>luminary</def>', 'bright, clear, day, light (-ning), morning, sun.'),
+    H5216: entry('נִיר', 'a <def>lamp</def> (i.e. the burner) or light', 'candle, lamp'),
     H3091: entry('יְהוֹשׁוּעַ', '<def>Jehoshua</def>, the Jewish leader', 'Jehoshua, Jehoshuah, Joshua. Compare <w src="H1954">1954</w>, <w src="H3442">3442</w>.'),
   },
   mapping: { 'דבר': 'H1698', 'לא': 'H9999' },
@@ -148,7 +153,11 @@ describe("Strong's numbers", () => {
     expect(answer.query).toBe(query.trim());
   });
 
-  it.each(['H0430', 'hallelujah', 'hosanna'])('finds nothing for %j, also not through the letters of cross-references', (query) => {
+  it('ranks an entry rendered by the word itself below those defined by it and above the rest', () => {
+    expect(lexicon.lookup('light').hits.map((h) => h.strong)).toEqual(['H6672', 'H216', 'H5216']);
+  });
+
+  it.each(['H0430', 'hallelujah', 'hosanna'])('finds nothing for %j: not through the letters of cross-references, nor a short rendering it begins with', (query) => {
     expect(lexicon.lookup(query)).toEqual({ query, hits: [], available: true });
   });
 });
