@@ -108,3 +108,45 @@ describe('the files the lexicons read', () => {
     expect(greek.lookup('G2717').hits).toEqual([]);
   });
 });
+
+// The data files the setup writes beside the program, when they are there: the words a reader
+// clicks most find their own entry first.
+const RESOURCES = path.resolve(import.meta.dirname, '../resources');
+const HEBREW_DATA = path.join(RESOURCES, 'hebrew-lexicon', 'StrongHebrewDictionary.json');
+const GREEK_DATA = path.join(RESOURCES, 'greek-lexicon', 'StrongGreekDictionary.json');
+
+describe.skipIf(!fs.existsSync(HEBREW_DATA) || !fs.existsSync(GREEK_DATA))('lookups in the data the setup writes (skipped: run scripts/build-lexicons for it)', () => {
+  const hebrew = createHebrewLexicon(() => HEBREW_DATA);
+  const greek = createGreekLexicon({ dodson: () => null, strongs: () => GREEK_DATA });
+  const numbers = (lookup: { hits: { strong: string }[] }) => lookup.hits.map((hit) => hit.strong);
+
+  it.each([
+    ['God', 'G2316'],
+    ['grace', 'G5485'],
+    ['light', 'G5457'],
+  ])('Greek %j lists %s first', (word, strong) => {
+    expect(numbers(greek.lookup(word))[0]).toBe(strong);
+  });
+
+  it('Greek "love" lists one of the two words for love in the first two', () => {
+    expect(numbers(greek.lookup('love')).slice(0, 2)).toEqual(expect.arrayContaining([expect.stringMatching(/^G2[56]$/)]));
+  });
+
+  it.each([
+    ['God', 'H430'],
+    ['earth', 'H776'],
+    ['heaven', 'H8064'],
+    ['father', 'H1'],
+  ])('Hebrew %j lists %s first', (word, strong) => {
+    expect(numbers(hebrew.lookup(word))[0]).toBe(strong);
+  });
+
+  it.each([
+    ['hallelujah', []],
+    ['hosanna', ['G5614']],
+    ['H0430', []],
+  ])('%j lists no entry whose renderings only begin like it or cite other numbers', (word, greekEntries) => {
+    expect(numbers(hebrew.lookup(word))).toEqual([]);
+    expect(numbers(greek.lookup(word))).toEqual(greekEntries);
+  });
+});

@@ -122,8 +122,11 @@ export function normalizeMandarinWord(word: string): string {
   return word.normalize('NFC').replace(NOT_HAN_AT_ENDS, '');
 }
 
+/** A table's own entry for a word; a word such as "constructor" finds nothing, not a member every object has. */
+export const glossOf = (table: Readonly<Record<string, string>>, key: string): string | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
+
 /** The English keyword of a Chinese Bible word, or null; an empty key has none. */
 export function glossFromMandarinGlossary(word: string): string | null {
   const key = normalizeMandarinWord(word);
-  return key && Object.hasOwn(ZH_BIBLE_GLOSSARY, key) ? ZH_BIBLE_GLOSSARY[key]! : null;
+  return (key && glossOf(ZH_BIBLE_GLOSSARY, key)) || null;
 }

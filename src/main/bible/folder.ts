@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileDurably } from '../storage/libraryFile';
 
 // The Bible store's folder in the data folder: the version list `index.json` and one file per
 // version, named by its id with ".json" appended.
@@ -62,5 +63,5 @@ export function writeBibleFile(dataDir: string, fileName: string, bytes: Uint8Ar
   if (!isBibleFileName(fileName)) throw new Error(`not a Bible file name: ${JSON.stringify(fileName)}`);
   const dir = resolveBiblesDir(dataDir);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, fileName), bytes);
+  writeFileDurably(path.join(dir, fileName), bytes);
 }

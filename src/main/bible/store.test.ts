@@ -146,6 +146,43 @@ describe('Bible version store', () => {
     expect(await store.loadBibleVersion('kjv')).toEqual(version('kjv', 5));
   });
 
+  it('leave out, with a line naming the version, each stored verse of the wrong shape', async () => {
+    const dataDir = tempDataDir();
+    const lines: string[] = [];
+    const store = createBibleStore(dataDir, (line) => lines.push(line));
+    const damaged = [
+      { ...verse(2), book: 5 },
+      { ...verse(3), chapter: '1' },
+      { ...verse(4), verse: { n: 4 } },
+      { ...verse(5), text: { html: 'x' } },
+      { ...verse(6), book: undefined },
+      'Genesis 1:7',
+      null,
+      [verse(8)],
+    ];
+    const stored = { id: 'kjv', name: 'King James', verses: [verse(1), ...damaged, verse(9)], extra: 'kept' };
+    fs.mkdirSync(path.join(dataDir, 'bibles'));
+    fs.writeFileSync(path.join(dataDir, 'bibles', 'kjv.json'), JSON.stringify(stored));
+    expect(await store.loadBibleVersion('kjv')).toEqual({ ...stored, verses: [verse(1), verse(9)] });
+    expect(lines).toEqual(['[bible] version "King James" (kjv): left out 8 of 10 verses that are damaged']);
+  });
+
+  it.each([
+    ['no readable verse', JSON.stringify({ id: 'kjv', name: 'K', verses: [{ book: 7 }, 'x'] }), 'it holds no readable verse'],
+    ['an empty list', JSON.stringify({ id: 'kjv', name: 'K', verses: [] }), 'it holds no readable verse'],
+    ['text that is no JSON', '{"id":"kjv",', 'JSON'],
+  ])('answer null for a version file with %s and log it as damaged', async (_what, text, reason) => {
+    const dataDir = tempDataDir();
+    const lines: string[] = [];
+    const store = createBibleStore(dataDir, (line) => lines.push(line));
+    fs.mkdirSync(path.join(dataDir, 'bibles'));
+    fs.writeFileSync(path.join(dataDir, 'bibles', 'kjv.json'), text);
+    expect(await store.loadBibleVersion('kjv')).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[bible\] version (?:"K" \()?kjv\)? is damaged and is not opened: /);
+    expect(lines[0]).toContain(reason);
+  });
+
   it('delete a version from the disk, the index and the cache', async () => {
     const dataDir = tempDataDir();
     const store = createBibleStore(dataDir);
@@ -267,6 +304,31 @@ describe('Bible files replaced whole', () => {
     expect(() => store.saveBibleVersion(version('kjv'))).toThrow('EIO');
     expect(indexText(dataDir)).toBe(index);
     expect(fs.readdirSync(path.join(dataDir, 'bibles')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('reach the disk before they replace the old ones, for the version file and the index', () => {
+    const dataDir = tempDataDir();
+    const store = createBibleStore(dataDir);
+    const events: string[] = [];
+    const fdNames = new Map<number, string>();
+    const open = fs.openSync.bind(fs);
+    const fsync = fs.fsyncSync.bind(fs);
+    const rename = fs.renameSync.bind(fs);
+    vi.spyOn(fs, 'openSync').mockImplementation(((file: fs.PathLike, flags: fs.OpenMode) => {
+      const fd = open(file, flags);
+      fdNames.set(fd, path.basename(String(file)));
+      return fd;
+    }) as typeof fs.openSync);
+    vi.spyOn(fs, 'fsyncSync').mockImplementation((fd) => {
+      events.push(`flush ${fdNames.get(fd as number)}`);
+      fsync(fd);
+    });
+    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      events.push(`rename ${path.basename(String(from))}`);
+      rename(from, to);
+    });
+    store.saveBibleVersion(version('kjv'));
+    expect(events).toEqual(['flush kjv.json.tmp', 'rename kjv.json.tmp', 'flush bibles', 'flush index.json.tmp', 'rename index.json.tmp', 'flush bibles']);
   });
 
   it('keep a version listed and answer false when its file cannot be removed', async () => {

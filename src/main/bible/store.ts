@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BIBLE_INDEX_FILE, isSafeBibleId, resolveBiblesDir } from './folder';
 import { asRecord } from '../ipc/guards';
-import { writeFileWhole } from '../storage/libraryFile';
+import { log as processLog } from '../log';
+import { writeFileDurably } from '../storage/libraryFile';
 import { parseLibraryText } from '../../shared/libraryText';
 
 // The Bible versions on disk: `index.json` lists them in the order of their last saves, and each
@@ -32,7 +33,13 @@ export type BibleStore = ReturnType<typeof createBibleStore>;
 
 const idOf = (entry: unknown): unknown => asRecord(entry)?.id;
 
-export function createBibleStore(dataDir: string) {
+/** A verse as the importer writes it; anything else in a version file is left out when it loads. */
+export function isStoredVerse(value: unknown): boolean {
+  const v = asRecord(value);
+  return !!v && typeof v.book === 'string' && typeof v.chapter === 'number' && typeof v.verse === 'number' && typeof v.text === 'string';
+}
+
+export function createBibleStore(dataDir: string, log: (line: string) => void = processLog) {
   /** From least to most recently used. */
   const bibleCache = new Map<string, BibleVersion>();
   const bibleLoadInflight = new Map<string, Promise<BibleVersion | null>>();
@@ -61,7 +68,7 @@ export function createBibleStore(dataDir: string) {
   }
 
   function writeBibleIndex(list: readonly unknown[]): void {
-    writeFileWhole(bibleIndexPath(), JSON.stringify(list));
+    writeFileDurably(bibleIndexPath(), JSON.stringify(list));
   }
 
   function touchBibleCache(id: string, version: BibleVersion): void {
@@ -79,13 +86,28 @@ export function createBibleStore(dataDir: string) {
     generations.set(id, generationOf(id) + 1);
   }
 
-  async function readVersionFile(file: string): Promise<BibleVersion | null> {
+  /**
+   * The version in a file, with only the verses of the right shape: a file damaged on disk must
+   * never reach the page with a book that is not text. A version with no such verse is not opened.
+   */
+  async function readVersionFile(id: string, file: string): Promise<BibleVersion | null> {
+    let parsed: Record<string, unknown> | null;
     try {
-      const parsed = asRecord(JSON.parse(await fs.promises.readFile(file, 'utf8')));
-      return parsed && Array.isArray(parsed.verses) ? (parsed as BibleVersion) : null;
-    } catch {
+      parsed = asRecord(JSON.parse(await fs.promises.readFile(file, 'utf8')));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      log(`[bible] version ${id} is damaged and is not opened: ${(err as Error).message}`);
       return null;
     }
+    const named = typeof parsed?.name === 'string' ? `"${parsed.name}" (${id})` : id;
+    const stored = parsed && Array.isArray(parsed.verses) ? (parsed.verses as unknown[]) : null;
+    const verses = stored?.filter(isStoredVerse) ?? [];
+    if (verses.length === 0) {
+      log(`[bible] version ${named} is damaged and is not opened: it holds no readable verse`);
+      return null;
+    }
+    if (verses.length < stored!.length) log(`[bible] version ${named}: left out ${stored!.length - verses.length} of ${stored!.length} verses that are damaged`);
+    return { ...(parsed as BibleVersion), verses };
   }
 
   function loadBibleVersion(id: unknown): Promise<BibleVersion | null> {
@@ -100,7 +122,7 @@ export function createBibleStore(dataDir: string) {
     const pending = bibleLoadInflight.get(safeId);
     if (pending) return pending;
     const generation = generationOf(safeId);
-    const load = readVersionFile(file).then((version) => {
+    const load = readVersionFile(safeId, file).then((version) => {
       // Under a newer generation the in-flight entry, if any, belongs to a later load.
       if (generationOf(safeId) === generation) {
         bibleLoadInflight.delete(safeId);
@@ -118,9 +140,7 @@ export function createBibleStore(dataDir: string) {
     const { id, name, verses } = record;
     if (!isSafeBibleId(id)) throw new Error(INVALID_BIBLE_ID);
     if (typeof name !== 'string' || !Array.isArray(verses)) throw new Error(INVALID_BIBLE_PAYLOAD);
-    // Not flushed: a whole Bible is megabytes, and flushing even the small index waits for it on
-    // common file systems, which makes a save half as slow again.
-    writeFileWhole(bibleJsonPath(id)!, JSON.stringify(record));
+    writeFileDurably(bibleJsonPath(id)!, JSON.stringify(record));
     dropBibleCache(id);
     touchBibleCache(id, record as BibleVersion);
     const entry: BibleVersionMeta = { id, name, count: verses.length };

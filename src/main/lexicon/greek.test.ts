@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createGreekLexicon, decodeXmlText, normalizeGreekForLookup, parseDodsonXml, strongFromEntryId, toHit, type GreekLexiconFiles } from './greek';
+import { renderingsOf } from './text';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cv-greek-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -152,6 +153,47 @@ describe('lookups', () => {
 
   it('finds nothing for one letter', () => {
     expect(dodson.lookup('a')).toEqual({ query: 'a', hits: [], available: true });
+  });
+});
+
+describe('English words that are an entry\'s own rendering', () => {
+  it.each([
+    ['X exceeding, God, god(-ly, -ward).', ['exceeding', 'god', 'god']],
+    ['acceptable, gift, grace(- ious), thank(-s, -worthy).', ['acceptable', 'gift', 'grace', 'thank']],
+    ['(feast of) charity(-ably), dear, love.', ['charity', 'dear', 'love']],
+    ['age, (for) ever(-more), [n-]ever, (beginning of the , while the) world (began, without end).', ['age', 'ever', 'ever', 'world']],
+    ['× common, country, + wilderness; world', ['common', 'country', 'wilderness', 'world']],
+    ['house of Ashtaroth. Compare H1203, H6252.', ['house of ashtaroth', 'compare h1203', 'h6252']],
+    ['', []],
+  ])('%j gives %j', (text, renderings) => {
+    expect(renderingsOf(text)).toEqual(renderings);
+  });
+
+  // In the shape of Strong's dictionary: one entry renders "grace" among other words, one only
+  // as "grace", others hold the letters in "disgrace" or in a definition.
+  const graceFile = write(
+    'grace.json',
+    JSON.stringify({
+      dict: {
+        G2168: { lemma: 'εὐχαριστέω', kjv_def: '(give) thank(-ful, -s).', strongs_def: 'to be grateful; specially, to say grace at a meal' },
+        G152: { lemma: 'αἰσχύνη', kjv_def: 'dishonesty, shame.', strongs_def: 'shame or disgrace' },
+        G2143: { lemma: 'εὐπρέπεια', kjv_def: 'grace.', strongs_def: 'good suitableness, i.e. gracefulness' },
+        G5485: { lemma: 'χάρις', kjv_def: 'acceptable, benefit, favour, gift, grace(- ious), joy.', strongs_def: 'graciousness' },
+      },
+    }),
+  );
+
+  it('rank above entries that only hold the word among other words, the shorter lemma first', () => {
+    const lexicon = lexiconOf({ strongs: () => graceFile });
+    expect(numbers(lexicon, 'grace')).toEqual(['G5485', 'G2143', 'G2168', 'G152']);
+  });
+
+  it('rank a Dodson brief gloss that lists the word above one that only begins with it', () => {
+    const file = write(
+      'love.xml',
+      [dodsonEntry('φιλαδελφία|5360', 'φιλαδελφία, ας, ἡ', 'love of the brethren', 'brotherly love'), dodsonEntry('ἀγάπη|26', 'ἀγάπη, ης, ἡ', 'love, goodwill', 'love, benevolence')].join('\n'),
+    );
+    expect(numbers(lexiconOf({ dodson: () => file }), 'love')).toEqual(['G26', 'G5360']);
   });
 });
 

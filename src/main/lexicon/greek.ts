@@ -11,6 +11,7 @@ import {
   once,
   rankHits,
   readTextFile,
+  renderingsOf,
   stringField,
   stripStrongHtml,
   type LexiconSearch,
@@ -120,13 +121,24 @@ export function toHit(entry: GreekEntry, strong: string): LexiconHit | null {
   };
 }
 
+/** The entry's own renderings: the Dodson brief gloss, or the KJV renderings of a Strong's entry. */
+export function entryRenderings(entry: GreekEntry): string[] {
+  return renderingsOf(isDodsonEntry(entry) ? entry.glossBrief : stripStrongHtml(stringField(entry, 'kjv_def')));
+}
+
+/** Scores of an entry one of whose own renderings is the form, above the rest of its tier. */
+const DODSON_RENDERING_SCORE = 230;
+const STRONGS_RENDERING_SCORE = 210;
+const isRenderingScore = (score: number) => score === DODSON_RENDERING_SCORE || score === STRONGS_RENDERING_SCORE;
+
 /** Each form runs through all its tests before the next form is tried. */
-export function scoreEnglishHit(forms: readonly string[], entry: GreekEntry, hit: LexiconHit): number {
+export function scoreEnglishHit(forms: readonly string[], entry: GreekEntry, hit: LexiconHit, renderings: readonly string[] = entryRenderings(entry)): number {
   const gloss = hit.gloss.toLowerCase();
   if (isDodsonEntry(entry)) {
     const brief = entry.glossBrief.toLowerCase();
     const full = entry.glossFull.toLowerCase();
     for (const form of forms) {
+      if (renderings.includes(form)) return DODSON_RENDERING_SCORE;
       if (brief === form || brief.startsWith(`${form},`) || brief.startsWith(`${form} `)) return 220;
       if (full.includes(form)) return 180;
       if (gloss.includes(form)) return 120;
@@ -137,6 +149,7 @@ export function scoreEnglishHit(forms: readonly string[], entry: GreekEntry, hit
   const def = stringField(entry, 'strongs_def').toLowerCase();
   const usage = hit.usage.toLowerCase();
   for (const form of forms) {
+    if (renderings.includes(form)) return STRONGS_RENDERING_SCORE;
     if (kjv.includes(form) || def.includes(form)) return 200;
     if (gloss.includes(form)) return 120;
     if (usage.includes(form)) return 60;
@@ -154,6 +167,7 @@ interface PreparedEntry {
   entry: GreekEntry;
   hit: LexiconHit | null;
   normalLemma: string;
+  renderings: string[];
 }
 
 interface GreekLexiconData {
@@ -165,7 +179,7 @@ function prepare(source: GreekLexiconData['source'], entries: Iterable<[string, 
   const byStrong = new Map<string, PreparedEntry>();
   for (const [strong, entry] of entries) {
     const lemma = isDodsonEntry(entry) ? entry.greek : stringField(entry, 'lemma');
-    byStrong.set(strong, { strong, entry, hit: toHit(entry, strong), normalLemma: normalizeGreekForLookup(lemma) });
+    byStrong.set(strong, { strong, entry, hit: toHit(entry, strong), normalLemma: normalizeGreekForLookup(lemma), renderings: entryRenderings(entry) });
   }
   return { source, byStrong };
 }
@@ -206,10 +220,10 @@ function lookupByEnglish(data: GreekLexiconData, term: string): LexiconHit[] {
   if (term.length < 2) return [];
   const forms = englishTermForms(term);
   const scored: ScoredHit[] = [];
-  for (const { entry, hit } of data.byStrong.values()) {
-    if (hit) scored.push({ hit, score: scoreEnglishHit(forms, entry, hit), lemmaLength: hit.greek?.length ?? 0 });
+  for (const { entry, hit, renderings } of data.byStrong.values()) {
+    if (hit) scored.push({ hit, score: scoreEnglishHit(forms, entry, hit, renderings), lemmaLength: hit.greek?.length ?? 0 });
   }
-  return rankHits(scored);
+  return rankHits(scored, isRenderingScore);
 }
 
 function scoreGreekMatch(bare: string, lemma: string): number {

@@ -33,6 +33,14 @@ const DICTIONARY = {
     H2555: entry('חָמָס', '<def>violence</def>; by implication, <def>wrong</def>; ill will', 'cruelty, damage, false, injustice'),
     H9001: entry('', '<def>ill will</def>', 'malice'),
     H9002: { meaning: '<def>mystery</def>' },
+    // Usage texts that end in cross-references, as many names do.
+    H1045: entry('בֵּית עַשְׁתָּרוֹת', '<def>Beth-Ashtaroth</def>, a place in Palestine', 'house of Ashtaroth. Compare <w src="H1203">1203</w>, <w src="H6252">6252</w>.'),
+    H1945: entry('הוֹי', 'a <def>primitive particle</def>', 'ah, alas, ha, ho, O, woe'),
+    // Light: defined so, rendered so, and only named in the gloss.
+    H6672: entry('צֹהַר', 'a <def>light</def> (i.e. <def>window</def>)', 'midday, noon(-day, -tide), window'),
+    H216: entry('אוֹר', '<def>illumination</def> or (concrete) <def>luminary</def>', 'bright, clear, day, light (-ning), morning, sun.'),
+    H5216: entry('נִיר', 'a <def>lamp</def> (i.e. the burner) or light', 'candle, lamp'),
+    H3091: entry('יְהוֹשׁוּעַ', '<def>Jehoshua</def>, the Jewish leader', 'Jehoshua, Jehoshuah, Joshua. Compare <w src="H1954">1954</w>, <w src="H3442">3442</w>.'),
   },
   mapping: { 'דבר': 'H1698', 'לא': 'H9999' },
 };
@@ -60,8 +68,13 @@ describe('marked-up fields', () => {
     expect(extractDefTerms('a <def>Green</def> plant, <def>ill will</def>, <def>x<w src="H1">1</w></def>, <def>1 2</def>')).toEqual(['green', 'illwill']);
   });
 
-  it('reads usage renderings with plurals and optional parts', () => {
-    expect(parseUsageWords('chief, (fore-) father(-less), × patrimony; son(-s);; heaven(-s)')).toEqual(['chief', 'fore-father-less', 'patrimony', 'sons', 'heavens']);
+  it.each([
+    ['plurals and optional parts', 'chief, (fore-) father(-less), × patrimony; son(-s);; heaven(-s)', ['chief', 'fore-father-less', 'patrimony', 'sons', 'heavens']],
+    ['cross-references', 'house of Ashtaroth. Compare H1203, H6252.', ['houseofashtarothcompare']],
+    ['cross-references alone', 'Compare H1203, H6252.', ['compare']],
+    ['a reference in the middle and one-letter remnants', 'bright, × , + day, a, (-s), See H224, light', ['bright', 'day', 'see', 'light']],
+  ])('reads usage renderings with %s', (_what, usage, words) => {
+    expect(parseUsageWords(usage)).toEqual(words);
   });
 
   it('gives empty strings for missing fields', () => {
@@ -140,8 +153,12 @@ describe("Strong's numbers", () => {
     expect(answer.query).toBe(query.trim());
   });
 
-  it('searches a number that is not a key, leading zeros included, as English', () => {
-    expect(lexicon.lookup('H0430')).toEqual({ query: 'H0430', hits: [], available: true });
+  it('ranks an entry rendered by the word itself below those defined by it and above the rest', () => {
+    expect(lexicon.lookup('light').hits.map((h) => h.strong)).toEqual(['H6672', 'H216', 'H5216']);
+  });
+
+  it.each(['H0430', 'hallelujah', 'hosanna'])('finds nothing for %j: not through the letters of cross-references, nor a short rendering it begins with', (query) => {
+    expect(lexicon.lookup(query)).toEqual({ query, hits: [], available: true });
   });
 });
 

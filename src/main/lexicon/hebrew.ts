@@ -11,6 +11,7 @@ import {
   once,
   rankHits,
   readTextFile,
+  renderingsOf,
   stringField,
   stripStrongHtml,
   type LexiconSearch,
@@ -25,7 +26,7 @@ export const HEBREW_LEXICON_FILE = 'StrongHebrewDictionary.json';
 /** Vav with a second prefix first, so "וב" comes off whole before a lone "ו" is tried. */
 export const HEBREW_PREFIXES: readonly string[] = Object.freeze(['וב', 'וה', 'ול', 'וכ', 'ומ', 'וש', 'ב', 'כ', 'ל', 'מ', 'ה', 'ו', 'ש']);
 
-const FINAL_LETTERS: Readonly<Record<string, string>> = Object.freeze({ 'ך': 'כ', 'ם': 'מ', 'ן': 'נ', 'ף': 'פ', 'ץ': 'צ' });
+const FINAL_LETTERS: ReadonlyMap<string, string> = new Map([['ך', 'כ'], ['ם', 'מ'], ['ן', 'נ'], ['ף', 'פ'], ['ץ', 'צ']]);
 
 /** Cantillation, vowel points, maqaf, dots and the other marks of the Hebrew block. */
 const HEBREW_MARKS = /[\u0591-\u05C7]/g;
@@ -42,7 +43,7 @@ export const stripHebrewMarks = (text: string): string => text.normalize('NFC').
 export function normalizeHebrewForLookup(text: string): string {
   const bare = stripHebrewMarks(text);
   const last = bare.slice(-1);
-  const normal = FINAL_LETTERS[last];
+  const normal = FINAL_LETTERS.get(last);
   return (normal ? bare.slice(0, -1) + normal : bare).trim();
 }
 
@@ -74,35 +75,53 @@ export function extractDefTerms(meaning: string): string[] {
   return terms;
 }
 
-/** The renderings of a plain usage text: "(-s)" makes a plural, other brackets fall away. */
+/** Cross-references such as "Compare H1203, H6252." name entries; their letters are no rendering. */
+const STRONG_NUMBER = /\b[hg]\d+\b/g;
+
+/**
+ * The renderings of a plain usage text: "(-s)" makes a plural, other brackets fall away. Strong's
+ * numbers and what is left of a word after its marks are gone (one letter at most) are no words.
+ */
 export function parseUsageWords(usage: string): string[] {
   return usage
     .toLowerCase()
+    .replace(STRONG_NUMBER, ' ')
     .replace(/\(-s\)/g, 's')
     .replace(/\(([^()]*)\)/g, ' $1 ')
     .split(/[,;]+/)
     .map((part) => part.replace(/[^a-z'-]/g, ''))
-    .filter((part) => part !== '');
+    .filter((part) => (part.match(/[a-z]/g)?.length ?? 0) >= 2);
 }
 
 export interface HebrewScoringEntry {
   defTerms: readonly string[];
   usageWords: readonly string[];
+  /** The usage renderings as bare words (`renderingsOf`). */
+  renderings?: readonly string[];
   /** The hit's plain gloss and usage. */
   gloss: string;
   usage: string;
 }
 
-/** Short definitions first, then near forms of them, then the usage list and the plain texts. */
+/** An entry that renders the word as it is, in the tier between its definitions and their near forms. */
+const HEBREW_RENDERING_SCORE = 190;
+const isRenderingScore = (score: number) => score === HEBREW_RENDERING_SCORE;
+
+/**
+ * Short definitions first, then the entries rendered by the word itself, then near forms of the
+ * definitions, then the usage list and the plain texts.
+ */
 export function scoreEnglishHit(forms: readonly string[], entry: HebrewScoringEntry): number {
   const { defTerms, usageWords } = entry;
   const inDefs = (t: string) => defTerms.includes(t);
   const inUsage = (t: string) => usageWords.includes(t);
+  const renderings = entry.renderings ?? renderingsOf(entry.usage);
   for (const form of forms) {
     if (inDefs(form)) return form === 'earth' && inUsage('earth') && inUsage('land') ? 205 : 200;
     if ((form === 'heaven' || form === 'heavens') && inDefs('sky')) return inUsage('heaven') || inUsage('heavens') ? 205 : 195;
     if (form === 'earth' && inDefs('land')) return 195;
   }
+  for (const form of forms) if (renderings.includes(form)) return HEBREW_RENDERING_SCORE;
   for (const form of forms) {
     if (!form.endsWith('s') && inDefs(`${form}s`)) return 185;
     if (form.endsWith('s') && inDefs(form.slice(0, -1))) return 180;
@@ -114,7 +133,8 @@ export function scoreEnglishHit(forms: readonly string[], entry: HebrewScoringEn
   for (const form of forms) {
     if (inUsage(form)) return 120;
     if (glossWords.includes(form)) return 90;
-    if (usageWords.some((w) => w.startsWith(form) || form.startsWith(w))) return 70;
+    // A long word that only begins with a short rendering ("hosanna" with "ho") is not about it.
+    if (usageWords.some((w) => w.startsWith(form) || (form.startsWith(w) && form.length - w.length <= 2))) return 70;
     if (gloss.includes(form)) return 55;
     if (usage.includes(form)) return 40;
   }
@@ -171,6 +191,7 @@ export function parseHebrewDictionary(text: string | null): HebrewDictionary | n
       normalLemma: normalizeHebrewForLookup(hit.hebrew),
       defTerms: extractDefTerms(stringField(raw as Record<string, unknown>, 'meaning')),
       usageWords: parseUsageWords(hit.usage),
+      renderings: renderingsOf(hit.usage),
       gloss: hit.gloss,
       usage: hit.usage,
     });
@@ -188,7 +209,7 @@ function lookupByEnglish(dictionary: HebrewDictionary, term: string): LexiconHit
   for (const entry of dictionary.byStrong.values()) {
     scored.push({ hit: entry.hit, score: scoreEnglishHit(forms, entry), lemmaLength: entry.lemma.length });
   }
-  return rankHits(scored);
+  return rankHits(scored, isRenderingScore);
 }
 
 function lookupByHebrew(dictionary: HebrewDictionary, query: string): LexiconHit[] {

@@ -132,7 +132,20 @@ describe('refining a translation to a keyword', () => {
     ['Gods!', 'god'],
     ['…', ''],
     ['  ', ''],
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
   ])('%j becomes %j', (text, keyword) => expect(refineEnglishGloss(text)).toBe(keyword));
+});
+
+describe('words that are names of object members', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('find no glossary entry for %j in any route', async (word) => {
+    const offline = deps({ translation: settings({ base: null }) });
+    for (const [sourceLanguage, testament] of [['id', 'ot'], ['zh', 'nt'], ['en', 'ot'], ['en', 'nt']]) {
+      const result = await lookupHebrewLexiconBridged(word, { sourceLanguage, testament }, offline);
+      expect(result.translatedQuery).toBeUndefined();
+      expect(result.hits.every((hit) => typeof hit.strong === 'string' && typeof hit.gloss === 'string')).toBe(true);
+    }
+  });
 });
 
 describe('the translation service', () => {

@@ -33,6 +33,24 @@ export function englishTermForms(term: string): string[] {
   return [...new Set(forms)];
 }
 
+/**
+ * The renderings or glosses of a list such as "X exceeding, God, god(-ly, -ward)." each as the
+ * bare words it is, lowercased: parts in brackets or parentheses dropped, the marks "×", "+" and a
+ * leading "x" taken off, split at commas, semicolons and full stops.
+ */
+export function renderingsOf(text: string): string[] {
+  let rest = text.toLowerCase();
+  for (let before = ''; before !== rest; ) {
+    before = rest;
+    rest = rest.replace(/\([^()]*\)|\[[^[\]]*\]/g, ' ');
+  }
+  return rest
+    .replace(/[()[\]×+]/g, ' ')
+    .split(/[,;.]/)
+    .map((part) => part.replace(/^\s*x\s+/, '').replace(/\s+/g, ' ').trim())
+    .filter((part) => part !== '');
+}
+
 /** Strong's numbers compared as text, as the ranking's last tie-break. */
 export const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -43,11 +61,16 @@ export interface ScoredHit {
   lemmaLength: number;
 }
 
-/** Best score first, then the longer lemma, then the number as text; at most eight. */
-export function rankHits(scored: ScoredHit[]): LexiconHit[] {
+/**
+ * Best score first, then the longer lemma, then the number as text; at most eight. In the tiers
+ * `shorterFirst` names (an entry's own rendering is the word) the shorter lemma comes first: the
+ * plain word rather than a compound of it.
+ */
+export function rankHits(scored: ScoredHit[], shorterFirst: (score: number) => boolean = () => false): LexiconHit[] {
+  const byLemma = (a: ScoredHit, b: ScoredHit) => (shorterFirst(a.score) ? a.lemmaLength - b.lemmaLength : b.lemmaLength - a.lemmaLength);
   return scored
     .filter((s) => s.score > 0)
-    .sort((a, b) => b.score - a.score || b.lemmaLength - a.lemmaLength || compareText(a.hit.strong, b.hit.strong))
+    .sort((a, b) => b.score - a.score || byLemma(a, b) || compareText(a.hit.strong, b.hit.strong))
     .slice(0, MAX_LEXICON_HITS)
     .map((s) => s.hit);
 }

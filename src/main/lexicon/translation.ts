@@ -1,4 +1,4 @@
-import { glossaryOf, glossFromMandarinGlossary } from '../../shared/lexicon';
+import { glossaryOf, glossFromMandarinGlossary, glossOf } from '../../shared/lexicon';
 import { readBoundedBody } from '../catalogs';
 import { asRecord } from '../ipc/guards';
 import { log } from '../log';
@@ -111,7 +111,7 @@ export const EN_BIBLE_ALIASES: Readonly<Record<string, string>> = Object.freeze(
   day: 'heaven',
 });
 
-const alias = (word: string): string | undefined => (Object.hasOwn(EN_BIBLE_ALIASES, word) ? EN_BIBLE_ALIASES[word] : undefined);
+const alias = (word: string): string | undefined => glossOf(EN_BIBLE_ALIASES, word);
 
 const KEYWORD_TESTS: readonly [RegExp, string][] = [
   [/\bbeginning\b|originally|at first/, 'beginning'],
@@ -204,8 +204,6 @@ async function viaGlossaryOrOnline(gloss: string | undefined, word: string, lang
   const online = await translateViaMyMemory(word, langpair, settings);
   return online ? { gloss: online, source: 'online' } : null;
 }
-
-const glossOf = (table: Readonly<Record<string, string>>, key: string): string | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
 
 export function translateIndonesianToEnglish(word: string, settings: TranslationSettings): Promise<Translation | null> {
   const key = normalizeIndonesianWord(word);

@@ -7,22 +7,16 @@ export const LIBRARY_STORE_FILE = 'library.json';
 
 export const libraryStorePath = (dataDir: string) => path.join(dataDir, LIBRARY_STORE_FILE);
 
-/** Writes a file so that a power cut leaves either the old or the new one whole, never a torn one. */
-export const writeFileDurably = (file: string, text: string): void => replaceFile(file, text, true);
-
 /**
- * Writes a file through a temporary copy renamed over it, so a crash of the program leaves the old
- * or the new one whole; without the flush of `writeFileDurably`, which costs as much as the write
- * itself for a large file.
+ * Writes a file through a temporary copy that is flushed to the disk and then renamed over it,
+ * so a crash or a power cut leaves either the old or the new one whole, never a torn one.
  */
-export const writeFileWhole = (file: string, text: string): void => replaceFile(file, text, false);
-
-function replaceFile(file: string, text: string, flush: boolean): void {
+export function writeFileDurably(file: string, data: string | Uint8Array): void {
   const tmp = `${file}.tmp`;
   const fd = fs.openSync(tmp, 'w');
   try {
-    fs.writeFileSync(fd, text, 'utf8');
-    if (flush) fs.fsyncSync(fd);
+    fs.writeFileSync(fd, data);
+    fs.fsyncSync(fd);
   } finally {
     fs.closeSync(fd);
   }
@@ -33,7 +27,6 @@ function replaceFile(file: string, text: string, flush: boolean): void {
     fs.rmSync(tmp, { force: true });
     throw err;
   }
-  if (!flush) return;
   // The rename lives in the folder: sync it too. Some systems cannot open a folder for that.
   try {
     const dir = fs.openSync(path.dirname(file), 'r');

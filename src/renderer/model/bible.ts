@@ -26,6 +26,8 @@ export interface BibleVerse {
 export interface BibleVersionMeta {
   id: string;
   name: string;
+  /** Set once a load found no readable verse in the version's file: it is listed, not opened. */
+  damaged?: boolean;
 }
 
 export type DualBibleLayout = 'side' | 'stack';

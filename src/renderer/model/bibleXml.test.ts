@@ -41,8 +41,8 @@ describe('tagAll', () => {
 
 describe('OSIS_BOOKS', () => {
   it('maps the 66 codes to the English names', () => {
-    expect(Object.keys(OSIS_BOOKS)).toHaveLength(66);
-    expect(OSIS_BOOKS).toMatchObject({
+    expect(OSIS_BOOKS.size).toBe(66);
+    expect(Object.fromEntries(OSIS_BOOKS)).toMatchObject({
       Gen: 'Genesis',
       Ps: 'Psalms',
       Song: 'Song of Solomon',
@@ -113,6 +113,12 @@ describe('parseBibleXml', () => {
     ],
   ])('reads %s', (_layout, text, name, verses) => {
     expect(parseBibleXml(text)).toEqual({ suggestedName: name, verses });
+  });
+
+  it('keeps OSIS codes that are names of object members as plain-text book names', () => {
+    const codes = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+    const text = `<osis>${['Gen', ...codes].map((code) => `<verse osisID="${code}.1.1">${code} text</verse>`).join('')}</osis>`;
+    expect(parseBibleXml(text).verses.map((v) => v.book)).toEqual(['Genesis', ...codes]);
   });
 
   it.each([

@@ -12,10 +12,9 @@ export const BIBLE_XML_ERRORS = Object.freeze({
   noVerses: 'No verses found. Supported formats: Zefania XML, OSIS XML, and <bible>/<book> XML.',
 });
 
-/** OSIS code → English book name; the importer keeps an unknown code as the name. */
-export const OSIS_BOOKS: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(OSIS_CODES.map((code, index) => [code, CANON_BOOKS_EN[index]!])),
-);
+/** OSIS code → English book name; the importer keeps an unknown code as the name. A map, so a
+ *  code such as "constructor" finds nothing rather than a member every object has. */
+export const OSIS_BOOKS: ReadonlyMap<string, string> = new Map(OSIS_CODES.map((code, index) => [code, CANON_BOOKS_EN[index]!]));
 
 // ---- The element tree ---------------------------------------------------------------------
 
@@ -234,7 +233,7 @@ function osisVerses(doc: XmlDocument): BibleVerse[] {
     const parts = xmlAttribute(verse, 'osisID')?.split('.');
     if (!parts || parts.length < 3) continue;
     const code = parts[0]!;
-    pushVerse(out, OSIS_BOOKS[code] ?? code, numberOf(parts[1]!), numberOf(parts[2]!), verse);
+    pushVerse(out, OSIS_BOOKS.get(code) ?? code, numberOf(parts[1]!), numberOf(parts[2]!), verse);
   }
   return out;
 }

@@ -13,6 +13,9 @@ import { appConfirm } from '../shell';
 import '../shell/sidebar.css';
 
 export const BIBLE_IMPORT_FAILED = 'Could not import this Bible: ';
+/** After the name of a version whose file holds no readable verse. */
+export const BIBLE_VERSION_DAMAGED = ' (damaged)';
+export const BIBLE_VERSION_DAMAGED_NOTE = 'This version is damaged: its file holds no readable verse. Import it again or remove it.';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const positionText = (p: BibleBrowsePosition) => `${p.book} ${p.chapter}`;
@@ -76,6 +79,7 @@ export function BibleVersionsList() {
               {versions.map((v) => (
                 <option key={v.id} value={v.id} title={v.name}>
                   {bibleVersionShortLabel(v.name)}
+                  {v.damaged ? BIBLE_VERSION_DAMAGED : ''}
                 </option>
               ))}
             </select>
@@ -83,6 +87,11 @@ export function BibleVersionsList() {
               ×
             </button>
           </label>
+          {versions.some((v) => v.id === activeId && v.damaged) && (
+            <div className="cv-bible-damaged" role="status">
+              {BIBLE_VERSION_DAMAGED_NOTE}
+            </div>
+          )}
           {index.books.length > 0 && (
             <>
               <h3 className="cv-bible-heading">Books</h3>

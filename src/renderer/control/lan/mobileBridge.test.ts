@@ -119,6 +119,12 @@ describe('the Bible search', () => {
     expect(searchBibleForMobile(verses, 'Psalms 119')).toHaveLength(40);
     expect(searchBibleForMobile([], 'John 3:16')).toEqual([]);
   });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('finds a book named %j by reference and by name, as plain verses', (book) => {
+    const verses = [verse('Genesis', 1, 1), verse(book, 1, 1)];
+    expect(searchBibleForMobile(verses, `${book} 1:1`)).toEqual([{ book, chapter: 1, verse: 1, text: `${book} 1:1`, ref: `${book} 1:1` }]);
+    expect(searchBibleForMobile(verses, book).map((v) => v.ref)).toEqual([`${book} 1:1`]);
+  });
 });
 
 describe('the song detail', () => {

@@ -72,6 +72,30 @@ describe('choosing versions', () => {
     expect(s()).toMatchObject({ activeBibleId: '', activeVerses: [], bibleBrowse: null });
   });
 
+  it('a listed version the main process cannot open stays chosen without verses, marked damaged until it opens', async () => {
+    const { s, bridge, listed } = await setup({ kjv: KJV, tb: TB }, {}, { activeBibleId: 'kjv', activeVerses: KJV });
+    await s().initBibles();
+    bridge.bibleGet.mockResolvedValueOnce(null);
+    await s().setActiveBible('tb');
+    expect(s()).toMatchObject({ activeBibleId: 'tb', activeVerses: [], bibleBrowse: null });
+    expect(s().bibleVersions).toEqual([listed[0], { ...listed[1], damaged: true }]);
+    // A new list keeps the mark; a load that works again takes it away.
+    await s().importBibleVersion('New', chapter('Ruth', 1, 2));
+    expect(s().bibleVersions.filter((v) => v.damaged).map((v) => v.id)).toEqual(['tb']);
+    await s().setActiveBible('tb');
+    expect(s().activeVerses).toEqual(TB);
+    expect(s().bibleVersions.some((v) => v.damaged)).toBe(false);
+  });
+
+  it('a second version the main process cannot open is cleared and marked damaged', async () => {
+    const { s, bridge } = await setup({ kjv: KJV, tb: TB }, { activeBibleId: 'kjv' });
+    await s().initBibles();
+    bridge.bibleGet.mockResolvedValueOnce(null);
+    await s().setSecondaryBible('tb');
+    expect(s()).toMatchObject({ secondaryBibleId: '', secondaryVerses: [] });
+    expect(s().bibleVersions.find((v) => v.id === 'tb')?.damaged).toBe(true);
+  });
+
   it('a second version equal to the loaded active one reuses its list without a load', async () => {
     const { s, bridge } = await setup({ kjv: KJV }, {}, { activeBibleId: 'kjv', activeVerses: KJV });
     await s().setSecondaryBible('kjv');

@@ -31,6 +31,12 @@ const asVersionList = (value: unknown): BibleVersionMeta[] =>
     ? value.filter((v): v is BibleVersionMeta => !!v && typeof v === 'object' && typeof v.id === 'string' && typeof v.name === 'string')
     : [];
 
+const withoutMark = (meta: BibleVersionMeta): BibleVersionMeta => {
+  const copy = { ...meta };
+  delete copy.damaged;
+  return copy;
+};
+
 function bridgeOrFail(): StoreBridge {
   const bridge = storeBridge();
   if (!bridge) throw new Error('Bible versions are not available here.');
@@ -74,13 +80,32 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
 
   const clearSecondary = { secondaryBibleId: '', secondaryVerses: [] as BibleVerse[] };
 
+  const isListed = (id: string) => !!id && get().bibleVersions.some((v) => v.id === id);
+
+  /** A listed version the main process could not open is marked until a load of it succeeds. */
+  const markDamaged = (id: string, damaged: boolean) => {
+    if (!get().bibleVersions.some((v) => v.id === id && !!v.damaged !== damaged)) return;
+    set({ bibleVersions: get().bibleVersions.map((v) => (v.id !== id ? v : damaged ? { ...v, damaged } : withoutMark(v))) });
+  };
+
+  /** A new list from the main process, keeping the marks of versions already found damaged. */
+  const relist = (value: unknown): BibleVersionMeta[] => {
+    const damaged = new Set(get().bibleVersions.filter((v) => v.damaged).map((v) => v.id));
+    return asVersionList(value).map((v) => (damaged.has(v.id) ? { ...v, damaged: true } : v));
+  };
+
   async function setActiveBible(id: string): Promise<void> {
     const verses = id ? await loadVerses(id) : null;
     if (verses) {
       const secondary = get().secondaryBibleId;
       const follows = !secondary || secondary === id;
+      markDamaged(id, false);
       set({ activeBibleId: id, activeVerses: verses, bibleBrowse: null, ...(follows ? { secondaryBibleId: id, secondaryVerses: verses } : {}) });
       warm();
+    } else if (isListed(id)) {
+      // Still chosen, so the operator sees it is damaged and can remove it; nothing of it is shown.
+      markDamaged(id, true);
+      set({ activeBibleId: id, activeVerses: [], bibleBrowse: null });
     } else {
       set({ activeBibleId: '', activeVerses: [], bibleBrowse: null });
     }
@@ -95,6 +120,7 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
       warm();
     } else {
       const verses = await loadVerses(id);
+      markDamaged(id, !verses);
       set(verses ? { secondaryBibleId: id, secondaryVerses: verses } : clearSecondary);
       if (verses) warm();
     }
@@ -135,7 +161,7 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
     }
     ctx.recordHistory(archive);
     for (const id of ids) await bridge.bibleDelete(id);
-    const bibleVersions = asVersionList(await bridge.bibleList());
+    const bibleVersions = relist(await bridge.bibleList());
     set({ bibleVersions });
     // A version the main process could not remove is still listed, and stays in use.
     const gone = (id: string) => !!id && ids.includes(id) && !bibleVersions.some((v) => v.id === id);
@@ -158,7 +184,7 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
       ctx.recordHistory();
       const version = { id: ctx.uid('bible'), name: name.trim() || DEFAULT_BIBLE_NAME, verses };
       await bridge.bibleSave(version);
-      const bibleVersions = asVersionList(await bridge.bibleList());
+      const bibleVersions = relist(await bridge.bibleList());
       // What is on air keeps its verse until the next go-live.
       set({ bibleVersions, bibleVersionsLoaded: true, activeBibleId: version.id, activeVerses: verses, bibleBrowse: null });
       ctx.savePersist();
@@ -185,7 +211,7 @@ export function createBibleVersionActions(ctx: StoreSliceContext): BibleVersionA
 
     async initBibles() {
       try {
-        const bibleVersions = asVersionList(await bridgeOrFail().bibleList());
+        const bibleVersions = relist(await bridgeOrFail().bibleList());
         set({ bibleVersions, bibleVersionsLoaded: true });
         const stored = get();
         const listed = (id: string) => !!id && bibleVersions.some((v) => v.id === id);
