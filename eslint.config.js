@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import fs from 'node:fs';
+import { builtinModules } from 'node:module';
 import path from 'node:path';
 
 const SRC = path.resolve(import.meta.dirname, 'src');
@@ -17,7 +18,7 @@ const ALLOWED = {
 
 // The rooms of src/renderer from the top down; a room imports only from its own rank or below.
 const RENDERER_ROOMS = [
-  ['control', 'output', 'stage', 'alpha', 'design-preview', 'crash'],
+  ['control', 'output', 'stage', 'alpha', 'design-preview', 'crash', 'phone', 'follower'],
   ['store', 'mixer', 'prefs'],
   ['projection'],
   ['media'],
@@ -25,6 +26,11 @@ const RENDERER_ROOMS = [
 ];
 
 const roomRank = (room) => RENDERER_ROOMS.findIndex((rank) => rank.includes(room));
+
+// Pages the LAN servers send to phones: the main process takes their scripts as text, bundled
+// (`./page?inline-script`, scripts/inlineScript.mjs), never as code it runs.
+const SERVED_PAGE_ROOMS = ['phone', 'follower'];
+const INLINE_SCRIPT = '?inline-script';
 
 const layerOf = (file) => {
   const rel = path.relative(SRC, file);
@@ -132,8 +138,10 @@ const boundaries = {
     const checkSpec = (node) => {
       const spec = node?.value;
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.resolve(path.dirname(context.filename), spec);
+      const inlineScript = spec.endsWith(INLINE_SCRIPT);
+      const target = path.resolve(path.dirname(context.filename), inlineScript ? spec.slice(0, -INLINE_SCRIPT.length) : spec);
       const to = layerOf(target);
+      if (inlineScript && from === 'main' && to === 'renderer' && SERVED_PAGE_ROOMS.includes(rendererRoomOf(target))) return;
       if (to && to !== from && !ALLOWED[from].includes(to)) context.report({ node, messageId: 'forbidden', data: { from, to } });
       else if (to === 'renderer' && from === 'renderer') checkRooms(node, target);
     };
@@ -153,18 +161,115 @@ const boundaries = {
   },
 };
 
+// ---- What may ship, and what runs where ------------------------------------------------------
+
+/** Tests and the modules that serve them alone (`*.testkit.ts`): they run in Vitest under Node, wherever they sit. */
+const TEST_NAME = /\.(test|testkit)\.[cm]?[jt]sx?$/;
+const TESTKIT_SPEC = /\.testkit(\.[cm]?[jt]sx?)?$/;
+const isTestFile = (file) => TEST_NAME.test(file);
+const isVitest = (spec) => spec === 'vitest' || spec.startsWith('vitest/');
+
+/** The package a bare import names: `@scope/name` or `name`. */
+const packageOf = (spec) => spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/');
+const NODE_BUILTINS = new Set(builtinModules.filter((m) => !m.startsWith('_')));
+// Packages that run only in Node; the pages have the browser's own parsers, sockets and canvases.
+const NODE_PACKAGES = new Set(['ws', '@xmldom/xmldom', '@napi-rs/canvas', 'esbuild', 'vite', 'happy-dom']);
+const isNodeImport = (spec) => spec.startsWith('node:') || NODE_BUILTINS.has(packageOf(spec)) || NODE_PACKAGES.has(packageOf(spec));
+const isReactImport = (spec) => /(^|[/@-])react($|[/-])/.test(packageOf(spec)) || /(^|\/)react(\/|$)/.test(spec);
+
+/** Where a product file runs: "page" (a browser), "node", "both" (src/shared) or null (tests, tooling). */
+const runtimeOf = (file) => {
+  if (isTestFile(file)) return null;
+  const layer = layerOf(file);
+  if (layer === 'renderer' || layer === 'bridge') return 'page';
+  if (layer === 'main' || layer === 'platform') return 'node';
+  if (layer === 'shared') return 'both';
+  return null;
+};
+
+/** Every import a file makes: static, re-exported, dynamic, and `import('x').T` in a type. */
+const importVisitors = (check) => ({
+  ImportDeclaration: (node) => check(node.source),
+  ExportNamedDeclaration: (node) => node.source && check(node.source),
+  ExportAllDeclaration: (node) => check(node.source),
+  ImportExpression: (node) => check(node.source),
+  TSImportType: (node) => check(node.source ?? node.argument?.literal),
+});
+
+const testSupport = {
+  meta: {
+    type: 'problem',
+    messages: {
+      testkit: 'test support never ships: product code may not import {{spec}}',
+      vitest: 'test support never ships: product code may not import {{spec}}; a module that needs it serves tests alone, so name it *.testkit.ts',
+    },
+    schema: [],
+  },
+  create(context) {
+    if (!layerOf(context.filename) || isTestFile(context.filename)) return {};
+    return importVisitors((node) => {
+      const spec = node?.value;
+      if (typeof spec !== 'string') return;
+      if (isVitest(spec)) context.report({ node, messageId: 'vitest', data: { spec } });
+      else if (TESTKIT_SPEC.test(spec)) context.report({ node, messageId: 'testkit', data: { spec } });
+    });
+  },
+};
+
+const runtimeImports = {
+  meta: {
+    type: 'problem',
+    messages: {
+      nodeInPage: 'src/{{layer}} runs in a browser{{too}}: it may not import the Node module {{spec}}',
+      reactInNode: 'src/{{layer}} runs in Node{{too}}, which draws no views: it may not import {{spec}}',
+    },
+    schema: [],
+  },
+  create(context) {
+    const runtime = runtimeOf(context.filename);
+    if (!runtime) return {};
+    const data = { layer: layerOf(context.filename), too: runtime === 'both' ? ' too' : '' };
+    return importVisitors((node) => {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || spec.startsWith('.')) return;
+      if (runtime !== 'node' && isNodeImport(spec)) context.report({ node, messageId: 'nodeInPage', data: { ...data, spec } });
+      else if (runtime !== 'page' && isReactImport(spec)) context.report({ node, messageId: 'reactInNode', data: { ...data, spec } });
+    });
+  },
+};
+
+// Globals by where a file runs; `no-undef` names any other. Node's and React's type namespaces
+// are types, not globals, but the scope analysis sees them as names.
+const BROWSER_GLOBALS = { ...globals.browser, React: 'readonly' };
+const NODE_GLOBALS = { ...globals.node, NodeJS: 'readonly' };
+const SHARED_GLOBALS = Object.fromEntries(Object.entries(globals.browser).filter(([name]) => Object.hasOwn(globals.node, name)));
+const TEST_GLOBS = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', '**/*.testkit.tsx'];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.tmp/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
-    plugins: { local: { rules: { boundaries } } },
+    plugins: { local: { rules: { boundaries, 'test-support': testSupport, 'runtime-imports': runtimeImports } } },
     rules: {
       'local/boundaries': 'error',
+      'local/test-support': 'error',
+      'local/runtime-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // Tests, test support, scripts and the configuration run in Node, tests with a DOM beside it.
+  { ignores: ['src/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  { files: TEST_GLOBS, languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  {
+    files: ['src/renderer/**', 'src/bridge/**'],
+    ignores: TEST_GLOBS,
+    // The DOM's types (ParentNode, HTMLElementTagNameMap …) are names in the scope analysis too.
+    languageOptions: { globals: BROWSER_GLOBALS, parserOptions: { lib: ['esnext', 'dom', 'dom.iterable'] } },
+    rules: { 'no-undef': 'error' },
+  },
+  { files: ['src/main/**', 'src/platform/**'], ignores: TEST_GLOBS, languageOptions: { globals: NODE_GLOBALS }, rules: { 'no-undef': 'error' } },
+  { files: ['src/shared/**'], ignores: TEST_GLOBS, languageOptions: { globals: SHARED_GLOBALS }, rules: { 'no-undef': 'error' } },
 );

@@ -26,6 +26,20 @@ export function stale() {
   return Math.max(...inputs.map(newest), ...files.map((f) => fs.statSync(f).mtimeMs)) > built;
 }
 
+// The main entry loads the test hooks by a dynamic import only when a test asks for them: they are
+// an entry of their own beside it, so raw DevTools access never sits in the program's bundle. They
+// take the host as an argument and import no program module by value: a second copy would keep
+// state of its own.
+const testHooksApart = {
+  name: 'test-hooks-apart',
+  setup(build) {
+    build.onResolve({ filter: /^\.\/test-hooks$/ }, (args) => {
+      if (args.kind !== 'dynamic-import' || args.importer !== path.join(top, 'src/main/index.ts')) return null;
+      return { path: './test-hooks.mjs', external: true };
+    });
+  },
+};
+
 export async function build() {
   const started = Date.now();
   // Loaded here, so a start with a fresh build does not pay for the bundlers.
@@ -35,6 +49,7 @@ export async function build() {
   await esbuild({
     entryPoints: {
       'main/index': path.join(top, 'src/main/index.ts'),
+      'main/test-hooks': path.join(top, 'src/main/test-hooks.ts'),
       'bench/bridge': path.join(top, 'scripts/bench/bridge.ts'),
       'bench/library': path.join(top, 'scripts/bench/library.ts'),
       'bench/golive': path.join(top, 'scripts/bench/golive.ts'),
@@ -55,7 +70,7 @@ export async function build() {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
-    plugins: [inlineScriptEsbuildPlugin],
+    plugins: [inlineScriptEsbuildPlugin, testHooksApart],
   });
   await viteBuild({ configFile: path.join(top, 'vite.config.ts') });
   // The page bridge: a classic script that runs before any page module (after Vite, which empties dist/app).

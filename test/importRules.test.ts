@@ -7,10 +7,11 @@ import { ESLint } from 'eslint';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: ROOT });
 
-async function boundaryMessages(file: string, code: string): Promise<string[]> {
+async function ruleMessages(rule: string, file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'local/boundaries').map((m) => m.message);
+  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+const boundaryMessages = (file: string, code: string) => ruleMessages('local/boundaries', file, code);
 
 describe('the import rule inside src/renderer', () => {
   it.each([
@@ -39,6 +40,55 @@ describe('the import rule inside src/renderer', () => {
   it('still keeps the page code out of the main process', async () => {
     const messages = await boundaryMessages('src/renderer/model/x.ts', "import { x } from '../../main/x';\nexport const y = x;\n");
     expect(messages).toEqual(['src/renderer may not import from src/main']);
+  });
+});
+
+describe('the served pages', () => {
+  it.each([
+    ['src/main/lan/x.ts', "import s from '../../renderer/phone/mobileAppEntry?inline-script';\nexport const t = s;\n", []],
+    ['src/main/lan/x.ts', "import s from '../../renderer/follower/followerPin?inline-script';\nexport const t = s;\n", []],
+    ['src/main/lan/x.ts', "import { startMobileApp } from '../../renderer/phone/mobileApp';\nexport const t = startMobileApp;\n", ['src/main may not import from src/renderer']],
+    ['src/main/lan/x.ts', "import s from '../../renderer/store/appStore?inline-script';\nexport const t = s;\n", ['src/main may not import from src/renderer']],
+  ])('%s: the main process takes only a served page as text (%s)', async (file, code, want) => {
+    expect(await boundaryMessages(file, code)).toEqual(want);
+  });
+
+  it('keeps the page scripts above the store like the other window roots', async () => {
+    expect(await boundaryMessages('src/renderer/store/x.ts', "import { startMobileApp } from '../phone/mobileApp';\nexport const s = startMobileApp;\n")).toEqual([
+      'src/renderer/store may not import from src/renderer/phone: phone sits above store',
+    ]);
+  });
+});
+
+describe('what ships and what runs where', () => {
+  it.each([
+    ['src/renderer/store/x.ts', "import { installFakeBridge } from './testBridge.testkit';\nexport const i = installFakeBridge;\n", 'local/test-support', 'product code may not import ./testBridge.testkit'],
+    ['src/main/x.ts', "import { vi } from 'vitest';\nexport const v = vi;\n", 'local/test-support', 'product code may not import vitest'],
+    ['src/renderer/model/x.ts', "import fs from 'node:fs';\nexport const f = fs;\n", 'local/runtime-imports', 'src/renderer runs in a browser: it may not import the Node module node:fs'],
+    ['src/renderer/phone/x.ts', "import path from 'path';\nexport const p = path;\n", 'local/runtime-imports', 'may not import the Node module path'],
+    ['src/bridge/x.ts', "import { WebSocket } from 'ws';\nexport const w = WebSocket;\n", 'local/runtime-imports', 'may not import the Node module ws'],
+    ['src/shared/x.ts', "import os from 'node:os';\nexport const o = os;\n", 'local/runtime-imports', 'src/shared runs in a browser too'],
+    ['src/main/x.ts', "import { useState } from 'react';\nexport const u = useState;\n", 'local/runtime-imports', 'src/main runs in Node, which draws no views: it may not import react'],
+    ['src/platform/x.ts', "import { Play } from 'lucide-react';\nexport const p = Play;\n", 'local/runtime-imports', 'may not import lucide-react'],
+    ['src/shared/x.ts', "export type N = import('react').ReactNode;\n", 'local/runtime-imports', 'src/shared runs in Node too'],
+    ['src/renderer/model/x.ts', 'export const p = () => process.pid;\n', 'no-undef', "'process' is not defined"],
+    ['src/main/x.ts', 'export const t = () => document.title;\n', 'no-undef', "'document' is not defined"],
+    ['src/shared/x.ts', 'export const w = () => window.name;\n', 'no-undef', "'window' is not defined"],
+  ])('%s refuses what the rule names', async (file, code, rule, text) => {
+    const messages = await ruleMessages(rule, file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(text);
+  });
+
+  it.each([
+    ['src/renderer/store/x.test.ts', "import { vi } from 'vitest';\nimport fs from 'node:fs';\nimport { installFakeBridge } from './testBridge.testkit';\nexport const a = [vi, fs, installFakeBridge, process.pid];\n"],
+    ['src/renderer/store/x.testkit.ts', "import { vi } from 'vitest';\nimport { createCanvas } from '@napi-rs/canvas';\nexport const a = [vi, createCanvas];\n"],
+    ['src/main/x.ts', "import { createStore } from 'zustand/vanilla';\nimport fs from 'node:fs';\nexport const a = [createStore, fs, process.pid, Buffer.from('')];\nexport type T = NodeJS.Timeout;\n"],
+    ['src/renderer/model/x.tsx', "import { useState } from 'react';\nexport const a = [useState, document.title];\nexport type E = HTMLElementTagNameMap['div'] | React.ReactNode;\n"],
+    ['src/shared/x.ts', 'export const a = () => setTimeout(() => console.log(new URL(\'x:y\'), structuredClone({})), 1);\n'],
+  ])('%s may use what runs where it runs', async (file, code) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+    expect((result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`)).toEqual([]);
   });
 });
 

@@ -115,7 +115,7 @@ export async function writeBodyToNewFile(
     if (!body) return 0;
     const reader = body.getReader();
     for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>;
+      let chunk: Awaited<ReturnType<typeof reader.read>>;
       try {
         chunk = await reader.read();
       } catch (err) {

@@ -1,6 +1,5 @@
 import { OptionsError, parseOptions } from './options';
 import { startHost, StartError } from './host';
-import { installTestHooks } from './test-hooks';
 import { log } from './log';
 
 // A stray rejected promise (a window gone in the middle of a request) must not end a service.
@@ -30,7 +29,8 @@ async function main(): Promise<void> {
   // Every road out (the control window closed, a signal, the browser gone) ends here. On macOS
   // the program would stay without windows, but nothing here can bring it back: it quits too.
   void host.closed.then((code) => process.exit(code));
-  if (process.env.KELVO_TEST_HOOKS === '1' && typeof process.send === 'function') installTestHooks(host);
+  // The hooks reach into every window; the program loads them only when a test harness asks.
+  if (process.env.KELVO_TEST_HOOKS === '1' && typeof process.send === 'function') (await import('./test-hooks')).installTestHooks(host);
   log('[bootstrap] ready');
 }
 

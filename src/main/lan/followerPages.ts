@@ -4,8 +4,8 @@
 
 import fs from 'node:fs';
 import { resolveResourcePath } from '../resources';
-import followerClientJs from './followerClient?inline-script';
-import followerPinJs from './followerPin?inline-script';
+import followerClientJs from '../../renderer/follower/followerClient?inline-script';
+import followerPinJs from '../../renderer/follower/followerPin?inline-script';
 
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

@@ -1,10 +1,11 @@
 // The phone remote's pages, built as text: the PIN form and the remote app. Each is one document
-// with its style sheet and, for the app, one inline script bundled from ./mobileApp.
+// with its style sheet and, for the app, one inline script bundled from the phone page's own
+// script in src/renderer/phone.
 
 import { APP_BRAND_VERSION, type MobilePreviewMode } from '../../shared/topbarPopovers';
 import { escapeHtml } from './followerPages';
 
-import PAGE_SCRIPT from './mobileAppEntry?inline-script';
+import PAGE_SCRIPT from '../../renderer/phone/mobileAppEntry?inline-script';
 
 export const APP_NAME = 'Vevave Zureze';
 export const MOBILE_PIN_PAGE_TITLE = `Corvane ${APP_BRAND_VERSION} Mobile Control`;

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { SlideElement } from '../model/elements';
 import { CORVANE_MARK_SRC } from './productMark';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { MediaImage } from './MediaImage';
 
 const host = reactTestRoot();

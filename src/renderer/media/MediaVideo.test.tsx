@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioMixer } from '../model/audioMixer';
 import type { SlideElement } from '../model/elements';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { setMediaBridge } from './mediaBridge';
 import { FileVideoView, MediaVideo, type FileVideoViewProps, type MediaVideoProps } from './MediaVideo';
 import { cachePlaybackUrl, playbackUrlCache } from './playbackUrls';

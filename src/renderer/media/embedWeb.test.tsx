@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SlideElement } from '../model/elements';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { EmbedSourceContent, hostLabel, isOwnOriginAddress, type EmbedSourceContentProps } from './embedWeb';
 
 const host = reactTestRoot();

@@ -18,7 +18,7 @@ import {
   setPdfPlatform,
   type PdfCanvas,
 } from './pdfDocument';
-import { diskMediaBridge, nodePdfPlatform } from './pdfNodePlatform';
+import { diskMediaBridge, nodePdfPlatform } from './pdfNodePlatform.testkit';
 import { setPerformanceTierPref } from './performanceTier';
 
 let dir: string;

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlideElement } from '../model/elements';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { setMediaBridge } from './mediaBridge';
 import { MediaVideo } from './MediaVideo';
 import { playbackUrlCache } from './playbackUrls';

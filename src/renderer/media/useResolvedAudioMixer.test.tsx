@@ -3,7 +3,7 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AudioMixer } from '../model/audioMixer';
 import { setLiveAudioMixer } from './liveMixer';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { useResolvedAudioMixer } from './useResolvedAudioMixer';
 
 const host = reactTestRoot();

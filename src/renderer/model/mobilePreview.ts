@@ -1,12 +1,10 @@
 // The background of a phone remote card: a colour, a gradient, or a media file of which the
 // control window makes a small picture under a short id.
 
+import type { MobileBgKind, MobileThumbMedia } from '../../shared/mobileFeed';
 import type { Theme } from '../../shared/theme';
 import type { SlideElement } from './elements';
 import { isPersistentBackground } from './videoBus';
-
-export type MobileBgKind = 'color' | 'gradient' | 'media';
-export type MobileThumbMedia = 'image' | 'video' | 'slideshow';
 
 export interface MobilePreviewMeta {
   bgKind: MobileBgKind;

@@ -292,8 +292,6 @@ export function lineEffectiveStyle(base: Partial<Theme>, line: Pick<SlideLine, '
   return out as Partial<LineTypography>;
 }
 
-export const lineStyleForEditor = lineEffectiveStyle;
-
 export function slideStyleForEditor(slide: Pick<Slide, 'lines'>, base: Partial<Theme>): Partial<LineTypography> {
   const first = slide.lines?.[0];
   return first ? lineEffectiveStyle(base, first) : pickThemeLineStyle(base);

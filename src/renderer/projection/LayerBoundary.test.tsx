@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { LayerBoundary } from './LayerBoundary';
 
 const host = reactTestRoot();

@@ -9,9 +9,9 @@ import { toMediaUrl } from '../../shared/mediaUrl';
 import type { SlideElement } from '../model/elements';
 import { setMediaBridge } from '../media/mediaBridge';
 import { setPdfPlatform } from '../media/pdfDocument';
-import { diskMediaBridge, nodePdfPlatform } from '../media/pdfNodePlatform';
+import { diskMediaBridge, nodePdfPlatform } from '../media/pdfNodePlatform.testkit';
 import { setPerformanceTierPref } from '../media/performanceTier';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { MediaPdf } from './PdfProgramView';
 
 // happy-dom lays nothing out, so the element's box is given here, in design-surface pixels.

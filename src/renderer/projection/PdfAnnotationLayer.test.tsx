@@ -3,7 +3,7 @@ import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PdfView } from '../model/documents';
 import type { PdfAnnotation, PdfArrow, PdfTextAnnotation } from '../model/pdfAnnotations';
-import { reactTestRoot, stubPointerCapture } from '../reactTestRoot';
+import { reactTestRoot, stubPointerCapture } from '../reactTestRoot.testkit';
 import { PdfAnnotationLayer, type PdfAnnotationLayerProps } from './PdfAnnotationLayer';
 import { DISPLAY_PROJECTION_WINDOW, WindowViews } from './projectionWindow';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PdfAnnotation } from '../model/pdfAnnotations';
 import type { PdfCue } from '../model/liveContent';
 import { DEFAULT_PDF_VIEW } from '../model/documents';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 
 const pdf = vi.hoisted(() => ({ ensure: vi.fn(), render: vi.fn() }));
 vi.mock('../media/pdfDocument', () => ({

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Slide } from '../model/content';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { ProgramThemeBackground, type ProgramThemeBackgroundProps } from './ProgramThemeBackground';
 
 const host = reactTestRoot();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Slide } from '../model/content';
 import type { SlideElement } from '../model/elements';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 
 const media = vi.hoisted(() => ({ posters: new Map<string, string>(), opened: [] as string[] }));
 vi.mock('../media/posterGeneration', () => ({ useThemeVideoPoster: (src: string | null | undefined) => (src ? (media.posters.get(src) ?? null) : null) }));

@@ -7,7 +7,7 @@ import type { SlideElement } from '../model/elements';
 import type { SlideshowSyncEntry } from '../model/slideshows';
 import { setPerformanceTierPref } from '../media/performanceTier';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { SlideElementsLayer, type SlideElementsLayerProps } from './SlideElementsLayer';
 
 const host = reactTestRoot();

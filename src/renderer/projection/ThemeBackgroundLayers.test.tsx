@@ -3,7 +3,7 @@ import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlideElement } from '../model/elements';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 
 const pool = vi.hoisted(() => ({
   pending: [] as { id: string; resolve: (s: MediaStream) => void }[],

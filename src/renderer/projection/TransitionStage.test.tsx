@@ -5,7 +5,7 @@ import type { Slide } from '../model/content';
 import type { SlideElement } from '../model/elements';
 import { setPerformanceTierPref } from '../media/performanceTier';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { TransitionStage, type TransitionStageProps } from './TransitionStage';
 
 const host = reactTestRoot();

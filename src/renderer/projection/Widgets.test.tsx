@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlideElement } from '../model/elements';
 import type { WidgetTimerBus } from '../model/widgetTimers';
 import { fixedWindowState } from '../media/mediaWindow';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { lastBeepSec, setAudioCtxForTests } from './timerBeeps';
 import { WindowViews, type ProjectionWindowState } from './projectionWindow';
 import { MiscWidgetContent, type MiscWidgetContentProps } from './Widgets';

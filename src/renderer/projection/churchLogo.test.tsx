@@ -3,7 +3,7 @@ import { act } from 'react';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CHURCH_LOGO, type ChurchLogo } from '../../shared/prefs';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import {
   churchLogoClusterClass,
   churchLogoImageHeightPx,

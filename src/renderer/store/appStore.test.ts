@@ -4,7 +4,7 @@ import type { ContentItem } from '../model/content';
 import type { Doc } from '../model/documents';
 import { DEFAULT_THEME } from '../model/theme';
 import { arrKey, assembleState, createAppStore, currentPdfView, isImageLiturgyLabel, selKey, STUB_STATE, useStore } from './appStore';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 
 const song = (id: string, text = 'Amazing grace', extra: Partial<ContentItem> = {}): ContentItem => ({
   id,

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPerformanceLimits, setPerformanceTierPref } from '../media/performanceTier';
 import { bootstrapAppStore } from './bootstrap';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 
 let fake: ReturnType<typeof installFakeBridge>;
 const stored = JSON.stringify({

@@ -13,7 +13,7 @@ import { DEFAULT_THEME } from '../model/theme';
 import { createAppStore, useStore } from './appStore';
 import { exportAllContent, importSongFiles, importTextFiles, processDroppedFiles, restoreBackupFromFile, type DroppedFile } from './contentImport';
 import type { PersistedLibrary } from './persistedLibrary';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 import { pageUndoStacks } from './undoStacks';
 
 const parseXml: XmlParser = (text) =>

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDesignPreviewPresentation } from './designPreview';
-import { advance, item, liveStore, textSlide, verse, videoEl, videoSlide } from './liveFixtures';
-import { removeFakeBridge } from './testBridge';
+import { advance, item, liveStore, textSlide, verse, videoEl, videoSlide } from './liveFixtures.testkit';
+import { removeFakeBridge } from './testBridge.testkit';
 
 afterEach(() => {
   vi.useRealTimers();

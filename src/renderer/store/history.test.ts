@@ -3,7 +3,7 @@ import { DEFAULT_THEME } from '../model/theme';
 import { buildInitialState, createAppStore } from './appStore';
 import { captureSnapshot, createApplySnapshot, createUndoHistory, syncBiblesToSnapshot, UNDO_BURST_PAUSE_MS, type HistorySnapshot } from './history';
 import { adaptiveUndoCap, createUndoStacks, estimateSnapshotWeight, lyricTextWeight, pageUndoStacks } from './undoStacks';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 import type { AppState } from './types';
 
 const snapshot = (extra: Partial<HistorySnapshot> = {}): HistorySnapshot => ({

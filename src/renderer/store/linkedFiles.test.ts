@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentItem } from '../model/content';
 import { createLinkedFileWriter, folderSyncMtimePatch, linkedFileText } from './linkedFiles';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 import { USER_PREFS_EVENT } from '../../shared/prefs';
 
 const item = (path: string | undefined, text: string): ContentItem => ({

@@ -7,8 +7,8 @@ import type { SlideElement } from '../model/elements';
 import type { LiturgyItem } from '../model/liturgy';
 import { labelToSlide, resolveLiveContent, type PdfLiveRef } from '../model/liveContent';
 import { DEFAULT_THEME } from '../model/theme';
-import { liveStore } from './liveFixtures';
-import { removeFakeBridge } from './testBridge';
+import { liveStore } from './liveFixtures.testkit';
+import { removeFakeBridge } from './testBridge.testkit';
 import {
   buildMobileControlFeed,
   collectMobileThumbJobs,

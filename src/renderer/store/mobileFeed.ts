@@ -31,15 +31,14 @@ import {
   metaFromMediaUrl,
   previewFromTheme,
   thumbJobFromMeta,
-  type MobileBgKind,
   type MobilePreviewMeta,
   type MobileThumbJob,
-  type MobileThumbMedia,
 } from '../model/mobilePreview';
 import { effectiveTheme, type LineStyle, type Theme } from '../model/theme';
 import { materializeSongTheme } from '../model/themeMigration';
 import { slideHasVideoSource } from '../model/videoBus';
 
+import type { LivePreview, MobileControlFeed, MobileFlowItem, MobileSlide, PreviewLine, PreviewLineStyle } from '../../shared/mobileFeed';
 import type { MobilePreviewMode } from '../../shared/topbarPopovers';
 
 export type { MobilePreviewMode };
@@ -47,67 +46,10 @@ export type { MobilePreviewMode };
 export const MOBILE_YOUTUBE_TEXT = 'YouTube Live';
 export const MOBILE_SERVICE_TITLE = 'Flow';
 
-const PREVIEW_STYLE_KEYS = ['fontFamily', 'fontWeight', 'italic', 'uppercase', 'textAlign', 'letterSpacing', 'lineHeight', 'color'] as const;
-export type PreviewLineStyle = Pick<LineStyle, (typeof PREVIEW_STYLE_KEYS)[number]>;
+// The feed's record is declared in src/shared: the phone page reads the very one built here.
+export type { MobileControlFeed };
 
-/** One line as the phone draws it: the text as stored, with the parts of its own style a phone can show. */
-export interface PreviewLine {
-  text: string;
-  style?: PreviewLineStyle;
-}
-
-export interface MobileSlide {
-  index: number;
-  label: string;
-  kindLabel?: string;
-  chunkPart?: string;
-  text: string;
-  preview: string;
-  lines?: PreviewLine[];
-  book?: string;
-  chapter?: number;
-  verse?: number;
-  bgKind?: MobileBgKind;
-  bgCss?: string;
-  thumbId?: string;
-  thumbMedia?: MobileThumbMedia;
-}
-
-export interface MobileFlowItem {
-  id: string;
-  title: string;
-  kind: LiturgyItem['kind'];
-  refId?: string;
-  collection?: ContentCollection;
-  slides: MobileSlide[];
-}
-
-export interface LivePreview {
-  text: string;
-  label?: string;
-  verticalAlign: string;
-  lines?: PreviewLine[];
-  thumbId?: string;
-  thumbMedia?: MobileThumbMedia;
-  bgKind?: MobileBgKind;
-  bgCss?: string;
-}
-
-export interface MobileControlFeed {
-  liturgy: MobileFlowItem[];
-  liturgyNowId: string | null;
-  liturgyNextId: string | null;
-  liveTitle: string;
-  liveSlideIndex: number | null;
-  previewMode: MobilePreviewMode;
-  serviceTitle: string;
-  onAir: boolean;
-  black: boolean;
-  clear: boolean;
-  livePreview: LivePreview | null;
-  liveLyric: { collection: ContentCollection; songId: string; slideIndex: number } | null;
-  liveBible: { book: string; chapter: number; verse: number } | null;
-}
+const PREVIEW_STYLE_KEYS = ['fontFamily', 'fontWeight', 'italic', 'uppercase', 'textAlign', 'letterSpacing', 'lineHeight', 'color'] as const satisfies readonly (keyof PreviewLineStyle)[];
 
 export interface MobileFeedInput {
   liturgy: readonly LiturgyItem[];
@@ -190,7 +132,7 @@ function previewLine(line: Pick<SlideLine, 'text' | 'style'>): PreviewLine {
   if (line.style && typeof line.style === 'object') {
     const style: Record<string, unknown> = {};
     for (const key of PREVIEW_STYLE_KEYS) if (line.style[key] !== undefined) style[key] = line.style[key];
-    out.style = style as PreviewLineStyle;
+    out.style = style as Pick<LineStyle, (typeof PREVIEW_STYLE_KEYS)[number]>;
   }
   return out;
 }

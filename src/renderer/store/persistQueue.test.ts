@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildInitialState } from './appStore';
 import { createPersistQueue, PERSIST_DEBOUNCE_MS, PERSIST_IDLE_TIMEOUT_MS, type PersistQueueOptions } from './persistQueue';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 import type { AppState } from './types';
 
 let fake: ReturnType<typeof installFakeBridge>;

@@ -15,7 +15,7 @@ import {
   readLibraryText,
   serializePersistedLibrary,
 } from './persistedLibrary';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 import type { AppData } from './types';
 
 const reading = (id: string, title: string, slides: ContentItem['slides'] = [{ id: `${id}-1`, label: 'Leader', role: 'Leader', lines: [] }]): ContentItem => ({

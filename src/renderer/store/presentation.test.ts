@@ -9,7 +9,7 @@ import { DEFAULT_THEME } from '../model/theme';
 import { DEFAULT_VIDEO_BUS } from '../model/videoBus';
 import { createAppStore, useStore } from './appStore';
 import { buildPresentation, createPresentationSenders, liturgyNowFor, mobileFeedSig, type PresentationClock } from './presentation';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 
 const RECORD_KEYS = [
   'live',

@@ -6,7 +6,7 @@ import { createAppStore } from './appStore';
 import { setStoreBridge } from './bridge';
 import { getPerformanceTierPref, setPerformanceTierPref } from '../media/performanceTier';
 import { PREFETCH_FALLBACK_MS } from './sideEffects';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 import type { UserPrefs } from '../../shared/prefs';
 
 const prefetch = vi.hoisted(() => vi.fn());

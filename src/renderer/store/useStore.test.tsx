@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppStore, useStore } from './appStore';
-import { installFakeBridge, removeFakeBridge } from './testBridge';
+import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -5,7 +5,7 @@ import { DEFAULT_VIDEO_BUS } from '../model/videoBus';
 import { useMediaWindow } from '../media/mediaWindow';
 import { useStoreVideoBus } from '../media/VideoStills';
 import { useProjectionWindow } from '../projection/projectionWindow';
-import { reactTestRoot } from '../reactTestRoot';
+import { reactTestRoot } from '../reactTestRoot.testkit';
 import { STUB_STATE, useStore } from './appStore';
 import { StoreWindowViews } from './windowViews';
 

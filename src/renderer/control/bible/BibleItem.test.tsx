@@ -5,11 +5,11 @@ import { USER_PREFS_EVENT } from '../../../shared/prefs';
 import type { BibleVerse } from '../../model/bible';
 import type { ContentItem } from '../../model/content';
 import type { LiturgyItem } from '../../model/liturgy';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import type { AppData } from '../../store/types';
 import { ContentPanel } from '../content/ContentPanel';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { CSTYLE_TYPOGRAPHY_HINT } from '../themes/GlobalThemeToolbar';
 import { BibleItem, MISSING_VERSE_TEXT } from './BibleItem';
 

@@ -2,10 +2,10 @@
 import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addMarkSpan, remapBibleVerseMarkColors, type BibleVerse, type VerseMarks } from '../../model/bible';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import type { LexiconHit, LexiconLookupResult } from '../../../shared/lexicon';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { BibleMarkVerseModal, getSelectionOffsetsWithin, LOOKUP_UNAVAILABLE_TIP } from './BibleMarkVerseModal';
 import { LOOKUP_HIGHLIGHT_COLOR } from './lexiconWords';
 

@@ -3,11 +3,11 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { numberRepeatedVerses, type BibleVerse } from '../../model/bible';
 import type { LiturgyItem } from '../../model/liturgy';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { buildPresentation } from '../../store/presentation';
 import type { AppData } from '../../store/types';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { DUAL_DISABLED_TIP } from './BibleDualToolbarControls';
 import { BiblePanel, NO_VERSIONS_TEXT } from './BiblePanel';
 

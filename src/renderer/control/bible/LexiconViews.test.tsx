@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import type { LexiconHit, LexiconLookupResult } from '../../../shared/lexicon';
 import { HEBREW_DATA_MISSING, LexiconHitCard, LexiconPinnedDetail, LexiconResults } from './LexiconViews';
 

@@ -2,12 +2,12 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ContentCollection } from '../../model/content';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { handleDeleteKey } from '../shell';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { ContentList } from './ContentList';
-import { clearOutputAspect, setFixedOutputAspect } from '../media-screens/testAspect';
+import { clearOutputAspect, setFixedOutputAspect } from '../media-screens/testAspect.testkit';
 
 const t = reactTestRoot();
 afterEach(() => {

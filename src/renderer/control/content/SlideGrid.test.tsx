@@ -3,9 +3,9 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
 import type { ContentCollection, ContentItem, Slide } from '../../model/content';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { SlideGrid, slideExcerpt } from './SlideGrid';
 
 const t = reactTestRoot();

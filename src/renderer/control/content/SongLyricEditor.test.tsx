@@ -3,10 +3,10 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentItem } from '../../model/content';
 import { notifyUserPrefsUpdated } from '../../projection/prefsEvents';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { pageUndoStacks } from '../../store/undoStacks';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { ContentWorkspace } from './ContentWorkspace';
 import { SongLyricEditor, type LyricCollection } from './SongLyricEditor';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { startHoldRepeat, useHoldRepeat } from './holdRepeat';
 import { FONT_SIZE_MAX, fontSizeNudgeDisabled, nudgeFontSize } from './liveToolConstants';
 

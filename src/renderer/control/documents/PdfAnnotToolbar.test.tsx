@@ -3,9 +3,9 @@ import { act, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collectPageAnnotations } from '../../model/pdfAnnotations';
 import { PdfAnnotationLayer } from '../../projection/PdfAnnotationLayer';
-import { reactTestRoot, stubPointerCapture } from '../../reactTestRoot';
+import { reactTestRoot, stubPointerCapture } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { PdfAnnotToolbar } from './PdfAnnotToolbar';
 
 stubPointerCapture();

@@ -3,9 +3,9 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../model/documents';
 import { deckSlideSrc, linkedFileName } from '../../model/documents';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 
 // The page renderer stays out: these views only ask it for sizes and bitmaps.
 vi.mock('../../media/pdfDocument', () => ({

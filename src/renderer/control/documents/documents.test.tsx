@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { DeckCompileProgressBar, DeckImportingView, progressLabel, type ProgressInput } from './deckProgress';
 import { PdfList } from './PdfList';
 

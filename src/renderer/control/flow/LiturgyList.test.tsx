@@ -2,10 +2,10 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiturgyItem } from '../../model/liturgy';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { handleDeleteKey } from '../shell';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { clampMenuEdge } from './LiturgyItemContextMenu';
 import { LiturgyList } from './LiturgyList';
 import { DOCUMENT_ICON, itemBadge, itemIcon } from './liturgyListModel';

@@ -3,9 +3,9 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BibleVerse } from '../../model/bible';
 import type { LiturgyItem } from '../../model/liturgy';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { LiturgyBibleReplacePicker } from './LiturgyBibleReplacePicker';
 import { LiturgyContentReplacePicker, type ReplacePickerCollection } from './LiturgyContentReplacePicker';
 

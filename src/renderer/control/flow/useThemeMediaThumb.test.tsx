@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMediaBridge } from '../../media/mediaBridge';
 import { resolveMediaSrc } from '../../media/mediaSrc';
 import { resetPosterCacheForTests, setPosterThumbRequest } from '../../media/posterGeneration';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { useThemeMediaThumb, type ThemeMediaKind } from './useThemeMediaThumb';
 
 const view = reactTestRoot();

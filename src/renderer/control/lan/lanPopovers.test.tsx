@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_ALPHA_OUTPUT_CONFIG } from '../../../shared/alphaOutput';
 import type { DisplayInfo } from '../../../shared/displays';
 import { DEFAULT_MOBILE_CONTROL_CONFIG } from '../../../shared/topbarPopovers';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { AlphaOutputPopover, ALPHA_OFF_HINT } from './AlphaOutputPopover';
 import { IconBlack } from './IconBlack';
 import { placeAlphaPopover, placeMobilePopover, PIN_OFF_ALPHA, PIN_OFF_MOBILE } from './lanSettings';

@@ -4,8 +4,8 @@ import type { BibleVerse } from '../../model/bible';
 import type { ContentItem, Slide } from '../../model/content';
 import { DEFAULT_THEME } from '../../model/theme';
 import type { LiturgyItem } from '../../model/liturgy';
-import { item, liveStore, textSlide, verse, videoEl } from '../../store/liveFixtures';
-import { removeFakeBridge } from '../../store/testBridge';
+import { item, liveStore, textSlide, verse, videoEl } from '../../store/liveFixtures.testkit';
+import { removeFakeBridge } from '../../store/testBridge.testkit';
 import {
   answerMobileAction,
   answerMobileEmergencySong,

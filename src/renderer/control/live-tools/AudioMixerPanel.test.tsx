@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Slide } from '../../model/content';
 import type { SlideElement } from '../../model/elements';
 import { DEFAULT_VIDEO_BUS, type VideoBus } from '../../model/videoBus';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { AudioMixerPanel } from './AudioMixerPanel';
 import { LiveVideoTransport, scrubberView } from './LiveVideoTransport';
 

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { normalizeConcertPadControl } from '../../../shared/prefs';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { ConcertPadControlsModal, ConcertPadMidiSettings } from './ConcertPadControls';
 import { useControlMappingLearn } from './controlMapping';
 import { setMidiPlatform, type MidiAccessLike, type MidiPortLike } from './midiAccess';

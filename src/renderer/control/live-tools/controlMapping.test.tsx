@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CONCERT_PAD_CONTROL, normalizeConcertPadControl, USER_PREFS_EVENT, type ConcertPadControl, type ControlTarget } from '../../../shared/prefs';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { mapTitleOf, mappableClassNameOf, useControlMapping, useControlMappingLearn, type ControlMapping, type MapState } from './controlMapping';
 import { setMidiPlatform, type MidiAccessLike, type MidiMessageEventLike } from './midiAccess';
 

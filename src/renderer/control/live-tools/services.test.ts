@@ -4,9 +4,9 @@ import type { ContentItem, Slide } from '../../model/content';
 import type { SlideElement } from '../../model/elements';
 import type { WidgetTimerBus } from '../../model/widgetTimers';
 import { createAppStore, useStore } from '../../store/appStore';
-import { FAKED, item, textSlide, videoEl } from '../../store/liveFixtures';
+import { FAKED, item, textSlide, videoEl } from '../../store/liveFixtures.testkit';
 import type { PersistedLibrary } from '../../store/persistedLibrary';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { publishHoldCountdown, startMiscAutoplay, startTimerEndAutoClear, TICK_MS } from './services';
 
 const T0 = 1_800_000_000_000;

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
 import type { SlideElement } from '../../model/elements';
 import { setMediaBridge } from '../../media/mediaBridge';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore } from '../../store/appStore';
 import { resetThemeVideoOptimizeForTests } from '../themes/themeVideoOptimize';
 import { BackgroundFillEditor, savedBackgroundPatch } from './BackgroundFillEditor';
-import { button, field, press, typeIn } from './testFields';
+import { button, field, press, typeIn } from './testFields.testkit';
 
 vi.mock('../../media/posterGeneration', () => ({ ensureThemeVideoPoster: async () => null }));
 

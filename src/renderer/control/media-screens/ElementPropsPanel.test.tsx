@@ -3,10 +3,10 @@ import { act, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxPercentForPixels, type SlideElement } from '../../model/elements';
 import { setMediaBridge } from '../../media/mediaBridge';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { applyImageSrc, clampCoord, ElementPropsPanel, KIND_LABEL, type ElementPropsPanelProps } from './ElementPropsPanel';
-import { button, field, press, typeIn } from './testFields';
+import { button, field, press, typeIn } from './testFields.testkit';
 
 vi.mock('../../media/mediaSize', () => ({
   loadImageSize: async (url: string) => (url.includes('broken') ? Promise.reject(new Error('unreadable')) : { width: 800, height: 600 }),

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { SlideElement } from '../../model/elements';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { clampPct, MediaMaskSection } from './MediaMaskSection';
-import { button, field, press, typeIn } from './testFields';
+import { button, field, press, typeIn } from './testFields.testkit';
 
 const t = reactTestRoot();
 const base: SlideElement = { id: 'i1', kind: 'image', x: 10, y: 10, w: 40, h: 40 };

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlideElement } from '../../model/elements';
 import { setMediaBridge } from '../../media/mediaBridge';
 import { setPerformanceTierPref } from '../../media/performanceTier';
-import { setFixedOutputAspect, clearOutputAspect } from './testAspect';
-import { reactTestRoot } from '../../reactTestRoot';
+import { setFixedOutputAspect, clearOutputAspect } from './testAspect.testkit';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { ObsVideoSourceProps, WebviewSourceProps, YoutubeSourceProps } from './MediaSourceProps';
-import { button, field, leave, press, typeIn } from './testFields';
+import { button, field, leave, press, typeIn } from './testFields.testkit';
 
 vi.mock('../../media/mediaSize', () => ({
   loadImageSize: () => Promise.reject(new Error('unreadable')),

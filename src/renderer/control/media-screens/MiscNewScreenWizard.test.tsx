@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Slide } from '../../model/content';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
 import { setMediaBridge } from '../../media/mediaBridge';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { MiscNewScreenWizard } from './MiscNewScreenWizard';
-import { clearOutputAspect, setFixedOutputAspect } from './testAspect';
-import { useFakeMeasuring } from './testMeasuring';
+import { clearOutputAspect, setFixedOutputAspect } from './testAspect.testkit';
+import { useFakeMeasuring } from './testMeasuring.testkit';
 
 // The picker lists only images with a value; this one can also hand back a blank one.
 vi.mock('../themes/ThemeMakerImagePicker', () => ({

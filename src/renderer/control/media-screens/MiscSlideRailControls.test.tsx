@@ -4,13 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentItem, Slide } from '../../model/content';
 import type { SlideElement } from '../../model/elements';
 import { DEFAULT_VIDEO_BUS } from '../../model/videoBus';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { pageUndoStacks } from '../../store/undoStacks';
 import { ContentWorkspace } from '../content/ContentWorkspace';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { MiscSlideRailControls } from './MiscSlideRailControls';
-import { clearOutputAspect, setFixedOutputAspect } from './testAspect';
+import { clearOutputAspect, setFixedOutputAspect } from './testAspect.testkit';
 
 const t = reactTestRoot();
 afterEach(() => {

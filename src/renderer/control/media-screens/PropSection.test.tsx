@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { PropSection, TimerDurationEditor } from './PropSection';
-import { button, press, typeIn } from './testFields';
+import { button, press, typeIn } from './testFields.testkit';
 
 const t = reactTestRoot();
 const fields = () => ['h', 'm', 's'].map((s) => (t.container.querySelector(`#timer-dur-${s}`) as HTMLInputElement).value);

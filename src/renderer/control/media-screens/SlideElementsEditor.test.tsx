@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
 import type { Slide } from '../../model/content';
 import type { SlideElement } from '../../model/elements';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { stageDescription } from './editorView';
 import { SlideElementsEditor, ZOOM_MAX, ZOOM_MIN } from './SlideElementsEditor';
 import { kindShortLabel } from './ObsSourceList';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
-import { clearOutputAspect, setFixedOutputAspect } from './testAspect';
-import { useFakeMeasuring } from './testMeasuring';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { clearOutputAspect, setFixedOutputAspect } from './testAspect.testkit';
+import { useFakeMeasuring } from './testMeasuring.testkit';
 
 vi.mock('../../media/mediaSize', () => ({
   loadImageSize: () => Promise.reject(new Error('unreadable')),

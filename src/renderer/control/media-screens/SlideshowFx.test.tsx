@@ -3,7 +3,7 @@ import { act, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SlideElement } from '../../model/elements';
 import { setMediaBridge } from '../../media/mediaBridge';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { addSlideshowImages, computeMenuPos, slideshowFxSummary, SlideshowFxPicker, SlideshowImageList } from './SlideshowFx';
 
 const t = reactTestRoot();

@@ -3,12 +3,12 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentItem, Slide } from '../../model/content';
 import type { SlideElement } from '../../model/elements';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { pageUndoStacks } from '../../store/undoStacks';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { SongEditor } from './SongEditor';
-import { clearOutputAspect, setFixedOutputAspect } from './testAspect';
+import { clearOutputAspect, setFixedOutputAspect } from './testAspect.testkit';
 
 // The wizard hands back a screen holding one blank YouTube layer.
 vi.mock('./MiscNewScreenWizard', () => ({

@@ -2,9 +2,9 @@
 import { act, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SlideElement } from '../../model/elements';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { clampFontSize, hasPatchChanges, labelsFor, patchFromDraft, readDraft, TextSourcePropertiesModal } from './TextSourcePropertiesModal';
-import { press, typeIn } from './testFields';
+import { press, typeIn } from './testFields.testkit';
 
 const t = reactTestRoot();
 let patches: Partial<SlideElement>[] = [];

@@ -17,7 +17,7 @@ import {
   roundPct,
   syncAllContentDrivenBoxes,
 } from './contentBoxes';
-import { useFakeMeasuring } from './testMeasuring';
+import { useFakeMeasuring } from './testMeasuring.testkit';
 
 useFakeMeasuring();
 

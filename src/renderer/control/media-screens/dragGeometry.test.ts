@@ -14,7 +14,7 @@ import {
   type DragStartHost,
   type HandleId,
 } from './dragGeometry';
-import { useFakeMeasuring } from './testMeasuring';
+import { useFakeMeasuring } from './testMeasuring.testkit';
 
 useFakeMeasuring();
 

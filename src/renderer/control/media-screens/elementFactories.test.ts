@@ -15,7 +15,7 @@ import {
   createYoutubeElement,
   newFreeformElement,
 } from './elementFactories';
-import { useFakeMeasuring } from './testMeasuring';
+import { useFakeMeasuring } from './testMeasuring.testkit';
 
 const fake = useFakeMeasuring();
 

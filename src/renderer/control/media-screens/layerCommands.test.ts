@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SlideElement } from '../../model/elements';
 import { dropOnto, duplicateInList, moveToEnd, moveZ, nudgePatch, pasteIntoList, resetPatch, screenFitPatch, fitBoxToContentPatch } from './layerCommands';
 import { mergeLayerPatch } from './editorView';
-import { useFakeMeasuring } from './testMeasuring';
+import { useFakeMeasuring } from './testMeasuring.testkit';
 
 useFakeMeasuring();
 

@@ -11,7 +11,7 @@ import {
   miscTemplatesForPreset,
   welcomeDateText,
 } from './screenTemplates';
-import { useFakeMeasuring } from './testMeasuring';
+import { useFakeMeasuring } from './testMeasuring.testkit';
 
 useFakeMeasuring();
 

@@ -14,7 +14,7 @@ import {
   setCanvasFont,
   wrapWidthPx,
 } from './textFormatter';
-import { CHAR_PX, useFakeMeasuring } from './testMeasuring';
+import { CHAR_PX, useFakeMeasuring } from './testMeasuring.testkit';
 
 const fake = useFakeMeasuring();
 

@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_PREFS_EVENT } from '../../../shared/prefs';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { setAccountClientsFactory } from './account';
-import { fakeAccountClients, stubSettings } from './accountFakes';
+import { fakeAccountClients, stubSettings } from './accountFakes.testkit';
 import { AccountSettings, SIGNED_OUT_HINT, USAGE_REFRESH_MS } from './AccountSettings';
 import { KEY_SECONDS, KEY_SESSIONS } from './usage';
 

@@ -3,9 +3,9 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
 import type { MediaLibraryItem } from '../../../shared/mediaLibrary';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { MediaLibrarySettings, MediaLibraryVideoPoster } from './MediaLibrarySettings';
 
 vi.mock('../themes/themeVideoOptimize', () => ({ scheduleThemeVideoOptimize: vi.fn() }));

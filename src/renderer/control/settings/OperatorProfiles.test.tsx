@@ -5,9 +5,9 @@ import { detectDisplayAspect, type DisplayInfo } from '../../../shared/displays'
 import { DEFAULT_USER_PREFS, type OperatorProfile, type UserPrefs } from '../../../shared/prefs';
 import { PROFILE_PICKER_OPEN_EVENT } from '../../../shared/topbarPopovers';
 import { notifyUserPrefsUpdated } from '../../projection/prefsEvents';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { OperatorActiveBadge } from './OperatorActiveBadge';
 import { OperatorAvatar, OperatorProfilesPanel, type OperatorProfilesPanelProps } from './OperatorProfiles';
 import { NO_DISPLAYS, OutputSettingsSection } from './OutputSettingsSection';

@@ -11,7 +11,7 @@ import {
   signOutGoogleAccount,
   watchGoogleAccount,
 } from './account';
-import { fakeAccountClients, stubSettings } from './accountFakes';
+import { fakeAccountClients, stubSettings } from './accountFakes.testkit';
 
 function setBridge(bridge: Record<string, unknown> | undefined) {
   Object.defineProperty(globalThis, 'window', { value: bridge ? { kelvo: bridge } : undefined, configurable: true, writable: true });

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SIDEBAR_TAB_VISIBILITY } from '../../../shared/prefs';
 import { LIBREOFFICE_DOWNLOAD_URL } from '../../../shared/presentationFiles';
 import { notifyUserPrefsUpdated } from '../../projection/prefsEvents';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import type { LiturgyItem } from '../../model/liturgy';
 import { asVideoBusReport, Control, DROP_HINT, TOAST_MS } from './Control';
 

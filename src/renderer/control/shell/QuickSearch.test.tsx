@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentItem } from '../../model/content';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { KeyboardShortcutsModal, SHORTCUTS } from './KeyboardShortcutsModal';
 import { QuickSearch } from './QuickSearch';
 

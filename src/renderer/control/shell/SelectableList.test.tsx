@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { getActiveList, handleDeleteKey } from '../shell';
 import { ListItemDeleteButton } from './ListItemDeleteButton';
 import { SelectableList, type SelectableListProps } from './SelectableList';
-import { installPageBridge, removePageBridge } from './testPageBridge';
+import { installPageBridge, removePageBridge } from './testPageBridge.testkit';
 
 const t = reactTestRoot();
 afterEach(() => removePageBridge());

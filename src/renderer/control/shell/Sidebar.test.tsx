@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { USER_PREFS_EVENT } from '../../../shared/prefs';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore } from '../../store/appStore';
 import { Sidebar } from './Sidebar';
 import type { ControlTab, SettingsSectionId } from './sidebarTabs';
-import { installPageBridge, removePageBridge } from './testPageBridge';
+import { installPageBridge, removePageBridge } from './testPageBridge.testkit';
 
 const t = reactTestRoot();
 afterEach(() => removePageBridge());

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DisplayInfo, WindowsStatus } from '../../../shared/displays';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { Topbar } from './Topbar';
 
 const t = reactTestRoot();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DisplayInfo } from '../../../shared/displays';
-import { item, textSlide, videoEl, videoSlide } from '../../store/liveFixtures';
+import { item, textSlide, videoEl, videoSlide } from '../../store/liveFixtures.testkit';
 import { DEFAULT_THEME } from '../../../shared/theme';
 import { applyDisplaySelections, collectPreflightIssues, screenHint, topbarPreflightIssues, type PreflightState } from './preflight';
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { createSystemFontLoader } from '../../media/fontsInstalled';
 import { CURATED_FONTS, curatedFontStack, formatFontFamily, WEB_FONT_STACKS } from '../../model/fonts';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { CHOOSE_FONT_LABEL, FontFamilySelect, fontListEntries, NO_SYSTEM_FONTS_TEXT, type FontListEntry } from './FontFamilySelect';
 
 const fonts = vi.hoisted(() => ({ local: vi.fn<() => Promise<string[]>>(), bridge: vi.fn<() => Promise<string[]>>(), reset: () => {} }));

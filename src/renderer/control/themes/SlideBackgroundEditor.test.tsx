@@ -5,7 +5,7 @@ import { DEFAULT_THEME } from '../../../shared/theme';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
 import { effectiveTheme, type ThemePatch } from '../../model/theme';
 import { setMediaBridge } from '../../media/mediaBridge';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore } from '../../store/appStore';
 import { customValueLabel, INHERIT_PATCH } from './slideBackground';
 import { SlideBackgroundEditor, type SlideBackgroundEditorProps } from './SlideBackgroundEditor';

@@ -5,10 +5,10 @@ import { DEFAULT_THEME } from '../../../shared/theme';
 import { arrKey, selKey } from '../../model/collections';
 import type { ContentCollection, ContentItem, Slide } from '../../model/content';
 import { setMediaBridge } from '../../media/mediaBridge';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { ContentWorkspace } from '../content/ContentWorkspace';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { SlideStyleModal, type SlideStyleModalProps } from './SlideStyleModal';
 import { resetThemeVideoOptimizeForTests } from './themeVideoOptimize';
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME, type Theme } from '../../../shared/theme';
 import { createThirdZoneLinesControl } from '../../model/theme';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { SlideStyleTypographyEditor } from './SlideStyleTypographyEditor';
 
 vi.mock('../../media/fontsInstalled', async (original) => ({ ...(await original<object>()), loadSystemFontFamilies: async () => [] }));

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore } from '../../store/appStore';
 import { ThemeMakerImagePicker } from './ThemeMakerImagePicker';
 import { presetThumbKind, ThemePresetThumb } from './ThemePresetThumb';

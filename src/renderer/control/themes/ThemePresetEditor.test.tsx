@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
 import type { Theme } from '../../model/theme';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { cloneThemePresetDraft, draftFromPreset, ThemePresetEditor } from './ThemePresetEditor';
 import { resetThemeVideoOptimizeForTests } from './themeVideoOptimize';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { FX_ASSUMED_HEIGHT, fxTriggerTitle, placeFxPopup, TypographyFxPicker } from './TypographyFxPicker';
 
 describe('placeFxPopup', () => {

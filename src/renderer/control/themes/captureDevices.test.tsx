@@ -3,9 +3,9 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
 import { setMediaBridge } from '../../media/mediaBridge';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge';
+import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
 import { BackgroundsDock } from './BackgroundsDock';
 import { cameraErrorMessage, cameraSourceUrl, listVideoInputs, NO_CAPTURE_DEVICES_FOUND, requestCameraAccess, truncateDeviceLabel } from './captureDevices';
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { activeBackgroundImageFitPreset, type BackgroundImageLayout } from '../../model/backgroundLayouts';
 import { MEDIA_ROUTE } from '../../media/mediaSrc';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { McpDirectLayoutEditor } from './McpDirectLayoutEditor';
 import { ThemeImageLayoutEditor } from './ThemeImageLayoutEditor';
 import { MIN_IMAGE_WIDTH, resizeRect, ThemeImageLayoutOverlay } from './ThemeImageLayoutOverlay';

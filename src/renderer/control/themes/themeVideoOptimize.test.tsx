@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMediaBridge } from '../../media/mediaBridge';
 import { getCachedPlaybackUrl, playbackUrlCache } from '../../media/playbackUrls';
-import { reactTestRoot } from '../../reactTestRoot';
+import { reactTestRoot } from '../../reactTestRoot.testkit';
 import {
   pickThemeVideoWithBackgroundOptimize,
   resetThemeVideoOptimizeForTests,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../appStore';
-import { installFakeBridge, removeFakeBridge } from '../testBridge';
+import { installFakeBridge, removeFakeBridge } from '../testBridge.testkit';
 
 let fake: ReturnType<typeof installFakeBridge>;
 

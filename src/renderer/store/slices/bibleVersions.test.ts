@@ -5,7 +5,7 @@ import { uid } from '../../model/ids';
 import { buildInitialState, createAppStore } from '../appStore';
 import type { PersistedLibrary } from '../persistedLibrary';
 import { pageUndoStacks } from '../undoStacks';
-import { installFakeBridge, removeFakeBridge } from '../testBridge';
+import { installFakeBridge, removeFakeBridge } from '../testBridge.testkit';
 import type { AppData, AppState, StoreSliceContext } from '../types';
 import { createBibleVersionActions } from './bibleVersions';
 

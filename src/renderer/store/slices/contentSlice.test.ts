@@ -13,7 +13,7 @@ import { normalizeSongTheme } from '../../model/themeMigration';
 import { DEFAULT_VIDEO_BUS } from '../../model/videoBus';
 import { buildInitialState, createAppStore, useStore } from '../appStore';
 import type { PersistedLibrary } from '../persistedLibrary';
-import { installFakeBridge, removeFakeBridge } from '../testBridge';
+import { installFakeBridge, removeFakeBridge } from '../testBridge.testkit';
 import type { AppData, AppState } from '../types';
 import { createContentSlice, type ContentSliceContext } from './contentSlice';
 

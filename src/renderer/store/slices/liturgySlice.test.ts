@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiturgyItem } from '../../model/liturgy';
-import { advance, item, liveStore, textSlide, verse } from '../liveFixtures';
-import { removeFakeBridge } from '../testBridge';
+import { advance, item, liveStore, textSlide, verse } from '../liveFixtures.testkit';
+import { removeFakeBridge } from '../testBridge.testkit';
 import { pageUndoStacks } from '../undoStacks';
 import type { AppState } from '../types';
 

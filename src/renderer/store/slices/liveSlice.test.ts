@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MISSING_VIDEO_FILE_NOTICE } from '../../model/elements';
 import { PROGRAM_FADE_IN_MS } from '../programFade';
-import { advance, item, liveStore, textSlide, verse, videoEl, videoSlide } from '../liveFixtures';
-import { removeFakeBridge } from '../testBridge';
+import { advance, item, liveStore, textSlide, verse, videoEl, videoSlide } from '../liveFixtures.testkit';
+import { removeFakeBridge } from '../testBridge.testkit';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CHURCH_LOGO } from '../../../shared/prefs';
 import type { Doc } from '../../model/documents';
 import type { LexiconHit } from '../../../shared/lexicon';
-import { advance, item, liveStore, textSlide } from '../liveFixtures';
-import { removeFakeBridge } from '../testBridge';
+import { advance, item, liveStore, textSlide } from '../liveFixtures.testkit';
+import { removeFakeBridge } from '../testBridge.testkit';
 import { lexiconHitToSlide, lexiconStrongFromSlideId } from './liveUiSlice';
 
 const pageCount = vi.hoisted(() => ({ value: 4 }));

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiturgyItem } from '../../model/liturgy';
-import { advance, item, liveStore, textSlide } from '../liveFixtures';
-import { removeFakeBridge } from '../testBridge';
+import { advance, item, liveStore, textSlide } from '../liveFixtures.testkit';
+import { removeFakeBridge } from '../testBridge.testkit';
 import { pageUndoStacks } from '../undoStacks';
 
 afterEach(() => {

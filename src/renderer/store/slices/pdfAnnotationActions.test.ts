@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../../model/documents';
 import type { PdfAnnotation, PdfStroke, PdfTextAnnotation } from '../../model/pdfAnnotations';
 import { createAppStore } from '../appStore';
-import { installFakeBridge, removeFakeBridge } from '../testBridge';
+import { installFakeBridge, removeFakeBridge } from '../testBridge.testkit';
 
 const docs: Doc[] = [
   { id: 'd1', title: 'One', src: 'media://local/%2Fone.pdf', pageCount: 5 },

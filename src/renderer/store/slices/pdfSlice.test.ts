@@ -9,10 +9,10 @@ import type { Doc } from '../../model/documents';
 import type { PdfAnnotation } from '../../model/pdfAnnotations';
 import { setMediaBridge } from '../../media/mediaBridge';
 import { setPdfPlatform } from '../../media/pdfDocument';
-import { diskMediaBridge, nodePdfPlatform } from '../../media/pdfNodePlatform';
+import { diskMediaBridge, nodePdfPlatform } from '../../media/pdfNodePlatform.testkit';
 import { createAppStore } from '../appStore';
 import { parsePersistedLibrary } from '../persistedLibrary';
-import { installFakeBridge, removeFakeBridge } from '../testBridge';
+import { installFakeBridge, removeFakeBridge } from '../testBridge.testkit';
 import type { AppState } from '../types';
 import { PAGE_COUNT_UNREAD_NOTICE } from './pdfSlice';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimerState } from '../../../shared/prefs';
 import { createAppStore, useStore } from '../appStore';
-import { installFakeBridge, removeFakeBridge } from '../testBridge';
+import { installFakeBridge, removeFakeBridge } from '../testBridge.testkit';
 
 let fake: ReturnType<typeof installFakeBridge>;
 const NOW = 5_000_000;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_VIDEO_BUS, type VideoBus } from '../../model/videoBus';
-import { advance, item, liveStore, textSlide, videoEl, videoSlide } from '../liveFixtures';
-import { removeFakeBridge } from '../testBridge';
+import { advance, item, liveStore, textSlide, videoEl, videoSlide } from '../liveFixtures.testkit';
+import { removeFakeBridge } from '../testBridge.testkit';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,7 +7,7 @@ import type { ContentItem, Slide } from '../model/content';
 import type { SlideElement } from '../model/elements';
 import { createAppStore } from './appStore';
 import type { PersistedLibrary } from './persistedLibrary';
-import { installFakeBridge } from './testBridge';
+import { installFakeBridge } from './testBridge.testkit';
 import type { AppState } from './types';
 
 export const FAKED = ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout', 'Date'] as const;

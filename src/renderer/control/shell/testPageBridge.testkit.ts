@@ -1,6 +1,6 @@
 // The fake store bridge, also standing in as the page's own bridge for the question box.
 
-import { installFakeBridge, removeFakeBridge } from '../../store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 
 export function installPageBridge(prefs?: Record<string, unknown>) {
   const fake = installFakeBridge(prefs);

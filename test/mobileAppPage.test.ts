@@ -1,7 +1,7 @@
 import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMobileApp, type PageFeed } from './mobileApp';
-import { mobileControlAppBody } from './mobilePages';
+import { startMobileApp, type PageFeed } from '../src/renderer/phone/mobileApp';
+import { mobileControlAppBody } from '../src/main/lan/mobilePages';
 
 // The page against a stub desk: requests are answered by the test, the feed is pushed by it.
 
@@ -229,7 +229,7 @@ describe('the transport', () => {
 
   it('says Last slide when the step left the same slide live, and nothing when it moved', async () => {
     start({ device: 'phone' });
-    const live = { collection: 'songs', songId: 'g', slideIndex: 3 };
+    const live = { collection: 'songs' as const, songId: 'g', slideIndex: 3 };
     stream().push(feed({ onAir: true, liveLyric: live }));
     click(q('#phone [data-action=next]'));
     last().answer(200, { ok: true });
@@ -276,7 +276,7 @@ describe('the flow view', () => {
 
   it('stops the slide on air, sends another, and sends nothing while a go-live is in flight', async () => {
     start({ device: 'phone' });
-    const item = { id: 'row1', kind: 'song', title: 'Grace', refId: 'g', collection: 'songs', slides: [{ index: 0, text: 'One' }, { index: 1, text: 'Two' }] };
+    const item = { id: 'row1', kind: 'song', title: 'Grace', refId: 'g', collection: 'songs' as const, slides: [{ index: 0, text: 'One' }, { index: 1, text: 'Two' }] };
     stream().push(feed({ liturgy: [item], liturgyNowId: 'row1', liveSlideIndex: 0, liveLyric: { collection: 'songs', songId: 'g', slideIndex: 0 } }));
     const slides = document.querySelectorAll('#p-flow-list .slide');
     expect(slides[0]!.textContent).toContain('On air');

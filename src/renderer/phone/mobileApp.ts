@@ -3,97 +3,27 @@
 // desk's feed over the event stream and sends one request per tap; live marks come only from the
 // next feed, messages only from the answers.
 
+import type { MobileControlFeed, MobileFlowItem, MobileSlide, PreviewLine, PreviewLineStyle } from '../../shared/mobileFeed';
+import type { MobileSongDetail, MobileSongHit, MobileVerseHit } from '../../shared/mobileRelay';
+
 export type SlideKind = 'title' | 'pre-chorus' | 'chorus' | 'verse' | 'bridge' | 'other';
 export type Tab = 'flow' | 'lyrics' | 'bible';
 export type DeviceMode = 'phone' | 'tablet';
 
-export interface LineStyle {
-  fontFamily?: string;
-  fontWeight?: number;
-  italic?: boolean;
-  textAlign?: string;
-  letterSpacing?: number;
-  lineHeight?: number;
-  color?: string;
-  uppercase?: string;
-}
-export interface StyledLine {
-  text: string;
-  style?: LineStyle;
-}
-export interface PageSlide {
-  index: number;
-  label?: string;
-  kindLabel?: string;
-  chunkPart?: string;
-  text?: string;
-  preview?: string;
-  lines?: StyledLine[];
-  book?: string;
-  chapter?: number;
-  verse?: number;
-}
-export interface PageFlowItem {
-  id: string;
-  title?: string;
-  kind: string;
-  refId?: string;
-  collection?: string;
-  slides?: PageSlide[];
-}
+// What the page reads of the feed and of the answers. The records are the ones the desk builds
+// (src/shared); the page reads them leniently, so a card or a row may lack members.
+/** A card: a flow card, a card of a song's slides, or the stand-in for a row without slides. */
+export type PageSlide = Pick<MobileSlide, 'index'> & Partial<Omit<MobileSlide, 'index'>>;
+export type PageFlowItem = Pick<MobileFlowItem, 'id' | 'kind'> & Partial<Omit<MobileFlowItem, 'id' | 'kind' | 'slides'>> & { slides?: PageSlide[] };
+export type PageFeed = Partial<Omit<MobileControlFeed, 'liturgy'>> & { liturgy?: PageFlowItem[] };
 export interface PassageRef {
   book?: string | null;
   chapter?: number | string | null;
   verse?: number | string | null;
 }
-export interface LiveLyric {
-  collection: string;
-  songId: string;
-  slideIndex: number;
-}
-export interface PagePreview {
-  text?: string;
-  label?: string;
-  verticalAlign?: string;
-  lines?: StyledLine[];
-  thumbId?: string;
-  thumbMedia?: string;
-  bgCss?: string;
-}
-export interface PageFeed {
-  liturgy?: PageFlowItem[];
-  liturgyNowId?: string | null;
-  liturgyNextId?: string | null;
-  liveTitle?: string;
-  liveSlideIndex?: number | null;
-  previewMode?: string;
-  serviceTitle?: string;
-  onAir?: boolean;
-  black?: boolean;
-  clear?: boolean;
-  livePreview?: PagePreview | null;
-  liveLyric?: LiveLyric | null;
-  liveBible?: { book: string; chapter: number; verse: number } | null;
-}
-export interface SongHit {
-  id: string;
-  title: string;
-  collection: string;
-  preview?: string;
-}
-export interface VerseHit {
-  book: string;
-  chapter: number;
-  verse: number;
-  text: string;
-  ref: string;
-}
-export interface SongDetail {
-  id: string;
-  title: string;
-  collection: string;
-  slides: PageSlide[];
-}
+export type SongHit = Omit<MobileSongHit, 'preview'> & Partial<Pick<MobileSongHit, 'preview'>>;
+export type VerseHit = MobileVerseHit;
+export type SongDetail = MobileSongDetail;
 
 export const STORE_DEVICE = 'mctrl_device';
 export const STORE_TAB = 'mctrl_tab';
@@ -249,7 +179,7 @@ const styleNumber = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-function applyLineStyle(el: HTMLElement, style: LineStyle | undefined): void {
+function applyLineStyle(el: HTMLElement, style: PreviewLineStyle | undefined): void {
   if (!style || typeof style !== 'object') return;
   if (style.fontFamily != null) el.style.fontFamily = cleanStyleText(style.fontFamily);
   const weight = styleNumber(style.fontWeight);
@@ -266,7 +196,7 @@ function applyLineStyle(el: HTMLElement, style: LineStyle | undefined): void {
 }
 
 /** Styled lines as blocks of text; without lines one block keeps the fallback's line breaks. */
-export function richLinesHtml(doc: Document, lines: StyledLine[] | null | undefined, fallback: string): HTMLElement {
+export function richLinesHtml(doc: Document, lines: readonly PreviewLine[] | null | undefined, fallback: string): HTMLElement {
   const box = make(doc, 'div', 'rich');
   if (Array.isArray(lines) && lines.length > 0) {
     for (const line of lines) {
@@ -691,7 +621,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
   }
 
   // -- transport
-  const sameLive = (a: LiveLyric | null | undefined, b: LiveLyric | null | undefined) =>
+  const sameLive = (a: MobileControlFeed['liveLyric'] | undefined, b: MobileControlFeed['liveLyric'] | undefined) =>
     !!a && !!b && a.collection === b.collection && a.songId === b.songId && a.slideIndex === b.slideIndex;
 
   async function tapAction(action: string) {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextFeed } from '../../shared/textFeed';
-import { countdownRemainingMs, formatCountdown, projectorStyle, startFollower } from './followerClient';
-import * as followerPin from './followerPin';
-import { followerScript, pwaFollowerHtml } from './followerPages';
+import type { TextFeed } from '../src/shared/textFeed';
+import { countdownRemainingMs, formatCountdown, projectorStyle, startFollower } from '../src/renderer/follower/followerClient';
+import * as followerPin from '../src/renderer/follower/followerPin';
+import { followerScript, pwaFollowerHtml } from '../src/main/lan/followerPages';
 
 // The page's own script against its own markup, with the stream and the feed request faked.
 
