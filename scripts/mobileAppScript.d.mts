@@ -1,2 +1,0 @@
-/** The bundled page script of the phone remote. */
-export function mobileAppScript(): Promise<string>;
