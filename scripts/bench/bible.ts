@@ -1,9 +1,11 @@
 // A whole Bible through the importer and the Bible panel's search:
-//   node dist/bench/bible.mjs [runs]
+//   node dist/bench/bible.mjs [runs] [panel rounds]
 // The bench writes 66 books and 31,102 verses as Zefania text, then times the import (the XML
 // read and the verse index), a reference typed in full and one keystroke of a text search; then
 // the version store's save and cold load of that version, each against a bare JSON.stringify and
-// write (or read and JSON.parse) of the same record in the same run.
+// write (or read and JSON.parse) of the same record in the same run. Last, in the running program
+// with that version active, "John 3:16" and "grace" are typed into the Bible panel key by key,
+// each key timed from its input event to the first frame painted with its results.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,9 +14,15 @@ import { getBibleIndex } from '../../src/renderer/model/bible';
 import { CANON_BOOKS_EN } from '../../src/renderer/model/bibleBooks';
 import { searchBibleForReplace } from '../../src/renderer/model/bibleSearch';
 import { parseBibleXml } from '../../src/renderer/model/bibleXml';
+import { dualVerseRef } from '../../src/renderer/model/bible';
+import { buildInitialState } from '../../src/renderer/store/appStore';
+import { serializePersistedLibrary } from '../../src/renderer/store/persistedLibrary';
+import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
+import { arm, BACKSPACE, charKey, click, pageOf, press, SELECT_ALL, settle, stamped, waitFor, type Page } from './pageInput';
 import { summarize } from './samples';
 
 const RUNS = Number(process.argv[2] ?? 15);
+const PANEL_ROUNDS = Number(process.argv[3] ?? 12);
 const WARM_UP = 2;
 
 // Chapters and verses of each book of the 66-book canon, in canonical order.
@@ -33,10 +41,12 @@ if (CHAPTERS.length !== 66 || VERSES.length !== 66 || sum(VERSES) !== TOTAL_VERS
 
 const WORDS = (
   'and the LORD said unto them behold I will bring upon this land the word of his mouth ' +
-  'for the people went up into the house of God and they did eat bread in the field with joy'
+  'for the people went up into the house of God and they did eat bread in the field with joy ' +
+  'a great multitude'
 ).split(' ');
 
-// A fixed sequence, so every run reads the same text; about one verse in 200 speaks of grace.
+// A fixed sequence, so every run reads the same text; about one verse in 200 speaks of grace, and
+// "gr" (great) fills the panel's 300 cards within the first thousand verses.
 function benchBibleXml(): string {
   let seed = 7;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
@@ -161,7 +171,104 @@ async function storeRatios(): Promise<void> {
   }
 }
 
-void storeRatios().catch((err: unknown) => {
+// ---- the Bible panel in the running program ----
+
+const STORE = '__bibleBenchStore';
+const PANEL_WARM_UP = 2;
+const js = JSON.stringify;
+
+/** What the panel shows for a query: the count and the first card, or the words for no match. */
+function panelShows(query: string): string {
+  const results = searchBibleForReplace(verses, query).results;
+  const none = `No verses match “${query}”.`;
+  const count = `${results.length} ${results.length === 1 ? 'verse' : 'verses'}`;
+  const first = results[0] ? dualVerseRef(results[0]) : null;
+  return `() => {
+    if (document.querySelector('.bible-search-input')?.value !== ${js(query)}) return false;
+    if (${js(first)} === null) return document.querySelector('.bible-panel-none')?.textContent === ${js(none)};
+    return document.querySelector('.bible-search-centre .bible-result-count')?.textContent === ${js(count)}
+      && document.querySelector('.bible-verse-list .verse-card')?.dataset.verse === ${js(first)};
+  }`;
+}
+
+/** Each key of `text` typed into the emptied search box, in rounds: the times per key. */
+async function typeRounds(control: Page, text: string): Promise<number[][]> {
+  const perKey: number[][] = [...text].map(() => []);
+  for (let round = 0; round < PANEL_WARM_UP + PANEL_ROUNDS; round++) {
+    await click(control, '.bible-search-input');
+    await press(control, SELECT_ALL);
+    await press(control, BACKSPACE);
+    await waitFor(control, `() => document.querySelector('.bible-search-input')?.value === ''`, 'the emptied search');
+    await settle(200);
+    for (let i = 0; i < text.length; i++) {
+      const query = text.slice(0, i + 1);
+      await arm(control, panelShows(query), `the results of "${query}"`);
+      const [stamps] = await Promise.all([stamped(control), press(control, charKey(text[i]!))]);
+      if (stamps.input === null) throw new Error(`"${query}": the page saw no key`);
+      if (round >= PANEL_WARM_UP) perKey[i]!.push(stamps.painted - stamps.input);
+      // About the pace of quick typing.
+      await settle(80);
+    }
+  }
+  return perKey;
+}
+
+async function panelKeys(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bible-panel-'));
+  let app: AppHandle | null = null;
+  try {
+    createBibleStore(dir).saveBibleVersion({ id: 'bench', name: 'Bench Bible', verses });
+    fs.writeFileSync(path.join(dir, 'library.json'), JSON.stringify(serializePersistedLibrary(buildInitialState({ activeBibleId: 'bench' }))));
+    fs.writeFileSync(path.join(dir, 'preferences.json'), JSON.stringify({ showProfilePickerOnStartup: false }));
+    app = await startApp({ dataDir: dir, screens: '0,0 1920x1080', timeoutMs: 60_000 });
+    const control = pageOf(app, { role: 'control' });
+    await reachControlStore(app, STORE);
+    await waitFor(control, `() => globalThis.${STORE}.getState().activeVerses.length === ${TOTAL_VERSES}`, 'the whole Bible loaded', 30_000);
+    await click(control, '[aria-label="Content library"] [data-tab="bible"]');
+    await waitFor(control, `() => !!document.querySelector('.bible-search-input')`, 'the Bible panel');
+    // What the panel prepares ahead of the keys has its time.
+    await settle(1500);
+    const reference = await typeRounds(control, 'John 3:16');
+    const word = await typeRounds(control, 'grace');
+    const gr = word[1]!;
+    if (searchBibleForReplace(verses, 'gr').results.length !== 300) throw new Error('"gr" does not fill the 300 cards');
+
+    const ms = (v: number) => v.toFixed(1).padStart(8);
+    console.log(`[bench] the Bible panel in the program, ${PANEL_ROUNDS} rounds after ${PANEL_WARM_UP} warm-up: key event to the results painted, ms`);
+    console.log(`${'key'.padEnd(40)}${'median'.padStart(8)}${'p95'.padStart(8)}`);
+    for (const [text, keys] of [
+      ['John 3:16', reference],
+      ['grace', word],
+    ] as const) {
+      keys.forEach((samples, i) => {
+        const { median, p95 } = summarize(samples);
+        console.log(`${`"${text.slice(0, i + 1)}"`.padEnd(40)}${ms(median)}${ms(p95)}`);
+      });
+    }
+    const pooled = summarize(reference.flat());
+    const slowest = Math.max(...word.map((samples) => summarize(samples).median));
+    const rows = [
+      ['"John 3:16", each key (median)', pooled.median, 16.7],
+      ['"John 3:16", each key (p95)', pooled.p95, 33.4],
+      ['"grace", slowest key (median)', slowest, 20],
+      ['"gr", 300 cards (median)', summarize(gr).median, 20],
+      ['"gr", 300 cards (p95)', summarize(gr).p95, 33.4],
+    ] as const;
+    console.log(`${'panel'.padEnd(40)}${'ms'.padStart(8)}${'budget'.padStart(8)}  verdict`);
+    for (const [name, value, budget] of rows) console.log(`${name.padEnd(40)}${ms(value)}${String(budget).padStart(8)}  ${value <= budget ? 'within' : '!! over budget'}`);
+  } catch (err) {
+    if (app) console.error(`[bench] the program's last log lines:\n${app.log().slice(-30).join('\n')}`);
+    throw err;
+  } finally {
+    await app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+try {
+  await storeRatios();
+  await panelKeys();
+} catch (err) {
   console.error(err);
   process.exitCode = 1;
-});
+}

@@ -97,9 +97,73 @@ export function getBibleIndex(verses: readonly BibleVerse[]): BibleIndex {
   return index;
 }
 
-/** Builds the indexes of the versions about to be used. */
+/** Builds the indexes of the versions about to be used, and the search text of the active one in steps. */
 export function warmBibleIndexes(active: readonly BibleVerse[] | null | undefined, secondary: readonly BibleVerse[] | null | undefined): void {
   for (const list of [active, secondary]) if (list?.length) getBibleIndex(list);
+  if (active?.length) warmBibleSearchText(active);
+}
+
+/** A verse list's texts and book names lower-cased, at the verses' places in the list. */
+export interface BibleSearchText {
+  texts: readonly string[];
+  books: readonly string[];
+}
+
+interface SearchTextEntry {
+  texts: string[];
+  books: string[];
+  /** Verses lower-cased so far, from the start of the list. */
+  done: number;
+  warming: boolean;
+}
+
+const searchTextCache = new WeakMap<readonly BibleVerse[], SearchTextEntry>();
+// Small enough that a step never holds up a key or a frame for long.
+const SEARCH_TEXT_STEP = 2000;
+
+function searchTextEntry(verses: readonly BibleVerse[]): SearchTextEntry {
+  let entry = searchTextCache.get(verses);
+  if (!entry) {
+    entry = { texts: [], books: [], done: 0, warming: false };
+    searchTextCache.set(verses, entry);
+  }
+  return entry;
+}
+
+function lowerSearchText(entry: SearchTextEntry, verses: readonly BibleVerse[], upTo: number): void {
+  const { texts, books } = entry;
+  let book = '';
+  let lowerBook = '';
+  for (let i = entry.done; i < upTo; i++) {
+    const v = verses[i]!;
+    if (v.book !== book) {
+      book = v.book;
+      lowerBook = book.toLowerCase();
+    }
+    texts[i] = v.text.toLowerCase();
+    books[i] = lowerBook;
+  }
+  entry.done = Math.max(entry.done, upTo);
+}
+
+/** Built once per list; what the steps have not reached yet is done at once. */
+export function getBibleSearchText(verses: readonly BibleVerse[]): BibleSearchText {
+  const entry = searchTextEntry(verses);
+  if (entry.done < verses.length) lowerSearchText(entry, verses, verses.length);
+  return entry;
+}
+
+/** Lower-cases the list's search text a step at a time between other work, before the first search needs it. */
+export function warmBibleSearchText(verses: readonly BibleVerse[]): void {
+  const entry = searchTextEntry(verses);
+  if (entry.warming || entry.done >= verses.length) return;
+  entry.warming = true;
+  const step = () => {
+    lowerSearchText(entry, verses, Math.min(verses.length, entry.done + SEARCH_TEXT_STEP));
+    if (entry.done < verses.length) setTimeout(step, 0);
+    else entry.warming = false;
+  };
+  setTimeout(step, 0);
 }
 
 const NO_VERSES: readonly BibleVerse[] = Object.freeze([]);

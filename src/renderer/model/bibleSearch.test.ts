@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BibleVerse } from './bible';
-import { getBibleIndex, numberRepeatedVerses } from './bible';
+import { getBibleIndex, numberRepeatedVerses, warmBibleSearchText } from './bible';
 import {
   getChapterVerses,
   inferBookLocaleAndCanon,
@@ -170,5 +170,17 @@ describe('pickBibleVersionIdForLocale', () => {
     ['zh', 'kjv', null],
   ] as const)('%s with %s preferred → %j', (locale, preferred, id) => {
     expect(pickBibleVersionIdForLocale(versions, locale, preferred)).toBe(id);
+  });
+});
+
+describe('words searched while the lower-cased text is still being built', () => {
+  it('finds what a search over the whole list finds, in list order, whatever the case', async () => {
+    const verses: BibleVerse[] = Array.from({ length: 5000 }, (_, i) => ({ book: i < 2500 ? 'Genesis' : 'EXODUS', chapter: 1 + Math.floor(i / 50), verse: 1 + (i % 50), text: i % 7 === 0 ? `The GRACE of ${i}` : `verse ${i}` }));
+    const whole = searchBibleForReplace([...verses], 'grace').results.map((v) => v.text);
+    warmBibleSearchText(verses);
+    // The first step has run, the rest has not.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(searchBibleForReplace(verses, 'Grace').results.map((v) => v.text)).toEqual(whole);
+    expect(searchBibleForReplace(verses, 'exod').results[0]?.book).toBe('EXODUS');
   });
 });

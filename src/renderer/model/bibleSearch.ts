@@ -3,7 +3,7 @@
 // reads as the typed language.
 
 import { bibleVersionNameLocale, LOCALE_VERSION_RULES } from '../../shared/bibleVersionLocale';
-import { bibleBookChapters, chapterKey, getBibleIndex, type BibleIndex, type BibleVerse, type BibleVersionMeta } from './bible';
+import { bibleBookChapters, chapterKey, getBibleIndex, getBibleSearchText, type BibleIndex, type BibleVerse, type BibleVersionMeta } from './bible';
 import { bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH, localeOfExactBookName, type BibleLocale } from './bibleBooks';
 
 export { bibleVersionNameLocale, LOCALE_VERSION_RULES, localeOfExactBookName };
@@ -125,11 +125,12 @@ export interface BibleReplaceSearch {
 
 const LOOSE_REFERENCE = /^([1-3]?\s?[a-z\u00C0-\u024F]+)\s*(\d+)(?::(\d+))?$/u;
 
-function collect(verses: readonly BibleVerse[], limit: number, test: (v: BibleVerse) => boolean): BibleVerse[] {
+/** The first `limit` verses that pass, in list order; the test sees the verse's place in the list. */
+function collect(verses: readonly BibleVerse[], limit: number, test: (v: BibleVerse, at: number) => boolean): BibleVerse[] {
   const out: BibleVerse[] = [];
-  for (const v of verses) {
-    if (out.length >= limit) break;
-    if (test(v)) out.push(v);
+  for (let i = 0; i < verses.length && out.length < limit; i++) {
+    const v = verses[i]!;
+    if (test(v, i)) out.push(v);
   }
   return out;
 }
@@ -155,6 +156,8 @@ export function searchBibleForReplace(verses: readonly BibleVerse[], query: stri
     }
   }
   const lower = text.toLowerCase();
+  // The list lower-cased once, not each verse at each key.
+  const { texts, books } = getBibleSearchText(verses);
   const loose = LOOSE_REFERENCE.exec(lower);
   if (loose) {
     const letters = loose[1]!;
@@ -163,11 +166,11 @@ export function searchBibleForReplace(verses: readonly BibleVerse[], query: stri
     const results = collect(
       verses,
       limit,
-      (v) => v.book.toLowerCase().startsWith(letters) && Number(v.chapter) === chapter && (verse === null || Number(v.verse) === verse),
+      (v, at) => books[at]!.startsWith(letters) && Number(v.chapter) === chapter && (verse === null || Number(v.verse) === verse),
     );
     return { results, autoSelect: null, parsed };
   }
-  return { results: collect(verses, limit, (v) => v.text.toLowerCase().includes(lower) || v.book.toLowerCase().includes(lower)), autoSelect: null, parsed: null };
+  return { results: collect(verses, limit, (_, at) => texts[at]!.includes(lower) || books[at]!.includes(lower)), autoSelect: null, parsed: null };
 }
 
 /** The preferred version when its name reads as that language, else the first that does; null when none. */

@@ -218,6 +218,19 @@ describe('BiblePanel', () => {
     expect(t.container.querySelector<HTMLElement>('.bible-panel-body')!.scrollTop).toBe(120);
   });
 
+  it('a word found in 300 verses mounts only the cards near the view, in result order, and selects by the verse', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => v('Psalms', 1 + Math.floor(i / 20), 1 + (i % 20), `Sing of GRACE, verse ${i}`));
+    await show({ activeVerses: many, bibleBrowse: null });
+    await type('grace');
+    expect(t.container.querySelector('.bible-result-count')?.textContent).toBe('300 verses');
+    const shown = cards();
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.length).toBeLessThan(100);
+    expect(shown.map((c) => c.dataset.verse)).toEqual(many.slice(0, shown.length).map((m) => `Psalms ${m.chapter}:${m.verse}`));
+    await click(card('Psalms 1:3'), { ctrlKey: true });
+    expect(cards().filter((c) => c.classList.contains('selected')).map((c) => c.dataset.verse)).toEqual(['Psalms 1:3']);
+  });
+
   it('"Mark" puts the verse on air with the global theme and opens the modal; the menu offers "Clear marks" only with marks', async () => {
     await show({ bibleVerseMarks: { bible_1_1_2: { lines: { b_text: [{ start: 0, end: 3 }] } } } });
     const { goLiveVerse } = spyOn('goLiveVerse');

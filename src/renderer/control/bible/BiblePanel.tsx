@@ -2,7 +2,8 @@
 // browsed chapter by chapter, as cards. One click projects a verse and a second takes it off air;
 // from a card the operator adds it to the flow, marks its words and edits its own style.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { bibleVersionShortLabel } from '../../../shared/bibleVersionLabel';
 import {
   bibleVerseRefKey,
@@ -19,6 +20,7 @@ import {
   type DualBibleLayout,
 } from '../../model/bible';
 import { getChapterVerses, searchBibleForReplace } from '../../model/bibleSearch';
+import type { LiturgyItem } from '../../model/liturgy';
 import { customStyleBadgeLabel, type ThemeOverrides } from '../../model/theme';
 import { preloadThemeBackground } from '../../media/playbackUrls';
 import { classList } from '../../media/scriptText';
@@ -27,6 +29,7 @@ import { useStore } from '../../store/appStore';
 import type { Theme } from '../../../shared/theme';
 import { useControlLocale } from '../settings/controlLocale';
 import { cardKeyDown, releasePointerFocus } from '../shell';
+import { measureListRow, observeListRect, UNLAID_VIEW_PX } from '../shell/SelectableList';
 import { CSTYLE_TYPOGRAPHY_HINT, GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { applyVerseStyleToOthers, revertVerseStyle, verseCountLabel } from './BibleItem';
@@ -46,6 +49,23 @@ const EMPTY_MARKS = Object.freeze({});
 const verseKey = bibleVerseRefKey;
 
 const selectedCountLabel = (n: number) => `${n} ${n === 1 ? 'verse' : 'verses'} selected`;
+
+/** A one-line card's height before it is measured. */
+const CARD_ESTIMATE_PX = 67;
+// Mirrors biblePanel.css: the gap between cards.
+const CARD_GAP_PX = 8;
+/** Cards mounted beyond each edge of the visible part: a chapter of the usual length whole from the top. */
+const OVERSCAN_CARDS = 30;
+
+// A card is measured by the resize observer, after the frame's own layout: measured as it mounts
+// it would lay the page out once more within the key.
+const measureCard: typeof measureListRow = (element, entry, instance) =>
+  entry ? measureListRow(element, entry, instance) : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? CARD_ESTIMATE_PX);
+
+// The cards' measured heights outlive the panel with its scroll, so the list comes back where it was left.
+let keptCardSizes: VirtualItem[] = [];
+
+const sameVerses = (a: readonly BibleVerse[], b: readonly BibleVerse[]) => a.length === b.length && a.every((v, i) => v === b[i]);
 
 interface StyleTarget {
   verse: BibleVerse;
@@ -87,14 +107,16 @@ export function BiblePanel() {
     if (body.current) body.current.scrollTop = at.top;
   }, []);
   useEffect(() => search.current?.focus({ preventScroll: true }), []);
+  // Handed to the store as the panel goes, not at each key: every store change reaches every subscriber.
+  const shown = useRef({ query, selected });
+  useEffect(() => {
+    shown.current = { query, selected };
+  }, [query, selected]);
   useEffect(() => {
     const at = scroll.current;
-    return () => useStore.getState().setBiblePanelView({ ...useStore.getState().biblePanelView, scrollTop: at.top });
+    const view = shown;
+    return () => useStore.getState().setBiblePanelView({ ...view.current, scrollTop: at.top });
   }, []);
-  useEffect(() => {
-    const view = useStore.getState().biblePanelView;
-    if (view.query !== query || view.selected !== selected) useStore.getState().setBiblePanelView({ ...view, query, selected });
-  }, [query, selected]);
 
   useEffect(() => {
     if (!activeId && versions.length > 0) void useStore.getState().setActiveBible(versions[0]!.id);
@@ -111,11 +133,17 @@ export function BiblePanel() {
   const parallelOf = useCallback((v: BibleVerse) => (secondIndex ? findParallelVerse(v, activeIndex, secondIndex) : null), [activeIndex, secondIndex]);
 
   const searching = query.trim() !== '';
-  const results = useMemo(() => {
+  const found = useMemo(() => {
     if (searching) return searchBibleForReplace(activeVerses, query).results;
     if (browse) return getChapterVerses(activeIndex, browse.book, browse.chapter);
     return [];
   }, [searching, activeVerses, query, browse, activeIndex]);
+  // A key that finds the same verses ("John 3:1", then "John 3:16") keeps the list, so nothing below draws again.
+  const lastResults = useRef(found);
+  const results = sameVerses(lastResults.current, found) ? lastResults.current : found;
+  useEffect(() => {
+    lastResults.current = results;
+  }, [results]);
 
   // Verses the results no longer show leave the selection.
   useEffect(() => {
@@ -172,25 +200,24 @@ export function BiblePanel() {
     toggle(v);
   };
 
-  const cardProps: Omit<VerseCardProps, 'verse' | 'isLive' | 'isSelected' | 'inFlow'> = {
-    theme,
-    verseThemes,
-    dual: dualBible,
-    dualLayout,
-    parallelOf,
-    activeShort,
-    activeName,
-    secondShort,
-    secondName,
-    flowLabel,
-    ui: ui.bible,
-    onClick: clickCard,
-    onToggle: toggle,
-    onAdd: addVerse,
-    onMark: mark,
-    onStyle: openStyle,
-    onContextMenu: (verse, x, y) => setMenu({ verse, x, y }),
-  };
+  // One object for every card and render, calling the newest handlers: a key redraws no card whose verse and marks stay.
+  const latest = useRef({ clickCard, toggle, addVerse, mark, openStyle });
+  latest.current = { clickCard, toggle, addVerse, mark, openStyle };
+  const actions = useMemo<CardActions>(
+    () => ({
+      onClick: (e, verse) => latest.current.clickCard(e, verse),
+      onToggle: (verse) => latest.current.toggle(verse),
+      onAdd: (verse) => latest.current.addVerse(verse),
+      onMark: (verse) => latest.current.mark(verse),
+      onStyle: (verse) => latest.current.openStyle(verse),
+      onContextMenu: (verse, x, y) => setMenu({ verse, x, y }),
+    }),
+    [],
+  );
+  const card = useMemo<SharedCardProps>(
+    () => ({ theme, verseThemes, dual: dualBible, dualLayout, parallelOf, activeShort, activeName, secondShort, secondName, flowLabel, ui: ui.bible, actions }),
+    [theme, verseThemes, dualBible, dualLayout, parallelOf, activeShort, activeName, secondShort, secondName, flowLabel, ui.bible, actions],
+  );
 
   const styled = styling?.verse ?? null;
   const styledParallel = styled && dualBible ? parallelOf(styled) : null;
@@ -257,21 +284,16 @@ export function BiblePanel() {
               {searching ? `No verses match “${query}”.` : browse ? 'No verses in this chapter.' : 'Choose a version and book on the left, or search by reference.'}
             </p>
           ) : (
-            <div className="bible-verse-list">
-              {results.map((v, i) => {
-                const key = verseKey(v);
-                return (
-                  <VerseCard
-                    key={`${key}@${i}`}
-                    verse={v}
-                    isLive={key === liveKey}
-                    isSelected={selected.includes(key)}
-                    inFlow={liturgy.some((row) => liturgyItemHasVerse(row, v))}
-                    {...cardProps}
-                  />
-                );
-              })}
-            </div>
+            <VerseCardList
+              results={results}
+              body={body}
+              head={`${searching}:${!!browse}:${selected.length > 0}`}
+              keptTop={kept.scrollTop}
+              liveKey={liveKey}
+              selected={selected}
+              liturgy={liturgy}
+              card={card}
+            />
           )}
         </div>
       )}
@@ -328,17 +350,100 @@ function ChapterStepper({ position, onStep, count }: {
   );
 }
 
+/**
+ * The verse cards, windowed: only those near the visible part of the panel's body are mounted.
+ * The body scrolls them with the search head above, so the list starts `listTop` down its scroll.
+ */
+const VerseCardList = memo(function VerseCardList({ results, body, head, keptTop, liveKey, selected, liturgy, card }: {
+  results: readonly BibleVerse[];
+  /** Changes whenever what stands above the list may change its height. */
+  head: string;
+  body: RefObject<HTMLDivElement | null>;
+  keptTop: number;
+  liveKey: string | null;
+  selected: readonly string[];
+  liturgy: readonly LiturgyItem[];
+  card: SharedCardProps;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [listTop, setListTop] = useState(0);
+  const getItemKey = useCallback((i: number) => `${verseKey(results[i]!)}@${i}`, [results]);
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => body.current,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    getItemKey,
+    overscan: OVERSCAN_CARDS,
+    gap: CARD_GAP_PX,
+    scrollMargin: listTop,
+    initialOffset: keptTop,
+    initialMeasurementsCache: keptCardSizes,
+    initialRect: { width: 0, height: UNLAID_VIEW_PX },
+    observeElementRect: observeListRect,
+    measureElement: measureCard,
+  });
+  // What stands above the list changes with these; other keys leave it where it was.
+  useLayoutEffect(() => {
+    const box = body.current;
+    const el = list.current;
+    if (!box || !el) return;
+    setListTop(Math.round(el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop));
+  }, [body, head]);
+  useEffect(() => () => void (keptCardSizes = virtualizer.measurementsCache), [virtualizer]);
+  const windowed = virtualizer.getVirtualItems();
+  const first = windowed[0];
+  const last = windowed[windowed.length - 1];
+  // Cards left out are stood in for by the list's padding.
+  const above = first ? first.start - listTop : 0;
+  const below = last ? virtualizer.getTotalSize() - (last.end - listTop) : 0;
+  return (
+    <div className="bible-verse-list" ref={list} style={{ paddingTop: above, paddingBottom: below }}>
+      {windowed.map(({ index, key }) => {
+        const v = results[index]!;
+        const ref = verseKey(v);
+        return (
+          <VerseCard
+            key={key}
+            index={index}
+            measure={virtualizer.measureElement}
+            verse={v}
+            isLive={ref === liveKey}
+            isSelected={selected.includes(ref)}
+            inFlow={liturgy.some((row) => liturgyItemHasVerse(row, v))}
+            {...card}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
 const Chevron = ({ left = false }: { left?: boolean }) => (
   <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
     <path d={left ? 'm15 6-6 6 6 6' : 'm9 6 6 6-6 6'} />
   </svg>
 );
 
-interface VerseCardProps {
+interface CardActions {
+  onClick: (e: MouseEvent, verse: BibleVerse) => void;
+  onToggle: (verse: BibleVerse) => void;
+  onAdd: (verse: BibleVerse) => void;
+  onMark: (verse: BibleVerse) => void;
+  onStyle: (verse: BibleVerse) => void;
+  onContextMenu: (verse: BibleVerse, x: number, y: number) => void;
+}
+
+interface VerseCardProps extends SharedCardProps {
+  index: number;
+  measure: (el: HTMLElement | null) => void;
   verse: BibleVerse;
   isLive: boolean;
   isSelected: boolean;
   inFlow: boolean;
+}
+
+/** What every card shows alike. */
+interface SharedCardProps {
   theme: Theme;
   verseThemes: Readonly<Record<string, ThemeOverrides>>;
   dual: boolean;
@@ -350,16 +455,12 @@ interface VerseCardProps {
   secondName: string | undefined;
   flowLabel: string;
   ui: { flowBadge: string; themeBadge: string; selected: string; mark: string; live: string };
-  onClick: (e: MouseEvent, verse: BibleVerse) => void;
-  onToggle: (verse: BibleVerse) => void;
-  onAdd: (verse: BibleVerse) => void;
-  onMark: (verse: BibleVerse) => void;
-  onStyle: (verse: BibleVerse) => void;
-  onContextMenu: (verse: BibleVerse, x: number, y: number) => void;
+  actions: CardActions;
 }
 
-function VerseCard(props: VerseCardProps) {
-  const { verse, isLive, isSelected, inFlow, theme, verseThemes, dual, dualLayout, parallelOf, ui } = props;
+// A card draws again only when its verse, its marks or what every card shows change.
+const VerseCard = memo(function VerseCard(props: VerseCardProps) {
+  const { verse, isLive, isSelected, inFlow, theme, verseThemes, dual, dualLayout, parallelOf, ui, actions } = props;
   const ref = verseRef(verse);
   const own = findBibleVerseTheme(verseThemes, verse);
   const styleLabel = customStyleBadgeLabel(own);
@@ -372,17 +473,19 @@ function VerseCard(props: VerseCardProps) {
   };
   return (
     <div
+      ref={props.measure}
       role="button"
       tabIndex={0}
       className={classList('verse', 'verse-card', isLive && 'live', isSelected && 'selected', dual && 'verse-card--dual')}
       title={isLive ? 'Click to stop projecting' : 'Click to project · Mark or Style · Right-click for more'}
       data-verse={ref}
-      onClick={(e) => props.onClick(e, verse)}
-      onKeyDown={cardKeyDown(() => props.onToggle(verse))}
+      data-index={props.index}
+      onClick={(e) => actions.onClick(e, verse)}
+      onKeyDown={cardKeyDown(() => actions.onToggle(verse))}
       onContextMenu={(e) => {
         e.preventDefault();
         e.stopPropagation();
-        props.onContextMenu(verse, e.clientX, e.clientY);
+        actions.onContextMenu(verse, e.clientX, e.clientY);
       }}
     >
       <div className="verse-card-top">
@@ -398,17 +501,17 @@ function VerseCard(props: VerseCardProps) {
         )}
         {isSelected ? <span className="verse-card-badge verse-card-badge--selected">{ui.selected}</span> : null}
         <span className="verse-card-actions">
-          <button type="button" className="bible-card-button" title={`Add to ${props.flowLabel}`} onClick={act(() => props.onAdd(verse))}>
+          <button type="button" className="bible-card-button" title={`Add to ${props.flowLabel}`} onClick={act(() => actions.onAdd(verse))}>
             {`+ ${props.flowLabel}`}
           </button>
-          <button type="button" className="bible-card-button" title="Highlight words in this verse" onClick={act(() => props.onMark(verse))}>
+          <button type="button" className="bible-card-button" title="Highlight words in this verse" onClick={act(() => actions.onMark(verse))}>
             {ui.mark}
           </button>
           <button
             type="button"
             className={classList('bible-card-button', own && 'is-cstyle')}
             title={own ? 'This verse uses C-Style — click to edit' : 'Follows global theme (G-Style) — click to customize'}
-            onClick={act(() => props.onStyle(verse))}
+            onClick={act(() => actions.onStyle(verse))}
           >
             {styleLabel}
           </button>
@@ -416,7 +519,7 @@ function VerseCard(props: VerseCardProps) {
             type="button"
             className="bible-card-button bible-card-go"
             title={isLive ? 'Stop projecting this verse' : 'Project using the global theme (add to Flow for per-verse slide styles)'}
-            onClick={act(() => props.onToggle(verse))}
+            onClick={act(() => actions.onToggle(verse))}
           >
             {isLive ? 'Stop' : 'Project'}
           </button>
@@ -439,7 +542,7 @@ function VerseCard(props: VerseCardProps) {
       )}
     </div>
   );
-}
+});
 
 function DualBody({ verse, parallel, layout, theme, activeShort, activeName, secondShort, secondName }: {
   verse: BibleVerse;

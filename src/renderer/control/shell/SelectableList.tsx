@@ -42,13 +42,13 @@ interface DropMark {
 }
 
 // A list not laid out reports no height; it still mounts a first screenful rather than nothing.
-const observeListRect: typeof observeElementRect = (instance, cb) =>
+export const observeListRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: UNLAID_VIEW_PX }));
 
 // A row not laid out measures 0; keeping the estimate stops it from pulling every row into view.
-const measureListRow: typeof measureRow = (element, entry, instance) => {
+export const measureListRow: typeof measureRow = (element, entry, instance) => {
   const size = measureRow(element, entry, instance);
-  return size > 0 ? size : ROW_ESTIMATE_PX;
+  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
 };
 
 function fullyInView(row: HTMLElement, box: HTMLElement): boolean {
