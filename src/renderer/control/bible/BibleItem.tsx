@@ -58,6 +58,7 @@ export function revertVerseStyle(verse: BibleVerse, snapshot: ThemeOverrides | n
 
 export function BibleItem({ row }: { row: LiturgyItem }) {
   const live = useStore((s) => s.live);
+  const outputOpen = useStore((s) => s.outputOpen);
   const theme = useStore((s) => s.theme);
   const verseThemes = useStore((s) => s.bibleVerseThemes);
   const verseMarks = useStore((s) => s.bibleVerseMarks);
@@ -154,6 +155,7 @@ export function BibleItem({ row }: { row: LiturgyItem }) {
               leftLabel={leftLabel}
               rightLabel={rightLabel}
               isLive={isLive(v)}
+              outputOpen={outputOpen}
               onToggle={toggle}
               onStyle={openStyle}
               onMark={mark}

@@ -132,6 +132,12 @@ describe('BiblePanel', () => {
     expect(goLiveVerse).toHaveBeenLastCalledWith(KJV[2], { useFlowStyle: true });
   });
 
+  it.each([true, false])('with the output open %s the live verse is outlined, and only an open output tags it live', async (outputOpen) => {
+    await show({ live: { kind: 'bible', verse: KJV[0]! }, outputOpen });
+    expect(card('Genesis 1:1').classList.contains('live')).toBe(true);
+    expect(!!card('Genesis 1:1').querySelector('.verse-card-badge--live')).toBe(outputOpen);
+  });
+
   it('Enter on a focused card toggles it and keeps the selection; a click on the live card clears at once', async () => {
     await show({ live: { kind: 'bible', verse: KJV[0]! } });
     const { goLiveVerse, clearLive } = spyOn('goLiveVerse', 'clearLive');

@@ -85,6 +85,7 @@ export function BiblePanel() {
   const verseMarks = useStore((s) => s.bibleVerseMarks) ?? EMPTY_MARKS;
   const theme = useStore((s) => s.theme);
   const live = useStore((s) => s.live);
+  const outputOpen = useStore((s) => s.outputOpen);
   const liturgy = useStore((s) => s.liturgy);
   const { ui } = useControlLocale();
   const flowLabel = useLiturgyShortLabel();
@@ -215,8 +216,8 @@ export function BiblePanel() {
     [],
   );
   const card = useMemo<SharedCardProps>(
-    () => ({ theme, verseThemes, dual: dualBible, dualLayout, parallelOf, activeShort, activeName, secondShort, secondName, flowLabel, ui: ui.bible, actions }),
-    [theme, verseThemes, dualBible, dualLayout, parallelOf, activeShort, activeName, secondShort, secondName, flowLabel, ui.bible, actions],
+    () => ({ theme, verseThemes, dual: dualBible, dualLayout, parallelOf, activeShort, activeName, secondShort, secondName, flowLabel, outputOpen, ui: ui.bible, actions }),
+    [theme, verseThemes, dualBible, dualLayout, parallelOf, activeShort, activeName, secondShort, secondName, flowLabel, outputOpen, ui.bible, actions],
   );
 
   const styled = styling?.verse ?? null;
@@ -454,13 +455,15 @@ interface SharedCardProps {
   secondShort: string | undefined;
   secondName: string | undefined;
   flowLabel: string;
+  /** With the output closed the live verse keeps its outline, and no tag claims the projector. */
+  outputOpen: boolean;
   ui: { flowBadge: string; themeBadge: string; selected: string; mark: string; live: string };
   actions: CardActions;
 }
 
 // A card draws again only when its verse, its marks or what every card shows change.
 const VerseCard = memo(function VerseCard(props: VerseCardProps) {
-  const { verse, isLive, isSelected, inFlow, theme, verseThemes, dual, dualLayout, parallelOf, ui, actions } = props;
+  const { verse, isLive, isSelected, inFlow, theme, verseThemes, dual, dualLayout, parallelOf, outputOpen, ui, actions } = props;
   const ref = verseRef(verse);
   const own = findBibleVerseTheme(verseThemes, verse);
   const styleLabel = customStyleBadgeLabel(own);
@@ -524,7 +527,7 @@ const VerseCard = memo(function VerseCard(props: VerseCardProps) {
             {isLive ? 'Stop' : 'Project'}
           </button>
         </span>
-        {isLive ? <span className="verse-card-badge verse-card-badge--live">{ui.live}</span> : null}
+        {isLive && outputOpen ? <span className="verse-card-badge verse-card-badge--live">{ui.live}</span> : null}
       </div>
       {!dual ? (
         <VerseText text={verse.text} theme={theme} />

@@ -73,6 +73,8 @@ export interface BibleVerseThumbProps {
   leftLabel: string;
   rightLabel: string;
   isLive: boolean;
+  /** With the output closed the live verse keeps its outline, and no tag claims the projector. */
+  outputOpen: boolean;
   onToggle: (verse: BibleVerse) => void;
   onStyle: (verse: BibleVerse) => void;
   onMark: (verse: BibleVerse) => void;
@@ -82,7 +84,7 @@ export interface BibleVerseThumbProps {
 }
 
 export function BibleVerseThumb(props: BibleVerseThumbProps) {
-  const { verse, theme, verseThemes, verseMarks, dual, dualLayout, parallelOf, leftLabel, rightLabel, isLive, onToggle, onStyle, onMark, onContextMenu, viewMode, lazy } = props;
+  const { verse, theme, verseThemes, verseMarks, dual, dualLayout, parallelOf, leftLabel, rightLabel, isLive, outputOpen, onToggle, onStyle, onMark, onContextMenu, viewMode, lazy } = props;
   const parallel = dual ? parallelOf(verse) : null;
   const slide = verseCardSlide(verse, parallel, theme, verseThemes, verseMarks, dualLayout);
   const ref = dualVerseRef(verse);
@@ -111,7 +113,7 @@ export function BibleVerseThumb(props: BibleVerseThumbProps) {
       {cStyle ? 'C-Style' : 'G-Style'}
     </button>
   );
-  const liveTag = (text: string) => (isLive ? <span className="flow-live-tag">{text}</span> : null);
+  const liveTag = (text: string) => (isLive && outputOpen ? <span className="flow-live-tag">{text}</span> : null);
   const thumb = (
     <span className={`flow-card-thumb${list ? ' is-hidden' : ''}`}>
       {lazy ? (
