@@ -194,6 +194,9 @@ function pageCacheKey(address: string, page: number, width: number): string {
   return `${address}::${clampPage(page, MAX_PAGE_NUMBER)}@${requestedWidth(width)}`;
 }
 
+/** Renders started ahead of a turn, by key: a request for one waits for it instead of rendering again. */
+const renderingAhead = new Map<string, Promise<PdfCanvas | null>>();
+
 /** The page's bitmap for a display of about `targetWidth` pixels; null when no drawing surface can be had. */
 export async function ensurePageCanvas(address: string, page: number, targetWidth: number): Promise<PdfCanvas | null> {
   const key = pageCacheKey(address, page, targetWidth);
@@ -202,6 +205,19 @@ export async function ensurePageCanvas(address: string, page: number, targetWidt
     touchPageCache(key, hit);
     return hit;
   }
+  const ahead = renderingAhead.get(key);
+  if (ahead) {
+    const bitmap = await ahead.catch(() => null);
+    // Still cached unless the cache moved on meanwhile; then this request renders for itself.
+    if (bitmap && pageCanvasCache.get(key) === bitmap) {
+      touchPageCache(key, bitmap);
+      return bitmap;
+    }
+  }
+  return renderPageCanvas(key, address, page, targetWidth);
+}
+
+async function renderPageCanvas(key: string, address: string, page: number, targetWidth: number): Promise<PdfCanvas | null> {
   const doc = await loadPdfDocument(address);
   const pdfPage = await doc.getPage(clampPage(page, doc.numPages));
   const natural = pdfPage.getViewport({ scale: 1 });
@@ -224,6 +240,31 @@ export async function ensurePageCanvas(address: string, page: number, targetWidt
   return canvas;
 }
 
+/**
+ * Renders the pages beside `page` (the next first, then the previous) into the bitmap cache, one
+ * after the other, so that a turn to either is painted from the cache. The page on show keeps its
+ * bitmap: only as many neighbours are rendered as fit beside it within the tier's bound.
+ */
+export async function renderPdfPagesAhead(address: string, page: number, targetWidth: number): Promise<void> {
+  const doc = await loadPdfDocument(address);
+  const shown = clampPage(page, doc.numPages);
+  const room = Math.max(0, getPerformanceLimits().pdfMaxPageCache - 1);
+  const beside = [shown + 1, shown - 1].filter((p) => p >= 1 && p <= doc.numPages).slice(0, room);
+  for (const p of beside) {
+    const key = pageCacheKey(address, p, targetWidth);
+    if (pageCanvasCache.has(key) || renderingAhead.has(key)) continue;
+    const render = renderPageCanvas(key, address, p, targetWidth);
+    renderingAhead.set(key, render);
+    try {
+      await render;
+    } catch {
+      // The turn itself reports a page that cannot be drawn.
+    } finally {
+      if (renderingAhead.get(key) === render) renderingAhead.delete(key);
+    }
+  }
+}
+
 /** Paints the part of the page a view shows; an output under 2 pixels either way leaves the target as it was. */
 export function drawPdfViewToCanvas(
   bitmap: PdfCanvas,
@@ -237,8 +278,9 @@ export function drawPdfViewToCanvas(
   const w = Math.max(1, Math.floor(Number.isFinite(outputW) ? outputW : 1));
   const h = Math.max(1, Math.floor(Number.isFinite(outputH) ? outputH : 1));
   if (w < 2 || h < 2) return;
-  target.width = w;
-  target.height = h;
+  // A canvas keeps its backing store when its size stays; the black fill clears it all the same.
+  if (target.width !== w) target.width = w;
+  if (target.height !== h) target.height = h;
   const ctx = target.getContext('2d') as Paint2D | null;
   if (!ctx) return;
   ctx.fillStyle = '#000000';
@@ -282,6 +324,7 @@ export function invalidatePdfPageCache(address?: string | null): void {
   if (address) {
     destroyDocCacheEntry(address);
     const prefix = `${address}::`;
+    for (const key of [...renderingAhead.keys()]) if (key.startsWith(prefix)) renderingAhead.delete(key);
     for (const [key, canvas] of [...pageCanvasCache]) {
       if (!key.startsWith(prefix)) continue;
       pageCanvasCache.delete(key);
@@ -291,5 +334,6 @@ export function invalidatePdfPageCache(address?: string | null): void {
   }
   for (const canvas of pageCanvasCache.values()) freeCanvas(canvas);
   pageCanvasCache.clear();
+  renderingAhead.clear();
   for (const key of [...docCache.keys()]) destroyDocCacheEntry(key);
 }

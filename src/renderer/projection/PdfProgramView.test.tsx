@@ -11,6 +11,7 @@ vi.mock('../media/pdfDocument', () => ({
   ensurePageCanvas: pdf.ensure,
   renderPdfFrameToCanvas: pdf.render,
   drawPdfViewToCanvas: vi.fn(),
+  renderPdfPagesAhead: vi.fn(async () => undefined),
 }));
 
 const { PdfProgramView, PdfTransitionFrame } = await import('./PdfProgramView');

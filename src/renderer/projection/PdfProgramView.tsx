@@ -8,7 +8,7 @@ import type { SlideElement } from '../model/elements';
 import { pdfViewFromCue, type PdfCue } from '../model/liveContent';
 import type { PdfAnnotation } from '../model/pdfAnnotations';
 import { BASE_H, BASE_W } from '../model/designSurface';
-import { drawPdfViewToCanvas, ensurePageCanvas, renderPdfFrameToCanvas, type PdfCanvas as PdfBitmap } from '../media/pdfDocument';
+import { drawPdfViewToCanvas, ensurePageCanvas, renderPdfFrameToCanvas, renderPdfPagesAhead, type PdfCanvas as PdfBitmap } from '../media/pdfDocument';
 import { ConcertFxOverlay } from './ConcertFxOverlay';
 import { BlackoutOverlay } from './overlays';
 import { PdfAnnotationLayer, type PdfAnnotationLayerProps } from './PdfAnnotationLayer';
@@ -38,6 +38,12 @@ export function paintPdfFailure(canvas: HTMLCanvasElement, width: number, height
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(message, canvas.width / 2, canvas.height / 2);
+}
+
+/** Runs after the next frame is painted. */
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 /** The layout size of a box, in its own pixels before any scaling transform above it. */
@@ -81,7 +87,8 @@ export function PdfCanvas({ src, page, pageAspect = defaultPageAspect(), fitMode
   const w = fixed ? widthPx : box.w;
   const h = fixed ? heightPx : box.h;
   const { zoom, scrollRatio, panU, panV } = view;
-  useEffect(() => {
+  // Before paint: a bitmap in the cache reaches the canvas in the frame that shows the page.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!src || !canvas || !(w >= 2 && h >= 2)) return;
     const run = ++generation.current;
@@ -89,7 +96,12 @@ export function PdfCanvas({ src, page, pageAspect = defaultPageAspect(), fitMode
     const shown: PdfView = { zoom, scrollRatio, panU, panV };
     ensurePageCanvas(src, page, w).then(
       (bitmap: PdfBitmap | null) => {
-        if (current() && bitmap) drawPdfViewToCanvas(bitmap, w, h, fitMode, shown, pageAspect, canvas);
+        if (!current() || !bitmap) return;
+        drawPdfViewToCanvas(bitmap, w, h, fitMode, shown, pageAspect, canvas);
+        // Once this frame is out, the pages either side are rendered so a turn finds them ready.
+        afterPaint(() => {
+          if (current()) void renderPdfPagesAhead(src, page, w).catch(() => {});
+        });
       },
       () => {
         if (current()) paintPdfFailure(canvas, w, h, PDF_LOAD_FAILED);
@@ -107,7 +119,7 @@ export function PdfCanvas({ src, page, pageAspect = defaultPageAspect(), fitMode
     : { ...FULL, background: '#000', overflow: 'hidden' };
   return (
     <div ref={boxRef} className={className ? `pdf-canvas ${className}` : 'pdf-canvas'} style={style}>
-      <canvas ref={canvasRef} aria-label={`PDF page ${page}`} style={{ display: 'block', width: '100%', height: '100%' }} />
+      <canvas ref={canvasRef} width={fixed ? widthPx : undefined} height={fixed ? heightPx : undefined} aria-label={`PDF page ${page}`} style={{ display: 'block', width: '100%', height: '100%' }} />
     </div>
   );
 }

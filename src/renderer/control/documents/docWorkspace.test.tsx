@@ -13,6 +13,7 @@ vi.mock('../../media/pdfDocument', () => ({
   renderPdfFrameToCanvas: vi.fn(async () => undefined),
   ensurePageCanvas: vi.fn(async () => null),
   drawPdfViewToCanvas: vi.fn(),
+  renderPdfPagesAhead: vi.fn(async () => undefined),
   invalidatePdfPageCache: vi.fn(),
 }));
 
