@@ -12,6 +12,7 @@ vi.mock('../media/pdfDocument', () => ({
   renderPdfFrameToCanvas: pdf.render,
   drawPdfViewToCanvas: vi.fn(),
   renderPdfPagesAhead: vi.fn(async () => undefined),
+  paintPreparedPdfFrame: vi.fn(() => false),
 }));
 
 const { PdfProgramView, PdfTransitionFrame } = await import('./PdfProgramView');

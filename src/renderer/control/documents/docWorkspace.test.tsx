@@ -14,6 +14,7 @@ vi.mock('../../media/pdfDocument', () => ({
   ensurePageCanvas: vi.fn(async () => null),
   drawPdfViewToCanvas: vi.fn(),
   renderPdfPagesAhead: vi.fn(async () => undefined),
+  paintPreparedPdfFrame: vi.fn(() => false),
   invalidatePdfPageCache: vi.fn(),
 }));
 
