@@ -370,7 +370,7 @@ function PdfThumbStrip({ doc, count, page, livePage, onGo }: PdfThumbStripProps)
     const i = page - 1;
     const { tops, heights } = layoutRef.current;
     if (!el || typeof el.scrollTo !== 'function' || tops[i] === undefined) return;
-    el.scrollTo({ top: tops[i]! - viewHeight.current / 2 + heights[i]! / 2, behavior: 'smooth' });
+    el.scrollTo({ top: Math.max(0, tops[i]! - viewHeight.current / 2 + heights[i]! / 2), behavior: 'smooth' });
   }, [doc.id, page]);
 
   const thumbs = [];
