@@ -16,9 +16,11 @@ import { between, PAGE_NOW, type Offset } from './clock';
 import { ARROW_RIGHT, arm, click, OBSERVER, pageOf, press, settle, stamped, waitFor, type Page } from './pageInput';
 import { summarize, type Summary } from './samples';
 
-const ROUNDS = Number(process.argv[2] ?? 60);
+const ROUNDS = Number(process.argv[2] ?? 50);
 const WARM_UP = 8;
 const PAGES = 200;
+// Three runs of turns, each to the next page, from page 1.
+if (3 * (WARM_UP + ROUNDS) >= PAGES) throw new Error(`at most ${Math.floor((PAGES - 1) / 3) - WARM_UP} rounds: the document has ${PAGES} pages`);
 const FRAME_MS = 1000 / 60;
 const FADE_MS = 450;
 const SECOND_DISPLAY = { x: 1920, y: 0, width: 1280, height: 720 };
