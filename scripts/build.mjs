@@ -60,6 +60,7 @@ export async function build() {
       'bench/measure': path.join(top, 'scripts/bench/measure.ts'),
       'bench/concert-pad': path.join(top, 'scripts/bench/concert-pad.ts'),
       'bench/editor-drag': path.join(top, 'scripts/bench/editor-drag.ts'),
+      'bench/pdf-turn': path.join(top, 'scripts/bench/pdf-turn.ts'),
     },
     outdir: path.join(top, 'dist'),
     outExtension: { '.js': '.mjs' },

@@ -12,6 +12,8 @@ export interface FixturePage {
   height: number;
   /** 0..255 each. */
   rgb: readonly [number, number, number];
+  /** Lines of black text from the top, in Helvetica. */
+  lines?: readonly string[];
 }
 
 /** Letter portrait, 4:3 and 16:9: the three shapes a service's documents come in. */
@@ -24,16 +26,27 @@ export const THREE_PAGES: readonly FixturePage[] = Object.freeze([
 export const FIXTURE_PASSWORD = 'sunday';
 
 const channel = (n: number) => (n / 255).toFixed(4);
+const pdfText = (text: string) => `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
+
+function textOps(page: FixturePage): string {
+  if (!page.lines?.length) return '';
+  const size = 14;
+  const body = page.lines.map((line, i) => `${i ? 'T* ' : ''}${pdfText(line)} Tj`).join('\n');
+  return `0 0 0 rg BT /F1 ${size} Tf ${size * 1.5} TL 48 ${page.height - 64} Td\n${body}\nET\n`;
+}
 
 export function buildPdf(pages: readonly FixturePage[]): Uint8Array {
   const objects: string[] = [];
   const pageIds = pages.map((_, i) => 3 + i * 2);
+  const fontId = 3 + pages.length * 2;
+  const fonts = pages.some((page) => page.lines?.length) ? `/Font << /F1 ${fontId} 0 R >> ` : '';
+  if (fonts) objects[fontId] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
   pages.forEach((page, i) => {
     const id = pageIds[i]!;
-    const paint = `${page.rgb.map(channel).join(' ')} rg 0 0 ${page.width} ${page.height} re f\n`;
-    objects[id] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${page.width} ${page.height}] /Resources << >> /Contents ${id + 1} 0 R >>`;
+    const paint = `${page.rgb.map(channel).join(' ')} rg 0 0 ${page.width} ${page.height} re f\n${textOps(page)}`;
+    objects[id] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${page.width} ${page.height}] /Resources << ${fonts}>> /Contents ${id + 1} 0 R >>`;
     objects[id + 1] = `<< /Length ${paint.length} >>\nstream\n${paint}endstream`;
   });
   let out = '%PDF-1.4\n%\u00e2\u00e3\u00cf\u00d3\n';

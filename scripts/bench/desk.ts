@@ -19,7 +19,7 @@ import { buildInitialState } from '../../src/renderer/store/appStore';
 import { serializePersistedLibrary } from '../../src/renderer/store/persistedLibrary';
 import { DESK_PAINTED_MARK } from '../../src/bridge/ipc';
 import { between, hostNow, hostToPage, PAGE_NOW, type Offset } from './clock';
-import { arm, ARROW_RIGHT, BACKSPACE, click, letterKey, OBSERVER, pageOf, press, SELECT_ALL, settle, stamped, waitFor } from './pageInput';
+import { arm, ARROW_RIGHT, BACKSPACE, click, letterKey, OBSERVER, pageOf, press, SELECT_ALL, settle, stamped, waitFor, waitForWindow } from './pageInput';
 import { summarize, type Summary } from './samples';
 
 const ROUNDS = Number(process.argv[2] ?? 20);
@@ -354,16 +354,6 @@ async function runOne(size: number, clip: string, figures: Figures): Promise<voi
   } finally {
     await app?.close();
     fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-async function waitForWindow(app: AppHandle, role: string): Promise<string> {
-  const end = Date.now() + 20_000;
-  for (;;) {
-    const found = (await app.hook<{ wid: string; role: string }[]>('windows')).find((w) => w.role === role);
-    if (found) return found.wid;
-    if (Date.now() > end) throw new Error(`no ${role} window`);
-    await settle(50);
   }
 }
 

@@ -1,6 +1,6 @@
-// Driving a page of the running program as a person does, for the benches that time it: mouse
-// presses and keys sent through the browser's input, and an observer put into the page that
-// stamps the input event and the first frame painted after the page shows the result.
+// Driving the program's pages as a person does, for the benches: clicks and keys sent to a window
+// like a mouse and a keyboard, and an observer put into a page that stamps the input event and
+// the first animation frame after the page shows the result (both on that page's clock).
 import type { AppHandle } from '../../test/harness';
 
 // No product code: it stamps the first trusted input event after it is armed, and the first frame
@@ -37,6 +37,16 @@ export const OBSERVER = `(() => {
   // A key whose result leaves the DOM as it was is looked at after the page has handled it.
   window.addEventListener('input', look);
   new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+  // A picture drawn into a canvas changes no DOM: each draw is looked at too, and \`drawn\` keeps
+  // the label each canvas had when it was last drawn into.
+  b.drawn = new WeakMap();
+  const draw = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+    const out = draw.apply(this, args);
+    b.drawn.set(this.canvas, this.canvas.getAttribute('aria-label'));
+    look();
+    return out;
+  };
   return true;
 })()`;
 
@@ -134,3 +144,12 @@ export async function waitFor(page: Page, check: string, what: string, ms = 15_0
 
 export const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
 
+export async function waitForWindow(app: AppHandle, role: string): Promise<string> {
+  const end = Date.now() + 20_000;
+  for (;;) {
+    const found = (await app.hook<{ wid: string; role: string }[]>('windows')).find((w) => w.role === role);
+    if (found) return found.wid;
+    if (Date.now() > end) throw new Error(`no ${role} window`);
+    await settle(50);
+  }
+}

@@ -14,7 +14,9 @@ import {
   getPdfPageDimensions,
   invalidatePdfPageCache,
   loadPdfDocument,
+  paintPreparedPdfFrame,
   renderPdfFrameToCanvas,
+  renderPdfPagesAhead,
   setPdfPlatform,
   type PdfCanvas,
 } from './pdfDocument';
@@ -223,5 +225,72 @@ describe('painting a view', () => {
     await renderPdfFrameToCanvas(threePages, 2, 1920, 1080, 'contain', DEFAULT_PDF_VIEW, 4 / 3, target);
     expect(pixel(target, 100, 540)).toEqual([0, 0, 0]);
     expect(near(pixel(target, 960, 540), THREE_PAGES[1]!.rgb)).toBe(true);
+  });
+});
+
+describe('pages made ready ahead of a turn', () => {
+  const W = 800;
+  const H = 450;
+  const LETTER = 612 / 792;
+  const prepared = (page: number, view = DEFAULT_PDF_VIEW, fit: 'contain' | 'width' = 'contain') => {
+    const target = createCanvas(10, 10) as unknown as PdfCanvas;
+    return paintPreparedPdfFrame(tenPages, page, W, H, fit, view, LETTER, target) ? target : null;
+  };
+  const colour = (page: number) => plainPages(10)[page - 1]!.rgb;
+
+  it('makes the pictures of the pages either side for the view a turn starts with, and the shown page keeps its bitmap', async () => {
+    setPerformanceTierPref('medium');
+    const shown = await ensurePageCanvas(tenPages, 5, W);
+    await renderPdfPagesAhead(tenPages, 5, W, H, 'contain', LETTER);
+    for (const page of [6, 4]) {
+      const picture = prepared(page)!;
+      const drawn = createCanvas(10, 10) as unknown as PdfCanvas;
+      await renderPdfFrameToCanvas(tenPages, page, W, H, 'contain', DEFAULT_PDF_VIEW, LETTER, drawn);
+      expect([picture.width, picture.height]).toEqual([W, H]);
+      for (const [x, y] of [[10, 10], [400, 225], [230, 100]] as const) expect(pixel(picture, x, y), `page ${page} at ${x},${y}`).toEqual(pixel(drawn, x, y));
+      expect(near(pixel(picture, 400, 225), colour(page))).toBe(true);
+    }
+    // Another view, fit or page has no picture made: the turn paints from the bitmap.
+    expect(prepared(6, { ...DEFAULT_PDF_VIEW, zoom: 2 })).toBeNull();
+    expect(prepared(6, DEFAULT_PDF_VIEW, 'width')).toBeNull();
+    expect(prepared(7)).toBeNull();
+    expect(await ensurePageCanvas(tenPages, 5, W)).toBe(shown);
+  });
+
+  it('with room for one more bitmap only the next page is made, and nothing past the last page', async () => {
+    setPerformanceTierPref('low');
+    const shown = await ensurePageCanvas(tenPages, 5, W);
+    await renderPdfPagesAhead(tenPages, 5, W, H, 'contain', LETTER);
+    expect(prepared(6)).not.toBeNull();
+    expect(prepared(4)).toBeNull();
+    expect(await ensurePageCanvas(tenPages, 5, W)).toBe(shown);
+    setPerformanceTierPref('medium');
+    await renderPdfPagesAhead(tenPages, 10, W, H, 'contain', LETTER);
+    expect(prepared(9)).not.toBeNull();
+    expect(prepared(11)).toBeNull();
+  });
+
+  it('a request for a page being made ahead waits for it instead of rendering it again', async () => {
+    setPerformanceTierPref('medium');
+    const sizes: string[] = [];
+    const node = nodePdfPlatform();
+    setPdfPlatform({ ...node, createCanvas: (w, h) => (sizes.push(`${w}x${h}`), node.createCanvas(w, h)) });
+    await getPdfPageCount(tenPages);
+    const ahead = renderPdfPagesAhead(tenPages, 5, W, H, 'contain', LETTER);
+    // A few turns of the microtask queue: the render of page 6 has begun and is not done.
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+    const next = await ensurePageCanvas(tenPages, 6, W);
+    await ahead;
+    expect(near(pixel(next!, 100, 100), colour(6))).toBe(true);
+    // Pages 6 and 4 rendered once each, and their two pictures.
+    expect(sizes.filter((size) => size !== `${W}x${H}`)).toHaveLength(2);
+    expect(sizes.filter((size) => size === `${W}x${H}`)).toHaveLength(2);
+  });
+
+  it('invalidating the address drops its pictures', async () => {
+    await renderPdfPagesAhead(tenPages, 5, W, H, 'contain', LETTER);
+    expect(prepared(6)).not.toBeNull();
+    invalidatePdfPageCache(tenPages);
+    expect(prepared(6)).toBeNull();
   });
 });

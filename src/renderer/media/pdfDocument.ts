@@ -4,7 +4,7 @@
 
 import type { getDocument, GlobalWorkerOptions, PDFDocumentProxy } from 'pdfjs-dist';
 import { BLOCKED_PDF_ADDRESS, isMediaProtocolUrl } from '../../shared/mediaUrl';
-import type { PdfFitMode, PdfView } from '../model/documents';
+import { DEFAULT_PDF_VIEW, type PdfFitMode, type PdfView } from '../model/documents';
 import { clampZoom, computeVisiblePageRect } from '../model/pdfGeometry';
 import { mediaBridge } from './mediaBridge';
 import { getPerformanceLimits } from './performanceTier';
@@ -110,6 +110,9 @@ interface DocEntry {
 
 const docCache = new Map<string, DocEntry>();
 const pageCanvasCache = new Map<string, PdfCanvas>();
+/** Bitmaps the renderer drew on its white page ground: nothing of a display shows through them. */
+const opaqueBitmaps = new WeakSet<PdfCanvas>();
+const isOpaque = (bitmap: PdfCanvas) => opaqueBitmaps.has(bitmap);
 
 function touchDocCache(address: string, entry: DocEntry): void {
   docCache.delete(address);
@@ -194,6 +197,9 @@ function pageCacheKey(address: string, page: number, width: number): string {
   return `${address}::${clampPage(page, MAX_PAGE_NUMBER)}@${requestedWidth(width)}`;
 }
 
+/** Renders started ahead of a turn, by key: a request for one waits for it instead of rendering again. */
+const renderingAhead = new Map<string, Promise<PdfCanvas | null>>();
+
 /** The page's bitmap for a display of about `targetWidth` pixels; null when no drawing surface can be had. */
 export async function ensurePageCanvas(address: string, page: number, targetWidth: number): Promise<PdfCanvas | null> {
   const key = pageCacheKey(address, page, targetWidth);
@@ -202,6 +208,19 @@ export async function ensurePageCanvas(address: string, page: number, targetWidt
     touchPageCache(key, hit);
     return hit;
   }
+  const ahead = renderingAhead.get(key);
+  if (ahead) {
+    const bitmap = await ahead.catch(() => null);
+    // Still cached unless the cache moved on meanwhile; then this request renders for itself.
+    if (bitmap && pageCanvasCache.get(key) === bitmap) {
+      touchPageCache(key, bitmap);
+      return bitmap;
+    }
+  }
+  return renderPageCanvas(key, address, page, targetWidth);
+}
+
+async function renderPageCanvas(key: string, address: string, page: number, targetWidth: number): Promise<PdfCanvas | null> {
   const doc = await loadPdfDocument(address);
   const pdfPage = await doc.getPage(clampPage(page, doc.numPages));
   const natural = pdfPage.getViewport({ scale: 1 });
@@ -220,8 +239,79 @@ export async function ensurePageCanvas(address: string, page: number, targetWidt
     freeCanvas(canvas);
     throw error;
   }
+  opaqueBitmaps.add(canvas);
   touchPageCache(key, canvas);
   return canvas;
+}
+
+/** Pictures of pages painted ahead for a display, by `frameKey`; a turn copies one instead of scaling its bitmap. */
+const preparedFrames = new Map<string, PdfCanvas>();
+/** As many as the pages beside the one on show. */
+const PREPARED_FRAMES_MAX = 2;
+
+function frameKey(address: string, page: number, w: number, h: number, fitMode: PdfFitMode, view: PdfView, pageAspect: number): string {
+  return `${pageCacheKey(address, page, w)}|${Math.floor(w)}x${Math.floor(h)}|${fitMode}|${view.zoom},${view.scrollRatio},${view.panU},${view.panV}|${pageAspect}`;
+}
+
+function keepPreparedFrame(key: string, frame: PdfCanvas): void {
+  preparedFrames.delete(key);
+  preparedFrames.set(key, frame);
+  for (const [oldKey, old] of preparedFrames) {
+    if (preparedFrames.size <= PREPARED_FRAMES_MAX) break;
+    preparedFrames.delete(oldKey);
+    freeCanvas(old);
+  }
+}
+
+/**
+ * Paints the view from a picture made ahead by `renderPdfPagesAhead`, when one was made for exactly
+ * this page, size, fit, view and aspect: a plain copy, with no scaling. Answers whether it did.
+ */
+export function paintPreparedPdfFrame(address: string, page: number, outputW: number, outputH: number, fitMode: PdfFitMode, view: PdfView, pageAspect: number, target: PdfCanvas): boolean {
+  const frame = preparedFrames.get(frameKey(address, page, outputW, outputH, fitMode, view, pageAspect));
+  if (!frame || frame.width < 2 || frame.height < 2) return false;
+  const ctx = target.getContext('2d') as Paint2D | null;
+  if (!ctx) return false;
+  if (target.width !== frame.width) target.width = frame.width;
+  if (target.height !== frame.height) target.height = frame.height;
+  ctx.drawImage(frame as unknown as CanvasImageSource, 0, 0);
+  return true;
+}
+
+/**
+ * Gets the pages beside `page` ready for a display of `outputW` × `outputH` (the next first, then
+ * the previous), one after the other: their bitmaps rendered into the cache, and each page's
+ * picture at the view a turn to it starts with, in this fit and page aspect. The page on show
+ * keeps its bitmap: only as many neighbours are made as fit beside it within the tier's bound.
+ */
+export async function renderPdfPagesAhead(address: string, page: number, outputW: number, outputH: number, fitMode: PdfFitMode, pageAspect: number): Promise<void> {
+  const doc = await loadPdfDocument(address);
+  const shown = clampPage(page, doc.numPages);
+  const room = Math.max(0, getPerformanceLimits().pdfMaxPageCache - 1);
+  const beside = [shown + 1, shown - 1].filter((p) => p >= 1 && p <= doc.numPages).slice(0, room);
+  for (const p of beside) {
+    const key = pageCacheKey(address, p, outputW);
+    const fkey = frameKey(address, p, outputW, outputH, fitMode, DEFAULT_PDF_VIEW, pageAspect);
+    if (preparedFrames.has(fkey) || renderingAhead.has(key)) continue;
+    let bitmap = pageCanvasCache.get(key) ?? null;
+    if (!bitmap) {
+      const render = renderPageCanvas(key, address, p, outputW);
+      renderingAhead.set(key, render);
+      try {
+        bitmap = await render;
+      } catch {
+        // The turn itself reports a page that cannot be drawn.
+      } finally {
+        if (renderingAhead.get(key) === render) renderingAhead.delete(key);
+      }
+    }
+    // Left alone when the document was invalidated meanwhile.
+    if (!bitmap || pageCanvasCache.get(key) !== bitmap) continue;
+    const frame = platform.createCanvas(Math.max(1, Math.floor(outputW)), Math.max(1, Math.floor(outputH)));
+    if (!frame) continue;
+    drawPdfViewToCanvas(bitmap, outputW, outputH, fitMode, DEFAULT_PDF_VIEW, pageAspect, frame);
+    keepPreparedFrame(fkey, frame);
+  }
 }
 
 /** Paints the part of the page a view shows; an output under 2 pixels either way leaves the target as it was. */
@@ -237,27 +327,36 @@ export function drawPdfViewToCanvas(
   const w = Math.max(1, Math.floor(Number.isFinite(outputW) ? outputW : 1));
   const h = Math.max(1, Math.floor(Number.isFinite(outputH) ? outputH : 1));
   if (w < 2 || h < 2) return;
-  target.width = w;
-  target.height = h;
+  // A canvas keeps its backing store when its size stays; the black fill clears it all the same.
+  if (target.width !== w) target.width = w;
+  if (target.height !== h) target.height = h;
   const ctx = target.getContext('2d') as Paint2D | null;
   if (!ctx) return;
-  ctx.fillStyle = '#000000';
-  ctx.fillRect(0, 0, w, h);
   const bw = Math.max(1, bitmap.width);
   const bh = Math.max(1, bitmap.height);
   const image = bitmap as unknown as CanvasImageSource;
   const rect = computeVisiblePageRect(pageAspect, fitMode, { ...view, zoom: clampZoom(view.zoom) }, w, h);
+  ctx.fillStyle = '#000000';
   if (rect.letterbox) {
-    // The bitmap's own proportions, which are the page's true ones.
+    // The bitmap's own proportions, which are the page's true ones. Only the bars are filled:
+    // filling the whole surface first costs as much again as the page itself.
     if (bw / bh > w / h) {
       const drawnH = (w * bh) / bw;
-      ctx.drawImage(image, 0, (h - drawnH) / 2, w, drawnH);
+      const y = (h - drawnH) / 2;
+      ctx.fillRect(0, 0, w, Math.ceil(y));
+      ctx.fillRect(0, Math.floor(y + drawnH), w, h - Math.floor(y + drawnH));
+      ctx.drawImage(image, 0, y, w, drawnH);
     } else {
       const drawnW = (h * bw) / bh;
-      ctx.drawImage(image, (w - drawnW) / 2, 0, drawnW, h);
+      const x = (w - drawnW) / 2;
+      ctx.fillRect(0, 0, Math.ceil(x), h);
+      ctx.fillRect(Math.floor(x + drawnW), 0, w - Math.floor(x + drawnW), h);
+      ctx.drawImage(image, x, 0, drawnW, h);
     }
     return;
   }
+  // The page covers the whole surface; a bitmap with see-through parts still shows them on black.
+  if (!isOpaque(bitmap)) ctx.fillRect(0, 0, w, h);
   const sx = rect.u0 * bw;
   const sy = rect.v0 * bh;
   ctx.drawImage(image, sx, sy, Math.max(1, (rect.u1 - rect.u0) * bw), Math.max(1, (rect.v1 - rect.v0) * bh), 0, 0, w, h);
@@ -282,6 +381,12 @@ export function invalidatePdfPageCache(address?: string | null): void {
   if (address) {
     destroyDocCacheEntry(address);
     const prefix = `${address}::`;
+    for (const key of [...renderingAhead.keys()]) if (key.startsWith(prefix)) renderingAhead.delete(key);
+    for (const [key, frame] of [...preparedFrames]) {
+      if (!key.startsWith(prefix)) continue;
+      preparedFrames.delete(key);
+      freeCanvas(frame);
+    }
     for (const [key, canvas] of [...pageCanvasCache]) {
       if (!key.startsWith(prefix)) continue;
       pageCanvasCache.delete(key);
@@ -291,5 +396,8 @@ export function invalidatePdfPageCache(address?: string | null): void {
   }
   for (const canvas of pageCanvasCache.values()) freeCanvas(canvas);
   pageCanvasCache.clear();
+  renderingAhead.clear();
+  for (const frame of preparedFrames.values()) freeCanvas(frame);
+  preparedFrames.clear();
   for (const key of [...docCache.keys()]) destroyDocCacheEntry(key);
 }

@@ -6,11 +6,13 @@ import type { PdfCue } from '../model/liveContent';
 import { DEFAULT_PDF_VIEW } from '../model/documents';
 import { reactTestRoot } from '../reactTestRoot.testkit';
 
-const pdf = vi.hoisted(() => ({ ensure: vi.fn(), render: vi.fn() }));
+const pdf = vi.hoisted(() => ({ ensure: vi.fn(), render: vi.fn(), draw: vi.fn() }));
 vi.mock('../media/pdfDocument', () => ({
   ensurePageCanvas: pdf.ensure,
   renderPdfFrameToCanvas: pdf.render,
-  drawPdfViewToCanvas: vi.fn(),
+  drawPdfViewToCanvas: pdf.draw,
+  renderPdfPagesAhead: vi.fn(async () => undefined),
+  paintPreparedPdfFrame: vi.fn(() => false),
 }));
 
 const { PdfProgramView, PdfTransitionFrame } = await import('./PdfProgramView');
@@ -29,6 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   pdf.ensure.mockReset().mockResolvedValue(null);
   pdf.render.mockReset().mockResolvedValue(undefined);
+  pdf.draw.mockReset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -142,6 +145,23 @@ describe('PdfProgramView', () => {
 });
 
 describe('PdfCanvas', () => {
+  it('a page view takes the surface a gone one gave back, hidden until its own page is painted on it', async () => {
+    const { PdfCanvas } = await import('./PdfProgramView');
+    pdf.ensure.mockResolvedValue({ width: 10, height: 10 });
+    await act(async () => t.root.render(<PdfCanvas key="a" src="media://local/a.pdf" page={1} widthPx={1920} heightPx={1080} />));
+    const first = t.container.querySelector('canvas')!;
+    expect(first.style.visibility).toBe('');
+    let answer: (bitmap: unknown) => void = () => {};
+    pdf.ensure.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => t.root.render(<PdfCanvas key="b" src="media://local/a.pdf" page={2} widthPx={1920} heightPx={1080} />));
+    const second = t.container.querySelector('canvas')!;
+    expect(second).toBe(first);
+    expect(second.getAttribute('aria-label')).toBe('PDF page 2');
+    expect(second.style.visibility).toBe('hidden');
+    await act(async () => answer({ width: 10, height: 10 }));
+    expect(second.style.visibility).toBe('');
+  });
+
   it('paints only the newest load, whatever order the answers come in', async () => {
     const { drawPdfViewToCanvas } = await import('../media/pdfDocument');
     const { PdfCanvas } = await import('./PdfProgramView');

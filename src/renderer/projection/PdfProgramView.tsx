@@ -8,7 +8,7 @@ import type { SlideElement } from '../model/elements';
 import { pdfViewFromCue, type PdfCue } from '../model/liveContent';
 import type { PdfAnnotation } from '../model/pdfAnnotations';
 import { BASE_H, BASE_W } from '../model/designSurface';
-import { drawPdfViewToCanvas, ensurePageCanvas, renderPdfFrameToCanvas, type PdfCanvas as PdfBitmap } from '../media/pdfDocument';
+import { drawPdfViewToCanvas, ensurePageCanvas, paintPreparedPdfFrame, renderPdfFrameToCanvas, renderPdfPagesAhead, type PdfCanvas as PdfBitmap } from '../media/pdfDocument';
 import { ConcertFxOverlay } from './ConcertFxOverlay';
 import { BlackoutOverlay } from './overlays';
 import { PdfAnnotationLayer, type PdfAnnotationLayerProps } from './PdfAnnotationLayer';
@@ -38,6 +38,12 @@ export function paintPdfFailure(canvas: HTMLCanvasElement, width: number, height
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(message, canvas.width / 2, canvas.height / 2);
+}
+
+/** Runs after the next frame is painted. */
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 /** The layout size of a box, in its own pixels before any scaling transform above it. */
@@ -73,6 +79,32 @@ export interface PdfCanvasProps {
 }
 
 /** One page bitmap painted for a fit and a view; only the newest load's answer is painted. */
+// Display surfaces given back by page views that went away, kept at their size: a page view
+// that comes takes one, as a fresh 1920 × 1080 surface costs as much again as painting it.
+const spareCanvases: HTMLCanvasElement[] = [];
+const SPARE_CANVASES_MAX = 4;
+
+function takeCanvas(): HTMLCanvasElement {
+  const canvas = spareCanvases.pop() ?? document.createElement('canvas');
+  // It still holds another page: hidden (the box's black shows) until this view paints it.
+  canvas.style.cssText = 'display: block; width: 100%; height: 100%; visibility: hidden';
+  return canvas;
+}
+
+function giveBackCanvas(canvas: HTMLCanvasElement): void {
+  canvas.remove();
+  if (spareCanvases.length < SPARE_CANVASES_MAX) spareCanvases.push(canvas);
+  else {
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+}
+
+const reveal = (canvas: HTMLCanvasElement) => {
+  canvas.style.visibility = '';
+};
+
+/** One page bitmap painted for a fit and a view; only the newest load's answer is painted. */
 export function PdfCanvas({ src, page, pageAspect = defaultPageAspect(), fitMode = 'contain', view = DEFAULT_PDF_VIEW, widthPx, heightPx, className }: PdfCanvasProps) {
   const fixed = typeof widthPx === 'number' && typeof heightPx === 'number';
   const [boxRef, box] = useBoxSize<HTMLDivElement>(!fixed);
@@ -81,35 +113,56 @@ export function PdfCanvas({ src, page, pageAspect = defaultPageAspect(), fitMode
   const w = fixed ? widthPx : box.w;
   const h = fixed ? heightPx : box.h;
   const { zoom, scrollRatio, panU, panV } = view;
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const canvas = takeCanvas();
+    boxRef.current?.appendChild(canvas);
+    canvasRef.current = canvas;
+    return () => {
+      // Answers still on their way are not painted into a surface another view may hold by then.
+      generation.current++;
+      canvasRef.current = null;
+      giveBackCanvas(canvas);
+    };
+  }, [boxRef]);
+  useLayoutEffect(() => {
+    canvasRef.current?.setAttribute('aria-label', `PDF page ${page}`);
+  }, [page]);
+  // Before paint: a page made ready, or a bitmap in the cache, reaches the canvas in the frame that shows the page.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!src || !canvas || !(w >= 2 && h >= 2)) return;
     const run = ++generation.current;
     const current = () => run === generation.current;
     const shown: PdfView = { zoom, scrollRatio, panU, panV };
+    // Once this frame is out, the pages either side are made ready so a turn finds them so.
+    const ahead = () =>
+      afterPaint(() => {
+        if (current()) void renderPdfPagesAhead(src, page, w, h, fitMode, pageAspect).catch(() => {});
+      });
+    if (paintPreparedPdfFrame(src, page, w, h, fitMode, shown, pageAspect, canvas)) {
+      reveal(canvas);
+      ahead();
+      return;
+    }
     ensurePageCanvas(src, page, w).then(
       (bitmap: PdfBitmap | null) => {
-        if (current() && bitmap) drawPdfViewToCanvas(bitmap, w, h, fitMode, shown, pageAspect, canvas);
+        if (!current() || !bitmap) return;
+        drawPdfViewToCanvas(bitmap, w, h, fitMode, shown, pageAspect, canvas);
+        reveal(canvas);
+        ahead();
       },
       () => {
-        if (current()) paintPdfFailure(canvas, w, h, PDF_LOAD_FAILED);
+        if (!current()) return;
+        paintPdfFailure(canvas, w, h, PDF_LOAD_FAILED);
+        reveal(canvas);
       },
     );
   }, [src, page, pageAspect, fitMode, w, h, zoom, scrollRatio, panU, panV]);
-  useEffect(
-    () => () => {
-      generation.current++;
-    },
-    [],
-  );
   const style: CSSProperties = fixed
     ? { position: 'relative', width: widthPx, height: heightPx, background: '#000', overflow: 'hidden' }
     : { ...FULL, background: '#000', overflow: 'hidden' };
-  return (
-    <div ref={boxRef} className={className ? `pdf-canvas ${className}` : 'pdf-canvas'} style={style}>
-      <canvas ref={canvasRef} aria-label={`PDF page ${page}`} style={{ display: 'block', width: '100%', height: '100%' }} />
-    </div>
-  );
+  // The canvas is not React's: it comes from the spare surfaces and goes back to them.
+  return <div ref={boxRef} className={className ? `pdf-canvas ${className}` : 'pdf-canvas'} style={style} />;
 }
 
 type AnnotCallbacks = Omit<PdfAnnotationLayerProps, 'annotations' | 'pageAspect' | 'fitMode' | 'view' | 'interactive' | 'tool' | 'zoomMode'>;

@@ -13,7 +13,7 @@ import { DeckCompileProgressBar } from './deckProgress';
 import { converterName } from './docText';
 import { DocPageNav } from './DocPageNav';
 
-const NEAR_PX = 160;
+export const NEAR_PX = 160;
 const PREVIEW_LETTERBOX = '#0a0c10';
 export const DECK_CAPTION_COMPILING = 'Presentations convert with Microsoft PowerPoint, WPS Office, or LibreOffice — whichever is already installed on this computer.';
 export const DECK_CAPTION_LIVE = 'Projecting through Corvane — use your theme transition between slides.';

@@ -1,7 +1,7 @@
 // The document workspace: page thumbnails, the page preview where the operator draws live, the
 // annotation bar, page navigation and the fit buttons. Choosing a page here puts it on air.
 
-import { forwardRef, useEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject, type WheelEvent } from 'react';
 import { useStore } from '../../store/appStore';
 import type { Doc } from '../../model/documents';
 import { DEFAULT_PDF_VIEW, defaultPageAspect } from '../../model/documents';
@@ -12,7 +12,7 @@ import { Stage } from '../../projection/SurfaceScaler';
 import { PdfTransitionFrame } from '../../projection/PdfProgramView';
 import { documentThumbHeight, THUMB_W } from '../content/liveToolConstants';
 import { DeckImportingView } from './deckProgress';
-import { DeckWorkspace, useScrollToMiddle, useShowOnNear } from './DeckWorkspace';
+import { DeckWorkspace, NEAR_PX, useShowOnNear } from './DeckWorkspace';
 import { PdfAnnotToolbar } from './PdfAnnotToolbar';
 import { converterName, docEngineLabel } from './docText';
 import { DocPageNav } from './DocPageNav';
@@ -21,6 +21,13 @@ import './docWorkspace.css';
 export const PDF_PREVIEW_HINT = 'The preview frame stays fixed — scroll wheel pans the page inside it. Use Zoom +/− then click to zoom at that spot. Marks stay on the document.';
 const PREVIEW_LETTERBOX = '#0a0c10';
 const UNMEASURED_THUMB_H = 68;
+// Mirrors docWorkspace.css: a thumbnail's border, padding, gap and label line, and the gap between thumbnails.
+const THUMB_CHROME_H = 32;
+const STRIP_GAP = 8;
+/** The strip's height assumed before it is laid out. */
+const UNLAID_STRIP_H = 800;
+
+const thumbCanvasHeight = (aspect: unknown): number => (typeof aspect === 'number' && aspect > 0 ? documentThumbHeight(aspect) : UNMEASURED_THUMB_H);
 
 /** The store's importing state: a progress record of an import runs the whole column. */
 function useImportProgress() {
@@ -146,13 +153,10 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
 
   const [textId, setTextId] = useState<string | null>(null);
   const [arrowId, setArrowId] = useState<string | null>(null);
-  const stripRef = useRef<HTMLDivElement | null>(null);
-  const activeThumb = useRef<HTMLButtonElement | null>(null);
   useEffect(() => {
     setTextId(null);
     setArrowId(null);
   }, [doc.id, page]);
-  useScrollToMiddle(stripRef, activeThumb, `${doc.id}:${page}`);
 
   // A page never measured is measured once shown, and goes on air again so its fit uses the true shape.
   useEffect(() => {
@@ -165,7 +169,7 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
     });
   }, [doc, page, measured]);
 
-  const goPage = (n: number) => useStore.getState().goLivePdf(doc.id, Math.min(count, Math.max(1, n)));
+  const goPage = useCallback((n: number) => useStore.getState().goLivePdf(doc.id, Math.min(count, Math.max(1, n))), [doc.id, count]);
 
   // Wheel deltas are summed and applied once a frame.
   const wheel = useRef({ sum: 0, shift: false, frame: 0 });
@@ -252,11 +256,7 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
         }}
       />
       <div className="pdf-ws-body">
-        <div className="pdf-ws-strip" ref={stripRef}>
-          {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
-            <PdfThumb key={n} ref={n === page ? activeThumb : undefined} doc={doc} page={n} active={n === page} live={onAir && n === livePage} onClick={() => goPage(n)} />
-          ))}
-        </div>
+        <PdfThumbStrip doc={doc} count={count} page={page} livePage={onAir ? livePage : null} onGo={goPage} />
         <div className="pdf-ws-preview">
           <div ref={viewportRef} className={viewportClass} onWheel={onWheel}>
             <Stage letterbox={PREVIEW_LETTERBOX} contentAspect={null} fillAspect={false}>
@@ -296,20 +296,113 @@ function PdfDocView({ doc, importing }: { doc: Doc; importing: boolean }) {
   );
 }
 
+/** Where each thumbnail sits in the strip, from the page shapes known so far; nothing is measured. */
+function useStripLayout(doc: Doc, count: number) {
+  const aspects = useStore((s) => s.pdfPageAspects);
+  const heights = useMemo(() => Array.from({ length: count }, (_, i) => thumbCanvasHeight(aspects[pdfPageKey(doc.id, i + 1)]) + THUMB_CHROME_H), [aspects, doc.id, count]);
+  return useMemo(() => {
+    const tops: number[] = [];
+    let y = 0;
+    for (const h of heights) {
+      tops.push(y);
+      y += h + STRIP_GAP;
+    }
+    return { tops, heights, total: Math.max(0, y - STRIP_GAP) };
+  }, [heights]);
+}
+
+type StripLayout = ReturnType<typeof useStripLayout>;
+
+/** The pages from `first` to `last` (0-based) that lie within 160 px of the strip's visible part. */
+function nearRange(layout: StripLayout, top: number, height: number): [number, number] {
+  const { tops, heights } = layout;
+  let first = 0;
+  while (first < tops.length - 1 && tops[first]! + heights[first]! < top - NEAR_PX) first++;
+  let last = first;
+  while (last < tops.length - 1 && tops[last + 1]! <= top + height + NEAR_PX) last++;
+  return [first, last];
+}
+
+/** Follows the strip's scroll and height; renders again only when the range of thumbnails near view changes. */
+function useNearRange(strip: RefObject<HTMLDivElement | null>, layout: StripLayout, viewHeight: RefObject<number>): [number, number] {
+  const [range, setRange] = useState<[number, number]>(() => nearRange(layout, 0, UNLAID_STRIP_H));
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const read = () => {
+      if (el.clientHeight > 0) viewHeight.current = el.clientHeight;
+      const next = nearRange(layout, el.scrollTop, viewHeight.current);
+      setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    };
+    read();
+    el.addEventListener('scroll', read, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', read);
+      ro?.disconnect();
+    };
+  }, [strip, layout, viewHeight]);
+  return range;
+}
+
+interface PdfThumbStripProps {
+  doc: Doc;
+  count: number;
+  /** The shown page. */
+  page: number;
+  livePage: number | null;
+  onGo(page: number): void;
+}
+
+/** The page thumbnails: only those near the visible part of the strip are drawn, each at its place in the whole. */
+function PdfThumbStrip({ doc, count, page, livePage, onGo }: PdfThumbStripProps) {
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const viewHeight = useRef(UNLAID_STRIP_H);
+  const layout = useStripLayout(doc, count);
+  const [first, last] = useNearRange(stripRef, layout, viewHeight);
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+
+  // The shown page's thumbnail glides to the middle of the strip, placed from the layout, not from the page's DOM.
+  useEffect(() => {
+    const el = stripRef.current;
+    const i = page - 1;
+    const { tops, heights } = layoutRef.current;
+    if (!el || typeof el.scrollTo !== 'function' || tops[i] === undefined) return;
+    el.scrollTo({ top: Math.max(0, tops[i]! - viewHeight.current / 2 + heights[i]! / 2), behavior: 'smooth' });
+  }, [doc.id, page]);
+
+  const thumbs = [];
+  for (let i = first; i <= last && i < count; i++) {
+    const n = i + 1;
+    thumbs.push(<PdfThumb key={n} doc={doc} page={n} top={layout.tops[i]!} active={n === page} live={n === livePage} onClick={onGo} />);
+  }
+  return (
+    <div className="pdf-ws-strip" ref={stripRef}>
+      <div className="pdf-ws-strip-pages" style={{ height: layout.total }}>
+        {thumbs}
+      </div>
+    </div>
+  );
+}
+
 export interface PdfThumbProps {
   doc: Doc;
   page: number;
+  /** Its place in the strip, in pixels from the top. */
+  top: number;
   active: boolean;
   live: boolean;
-  onClick(): void;
+  onClick(page: number): void;
 }
 
 /** One page thumbnail, drawn once it comes near the visible part of the strip. */
-export const PdfThumb = forwardRef<HTMLButtonElement, PdfThumbProps>(function PdfThumb({ doc, page, active, live, onClick }, ref) {
+const PdfThumbView = forwardRef<HTMLButtonElement, PdfThumbProps>(function PdfThumb({ doc, page, top, active, live, onClick }, ref) {
   const [shown, buttonRef] = useShowOnNear<HTMLButtonElement>(active, ref);
   const aspect = useStore((s) => s.pdfPageAspects[pdfPageKey(doc.id, page)]);
   const known = typeof aspect === 'number' && aspect > 0;
-  const height = known ? documentThumbHeight(aspect) : UNMEASURED_THUMB_H;
+  const height = thumbCanvasHeight(aspect);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
   useEffect(() => {
@@ -345,7 +438,8 @@ export const PdfThumb = forwardRef<HTMLButtonElement, PdfThumbProps>(function Pd
       className={`pdf-thumb${active ? ' active' : ''}${live ? ' is-live' : ''}`}
       title={live ? `${label} — on program output` : label}
       data-page={page}
-      onClick={onClick}
+      style={{ top, height: height + THUMB_CHROME_H }}
+      onClick={() => onClick(page)}
     >
       <canvas ref={canvasRef} width={THUMB_W} height={height} style={{ width: THUMB_W, height }} aria-hidden="true" />
       <span className="pdf-thumb-label">
@@ -355,3 +449,6 @@ export const PdfThumb = forwardRef<HTMLButtonElement, PdfThumbProps>(function Pd
     </button>
   );
 });
+
+/** Drawn again only when its own inputs change: a page turn touches two thumbnails, not the strip. */
+export const PdfThumb = memo(PdfThumbView);

@@ -13,6 +13,8 @@ vi.mock('../../media/pdfDocument', () => ({
   renderPdfFrameToCanvas: vi.fn(async () => undefined),
   ensurePageCanvas: vi.fn(async () => null),
   drawPdfViewToCanvas: vi.fn(),
+  renderPdfPagesAhead: vi.fn(async () => undefined),
+  paintPreparedPdfFrame: vi.fn(() => false),
   invalidatePdfPageCache: vi.fn(),
 }));
 
@@ -103,6 +105,27 @@ describe('the Doc workspace', () => {
     await act(async () => void viewport.dispatchEvent(ctrlWheel));
     expect(useStore.getState().pdfZoom).toBeGreaterThan(1);
     expect(viewport.className).toBe('pdf-preview-viewport is-on-air is-zoom-mode');
+  });
+
+  it('a 200-page strip draws only the thumbnails near view, each at its place, and glides the live one to the middle', async () => {
+    const long: Doc = { ...pdfDoc, id: 'long', pageCount: 200 };
+    // Pages of 3:4 make thumbnails 160 px high: 192 px with their label, 200 px apart.
+    const pdfPageAspects = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`long::${i + 1}`, 0.75]));
+    await open([long]);
+    await act(async () => useStore.setState({ pdfPageAspects }));
+    const pages = () => [...t.container.querySelectorAll<HTMLElement>('.pdf-thumb')].map((el) => Number(el.dataset.page));
+    // happy-dom lays nothing out: the strip counts as 800 px high, seen from its top, and 160 px more.
+    expect(pages()).toEqual([1, 2, 3, 4, 5]);
+    expect(q('.pdf-ws-strip-pages')!.style.height).toBe('39992px');
+    const strip = q('.pdf-ws-strip')!;
+    const scrollTo = vi.spyOn(strip, 'scrollTo');
+    await act(async () => useStore.getState().goLivePdf('long', 150));
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 149 * 200 - 400 + 96, behavior: 'smooth' });
+    strip.scrollTop = 149 * 200 - 400 + 96;
+    await act(async () => void strip.dispatchEvent(new Event('scroll')));
+    expect(pages()).toEqual([147, 148, 149, 150, 151, 152, 153]);
+    const live = q('.pdf-thumb.is-live')!;
+    expect([live.dataset.page, live.style.top, live.style.height]).toEqual(['150', '29800px', '192px']);
   });
 
   it('the toolbar offers "Reload PPTX" only with a linked source and names the converter', async () => {
