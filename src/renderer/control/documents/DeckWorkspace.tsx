@@ -163,6 +163,8 @@ export const DeckThumb = forwardRef<HTMLButtonElement, DeckThumbProps>(function 
   const [loaded, setLoaded] = useState(false);
   useEffect(() => setLoaded(false), [src]);
   const height = documentThumbHeight(aspect);
+  // With the output closed the live slide keeps its outline, and no tag claims the projector.
+  const outputOpen = useStore((s) => s.outputOpen);
   const label = `Page ${slide}`;
   return (
     <button
@@ -193,7 +195,7 @@ export const DeckThumb = forwardRef<HTMLButtonElement, DeckThumbProps>(function 
       </span>
       <span className="pdf-thumb-label">
         <SlideKindBadge kind="document">{label}</SlideKindBadge>
-        {live ? <span className="doc-live-tag">LIVE</span> : null}
+        {live && outputOpen ? <span className="doc-live-tag">LIVE</span> : null}
       </span>
     </button>
   );

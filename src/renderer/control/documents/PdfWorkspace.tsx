@@ -430,6 +430,8 @@ const PdfThumbView = forwardRef<HTMLButtonElement, PdfThumbProps>(function PdfTh
     };
   }, [shown, known, doc.src, page, height, aspect]);
 
+  // With the output closed the live page keeps its outline, and no tag claims the projector.
+  const outputOpen = useStore((s) => s.outputOpen);
   const label = `Page ${page}`;
   return (
     <button
@@ -444,7 +446,7 @@ const PdfThumbView = forwardRef<HTMLButtonElement, PdfThumbProps>(function PdfTh
       <canvas ref={canvasRef} width={THUMB_W} height={height} style={{ width: THUMB_W, height }} aria-hidden="true" />
       <span className="pdf-thumb-label">
         {label}
-        {live ? <span className="doc-live-tag">LIVE</span> : null}
+        {live && outputOpen ? <span className="doc-live-tag">LIVE</span> : null}
       </span>
     </button>
   );

@@ -85,6 +85,19 @@ describe('the Doc workspace', () => {
     expect(q<HTMLInputElement>('.doc-ws-page-field')!.value).toBe('1');
   });
 
+  it.each([
+    [[pdfDoc], '.pdf-thumb[data-page="2"]', true],
+    [[pdfDoc], '.pdf-thumb[data-page="2"]', false],
+    [[deck(3)], '.deck-thumb[data-slide="2"]', true],
+    [[deck(3)], '.deck-thumb[data-slide="2"]', false],
+  ])('a thumbnail put on air keeps its outline, and is tagged LIVE only while the output is open (%#)', async (docs, thumb, outputOpen) => {
+    await open(docs);
+    await act(async () => useStore.setState({ outputOpen }));
+    await click(q(thumb));
+    expect(q(thumb)!.classList.contains('is-live')).toBe(true);
+    expect(!!q(`${thumb} .doc-live-tag`)).toBe(outputOpen);
+  });
+
   it('a wheel turn past the page end puts the next page on air; Ctrl zooms even with click zoom armed', async () => {
     // In "contain" every page ends where it starts.
     await open([pdfDoc], { pdfFitMode: 'contain' });
