@@ -28,7 +28,12 @@ describe.skipIf(!existsSync(KJV_CUT))('the phone remote on a repeated verse numb
     phone!.evaluate<{ ref: string; onAir: boolean; text: string }[]>(
       `[...document.querySelectorAll('${HITS}')].slice(0, 3).map((b) => ({ ref: b.querySelector('.ref').textContent, onAir: b.classList.contains('on-air'), text: b.querySelector('.vtext').textContent }))`,
     );
-  const tapHit = (n: number) => phone!.click(`${HITS}:nth-child(${n})`);
+  // The answer's message is the sign the phone takes taps again: the strip is emptied before each
+  // tap, so the same message twice is not read from the tap before.
+  const tapHit = async (n: number) => {
+    await phone!.evaluate(`document.getElementById('toast').textContent = ''`);
+    await phone!.click(`${HITS}:nth-child(${n})`);
+  };
   const toastIs = (text: string) => until(() => phone!.evaluate<string>(`document.getElementById('toast').textContent`), (t) => t === text, 8_000);
 
   beforeAll(async () => {
