@@ -38,6 +38,8 @@ export interface MobileSlide {
   book?: string;
   chapter?: number;
   verse?: number;
+  /** The place of a repeated verse number, as on `MobileVerse`; absent is the first. */
+  occurrence?: number;
   bgKind?: MobileBgKind;
   bgCss?: string;
   thumbId?: string;
@@ -84,5 +86,5 @@ export interface MobileControlFeed {
   clear: boolean;
   livePreview: LivePreview | null;
   liveLyric: MobileLiveLyric | null;
-  liveBible: { book: string; chapter: number; verse: number } | null;
+  liveBible: { book: string; chapter: number; verse: number; occurrence?: number } | null;
 }

@@ -18,6 +18,8 @@ export interface MobileVerse {
   verse: number;
   text: string;
   ref: string;
+  /** Which verse of this number in its chapter, for files that repeat a number; absent is the first. */
+  occurrence?: number;
 }
 
 export interface MobileSongHit {

@@ -303,9 +303,17 @@ describe('the phone remote routes', () => {
     ]);
     await post(port, '/api/emergency/verse', '{"book":"John","chapter":3,"verse":16}');
     await post(port, '/api/emergency/verse', '{"book":" Psalms ","chapter":2.7,"verse":"4","text":"Why","ref":"  "}');
+    // The place of a repeated verse number rides along; the first, or no whole place above 1, is left out.
+    for (const occurrence of ['2', '"3"', '1', '0', '2.5', '"x"', 'null', '[2]']) {
+      await post(port, '/api/emergency/verse', `{"book":"Genesis","chapter":2,"verse":2,"occurrence":${occurrence}}`);
+    }
+    const genesis = { book: 'Genesis', chapter: 2, verse: 2, text: '', ref: 'Genesis 2:2' };
     expect(slots.verse.mock.calls).toEqual([
       [{ book: 'John', chapter: 3, verse: 16, text: '', ref: 'John 3:16' }],
       [{ book: 'Psalms', chapter: 2, verse: 4, text: 'Why', ref: 'Psalms 2:4' }],
+      [{ ...genesis, occurrence: 2 }],
+      [{ ...genesis, occurrence: 3 }],
+      ...Array.from({ length: 6 }, () => [genesis]),
     ]);
     await post(port, '/api/emergency/song', '{"collection":"zabur","songId":"z1","slideIndex":-1}');
     await post(port, '/api/emergency/song', '{"collection":"misc","songId":"m1"}');

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { MobileControlConfig } from '../../shared/topbarPopovers';
 import { isMobileAction, isMobileCollection, type MobileVerse } from '../../shared/mobileRelay';
+import { occurrenceMember } from '../../shared/verseOccurrence';
 import { isAllowedHost } from './lanAddress';
 import { mobileControlAppHtml, mobileControlPinGateHtml } from './mobilePages';
 import { pinCookieHeader, type AttemptBound, type PinTokens } from './pinGate';
@@ -70,7 +71,8 @@ export function verseFromBody(body: Record<string, unknown>): MobileVerse | null
   const c = Math.max(1, Math.floor(chapter));
   const v = Math.max(1, Math.floor(verse));
   const ref = trimmedText(body.ref);
-  return { book, chapter: c, verse: v, text: typeof body.text === 'string' ? body.text : '', ref: ref || `${book} ${c}:${v}` };
+  const text = typeof body.text === 'string' ? body.text : '';
+  return { book, chapter: c, verse: v, text, ref: ref || `${book} ${c}:${v}`, ...occurrenceMember(numberOf(body.occurrence)) };
 }
 
 /** The media type of a Content-Type header, lower-cased, without parameters. */

@@ -10,6 +10,7 @@ import type { ThemeOverrides } from './theme';
 import { bookAbbreviation, bookToCanonNumber, CANON_BOOKS_EN, CANON_BOOKS_ID, CANON_BOOKS_ZH, containsChineseScript, verseLocale } from './bibleBooks';
 import type { LiturgyItem } from './liturgy';
 import { containsHebrewScript } from '../../shared/lexicon';
+import { occurrenceOf } from '../../shared/verseOccurrence';
 
 export interface BibleVerse {
   book: string;
@@ -176,8 +177,7 @@ const verseNumberKey = (v: BibleVerse): string => `${chapterKey(v.book, Number(v
 
 /** The place of a verse among the verses of its number in its chapter: 1 unless it says otherwise. */
 export function verseOccurrence(verse: Pick<BibleVerse, 'occurrence'>): number {
-  const n = Number(verse.occurrence);
-  return Number.isInteger(n) && n > 1 ? n : 1;
+  return occurrenceOf(verse.occurrence);
 }
 
 /**

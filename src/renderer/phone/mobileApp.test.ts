@@ -74,6 +74,11 @@ describe('same passage', () => {
     [{ book: 'John', chapter: 3, verse: 16 }, { book: 'Jude', chapter: 3, verse: 16 }, false],
     [{ book: '', chapter: 3, verse: 16 }, { book: 'John', chapter: 3, verse: 16 }, false],
     [null, { book: 'John', chapter: 3, verse: 16 }, false],
+    // Files repeat verse numbers: the place among them counts, and none is the first.
+    [{ book: 'Genesis', chapter: 2, verse: 2, occurrence: 2 }, { book: 'Genesis', chapter: 2, verse: 2 }, false],
+    [{ book: 'Genesis', chapter: 2, verse: 2, occurrence: 2 }, { book: 'Genesis', chapter: 2, verse: 2, occurrence: '2' }, true],
+    [{ book: 'Genesis', chapter: 2, verse: 2, occurrence: 1 }, { book: 'Genesis', chapter: 2, verse: 2 }, true],
+    [{ book: 'Genesis', chapter: 2, verse: 2, occurrence: '' }, { book: 'Genesis', chapter: 2, verse: 2, occurrence: null }, true],
   ])('%j and %j: %s', (a, b, same) => {
     expect(samePassageRef(a, b)).toBe(same);
   });

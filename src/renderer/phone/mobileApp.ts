@@ -5,6 +5,7 @@
 
 import type { MobileControlFeed, MobileFlowItem, MobileSlide, PreviewLine, PreviewLineStyle } from '../../shared/mobileFeed';
 import type { MobileSongDetail, MobileSongHit, MobileVerseHit } from '../../shared/mobileRelay';
+import { occurrenceMember, occurrenceOf } from '../../shared/verseOccurrence';
 
 export type SlideKind = 'title' | 'pre-chorus' | 'chorus' | 'verse' | 'bridge' | 'other';
 export type Tab = 'flow' | 'lyrics' | 'bible';
@@ -20,6 +21,8 @@ export interface PassageRef {
   book?: string | null;
   chapter?: number | string | null;
   verse?: number | string | null;
+  /** The place of a repeated verse number; absent is the first. */
+  occurrence?: number | string | null;
 }
 export type SongHit = Omit<MobileSongHit, 'preview'> & Partial<Pick<MobileSongHit, 'preview'>>;
 export type VerseHit = MobileVerseHit;
@@ -78,12 +81,16 @@ export const KIND_COLOURS: Record<SlideKind, string> = {
 const bookKey = (book: unknown) => String(book ?? '').replace(/\s+/g, '').toLowerCase();
 const numberOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 
-/** Two references to one verse: books compared without blanks and case, one may be a prefix of the other. */
+/**
+ * Two references to one verse: books compared without blanks and case, one may be a prefix of the
+ * other, and the same place among the verses of a repeated number.
+ */
 export function samePassageRef(a: PassageRef | null | undefined, b: PassageRef | null | undefined): boolean {
   if (!a || !b) return false;
   const ca = numberOf(a.chapter);
   const va = numberOf(a.verse);
   if (!Number.isFinite(ca) || !Number.isFinite(va) || ca !== numberOf(b.chapter) || va !== numberOf(b.verse)) return false;
+  if (occurrenceOf(a.occurrence) !== occurrenceOf(b.occurrence)) return false;
   const ba = bookKey(a.book);
   const bb = bookKey(b.book);
   if (!ba || !bb) return false;
@@ -856,6 +863,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
         btn.dataset.book = String(hit.book ?? '');
         btn.dataset.chapter = String(hit.chapter ?? '');
         btn.dataset.verse = String(hit.verse ?? '');
+        btn.dataset.occurrence = String(occurrenceOf(hit.occurrence));
         btn.dataset.onAir = onAir ? '1' : '0';
         const head = make(doc, 'span', 'vhead');
         const ref = make(doc, 'span', 'ref', String(hit.ref ?? ''));
@@ -872,11 +880,8 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
   function refreshBibleLiveState() {
     const live = state.feed?.liveBible;
     for (const btn of all('.verse-hit')) {
-      const onAir =
-        !!live &&
-        String(live.book).toLowerCase() === String(btn.dataset.book ?? '').toLowerCase() &&
-        Number(live.chapter) === numberOf(btn.dataset.chapter) &&
-        Number(live.verse) === numberOf(btn.dataset.verse);
+      const { book, chapter, verse, occurrence } = btn.dataset;
+      const onAir = samePassageRef({ book, chapter, verse, occurrence }, live);
       btn.classList.toggle('on-air', onAir);
       btn.dataset.onAir = onAir ? '1' : '0';
       const air = btn.querySelector<HTMLElement>('.air');
@@ -891,6 +896,7 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
       book: btn.dataset.book ?? '',
       chapter: numberOf(btn.dataset.chapter),
       verse: numberOf(btn.dataset.verse),
+      occurrence: occurrenceOf(btn.dataset.occurrence),
       ref: btn.querySelector('.ref')?.textContent ?? '',
       text: btn.querySelector('.vtext')?.textContent ?? '',
     };
@@ -904,7 +910,8 @@ export function startMobileApp(win: Window & typeof globalThis = window): void {
       return;
     }
     const ref = present(hit.ref) ? hit.ref : `${book} ${chapter}:${verse}`;
-    await putOnAir('verse', '/api/emergency/verse', { book, chapter, verse, text: String(hit.text ?? ''), ref }, onAir ? 'Stopped' : 'Verse sent to output');
+    const payload = { book, chapter, verse, ...occurrenceMember(hit.occurrence), text: String(hit.text ?? ''), ref };
+    await putOnAir('verse', '/api/emergency/verse', payload, onAir ? 'Stopped' : 'Verse sent to output');
   }
 
   // -- feed

@@ -294,6 +294,23 @@ describe('rows', () => {
     expect(dual.title).toBe('John 3:16-17 | Yoh 3:16-17');
   });
 
+  it('tells the second verse of a repeated number by its place, on its card and as the live verse', () => {
+    const first = { book: 'Genesis', chapter: 2, verse: 2, text: 'Thus the heavens' };
+    const second = { ...first, text: 'And on the seventh day', occurrence: 2 };
+    const row: LiturgyItem = { id: 'g', kind: 'bible', title: '', verse: first, verses: [first, second] };
+    const feed = buildMobileControlFeed(input({ liturgy: [row], activeVerses: [first, second], live: { kind: 'bible', verse: second } }));
+    expect(feed.liturgy[0]!.slides.map((c) => [c.text, c.occurrence])).toEqual([
+      ['Thus the heavens', undefined],
+      ['And on the seventh day', 2],
+    ]);
+    expect(feed).toMatchObject({ liveSlideIndex: 1, liveBible: { book: 'Genesis', chapter: 2, verse: 2, occurrence: 2 } });
+    expect(buildMobileControlFeed(input({ liturgy: [row], activeVerses: [first, second], live: { kind: 'bible', verse: first } })).liveBible).toEqual({
+      book: 'Genesis',
+      chapter: 2,
+      verse: 2,
+    });
+  });
+
   it('gives a passage row with an empty verse list the card of its first verse', () => {
     const row: LiturgyItem = { id: 'b', kind: 'bible', title: '', verse: indonesian[2], verses: [] };
     const [card] = buildMobileControlFeed(input({ liturgy: [row], activeVerses: english })).liturgy[0]!.slides;

@@ -4,6 +4,7 @@
 
 import { slideKindLabel } from '../../shared/badges';
 import { parseTableRows, REMOTE_SLIDESHOW_PLACEHOLDER, REMOTE_VIDEO_PLACEHOLDER } from '../../shared/displayLines';
+import { occurrenceMember } from '../../shared/verseOccurrence';
 import { EMPTY_SLIDE_TEXT, hasVisibleElementKind, lineTextValue, slideText } from '../model/miscAutoplay';
 import { bibleFlowItemLabel, dualVerseRef, rematchVerseInVersion, sameBiblePassage, type BibleVerse } from '../model/bible';
 import { arrKey } from '../model/collections';
@@ -316,7 +317,7 @@ function bibleRow(item: LiturgyItem & { verse: BibleVerse }, input: MobileFeedIn
   const passage = listed.filter((v): v is BibleVerse => !!v).map((v) => rematchVerseInVersion(v, input.activeVerses));
   const verseCard = (index: number, v: BibleVerse, text: string): MobileSlide => {
     const card = plainCard(index, dualVerseRef(v), text, false);
-    Object.assign(card, { book: v.book, chapter: v.chapter, verse: v.verse });
+    Object.assign(card, { book: v.book, chapter: v.chapter, verse: v.verse, ...occurrenceMember(v.occurrence) });
     return visual ? paint(card, labelSlidePreviewMeta(), undefined) : card;
   };
   const slides = passage.length
@@ -463,7 +464,10 @@ export function buildMobileControlFeed(input: MobileFeedInput): MobileControlFee
     clear: !!input.clear,
     livePreview: buildLivePreview(input, visual),
     liveLyric: live.kind === 'lyric' ? { collection: live.collection, songId: live.songId, slideIndex: live.slideIndex } : null,
-    liveBible: live.kind === 'bible' && live.verse ? { book: live.verse.book, chapter: live.verse.chapter, verse: live.verse.verse } : null,
+    liveBible:
+      live.kind === 'bible' && live.verse
+        ? { book: live.verse.book, chapter: live.verse.chapter, verse: live.verse.verse, ...occurrenceMember(live.verse.occurrence) }
+        : null,
   };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BibleVerse } from '../../model/bible';
+import { numberRepeatedVerses, type BibleVerse } from '../../model/bible';
 import type { ContentItem, Slide } from '../../model/content';
 import { DEFAULT_THEME } from '../../model/theme';
 import type { LiturgyItem } from '../../model/liturgy';
@@ -79,6 +79,32 @@ describe('going live from the phone', () => {
     expect(answerMobileEmergencyVerse(t.store, phone('Yohanes', 17))).toBe(true);
     expect(t.s().live).toMatchObject({ kind: 'bible', verse: { book: 'Yohanes', chapter: 3, verse: 17 } });
     expect(answerMobileEmergencyVerse(t.store, phone('Yohanes', 17))).toBe(true);
+    expect(t.s().live.kind).toBe('none');
+  });
+
+  it('keeps two verses of one number apart from search hit to air; a hit without a place is the first', () => {
+    const verses = numberRepeatedVerses([
+      { ...verse('Genesis', 2, 2), text: 'first two' },
+      { ...verse('Genesis', 2, 2), text: 'second two' },
+      verse('Genesis', 2, 3),
+    ]);
+    const t = liveStore({ ...instant }, { activeVerses: verses });
+    const hits = searchBibleForMobile(verses, 'Genesis 2:2');
+    expect(hits.slice(0, 2)).toEqual([
+      { book: 'Genesis', chapter: 2, verse: 2, text: 'first two', ref: 'Genesis 2:2' },
+      { book: 'Genesis', chapter: 2, verse: 2, text: 'second two', ref: 'Genesis 2:2', occurrence: 2 },
+    ]);
+    const onAir = () => (t.s().live.kind === 'bible' ? (t.s().live as { verse: BibleVerse }).verse.text : null);
+    expect(answerMobileEmergencyVerse(t.store, hits[1])).toBe(true);
+    expect(onAir()).toBe('second two');
+    // The first while the second is on air puts the first on air rather than taking the second off.
+    expect(answerMobileEmergencyVerse(t.store, hits[0])).toBe(true);
+    expect(onAir()).toBe('first two');
+    // A place the version lacks stands for the first of that number, here the one on air.
+    expect(answerMobileEmergencyVerse(t.store, { ...hits[1], occurrence: 9 })).toBe(true);
+    expect(t.s().live.kind).toBe('none');
+    expect(answerMobileEmergencyVerse(t.store, hits[1])).toBe(true);
+    expect(answerMobileEmergencyVerse(t.store, hits[1])).toBe(true);
     expect(t.s().live.kind).toBe('none');
   });
 });

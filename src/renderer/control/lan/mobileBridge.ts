@@ -2,7 +2,7 @@
 // question with an id, and this page answers it from the store as it stands at that moment.
 
 import { lineTextValue, slideText, EMPTY_SLIDE_TEXT } from '../../model/miscAutoplay';
-import { shouldUseFlowStyleForVerse, type BibleVerse } from '../../model/bible';
+import { bibleVerseRefKey, findVerse, getBibleIndex, rematchVerseInVersion, shouldUseFlowStyleForVerse, type BibleVerse } from '../../model/bible';
 import { searchBibleForReplace } from '../../model/bibleSearch';
 import { arrKey } from '../../model/collections';
 import type { ContentItem, Slide } from '../../model/content';
@@ -20,6 +20,7 @@ import {
   type MobileSongHit,
   type MobileVerseHit,
 } from '../../../shared/mobileRelay';
+import { occurrenceMember } from '../../../shared/verseOccurrence';
 
 export type { MobileSongDetail, MobileSongHit, MobileVerseHit };
 
@@ -77,6 +78,7 @@ export function searchBibleForMobile(verses: readonly BibleVerse[], query: strin
     verse: v.verse,
     text: v.text,
     ref: mobileVerseRef(v),
+    ...occurrenceMember(v.occurrence),
   }));
 }
 
@@ -153,15 +155,17 @@ export function answerMobileEmergencyVerse(store: Store, verse: unknown): boolea
   if (typeof verse !== 'object' || verse === null) return false;
   const v = verse as Record<string, unknown>;
   if (typeof v.book !== 'string' || typeof v.chapter !== 'number' || typeof v.verse !== 'number') return false;
-  const phone: BibleVerse = { book: v.book, chapter: v.chapter, verse: v.verse, text: typeof v.text === 'string' ? v.text : '' };
+  // A phone that sends no place means the first verse of that number.
+  const phone: BibleVerse = { book: v.book, chapter: v.chapter, verse: v.verse, text: typeof v.text === 'string' ? v.text : '', ...occurrenceMember(v.occurrence) };
   const s = store.getState();
+  const held = s.activeVerses;
+  if (held.length && !findVerse(getBibleIndex(held), phone.book, phone.chapter, phone.verse)) return false;
+  // A place the version lacks names the first verse of that number; the verse named on air is taken off.
   const live = s.live;
-  if (live.kind === 'bible' && mobileVerseRef(live.verse) === mobileVerseRef(phone)) {
+  if (live.kind === 'bible' && bibleVerseRefKey(live.verse) === bibleVerseRefKey(rematchVerseInVersion(phone, held))) {
     s.clearLive();
     return true;
   }
-  const held = s.activeVerses;
-  if (held.length && !held.some((h) => h.book === phone.book && h.chapter === phone.chapter && h.verse === phone.verse)) return false;
   s.goLiveVerse(phone, { useFlowStyle: shouldUseFlowStyleForVerse(live, s.liturgy, phone) });
   return true;
 }
