@@ -52,6 +52,10 @@ export async function build() {
     platform: 'node',
     target: 'node20',
     format: 'esm',
+    // The main process's later parts load in their own files, after its first step has started
+    // the browser; beside the entry, since modules find the program's folders from their own.
+    splitting: true,
+    chunkNames: 'main/[name]-[hash]',
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
