@@ -162,7 +162,7 @@ export function createWindowHost(opts: WindowHostOptions) {
 
   async function startBrowser(kind: BrowserKind): Promise<BrowserSlot> {
     const early = kind === 'main' ? mainBrowser : undefined;
-    mainBrowser = undefined;
+    if (kind === 'main') mainBrowser = undefined;
     const proc = await (early ?? launchBrowser(browserLaunchOptions(opts, kind, server.origin)));
     if (!version) {
       version = proc.version;
