@@ -32,6 +32,11 @@ export async function build() {
   const { build: esbuild } = await import('esbuild');
   const { build: viteBuild } = await import('vite');
   const { inlineScriptEsbuildPlugin } = await import('./inlineScript.mjs');
+  // The split files of an earlier build carry other hashes: they would only pile up.
+  const splitDir = path.join(top, 'dist', 'main');
+  if (fs.existsSync(splitDir)) {
+    for (const name of fs.readdirSync(splitDir)) if (/-[A-Z0-9]{8}\.mjs(\.map)?$/.test(name)) fs.rmSync(path.join(splitDir, name));
+  }
   await esbuild({
     entryPoints: {
       'main/index': path.join(top, 'src/main/index.ts'),
