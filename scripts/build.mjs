@@ -46,6 +46,11 @@ export async function build() {
   const { build: esbuild } = await import('esbuild');
   const { build: viteBuild } = await import('vite');
   const { inlineScriptEsbuildPlugin } = await import('./inlineScript.mjs');
+  // The split files of an earlier build carry other hashes: they would only pile up.
+  const splitDir = path.join(top, 'dist', 'main');
+  if (fs.existsSync(splitDir)) {
+    for (const name of fs.readdirSync(splitDir)) if (/-[A-Z0-9]{8}\.mjs(\.map)?$/.test(name)) fs.rmSync(path.join(splitDir, name));
+  }
   await esbuild({
     entryPoints: {
       'main/index': path.join(top, 'src/main/index.ts'),
@@ -68,6 +73,10 @@ export async function build() {
     platform: 'node',
     target: 'node20',
     format: 'esm',
+    // The main process's later parts load in their own files, after its first step has started
+    // the browser; beside the entry, since modules find the program's folders from their own.
+    splitting: true,
+    chunkNames: 'main/[name]-[hash]',
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',

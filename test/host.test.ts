@@ -137,6 +137,8 @@ describe('program life', () => {
     const second = spawnSync(process.execPath, [MAIN, '--data-dir', app.dataDir, '--headless', '--port', '0'], { encoding: 'utf8', timeout: 15_000 });
     expect(second.status).toBe(1);
     expect(second.stderr).toMatch(/already running with the data folder/);
+    // Stopped before it served a page or started a browser.
+    expect(second.stdout).not.toMatch(/listening on|\[browser\]/);
     expect(browsersUsing(app.dataDir)).toBeGreaterThan(0);
     app.process.kill('SIGTERM');
     expect(await app.exited).toBe(0);

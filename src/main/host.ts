@@ -1,14 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
-import { locateBrowser } from '../platform/browser/locate';
-import { createAppServer, type AppServer } from '../platform/server/http';
 import { createTransport, type Transport } from '../platform/transport';
 import { BootTakenError, createWindowHost, type AppWindow, type Bounds, type WindowHost } from '../platform/windows';
 import { watchDisplays, type Display } from '../platform/displays';
 import { createDialogs, type Dialogs } from '../platform/dialogs';
-import { acquireInstanceLock } from '../platform/paths';
 import { findOnPath } from '../platform/exec';
 import { installWindowHooks } from '../platform/window-hooks';
 import { HOST_MESSAGES, PAGE_FLUSH_HOOK } from '../bridge/ipc';
@@ -16,6 +12,8 @@ import { DEFAULT_CHURCH_LOGO, DEFAULT_TIMER, resolveUiZoom } from '../shared/pre
 import { createPrefsStore } from './preferences';
 import { DEFAULT_THEME } from '../shared/theme';
 import type { ProgramOptions } from './options';
+import { PROGRAM_ROOT, type EarlyStart } from './launch';
+import type { AppServer } from '../platform/server/http';
 import { log } from './log';
 import { createIpc, type Ipc } from './ipc/registry';
 import { registerIpc } from './ipc/register';
@@ -31,10 +29,6 @@ import { createLibraryStore, prefetchLibraryStoreRaw } from './storage/library';
 import { openBibleStore } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
-import { faviconServiceOrigin } from '../shared/webPages';
-import { readMediaLibrarySettings } from './media-library';
-import { accountPolicyOrigins } from '../shared/account';
-import { readBuildSettings } from './build-settings';
 
 export interface Host {
   options: ProgramOptions;
@@ -52,54 +46,15 @@ export interface Host {
   readonly closed: Promise<number>;
 }
 
-export class StartError extends Error {}
-
-const PROGRAM_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEFAULT_WORK_AREA: Bounds = { x: 0, y: 0, width: 1920, height: 1040 };
 const FLUSH_TIMEOUT_MS = 3000;
 /** How long a close waits for the control page's leaving save once the window is gone. */
 const LEAVING_SAVE_WAIT_MS = 2000;
 const MAXIMIZED_POLL_MS = 1000;
 
-export async function startHost(options: ProgramOptions): Promise<Host> {
-  const lock = acquireInstanceLock(options.dataDir);
-  if (!lock.ok) {
-    throw new StartError(
-      `Another copy of the program is already running with the data folder ${options.dataDir}${Number.isFinite(lock.pid) ? ` (process ${lock.pid})` : ''}.`,
-    );
-  }
+export async function startHost(options: ProgramOptions, early: EarlyStart): Promise<Host> {
+  const { lock, executable, server } = early;
   const exists = (p: string) => fs.existsSync(p);
-  let executable: string;
-  try {
-    executable = locateBrowser(process.env, process.platform, exists);
-  } catch (err) {
-    lock.release();
-    throw new StartError((err as Error).message);
-  }
-  const staticRoot = path.join(PROGRAM_ROOT, 'dist', 'app');
-  if (!fs.existsSync(path.join(staticRoot, 'control', 'index.html'))) {
-    lock.release();
-    throw new StartError(`The pages are not built (${staticRoot}). Run "npm run build" first.`);
-  }
-
-  // The pages take the favicon service from the same setting when they are built, and the
-  // account's services and pictures, admitted only when they are set.
-  const built = readBuildSettings(PROGRAM_ROOT);
-  const account = accountPolicyOrigins(built);
-  const imageOrigins = [faviconServiceOrigin(built.VITE_FAVICON_SERVICE), ...account.images];
-  // The media library's previews come straight from its host.
-  const mediaBase = readMediaLibrarySettings(process.env).baseUrl;
-  const mediaOrigins = mediaBase ? [new URL(mediaBase).origin] : [];
-  const server = await createAppServer({
-    port: options.port,
-    staticRoot,
-    log,
-    fallbackToFreePort: true,
-    imageOrigins,
-    mediaOrigins,
-    connectOrigins: account.connect,
-  });
-  log(`[bootstrap] listening on ${server.origin}`);
   const transport = createTransport(server, log);
   const windows = createWindowHost({
     server,
@@ -108,6 +63,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
     headless: options.headless,
     ...(options.screenInfo ? { screenInfo: options.screenInfo } : {}),
     log,
+    mainBrowser: early.mainBrowser,
   });
   const dialogs = createDialogs({ env: process.env, platform: process.platform, log, exists });
   const ipc = createIpc(transport, log);

@@ -1,5 +1,5 @@
 import { OptionsError, parseOptions } from './options';
-import { startHost, StartError } from './host';
+import { startEarly, StartError } from './launch';
 import { log } from './log';
 
 // A stray rejected promise (a window gone in the middle of a request) must not end a service.
@@ -18,7 +18,10 @@ async function main(): Promise<void> {
   }
   let host;
   try {
-    host = await startHost(options);
+    // The browser starts first; the rest of the main process loads while it does.
+    const early = await startEarly(options);
+    const { startHost } = await import('./host');
+    host = await startHost(options, early);
   } catch (err) {
     process.stderr.write(`${(err as Error).message}\n`);
     if (err instanceof StartError) process.exit(1);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
-import { launchBrowser, type BrowserProcess } from './browser/process';
+import { launchBrowser, type BrowserProcess, type LaunchOptions } from './browser/process';
 import type { CdpSession } from './browser/cdp';
 import { BOOT_PROOF_HEADER } from './server/guards';
 import type { AppServer } from './server/http';
@@ -61,6 +61,25 @@ export interface WindowHostOptions {
   log: (line: string) => void;
   /** Where the display-window browser runs in kiosk mode (off only where kiosk breaks something). */
   kioskDisplays?: boolean;
+  /** The main browser, already started with `browserLaunchOptions` (so it starts while the rest loads). */
+  mainBrowser?: Promise<BrowserProcess>;
+}
+
+/** How the program starts each of its two browsers. */
+export function browserLaunchOptions(
+  opts: Pick<WindowHostOptions, 'executable' | 'dataDir' | 'headless' | 'screenInfo' | 'log' | 'kioskDisplays'>,
+  kind: BrowserKind,
+  origin: string,
+): LaunchOptions {
+  return {
+    executable: opts.executable,
+    userDataDir: path.join(opts.dataDir, kind === 'main' ? 'browser-profile' : 'browser-profile-displays'),
+    headless: opts.headless,
+    kiosk: kind === 'display' && opts.kioskDisplays !== false,
+    startUrl: `${origin}/`,
+    ...(opts.screenInfo ? { screenInfo: opts.screenInfo } : {}),
+    log: opts.log,
+  };
 }
 
 const OPEN_TIMEOUT_MS = 20_000;
@@ -103,6 +122,8 @@ export function createWindowHost(opts: WindowHostOptions) {
   const beforeBootListeners = new Set<(bootUrl: string) => Promise<void>>();
   let shuttingDown = false;
   let version = '';
+  // Taken by the first start of the main browser; a later start launches afresh.
+  let mainBrowser = opts.mainBrowser;
 
   const widInUrl = (url: string): string | null => {
     try {
@@ -140,16 +161,9 @@ export function createWindowHost(opts: WindowHostOptions) {
   }
 
   async function startBrowser(kind: BrowserKind): Promise<BrowserSlot> {
-    const kiosk = kind === 'display' && opts.kioskDisplays !== false;
-    const proc = await launchBrowser({
-      executable: opts.executable,
-      userDataDir: path.join(opts.dataDir, kind === 'main' ? 'browser-profile' : 'browser-profile-displays'),
-      headless: opts.headless,
-      kiosk,
-      startUrl: `${server.origin}/`,
-      ...(opts.screenInfo ? { screenInfo: opts.screenInfo } : {}),
-      log,
-    });
+    const early = kind === 'main' ? mainBrowser : undefined;
+    if (kind === 'main') mainBrowser = undefined;
+    const proc = await (early ?? launchBrowser(browserLaunchOptions(opts, kind, server.origin)));
     if (!version) {
       version = proc.version;
       log(`[browser] ${proc.version}`);
@@ -417,7 +431,9 @@ export function createWindowHost(opts: WindowHostOptions) {
     },
     async shutdown(): Promise<void> {
       shuttingDown = true;
-      await Promise.all((Object.values(slots) as BrowserSlot[]).map((s) => s.process.close()));
+      const unused = mainBrowser?.then((proc) => proc.close()).catch(() => {});
+      mainBrowser = undefined;
+      await Promise.all([...(Object.values(slots) as BrowserSlot[]).map((s) => s.process.close()), unused]);
     },
   };
 }
