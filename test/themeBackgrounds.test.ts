@@ -89,8 +89,8 @@ describe('picture themes on a running program', () => {
   };
   /** The projector's top-left corner, read until it passes `ok`. */
   const projectorCorner = (name: string, ok: (px: number[]) => boolean) => until(async () => (await shoot('output', name)).at(12, 12), ok, 10_000);
-  /** A press and release of the mouse at an element's centre, as a person's click. */
-  const clickAt = async (expression: string) => {
+  /** An element's centre in window pixels. */
+  const centreOf = async (expression: string) => {
     const at = await control().evaluate<{ x: number; y: number } | null>(`(() => {
       const el = ${expression};
       if (!el) return null;
@@ -98,9 +98,15 @@ describe('picture themes on a running program', () => {
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     })()`);
     expect(at, expression).toBeTruthy();
-    for (const type of ['mousePressed', 'mouseReleased']) {
-      await app.hook('cdp', { role: 'control', method: 'Input.dispatchMouseEvent', params: { type, x: at!.x, y: at!.y, button: 'left', clickCount: 1 } });
-    }
+    return at!;
+  };
+  const mouseAt = (type: 'mousePressed' | 'mouseReleased', at: { x: number; y: number }) =>
+    app.hook('cdp', { role: 'control', method: 'Input.dispatchMouseEvent', params: { type, x: at.x, y: at.y, button: 'left', clickCount: 1 } });
+  /** A press and release of the mouse at an element's centre, as a person's click. */
+  const clickAt = async (expression: string) => {
+    const at = await centreOf(expression);
+    await mouseAt('mousePressed', at);
+    await mouseAt('mouseReleased', at);
   };
   const applyPreset = async (tab: 'color' | 'image', id: string) => {
     await control().click(`.theme-dock-tabs [data-tab="${tab}"]`);
@@ -293,6 +299,40 @@ describe('picture themes on a running program', () => {
     );
     expect((projector.span![1] - projector.span![0] + 1) / projector.width).toBeCloseTo(0.51, 1);
     expect(projector.span![0] / projector.width).toBeCloseTo((moved.span![0] - moved.left) / moved.width, 1);
+  });
+
+  it('a chip pressed right after a tab switch, its miniature drawn before the release, applies its preset', async () => {
+    const blueChip = '.theme-dock-chip[data-preset-id="bg-blue"]';
+    await applyPreset('image', 'bg-red');
+    // The miniature comes in when the page reports the chip in view; that report is held here
+    // and given between the press and the release, where a loaded machine may put it.
+    await control().evaluate(`(() => {
+      const held = (globalThis.__heldViewReports = []);
+      globalThis.__realIntersectionObserver = IntersectionObserver;
+      window.IntersectionObserver = class {
+        constructor(report) { this.report = report; this.targets = []; held.push(this); }
+        observe(target) { this.targets.push(target); }
+        unobserve() {}
+        disconnect() { this.targets = []; }
+        takeRecords() { return []; }
+      };
+      return true;
+    })()`);
+    try {
+      await control().click('.theme-dock-tabs [data-tab="color"]');
+      await until(() => control().evaluate<boolean>(`!!document.querySelector('${blueChip} .lazy-mount-placeholder')`), (up) => up);
+      const at = await centreOf(`document.querySelector('${blueChip}')`);
+      await mouseAt('mousePressed', at);
+      await control().evaluate(`(() => {
+        for (const o of globalThis.__heldViewReports) if (o.targets.length) o.report(o.targets.map((target) => ({ target, isIntersecting: true })), o);
+        return true;
+      })()`);
+      await until(() => control().evaluate<boolean>(`!document.querySelector('${blueChip} .lazy-mount-placeholder') && !!document.querySelector('${blueChip} .slide-canvas')`), (drawn) => drawn);
+      await mouseAt('mouseReleased', at);
+    } finally {
+      await control().evaluate('(() => { window.IntersectionObserver = globalThis.__realIntersectionObserver; return true; })()');
+    }
+    expect(await until(() => state<string | null>('return s.defaultBackgroundId;'), (v) => v === 'bg-blue')).toBe('bg-blue');
   });
 });
 
