@@ -146,7 +146,7 @@ export async function startHost(options: ProgramOptions): Promise<Host> {
   const alphaOutput = createAlphaOutput({ dataDir: options.dataDir, log });
   const mobileControl = createMobileControl({ dataDir: options.dataDir, log });
   const relay = createStateRelay({
-    send: (payload, roles) => ipc.broadcast('state', payload, roles),
+    send: (event, payload, roles) => ipc.broadcast(event, payload, roles),
     publishFeeds: (state) => {
       alphaOutput.publishAlphaTextFeed(state);
       mobileControl.publishMobileControlFeed(state);

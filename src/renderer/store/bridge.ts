@@ -50,13 +50,49 @@ let injected: StoreBridge | null = null;
 /** Tests hand in a fake bridge here; null goes back to the page's own. */
 export function setStoreBridge(bridge: StoreBridge | null): void {
   injected = bridge;
+  sent.clear();
 }
 
 export function storeBridge(): StoreBridge | null {
   return injected ?? (typeof window === 'undefined' ? null : (window.kelvo ?? null));
 }
 
+// The last value sent of each key of the presentation record: what the main process holds of it,
+// but for the keys it sets itself.
+const sent = new Map<string, unknown>();
+
 /** One-way send of a whole record or a patch to the main process. */
 export function sendState(record: object): void {
-  storeBridge()?.setState(record as Readonly<Record<string, unknown>>);
+  const bridge = storeBridge();
+  if (!bridge) return;
+  for (const [key, value] of Object.entries(record)) sent.set(key, value);
+  bridge.setState(record as Readonly<Record<string, unknown>>);
+}
+
+/**
+ * Sends of a whole record the keys whose values differ from the last sent, and the keys of
+ * `always` (those the main process also sets itself). The main process merges it into the same
+ * record as the whole would give.
+ */
+export function sendStateChanges(record: object, always: readonly string[]): void {
+  const patch: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (always.includes(key) || !sent.has(key) || !sameValue(sent.get(key), value)) patch[key] = value;
+  }
+  sendState(patch);
+}
+
+/** Whether two records of plain data hold the same values. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((v, i) => sameValue(v, other[i]));
+  }
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => k in rb && sameValue((a as Record<string, unknown>)[k], rb[k]));
 }

@@ -261,12 +261,19 @@ describe('the patch senders', () => {
     expect(sent()).toEqual([{ pdfAnnotations: [stroke('a'), stroke('b')] }]);
   });
 
-  it('sends the concert effect at once and the whole record on every push', () => {
+  it('sends the concert effect at once, and on every push the keys whose values differ from the last sent', () => {
     const senders = createPresentationSenders(useStore.getState);
     senders.pushConcertFx();
     senders.push();
     senders.push();
     expect(sent()[0]).toEqual({ concertFx: null });
-    expect(sent().slice(1).map((r) => Object.keys(r))).toEqual([RECORD_KEYS, RECORD_KEYS]);
+    expect(Object.keys(sent()[1]!)).toEqual(RECORD_KEYS.filter((key) => key !== 'concertFx'));
+    // The main process sets whether the output is open itself: every push says it again.
+    expect(sent()[2]).toEqual({ outputOpen: false });
+    useStore.setState({ black: true, liturgy: [...flow] });
+    senders.push();
+    expect(Object.keys(sent()[3]!).sort()).toEqual(['black', 'liturgy', 'live', 'mobileControl', 'outputOpen']);
+    // Folded in order, the sends give the whole record.
+    expect(Object.assign({}, ...sent())).toEqual(record());
   });
 });

@@ -1,6 +1,7 @@
 // The presentation record every display window and LAN feed paints, built whole from the
-// store on each push, and the small patches sent between pushes for the values that change
-// many times a second. Only the phone feed is cached, behind a cheap signature.
+// store on each push (of which only the keys that changed are sent), and the small patches sent
+// between pushes for the values that change many times a second. Only the phone feed is cached,
+// behind a cheap signature.
 
 import type { BadgeSize, BadgeStyle, ChurchLogo, EmergencyMessage, TabVisibility, TimerState } from '../../shared/prefs';
 import type { AudioMixer } from '../model/audioMixer';
@@ -15,7 +16,7 @@ import type { Theme } from '../model/theme';
 import { buildThemeVideoSyncPatch } from '../model/themeVideoBus';
 import { buildVideoSyncFromBuses, type VideoSyncEntry } from '../model/videoBus';
 import { buildWidgetTimerSyncFromBuses, type WidgetTimerSyncEntry } from '../model/widgetTimers';
-import { sendState } from './bridge';
+import { sendState, sendStateChanges } from './bridge';
 import { buildMobileControlFeed, type MobileControlFeed } from './mobileFeed';
 import type { AppData, EmbedWebSession } from './types';
 
@@ -58,6 +59,7 @@ export interface PresentationState {
 }
 
 export const PROGRAM_FADE_PATCH_MIN_MS = 100;
+const MAIN_SET_KEYS = ['outputOpen'] as const;
 export const LITURGY_PUSH_DELAY_MS = 300;
 
 /** The annotations of the PDF page on air, the stroke being drawn included. */
@@ -185,7 +187,7 @@ export function buildPresentation(get: () => AppData): PresentationState {
 }
 
 export interface PresentationSenders {
-  /** The whole record; every call sends. */
+  /** The whole record: every call sends the keys that changed. */
   push(): void;
   /** Without force, nothing within `PROGRAM_FADE_PATCH_MIN_MS` of the last send. */
   pushProgramAudioFade(force?: boolean): void;
@@ -213,7 +215,8 @@ export function createPresentationSenders(get: () => AppData, clock: Presentatio
   let lastFadeSentAt = Number.NEGATIVE_INFINITY;
   let liturgyTimer: ReturnType<typeof setTimeout> | null = null;
   let annotationFrame = false;
-  const push = () => sendState(buildPresentation(get));
+  // Only what changed travels; the main process keeps the whole. It sets `outputOpen` itself too.
+  const push = () => sendStateChanges(buildPresentation(get), MAIN_SET_KEYS);
   return {
     push,
     pushProgramAudioFade(force = false) {
