@@ -79,7 +79,7 @@ export function sendStateChanges(record: object, always: readonly string[]): voi
   for (const [key, value] of Object.entries(record)) {
     if (always.includes(key) || !sent.has(key) || !sameValue(sent.get(key), value)) patch[key] = value;
   }
-  sendState(patch);
+  if (Object.keys(patch).length) sendState(patch);
 }
 
 /** Whether two records of plain data hold the same values. */

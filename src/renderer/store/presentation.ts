@@ -143,7 +143,17 @@ function mobileFeedFor(s: AppData, liveTitle: string): MobileControlFeed {
   return mobileLastFeed;
 }
 
+/** The phone feed of the record as it is now (built again only when its signature changed). */
+export function buildPhoneFeed(get: () => AppData): MobileControlFeed {
+  const s = get();
+  return mobileFeedFor(s, resolveControlPreview(s).title ?? '');
+}
+
 export function buildPresentation(get: () => AppData): PresentationState {
+  return buildRecord(get, true) as PresentationState;
+}
+
+function buildRecord(get: () => AppData, withPhoneFeed: boolean): Omit<PresentationState, 'mobileControl'> & { mobileControl?: MobileControlFeed } {
   const s = get();
   const live = resolveControlPreview(s);
   const liturgyNowId = liturgyNowFor(s, s.live) ?? s.liturgyNowId;
@@ -177,7 +187,7 @@ export function buildPresentation(get: () => AppData): PresentationState {
     liturgyNextId: findLiturgyNextId(s.liturgy, liturgyNowId),
     pdfAnnotations: livePdfAnnotations(s),
     concertFx: s.concertFx,
-    mobileControl: mobileFeedFor(s, live.title ?? ''),
+    ...(withPhoneFeed ? { mobileControl: mobileFeedFor(s, live.title ?? '') } : {}),
     emergencyMessageLive: s.emergencyMessageLive,
     embedWebInteractive: embed ? { elementId: embed.elementId, src: embed.src, epoch: embed.epoch } : null,
     backgroundOpacity: s.backgroundOpacity ?? 1,
@@ -215,8 +225,16 @@ export function createPresentationSenders(get: () => AppData, clock: Presentatio
   let lastFadeSentAt = Number.NEGATIVE_INFINITY;
   let liturgyTimer: ReturnType<typeof setTimeout> | null = null;
   let annotationFrame = false;
+  let phoneFeedTimer: ReturnType<typeof setTimeout> | null = null;
   // Only what changed travels; the main process keeps the whole. It sets `outputOpen` itself too.
-  const push = () => sendStateChanges(buildPresentation(get), MAIN_SET_KEYS);
+  // The phone feed, the largest key, follows in a task of its own, so a cue change leaves without it.
+  const push = () => {
+    sendStateChanges(buildRecord(get, false), MAIN_SET_KEYS);
+    phoneFeedTimer ??= setTimeout(() => {
+      phoneFeedTimer = null;
+      sendStateChanges({ mobileControl: buildPhoneFeed(get) }, []);
+    }, 0);
+  };
   return {
     push,
     pushProgramAudioFade(force = false) {
