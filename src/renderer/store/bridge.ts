@@ -2,6 +2,7 @@
 // send is then skipped and nothing is raised.
 
 import type { KelvoBridge } from '../../bridge/types';
+import { sameValue } from '../../shared/sameValue';
 
 export type StoreBridge = Pick<
   KelvoBridge,
@@ -80,19 +81,4 @@ export function sendStateChanges(record: object, always: readonly string[]): voi
     if (always.includes(key) || !sent.has(key) || !sameValue(sent.get(key), value)) patch[key] = value;
   }
   if (Object.keys(patch).length) sendState(patch);
-}
-
-/** Whether two records of plain data hold the same values. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    return a.length === other.length && a.every((v, i) => sameValue(v, other[i]));
-  }
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  const rb = b as Record<string, unknown>;
-  return ka.every((k) => k in rb && sameValue((a as Record<string, unknown>)[k], rb[k]));
 }
