@@ -65,7 +65,8 @@ function buildMember(spec: MemberSpec, t: PageTransport, role: string, record: (
       };
     }
     case 'subscription':
-      if (spec.record) return (callback: (payload: unknown) => void) => record().subscribe(callback);
+      // The design preview is handed snapshots of its own on the same event, never the program's record.
+      if (spec.record && role !== 'design-preview') return (callback: (payload: unknown) => void) => record().subscribe(callback);
       return (callback: (payload: unknown) => void) => {
         // A wrapper of its own per call: removing it twice, or after another subscription of the
         // same callback, removes only this one.
