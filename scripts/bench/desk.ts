@@ -438,14 +438,22 @@ async function runOne(size: number, clip: string): Promise<Figures> {
         for (const song of ${js(ordered.slice(0, count).map((item) => item.id))}) globalThis.${STORE}.getState().addLiturgyFromContent('songs', song);
         return true;
       })()`);
-    await flowOf(1);
-    await settle(500);
+    // Changing the flow may leave the workspace on another view: the song's grid comes back first.
+    const withFlowOf = async (count: number) => {
+      await flowOf(count);
+      await settle(500);
+      await openSongs();
+      if (!(await control.evaluate<boolean>(`(${gridShows(song)})()`))) {
+        await click(control, `${ROW}[data-id="${song.id}"] .cv-row-main`);
+        await waitFor(control, gridShows(song), 'the cue grid');
+      }
+      await settle(500);
+    };
+    await withFlowOf(1);
     await onAir('');
-    await flowOf(LONG_FLOW);
-    await settle(1000);
+    await withFlowOf(LONG_FLOW);
     await onAir(` (${LONG_FLOW}-row flow)`);
-    await flowOf(1);
-    await settle(500);
+    await withFlowOf(1);
 
     // Under load: a 1080p background video on the output, the Team Screen and the keyable text
     // window open.
