@@ -245,8 +245,8 @@ describe('the patch senders', () => {
     vi.advanceTimersByTime(1);
     expect(sent()).toHaveLength(1);
     expect(sent()[0]!.liturgy).toEqual([expect.objectContaining({ id: 'r1', title: 'Edit 2' })]);
-    // The phone feed follows in a task of its own.
-    vi.advanceTimersByTime(1);
+    // The phone feed follows after the next frame.
+    vi.advanceTimersByTime(20);
     expect(sent().map((r) => Object.keys(r))).toEqual([expect.not.arrayContaining(['mobileControl']), ['mobileControl']]);
   });
 

@@ -225,15 +225,20 @@ export function createPresentationSenders(get: () => AppData, clock: Presentatio
   let lastFadeSentAt = Number.NEGATIVE_INFINITY;
   let liturgyTimer: ReturnType<typeof setTimeout> | null = null;
   let annotationFrame = false;
-  let phoneFeedTimer: ReturnType<typeof setTimeout> | null = null;
+  let phoneFeedPending = false;
   // Only what changed travels; the main process keeps the whole. It sets `outputOpen` itself too.
-  // The phone feed, the largest key, follows in a task of its own, so a cue change leaves without it.
+  // The phone feed, the largest key, is built and sent after the next frame, so neither the cue
+  // change nor the desk's frame waits for it.
   const push = () => {
     sendStateChanges(buildRecord(get, false), MAIN_SET_KEYS);
-    phoneFeedTimer ??= setTimeout(() => {
-      phoneFeedTimer = null;
-      sendStateChanges({ mobileControl: buildPhoneFeed(get) }, []);
-    }, 0);
+    if (phoneFeedPending) return;
+    phoneFeedPending = true;
+    clock.requestFrame(() =>
+      setTimeout(() => {
+        phoneFeedPending = false;
+        sendStateChanges({ mobileControl: buildPhoneFeed(get) }, []);
+      }, 0),
+    );
   };
   return {
     push,
