@@ -31,20 +31,23 @@ describe('Go Live from the top bar on two displays', () => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('sends the whole record, opens the output on the second display and turns the strip to Stop', async () => {
+  it('sends the record, opens the output on the second display and turns the strip to Stop', async () => {
     expect(await whenBarIsUp(app)).toBe(true);
     expect(await app.page('control').evaluate(BAR_HEIGHT)).toBe(48);
     const before = (await app.hook<Array<{ seq: number }>>('recentCalls')).at(-1)?.seq ?? 0;
     await app.page('control').click(GO_LIVE);
 
-    // The whole record goes out before the window is asked for, so the output's first frame is the live one.
+    // The record's change goes out before the window is asked for, so the output's first frame is the live one.
     const calls = await until(
       async () => (await app.hook<Array<{ seq: number; method: string; role: string; params: [Record<string, unknown>] }>>('recentCalls')).filter((c) => c.seq > before),
       (list) => list.some((c) => c.method === 'windows:openOutput'),
     );
     const open = calls.findIndex((c) => c.method === 'windows:openOutput');
     const record = calls.slice(0, open).findLast((c) => c.method === 'state:set' && c.role === 'control');
-    expect(Object.keys(record?.params[0] ?? {})).toEqual(expect.arrayContaining(['live', 'theme', 'black', 'clear', 'showLogo', 'outputOpen']));
+    expect(record?.params[0]).toHaveProperty('outputOpen');
+    // The main process keeps the whole record, which the output takes as it opens.
+    const kept = await app.page('control').evaluate<Record<string, unknown>>('kelvo.getState()');
+    expect(Object.keys(kept)).toEqual(expect.arrayContaining(['live', 'theme', 'black', 'clear', 'showLogo', 'outputOpen']));
 
     const output = await until(
       async () => (await app.hook<Array<{ wid: string; role: string }>>('windows')).find((w) => w.role === 'output'),

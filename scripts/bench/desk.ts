@@ -30,6 +30,9 @@ const SIZES = [50, 5000] as const;
 const SCREENS = '0,0 1920x1080;1920,0 1280x720';
 // Flow rows added before the flow is emptied again, so the newest row stays near the top.
 const FLOW_ROWS_KEPT = 8;
+// Go live and next are timed with a 1-row flow and again after this many songs were added to it.
+const LONG_FLOW = 50;
+const NEXT_ROUNDS = 100;
 const STORE = '__deskStore';
 
 const SIDEBAR = '[aria-label="Sidebar"]';
@@ -200,10 +203,10 @@ async function runOne(size: number, clip: string, figures: Figures): Promise<voi
       if (stamps.input === null) throw new Error(`${what}: the page saw no input event`);
       return stamps.painted - stamps.input;
     };
-    const rounds = async (name: string, round: (i: number) => Promise<number | number[]>, names: string[] = [name]) => {
+    const rounds = async (name: string, round: (i: number) => Promise<number | number[]>, names: string[] = [name], count = ROUNDS) => {
       console.log(`[bench] ${size} songs: ${name}`);
       for (const n of names) figures[n] = [];
-      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+      for (let i = 0; i < WARM_UP + count; i++) {
         const got = await round(i);
         if (i >= WARM_UP) names.forEach((n, k) => figures[n]!.push(Array.isArray(got) ? got[k]! : got));
         await settle();
@@ -324,11 +327,34 @@ async function runOne(size: number, clip: string, figures: Figures): Promise<voi
     const onAir = async (suffix: string) => {
       const clock = await between(() => control.evaluate<number>(PAGE_NOW), () => output.evaluate<number>(PAGE_NOW));
       await rounds(`go live${suffix}`, () => goLive(onAirCue === 1 ? 2 : 1, clock), [`go live${suffix}`, `live mark${suffix}`]);
-      await rounds(`next${suffix}`, () => next(clock));
+      await rounds(`next${suffix}`, () => next(clock), [`next${suffix}`], NEXT_ROUNDS);
       const after = await between(() => control.evaluate<number>(PAGE_NOW), () => output.evaluate<number>(PAGE_NOW));
       figures[`clock${suffix}`] = [Math.max(clock.bound, Math.abs(after.offset - clock.offset) + after.bound)];
     };
+    // The flow as one row, then as the operator leaves it after adding a service's songs.
+    const flowOf = (count: number) =>
+      control.evaluate(`(() => {
+        const s = globalThis.${STORE}.getState();
+        s.deleteLiturgyItems(s.liturgy.map((row) => row.id));
+        for (const song of ${js(ordered.slice(0, count).map((item) => item.id))}) globalThis.${STORE}.getState().addLiturgyFromContent('songs', song);
+        return true;
+      })()`);
+    // Changing the flow may leave the workspace on another view: the song's grid comes back first.
+    const withFlowOf = async (count: number) => {
+      await flowOf(count);
+      await settle(500);
+      await openSongs();
+      if (!(await control.evaluate<boolean>(`(${gridShows(song)})()`))) {
+        await click(control, `${ROW}[data-id="${song.id}"] .cv-row-main`);
+        await waitFor(control, gridShows(song), 'the cue grid');
+      }
+      await settle(500);
+    };
+    await withFlowOf(1);
     await onAir('');
+    await withFlowOf(LONG_FLOW);
+    await onAir(` (${LONG_FLOW}-row flow)`);
+    await withFlowOf(1);
 
     // Under load: a 1080p background video on the output, the Team Screen and the keyable text
     // window open.
@@ -383,6 +409,9 @@ const ROWS: Row[] = [
   { name: 'go live on a cue to the output painted', key: 'go live', stat: 'median', budget: ON_AIR },
   { name: 'next cue to the output painted (p95)', key: 'next', stat: 'p95', budget: ON_AIR },
   { name: 'the cue card marked live on the desk', key: 'live mark', stat: 'median', budget: { median: 50 } },
+  { name: `go live, ${LONG_FLOW}-row flow`, key: `go live (${LONG_FLOW}-row flow)`, stat: 'median', budget: ON_AIR },
+  { name: `next, ${LONG_FLOW}-row flow (p95)`, key: `next (${LONG_FLOW}-row flow)`, stat: 'p95', budget: ON_AIR },
+  { name: `the live mark, ${LONG_FLOW}-row flow`, key: `live mark (${LONG_FLOW}-row flow)`, stat: 'median', budget: { median: 50 } },
   { name: 'go live, under load', key: 'go live (load)', stat: 'median', budget: ON_AIR },
   { name: 'next, under load (p95)', key: 'next (load)', stat: 'p95', budget: ON_AIR },
 ];
@@ -409,6 +438,13 @@ function print(results: Map<number, Figures>): void {
   }
   for (const n of STARTUP_ONLY ? [] : SIZES) {
     const f = results.get(n)!;
+    // The goal: a long flow costs a go-live and a next no more than 2 ms over a 1-row flow.
+    for (const what of ['go live', 'next']) {
+      const one = summarize(f[what] ?? []).median;
+      const long = summarize(f[`${what} (${LONG_FLOW}-row flow)`] ?? []).median;
+      const gap = long - one;
+      console.log(`[bench] ${n} songs: ${what} median with ${LONG_FLOW} flow rows ${ms(long)} against ${ms(one)} with 1 row (${gap >= 0 ? '+' : ''}${gap.toFixed(1)} ms)${gap > 2 ? ' !! more than 2 ms' : ''}`);
+    }
     const bounds = [f.clock?.[0], f['clock (load)']?.[0]].filter((v): v is number => v !== undefined);
     console.log(`[bench] ${n} songs: output clock on the control page's known to ± ${Math.max(...bounds).toFixed(3)} ms`);
   }

@@ -1,6 +1,6 @@
 // Go live, end to end: from the operator's action in the control page (the store's goLiveLyric,
 // and next as a second case) to the frame of the output window (full screen on the second
-// display, in the second browser) that paints the cue.
+// display, in the second browser) that paints the cue, with service flows of 1, 12 and 50 songs.
 //   node dist/bench/golive.mjs [rounds]
 // Start: the control page's clock in the task of the action, just before it. End: an observer
 // put into the output page sees the cue's text in the DOM and stamps the first animation frame
@@ -16,11 +16,19 @@ const CUES = 8;
 const FRAME_MS = 1000 / 60;
 const FADE_MS = 450;
 const SECOND_DISPLAY = { x: 1920, y: 0, width: 1280, height: 720 };
+// The flow rows are songs of their own, so the phone feed carries a card of each.
+const FLOW_SIZES = [1, 12, 50] as const;
 
 const STORE = '__goliveStore';
 
 const lineText = benchLineText;
 const song = () => benchSong(CUES);
+const flowSongs = (rows: number) =>
+  Array.from({ length: rows - 1 }, (_, i) => ({ ...benchSong(CUES), id: `bench-flow-song-${i}`, title: `Flow Song ${i + 1}` }));
+const flowOf = (rows: number) => [
+  { id: 'bench-row-0', kind: 'song', title: 'Bench Song', refId: 'bench-song', collection: 'songs' },
+  ...flowSongs(rows).map((s, i) => ({ id: `bench-row-${i + 1}`, kind: 'song', title: s.title, refId: s.id, collection: 'songs' })),
+];
 
 // Injected into the output page; no product code. It stamps the record's arrival and the frame
 // after the awaited text shows up.
@@ -107,19 +115,35 @@ async function main() {
       return { total: summarize(endToEnd), transport: summarize(receipt) };
     }
 
-    const goLive = await measure(async (i) => {
-      const cue = i % 2 === 0 ? 3 : 4;
-      await expect(cue);
-      return { started: await timed(`s.goLiveLyric('songs', 'bench-song', ${cue})`), cue };
-    });
-    const next = await measure(async () => {
-      // Untimed: put cue 4 on air and wait for it, then time the step to cue 5.
-      await expect(3);
-      await control(`globalThis.${STORE}.getState().goLiveLyric('songs', 'bench-song', 3)`);
-      await painted(3);
-      await expect(4);
-      return { started: await timed('s.next()'), cue: 4 };
-    });
+    const goLiveRounds = () =>
+      measure(async (i) => {
+        const cue = i % 2 === 0 ? 3 : 4;
+        await expect(cue);
+        return { started: await timed(`s.goLiveLyric('songs', 'bench-song', ${cue})`), cue };
+      });
+    const nextRounds = () =>
+      measure(async () => {
+        // Untimed: put cue 4 on air and wait for it, then time the step to cue 5.
+        await expect(3);
+        await control(`globalThis.${STORE}.getState().goLiveLyric('songs', 'bench-song', 3)`);
+        await painted(3);
+        await expect(4);
+        return { started: await timed('s.next()'), cue: 4 };
+      });
+    const perFlow: { rows: number; goLive: Awaited<ReturnType<typeof goLiveRounds>>; next: Awaited<ReturnType<typeof nextRounds>>; bytes: number }[] = [];
+    for (const rows of FLOW_SIZES) {
+      await control(`(() => {
+        const store = globalThis.${STORE};
+        store.setState({ library: [${JSON.stringify(song())}, ...${JSON.stringify(flowSongs(rows))}], liturgy: ${JSON.stringify(flowOf(rows))}, selectedLiturgyId: 'bench-row-0' });
+        store.getState().goLiveLyric('songs', 'bench-song', 2);
+        return true;
+      })()`);
+      await new Promise((r) => setTimeout(r, 300));
+      // What a display page is sent for one cue change, as the main process keeps it whole.
+      const bytes = await control<number>(`kelvo.getState().then((s) => JSON.stringify(s).length)`);
+      perFlow.push({ rows, goLive: await goLiveRounds(), next: await nextRounds(), bytes });
+    }
+    const { goLive, next } = perFlow.find((f) => f.rows === 12)!;
 
     // The same go-live under "fade" 450 ms: the end is the first frame that holds the entering layer.
     await control(`(() => {
@@ -142,10 +166,16 @@ async function main() {
     const bound = Math.max(clock.bound, Math.abs(after.offset - clock.offset) + after.bound);
     console.log(`[bench] clock offset output - control: ${offset.toFixed(3)} ms, known to ± ${bound.toFixed(3)} ms (${after.offset.toFixed(3)} ms at the end)`);
     if (bound >= 1) console.log(`[bench] warning: the clock offset is known only to ± ${bound.toFixed(2)} ms, not better than 1 ms`);
-    console.log(`[bench] goLiveLyric to the output page's receipt of the record: median ${fmt(goLive.transport.median)} ms, p95 ${fmt(goLive.transport.p95)} ms`);
-    console.log(`[bench] next end to end: median ${fmt(next.total.median)} ms (${frames(next.total.median)} frames), p95 ${fmt(next.total.p95)} ms (${frames(next.total.p95)} frames)`);
+    for (const f of perFlow) {
+      const line = (what: string, s: { median: number; p95: number }) => `${what} median ${fmt(s.median)} ms, p95 ${fmt(s.p95)} ms`;
+      console.log(
+        `[bench] ${String(f.rows).padStart(2)}-row flow (kept record ${(f.bytes / 1024).toFixed(0)} KB): ${line('go live', f.goLive.total)}; ${line('receipt', f.goLive.transport)}; ${line('next', f.next.total)}`,
+      );
+    }
+    console.log(`[bench] goLiveLyric to the output page's receipt of the record (12-row flow): median ${fmt(goLive.transport.median)} ms, p95 ${fmt(goLive.transport.p95)} ms`);
+    console.log(`[bench] next end to end (12-row flow): median ${fmt(next.total.median)} ms (${frames(next.total.median)} frames), p95 ${fmt(next.total.p95)} ms (${frames(next.total.p95)} frames)`);
     console.log(
-      `go-live end to end (goLiveLyric): median ${fmt(goLive.total.median)} ms (${frames(goLive.total.median)} frames), p95 ${fmt(goLive.total.p95)} ms (${frames(goLive.total.p95)} frames)`,
+      `go-live end to end (goLiveLyric, 12-row flow): median ${fmt(goLive.total.median)} ms (${frames(goLive.total.median)} frames), p95 ${fmt(goLive.total.p95)} ms (${frames(goLive.total.p95)} frames)`,
     );
     console.log(
       `go-live end to end (goLiveLyric, fade ${FADE_MS} ms, first frame holding the entering layer): median ${fmt(faded.total.median)} ms (${frames(faded.total.median)} frames), p95 ${fmt(faded.total.p95)} ms (${frames(faded.total.p95)} frames)`,

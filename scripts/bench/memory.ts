@@ -1,4 +1,4 @@
-// Memory over a service: control, output and Team Screen open, a song live, then go-lives stepped
+// Memory over a service: control, output, Team Screen and keyer open, a song live, then go-lives stepped
 // one after another. Prints the summed PSS of the program's processes (the main process and every
 // process below it) at each mark, per process, and per page its DOM counters and JS heap after a
 // forced garbage collection.
@@ -139,12 +139,15 @@ async function main() {
     await a.waitForLog(/\[bootstrap\] output page painted/, 30_000);
     const stageWid = await a.hook<string>('openWindow', { role: 'stage', fullscreenOn: STAGE_DISPLAY });
     await a.waitForLog(/\[bootstrap\] stage page painted/, 30_000);
+    const alphaWid = await a.hook<string>('openWindow', { role: 'alpha', bounds: { x: 0, y: 0, width: 960, height: 540 } });
+    await a.waitForLog(/\[bootstrap\] alpha page painted/, 30_000);
     const windows = await a.hook<{ wid: string; role: string }[]>('windows');
     const controlWid = windows.find((w) => w.role === 'control')!.wid;
     const pages = [
       { wid: controlWid, role: 'control' },
       { wid: outputWid, role: 'output' },
       { wid: stageWid, role: 'stage' },
+      { wid: alphaWid, role: 'alpha' },
     ];
 
     await reachControlStore(a, STORE);

@@ -15,6 +15,8 @@ export const IPC = {
   getState: 'state:get',
   setState: 'state:set',
   state: 'state:changed',
+  statePatch: 'state:patch',
+  getStateVersioned: 'state:getVersioned',
   videoBus: 'relay:videoBus',
   embedWebMirrorFrame: 'relay:embedWebMirrorFrame',
   embedWebMirrorInput: 'relay:embedWebMirrorInput',

@@ -15,6 +15,8 @@ export interface MemberSpec {
   readonly pack?: readonly string[];
   /** A subscription's payload is turned into a boolean first. */
   readonly asBoolean?: boolean;
+  /** A subscription to the presentation record: numbered changes reach the callback folded into the whole. */
+  readonly record?: boolean;
   /** The role whose pages ask an `ahead` member at install. */
   readonly aheadFor?: WindowRole;
 }
@@ -41,7 +43,7 @@ export const MEMBERS = [
   // Presentation state and relays
   req('getState'),
   msg('setState'),
-  sub('onState', 'state'),
+  { ...sub('onState', 'state'), record: true },
   msg('reportVideoBus', 'videoBus'),
   sub('onVideoBusPatch', 'videoBus'),
   msg('publishEmbedWebMirrorFrame', 'embedWebMirrorFrame'),

@@ -87,6 +87,22 @@ describe('the page bridge', () => {
     expect(got).toHaveLength(3);
   });
 
+  it.each([
+    ['output', [IPC.getStateVersioned], [{ live: 'b' }]],
+    // The design preview's snapshots come on the same event; it never takes the program's record.
+    ['design-preview', [], []],
+  ] as const)('on the %s page folds numbered patches of the record into the whole it asked for, or not', async (role, asked, got) => {
+    const { t, sent, emit } = fakeTransport();
+    const bridge = buildBridge({ ...values, role }, { ...t, request: async (method) => (sent.push({ kind: 'request', method, params: null }), { v: 1, state: { live: 'a' } }) });
+    const seen: unknown[] = [];
+    bridge.onState((p) => seen.push(p));
+    await Promise.resolve();
+    await Promise.resolve();
+    emit(IPC.statePatch, { v: 2, patch: { live: 'b' } });
+    expect(sent.map((s) => s.method)).toEqual(asked);
+    expect(seen).toEqual(got);
+  });
+
   it('turns the maximised payload into a boolean', () => {
     const { t, emit } = fakeTransport();
     const got: unknown[] = [];

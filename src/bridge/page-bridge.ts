@@ -1,6 +1,7 @@
 import { createPageTransport, type HttpReply, type PageTransport } from './client';
 import { DESK_RENDERED_EVENT, HOST_MESSAGES, IPC, roleFromQuery } from './ipc';
 import { MEMBERS, type BridgeValues, type KelvoBridge, type MemberSpec } from './members';
+import { createRecordFeed, type RecordFeed } from './recordFeed';
 
 // What the host hands a window once, in its address fragment: the window token and two facts
 // about the machine. Kept in sessionStorage, so a reload of this window finds them again.
@@ -41,7 +42,7 @@ function argsOf(spec: MemberSpec, args: unknown[]): unknown[] {
   return [record];
 }
 
-function buildMember(spec: MemberSpec, t: PageTransport, role: string): unknown {
+function buildMember(spec: MemberSpec, t: PageTransport, role: string, record: () => RecordFeed): unknown {
   const message = IPC[spec.message];
   switch (spec.kind) {
     case 'request':
@@ -64,6 +65,8 @@ function buildMember(spec: MemberSpec, t: PageTransport, role: string): unknown 
       };
     }
     case 'subscription':
+      // The design preview is handed snapshots of its own on the same event, never the program's record.
+      if (spec.record && role !== 'design-preview') return (callback: (payload: unknown) => void) => record().subscribe(callback);
       return (callback: (payload: unknown) => void) => {
         // A wrapper of its own per call: removing it twice, or after another subscription of the
         // same callback, removes only this one.
@@ -75,7 +78,10 @@ function buildMember(spec: MemberSpec, t: PageTransport, role: string): unknown 
 
 export function buildBridge(values: BridgeValues, transport: PageTransport): KelvoBridge {
   const bridge: Record<string, unknown> = { ...values };
-  for (const spec of MEMBERS as readonly MemberSpec[]) bridge[spec.name] = buildMember(spec, transport, values.role);
+  // Made at the first subscription: a page that never listens keeps no copy of the record.
+  let feed: RecordFeed | null = null;
+  const record = () => (feed ??= createRecordFeed(transport));
+  for (const spec of MEMBERS as readonly MemberSpec[]) bridge[spec.name] = buildMember(spec, transport, values.role, record);
   return Object.freeze(bridge) as unknown as KelvoBridge;
 }
 

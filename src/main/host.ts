@@ -106,7 +106,7 @@ export async function startHost(options: ProgramOptions, early: EarlyStart): Pro
   const alphaOutput = createAlphaOutput({ dataDir: options.dataDir, log, notify: lanNotice });
   const mobileControl = createMobileControl({ dataDir: options.dataDir, log, notify: lanNotice });
   const relay = createStateRelay({
-    send: (payload, roles) => ipc.broadcast('state', payload, roles),
+    send: (event, payload, roles) => ipc.broadcast(event, payload, roles),
     publishFeeds: (state) => {
       alphaOutput.publishAlphaTextFeed(state);
       mobileControl.publishMobileControlFeed(state);

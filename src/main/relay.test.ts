@@ -5,12 +5,12 @@ import { createPhoneQuestions } from './lan/questions';
 const initial = { theme: { fontSize: 6 }, churchLogo: { enabled: false }, timer: { running: false } };
 
 function relay() {
-  const sent: Array<{ at: number; payload: Record<string, unknown>; roles: readonly string[] }> = [];
-  const feeds: number[] = [];
+  const sent: Array<{ at: number; event: string; payload: Record<string, unknown>; roles: readonly string[] }> = [];
+  const feeds: Array<Record<string, unknown>> = [];
   const r = createStateRelay({
     initial,
-    send: (payload, roles) => sent.push({ at: Date.now(), payload: payload as Record<string, unknown>, roles }),
-    publishFeeds: () => feeds.push(Date.now()),
+    send: (event, payload, roles) => sent.push({ at: Date.now(), event, payload: payload as Record<string, unknown>, roles }),
+    publishFeeds: (state) => feeds.push(state),
   });
   return { r, sent, feeds };
 }
@@ -43,7 +43,7 @@ describe('the kept record and its relay', () => {
     vi.advanceTimersByTime(49);
     expect(sent).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(sent[1]).toEqual({ at: 1_000_100, payload: { videoSync: { a: 2 } }, roles: ['output', 'stage', 'alpha'] });
+    expect(sent[1]).toEqual({ at: 1_000_100, event: 'state', payload: { videoSync: { a: 2 } }, roles: ['output', 'stage', 'alpha'] });
     expect(feeds).toEqual([]);
   });
 
@@ -58,27 +58,43 @@ describe('the kept record and its relay', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('broadcasts anything else whole to the program windows and republishes the feeds', () => {
+  it('sends anything else as a numbered patch of what changed to the program windows, and republishes the feeds whole', () => {
     const { r, sent, feeds } = relay();
-    r.receive({ live: { kind: 'lyric' }, theme: { fontSize: 8 } });
+    r.receive({ live: { kind: 'lyric' }, theme: { fontSize: 8 }, mobileControl: { rows: [1, 2] } });
     r.receive({});
-    expect(sent.map((s) => s.roles)).toEqual([
-      ['control', 'output', 'stage', 'alpha'],
-      ['control', 'output', 'stage', 'alpha'],
+    expect(sent.map((s) => [s.event, s.roles])).toEqual([
+      ['statePatch', ['control', 'output', 'stage', 'alpha']],
+      ['statePatch', ['control', 'output', 'stage', 'alpha']],
     ]);
-    expect(sent[0]!.payload).toMatchObject({ live: { kind: 'lyric' }, theme: { fontSize: 8 }, outputOpen: false });
+    // The phone feed goes to the phone relay only.
+    expect(sent.map((s) => s.payload)).toEqual([{ v: 1, patch: { live: { kind: 'lyric' }, theme: { fontSize: 8 } } }, { v: 2, patch: {} }]);
     expect(feeds).toHaveLength(2);
+    expect(feeds[1]).toMatchObject({ live: { kind: 'lyric' }, mobileControl: { rows: [1, 2] }, outputOpen: false });
     // The control window never gets a light patch.
     r.receive({ audioMixer: { masterVolume: 0.5 } });
     expect(sent[2]!.roles).not.toContain('control');
+    r.setOutputOpen(true);
+    expect(sent[3]!.payload).toEqual({ v: 3, patch: { audioMixer: { masterVolume: 0.5 }, outputOpen: true } });
   });
 
-  it('keeps keys pending across a whole broadcast and sends them with the next light flush', () => {
+  it('answers the whole record a window takes, without the phone feed, with the number of its last patch', () => {
+    const { r } = relay();
+    r.receive({ black: true, mobileControl: {} });
+    r.receive({ videoSync: { a: 1 } });
+    const { v, state } = r.versioned();
+    expect(v).toBe(1);
+    const { mobileControl: _feed, ...forWindows } = r.get();
+    expect(state).toEqual(forWindows);
+    expect(state).toMatchObject({ black: true, videoSync: { a: 1 } });
+  });
+
+  it('keeps keys pending across a numbered patch, which carries them, and sends them with the next light flush', () => {
     const { r, sent } = relay();
     r.receive({ videoSync: { a: 0 } });
     vi.advanceTimersByTime(10);
     r.receive({ videoSync: { a: 1 } });
     r.receive({ black: true });
+    expect(sent[1]!.payload).toEqual({ v: 1, patch: { videoSync: { a: 1 }, black: true } });
     vi.advanceTimersByTime(500);
     expect(sent).toHaveLength(2);
     r.receive({ pdfAnnotations: [] });

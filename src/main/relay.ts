@@ -78,9 +78,22 @@ export const realClock: Clock = {
   clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
 };
 
+/** The phone feed goes to the phone relay only; no window reads it. */
+const PHONE_FEED_KEY = 'mobileControl';
+
+/** The kept record as a window gets it. */
+function forWindows(record: PresentationState): PresentationState {
+  if (!(PHONE_FEED_KEY in record)) return record;
+  const { [PHONE_FEED_KEY]: _feed, ...rest } = record;
+  return rest;
+}
+
 export interface RelayDeps {
-  /** Sends the state event to the windows of these roles, in this order. */
-  send: (payload: unknown, roles: readonly string[]) => void;
+  /**
+   * Sends to the windows of these roles, in this order: a light patch on `state`, or on
+   * `statePatch` a numbered patch ({v, patch}) of the keys changed since the last numbered one.
+   */
+  send: (event: 'state' | 'statePatch', payload: unknown, roles: readonly string[]) => void;
   /** Republish the LAN text feed and the phone feed after every whole broadcast. */
   publishFeeds: (state: PresentationState) => void;
   initial: InitialStateParts;
@@ -88,12 +101,18 @@ export interface RelayDeps {
 }
 
 /**
- * The kept record: merged key by key from the control window's patches and relayed whole, or
- * as light patches built from the kept values at flush time (so never older than the last merge).
+ * The kept record: merged key by key from the control window's patches and relayed as numbered
+ * patches of what changed (a window folds them into its copy and asks for the whole record when it
+ * misses a number), or as light patches built from the kept values at flush time (so never older
+ * than the last merge).
  */
 export function createStateRelay(deps: RelayDeps) {
   const clock = deps.clock ?? realClock;
   let kept = initialPresentationState(deps.initial);
+  let version = 0;
+  // Keys merged since the last numbered patch, light ones included: the patch brings a window's
+  // copy level with the kept record.
+  const changed = new Set<string>();
   const pendingLightKeys = new Set<string>();
   let videoBroadcastTimer: unknown = null;
   let lastVideoBroadcastAt = 0;
@@ -110,7 +129,7 @@ export function createStateRelay(deps: RelayDeps) {
     const patch: PresentationState = {};
     for (const key of pendingLightKeys) patch[key] = kept[key];
     pendingLightKeys.clear();
-    deps.send(patch, DISPLAY_WINDOWS);
+    deps.send('state', patch, DISPLAY_WINDOWS);
   }
 
   function scheduleLightBroadcast(patch: PresentationState): void {
@@ -133,26 +152,37 @@ export function createStateRelay(deps: RelayDeps) {
     }, LIGHT_BROADCAST_MS - since);
   }
 
+  function merge(record: PresentationState): void {
+    kept = { ...kept, ...record };
+    for (const key of Object.keys(record)) changed.add(key);
+  }
+
   function broadcastState(): void {
     // The pending keys stay: the next light flush sends them again with their values then.
     cancelScheduled();
-    deps.send(kept, PROGRAM_WINDOWS);
+    const patch: PresentationState = {};
+    for (const key of changed) if (key !== PHONE_FEED_KEY) patch[key] = kept[key];
+    changed.clear();
+    deps.send('statePatch', { v: ++version, patch }, PROGRAM_WINDOWS);
     deps.publishFeeds(kept);
   }
 
   return {
     get: (): PresentationState => kept,
+    /** The whole record as a window takes it, with the number of the last patch it holds. */
+    // Keys merged since that patch are in it already; the next patch brings them again.
+    versioned: () => ({ v: version, state: forWindows(kept) }),
     /** A patch from the control window (the caller has checked the sender). */
     receive(patch: unknown): void {
       const record = asRecord(patch);
       if (!record) return;
-      kept = { ...kept, ...record };
+      merge(record);
       if (isLightweightPatch(record)) scheduleLightBroadcast(record);
       else broadcastState();
     },
     /** The main process's own key: the output window opened or closed. */
     setOutputOpen(open: boolean): void {
-      kept = { ...kept, outputOpen: open };
+      merge({ outputOpen: open });
       broadcastState();
     },
     broadcastState,
@@ -164,6 +194,7 @@ export type StateRelay = ReturnType<typeof createStateRelay>;
 export function registerStateIpc(ipc: Ipc, relay: StateRelay, windows: WindowHost): void {
   ipc.handle('getWindowRole', isAppSender, FAIL_FORBIDDEN, (_a, sender) => sender.role);
   ipc.handle('getState', isAppSender, FAIL_FORBIDDEN, () => relay.get());
+  ipc.handle('getStateVersioned', isAppSender, FAIL_FORBIDDEN, () => relay.versioned());
   ipc.listen('setState', isControlSender, ([patch]) => relay.receive(patch));
   // Playheads and mirror frames come from the current output window only, and go to the control window.
   ipc.listen('videoBus', isOutputSender, ([patch]) => ipc.broadcast('videoBus', patch ?? null, ['control']));

@@ -49,7 +49,7 @@ function setup() {
     windows,
     questions: createPhoneQuestions({ isControlReady: () => false, sendToControl: () => {} }),
     relay: createStateRelay({
-      send: (payload, roles) => ipc.broadcast('state', payload, roles),
+      send: (event, payload, roles) => ipc.broadcast(event, payload, roles),
       publishFeeds: () => {},
       initial: { theme: {}, churchLogo: {}, timer: {} },
     }),
@@ -183,7 +183,7 @@ describe('registered handlers', () => {
     send('designPreviewNav', 'design-preview', 'resync');
     send('videoBus', 'output', { t: 1 });
     expect(pushed).toEqual([
-      { event: IPC.state, data: expect.objectContaining({ black: true, outputOpen: false }), roles: ['control', 'output', 'stage', 'alpha'] },
+      { event: IPC.statePatch, data: { v: 1, patch: { black: true } }, roles: ['control', 'output', 'stage', 'alpha'] },
       { event: IPC.designPreviewNav, data: 'next', roles: ['control'] },
       { event: IPC.designPreviewNav, data: 'resync', roles: ['control'] },
       { event: IPC.videoBus, data: { t: 1 }, roles: ['control'] },

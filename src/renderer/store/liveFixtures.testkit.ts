@@ -36,10 +36,25 @@ export function liveStore(persisted: PersistedLibrary = {}, extra: Partial<AppSt
   const fake = installFakeBridge();
   const store = createAppStore(persisted);
   if (Object.keys(extra).length) store.setState(extra);
+  // Every send since the store was made, also those before the last clear of the mock.
+  const all: Record<string, unknown>[] = [];
+  fake.bridge.setState.mockImplementation((record: unknown) => void all.push(record as Record<string, unknown>));
   fake.bridge.setState.mockClear();
   const sent = () => fake.bridge.setState.mock.calls.map((call) => call[0] as Record<string, unknown>);
-  const records = () => sent().filter((r) => 'live' in r && 'theme' in r);
-  const patches = (key: string) => sent().filter((r) => !('theme' in r) && key in r);
+  // A push sends the keys that changed, and always whether the output is open: after each push
+  // since the last clear, the record as the main process holds it.
+  const isPush = (r: Record<string, unknown>) => 'outputOpen' in r;
+  const records = () => {
+    const from = all.length - sent().length;
+    let kept: Record<string, unknown> = {};
+    const out: Record<string, unknown>[] = [];
+    all.forEach((r, i) => {
+      kept = { ...kept, ...r };
+      if (i >= from && isPush(r)) out.push(kept);
+    });
+    return out;
+  };
+  const patches = (key: string) => sent().filter((r) => !isPush(r) && key in r);
   return { store, s: () => store.getState(), fake, sent, records, patches, clearSent: () => fake.bridge.setState.mockClear() };
 }
 

@@ -244,8 +244,10 @@ describe('the patch senders', () => {
     expect(sent()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(sent()).toHaveLength(1);
-    expect(Object.keys(sent()[0]!)).toContain('mobileControl');
     expect(sent()[0]!.liturgy).toEqual([expect.objectContaining({ id: 'r1', title: 'Edit 2' })]);
+    // The phone feed follows after the next frame.
+    vi.advanceTimersByTime(20);
+    expect(sent().map((r) => Object.keys(r))).toEqual([expect.not.arrayContaining(['mobileControl']), ['mobileControl']]);
   });
 
   it('sends two annotation changes of one frame as one patch holding both', () => {
@@ -261,12 +263,25 @@ describe('the patch senders', () => {
     expect(sent()).toEqual([{ pdfAnnotations: [stroke('a'), stroke('b')] }]);
   });
 
-  it('sends the concert effect at once and the whole record on every push', () => {
+  it('sends the concert effect at once, and on every push the keys whose values differ from the last sent', () => {
+    vi.useFakeTimers();
     const senders = createPresentationSenders(useStore.getState);
     senders.pushConcertFx();
     senders.push();
+    vi.runAllTimers();
     senders.push();
+    vi.runAllTimers();
     expect(sent()[0]).toEqual({ concertFx: null });
-    expect(sent().slice(1).map((r) => Object.keys(r))).toEqual([RECORD_KEYS, RECORD_KEYS]);
+    expect(Object.keys(sent()[1]!)).toEqual(RECORD_KEYS.filter((key) => key !== 'concertFx' && key !== 'mobileControl'));
+    expect(Object.keys(sent()[2]!)).toEqual(['mobileControl']);
+    // The main process sets whether the output is open itself: every push says it again; the feed
+    // is sent again only when it changed.
+    expect(sent().slice(3)).toEqual([{ outputOpen: false }]);
+    useStore.setState({ black: true, liturgy: [...flow] });
+    senders.push();
+    vi.runAllTimers();
+    expect(sent().slice(4).map((r) => Object.keys(r).sort())).toEqual([['black', 'liturgy', 'live', 'outputOpen'], ['mobileControl']]);
+    // Folded in order, the sends give the whole record.
+    expect(Object.assign({}, ...sent())).toEqual(record());
   });
 });

@@ -1,6 +1,7 @@
 // The presentation record every display window and LAN feed paints, built whole from the
-// store on each push, and the small patches sent between pushes for the values that change
-// many times a second. Only the phone feed is cached, behind a cheap signature.
+// store on each push (of which only the keys that changed are sent), and the small patches sent
+// between pushes for the values that change many times a second. Only the phone feed is cached,
+// behind a cheap signature.
 
 import type { BadgeSize, BadgeStyle, ChurchLogo, EmergencyMessage, TabVisibility, TimerState } from '../../shared/prefs';
 import type { AudioMixer } from '../model/audioMixer';
@@ -16,7 +17,7 @@ import type { Theme } from '../model/theme';
 import { buildThemeVideoSyncPatch } from '../model/themeVideoBus';
 import { buildVideoSyncFromBuses, type VideoSyncEntry } from '../model/videoBus';
 import { buildWidgetTimerSyncFromBuses, type WidgetTimerSyncEntry } from '../model/widgetTimers';
-import { sendState } from './bridge';
+import { sendState, sendStateChanges } from './bridge';
 import { buildMobileControlFeed, type MobileControlFeed } from './mobileFeed';
 import type { AppData, EmbedWebSession } from './types';
 
@@ -59,6 +60,7 @@ export interface PresentationState {
 }
 
 export const PROGRAM_FADE_PATCH_MIN_MS = 100;
+const MAIN_SET_KEYS = ['outputOpen'] as const;
 export const LITURGY_PUSH_DELAY_MS = 300;
 
 /** The annotations of the PDF page on air, the stroke being drawn included. */
@@ -142,7 +144,17 @@ function mobileFeedFor(s: AppData, liveTitle: string): MobileControlFeed {
   return mobileLastFeed;
 }
 
+/** The phone feed of the record as it is now (built again only when its signature changed). */
+export function buildPhoneFeed(get: () => AppData): MobileControlFeed {
+  const s = get();
+  return mobileFeedFor(s, resolveControlPreview(s).title ?? '');
+}
+
 export function buildPresentation(get: () => AppData): PresentationState {
+  return buildRecord(get, true) as PresentationState;
+}
+
+function buildRecord(get: () => AppData, withPhoneFeed: boolean): Omit<PresentationState, 'mobileControl'> & { mobileControl?: MobileControlFeed } {
   const s = get();
   const live = resolveControlPreview(s);
   const liturgyNowId = liturgyNowFor(s, s.live) ?? s.liturgyNowId;
@@ -176,7 +188,7 @@ export function buildPresentation(get: () => AppData): PresentationState {
     liturgyNextId: findLiturgyNextId(s.liturgy, liturgyNowId),
     pdfAnnotations: livePdfAnnotations(s),
     concertFx: s.concertFx,
-    mobileControl: mobileFeedFor(s, live.title ?? ''),
+    ...(withPhoneFeed ? { mobileControl: mobileFeedFor(s, live.title ?? '') } : {}),
     emergencyMessageLive: s.emergencyMessageLive,
     embedWebInteractive: embed ? { elementId: embed.elementId, src: embed.src, epoch: embed.epoch } : null,
     backgroundOpacity: s.backgroundOpacity ?? 1,
@@ -186,7 +198,7 @@ export function buildPresentation(get: () => AppData): PresentationState {
 }
 
 export interface PresentationSenders {
-  /** The whole record; every call sends. */
+  /** The whole record: every call sends the keys that changed. */
   push(): void;
   /** Without force, nothing within `PROGRAM_FADE_PATCH_MIN_MS` of the last send. */
   pushProgramAudioFade(force?: boolean): void;
@@ -214,7 +226,21 @@ export function createPresentationSenders(get: () => AppData, clock: Presentatio
   let lastFadeSentAt = Number.NEGATIVE_INFINITY;
   let liturgyTimer: ReturnType<typeof setTimeout> | null = null;
   let annotationFrame = false;
-  const push = () => sendState(buildPresentation(get));
+  let phoneFeedPending = false;
+  // Only what changed travels; the main process keeps the whole. It sets `outputOpen` itself too.
+  // The phone feed, the largest key, is built and sent after the next frame, so neither the cue
+  // change nor the desk's frame waits for it.
+  const push = () => {
+    sendStateChanges(buildRecord(get, false), MAIN_SET_KEYS);
+    if (phoneFeedPending) return;
+    phoneFeedPending = true;
+    clock.requestFrame(() =>
+      setTimeout(() => {
+        phoneFeedPending = false;
+        sendStateChanges({ mobileControl: buildPhoneFeed(get) }, []);
+      }, 0),
+    );
+  };
   return {
     push,
     pushProgramAudioFade(force = false) {

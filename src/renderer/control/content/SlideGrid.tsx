@@ -4,6 +4,7 @@
 import { GripVertical } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent } from 'react';
 import { slideKindForCue, slideKindLabel } from '../../../shared/badges';
+import { sameValue } from '../../../shared/sameValue';
 import type { Theme, ThemeOverrides } from '../../../shared/theme';
 import type { AudioMixer } from '../../model/audioMixer';
 import type { ContentCollection, ContentItem, Slide } from '../../model/content';
@@ -295,7 +296,8 @@ export function SlideGrid({ song, collection, viewMode, styleEditorIndex, onOpen
   const live = useStore((s) => s.live);
   const cleared = useStore((s) => s.clear);
   const outputOpen = useStore((s) => s.outputOpen);
-  const audioMixer = useStore((s) => s.audioMixer);
+  // Every go-live sets the mixer afresh; the cards redraw only when its levels change.
+  const audioMixer = useStoreWith((s) => s.audioMixer, sameValue);
   const videoBuses = useStoreWith((s) => s.videoBuses, sameVideoBusesIgnoringPlayhead);
   const slideshowBuses = useStoreWith((s) => s.slideshowBuses, sameSlideshowBuses);
 

@@ -192,7 +192,7 @@ describe('live marks', () => {
     expect(t.sends()).toEqual([[]]);
     fake.bridge.setState.mockClear();
     t.s().goLivePdf('d1', 3);
-    const whole = fake.bridge.setState.mock.calls.map((c) => c[0] as Record<string, unknown>).find((c) => 'theme' in c);
+    const whole = fake.bridge.setState.mock.calls.map((c) => c[0] as Record<string, unknown>).find((c) => 'outputOpen' in c);
     expect((whole?.pdfAnnotations as PdfAnnotation[]).map((a) => a.id)).toEqual([id]);
   });
 
