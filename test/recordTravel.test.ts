@@ -11,7 +11,7 @@ import { shouldApplyStagePatch } from '../src/renderer/stage/stageState';
 import { answerMobileAction, answerMobileGo } from '../src/renderer/control/lan/mobileBridge';
 import { createAppStore, useStore } from '../src/renderer/store/appStore';
 import type * as StoreBridgeModule from '../src/renderer/store/bridge';
-import { installFakeBridge, removeFakeBridge } from '../src/renderer/store/testBridge';
+import { installFakeBridge, removeFakeBridge } from '../src/renderer/store/testBridge.testkit';
 import type { ContentItem } from '../src/renderer/model/content';
 
 // Each whole record the store builds on a push, while it is being sent as its changes.
