@@ -107,9 +107,10 @@ export async function startHost(options: ProgramOptions, early: EarlyStart): Pro
   const mobileControl = createMobileControl({ dataDir: options.dataDir, log, notify: lanNotice });
   const relay = createStateRelay({
     send: (event, payload, roles) => ipc.broadcast(event, payload, roles),
-    publishFeeds: (state) => {
+    publishFeeds: (state, phoneFeedChanged) => {
       alphaOutput.publishAlphaTextFeed(state);
-      mobileControl.publishMobileControlFeed(state);
+      // A kept feed sent again after a later cue change would show phones the state before it.
+      if (phoneFeedChanged || !('mobileControl' in state)) mobileControl.publishMobileControlFeed(state);
     },
     initial: { theme: DEFAULT_THEME, churchLogo: DEFAULT_CHURCH_LOGO, timer: DEFAULT_TIMER },
   });

@@ -7,12 +7,16 @@ const initial = { theme: { fontSize: 6 }, churchLogo: { enabled: false }, timer:
 function relay() {
   const sent: Array<{ at: number; event: string; payload: Record<string, unknown>; roles: readonly string[] }> = [];
   const feeds: Array<Record<string, unknown>> = [];
+  const phoneFeedFlags: boolean[] = [];
   const r = createStateRelay({
     initial,
     send: (event, payload, roles) => sent.push({ at: Date.now(), event, payload: payload as Record<string, unknown>, roles }),
-    publishFeeds: (state) => feeds.push(state),
+    publishFeeds: (state, phoneFeedChanged) => {
+      feeds.push(state);
+      phoneFeedFlags.push(phoneFeedChanged);
+    },
   });
-  return { r, sent, feeds };
+  return { r, sent, feeds, phoneFeedFlags };
 }
 
 describe('the kept record and its relay', () => {
@@ -30,6 +34,15 @@ describe('the kept record and its relay', () => {
       audioMixer: { masterVolume: 1, masterMuted: false, channels: {} },
     });
     expect(r.get().theme).not.toBe(initial.theme);
+  });
+
+  it('tells the feeds whether the phone feed came with a broadcast, so phones never get a kept one again', () => {
+    const { r, phoneFeedFlags } = relay();
+    r.receive({ live: { kind: 'song' }, mobileControl: { liturgyNowId: 'a' } });
+    r.receive({ black: true });
+    r.setOutputOpen(true);
+    r.receive({ mobileControl: { liturgyNowId: null } });
+    expect(phoneFeedFlags).toEqual([true, false, false, true]);
   });
 
   it('coalesces light patches to one send per 100 ms with the latest values', () => {

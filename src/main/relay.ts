@@ -94,8 +94,11 @@ export interface RelayDeps {
    * `statePatch` a numbered patch ({v, patch}) of the keys changed since the last numbered one.
    */
   send: (event: 'state' | 'statePatch', payload: unknown, roles: readonly string[]) => void;
-  /** Republish the LAN text feed and the phone feed after every whole broadcast. */
-  publishFeeds: (state: PresentationState) => void;
+  /**
+   * Republish the LAN text feed after every whole broadcast; `phoneFeedChanged` says whether the
+   * phone feed came with it, since the control page sends that feed apart and only when it changed.
+   */
+  publishFeeds: (state: PresentationState, phoneFeedChanged: boolean) => void;
   initial: InitialStateParts;
   clock?: Clock;
 }
@@ -162,9 +165,10 @@ export function createStateRelay(deps: RelayDeps) {
     cancelScheduled();
     const patch: PresentationState = {};
     for (const key of changed) if (key !== PHONE_FEED_KEY) patch[key] = kept[key];
+    const phoneFeedChanged = changed.has(PHONE_FEED_KEY);
     changed.clear();
     deps.send('statePatch', { v: ++version, patch }, PROGRAM_WINDOWS);
-    deps.publishFeeds(kept);
+    deps.publishFeeds(kept, phoneFeedChanged);
   }
 
   return {
