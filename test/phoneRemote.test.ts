@@ -79,11 +79,12 @@ describe('the phone remote in the running program', () => {
     expect(await post('/api/liturgy/action', { action: 'black' })).toMatchObject({ status: 200, body: '{"ok":true}' });
     const blackout = () => app.page('output').evaluate<string | null>(`document.querySelector('.blackout-overlay')?.getAttribute('data-active') ?? null`);
     expect(await until(blackout, (v) => v === 'true')).toBe('true');
-    await until(
-      async () => phone.messages.length,
-      (n) => n > before,
+    // The feed follows the record a frame later, so the go's own feed may still come first.
+    const blackFeed = await until(
+      async () => phone.messages.slice(before).map((_m, i) => feed(before + i)).find((f) => f.black === true) ?? null,
+      (f) => f !== null,
     );
-    expect(feed(before)).toMatchObject({ liturgyNowId: 'row-remote', black: true, liveSlideIndex: 1, liveBible: null });
+    expect(blackFeed).toMatchObject({ liturgyNowId: 'row-remote', black: true, liveSlideIndex: 1, liveBible: null });
 
     // Another site's page in a visitor's browser cannot drive the desk.
     const foreign = await request(port, '/api/liturgy/action', {
