@@ -12,7 +12,7 @@ import { DEFAULT_CHURCH_LOGO, DEFAULT_TIMER, resolveUiZoom } from '../shared/pre
 import { createPrefsStore } from './preferences';
 import { DEFAULT_THEME } from '../shared/theme';
 import type { ProgramOptions } from './options';
-import { PROGRAM_ROOT, type EarlyStart } from './launch';
+import type { EarlyStart } from './launch';
 import type { AppServer } from '../platform/server/http';
 import { log } from './log';
 import { createIpc, type Ipc } from './ipc/registry';
@@ -29,6 +29,7 @@ import { createLibraryStore, prefetchLibraryStoreRaw } from './storage/library';
 import { openBibleStore } from './bible/store';
 import { detectUiProfile, fitSplashSize, resolveSplashImagePath, startWithSplash, type Size } from './startup';
 import { jpegSize, serveSplash, SPLASH_PAGE } from './splash';
+import { PROGRAM_ROOT } from './core/programFolders';
 
 export interface Host {
   options: ProgramOptions;

@@ -3,7 +3,6 @@
 // start and so starts while the rest of the main process loads and reads the library.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { locateBrowser } from '../platform/browser/locate';
 import { launchBrowser, type BrowserProcess } from '../platform/browser/process';
 import { createAppServer, type AppServer } from '../platform/server/http';
@@ -15,10 +14,9 @@ import type { ProgramOptions } from './options';
 import { readBuildSettings } from './build-settings';
 import { readMediaLibrarySettings } from './media-library';
 import { log } from './log';
+import { PROGRAM_ROOT } from './core/programFolders';
 
 export class StartError extends Error {}
-
-export const PROGRAM_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface EarlyStart {
   lock: Extract<LockResult, { ok: true }>;

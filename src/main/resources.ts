@@ -1,14 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { MAIN_DIR, PROGRAM_ROOT, RESOURCES_DIR } from './core/programFolders';
 
-// The program's own places. Both the source module and the bundle sit two levels below the
-// program folder (src/main, dist/main), so one computation serves both.
-
-const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
-export const PROGRAM_ROOT = path.resolve(MAIN_DIR, '..', '..');
-/** Read-only files beside the program. */
-export const RESOURCES_DIR = path.join(PROGRAM_ROOT, 'resources');
+// The program's own places, and the read-only files found in them.
 
 /** Where the program's read-only files may lie. */
 export interface ProgramPlaces {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openWithSystem } from '../platform/open';
-import { PROGRAM_ROOT } from './resources';
+import { PROGRAM_ROOT } from './core/programFolders';
 import {
   AnswerTooLargeError,
   deadlineSignal,
