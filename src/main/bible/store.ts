@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { BIBLE_INDEX_FILE, isSafeBibleId, resolveBiblesDir } from './folder';
-import { asRecord } from '../ipc/guards';
-import { log as processLog } from '../log';
+import { asRecord } from '../core/guards';
+import { log as processLog } from '../core/log';
 import { writeFileDurably } from '../storage/libraryFile';
 import { parseLibraryText } from '../../shared/libraryText';
 

@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { MobileAction, MobileCollection, MobileSongDetail, MobileSongHit, MobileVerse, MobileVerseHit } from '../../shared/mobileRelay';
 import type { MobileControlConfig } from '../../shared/topbarPopovers';
-import { asRecord } from '../ipc/guards';
-import type { PresentationState } from '../relay';
+import { asRecord } from '../core/guards';
+import type { PresentationState } from '../core/relay';
 import { createLanListener, sseMessage, START_FAILED, type LanServerDeps } from './lanListener';
 import { getLanIp, LAN_IP_SETTING } from './lanAddress';
 import {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC, type IpcKey } from '../../bridge/ipc';
-import type { Ipc, Listener, SenderTest } from '../ipc/registry';
+import type { Ipc, Listener, SenderTest } from '../core/registry';
 import { freePort } from '../../../test/net';
 import { request, waitFor, type Answer } from '../../../test/lanHttp';
 import { registerMobileAckIpc } from './ipc';

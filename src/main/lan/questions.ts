@@ -1,6 +1,6 @@
-import type { Clock } from '../relay';
-import { realClock } from '../relay';
-import { asRecord } from '../ipc/guards';
+import type { Clock } from '../core/relay';
+import { realClock } from '../core/relay';
+import { asRecord } from '../core/guards';
 import type { IpcKey } from '../../bridge/ipc';
 import type { MobileSongDetail, MobileSongHit, MobileVerseHit } from '../../shared/mobileRelay';
 import type { MobileControl } from './mobile';

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Ipc, SenderTest } from '../ipc/registry';
-import { refuseWith } from '../ipc/registry';
-import { asFiniteNumber, asRecord, FORBIDDEN } from '../ipc/guards';
+import type { Ipc, SenderTest } from '../core/registry';
+import { refuseWith } from '../core/registry';
+import { asFiniteNumber, asRecord, FORBIDDEN } from '../core/guards';
 import type { Dialogs } from '../../platform/dialogs';
-import type { PrefsStore } from '../preferences';
-import { log as processLog } from '../log';
+import type { PrefsStore } from '../preferences/preferences';
+import { log as processLog } from '../core/log';
 import { exportBackup, restoreBackup } from './backup';
 import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../../shared/libraryText';
 import { mayHoldBytes, WireJson } from '../../shared/wire';
