@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  AnswerTooLargeError,
   CATALOG_TTL_MS,
   catalogSettings,
   createCatalogClient,
@@ -12,7 +11,6 @@ import {
   MAX_ANSWER_BYTES,
   MAX_REDIRECTS,
   normalizeEntry,
-  readBoundedBody,
   registerCatalogIpc,
   stripLrcTimestamps,
   TIMEOUT_MS,
@@ -418,38 +416,6 @@ describe('services out of reach', () => {
 });
 
 describe('bounded answers', () => {
-  /** A stream of 64 KB pieces without end, counting what was pulled and whether it was cancelled. */
-  function endless() {
-    const seen = { pulled: 0, cancelled: false };
-    const stream = new ReadableStream<Uint8Array>(
-      {
-        pull(controller) {
-          seen.pulled += 64 * 1024;
-          controller.enqueue(new Uint8Array(64 * 1024));
-        },
-        cancel() {
-          seen.cancelled = true;
-        },
-      },
-      { highWaterMark: 0 },
-    );
-    return { stream, seen };
-  }
-
-  it('stops reading a body just past the limit and cancels it', async () => {
-    const { stream, seen } = endless();
-    await expect(readBoundedBody(stream, MAX_ANSWER_BYTES)).rejects.toBeInstanceOf(AnswerTooLargeError);
-    expect(seen.pulled).toBeLessThanOrEqual(MAX_ANSWER_BYTES + 2 * 64 * 1024);
-    expect(seen.cancelled).toBe(true);
-  });
-
-  it('answers a body of exactly the limit whole', async () => {
-    const bytes = new Uint8Array(1000).map((_, i) => i % 251);
-    const body = new Response(bytes).body;
-    expect(Buffer.from(await readBoundedBody(body, 1000)).equals(Buffer.from(bytes))).toBe(true);
-    await expect(readBoundedBody(new Response(bytes).body, 999)).rejects.toBeInstanceOf(AnswerTooLargeError);
-  });
-
   it.each([
     ['lyrics search', '/api/search', 'lrclibSearch', { title: 't' }, { songs: [], error: 'LRCLIB answered with too much data (over 4 MB). Try again later.' }],
     ['language list', '/api/v2/languages', 'songbaseLanguages', undefined, { languages: [], error: 'Songbase answered with too much data (over 4 MB). Try again later.' }],

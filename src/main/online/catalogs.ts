@@ -5,7 +5,6 @@ import type { LrclibSong, SongbaseSong } from '../../shared/catalogSongs';
 import { describeByteLimit } from '../../shared/fileLimits';
 import { AnswerTooLargeError, deadlineSignal, discardBody, readBoundedBody } from '../core/http-client';
 
-export { AnswerTooLargeError, readBoundedBody };
 
 // The two online lyric catalogs: a lyrics database searched by title and artist, and a hymn
 // catalog downloaded whole per language and searched here. Both live outside the program, so

@@ -1,5 +1,5 @@
 import { glossaryOf, glossFromMandarinGlossary, glossOf } from '../../shared/lexicon';
-import { readBoundedBody } from './catalogs';
+import { readBoundedBody } from '../core/http-client';
 import { asRecord } from '../core/guards';
 import { log } from '../core/log';
 
