@@ -1,7 +1,7 @@
 import type { Ipc } from '../core/registry';
 import { FAIL_FORBIDDEN, isAppSender, isControlSender, isDesignPreviewOrControlSender } from '../core/registry';
 import { asFiniteNumber } from '../core/guards';
-import { realClock, type Clock } from '../core/relay';
+import { realClock, type Clock } from '../core/clock';
 import type { IpcKey } from '../../bridge/ipc';
 import type { Display } from '../../platform/displays';
 import type { AppWindow, Bounds, WindowHost } from '../../platform/windows';

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Clock } from '../core/relay';
-import { realClock } from '../core/relay';
+import { realClock, type Clock } from '../core/clock';
 
 export const SPLASH_MIN_MS = 2000;
 /** After the control window is created its page counts as ready for the splash. */

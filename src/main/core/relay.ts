@@ -1,6 +1,7 @@
 import type { Ipc } from './registry';
 import { FAIL_FORBIDDEN, isAppSender, isControlSender, isOutputSender, refuseWith } from './registry';
 import { asRecord } from './guards';
+import { realClock, type Clock } from './clock';
 import type { WindowHost } from '../../platform/windows';
 
 export type PresentationState = Record<string, unknown>;
@@ -65,18 +66,6 @@ export function isLightweightPatch(patch: PresentationState): boolean {
   const keys = Object.keys(patch);
   return keys.length > 0 && keys.every((k) => LIGHT_PATCH_KEYS.includes(k));
 }
-
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-};
 
 /** The phone feed goes to the phone relay only; no window reads it. */
 const PHONE_FEED_KEY = 'mobileControl';

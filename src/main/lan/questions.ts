@@ -1,5 +1,4 @@
-import type { Clock } from '../core/relay';
-import { realClock } from '../core/relay';
+import { realClock, type Clock } from '../core/clock';
 import { asRecord } from '../core/guards';
 import type { IpcKey } from '../../bridge/ipc';
 import type { MobileSongDetail, MobileSongHit, MobileVerseHit } from '../../shared/mobileRelay';
