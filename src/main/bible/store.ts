@@ -3,7 +3,7 @@ import path from 'node:path';
 import { BIBLE_INDEX_FILE, isSafeBibleId, resolveBiblesDir } from './folder';
 import { asRecord } from '../core/guards';
 import { log as processLog } from '../core/log';
-import { writeFileDurably } from '../storage/libraryFile';
+import { writeFileDurably } from '../core/durableFile';
 import { parseLibraryText } from '../../shared/libraryText';
 
 // The Bible versions on disk: `index.json` lists them in the order of their last saves, and each

@@ -3,7 +3,7 @@ import type { Ipc, SenderTest } from '../core/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../core/registry';
 import { asMediaUrl, asNonEmptyString, asRecord, FORBIDDEN } from '../core/guards';
 import type { Dialogs, FileFilter } from '../../platform/dialogs';
-import { documentOpenDialogFilters } from '../documents/presentations';
+import { documentOpenDialogFilters } from '../../shared/presentationFiles';
 import { MAX_MEDIA_READ_BYTES, MEDIA_EXTENSIONS, resolveMediaFilePath, toMediaUrl } from './scheme';
 import { prepareVideoPlayback, warmThemeVideoPlayback } from './prepare';
 import { extractVideoThumbJpeg, imageThumbJpeg } from './thumbs';

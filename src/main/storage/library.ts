@@ -11,7 +11,8 @@ import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../.
 import { mayHoldBytes, WireJson } from '../../shared/wire';
 import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
 import { exportFlowPackageFolder, importFlowPackageFolder, planOwnMedia } from './flowPackages';
-import { LIBRARY_STORE_FILE, libraryStorePath, writeFileDurably } from './libraryFile';
+import { LIBRARY_STORE_FILE, libraryStorePath } from './libraryFile';
+import { writeFileDurably } from '../core/durableFile';
 
 /** Characters (UTF-16 code units), as the page counts them. */
 export const MAX_LIBRARY_JSON = 32 * 1024 * 1024;
