@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { MobileAction, MobileCollection, MobileSongDetail, MobileSongHit, MobileVerse, MobileVerseHit } from '../../shared/mobileRelay';
 import type { MobileControlConfig } from '../../shared/topbarPopovers';
 import { asRecord } from '../core/guards';
 import type { PresentationState } from '../core/relay';
@@ -21,7 +20,7 @@ import {
   orderedMobileConfig,
   saveMobileConfig,
 } from './mobileConfig';
-import { createMobileRequestHandler, MOBILE_PIN_MAX_AGE_SEC } from './mobileRoutes';
+import { createMobileRequestHandler, MOBILE_PIN_MAX_AGE_SEC, type MobileControlSlots } from './mobileRoutes';
 import { createAttemptBound, createPinTokens, generateRemotePin, guessingNotice, phoneUrlWithPin } from './pinGate';
 
 export { MOBILE_PIN_COOKIE } from './mobileRoutes';
@@ -36,17 +35,6 @@ export interface MobileControlStatus {
   pin: string;
   previewMode: MobileControlConfig['previewMode'];
   error?: string;
-}
-
-/** The operations of the phone request relay; each answers later and never fails. */
-export interface MobileControlSlots {
-  go?: (itemId: string, slideIndex: number | undefined) => Promise<boolean>;
-  action?: (action: MobileAction) => Promise<boolean>;
-  searchSongs?: (query: string) => Promise<MobileSongHit[]>;
-  searchBible?: (query: string) => Promise<MobileVerseHit[]>;
-  emergencySong?: (collection: MobileCollection, songId: string, slideIndex: number) => Promise<boolean>;
-  emergencyVerse?: (verse: MobileVerse) => Promise<boolean>;
-  songDetail?: (collection: MobileCollection, songId: string) => Promise<MobileSongDetail | null>;
 }
 
 export type MobileControlDeps = LanServerDeps;

@@ -11,7 +11,7 @@ import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../.
 import { mayHoldBytes, WireJson } from '../../shared/wire';
 import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
 import { exportFlowPackageFolder, importFlowPackageFolder, planOwnMedia } from './flowPackages';
-import { LIBRARY_STORE_FILE, libraryStorePath } from './libraryFile';
+import { LIBRARY_STORE_FILE, libraryStorePath, type SaveAnswer } from './libraryFile';
 import { writeFileDurably } from '../core/durableFile';
 
 /** Characters (UTF-16 code units), as the page counts them. */
@@ -43,7 +43,6 @@ export function discardLibraryStoreCache(): void {
 }
 
 /** `notice`: something the operator should know of a save that went through. */
-export type SaveAnswer = { ok: true; notice?: string } | { ok: false; error: string };
 
 const DISK_FULL_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT']);
 const READ_ONLY_CODES: ReadonlySet<string> = new Set(['EROFS', 'EACCES', 'EPERM']);
