@@ -1,30 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { installWebPermissions, isAppOrigin, shouldAllow } from './permissions';
+import { installWebPermissions, shouldAllow } from './permissions';
 import type { CdpClient } from '../../platform/browser/cdp';
 
 const APP = 'http://127.0.0.1:41870';
 const ORIGINS = [APP];
 const CONTROL_PAGE = `${APP}/app/control/?role=control&wid=w1`;
 const VIDEO_PLAYER = 'https://www.youtube-nocookie.com/embed/abc';
-
-describe('the app origin', () => {
-  it.each([
-    [CONTROL_PAGE, true],
-    ['', true],
-    [null, true],
-    [`${APP}`, true],
-    ['http://127.0.0.1:9999/app/control/', false],
-    ['http://localhost:9999', false],
-    ['http://localhost:41870/app/control/', false],
-    ['https://example.com/?q=localhost', false],
-    ['https://localhost.example.com/', false],
-    ['file:///home/ana/page.html', false],
-    ['about:blank', false],
-    ['not a url', false],
-  ])('%s → %s', (address, app) => {
-    expect(isAppOrigin(address, ORIGINS)).toBe(app);
-  });
-});
 
 describe('the permission decision', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { CdpClient } from '../../platform/browser/cdp';
+import { isAppOrigin } from '../core/guards';
 
 // Which browser permissions a page may use. The engine asks no question over the protocol, so
 // the decision is made ahead: granted or denied per permission for the program's own origin,
@@ -23,22 +24,6 @@ export function normalizeAppOrigins(origins: readonly string[]): string[] {
     } catch {}
   }
   return out;
-}
-
-/**
- * Exactly the program's own loopback origin (and the development page server's when there is
- * one): another port on localhost is some other program. An empty address is a page that has
- * loaded nothing yet, which is ours.
- */
-export function isAppOrigin(address: string | null | undefined, appOrigins: readonly string[]): boolean {
-  if (!address) return true;
-  let origin: string;
-  try {
-    origin = new URL(address).origin;
-  } catch {
-    return false;
-  }
-  return origin !== 'null' && appOrigins.includes(origin);
 }
 
 /** `address` is that of the frame that asks, else of the page holding it, else empty. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asAckId, asFiniteNumber, asMediaUrl, asNonEmptyString, asPositiveInt, asRecord } from './guards';
+import { asAckId, asFiniteNumber, asMediaUrl, asNonEmptyString, asPositiveInt, asRecord, isAppOrigin } from './guards';
 
 describe('argument guards', () => {
   it.each([
@@ -51,5 +51,28 @@ describe('argument guards', () => {
     expect(asAckId({ ackId: 4 })).toBe(4);
     expect(asAckId({ ackId: '4' })).toBeNull();
     expect(asAckId(null)).toBeNull();
+  });
+});
+
+describe('the app origin', () => {
+  const APP = 'http://127.0.0.1:41870';
+  const ORIGINS = [APP];
+  const CONTROL_PAGE = `${APP}/app/control/?role=control&wid=w1`;
+
+  it.each([
+    [CONTROL_PAGE, true],
+    ['', true],
+    [null, true],
+    [`${APP}`, true],
+    ['http://127.0.0.1:9999/app/control/', false],
+    ['http://localhost:9999', false],
+    ['http://localhost:41870/app/control/', false],
+    ['https://example.com/?q=localhost', false],
+    ['https://localhost.example.com/', false],
+    ['file:///home/ana/page.html', false],
+    ['about:blank', false],
+    ['not a url', false],
+  ])('%s → %s', (address, app) => {
+    expect(isAppOrigin(address, ORIGINS)).toBe(app);
   });
 });

@@ -40,3 +40,19 @@ export function asReqId(payload: unknown): number | null {
 
 export const FORBIDDEN = Object.freeze({ ok: false as const, error: 'Forbidden' });
 export const UNAUTHORIZED = Object.freeze({ ok: false as const, error: 'Unauthorized' });
+
+/**
+ * Exactly the program's own loopback origin (and the development page server's when there is
+ * one): another port on localhost is some other program. An empty address is a page that has
+ * loaded nothing yet, which is ours.
+ */
+export function isAppOrigin(address: string | null | undefined, appOrigins: readonly string[]): boolean {
+  if (!address) return true;
+  let origin: string;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    return false;
+  }
+  return origin !== 'null' && appOrigins.includes(origin);
+}
