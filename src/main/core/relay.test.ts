@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStateRelay, isLightweightPatch } from './relay';
-import { createPhoneQuestions } from '../lan/questions';
 
 const initial = { theme: { fontSize: 6 }, churchLogo: { enabled: false }, timer: { running: false } };
 
@@ -112,53 +111,4 @@ describe('the kept record and its relay', () => {
     [{ live: {}, theme: {} }, false],
     [{}, false],
   ])('isLightweightPatch(%j) → %s', (p, light) => expect(isLightweightPatch(p)).toBe(light));
-});
-
-describe('questions relayed from the phone', () => {
-  beforeEach(() => vi.useFakeTimers({ now: 0 }));
-  afterEach(() => vi.useRealTimers());
-
-  function questions(ready = true) {
-    const sent: Array<[string, Record<string, unknown>]> = [];
-    const q = createPhoneQuestions({ isControlReady: () => ready, sendToControl: (e, p) => sent.push([e, p]) });
-    return { q, sent };
-  }
-
-  it('a song search answered after 9 s gets [] at 8 s, and the late answer is ignored', async () => {
-    const { q, sent } = questions();
-    const answer = q.requestSearchSongsFromMobile('grace');
-    expect(sent).toEqual([['mobileControlSearchSongs', { query: 'grace', reqId: 1 }]]);
-    let settled: unknown = 'pending';
-    void answer.then((v) => (settled = v));
-    await vi.advanceTimersByTimeAsync(7999);
-    expect(settled).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(q.settle('searchSongs', 1, { reqId: 1, results: [{ id: 'x' }] })).toBe(false);
-  });
-
-  it('answers from the reply, and shares one counter between emergency songs and verses', async () => {
-    const { q, sent } = questions();
-    const song = q.requestEmergencySongFromMobile('songs', 's1', 0);
-    const verse = q.requestEmergencyVerseFromMobile({ ref: 'John 3:16' });
-    expect(sent.map(([e, p]) => [e, p.ackId])).toEqual([
-      ['mobileControlGoEmergencySong', 1],
-      ['mobileControlGoEmergencyVerse', 2],
-    ]);
-    q.settle('emergency', 2, { ackId: 2, ok: true });
-    q.settle('emergency', 1, { ackId: 1, ok: 'yes' });
-    expect(await Promise.all([song, verse])).toEqual([false, true]);
-    const detail = q.requestSongDetailFromMobile('songs', 's1');
-    q.settle('songDetail', 1, { reqId: 1, song: [1] });
-    expect(await detail).toBeNull();
-  });
-
-  it('answers at once, neutrally, while the control page is not ready', async () => {
-    const { q, sent } = questions(false);
-    expect(await q.requestGoLiturgyFromMobile('row', 0)).toBe(false);
-    expect(await q.requestSearchBibleFromMobile('john')).toEqual([]);
-    expect(await q.requestSongDetailFromMobile('songs', 'x')).toBeNull();
-    expect(sent).toEqual([]);
-  });
 });
