@@ -129,3 +129,31 @@ describe('the import rule between two files', () => {
     expect(await mutualMessages('a.ts', "export { b } from './b';\n")).toHaveLength(1);
   });
 });
+
+describe('the folders of src/main', () => {
+  const folderMessages = (file: string, code: string) => ruleMessages('main-process/folders', file, code);
+
+  it.each([
+    ['src/main/media/x.ts', "import { startHost } from '../app/host';\nexport const s = startHost;\n", 'src/main/media may not import from src/main/app'],
+    ['src/main/core/x.ts', "import type { PrefsStore } from '../preferences/preferences';\nexport type P = PrefsStore;\n", 'src/main/core may not import from src/main/preferences'],
+    ['src/main/core/x.ts', "export type L = import('../lan/mobile').MobileControlStatus;\n", 'src/main/core may not import from src/main/lan'],
+    ['src/main/bible/x.ts', "import { createLibraryStore } from '../storage/library';\nexport const c = createLibraryStore;\n", 'does not let bible use storage'],
+    ['src/main/media/x.ts', "export { presentationSlideCount } from '../documents/presentations';\n", 'does not let media use documents'],
+    ['src/main/lan/x.ts', "import { x } from '../index';\nexport const y = x;\n", 'src/main/index is an entry of the program'],
+    ['src/main/misc/x.ts', "import { log } from '../core/log';\nexport const l = log;\n", 'src/main/misc is not one of the folders'],
+  ])('%s refuses what the order forbids', async (file, code, text) => {
+    const messages = await folderMessages(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(text);
+  });
+
+  it.each([
+    ['src/main/index.ts', "import { startHost } from './app/host';\nexport const s = startHost;\n"],
+    ['src/main/app/x.ts', "import { createLibraryStore } from '../storage/library';\nimport { log } from '../core/log';\nexport const a = [createLibraryStore, log];\n"],
+    ['src/main/storage/x.ts', "import { openBibleStore } from '../bible/store';\nimport { toMediaUrl } from '../media/scheme';\nexport const a = [openBibleStore, toMediaUrl];\n"],
+    ['src/main/lexicon/x.ts', "import { translationSettings } from '../online/translation';\nexport const t = translationSettings;\n"],
+    ['src/main/core/x.ts', "import { log } from './log';\nimport { isControlSender } from './registry';\nexport const a = [log, isControlSender];\n"],
+  ])('%s may import what the order allows', async (file, code) => {
+    expect(await folderMessages(file, code)).toEqual([]);
+  });
+});
