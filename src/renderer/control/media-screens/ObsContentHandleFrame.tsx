@@ -5,7 +5,7 @@ import { useLayoutEffect, useState, type PointerEvent as ReactPointerEvent, type
 import type { SlideElement } from '../../model/elements';
 import { contentInsetsInLayer, contentMeasureWatchTargets, FULL_INSETS, sameInsets, type ContentInsets } from './contentRect';
 import type { HandleId } from './dragGeometry';
-import { ObsTransformHandles } from './ObsTransformHandles';
+import { ObsTransformHandles } from '../ui/ObsTransformHandles';
 
 export interface ObsContentHandleFrameProps {
   layerRef: RefObject<HTMLElement | null>;

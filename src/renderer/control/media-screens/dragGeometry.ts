@@ -17,7 +17,7 @@ import {
   type ElementCrop,
   type SlideElement,
 } from '../../model/elements';
-import { defaultContentFontSize, isContentDrivenTextBox, patchIfContentBoxChanged } from '../flow/textMeasure';
+import { defaultContentFontSize, isContentDrivenTextBox, patchIfContentBoxChanged } from './textMeasure';
 import { contentDrivenBoxPatch, contentDrivenResizePatch, RESIZE_END_TOLERANCE } from './contentBoxes';
 
 export type CornerHandle = 'nw' | 'ne' | 'se' | 'sw';

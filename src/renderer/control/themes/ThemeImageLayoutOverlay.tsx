@@ -12,7 +12,7 @@ import {
 import { loadImageSize } from '../../media/mediaSize';
 import { resolveMediaSrc } from '../../media/mediaSrc';
 import type { HandleId } from '../media-screens/dragGeometry';
-import { ObsTransformHandles } from '../media-screens/ObsTransformHandles';
+import { ObsTransformHandles } from '../ui/ObsTransformHandles';
 import './imageLayout.css';
 
 const STAGE_W = 1920;

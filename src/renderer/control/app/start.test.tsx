@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
-import { createAppStore } from '../store/appStore';
-import { installFakeBridge, removeFakeBridge } from '../store/testBridge.testkit';
-import type { AppStore } from '../store/types';
-import { KEY_SESSIONS } from './settings/usage';
+import { DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../../bridge/ipc';
+import { createAppStore } from '../../store/appStore';
+import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
+import type { AppStore } from '../../store/types';
+import { KEY_SESSIONS } from '../settings/usage';
 import { SHELL_PAINT_WAIT_MS, startControlPage, type ControlStartDeps } from './start';
-import { resetMobileControlBridge } from './lan/mobileBridge';
+import { resetMobileControlBridge } from '../lan/mobileBridge';
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 

@@ -7,7 +7,7 @@ import { useSongsTabLabel, useZaburTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
 import { buildQuickSearchEntries, filterQuickSearch } from './quickSearchResults';
 import './quickSearch.css';
-import './modal.css';
+import '../ui/modal.css';
 
 export interface QuickSearchProps {
   onClose: () => void;

@@ -1,5 +1,5 @@
 // The control window's own keys, one table read top to bottom; the first row that matches acts.
-import { handleDeleteKey, isTypingIn } from '../shell';
+import { handleDeleteKey, isTypingIn } from './deskServices';
 
 export interface ControlKeyContext {
   designPreviewOpen: boolean;

@@ -4,7 +4,7 @@
 // While a modal is open the window's program keys leave the output alone.
 
 import { useEffect, type ReactNode } from 'react';
-import { holdWindowKeys } from '../shell';
+import { holdWindowKeys } from './deskServices';
 import './modal.css';
 
 /** Keeps the window's program keys off while the calling modal is shown. */

@@ -12,8 +12,8 @@ import {
   HELP_INTRO_OPEN_EVENT,
   openHelpFromTopbar,
   registerActiveList,
-} from './shell';
-import { HELP_UI_EN, HELP_UI_MS } from './help';
+} from './deskServices';
+import { HELP_UI_EN, HELP_UI_MS } from '../help/help';
 
 const setBridge = (b: unknown) => Object.defineProperty(globalThis, 'kelvo', { value: b, configurable: true, writable: true });
 afterEach(() => {

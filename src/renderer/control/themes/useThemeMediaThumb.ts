@@ -1,7 +1,7 @@
 // The thumbnail address of a theme preset: its picture for an image, its poster frame for a video.
 
 import { useThemeVideoPoster } from '../../media/posterGeneration';
-import { useThemeImageThumb } from '../themes/themeImageThumb';
+import { useThemeImageThumb } from './themeImageThumb';
 
 export type ThemeMediaKind = 'image' | 'video';
 

@@ -13,12 +13,12 @@ import { useOutputAspect } from '../../projection/outputAspect';
 import { useStore } from '../../store/appStore';
 import { sendState } from '../../store/bridge';
 import { processDroppedFiles, type DroppedFile } from '../../store/contentImport';
-import { isFileDropClaimed } from './fileDrops';
+import { isFileDropClaimed } from '../ui/fileDrops';
 import { BiblePanel } from '../bible/BiblePanel';
 import { ContentWorkspace } from '../content/ContentWorkspace';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
 import { LiturgyWorkspace } from '../flow/LiturgyWorkspace';
-import { HELP_CENTER_OPEN_EVENT, HELP_INTRO_OPEN_EVENT, windowKeysHeld } from '../shell';
+import { HELP_CENTER_OPEN_EVENT, HELP_INTRO_OPEN_EVENT, windowKeysHeld } from '../ui/deskServices';
 import { useMobilePreviewThumbs } from '../lan/mobilePreviewThumbs';
 import { PreviewColumn } from '../live-tools/PreviewColumn';
 import { useControlMappingLearn } from '../live-tools/controlMapping';
@@ -29,9 +29,9 @@ import { ProfilePicker } from '../settings/ProfilePicker';
 import { SettingsWorkspace } from '../settings/SettingsWorkspace';
 import { readUiScale } from '../settings/uiScale';
 import { BackgroundsDock } from '../themes/BackgroundsDock';
-import { handleControlKey } from './controlKeys';
+import { handleControlKey } from '../ui/controlKeys';
 import { KeyboardShortcutsModal } from './KeyboardShortcutsModal';
-import { useHoldWindowKeys } from './Modal';
+import { useHoldWindowKeys } from '../ui/Modal';
 import { QuickSearch } from './QuickSearch';
 import { Sidebar } from './Sidebar';
 import { Topbar } from './Topbar';
@@ -50,8 +50,8 @@ import {
   SIDEBAR_WIDTH_KEY,
   storeWidth,
   takeStartTab,
-} from './controlLayout';
-import { type ControlTab, type SettingsSectionId } from './sidebarTabs';
+} from '../ui/controlLayout';
+import { type ControlTab, type SettingsSectionId } from '../ui/sidebarTabs';
 import './control.css';
 
 export const TOAST_MS = 5000;

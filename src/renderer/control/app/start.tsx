@@ -4,14 +4,14 @@
 
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { DESK_PAINTED_MARK, DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../bridge/ipc';
-import { CRASH_TITLES, RendererErrorBoundary } from '../crash/RendererErrorBoundary';
-import type { AppStore } from '../store/types';
-import { StoreWindowViews } from '../store/windowViews';
-import { startUsageTracking } from './settings/usage';
-import { Control } from './shell/Control';
-import { registerMobileControlBridge } from './lan/mobileBridge';
-import { DeskShell } from './shell/DeskShell';
+import { DESK_PAINTED_MARK, DESK_RENDERED_EVENT, PAGE_FLUSH_HOOK } from '../../../bridge/ipc';
+import { CRASH_TITLES, RendererErrorBoundary } from '../../crash/RendererErrorBoundary';
+import type { AppStore } from '../../store/types';
+import { StoreWindowViews } from '../../store/windowViews';
+import { startUsageTracking } from '../settings/usage';
+import { Control } from './Control';
+import { registerMobileControlBridge } from '../lan/mobileBridge';
+import { DeskShell } from './DeskShell';
 
 /** The longest wait for the frame's paint before the library is read. */
 export const SHELL_PAINT_WAIT_MS = 100;

@@ -1,6 +1,6 @@
 // The list of the control window's keyboard shortcuts.
 
-import { Modal } from './Modal';
+import { Modal } from '../ui/Modal';
 
 export const SHORTCUTS: readonly { keys: string; action: string }[] = Object.freeze([
   { keys: '→ / ↓ / Space', action: 'Next slide' },

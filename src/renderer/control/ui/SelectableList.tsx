@@ -4,7 +4,7 @@
 
 import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode } from 'react';
 import { defaultRangeExtractor, measureElement as measureRow, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { appConfirm, deleteQuestion, getActiveList, registerActiveList, type ActiveListRegistration } from '../shell';
+import { appConfirm, deleteQuestion, getActiveList, registerActiveList, type ActiveListRegistration } from './deskServices';
 import { dropTargetIndex, useListSelection } from './listSelection';
 import './lists.css';
 

@@ -5,8 +5,8 @@ import { USER_PREFS_EVENT } from '../../../shared/prefs';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore } from '../../store/appStore';
 import { Sidebar } from './Sidebar';
-import type { ControlTab, SettingsSectionId } from './sidebarTabs';
-import { installPageBridge, removePageBridge } from './testPageBridge.testkit';
+import type { ControlTab, SettingsSectionId } from '../ui/sidebarTabs';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 
 const t = reactTestRoot();
 afterEach(() => removePageBridge());

@@ -7,10 +7,10 @@ import { DEFAULT_VIDEO_BUS } from '../../model/videoBus';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { pageUndoStacks } from '../../store/undoStacks';
-import { ContentWorkspace } from '../content/ContentWorkspace';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
-import { MiscSlideRailControls } from './MiscSlideRailControls';
-import { clearOutputAspect, setFixedOutputAspect } from './testAspect.testkit';
+import { ContentWorkspace } from './ContentWorkspace';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
+import { MiscSlideRailControls } from '../media-screens/MiscSlideRailControls';
+import { clearOutputAspect, setFixedOutputAspect } from '../media-screens/testAspect.testkit';
 
 const t = reactTestRoot();
 afterEach(() => {

@@ -2,7 +2,7 @@
 import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
-import { getActiveList, handleDeleteKey } from '../shell';
+import { getActiveList, handleDeleteKey } from './deskServices';
 import { ListItemDeleteButton } from './ListItemDeleteButton';
 import { SelectableList, type SelectableListProps } from './SelectableList';
 import { installPageBridge, removePageBridge } from './testPageBridge.testkit';

@@ -7,10 +7,10 @@ import type { ContentCollection, ContentItem, Slide } from '../../model/content'
 import { setMediaBridge } from '../../media/mediaBridge';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { ContentWorkspace } from '../content/ContentWorkspace';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
-import { SlideStyleModal, type SlideStyleModalProps } from './SlideStyleModal';
-import { resetThemeVideoOptimizeForTests } from './themeVideoOptimize';
+import { ContentWorkspace } from './ContentWorkspace';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
+import { SlideStyleModal, type SlideStyleModalProps } from '../themes/SlideStyleModal';
+import { resetThemeVideoOptimizeForTests } from '../themes/themeVideoOptimize';
 
 vi.mock('../../media/fontsInstalled', async (original) => ({ ...(await original<object>()), loadSystemFontFamilies: async () => [] }));
 vi.mock('../../media/posterGeneration', async (original) => ({ ...(await original<object>()), ensureThemeVideoPoster: async () => null }));

@@ -1,9 +1,9 @@
-import { ensureCuratedFontsLoadedWhenIdle } from '../media/fontsLoader';
-import { setPerformanceTierPref } from '../media/performanceTier';
-import { onUserPrefsEvent } from '../projection/prefsEvents';
-import { bootstrapAppStore } from '../store/bootstrap';
-import { readUiScale } from './settings/uiScale';
-import { applyUiScaleClass, applyUiTheme, uiThemeFromQuery } from './shell/uiTheme';
+import { ensureCuratedFontsLoadedWhenIdle } from '../../media/fontsLoader';
+import { setPerformanceTierPref } from '../../media/performanceTier';
+import { onUserPrefsEvent } from '../../projection/prefsEvents';
+import { bootstrapAppStore } from '../../store/bootstrap';
+import { readUiScale } from '../settings/uiScale';
+import { applyUiScaleClass, applyUiTheme, uiThemeFromQuery } from '../ui/uiTheme';
 import { startControlPage } from './start';
 
 // The palette and the compact layout come from the window's address, before the first paint.

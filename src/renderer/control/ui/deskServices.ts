@@ -1,6 +1,6 @@
 // Small services the control page's views share: the confirmation before destructive actions,
 // the list the Delete key acts on, display labels, and the help events.
-import type { DisplayInfo } from '../../shared/displays';
+import type { DisplayInfo } from '../../../shared/displays';
 
 /** What the display labels read of a listed display. */
 export type DisplayInfoView = Pick<DisplayInfo, 'label' | 'aspectRatio'> & { bounds: Pick<DisplayInfo['bounds'], 'width' | 'height'> };

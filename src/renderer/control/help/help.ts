@@ -1,7 +1,7 @@
 // The help views' settings, interface texts, topic tables and lookups, in English and Malay.
-import { isHelpLocale, type HelpLocale } from '../../shared/prefs';
+import { isHelpLocale, type HelpLocale } from '../../../shared/prefs';
 import { HELP_TOPICS_EN, HELP_TOPICS_MS, type HelpTopic } from './helpTopics';
-import { CURRENT_HELP_VERSION } from './shell';
+import { CURRENT_HELP_VERSION } from '../ui/deskServices';
 
 export { HELP_TOPICS_EN, HELP_TOPICS_MS, isHelpLocale, type HelpLocale, type HelpTopic };
 

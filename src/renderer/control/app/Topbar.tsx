@@ -9,22 +9,22 @@ import { APP_BRAND_VERSION } from '../../../shared/topbarPopovers';
 import { asPrefsRecord, onUserPrefsEvent, setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
 import { ChurchLogoModal } from '../live-tools/ChurchLogoModal';
-import { CorvaneMark } from './CorvaneMark';
+import { CorvaneMark } from '../ui/CorvaneMark';
 import { useControlMapping } from '../live-tools/controlMapping';
 import { StageMessagePopover } from '../live-tools/StageMessagePopover';
 import { AlphaOutputPopover } from '../lan/AlphaOutputPopover';
 import { IconBlack } from '../lan/IconBlack';
 import { MobileControlPopover } from '../lan/MobileControlPopover';
-import { ControlBindingBadges } from '../settings/ControlBindingBadges';
+import { ControlBindingBadges } from '../live-tools/ControlBindingBadges';
 import { OperatorActiveBadge } from '../settings/OperatorActiveBadge';
-import { useControlLocale, useHelpUpdatesAvailable } from '../settings/controlLocale';
+import { useControlLocale, useHelpUpdatesAvailable } from '../help/controlLocale';
 import {
   formatOutputDisplayOption,
   formatOutputDisplayOptionShort,
   formatStageDisplayOption,
   formatStageDisplayOptionShort,
   openHelpFromTopbar,
-} from '../shell';
+} from '../ui/deskServices';
 import { applyDisplaySelections, screenHint, topbarPreflightIssues, type PreflightIssue } from './preflight';
 import './topbar.css';
 

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { isHelpLocale, type HelpLocale, type UserPrefs } from '../../../shared/prefs';
 import { useUserPrefsValue } from '../../prefs/hooks';
 import { asPrefsRecord, onUserPrefsEvent, prefsBridge, setUserPrefsAndNotify } from '../../projection/prefsEvents';
-import { CURRENT_HELP_VERSION } from '../shell';
-import { getControlUi, getHelpTopics, getHelpUi, hasUnseenHelpUpdates, type ControlUi, type HelpTopic, type HelpUi } from '../help';
+import { CURRENT_HELP_VERSION } from '../ui/deskServices';
+import { getControlUi, getHelpTopics, getHelpUi, hasUnseenHelpUpdates, type ControlUi, type HelpTopic, type HelpUi } from './help';
 
 const versionSeenOf = (p: UserPrefs): number => (typeof p.helpVersionSeen === 'number' && p.helpVersionSeen >= 0 ? p.helpVersionSeen : 0);
 const helpUnseenOf = (p: UserPrefs): boolean => hasUnseenHelpUpdates(versionSeenOf(p));

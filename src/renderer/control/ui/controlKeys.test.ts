@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerActiveList } from '../shell';
+import { registerActiveList } from './deskServices';
 import { handleControlKey, type ControlKeyContext } from './controlKeys';
 
 afterEach(() => registerActiveList(null));

@@ -2,9 +2,9 @@
 // so the window is on screen at once and the desk fills in where the frame stands. It is inert:
 // nothing can be done on it, so nothing done in these moments can be lost when the library comes.
 import { readUiScale } from '../settings/uiScale';
-import { deskColumns, fitColumnWidths, storedColumnWidths } from './controlLayout';
+import { deskColumns, fitColumnWidths, storedColumnWidths } from '../ui/controlLayout';
 import './control.css';
-import './sidebar.css';
+import '../ui/sidebar.css';
 import './topbar.css';
 
 export function DeskShell() {

@@ -5,10 +5,10 @@ import { BibleVersionsList } from '../bible/BibleVersionsList';
 import { ContentList } from '../content/ContentList';
 import { PdfList } from '../documents/PdfList';
 import { LiturgyList } from '../flow/LiturgyList';
-import { sidebarTabLabel, visibleSidebarTabs } from './sidebarStrip';
-import { SETTINGS_SECTIONS, type ControlTab, type SettingsSectionId } from './sidebarTabs';
+import { sidebarTabLabel, visibleSidebarTabs } from '../ui/sidebarStrip';
+import { SETTINGS_SECTIONS, type ControlTab, type SettingsSectionId } from '../ui/sidebarTabs';
 import { SidebarTabIcon } from './SidebarTabIcon';
-import './sidebar.css';
+import '../ui/sidebar.css';
 
 export interface SidebarProps {
   tab: ControlTab;

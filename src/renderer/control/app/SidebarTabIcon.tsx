@@ -1,5 +1,5 @@
 import { BookOpen, FileText, LayoutGrid, ListOrdered, Music, ScrollText, Settings, type LucideIcon } from 'lucide-react';
-import type { ControlTab } from './sidebarTabs';
+import type { ControlTab } from '../ui/sidebarTabs';
 
 const ICONS: Readonly<Record<ControlTab, LucideIcon>> = {
   songs: Music,

@@ -1,7 +1,7 @@
 // The "×" at the end of a list row: deletes that one row once the operator agrees.
 
 import type { MouseEvent } from 'react';
-import { appConfirm } from '../shell';
+import { appConfirm } from './deskServices';
 
 export interface ListItemDeleteButtonProps {
   title: string | null | undefined;
