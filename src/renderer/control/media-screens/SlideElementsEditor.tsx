@@ -40,9 +40,9 @@ import {
   type DragStartHost,
   type ElementDragState,
   type Guides,
-  type HandleId,
 } from './dragGeometry';
 import { EditorLayerContent } from './EditorLayerContent';
+import type { HandleId } from '../ui/transformHandles';
 import {
   canvasSize,
   FIT_ZOOM,

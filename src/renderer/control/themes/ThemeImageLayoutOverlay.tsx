@@ -11,7 +11,7 @@ import {
 } from '../../model/backgroundLayouts';
 import { loadImageSize } from '../../media/mediaSize';
 import { resolveMediaSrc } from '../../media/mediaSrc';
-import type { HandleId } from '../media-screens/dragGeometry';
+import type { HandleId } from '../ui/transformHandles';
 import { ObsTransformHandles } from '../ui/ObsTransformHandles';
 import './imageLayout.css';
 

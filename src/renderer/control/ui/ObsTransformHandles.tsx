@@ -2,7 +2,7 @@
 // inside the layer's drawn box, so they turn with it.
 
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { ALL_EDGES, WIDTH_CORNERS, WIDTH_EDGES, type HandleId } from '../media-screens/dragGeometry';
+import { ALL_EDGES, WIDTH_CORNERS, WIDTH_EDGES, type HandleId } from './transformHandles';
 
 export interface ObsTransformHandlesProps {
   locked: boolean;
