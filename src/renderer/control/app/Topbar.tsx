@@ -25,7 +25,8 @@ import {
   formatStageDisplayOptionShort,
   openHelpFromTopbar,
 } from '../ui/deskServices';
-import { applyDisplaySelections, screenHint, topbarPreflightIssues, type PreflightIssue } from './preflight';
+import { applyDisplaySelections } from '../../model/displays';
+import { screenHint, topbarPreflightIssues, type PreflightIssue } from './preflight';
 import './topbar.css';
 
 type Call = (...args: unknown[]) => unknown;

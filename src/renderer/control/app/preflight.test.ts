@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DisplayInfo } from '../../../shared/displays';
 import { item, textSlide, videoEl, videoSlide } from '../../store/liveFixtures.testkit';
 import { DEFAULT_THEME } from '../../../shared/theme';
-import { applyDisplaySelections, collectPreflightIssues, screenHint, topbarPreflightIssues, type PreflightState } from './preflight';
+import { collectPreflightIssues, screenHint, topbarPreflightIssues, type PreflightState } from './preflight';
 
 const display = (id: number, x: number, width: number, height: number, isPrimary = false): DisplayInfo => ({
   id,
@@ -68,33 +68,6 @@ describe('go-live preflight', () => {
     expect(topbarPreflightIssues(s, [], null, closed).map((i) => i.id)).toEqual(['no-display', 'cue-unresolved']);
     expect(topbarPreflightIssues(s, [], null, { outputOpen: true })).toEqual([]);
     expect(topbarPreflightIssues({ ...s, outputOpen: true }, [primary], null, closed).map((i) => i.id)).toEqual(['no-output']);
-  });
-});
-
-describe('applyDisplaySelections', () => {
-  const big = display(2, 1920, 2560, 1440);
-  const small = display(3, 4480, 1280, 720);
-  const leftOfPrimary = display(4, -3000, 3840, 2160);
-  const slightlyLeft = display(5, -30, 1280, 720);
-
-  it('keeps the displays of open windows over everything else', () => {
-    expect(applyDisplaySelections([primary, big, small], { outputDisplayId: 2, stageDisplayId: 2 }, 3, 1)).toEqual({ outputId: 3, stageId: 1 });
-  });
-
-  it('takes a saved choice only while its display is connected', () => {
-    expect(applyDisplaySelections([primary, big, small], { outputDisplayId: 3 }, null, null).outputId).toBe(3);
-    expect(applyDisplaySelections([primary, big, small], { outputDisplayId: 9 }, null, null).outputId).toBe(2);
-  });
-
-  it('defaults the output to the largest external display not far left of the primary', () => {
-    expect(applyDisplaySelections([primary, leftOfPrimary, small], {}, null, null).outputId).toBe(3);
-    expect(applyDisplaySelections([primary, slightlyLeft], {}, null, null).outputId).toBe(5);
-    expect(applyDisplaySelections([primary], {}, null, null).outputId).toBe(1);
-  });
-
-  it('defaults the stage to the largest external display other than the output, else to the primary', () => {
-    expect(applyDisplaySelections([primary, small, big, leftOfPrimary], { outputDisplayId: 4 }, null, null)).toEqual({ outputId: 4, stageId: 2 });
-    expect(applyDisplaySelections([primary, big], {}, null, null)).toEqual({ outputId: 2, stageId: 1 });
   });
 });
 

@@ -1,9 +1,7 @@
-// What the top bar warns about before Go Live, and which displays its two strips show as
-// chosen. Warnings only inform: Go Live always sends its requests.
+// What the top bar warns about before Go Live. Warnings only inform: Go Live always sends its requests.
 
 import type { DisplayInfo, WindowsStatus } from '../../../shared/displays';
 import { slideVideoElementsMissingFile } from '../../model/elements';
-import { resolveOutputDisplaySelection, resolveStageDisplaySelection, type DisplayPrefs, type DisplayRef } from '../../model/displays';
 import { resolveLiveContent, withProgramContentHold, type LiveContent, type LiveRef, type LiveResolveData, type ProgramContentHold } from '../../model/liveContent';
 
 export interface PreflightIssue {
@@ -49,23 +47,6 @@ export function topbarPreflightIssues(
   if (state.outputOpen || isNothingLive(state.live)) return issues;
   const content = resolveLiveContent(state.live, withProgramContentHold(state, state.programContentHold));
   return [...issues, ...collectCuePreflightIssues(state.live, content)];
-}
-
-export interface DisplaySelections {
-  outputId: number | null;
-  stageId: number | null;
-}
-
-/** Open windows keep their displays; otherwise the saved choice while connected, else the defaults. */
-export function applyDisplaySelections(
-  displays: readonly DisplayRef[],
-  prefs: DisplayPrefs | null | undefined,
-  liveOutputId: number | null,
-  liveStageId: number | null,
-): DisplaySelections {
-  const outputId = liveOutputId ?? resolveOutputDisplaySelection(displays, prefs);
-  const stageId = liveStageId ?? resolveStageDisplaySelection(displays, prefs, outputId);
-  return { outputId, stageId };
 }
 
 export type ScreenHint = { kind: 'single'; tooltip: string } | { kind: 'many'; text: string; tooltip: string } | null;
