@@ -315,6 +315,54 @@ const mainFolders = {
 
 // ---- end of the folders of src/main -------------------------------------------------------------
 
+// ---- The folders of the control page (src/renderer/control) ---------------------------------
+// app/ is the desk's root and composes the features; nothing inside control/ imports it. ui/ holds
+// the widgets and small services every feature may use, and imports no feature. The features,
+// from the top down: each imports only features below it, so no two features depend on each other.
+const CONTROL_ROOT = 'app';
+const CONTROL_SHARED = 'ui';
+const CONTROL_FEATURES = ['flow', 'bible', 'content', 'documents', 'media-screens', 'settings', 'themes', 'live-tools', 'lan', 'help'];
+const CONTROL = path.join(SRC, 'renderer', 'control');
+
+/** The folder of control/ a path lies in; files at control/'s top lie in none. */
+const controlFolderOf = (file) => {
+  const parts = path.relative(CONTROL, file).split(path.sep);
+  return parts.length > 1 && parts[0] !== '..' ? parts[0] : null;
+};
+
+const controlRanks = {
+  meta: {
+    type: 'problem',
+    messages: {
+      root: 'control/{{from}} may not import control/app: app is the desk\'s root and nothing imports it; pass what it owns in as props or context',
+      shared: 'control/ui may not import the feature control/{{to}}: ui holds what every feature may use; move what both need into ui or model',
+      order: 'control/{{from}} may not import control/{{to}}: {{to}} sits above {{from}} in the features\' order ({{order}}); move what both need into ui or model, or let app pass the view in',
+      unknown: 'control/{{folder}} is not one of the folders the control page\'s import rule orders (app, ui, {{order}})',
+    },
+    schema: [],
+  },
+  create(context) {
+    const from = controlFolderOf(path.resolve(context.filename));
+    if (!from) return {};
+    const order = CONTROL_FEATURES.join(' > ');
+    const known = (folder) => folder === CONTROL_ROOT || folder === CONTROL_SHARED || CONTROL_FEATURES.includes(folder);
+    const check = (node) => {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const to = controlFolderOf(path.resolve(path.dirname(context.filename), spec));
+      if (!to || to === from) return;
+      if (!known(to)) context.report({ node, messageId: 'unknown', data: { folder: to, order } });
+      else if (!known(from)) context.report({ node, messageId: 'unknown', data: { folder: from, order } });
+      else if (to === CONTROL_ROOT) context.report({ node, messageId: 'root', data: { from } });
+      else if (from === CONTROL_SHARED && to !== CONTROL_SHARED) context.report({ node, messageId: 'shared', data: { to } });
+      else if (CONTROL_FEATURES.includes(from) && CONTROL_FEATURES.includes(to) && CONTROL_FEATURES.indexOf(to) < CONTROL_FEATURES.indexOf(from))
+        context.report({ node, messageId: 'order', data: { from, to, order } });
+    };
+    return importVisitors(check);
+  },
+};
+// ---- end of the control page's folders -----------------------------------------------------
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.tmp/', 'coverage/'] },
   js.configs.recommended,
@@ -344,4 +392,10 @@ export default tseslint.config(
   { files: ['src/shared/**'], ignores: TEST_GLOBS, languageOptions: { globals: SHARED_GLOBALS }, rules: { 'no-undef': 'error' } },
   // The folders of src/main (their order is written above).
   { files: ['src/main/**'], plugins: { 'main-process': { rules: { folders: mainFolders } } }, rules: { 'main-process/folders': 'error' } },
+  // The control page's folders (see controlRanks above).
+  {
+    files: ['src/renderer/control/**'],
+    plugins: { desk: { rules: { 'folder-ranks': controlRanks } } },
+    rules: { 'desk/folder-ranks': 'error' },
+  },
 );

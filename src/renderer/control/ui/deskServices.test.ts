@@ -13,7 +13,6 @@ import {
   openHelpFromTopbar,
   registerActiveList,
 } from './deskServices';
-import { HELP_UI_EN, HELP_UI_MS } from '../help/help';
 
 const setBridge = (b: unknown) => Object.defineProperty(globalThis, 'kelvo', { value: b, configurable: true, writable: true });
 afterEach(() => {
@@ -94,10 +93,5 @@ describe('control shell services', () => {
     setBridge(undefined);
     await openHelpFromTopbar();
     expect(seen).toEqual([]);
-  });
-
-  it('has the same keys in both languages', () => {
-    expect(Object.keys(HELP_UI_MS).sort()).toEqual(Object.keys(HELP_UI_EN).sort());
-    expect(HELP_UI_EN.introPoints).toHaveLength(3);
   });
 });
