@@ -157,3 +157,30 @@ describe('the folders of src/main', () => {
     expect(await folderMessages(file, code)).toEqual([]);
   });
 });
+
+describe('the import rule between the control page\'s folders', () => {
+  const deskMessages = (file: string, code: string) => ruleMessages('desk/folder-ranks', `src/renderer/control/${file}`, code);
+
+  it.each([
+    ['a feature takes the root', 'bible/x.ts', "import { Control } from '../app/Control';\nexport const c = Control;\n", 'control/bible may not import control/app'],
+    ['the shared widgets take the root', 'ui/x.ts', "export type P = import('../app/Topbar').TopbarProps;\n", 'control/app'],
+    ['the shared widgets take a feature', 'ui/x.ts', "import type { X } from '../flow/LiturgyList';\nexport type Y = X;\n", 'control/ui may not import the feature control/flow'],
+    ['a feature takes one above it', 'content/sub/x.ts', "export { BibleItem } from '../../bible/BibleItem';\n", 'control/content may not import control/bible'],
+    ['a feature takes the styles of one above it', 'themes/x.ts', "import '../media-screens/mediaScreens.css';\n", 'control/themes may not import control/media-screens'],
+    ['a feature loads one above it later', 'help/x.ts', "export const load = () => import('../settings/SettingsWorkspace');\n", 'control/help may not import control/settings'],
+    ['a folder outside the order', 'shell/x.ts', "import { Modal } from '../ui/Modal';\nexport const m = Modal;\n", 'control/shell is not one of the folders'],
+  ])('refuses it when %s', async (_case, file, code, words) => {
+    const messages = await deskMessages(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(words);
+  });
+
+  it.each([
+    ['app/x.ts', "import { BiblePanel } from '../bible/BiblePanel';\nimport { Modal } from '../ui/Modal';\nexport const v = [BiblePanel, Modal];\n"],
+    ['flow/x.ts', "import { BibleItem } from '../bible/BibleItem';\nimport { ContentPanel } from '../content/ContentPanel';\nexport const v = [BibleItem, ContentPanel];\n"],
+    ['media-screens/x.ts', "import { formatTimer } from '../live-tools/timerFormat';\nimport '../themes/typography.css';\nexport const f = formatTimer;\n"],
+    ['ui/x.ts', "import { Modal } from './Modal';\nimport { useStore } from '../../store/appStore';\nexport const v = [Modal, useStore];\n"],
+  ])('%s may import the root\'s features, features below and the shared widgets', async (file, code) => {
+    expect(await deskMessages(file, code)).toEqual([]);
+  });
+});
