@@ -49,7 +49,10 @@ function mount(displays: DisplayInfo[], prefs: Record<string, unknown> = {}) {
     windowMaximizeToggle: vi.fn(),
     windowClose: vi.fn(),
   };
-  fake.bridge.setState.mockImplementation(() => void calls.push('setState'));
+  // The phone feed follows a frame later, on its own clock; the order here is the record's and the output's.
+  fake.bridge.setState.mockImplementation((record) => {
+    if (Object.keys(record as object).join() !== 'mobileControl') calls.push('setState');
+  });
   vi.stubGlobal('kelvo', kelvo);
   const pushStatus = async (next: Partial<WindowsStatus>) => {
     status = { ...status, ...next };
