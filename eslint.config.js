@@ -245,6 +245,124 @@ const NODE_GLOBALS = { ...globals.node, NodeJS: 'readonly' };
 const SHARED_GLOBALS = Object.fromEntries(Object.entries(globals.browser).filter(([name]) => Object.hasOwn(globals.node, name)));
 const TEST_GLOBS = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', '**/*.testkit.tsx'];
 
+// ---- The folders of src/main -------------------------------------------------------------------
+
+// app/ composes the program (start-up, windows, displays, the bridge handlers): nothing imports it
+// but the entries at the top (index.ts, test-hooks.ts), which no module imports. core/ (handler
+// registry, guards, HTTP client, clock, log, the program's folders, the state relay) serves every
+// concern and imports none. A concern imports core/, itself, and the concerns written beside it
+// here: the order runs one way, and the configuration refuses to load with a circle in it.
+const MAIN_DIR = path.join(SRC, 'main');
+const MAIN_CONCERNS = {
+  storage: ['bible', 'documents', 'media', 'preferences'],
+  lexicon: ['online'],
+  online: ['media'],
+  documents: ['media'],
+  media: ['preferences'],
+  bible: [],
+  lan: [],
+  preferences: [],
+};
+
+for (const start of Object.keys(MAIN_CONCERNS)) {
+  const walk = (folder, trail) => {
+    for (const next of MAIN_CONCERNS[folder] ?? []) {
+      if (next === start) throw new Error(`MAIN_CONCERNS runs in a circle: ${[...trail, next].join(' → ')}`);
+      if (!trail.includes(next)) walk(next, [...trail, next]);
+    }
+  };
+  walk(start, [start]);
+}
+
+/** The folder of a file inside src/main, '' for the entries at its top, null outside it. */
+const mainFolderOf = (file) => {
+  const parts = path.relative(MAIN_DIR, file).split(path.sep);
+  if (parts[0] === '..' || path.isAbsolute(parts[0])) return null;
+  return parts.length > 1 ? parts[0] : '';
+};
+
+const mainFolders = {
+  meta: {
+    type: 'problem',
+    messages: {
+      intoApp: 'src/main/{{from}} may not import from src/main/app: app/ composes the program and nothing imports it',
+      coreUp: 'src/main/core may not import from src/main/{{to}}: core/ serves every concern and imports none',
+      concern: "src/main/{{from}} may not import from src/main/{{to}}: the concerns' one-way order (MAIN_CONCERNS in eslint.config.js) does not let {{from}} use {{to}}",
+      entry: 'src/main/{{name}} is an entry of the program, which no module imports',
+      unknown: 'src/main/{{folder}} is not one of the folders the import rule orders (app, core, or a concern of MAIN_CONCERNS in eslint.config.js)',
+    },
+    schema: [],
+  },
+  create(context) {
+    const from = mainFolderOf(context.filename);
+    if (!from) return {};
+    const known = (folder) => folder === 'app' || folder === 'core' || Object.hasOwn(MAIN_CONCERNS, folder);
+    return importVisitors((node) => {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.resolve(path.dirname(context.filename), spec.replace(/[?#].*$/, ''));
+      const to = mainFolderOf(target);
+      if (to === null || to === from) return;
+      if (to === '') return context.report({ node, messageId: 'entry', data: { name: path.relative(MAIN_DIR, target) } });
+      for (const folder of [from, to]) if (!known(folder)) return context.report({ node, messageId: 'unknown', data: { folder } });
+      if (from === 'app' || to === 'core') return;
+      if (to === 'app') return context.report({ node, messageId: 'intoApp', data: { from } });
+      if (from === 'core') return context.report({ node, messageId: 'coreUp', data: { to } });
+      if (!MAIN_CONCERNS[from].includes(to)) context.report({ node, messageId: 'concern', data: { from, to } });
+    });
+  },
+};
+
+// ---- end of the folders of src/main -------------------------------------------------------------
+
+// ---- The folders of the control page (src/renderer/control) ---------------------------------
+// app/ is the desk's root and composes the features; nothing inside control/ imports it. ui/ holds
+// the widgets and small services every feature may use, and imports no feature. The features,
+// from the top down: each imports only features below it, so no two features depend on each other.
+const CONTROL_ROOT = 'app';
+const CONTROL_SHARED = 'ui';
+const CONTROL_FEATURES = ['flow', 'bible', 'content', 'documents', 'media-screens', 'settings', 'themes', 'live-tools', 'lan', 'help'];
+const CONTROL = path.join(SRC, 'renderer', 'control');
+
+/** The folder of control/ a path lies in; files at control/'s top lie in none. */
+const controlFolderOf = (file) => {
+  const parts = path.relative(CONTROL, file).split(path.sep);
+  return parts.length > 1 && parts[0] !== '..' ? parts[0] : null;
+};
+
+const controlRanks = {
+  meta: {
+    type: 'problem',
+    messages: {
+      root: 'control/{{from}} may not import control/app: app is the desk\'s root and nothing imports it; pass what it owns in as props or context',
+      shared: 'control/ui may not import the feature control/{{to}}: ui holds what every feature may use; move what both need into ui or model',
+      order: 'control/{{from}} may not import control/{{to}}: {{to}} sits above {{from}} in the features\' order ({{order}}); move what both need into ui or model, or let app pass the view in',
+      unknown: 'control/{{folder}} is not one of the folders the control page\'s import rule orders (app, ui, {{order}})',
+    },
+    schema: [],
+  },
+  create(context) {
+    const from = controlFolderOf(path.resolve(context.filename));
+    if (!from) return {};
+    const order = CONTROL_FEATURES.join(' > ');
+    const known = (folder) => folder === CONTROL_ROOT || folder === CONTROL_SHARED || CONTROL_FEATURES.includes(folder);
+    const check = (node) => {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const to = controlFolderOf(path.resolve(path.dirname(context.filename), spec));
+      if (!to || to === from) return;
+      if (!known(to)) context.report({ node, messageId: 'unknown', data: { folder: to, order } });
+      else if (!known(from)) context.report({ node, messageId: 'unknown', data: { folder: from, order } });
+      else if (to === CONTROL_ROOT) context.report({ node, messageId: 'root', data: { from } });
+      else if (from === CONTROL_SHARED && to !== CONTROL_SHARED) context.report({ node, messageId: 'shared', data: { to } });
+      else if (CONTROL_FEATURES.includes(from) && CONTROL_FEATURES.includes(to) && CONTROL_FEATURES.indexOf(to) < CONTROL_FEATURES.indexOf(from))
+        context.report({ node, messageId: 'order', data: { from, to, order } });
+    };
+    return importVisitors(check);
+  },
+};
+// ---- end of the control page's folders -----------------------------------------------------
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.tmp/', 'coverage/'] },
   js.configs.recommended,
@@ -272,4 +390,12 @@ export default tseslint.config(
   },
   { files: ['src/main/**', 'src/platform/**'], ignores: TEST_GLOBS, languageOptions: { globals: NODE_GLOBALS }, rules: { 'no-undef': 'error' } },
   { files: ['src/shared/**'], ignores: TEST_GLOBS, languageOptions: { globals: SHARED_GLOBALS }, rules: { 'no-undef': 'error' } },
+  // The folders of src/main (their order is written above).
+  { files: ['src/main/**'], plugins: { 'main-process': { rules: { folders: mainFolders } } }, rules: { 'main-process/folders': 'error' } },
+  // The control page's folders (see controlRanks above).
+  {
+    files: ['src/renderer/control/**'],
+    plugins: { desk: { rules: { 'folder-ranks': controlRanks } } },
+    rules: { 'desk/folder-ranks': 'error' },
+  },
 );

@@ -129,3 +129,58 @@ describe('the import rule between two files', () => {
     expect(await mutualMessages('a.ts', "export { b } from './b';\n")).toHaveLength(1);
   });
 });
+
+describe('the folders of src/main', () => {
+  const folderMessages = (file: string, code: string) => ruleMessages('main-process/folders', file, code);
+
+  it.each([
+    ['src/main/media/x.ts', "import { startHost } from '../app/host';\nexport const s = startHost;\n", 'src/main/media may not import from src/main/app'],
+    ['src/main/core/x.ts', "import type { PrefsStore } from '../preferences/preferences';\nexport type P = PrefsStore;\n", 'src/main/core may not import from src/main/preferences'],
+    ['src/main/core/x.ts', "export type L = import('../lan/mobile').MobileControlStatus;\n", 'src/main/core may not import from src/main/lan'],
+    ['src/main/bible/x.ts', "import { createLibraryStore } from '../storage/library';\nexport const c = createLibraryStore;\n", 'does not let bible use storage'],
+    ['src/main/media/x.ts', "export { presentationSlideCount } from '../documents/presentations';\n", 'does not let media use documents'],
+    ['src/main/lan/x.ts', "import { x } from '../index';\nexport const y = x;\n", 'src/main/index is an entry of the program'],
+    ['src/main/misc/x.ts', "import { log } from '../core/log';\nexport const l = log;\n", 'src/main/misc is not one of the folders'],
+  ])('%s refuses what the order forbids', async (file, code, text) => {
+    const messages = await folderMessages(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(text);
+  });
+
+  it.each([
+    ['src/main/index.ts', "import { startHost } from './app/host';\nexport const s = startHost;\n"],
+    ['src/main/app/x.ts', "import { createLibraryStore } from '../storage/library';\nimport { log } from '../core/log';\nexport const a = [createLibraryStore, log];\n"],
+    ['src/main/storage/x.ts', "import { openBibleStore } from '../bible/store';\nimport { toMediaUrl } from '../media/scheme';\nexport const a = [openBibleStore, toMediaUrl];\n"],
+    ['src/main/lexicon/x.ts', "import { translationSettings } from '../online/translation';\nexport const t = translationSettings;\n"],
+    ['src/main/core/x.ts', "import { log } from './log';\nimport { isControlSender } from './registry';\nexport const a = [log, isControlSender];\n"],
+  ])('%s may import what the order allows', async (file, code) => {
+    expect(await folderMessages(file, code)).toEqual([]);
+  });
+});
+
+describe('the import rule between the control page\'s folders', () => {
+  const deskMessages = (file: string, code: string) => ruleMessages('desk/folder-ranks', `src/renderer/control/${file}`, code);
+
+  it.each([
+    ['a feature takes the root', 'bible/x.ts', "import { Control } from '../app/Control';\nexport const c = Control;\n", 'control/bible may not import control/app'],
+    ['the shared widgets take the root', 'ui/x.ts', "export type P = import('../app/Topbar').TopbarProps;\n", 'control/app'],
+    ['the shared widgets take a feature', 'ui/x.ts', "import type { X } from '../flow/LiturgyList';\nexport type Y = X;\n", 'control/ui may not import the feature control/flow'],
+    ['a feature takes one above it', 'content/sub/x.ts', "export { BibleItem } from '../../bible/BibleItem';\n", 'control/content may not import control/bible'],
+    ['a feature takes the styles of one above it', 'themes/x.ts', "import '../media-screens/mediaScreens.css';\n", 'control/themes may not import control/media-screens'],
+    ['a feature loads one above it later', 'help/x.ts', "export const load = () => import('../settings/SettingsWorkspace');\n", 'control/help may not import control/settings'],
+    ['a folder outside the order', 'shell/x.ts', "import { Modal } from '../ui/Modal';\nexport const m = Modal;\n", 'control/shell is not one of the folders'],
+  ])('refuses it when %s', async (_case, file, code, words) => {
+    const messages = await deskMessages(file, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(words);
+  });
+
+  it.each([
+    ['app/x.ts', "import { BiblePanel } from '../bible/BiblePanel';\nimport { Modal } from '../ui/Modal';\nexport const v = [BiblePanel, Modal];\n"],
+    ['flow/x.ts', "import { BibleItem } from '../bible/BibleItem';\nimport { ContentPanel } from '../content/ContentPanel';\nexport const v = [BibleItem, ContentPanel];\n"],
+    ['media-screens/x.ts', "import { formatTimer } from '../live-tools/timerFormat';\nimport '../themes/typography.css';\nexport const f = formatTimer;\n"],
+    ['ui/x.ts', "import { Modal } from './Modal';\nimport { useStore } from '../../store/appStore';\nexport const v = [Modal, useStore];\n"],
+  ])('%s may import the root\'s features, features below and the shared widgets', async (file, code) => {
+    expect(await deskMessages(file, code)).toEqual([]);
+  });
+});

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '../src/bridge/ipc';
 import { createRecordFeed } from '../src/bridge/recordFeed';
 import { fakeTransport, tick } from '../src/bridge/testTransport';
-import { createStateRelay } from '../src/main/relay';
+import { createStateRelay } from '../src/main/core/relay';
 import { mergeOutputState, shouldApplyOutputPatch } from '../src/renderer/output/state';
 import { shouldApplyStagePatch } from '../src/renderer/stage/stageState';
 import { answerMobileAction, answerMobileGo } from '../src/renderer/control/lan/mobileBridge';

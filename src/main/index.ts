@@ -1,6 +1,6 @@
-import { OptionsError, parseOptions } from './options';
-import { startEarly, StartError } from './launch';
-import { log } from './log';
+import { OptionsError, parseOptions } from './app/options';
+import { startEarly, StartError } from './app/launch';
+import { log } from './core/log';
 
 // A stray rejected promise (a window gone in the middle of a request) must not end a service.
 process.on('unhandledRejection', (reason) => {
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   try {
     // The browser starts first; the rest of the main process loads while it does.
     const early = await startEarly(options);
-    const { startHost } = await import('./host');
+    const { startHost } = await import('./app/host');
     host = await startHost(options, early);
   } catch (err) {
     process.stderr.write(`${(err as Error).message}\n`);

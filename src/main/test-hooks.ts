@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { createHash } from 'node:crypto';
-import type { Host } from './host';
+import type { Host } from './app/host';
 import type { Bounds } from '../platform/windows';
 import type { CdpMethod, CdpSession } from '../platform/browser/cdp';
 

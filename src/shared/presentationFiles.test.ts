@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   deckConvertMethodNotifyLine,
+  documentOpenDialogFilters,
   docEngineFromPath,
   docTitleFromFilename,
   ensureOfficeForPresentation,
@@ -218,5 +219,28 @@ describe('ensureOfficeForPresentation', () => {
     await expect(ensureOfficeForPresentation('a.pdf')).resolves.toBeUndefined();
     expect(ask).not.toHaveBeenCalled();
     await expect(ensureOfficeForPresentation('a.odp')).rejects.toThrow('bridge gone');
+  });
+});
+
+describe('the document open dialog', () => {
+  it('offers the document dialog presentations and PDF together, then each family, then everything', () => {
+    expect(documentOpenDialogFilters()).toEqual([
+      {
+        name: 'Presentations and PDF',
+        extensions: ['pdf', 'pptx', 'ppsx', 'pptm', 'ppsm', 'ppt', 'pps', 'pot', 'potx', 'potm', 'odp', 'otp', 'fodp', 'dps', 'dpt', 'sxi', 'sti'],
+      },
+      { name: 'PDF', extensions: ['pdf'] },
+      { name: 'PowerPoint', extensions: ['pptx', 'ppsx', 'pptm', 'ppsm', 'ppt', 'pps', 'pot', 'potx', 'potm'] },
+      { name: 'OpenDocument Presentation', extensions: ['odp', 'otp', 'fodp'] },
+      { name: 'WPS Presentation', extensions: ['dps', 'dpt'] },
+      { name: 'OpenOffice Presentation', extensions: ['sxi', 'sti'] },
+      { name: 'All files', extensions: ['*'] },
+    ]);
+  });
+
+  it('hands out lists the caller may change', () => {
+    const first = documentOpenDialogFilters();
+    first[0]!.extensions.push('exe');
+    expect(documentOpenDialogFilters()[0]!.extensions).not.toContain('exe');
   });
 });

@@ -29,6 +29,24 @@ export const withoutDots = (exts: readonly string[]): readonly string[] => Objec
 export const PRESENTATION_DIALOG_EXTENSIONS = withoutDots(PRESENTATION_EXTENSIONS);
 export const OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS = withoutDots(OPENDOCUMENT_PRESENTATION_EXTENSIONS);
 
+export interface DocumentDialogFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** The document open dialog's filters: presentations and PDF together first, then each family. */
+export function documentOpenDialogFilters(): DocumentDialogFilter[] {
+  return [
+    { name: 'Presentations and PDF', extensions: ['pdf', ...PRESENTATION_DIALOG_EXTENSIONS] },
+    { name: 'PDF', extensions: ['pdf'] },
+    { name: 'PowerPoint', extensions: [...withoutDots(MICROSOFT_PRESENTATION_EXTENSIONS)] },
+    { name: 'OpenDocument Presentation', extensions: [...OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS] },
+    { name: 'WPS Presentation', extensions: [...withoutDots(WPS_PRESENTATION_EXTENSIONS)] },
+    { name: 'OpenOffice Presentation', extensions: [...withoutDots(OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS)] },
+    { name: 'All files', extensions: ['*'] },
+  ];
+}
+
 export type DocEngineKind = 'pdf' | 'deck';
 export type DeckConvertMethod = 'powerpoint' | 'wps' | 'libreoffice' | 'in-app';
 

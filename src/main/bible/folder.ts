@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeFileDurably } from '../storage/libraryFile';
+import { writeFileDurably } from '../core/durableFile';
 
 // The Bible store's folder in the data folder: the version list `index.json` and one file per
 // version, named by its id with ".json" appended.

@@ -1,5 +1,5 @@
-import type { Ipc, SenderTest } from '../ipc/registry';
-import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
+import type { Ipc, SenderTest } from '../core/registry';
+import { FAIL_FORBIDDEN, refuseWith } from '../core/registry';
 import type { BibleStore } from './store';
 
 // Only the control window reaches the versions; every other window gets an empty answer.

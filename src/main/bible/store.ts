@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { BIBLE_INDEX_FILE, isSafeBibleId, resolveBiblesDir } from './folder';
-import { asRecord } from '../ipc/guards';
-import { log as processLog } from '../log';
-import { writeFileDurably } from '../storage/libraryFile';
+import { asRecord } from '../core/guards';
+import { log as processLog } from '../core/log';
+import { writeFileDurably } from '../core/durableFile';
 import { parseLibraryText } from '../../shared/libraryText';
 
 // The Bible versions on disk: `index.json` lists them in the order of their last saves, and each

@@ -11,7 +11,7 @@ import {
   PRESENTATION_OFFICE_REQUIRED_MESSAGE,
   presentationConvertExhaustedMessage,
 } from '../../shared/presentationFiles';
-import { log as processLog } from '../log';
+import { log as processLog } from '../core/log';
 import { isRegularFile, resolveMediaFilePath, toMediaUrl } from '../media/scheme';
 import { convertPresentationToPdf, findSoffice, isExistingFile, OFFICE_CONVERT_TIMEOUT_MS, type OfficeConvertResult } from './office';
 import type { OfficeBridgeResult } from './officeBridge';

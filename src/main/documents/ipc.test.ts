@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sender, Transport } from '../../platform/transport';
 import { IPC, type IpcKey } from '../../bridge/ipc';
-import { createIpc, isControlSender } from '../ipc/registry';
+import { createIpc, isControlSender } from '../core/registry';
 import { PRESENTATION_OFFICE_REQUIRED_MESSAGE } from '../../shared/presentationFiles';
 import type { DeckDeps } from './decks';
 import { registerDeckIpc } from './ipc';

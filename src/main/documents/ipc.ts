@@ -1,6 +1,6 @@
-import type { Ipc, SenderTest } from '../ipc/registry';
-import { FAIL_FORBIDDEN, NOTHING, refuseWith } from '../ipc/registry';
-import { asMediaUrl, asNonEmptyString, asPositiveInt, FORBIDDEN } from '../ipc/guards';
+import type { Ipc, SenderTest } from '../core/registry';
+import { FAIL_FORBIDDEN, NOTHING, refuseWith } from '../core/registry';
+import { asMediaUrl, asNonEmptyString, asPositiveInt, FORBIDDEN } from '../core/guards';
 import { isRegularFile, resolveMediaFilePath } from '../media/scheme';
 import {
   abortDeckDir,

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { resolveWindowsPowerShell, runProgram, type RunOptions, type RunResult } from '../../platform/exec';
-import { PROGRAM_ROOT, RESOURCES_DIR } from '../resources';
+import { MAIN_DIR, PROGRAM_ROOT, RESOURCES_DIR } from '../core/programFolders';
 import { isExistingFile } from './office';
 
 // The PowerShell bridge scripts beside the program, which drive the Windows office programs:
@@ -20,14 +19,6 @@ export interface OfficeBridgeResult {
 /** The packed application archive a main folder may lie in, and the folder of the files unpacked beside it. */
 export const APP_ARCHIVE_NAME = 'app.archive';
 export const APP_ARCHIVE_UNPACKED_NAME = `${APP_ARCHIVE_NAME}.unpacked`;
-
-function mainFolderOf(moduleDir: string): string {
-  // The bundle sits in dist/main; this module's source one level deeper.
-  return path.basename(moduleDir) === 'main' ? moduleDir : path.dirname(moduleDir);
-}
-
-/** The folder that holds the main-process script. */
-export const MAIN_DIR = mainFolderOf(path.dirname(fileURLToPath(import.meta.url)));
 
 export const normalizeSlashes = (p: string): string => p.replace(/\\/g, '/');
 

@@ -6,7 +6,6 @@ import type { RunOptions, RunResult } from '../../platform/exec';
 import {
   appArchiveUnpackedPath,
   isInsideAppArchive,
-  MAIN_DIR,
   normalizeSlashes,
   officeBridgeScriptCandidates,
   resolveOfficeBridgeScript,
@@ -107,10 +106,6 @@ describe('finding a bridge script', () => {
     const outside = { programDir: '/srv/corvane', mainDir: '/srv/corvane', resourcesDir: null, exists: (f: string) => f === '/scripts/powerpoint-bridge.ps1' };
     expect(officeBridgeScriptCandidates('powerpoint-bridge.ps1', '/srv/corvane', null)).toContain('/scripts/powerpoint-bridge.ps1');
     expect(() => resolveOfficeBridgeScript('powerpoint-bridge.ps1', outside)).toThrow('powerpoint-bridge.ps1 not found. Reinstall Corvane.');
-  });
-
-  it('knows the main folder of this program', () => {
-    expect(path.basename(MAIN_DIR)).toBe('main');
   });
 });
 

@@ -4,12 +4,6 @@ import {
   isOoxmlPresentationPath,
   isOpendocumentPresentationPath,
   isPresentationExtension,
-  MICROSOFT_PRESENTATION_EXTENSIONS,
-  OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS,
-  OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS,
-  PRESENTATION_DIALOG_EXTENSIONS,
-  withoutDots,
-  WPS_PRESENTATION_EXTENSIONS,
 } from '../../shared/presentationFiles';
 import { readZipDirectory, readZipEntry, MAX_ZIP_ENTRY_BYTES } from './zip';
 
@@ -57,22 +51,4 @@ export async function odpSlideCountFromPathIfSupported(filePath: string): Promis
 export async function presentationSlideCount(filePath: string): Promise<number> {
   if (isOoxmlPresentationPath(filePath)) return pptxSlideCountFromPath(filePath).catch(() => 0);
   return (await odpSlideCountFromPathIfSupported(filePath)) ?? 0;
-}
-
-export interface DocumentDialogFilter {
-  name: string;
-  extensions: string[];
-}
-
-/** The document open dialog's filters: presentations and PDF together first, then each family. */
-export function documentOpenDialogFilters(): DocumentDialogFilter[] {
-  return [
-    { name: 'Presentations and PDF', extensions: ['pdf', ...PRESENTATION_DIALOG_EXTENSIONS] },
-    { name: 'PDF', extensions: ['pdf'] },
-    { name: 'PowerPoint', extensions: [...withoutDots(MICROSOFT_PRESENTATION_EXTENSIONS)] },
-    { name: 'OpenDocument Presentation', extensions: [...OPENDOCUMENT_PRESENTATION_DIALOG_EXTENSIONS] },
-    { name: 'WPS Presentation', extensions: [...withoutDots(WPS_PRESENTATION_EXTENSIONS)] },
-    { name: 'OpenOffice Presentation', extensions: [...withoutDots(OPENOFFICE_LEGACY_PRESENTATION_EXTENSIONS)] },
-    { name: 'All files', extensions: ['*'] },
-  ];
 }

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import type * as Resources from '../resources';
+import type * as Resources from '../core/resources';
 
 // The icons are read from a folder of the test's own, so one can go missing.
 const iconDir = fs.mkdtempSync(path.join(os.tmpdir(), 'follower-icons-'));
-vi.mock('../resources', async (real) => ({
+vi.mock('../core/resources', async (real) => ({
   ...(await real<typeof Resources>()),
   resolveResourcePath: (name: string) => (fs.existsSync(path.join(iconDir, name)) ? path.join(iconDir, name) : null),
 }));

@@ -3,7 +3,7 @@
 // is inside it; nothing is fetched from another server.
 
 import fs from 'node:fs';
-import { resolveResourcePath } from '../resources';
+import { resolveResourcePath } from '../core/resources';
 import followerClientJs from '../../renderer/follower/followerClient?inline-script';
 import followerPinJs from '../../renderer/follower/followerPin?inline-script';
 

@@ -1,6 +1,6 @@
-import type { Handler, Ipc, SenderTest } from '../ipc/registry';
-import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
-import { asAckId, asRecord, asReqId } from '../ipc/guards';
+import type { Handler, Ipc, SenderTest } from '../core/registry';
+import { FAIL_FORBIDDEN, refuseWith } from '../core/registry';
+import { asAckId, asRecord, asReqId } from '../core/guards';
 import type { IpcKey } from '../../bridge/ipc';
 import type { PhoneQuestions, QuestionMap } from './questions';
 import type { AlphaOutput } from './alpha';

@@ -6,10 +6,9 @@ import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { MobileAction, MobileCollection, MobileSongDetail, MobileSongHit, MobileVerse, MobileVerseHit } from '../../shared/mobileRelay';
 import type { MobileControlConfig } from '../../shared/topbarPopovers';
-import { asRecord } from '../ipc/guards';
-import type { PresentationState } from '../relay';
+import { asRecord } from '../core/guards';
+import type { PresentationState } from '../core/relay';
 import { createLanListener, sseMessage, START_FAILED, type LanServerDeps } from './lanListener';
 import { getLanIp, LAN_IP_SETTING } from './lanAddress';
 import {
@@ -21,7 +20,7 @@ import {
   orderedMobileConfig,
   saveMobileConfig,
 } from './mobileConfig';
-import { createMobileRequestHandler, MOBILE_PIN_MAX_AGE_SEC } from './mobileRoutes';
+import { createMobileRequestHandler, MOBILE_PIN_MAX_AGE_SEC, type MobileControlSlots } from './mobileRoutes';
 import { createAttemptBound, createPinTokens, generateRemotePin, guessingNotice, phoneUrlWithPin } from './pinGate';
 
 export { MOBILE_PIN_COOKIE } from './mobileRoutes';
@@ -36,17 +35,6 @@ export interface MobileControlStatus {
   pin: string;
   previewMode: MobileControlConfig['previewMode'];
   error?: string;
-}
-
-/** The operations of the phone request relay; each answers later and never fails. */
-export interface MobileControlSlots {
-  go?: (itemId: string, slideIndex: number | undefined) => Promise<boolean>;
-  action?: (action: MobileAction) => Promise<boolean>;
-  searchSongs?: (query: string) => Promise<MobileSongHit[]>;
-  searchBible?: (query: string) => Promise<MobileVerseHit[]>;
-  emergencySong?: (collection: MobileCollection, songId: string, slideIndex: number) => Promise<boolean>;
-  emergencyVerse?: (verse: MobileVerse) => Promise<boolean>;
-  songDetail?: (collection: MobileCollection, songId: string) => Promise<MobileSongDetail | null>;
 }
 
 export type MobileControlDeps = LanServerDeps;
@@ -108,6 +96,7 @@ export function createMobileControl(deps: MobileControlDeps) {
 
   let config: MobileControlConfig = loadMobileConfig(file);
   let lastFeed: Record<string, unknown> = emptyMobileFeed(config.previewMode);
+  let lastBuilt: Record<string, unknown> | null = null;
   let startError: string | null = null;
   const tokens = createPinTokens(MOBILE_PIN_MAX_AGE_SEC * 1000);
   const attempts = createAttemptBound({ onSurge: () => deps.notify?.(guessingNotice('phone remote')) });
@@ -208,6 +197,10 @@ export function createMobileControl(deps: MobileControlDeps) {
     },
     publishMobileControlFeed(state: PresentationState): void {
       const built = asRecord(state.mobileControl);
+      // The page sends its feed a frame after the cue: a broadcast of other keys in between would
+      // send the phones the feed they hold already, behind the projector.
+      if (built && built === lastBuilt && lastFeed.previewMode === config.previewMode) return;
+      lastBuilt = built;
       lastFeed = built ? { ...built, previewMode: config.previewMode } : fallbackMobileFeed(state, config.previewMode);
       if (!('liveBible' in lastFeed)) lastFeed.liveBible = null;
       if (config.enabled && net.port() !== null) sendToStreams();

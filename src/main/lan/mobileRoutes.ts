@@ -5,17 +5,36 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { MobileControlConfig } from '../../shared/topbarPopovers';
-import { isMobileAction, isMobileCollection, type MobileVerse } from '../../shared/mobileRelay';
+import {
+  isMobileAction,
+  isMobileCollection,
+  type MobileAction,
+  type MobileCollection,
+  type MobileSongDetail,
+  type MobileSongHit,
+  type MobileVerse,
+  type MobileVerseHit,
+} from '../../shared/mobileRelay';
 import { occurrenceMember } from '../../shared/verseOccurrence';
 import { isAllowedHost } from './lanAddress';
 import { mobileControlAppHtml, mobileControlPinGateHtml } from './mobilePages';
 import { pinCookieHeader, type AttemptBound, type PinTokens } from './pinGate';
 import { createPinCheck, notFound, readBody, refuseTooLarge, send, sendBare, sendHtml, sendJson, splitTarget } from './httpAnswers';
-import type { MobileControlSlots } from './mobile';
 
 export const MOBILE_PIN_COOKIE = 'kelvo_mctrl_pin';
 export const MOBILE_PIN_MAX_AGE_SEC = 604_800;
 export const PREVIEW_CACHE = 'public, max-age=86400';
+
+/** The operations of the phone request relay; each answers later and never fails. */
+export interface MobileControlSlots {
+  go?: (itemId: string, slideIndex: number | undefined) => Promise<boolean>;
+  action?: (action: MobileAction) => Promise<boolean>;
+  searchSongs?: (query: string) => Promise<MobileSongHit[]>;
+  searchBible?: (query: string) => Promise<MobileVerseHit[]>;
+  emergencySong?: (collection: MobileCollection, songId: string, slideIndex: number) => Promise<boolean>;
+  emergencyVerse?: (verse: MobileVerse) => Promise<boolean>;
+  songDetail?: (collection: MobileCollection, songId: string) => Promise<MobileSongDetail | null>;
+}
 
 export interface MobileRouteContext {
   config(): MobileControlConfig;

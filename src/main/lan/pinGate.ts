@@ -2,6 +2,7 @@
 // in a cookie in place of the PIN, and the bound on wrong guesses per client address.
 
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { realClock, type Clock as FullClock } from '../core/clock';
 
 export const PIN_TOKEN_LIFETIME_MS = 86_400_000;
 export const ALPHA_PIN_COOKIE = 'kelvo_pin';
@@ -71,13 +72,11 @@ export function pinCookieHeader(name: string, token: string, maxAgeSec: number):
   return `${name}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSec}`;
 }
 
-export interface Clock {
-  now(): number;
-}
-const wallClock: Clock = { now: () => Date.now() };
+/** The gate reads only the time. */
+type Clock = Pick<FullClock, 'now'>;
 
 /** Tokens that stand for an accepted PIN, each valid only under the PIN it was issued for. */
-export function createPinTokens(lifetimeMs = PIN_TOKEN_LIFETIME_MS, clock: Clock = wallClock) {
+export function createPinTokens(lifetimeMs = PIN_TOKEN_LIFETIME_MS, clock: Clock = realClock) {
   const tokens = new Map<string, { pin: string; expiresAt: number }>();
   const prune = () => {
     const now = clock.now();
@@ -141,7 +140,7 @@ export function createAttemptBound(
     pauseMs?: number;
     onSurge?: () => void;
   } = {},
-  clock: Clock = wallClock,
+  clock: Clock = realClock,
 ) {
   const limit = opts.limit ?? FAILED_ATTEMPT_LIMIT;
   const windowMs = opts.windowMs ?? FAILED_ATTEMPT_WINDOW_MS;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC, type IpcKey } from '../../bridge/ipc';
-import type { Ipc, Listener, SenderTest } from '../ipc/registry';
+import type { Ipc, Listener, SenderTest } from '../core/registry';
 import { freePort } from '../../../test/net';
 import { request, waitFor, type Answer } from '../../../test/lanHttp';
 import { registerMobileAckIpc } from './ipc';
@@ -140,5 +140,54 @@ describe('the phone request relay', () => {
     expect(go.question).toEqual(['mobileControlGoLiturgy', { itemId: 'row', ackId: 1 }]);
     d.clock.advance(MOBILE_GO_TIMEOUT_MS);
     await go.done;
+  });
+});
+
+describe('questions relayed from the phone', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  function questions(ready = true) {
+    const sent: Array<[string, Record<string, unknown>]> = [];
+    const q = createPhoneQuestions({ isControlReady: () => ready, sendToControl: (e, p) => sent.push([e, p]) });
+    return { q, sent };
+  }
+
+  it('a song search answered after 9 s gets [] at 8 s, and the late answer is ignored', async () => {
+    const { q, sent } = questions();
+    const answer = q.requestSearchSongsFromMobile('grace');
+    expect(sent).toEqual([['mobileControlSearchSongs', { query: 'grace', reqId: 1 }]]);
+    let settled: unknown = 'pending';
+    void answer.then((v) => (settled = v));
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(q.settle('searchSongs', 1, { reqId: 1, results: [{ id: 'x' }] })).toBe(false);
+  });
+
+  it('answers from the reply, and shares one counter between emergency songs and verses', async () => {
+    const { q, sent } = questions();
+    const song = q.requestEmergencySongFromMobile('songs', 's1', 0);
+    const verse = q.requestEmergencyVerseFromMobile({ ref: 'John 3:16' });
+    expect(sent.map(([e, p]) => [e, p.ackId])).toEqual([
+      ['mobileControlGoEmergencySong', 1],
+      ['mobileControlGoEmergencyVerse', 2],
+    ]);
+    q.settle('emergency', 2, { ackId: 2, ok: true });
+    q.settle('emergency', 1, { ackId: 1, ok: 'yes' });
+    expect(await Promise.all([song, verse])).toEqual([false, true]);
+    const detail = q.requestSongDetailFromMobile('songs', 's1');
+    q.settle('songDetail', 1, { reqId: 1, song: [1] });
+    expect(await detail).toBeNull();
+  });
+
+  it('answers at once, neutrally, while the control page is not ready', async () => {
+    const { q, sent } = questions(false);
+    expect(await q.requestGoLiturgyFromMobile('row', 0)).toBe(false);
+    expect(await q.requestSearchBibleFromMobile('john')).toEqual([]);
+    expect(await q.requestSongDetailFromMobile('songs', 'x')).toBeNull();
+    expect(sent).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
-import type { Clock } from '../relay';
-import { realClock } from '../relay';
-import { asRecord } from '../ipc/guards';
+import { realClock, type Clock } from '../core/clock';
+import { asRecord } from '../core/guards';
 import type { IpcKey } from '../../bridge/ipc';
 import type { MobileSongDetail, MobileSongHit, MobileVerseHit } from '../../shared/mobileRelay';
 import type { MobileControl } from './mobile';

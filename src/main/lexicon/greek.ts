@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { containsGreekScript, type LexiconHit, type LexiconLookupResult } from '../../shared/lexicon';
-import { asRecord } from '../ipc/guards';
-import { PROGRAM_ROOT, RESOURCES_DIR } from '../resources';
+import { asRecord } from '../core/guards';
+import { PROGRAM_ROOT, RESOURCES_DIR } from '../core/programFolders';
 import {
   compareText,
   englishTermForms,

@@ -1,5 +1,5 @@
-import type { Ipc, SenderTest } from '../ipc/registry';
-import { refuseWith } from '../ipc/registry';
+import type { Ipc, SenderTest } from '../core/registry';
+import { refuseWith } from '../core/registry';
 import { createLexiconDeps, getLexiconAvailability, lookupHebrewLexiconBridged, type LexiconDeps } from './service';
 
 const REFUSED_LOOKUP = () => ({ query: '', hits: [], available: false });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IPC, type IpcKey } from '../../bridge/ipc';
 import type { Sender, Transport } from '../../platform/transport';
-import { createIpc, isControlSender } from '../ipc/registry';
+import { createIpc, isControlSender } from '../core/registry';
 import { createGreekLexicon } from './greek';
 import { createHebrewLexicon } from './hebrew';
 import { registerLexiconIpc } from './ipc';
@@ -21,7 +21,7 @@ import {
   translateViaMyMemory,
   translationSettings,
   type TranslationSettings,
-} from './translation';
+} from '../online/translation';
 
 // A stand-in for the translation service on the loopback interface: each test says how it
 // answers, and every request is recorded.

@@ -1,8 +1,8 @@
 import { containsGreekScript, containsHebrewScript, type LexiconLookupResult, type LexiconTestament } from '../../shared/lexicon';
-import { asRecord } from '../ipc/guards';
+import { asRecord } from '../core/guards';
 import { programGreekLexicon, type GreekLexicon } from './greek';
 import { programHebrewLexicon, type HebrewLexicon } from './hebrew';
-import { translateIndonesianToEnglish, translateMandarinToEnglish, translationSettings, type TranslationSettings, type Translator } from './translation';
+import { translateIndonesianToEnglish, translateMandarinToEnglish, translationSettings, type TranslationSettings, type Translator } from '../online/translation';
 
 // The one entry for word lookups: the word's script and the verse's testament choose the
 // lexicon; Indonesian and Chinese words are bridged to an English keyword first.

@@ -4,7 +4,7 @@
 
 import type { CdpSession } from '../../platform/browser/cdp';
 import { DROPPED_FILES_GLOBAL } from '../../shared/droppedFiles';
-import { refuseWith, type Ipc, type SenderTest } from '../ipc/registry';
+import { refuseWith, type Ipc, type SenderTest } from '../core/registry';
 
 /** More files than this in one drop are not looked at. */
 export const MAX_DROPPED_FILES = 64;

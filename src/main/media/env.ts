@@ -1,5 +1,5 @@
-import { log as processLog } from '../log';
-import type { PrefsStore } from '../preferences';
+import { log as processLog } from '../core/log';
+import type { PrefsStore } from '../preferences/preferences';
 import { DEFAULT_TOOL_PLACES, type ToolPlaces } from './tools';
 
 // Where the media services keep their caches and how they find and run the outside programs.

@@ -6,7 +6,7 @@ import { runProgram, type RunOptions } from '../../platform/exec';
 import type { Sender, Transport } from '../../platform/transport';
 import type { Dialogs, FileDialogOptions } from '../../platform/dialogs';
 import { IPC, type IpcKey } from '../../bridge/ipc';
-import { createIpc, isAppSender, isControlSender, isPresentationSender } from '../ipc/registry';
+import { createIpc, isAppSender, isControlSender, isPresentationSender } from '../core/registry';
 import { makeClip } from '../../../test/clips';
 import { installFakeDownloader } from '../../../test/fakeDownloader';
 import { cachePath, getPreparedCache, preparedCache } from './caches';

@@ -1,16 +1,16 @@
 import fs from 'node:fs';
-import type { Ipc, SenderTest } from '../ipc/registry';
-import { FAIL_FORBIDDEN, refuseWith } from '../ipc/registry';
-import { asMediaUrl, asNonEmptyString, asRecord, FORBIDDEN } from '../ipc/guards';
+import type { Ipc, SenderTest } from '../core/registry';
+import { FAIL_FORBIDDEN, refuseWith } from '../core/registry';
+import { asMediaUrl, asNonEmptyString, asRecord, FORBIDDEN } from '../core/guards';
 import type { Dialogs, FileFilter } from '../../platform/dialogs';
-import { documentOpenDialogFilters } from '../documents/presentations';
+import { documentOpenDialogFilters } from '../../shared/presentationFiles';
 import { MAX_MEDIA_READ_BYTES, MEDIA_EXTENSIONS, resolveMediaFilePath, toMediaUrl } from './scheme';
 import { prepareVideoPlayback, warmThemeVideoPlayback } from './prepare';
 import { extractVideoThumbJpeg, imageThumbJpeg } from './thumbs';
 import { configureMediaEnv, mediaEnv, type MediaEnv } from './env';
 import { fetchYoutubeTitle, prepareYoutubePlayback } from './youtube';
 import { readWebPdfBytes } from './webPdf';
-import type { PrefsStore } from '../preferences';
+import type { PrefsStore } from '../preferences/preferences';
 
 // The media bridge requests: file dialogs for media, whole-file reads, playable videos,
 // thumbnails and video-site downloads. Every argument from a page is checked before anything is opened or run.

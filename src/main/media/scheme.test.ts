@@ -5,7 +5,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { createAppServer, type AppServer } from '../../platform/server/http';
 import { BOOT_PROOF_HEADER } from '../../platform/server/guards';
-import { isAppOrigin } from '../permissions';
+import { isAppOrigin } from '../core/guards';
 import {
   buildMediaRoute,
   fromMediaUrl,

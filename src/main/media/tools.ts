@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { findOnPath, runProgram, type RunOptions, type RunResult } from '../../platform/exec';
-import { PROGRAM_ROOT, RESOURCES_DIR } from '../resources';
+import { PROGRAM_ROOT, RESOURCES_DIR } from '../core/programFolders';
 
 // The outside media programs: ffmpeg and ffprobe, the media sidecar and the video-site
 // downloader. They are found, tested and run here; nothing is installed or downloaded at run

@@ -7,7 +7,7 @@ import dns from 'node:dns';
 import https from 'node:https';
 import net from 'node:net';
 import { BLOCKED_PDF_ADDRESS } from '../../shared/mediaUrl';
-import { asNonEmptyString } from '../ipc/guards';
+import { asNonEmptyString } from '../core/guards';
 import { MAX_MEDIA_READ_BYTES } from './scheme';
 
 const MAX_WEB_ADDRESS = 4096;

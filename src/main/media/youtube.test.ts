@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeClip, probeStreams } from '../../../test/clips';
 import { installFakeDownloader, type FakeDownloader } from '../../../test/fakeDownloader';
 import type { UserPrefs } from '../../shared/prefs/userPrefs';
-import { resolveYoutubeDownloadHeight } from '../performance';
+import { resolveYoutubeDownloadHeight } from './performance';
 import { cachePath, workDirFor, youtubeCacheFolder } from './caches';
 import type { MediaEnv } from './env';
 import { localPathOf } from './scheme';

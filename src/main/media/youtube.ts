@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { normalizeYouTubeWatchUrl, parseYouTubeVideoId, VIDEO_SITE_HOSTS } from '../../shared/youtube';
-import { resolveYoutubeDownloadHeight } from '../performance';
+import { resolveYoutubeDownloadHeight } from './performance';
 import { cacheDir, cachePath, preferSingleFileOnPlatform, removeDir, removeFile, sharedJob, workDirFor, writeThroughTemp, youtubeCacheFolder } from './caches';
 import { dataDirOf, mediaEnv, type MediaEnv } from './env';
 import { toMediaUrl } from './scheme';

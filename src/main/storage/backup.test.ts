@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type { FileDialogOptions } from '../../platform/dialogs';
-import { createPrefsStore } from '../preferences';
+import { createPrefsStore } from '../preferences/preferences';
 import { createLibraryStore, discardLibraryStoreCache, LIBRARY_RESTORED_ERROR, readLibraryStoreRaw } from './library';
 import { exportBackup, normalizeAppVersion, restoreBackup, type BackupDeps } from './backup';
 

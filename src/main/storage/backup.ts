@@ -2,16 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import type { Dialogs, FileFilter } from '../../platform/dialogs';
-import { asRecord } from '../ipc/guards';
+import { asRecord } from '../core/guards';
 import { readZipDirectory, readZipEntry } from '../documents/zip';
-import { prefsPath, type PrefsStore } from '../preferences';
+import { prefsPath, type PrefsStore } from '../preferences/preferences';
 import { BIBLES_DIR_NAME, bibleVersionIdOfFile, isBibleFileName, listBibleFolderFiles, resolveBiblesDir, writeBibleFile } from '../bible/folder';
 import { dropBibleCache } from '../bible/store';
 import { LIBRARY_CONTENT_KEYS, normalizeImportedItems } from '../../shared/exportFiles';
 import { libraryTextFault } from '../../shared/libraryText';
 import { normalizeFolderSync } from '../../shared/prefs';
-import type { LibraryStore } from './library';
-import { libraryStorePath } from './libraryFile';
+import { libraryStorePath, type SaveAnswer } from './libraryFile';
 
 // The backup archive: the library file, the preferences file and the Bible store in one zip.
 
@@ -48,11 +47,17 @@ export interface BackupRestoreResult {
   exportedAt: string;
 }
 
+/** What a restore asks of the library store. */
+export interface RestoringLibrary {
+  writeLibraryStoreRaw(text: string): SaveAnswer;
+  holdSavesUntilReload(): void;
+}
+
 export interface BackupDeps {
   dataDir: string;
   dialogs: Pick<Dialogs, 'save' | 'open'>;
   readLibraryText: () => string | null;
-  library: Pick<LibraryStore, 'writeLibraryStoreRaw' | 'holdSavesUntilReload'>;
+  library: RestoringLibrary;
   prefs: Pick<PrefsStore, 'replace'>;
   log: (line: string) => void;
   platform?: string;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Dialogs } from '../../platform/dialogs';
-import { asRecord } from '../ipc/guards';
-import { readFileWithin, realFileInside } from '../files';
+import { asRecord } from '../core/guards';
+import { readFileWithin, realFileInside } from './files';
 import { MAX_PLAN_FILE_BYTES } from '../../shared/fileLimits';
 import { fileTooLargeMessage } from '../../shared/fileLimits';
 import { fromMediaUrl, isPlayableMediaFile, localPathOf, resolveMediaFilePath, toMediaUrl } from '../media/scheme';

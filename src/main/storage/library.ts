@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Ipc, SenderTest } from '../ipc/registry';
-import { refuseWith } from '../ipc/registry';
-import { asFiniteNumber, asRecord, FORBIDDEN } from '../ipc/guards';
+import type { Ipc, SenderTest } from '../core/registry';
+import { refuseWith } from '../core/registry';
+import { asFiniteNumber, asRecord, FORBIDDEN } from '../core/guards';
 import type { Dialogs } from '../../platform/dialogs';
-import type { PrefsStore } from '../preferences';
-import { log as processLog } from '../log';
+import type { PrefsStore } from '../preferences/preferences';
+import { log as processLog } from '../core/log';
 import { exportBackup, restoreBackup } from './backup';
 import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../../shared/libraryText';
 import { mayHoldBytes, WireJson } from '../../shared/wire';
 import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
 import { exportFlowPackageFolder, importFlowPackageFolder, planOwnMedia } from './flowPackages';
-import { LIBRARY_STORE_FILE, libraryStorePath, writeFileDurably } from './libraryFile';
+import { LIBRARY_STORE_FILE, libraryStorePath, type SaveAnswer } from './libraryFile';
+import { writeFileDurably } from '../core/durableFile';
 
 /** Characters (UTF-16 code units), as the page counts them. */
 export const MAX_LIBRARY_JSON = 32 * 1024 * 1024;
@@ -42,7 +43,6 @@ export function discardLibraryStoreCache(): void {
 }
 
 /** `notice`: something the operator should know of a save that went through. */
-export type SaveAnswer = { ok: true; notice?: string } | { ok: false; error: string };
 
 const DISK_FULL_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT']);
 const READ_ONLY_CODES: ReadonlySet<string> = new Set(['EROFS', 'EACCES', 'EPERM']);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
 import {
+  applyDisplaySelections,
   countExternalDisplays,
   externalDisplayCount,
   pickDefaultOutputDisplay,
@@ -91,5 +92,32 @@ describe('themeForAlphaDisplay', () => {
   it('takes the overrides when they are set', () => {
     expect(themeForAlphaDisplay(theme, { textColorOverride: ' #00ff00 ', verticalAlignOverride: 'lowerThird' })).toMatchObject({ color: '#00ff00', verticalAlign: 'lowerThird' });
     expect(themeForAlphaDisplay(null, null)).toMatchObject({ ...DEFAULT_THEME, background: '#000000' });
+  });
+});
+
+describe('applyDisplaySelections', () => {
+  const big = screen(2, 1920, 2560, 1440);
+  const small = screen(3, 4480, 1280, 720);
+  const leftOfPrimary = screen(4, -3000, 3840, 2160);
+  const slightlyLeft = screen(5, -30, 1280, 720);
+
+  it('keeps the displays of open windows over everything else', () => {
+    expect(applyDisplaySelections([primary, big, small], { outputDisplayId: 2, stageDisplayId: 2 }, 3, 1)).toEqual({ outputId: 3, stageId: 1 });
+  });
+
+  it('takes a saved choice only while its display is connected', () => {
+    expect(applyDisplaySelections([primary, big, small], { outputDisplayId: 3 }, null, null).outputId).toBe(3);
+    expect(applyDisplaySelections([primary, big, small], { outputDisplayId: 9 }, null, null).outputId).toBe(2);
+  });
+
+  it('defaults the output to the largest external display not far left of the primary', () => {
+    expect(applyDisplaySelections([primary, leftOfPrimary, small], {}, null, null).outputId).toBe(3);
+    expect(applyDisplaySelections([primary, slightlyLeft], {}, null, null).outputId).toBe(5);
+    expect(applyDisplaySelections([primary], {}, null, null).outputId).toBe(1);
+  });
+
+  it('defaults the stage to the largest external display other than the output, else to the primary', () => {
+    expect(applyDisplaySelections([primary, small, big, leftOfPrimary], { outputDisplayId: 4 }, null, null)).toEqual({ outputId: 4, stageId: 2 });
+    expect(applyDisplaySelections([primary, big], {}, null, null)).toEqual({ outputId: 2, stageId: 1 });
   });
 });

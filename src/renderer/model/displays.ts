@@ -62,6 +62,23 @@ export function resolveStageDisplaySelection(displays: readonly DisplayRef[], pr
   return reconcileDisplayId(prefs?.stageDisplayId, displays, pickDefaultStageDisplay(displays, outputId));
 }
 
+export interface DisplaySelections {
+  outputId: number | null;
+  stageId: number | null;
+}
+
+/** Open windows keep their displays; otherwise the saved choice while connected, else the defaults. */
+export function applyDisplaySelections(
+  displays: readonly DisplayRef[],
+  prefs: DisplayPrefs | null | undefined,
+  liveOutputId: number | null,
+  liveStageId: number | null,
+): DisplaySelections {
+  const outputId = liveOutputId ?? resolveOutputDisplaySelection(displays, prefs);
+  const stageId = liveStageId ?? resolveStageDisplaySelection(displays, prefs, outputId);
+  return { outputId, stageId };
+}
+
 export function countExternalDisplays(displays: readonly Pick<DisplayRef, 'isPrimary'>[]): number {
   return displays.filter((d) => !d.isPrimary).length;
 }

@@ -9,7 +9,7 @@ import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import type { AppData } from '../../store/types';
 import { ContentPanel } from '../content/ContentPanel';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { CSTYLE_TYPOGRAPHY_HINT } from '../themes/GlobalThemeToolbar';
 import { BibleItem, MISSING_VERSE_TEXT } from './BibleItem';
 

@@ -18,14 +18,14 @@ import { createThirdZoneLinesControl, type ThemeOverrides } from '../../model/th
 import { isBibleDesignCursor } from '../../store/designPreview';
 import { getPerformanceLimits } from '../../media/performanceTier';
 import { useStore } from '../../store/appStore';
-import { ModeSwitch } from '../flow/ModeSwitch';
+import { ModeSwitch } from '../ui/ModeSwitch';
 import { ContentPresentHead, usePresentLayouts } from '../content/ContentPanel';
 import { CSTYLE_TYPOGRAPHY_HINT, GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { SlideStyleModal } from '../themes/SlideStyleModal';
 import { BibleDualToolbarControls } from './BibleDualToolbarControls';
 import { VerseMarkModalHost, VerseMenuHost } from './BibleVerseMarkHosts';
 import { BibleVerseThumb, verseCardSlide } from './BibleVerseThumb';
-import '../flow/flowWorkspace.css';
+import '../ui/flowWorkspace.css';
 
 export const MISSING_VERSE_TEXT = 'Missing verse.';
 

@@ -5,7 +5,7 @@ import { addMarkSpan, remapBibleVerseMarkColors, type BibleVerse, type VerseMark
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import type { LexiconHit, LexiconLookupResult } from '../../../shared/lexicon';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { BibleMarkVerseModal, getSelectionOffsetsWithin, LOOKUP_UNAVAILABLE_TIP } from './BibleMarkVerseModal';
 import { LOOKUP_HIGHLIGHT_COLOR } from './lexiconWords';
 

@@ -28,7 +28,7 @@ import { SlideCanvas } from '../../projection/SlideCanvas';
 import { Stage } from '../../projection/SurfaceScaler';
 import { useStore } from '../../store/appStore';
 import type { LexiconHit, LexiconLookupResult } from '../../../shared/lexicon';
-import { Modal } from '../shell/Modal';
+import { Modal } from '../ui/Modal';
 import {
   cjkGlossaryNeedsDisambiguation,
   expandSelectionToWord,

@@ -7,7 +7,7 @@ import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { buildPresentation } from '../../store/presentation';
 import type { AppData } from '../../store/types';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { DUAL_DISABLED_TIP } from './BibleDualToolbarControls';
 import { BiblePanel, NO_VERSIONS_TEXT } from './BiblePanel';
 

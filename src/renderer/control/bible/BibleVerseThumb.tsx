@@ -17,10 +17,10 @@ import type { Slide } from '../../model/content';
 import type { ThemeOverrides } from '../../model/theme';
 import type { ContentPresentMode } from '../../../shared/prefs';
 import type { Theme } from '../../../shared/theme';
-import { SlideStill } from '../flow/SlideStill';
-import { cardKeyDown, releasePointerFocus } from '../shell';
-import { LazyMount } from '../themes/LazyMount';
-import { SlideKindBadge } from './SlideKindBadge';
+import { SlideStill } from '../ui/SlideStill';
+import { cardKeyDown, releasePointerFocus } from '../ui/deskServices';
+import { LazyMount } from '../ui/LazyMount';
+import { SlideKindBadge } from '../ui/SlideKindBadge';
 import './bibleTools.css';
 
 /** The verse's slide with its own style and the given marks: parallel column in dual mode. */

@@ -9,8 +9,8 @@ import { parseBibleXml } from '../../model/bibleXml';
 import { titleFromFileName } from '../../model/headings';
 import { storeBridge } from '../../store/bridge';
 import { useStore } from '../../store/appStore';
-import { appConfirm } from '../shell';
-import '../shell/sidebar.css';
+import { appConfirm } from '../ui/deskServices';
+import '../ui/sidebar.css';
 
 export const BIBLE_IMPORT_FAILED = 'Could not import this Bible: ';
 /** After the name of a version whose file holds no readable verse. */

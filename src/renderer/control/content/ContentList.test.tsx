@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ContentCollection } from '../../model/content';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { handleDeleteKey } from '../shell';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { handleDeleteKey } from '../ui/deskServices';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { ContentList } from './ContentList';
 import { clearOutputAspect, setFixedOutputAspect } from '../media-screens/testAspect.testkit';
 

@@ -8,11 +8,11 @@ import { arrKey, selKey, useStore } from '../../store/appStore';
 import { exportAllContent, importSongFiles, importTextFiles, restoreBackupFromFile } from '../../store/contentImport';
 import { useLiturgyShortLabel } from '../../prefs/hooks';
 import { MiscNewScreenWizard } from '../media-screens/MiscNewScreenWizard';
-import { ListItemDeleteButton } from '../shell/ListItemDeleteButton';
-import { SelectableList } from '../shell/SelectableList';
+import { ListItemDeleteButton } from '../ui/ListItemDeleteButton';
+import { SelectableList } from '../ui/SelectableList';
 import { contentListOrder, contentRowTitle, contentSearchIndex, searchContent } from './contentListModel';
 import { SongbaseImportModal } from './SongbaseImportModal';
-import '../shell/sidebar.css';
+import '../ui/sidebar.css';
 
 // Where operators find ready-made song databases to import.
 /** A site that offers song databases, named in the import tooltip; an installation setting, none by default. */

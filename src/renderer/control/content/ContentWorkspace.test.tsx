@@ -7,7 +7,7 @@ import type { ContentCollection, ContentItem, Slide } from '../../model/content'
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { clearOutputAspect, setFixedOutputAspect } from '../media-screens/testAspect.testkit';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { ContentList } from './ContentList';
 import { contentPresentDetail } from './ContentPanel';
 import { ContentWorkspace } from './ContentWorkspace';

@@ -5,7 +5,7 @@ import { DEFAULT_THEME } from '../../../shared/theme';
 import type { ContentCollection, ContentItem, Slide } from '../../model/content';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { SlideGrid, slideExcerpt } from './SlideGrid';
 
 const t = reactTestRoot();

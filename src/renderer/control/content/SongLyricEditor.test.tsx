@@ -6,7 +6,7 @@ import { notifyUserPrefsUpdated } from '../../projection/prefsEvents';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { pageUndoStacks } from '../../store/undoStacks';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { ContentWorkspace } from './ContentWorkspace';
 import { SongLyricEditor, type LyricCollection } from './SongLyricEditor';
 

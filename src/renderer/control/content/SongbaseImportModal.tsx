@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { KelvoBridge } from '../../../bridge/types';
 import { useStore } from '../../store/appStore';
-import { Modal } from '../shell/Modal';
+import { Modal } from '../ui/Modal';
 import {
   ALL_LANG,
   DEFAULT_CATALOG_LANGUAGE,

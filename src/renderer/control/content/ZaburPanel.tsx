@@ -6,8 +6,8 @@ import { slideKindFromZabur } from '../../../shared/badges';
 import type { ContentItem, Slide } from '../../model/content';
 import { isZaburTitleSlide } from '../../model/headings';
 import { useStore } from '../../store/appStore';
-import { SlideKindBadge } from '../bible/SlideKindBadge';
-import { cardKeyDown, releasePointerFocus } from '../shell';
+import { SlideKindBadge } from '../ui/SlideKindBadge';
+import { cardKeyDown, releasePointerFocus } from '../ui/deskServices';
 
 /** The part's text as spoken, blank lines inside kept. */
 export function slideBody(slide: Pick<Slide, 'lines'>): string {

@@ -3,7 +3,7 @@
 
 import { useStore } from '../../store/appStore';
 import { PdfColorSwatches, PdfTextSizeGroup } from '../../projection/PdfTextStyleBar';
-import { TOOLS } from '../content/liveToolConstants';
+import { TOOLS } from '../live-tools/liveToolConstants';
 import './pdfAnnotToolbar.css';
 
 export interface PdfAnnotToolbarProps {

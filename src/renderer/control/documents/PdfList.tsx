@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { useLiturgyShortLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
 import { DeckCompileProgressBar } from './deckProgress';
-import '../shell/sidebar.css';
+import '../ui/sidebar.css';
 
 export function PdfList() {
   const pdfs = useStore((s) => s.pdfs);

@@ -10,7 +10,7 @@ import { computePdfAnnotMount, pointerToPageNorm } from '../../model/pdfGeometry
 import { getPdfPageDimensions, renderPdfFrameToCanvas } from '../../media/pdfDocument';
 import { Stage } from '../../projection/SurfaceScaler';
 import { PdfTransitionFrame } from '../../projection/PdfProgramView';
-import { documentThumbHeight, THUMB_W } from '../content/liveToolConstants';
+import { documentThumbHeight, THUMB_W } from '../live-tools/liveToolConstants';
 import { DeckImportingView } from './deckProgress';
 import { DeckWorkspace, NEAR_PX, useShowOnNear } from './DeckWorkspace';
 import { PdfAnnotToolbar } from './PdfAnnotToolbar';

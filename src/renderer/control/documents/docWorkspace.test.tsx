@@ -5,7 +5,7 @@ import type { Doc } from '../../model/documents';
 import { deckSlideSrc, linkedFileName } from '../../model/documents';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 
 // The page renderer stays out: these views only ask it for sizes and bitmaps.
 vi.mock('../../media/pdfDocument', () => ({

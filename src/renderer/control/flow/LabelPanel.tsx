@@ -9,15 +9,15 @@ import { labelToSlide } from '../../model/liveContent';
 import { resolveMediaSrc } from '../../media/mediaSrc';
 import { isImageLiturgyLabel, useStore } from '../../store/appStore';
 import { MEDIA_LABEL_TITLE } from '../../store/slices/liturgySlice';
-import { SlideKindBadge } from '../bible/SlideKindBadge';
+import { SlideKindBadge } from '../ui/SlideKindBadge';
 import { ContentPresentHead } from '../content/ContentPanel';
-import { cardKeyDown, releasePointerFocus } from '../shell';
+import { cardKeyDown, releasePointerFocus } from '../ui/deskServices';
 import { GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { useThemeImageThumb } from '../themes/themeImageThumb';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
-import { ModeSwitch } from './ModeSwitch';
-import { SlideStill } from './SlideStill';
-import './flowWorkspace.css';
+import { ModeSwitch } from '../ui/ModeSwitch';
+import { SlideStill } from '../ui/SlideStill';
+import '../ui/flowWorkspace.css';
 
 export type LabelPanelMode = 'present' | 'edit';
 

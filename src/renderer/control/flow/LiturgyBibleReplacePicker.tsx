@@ -7,7 +7,7 @@ import type { BibleLocale } from '../../model/bibleBooks';
 import { getChapterVerses, parseBibleQuery, pickBibleVersionIdForLocale, resolveBookInIndex, searchBibleForReplace } from '../../model/bibleSearch';
 import { bibleVerseRef, liturgyItemBibleVerses, type LiturgyItem } from '../../model/liturgy';
 import { useStore } from '../../store/appStore';
-import { Modal, ModalCancelFoot } from '../shell/Modal';
+import { Modal, ModalCancelFoot } from '../ui/Modal';
 import './flow.css';
 
 // Picks are kept by a key that tells apart two verses a version gives one number.

@@ -7,7 +7,7 @@ import { SlideCanvas } from '../../projection/SlideCanvas';
 import { Stage } from '../../projection/SurfaceScaler';
 import { useSongsTabLabel, useZaburTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
-import { Modal, ModalCancelFoot } from '../shell/Modal';
+import { Modal, ModalCancelFoot } from '../ui/Modal';
 import './flow.css';
 
 export type ReplacePickerCollection = 'songs' | 'others' | 'zabur' | 'misc' | 'doc';

@@ -17,9 +17,9 @@ import {
 } from '../../model/liturgy';
 import { useLiturgyTabLabel, useSongsTabLabel, useZaburTabLabel } from '../../prefs/hooks';
 import { useStore } from '../../store/appStore';
-import { useControlLocale } from '../settings/controlLocale';
-import { ListItemDeleteButton } from '../shell/ListItemDeleteButton';
-import { SelectableList } from '../shell/SelectableList';
+import { useControlLocale } from '../help/controlLocale';
+import { ListItemDeleteButton } from '../ui/ListItemDeleteButton';
+import { SelectableList } from '../ui/SelectableList';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
 import { LiturgyBibleReplacePicker } from './LiturgyBibleReplacePicker';
 import { LiturgyContentReplacePicker } from './LiturgyContentReplacePicker';
@@ -27,7 +27,7 @@ import { LiturgyItemContextMenu } from './LiturgyItemContextMenu';
 import { LiturgyPlanButtons } from './LiturgyPlanButtons';
 import { LiturgyPlanPicker } from './LiturgyPlanPicker';
 import { DOCUMENT_ICON, itemBadge, itemBadgeTint, itemIcon, liturgyEmptyText, rowReplaceCopy } from './liturgyListModel';
-import '../shell/sidebar.css';
+import '../ui/sidebar.css';
 import './flow.css';
 
 const selectRow = (id: string) => useStore.getState().selectLiturgy(id);

@@ -7,7 +7,7 @@ import { labelToSlide } from '../../model/liveContent';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import type { AppData } from '../../store/types';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { labelPick } from './LabelPanel';
 import { EMPTY_FLOW_TYPOGRAPHY_HINT } from '../themes/GlobalThemeToolbar';
 import { CONTENT_REMOVED_TEXT, DOC_REMOVED_TEXT, FLOW_EMPTY_TEXT, LiturgyWorkspace } from './LiturgyWorkspace';

@@ -11,7 +11,7 @@ import { ContentPanel } from '../content/ContentPanel';
 import { PdfWorkspace } from '../documents/PdfWorkspace';
 import { EMPTY_FLOW_TYPOGRAPHY_HINT, GlobalThemeToolbar } from '../themes/GlobalThemeToolbar';
 import { LabelPanel } from './LabelPanel';
-import './flowWorkspace.css';
+import '../ui/flowWorkspace.css';
 
 export const FLOW_EMPTY_TEXT = 'Your order of service is empty. Add a Label, or pull in songs, verses, docs, and others.';
 export const CONTENT_REMOVED_TEXT = 'The linked item was removed. Delete this entry or re-add it from its tab.';

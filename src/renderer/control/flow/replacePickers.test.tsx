@@ -5,7 +5,7 @@ import type { BibleVerse } from '../../model/bible';
 import type { LiturgyItem } from '../../model/liturgy';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { LiturgyBibleReplacePicker } from './LiturgyBibleReplacePicker';
 import { LiturgyContentReplacePicker, type ReplacePickerCollection } from './LiturgyContentReplacePicker';
 

@@ -5,7 +5,7 @@ import type { LiturgyItem } from '../../model/liturgy';
 import { FLOW_PLAN_KIND } from '../../model/liturgyPlan';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { LiturgyPlanButtons } from './LiturgyPlanButtons';
 import { BROWSE_VALUE, LiturgyPlanPicker, NEW_LIST_VALUE } from './LiturgyPlanPicker';
 import { liturgyPlanCommands, planDisplayName, rememberRecentLiturgyPlan } from './useLiturgyPlanIO';

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { DEFAULT_ALPHA_OUTPUT_CONFIG, type AlphaOutputConfig } from '../../../shared/alphaOutput';
 import { asWindowsStatus, CLOSED_WINDOWS_STATUS, pickDefaultAlphaDisplay, type DisplayInfo, type WindowsStatus } from '../../../shared/displays';
 import { ALPHA_OUTPUT_POPOVER, POSITION_OPTS } from '../../../shared/topbarPopovers';
-import { formatOutputDisplayOption } from '../shell';
-import { IconAlpha } from '../shell/popoverIcons';
-import { TopbarPopover, type PlacePopover } from '../shell/TopbarPopover';
+import { formatOutputDisplayOption } from '../ui/deskServices';
+import { IconAlpha } from '../ui/popoverIcons';
+import { TopbarPopover, type PlacePopover } from '../ui/TopbarPopover';
 import {
   ALPHA_QR_WIDTH,
   asAlphaStatus,

@@ -1,6 +1,6 @@
 // The Black chip's glyph: a rounded square outline holding a filled one.
 
-import { TOPBAR_ICON_SIZE } from '../shell/popoverIcons';
+import { TOPBAR_ICON_SIZE } from '../ui/popoverIcons';
 
 export function IconBlack({ size = TOPBAR_ICON_SIZE }: { size?: number }) {
   return (

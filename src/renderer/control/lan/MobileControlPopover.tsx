@@ -2,8 +2,8 @@
 // previews, and how a phone connects (PIN, port, link and QR code).
 
 import { DEFAULT_MOBILE_CONTROL_CONFIG, MOBILE_CONTROL_POPOVER, type MobileControlConfig } from '../../../shared/topbarPopovers';
-import { IconClipboard, IconPhone, IconReset } from '../shell/popoverIcons';
-import { TopbarPopover, type PlacePopover } from '../shell/TopbarPopover';
+import { IconClipboard, IconPhone, IconReset } from '../ui/popoverIcons';
+import { TopbarPopover, type PlacePopover } from '../ui/TopbarPopover';
 import { asLanStatus, copyText, MOBILE_QR_WIDTH, PIN_OFF_MOBILE, placeMobilePopover, shownPin, useLanServer, useQrCode, type LanMembers, type LanStatusBase } from './lanSettings';
 import { PortField } from './PortField';
 import './lanPopovers.css';

@@ -11,9 +11,9 @@ import { resolveMediaSrc } from '../../media/mediaSrc';
 import { useResolvedAudioMixer } from '../../media/useResolvedAudioMixer';
 import { useStore } from '../../store/appStore';
 import type { AmbientLoopMode, AmbientTrack } from '../../store/types';
-import { ControlBindingBadges } from '../settings/ControlBindingBadges';
-import { ambientOutputVolume, createMusicTransport, type MusicTransport } from '../content/musicFades';
-import { formatAudioTime, MUSIC_TRANSPORT_EVENT, trackIndex, type MusicTransportAction, type MusicTransportDetail } from '../content/liveToolConstants';
+import { ControlBindingBadges } from './ControlBindingBadges';
+import { ambientOutputVolume, createMusicTransport, type MusicTransport } from './musicFades';
+import { formatAudioTime, MUSIC_TRANSPORT_EVENT, trackIndex, type MusicTransportAction, type MusicTransportDetail } from './liveToolConstants';
 import { useControlMapping, type ControlMapping } from './controlMapping';
 
 /** How often the shown time follows the player's progress reports. */

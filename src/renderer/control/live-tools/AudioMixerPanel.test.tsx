@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { sliderFromValue } from '../themes/PreviewSliderRow';
+import { sliderFromValue } from '../ui/PreviewSliderRow';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Slide } from '../../model/content';

@@ -3,8 +3,8 @@
 
 import type { Slide } from '../../model/content';
 import { useStore } from '../../store/appStore';
-import { ControlBindingBadges } from '../settings/ControlBindingBadges';
-import { PreviewSliderRow } from '../themes/PreviewSliderRow';
+import { ControlBindingBadges } from './ControlBindingBadges';
+import { PreviewSliderRow } from '../ui/PreviewSliderRow';
 import { useControlMapping } from './controlMapping';
 import {
   MASTER_ROW_TITLE,

@@ -25,9 +25,9 @@ import {
 import { notifyUserPrefsUpdated, prefsBridge, asPrefsRecord } from '../../projection/prefsEvents';
 import { sendState } from '../../store/bridge';
 import { useStore } from '../../store/appStore';
-import { CorvaneMark } from '../shell/CorvaneMark';
-import { claimFileDrop, droppedFileLocalPaths } from '../shell/fileDrops';
-import { Modal } from '../shell/Modal';
+import { CorvaneMark } from '../ui/CorvaneMark';
+import { claimFileDrop, droppedFileLocalPaths } from '../ui/fileDrops';
+import { Modal } from '../ui/Modal';
 import './churchLogoModal.css';
 
 export const LOGO_SAVE_FAILED_NOTICE = 'Could not save the church logo.';

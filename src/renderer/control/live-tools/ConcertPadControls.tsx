@@ -15,8 +15,8 @@ import {
   type MidiLedProfile,
 } from '../../../shared/prefs';
 import { CONCERT_PADS, concertPadTargetLabel } from '../../model/concertPads';
-import { midiStatusClass, midiStatusLabel } from '../content/liveToolConstants';
-import { Modal } from '../shell/Modal';
+import { midiStatusClass, midiStatusLabel } from './liveToolConstants';
+import { Modal } from '../ui/Modal';
 import { useConcertPadControlPrefs } from './controlMapping';
 import { useConcertPadMidiAccess, type ConcertPadMidiAccessView, type MidiAccessState, type MidiPortEntry } from './midiAccess';
 import { MIDI_LED_PROFILE_OPTIONS } from './midiFeedback';

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Mous
 import { clampConcertPadFxSpeed, CONCERT_PAD_FX_SPEED_STEPS, type ControlTarget } from '../../../shared/prefs';
 import { CONCERT_PADS, type ConcertPad } from '../../model/concertPads';
 import { useStore } from '../../store/appStore';
-import { ControlBindingBadges } from '../settings/ControlBindingBadges';
+import { ControlBindingBadges } from './ControlBindingBadges';
 import { useConcertPadControlPrefs, useControlMapping, type ControlMapping } from './controlMapping';
 import { FLASH_CLEAR_GRACE_MS, formatPadSpeed, getPadFxSpeedStep, padFlashMs, panelPadSpeed } from './concertPadPanelModel';
 import { PreviewToolSection } from './PreviewToolSection';

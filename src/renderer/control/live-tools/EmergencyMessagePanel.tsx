@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { DEFAULT_EMERGENCY_MESSAGE_DRAFT, EMERGENCY_TICKER_SPEED_MAX, EMERGENCY_TICKER_SPEED_MIN } from '../../../shared/prefs/liveRecords';
 import { useStore } from '../../store/appStore';
-import { useHoldRepeat } from '../content/holdRepeat';
+import { useHoldRepeat } from './holdRepeat';
 import {
   colorPickerHex,
   fontSizeNudgeDisabled,
@@ -18,7 +18,7 @@ import {
   PREVIEW_EMERGENCY_OPEN_KEY,
   TICKER_POSITION_OPTIONS,
   type OptionRow,
-} from '../content/liveToolConstants';
+} from './liveToolConstants';
 import { PreviewToolSection } from './PreviewToolSection';
 
 function HoldButton({ label, name, disabled, action }: { label: string; name: string; disabled: boolean; action: () => void }) {

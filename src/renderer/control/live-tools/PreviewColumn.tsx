@@ -22,7 +22,7 @@ import { TransitionStage } from '../../projection/TransitionStage';
 import { useStore } from '../../store/appStore';
 import { livePdfAnnotations } from '../../store/presentation';
 import type { AppState } from '../../store/types';
-import { PREVIEW_AUDIO_OPEN_KEY, PREVIEW_MUSIC_OPEN_KEY } from '../content/liveToolConstants';
+import { PREVIEW_AUDIO_OPEN_KEY, PREVIEW_MUSIC_OPEN_KEY } from './liveToolConstants';
 import { AmbientPlayerPanel } from './AmbientPlayerPanel';
 import { AudioMixerPanel } from './AudioMixerPanel';
 import { ConcertPadPanel } from './ConcertPadPanel';

@@ -2,7 +2,7 @@
 // section's tool does not exist: closing it ends the tool with its state, timers and listeners.
 
 import { useState, type ReactNode } from 'react';
-import { readStoredOpen } from '../content/liveToolConstants';
+import { readStoredOpen } from './liveToolConstants';
 
 export interface PreviewToolSectionProps {
   title: string;

@@ -23,7 +23,7 @@ import { concertPadTargetLabel } from '../../model/concertPads';
 import { asPrefsRecord, onUserPrefsEvent, prefsBridge, setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
 import type { ControlMapMode } from '../../store/types';
-import { appConfirm } from '../shell';
+import { appConfirm } from '../ui/deskServices';
 import { attachConcertPadMidiLearnListener, ensureMidiAccess } from './midiAccess';
 import './controlMapping.css';
 

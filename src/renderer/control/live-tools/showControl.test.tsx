@@ -7,8 +7,8 @@ import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { getPendingAudioMixer } from '../../mixer/mixerPush';
-import { MUSIC_TRANSPORT_EVENT } from '../content/liveToolConstants';
-import { handleControlKey, type ControlKeyContext } from '../shell/controlKeys';
+import { MUSIC_TRANSPORT_EVENT } from './liveToolConstants';
+import { handleControlKey, type ControlKeyContext } from '../ui/controlKeys';
 import { setMidiPlatform, type MidiAccessLike, type MidiMessageEventLike, type MidiPortLike } from './midiAccess';
 import {
   CONCERT_PAD_TRIGGERED_EVENT,

@@ -19,9 +19,9 @@ import { backgroundScaleFromMidiCc, DEFAULT_BACKGROUND_SCALE } from '../../model
 import { CONCERT_PADS } from '../../model/concertPads';
 import { useStore } from '../../store/appStore';
 import type { AppState } from '../../store/types';
-import { dispatchMusicTransport } from '../content/liveToolConstants';
-import { controlTargetNeedsDebounce, MIDI_CC_MIN_DELTA, MIDI_CC_MIN_INTERVAL_MS, TRIGGER_DEBOUNCE_MS } from '../settings/showControlTiming';
-import { claimLiveToggle } from '../shell/controlKeys';
+import { dispatchMusicTransport } from './liveToolConstants';
+import { controlTargetNeedsDebounce, MIDI_CC_MIN_DELTA, MIDI_CC_MIN_INTERVAL_MS, TRIGGER_DEBOUNCE_MS } from './showControlTiming';
+import { claimLiveToggle } from '../ui/controlKeys';
 import { useConcertPadControlPrefs } from './controlMapping';
 import {
   attachConcertPadMidiListeners,

@@ -6,7 +6,7 @@ import type { BackgroundPreset } from '../../model/backgroundPresets';
 import { setMediaBridge } from '../../media/mediaBridge';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { MiscNewScreenWizard } from './MiscNewScreenWizard';
 import { clearOutputAspect, setFixedOutputAspect } from './testAspect.testkit';
 import { useFakeMeasuring } from './testMeasuring.testkit';

@@ -9,7 +9,7 @@ import type { Slide } from '../../model/content';
 import { mediaBridge } from '../../media/mediaBridge';
 import { useOutputAspect } from '../../projection/outputAspect';
 import { useStore } from '../../store/appStore';
-import { Modal } from '../shell/Modal';
+import { Modal } from '../ui/Modal';
 import { ThemeMakerImagePicker } from '../themes/ThemeMakerImagePicker';
 import { pickedMediaUrl, pickSlideshowImages } from './MediaSourceProps';
 import { createMiscScreenFromTemplate, miscTemplatesForPreset, type MiscScreenPreset, type MiscScreenTemplate, type MiscTemplateOptions } from './screenTemplates';

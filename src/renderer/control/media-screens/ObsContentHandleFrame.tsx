@@ -4,8 +4,8 @@
 import { useLayoutEffect, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { SlideElement } from '../../model/elements';
 import { contentInsetsInLayer, contentMeasureWatchTargets, FULL_INSETS, sameInsets, type ContentInsets } from './contentRect';
-import type { HandleId } from './dragGeometry';
-import { ObsTransformHandles } from './ObsTransformHandles';
+import type { HandleId } from '../ui/transformHandles';
+import { ObsTransformHandles } from '../ui/ObsTransformHandles';
 
 export interface ObsContentHandleFrameProps {
   layerRef: RefObject<HTMLElement | null>;

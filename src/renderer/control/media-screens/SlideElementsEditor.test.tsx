@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { holdWindowKeys, windowKeysHeld } from '../shell';
+import { holdWindowKeys, windowKeysHeld } from '../ui/deskServices';
 import { act, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
@@ -10,7 +10,7 @@ import { createAppStore, useStore } from '../../store/appStore';
 import { stageDescription } from './editorView';
 import { SlideElementsEditor, ZOOM_MAX, ZOOM_MIN } from './SlideElementsEditor';
 import { kindShortLabel } from './ObsSourceList';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { clearOutputAspect, setFixedOutputAspect } from './testAspect.testkit';
 import { useFakeMeasuring } from './testMeasuring.testkit';
 
@@ -600,7 +600,7 @@ describe('the editor keys', () => {
     clearToggles = 0;
     undos = 0;
     useStore.setState({ undo: async () => void undos++, redo: async () => {} } as never);
-    const { handleControlKey } = await import('../shell/controlKeys');
+    const { handleControlKey } = await import('../ui/controlKeys');
     const onKey = (event: KeyboardEvent) => {
       globalKeys.push(event.key);
       const none = () => {};

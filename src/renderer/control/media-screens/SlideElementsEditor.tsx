@@ -40,9 +40,9 @@ import {
   type DragStartHost,
   type ElementDragState,
   type Guides,
-  type HandleId,
 } from './dragGeometry';
 import { EditorLayerContent } from './EditorLayerContent';
+import type { HandleId } from '../ui/transformHandles';
 import {
   canvasSize,
   FIT_ZOOM,
@@ -85,9 +85,9 @@ import { ObsContentHandleFrame } from './ObsContentHandleFrame';
 import { ObsSourceList } from './ObsSourceList';
 import { ElementPropsPanel } from './ElementPropsPanel';
 import { TextSourcePropertiesModal } from './TextSourcePropertiesModal';
-import { ObsTransformHandles } from './ObsTransformHandles';
-import { isContentDrivenTextBox, patchIfContentBoxChanged } from '../flow/textMeasure';
-import { isTypingIn, windowKeysHeld } from '../shell';
+import { ObsTransformHandles } from '../ui/ObsTransformHandles';
+import { isContentDrivenTextBox, patchIfContentBoxChanged } from './textMeasure';
+import { isTypingIn, windowKeysHeld } from '../ui/deskServices';
 
 export { ZOOM_MAX, ZOOM_MIN } from './editorView';
 

@@ -6,7 +6,7 @@ import type { SlideElement } from '../../model/elements';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { pageUndoStacks } from '../../store/undoStacks';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { SongEditor } from './SongEditor';
 import { clearOutputAspect, setFixedOutputAspect } from './testAspect.testkit';
 

@@ -6,7 +6,7 @@ import type { ElementAlign, SlideElement } from '../../model/elements';
 import { DEFAULT_COUNTDOWN_MS } from '../../model/timerDurations';
 import { TIMER_RUN_DEFAULTS } from '../../model/widgetTimers';
 import { clamp, roundHalfUp } from '../../../shared/prefs/values';
-import { defaultContentFontSize, defaultWidgetAlign } from '../flow/textMeasure';
+import { defaultContentFontSize, defaultWidgetAlign } from './textMeasure';
 import { FontFamilySelect } from '../themes/FontFamilySelect';
 import { StepButton, ToggleButton } from '../themes/typographyParts';
 import { isTextBasedSource } from './editorView';

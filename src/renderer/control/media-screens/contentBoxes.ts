@@ -14,7 +14,7 @@ import {
   pxToHPct,
   pxToWPct,
   type TextMeasure,
-} from '../flow/textMeasure';
+} from './textMeasure';
 import {
   FormattedText,
   measureListNaturalBounds,

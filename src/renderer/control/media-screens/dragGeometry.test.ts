@@ -12,8 +12,8 @@ import {
   resolveHandleDragMode,
   stageDelta,
   type DragStartHost,
-  type HandleId,
 } from './dragGeometry';
+import type { HandleId } from '../ui/transformHandles';
 import { useFakeMeasuring } from './testMeasuring.testkit';
 
 useFakeMeasuring();

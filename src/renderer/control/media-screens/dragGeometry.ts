@@ -17,24 +17,14 @@ import {
   type ElementCrop,
   type SlideElement,
 } from '../../model/elements';
-import { defaultContentFontSize, isContentDrivenTextBox, patchIfContentBoxChanged } from '../flow/textMeasure';
+import { defaultContentFontSize, isContentDrivenTextBox, patchIfContentBoxChanged } from './textMeasure';
 import { contentDrivenBoxPatch, contentDrivenResizePatch, RESIZE_END_TOLERANCE } from './contentBoxes';
+import { isCornerHandle, isEdgeHandle, isWidthOnlyHandle, type CornerHandle, type EdgeHandle, type HandleId } from '../ui/transformHandles';
 
-export type CornerHandle = 'nw' | 'ne' | 'se' | 'sw';
-export type EdgeHandle = 'n' | 'e' | 's' | 'w';
-export type HandleId = CornerHandle | EdgeHandle | 'rotate';
 export type DragMode = 'move' | 'resize' | 'crop' | 'rotate';
-
-export const WIDTH_CORNERS: readonly CornerHandle[] = ['nw', 'ne', 'se', 'sw'];
-export const WIDTH_EDGES: readonly EdgeHandle[] = ['e', 'w'];
-export const ALL_EDGES: readonly EdgeHandle[] = ['n', 'e', 's', 'w'];
 
 /** Snapping distance, in percent of the canvas. */
 export const SNAP = 1.25;
-
-export const isCornerHandle = (handle: string | null | undefined): handle is CornerHandle => (WIDTH_CORNERS as readonly string[]).includes(handle ?? '');
-export const isEdgeHandle = (handle: string | null | undefined): handle is EdgeHandle => (ALL_EDGES as readonly string[]).includes(handle ?? '');
-export const isWidthOnlyHandle = (handle: string | null | undefined): boolean => handle === 'e' || handle === 'w' || isCornerHandle(handle);
 
 export interface ElementDragState {
   id: string;

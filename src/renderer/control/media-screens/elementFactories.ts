@@ -7,7 +7,7 @@ import { boxPercentForPixels, defaultSourceFields, type SlideElement, type Slide
 import { uid } from '../../model/ids';
 import { DEFAULT_SLIDESHOW_TRANSITION_MS } from '../../model/slideshows';
 import { VIDEO_SOURCE_DEFAULTS } from '../../model/videoBus';
-import { isContentDrivenTextBox } from '../flow/textMeasure';
+import { isContentDrivenTextBox } from './textMeasure';
 import { autoFitFreeformPatch, contentDrivenBoxPatch } from './contentBoxes';
 
 type Layers = readonly SlideElement[];

@@ -14,7 +14,7 @@ import {
   type SlideElementKind,
 } from '../../model/elements';
 import { uid } from '../../model/ids';
-import { isContentDrivenTextBox } from '../flow/textMeasure';
+import { isContentDrivenTextBox } from './textMeasure';
 import { autoFitFreeformPatch, contentDrivenBoxPatch } from './contentBoxes';
 import { mergeLayerPatch } from './editorView';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SlideElement } from '../../model/elements';
-import { setMeasureContext } from '../flow/textMeasure';
+import { setMeasureContext } from './textMeasure';
 import { resetSharedTextFormatter } from './textFormatter';
 import {
   buildTemplateElements,

@@ -2,7 +2,7 @@
 // included, is CHAR_PX wide in any font, put in place of the page's canvas around each test.
 
 import { afterEach, beforeEach } from 'vitest';
-import { setMeasureContext, type MeasureContext } from '../flow/textMeasure';
+import { setMeasureContext, type MeasureContext } from './textMeasure';
 import { resetSharedTextFormatter } from './textFormatter';
 
 export const CHAR_PX = 10;

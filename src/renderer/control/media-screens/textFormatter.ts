@@ -17,7 +17,7 @@ import {
   measureLine as measureSharedLine,
   type MeasureContext,
   type TextMeasure,
-} from '../flow/textMeasure';
+} from './textMeasure';
 
 const NBSP = '\u00a0';
 const LIST_PLACEHOLDER = 'Add list items…';

@@ -3,9 +3,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_USER_PREFS, USER_PREFS_EVENT, type UserPrefs } from '../../../shared/prefs';
-import { HELP_CENTER_OPEN_EVENT } from '../shell';
+import { HELP_CENTER_OPEN_EVENT } from '../ui/deskServices';
 import { HelpCenterModal, HelpIntroModal, HowToUseSettings } from './HelpModals';
-import { useControlLocale } from './controlLocale';
+import { useControlLocale } from '../help/controlLocale';
 
 let container: HTMLDivElement;
 let root: Root;

@@ -1,10 +1,10 @@
 // The help center, the first-run introduction, their language toggle and the guide card of the
 // About section.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { filterHelpTopics, HELP_VIDEO_MISSING, HELP_YOUTUBE_EMBED_URL, HELP_YOUTUBE_URL, type HelpLocale, type HelpUi } from '../help';
-import { openHelpCenter } from '../shell';
-import { Modal } from '../shell/Modal';
-import { markHelpCenterSeen, markHelpIntroSeen, useHelpLocale, useHelpUpdatesAvailable } from './controlLocale';
+import { filterHelpTopics, HELP_VIDEO_MISSING, HELP_YOUTUBE_EMBED_URL, HELP_YOUTUBE_URL, type HelpLocale, type HelpUi } from '../help/help';
+import { openHelpCenter } from '../ui/deskServices';
+import { Modal } from '../ui/Modal';
+import { markHelpCenterSeen, markHelpIntroSeen, useHelpLocale, useHelpUpdatesAvailable } from '../help/controlLocale';
 import { LinkButton } from './LinkButton';
 import './help.css';
 

@@ -1,6 +1,6 @@
 // The legal links, the legal viewer and the verse card, shown by the Account section.
 import { Sparkles } from 'lucide-react';
-import { Modal } from '../shell/Modal';
+import { Modal } from '../ui/Modal';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE, type LegalDocument } from './legal';
 import type { Verse } from './verses';
 import './help.css';

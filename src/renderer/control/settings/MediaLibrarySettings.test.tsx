@@ -5,7 +5,7 @@ import { DEFAULT_THEME } from '../../../shared/theme';
 import type { MediaLibraryItem } from '../../../shared/mediaLibrary';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { MediaLibrarySettings, MediaLibraryVideoPoster } from './MediaLibrarySettings';
 
 vi.mock('../themes/themeVideoOptimize', () => ({ scheduleThemeVideoOptimize: vi.fn() }));

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '../../store/appStore';
 import { MEDIA_LIBRARY_GROUPS, MEDIA_LIBRARY_NOT_SET_UP, mediaLibraryGroupMeta, type MediaLibraryItem, type MediaLibrarySite } from '../../../shared/mediaLibrary';
-import { LazyMount } from '../themes/LazyMount';
+import { LazyMount } from '../ui/LazyMount';
 import { addToThemeMaker, cardMetaText, mediaFileKey, mediaLibraryBridge, passesFilter, posterSeekTime, themeMakerFileKeys } from './mediaLibrary';
 import './mediaLibrary.css';
 

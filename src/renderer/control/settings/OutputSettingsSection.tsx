@@ -4,8 +4,8 @@
 import { useEffect, useState } from 'react';
 import type { DisplayInfo } from '../../../shared/displays';
 import { OUTPUT_ASPECT_H_MAX, OUTPUT_ASPECT_W_MAX, OUTPUT_SCREEN_SIZE_OPTIONS, type UserPrefs } from '../../../shared/prefs';
-import { formatOutputDisplayOption } from '../shell';
-import { applyDisplaySelections } from '../shell/preflight';
+import { formatOutputDisplayOption } from '../ui/deskServices';
+import { applyDisplaySelections } from '../../model/displays';
 import {
   aspectCss,
   autoSizeLabel,

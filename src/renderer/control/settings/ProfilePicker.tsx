@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { normalizeOperatorProfiles, type OperatorProfile, type UserPrefs } from '../../../shared/prefs';
 import { setUserPrefsAndNotify } from '../../projection/prefsEvents';
 import { useStore } from '../../store/appStore';
-import { CorvaneMark } from '../shell/CorvaneMark';
-import { useHoldWindowKeys } from '../shell/Modal';
+import { CorvaneMark } from '../ui/CorvaneMark';
+import { useHoldWindowKeys } from '../ui/Modal';
 import { flowWordOf, OperatorProfilesPanel, useFlowCounts, useProfileActions } from './OperatorProfiles';
 
 export const PROFILE_PICKER_TITLE = 'Select profile';

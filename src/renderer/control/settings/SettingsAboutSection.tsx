@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Mail } from 'lucide-react';
 import { APP_BRAND_VERSION } from '../../../shared/topbarPopovers';
-import { CorvaneMark } from '../shell/CorvaneMark';
+import { CorvaneMark } from '../ui/CorvaneMark';
 import { downloadBarFill, downloadingLine, downloadLabelOf, IDLE_UPDATE_LINE, updateStatusTone } from './about';
 import type { UpdateStatus } from './appUpdate';
 import { HowToUseSettings } from './HelpModals';

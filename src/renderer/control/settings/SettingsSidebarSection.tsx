@@ -1,6 +1,6 @@
 // Which library tabs the sidebar shows, and the names of the songs, zabur and flow tabs.
 import { SONGS_TAB_OPTIONS, ZABUR_TAB_OPTIONS, liturgyTabDisplayName, normalizeSidebarTabVisibility, type UserPrefs } from '../../../shared/prefs';
-import { SIDEBAR_CONTENT_TABS, type SidebarContentTab } from '../shell/sidebarTabs';
+import { SIDEBAR_CONTENT_TABS, type SidebarContentTab } from '../ui/sidebarTabs';
 import { SettingsChoiceRow } from './SettingsChoiceRow';
 
 const LITURGY_TAB_CHOICES = (['liturgy', 'flow'] as const).map((id) => ({ id, label: liturgyTabDisplayName(id) }));

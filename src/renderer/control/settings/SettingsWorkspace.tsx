@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { KelvoBridge } from '../../../bridge/types';
 import { ConcertPadMidiSettings } from '../live-tools/ConcertPadControls';
-import { Modal } from '../shell/Modal';
+import { Modal } from '../ui/Modal';
 import { AccountSettings } from './AccountSettings';
-import { SETTINGS_SECTIONS, type SettingsSectionId } from '../shell/sidebarTabs';
+import { SETTINGS_SECTIONS, type SettingsSectionId } from '../ui/sidebarTabs';
 import { useAppUpdate } from './appUpdate';
 import { AUTHOR_URL, BUY_ME_A_COFFEE_URL, SUPPORT_QR_RESOURCE } from './installation';
 import { openExternalLink } from './LinkButton';
@@ -19,12 +19,12 @@ import { SettingsBadgesSection } from './SettingsBadgesSection';
 import { SettingsPerformanceSection } from './SettingsPerformanceSection';
 import { SettingsSidebarSection } from './SettingsSidebarSection';
 import { SettingsThemeSection } from './SettingsThemeSection';
-import { applyUiTheme } from '../shell/uiTheme';
-import { RETURN_TAB_KEY } from '../shell/controlLayout';
+import { applyUiTheme } from '../ui/uiTheme';
+import { RETURN_TAB_KEY } from '../ui/controlLayout';
 import { asPrefsRecord, notifyUserPrefsUpdated, onUserPrefsEvent } from '../../projection/prefsEvents';
 import type { UserPrefs } from '../../../shared/prefs';
 import { useStore } from '../../store/appStore';
-import type { SidebarContentTab } from '../shell/sidebarTabs';
+import type { SidebarContentTab } from '../ui/sidebarTabs';
 import {
   createBackupActions,
   createSavePrefs,

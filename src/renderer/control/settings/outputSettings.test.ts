@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detectDisplayAspect, type DisplayInfo } from '../../../shared/displays';
 import { DEFAULT_USER_PREFS, type UserPrefs } from '../../../shared/prefs';
-import { applyDisplaySelections } from '../shell/preflight';
+import { applyDisplaySelections } from '../../model/displays';
 import { aspectCss, autoSizeLabel, previewDimLabel, resolvePreviewDims, saveCustomDim, saveOutputDisplay, saveSize, saveStageDisplay, shownSizeOption, toggleTeamScreen } from './outputSettings';
 
 function screen(id: number, width: number, height: number, x = 0, isPrimary = false): DisplayInfo {

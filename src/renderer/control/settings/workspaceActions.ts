@@ -2,8 +2,8 @@
 // save actions the sections call, the display scale change, and backup export and restore.
 
 import { normalizeSidebarTabVisibility, liturgyTabDisplayName, songsTabDisplayName, zaburTabDisplayName, type UserPrefs } from '../../../shared/prefs';
-import { sidebarTabLabel as stripTabLabel } from '../shell/sidebarStrip';
-import { SIDEBAR_CONTENT_TABS, type ControlTab, type SidebarContentTab } from '../shell/sidebarTabs';
+import { sidebarTabLabel as stripTabLabel } from '../ui/sidebarStrip';
+import { SIDEBAR_CONTENT_TABS, type ControlTab, type SidebarContentTab } from '../ui/sidebarTabs';
 
 /** How many of the seven content tabs are visible; all of them before the preferences are read. */
 export function visibleSidebarTabCount(prefs?: Pick<UserPrefs, 'sidebarTabs'> | null): number {

@@ -6,7 +6,7 @@ import type { BackgroundPreset } from '../../model/backgroundPresets';
 import { parseLinearGradient } from '../../model/backgroundPresets';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import {
   BackgroundsDock,
   BG_DOCK_COLLAPSED_KEY,

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THEME } from '../../../shared/theme';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { GlobalBackgroundSettings } from './GlobalBackgroundSettings';
-import { PreviewSliderRow, sliderFromValue, valueFromSlider } from './PreviewSliderRow';
+import { PreviewSliderRow, sliderFromValue, valueFromSlider } from '../ui/PreviewSliderRow';
 
 const t = reactTestRoot();
 beforeEach(() => {

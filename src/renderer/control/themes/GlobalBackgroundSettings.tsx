@@ -6,8 +6,8 @@ import type { ControlTarget } from '../../../shared/prefs';
 import { DEFAULT_BACKGROUND_SCALE, BACKGROUND_SCALE_MAX, BACKGROUND_SCALE_MIN, formatBackgroundScale } from '../../model/backgroundTransform';
 import { useStore } from '../../store/appStore';
 import { useControlMapping } from '../live-tools/controlMapping';
-import { ControlBindingBadges } from '../settings/ControlBindingBadges';
-import { PreviewSliderRow } from './PreviewSliderRow';
+import { ControlBindingBadges } from '../live-tools/ControlBindingBadges';
+import { PreviewSliderRow } from '../ui/PreviewSliderRow';
 
 const BADGE_PREFIX = 'global-bg-binding-badge';
 

@@ -16,7 +16,7 @@ import { effectiveTheme, type ThirdZoneLinesControl } from '../../model/theme';
 import { SlideCanvas } from '../../projection/SlideCanvas';
 import { Stage } from '../../projection/SurfaceScaler';
 import { useStore } from '../../store/appStore';
-import { Modal } from '../shell/Modal';
+import { Modal } from '../ui/Modal';
 import { McpDirectLayoutEditor } from './McpDirectLayoutEditor';
 import { SlideBackgroundEditor } from './SlideBackgroundEditor';
 import { TypographyCard } from './SlideStyleTypographyEditor';

@@ -12,7 +12,7 @@ import {
   type BackgroundImageLayout,
 } from '../../model/backgroundLayouts';
 import { LayoutPresetChips } from './LayoutPresetChips';
-import { PreviewSliderRow } from './PreviewSliderRow';
+import { PreviewSliderRow } from '../ui/PreviewSliderRow';
 import './imageLayout.css';
 
 const FIT_TOOLTIP: Readonly<Record<BackgroundImageFitPresetId, string>> = {

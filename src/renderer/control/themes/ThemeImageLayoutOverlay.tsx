@@ -11,8 +11,8 @@ import {
 } from '../../model/backgroundLayouts';
 import { loadImageSize } from '../../media/mediaSize';
 import { resolveMediaSrc } from '../../media/mediaSrc';
-import type { HandleId } from '../media-screens/dragGeometry';
-import { ObsTransformHandles } from '../media-screens/ObsTransformHandles';
+import type { HandleId } from '../ui/transformHandles';
+import { ObsTransformHandles } from '../ui/ObsTransformHandles';
 import './imageLayout.css';
 
 const STAGE_W = 1920;

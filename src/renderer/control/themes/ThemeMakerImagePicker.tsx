@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import type { BackgroundPreset } from '../../model/backgroundPresets';
 import { useStore } from '../../store/appStore';
-import { Modal, ModalCancelFoot } from '../shell/Modal';
+import { Modal, ModalCancelFoot } from '../ui/Modal';
 import { ThemePresetThumb } from './ThemePresetThumb';
 import './themeMakerImagePicker.css';
 

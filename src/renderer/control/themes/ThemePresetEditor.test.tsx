@@ -6,7 +6,7 @@ import type { BackgroundPreset } from '../../model/backgroundPresets';
 import type { Theme } from '../../model/theme';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { cloneThemePresetDraft, draftFromPreset, ThemePresetEditor } from './ThemePresetEditor';
 import { resetThemeVideoOptimizeForTests } from './themeVideoOptimize';
 

@@ -21,7 +21,7 @@ import { createThirdZoneLinesControl, extractThemeStyle, STYLE_KEYS, type Theme,
 import { SlideCanvas } from '../../projection/SlideCanvas';
 import { Stage } from '../../projection/SurfaceScaler';
 import { useStore } from '../../store/appStore';
-import { Modal } from '../shell/Modal';
+import { Modal } from '../ui/Modal';
 import { McpDirectLayoutEditor } from './McpDirectLayoutEditor';
 import { SlideBackgroundEditor } from './SlideBackgroundEditor';
 import { TypographyCard } from './SlideStyleTypographyEditor';

@@ -3,8 +3,8 @@
 import type { BackgroundPreset } from '../../model/backgroundPresets';
 import { resolveMediaSrc } from '../../media/mediaSrc';
 import { flowLabelMediaKind } from '../../model/flowLabel';
-import { objectFitFor } from '../flow/themeMediaThumbs';
-import { useThemeMediaThumb, type ThemeMediaKind } from '../flow/useThemeMediaThumb';
+import { objectFitFor } from './themeMediaThumbs';
+import { useThemeMediaThumb, type ThemeMediaKind } from './useThemeMediaThumb';
 
 export function presetThumbKind(preset: Pick<BackgroundPreset, 'kind' | 'value'>): ThemeMediaKind {
   return preset.kind === 'video' || flowLabelMediaKind(preset) === 'video' ? 'video' : 'image';

@@ -5,7 +5,7 @@ import { DEFAULT_THEME } from '../../../shared/theme';
 import { setMediaBridge } from '../../media/mediaBridge';
 import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
-import { installPageBridge, removePageBridge } from '../shell/testPageBridge.testkit';
+import { installPageBridge, removePageBridge } from '../ui/testPageBridge.testkit';
 import { BackgroundsDock } from './BackgroundsDock';
 import { cameraErrorMessage, cameraSourceUrl, listVideoInputs, NO_CAPTURE_DEVICES_FOUND, requestCameraAccess, truncateDeviceLabel } from './captureDevices';
 

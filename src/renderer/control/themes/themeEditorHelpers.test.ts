@@ -5,7 +5,7 @@ import type { Slide } from '../../model/content';
 import { colorWellValue } from '../../model/typographyControls';
 import { BG_DOCK_COLLAPSED_KEY, readDockCollapsed } from './BackgroundsDock';
 import { truncateDeviceLabel } from './captureDevices';
-import { pct as fractionPct, sliderFromValue } from './PreviewSliderRow';
+import { pct as fractionPct, sliderFromValue } from '../ui/PreviewSliderRow';
 import { detectType } from './slideBackground';
 import { pct } from './ThemeImageLayoutEditor';
 import { labelBodySlide, slideHasLyricText } from './themeEditorPreviewSlide';
