@@ -74,12 +74,6 @@ describe('the phone remote in the running program', () => {
     const shown = await until(() => app.page('output').text('body'), (t) => !!t && t.includes('Second verse sung from the phone'));
     expect(shown).toContain('Second verse sung from the phone');
     expect(shown).not.toContain('First verse opens');
-    // The phone feed follows the slide a frame after the projector: the blackout's feed is the next one.
-    await until(
-      async () => feed(phone.messages.length - 1),
-      (f) => f.liturgyNowId === 'row-remote' && f.liveSlideIndex === 1,
-    );
-
     const before = phone.messages.length;
     expect(await post('/api/liturgy/action', { action: 'black' })).toMatchObject({ status: 200, body: '{"ok":true}' });
     const blackout = () => app.page('output').evaluate<string | null>(`document.querySelector('.blackout-overlay')?.getAttribute('data-active') ?? null`);

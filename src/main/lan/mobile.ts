@@ -96,7 +96,6 @@ export function createMobileControl(deps: MobileControlDeps) {
 
   let config: MobileControlConfig = loadMobileConfig(file);
   let lastFeed: Record<string, unknown> = emptyMobileFeed(config.previewMode);
-  let lastBuilt: Record<string, unknown> | null = null;
   let startError: string | null = null;
   const tokens = createPinTokens(MOBILE_PIN_MAX_AGE_SEC * 1000);
   const attempts = createAttemptBound({ onSurge: () => deps.notify?.(guessingNotice('phone remote')) });
@@ -197,10 +196,6 @@ export function createMobileControl(deps: MobileControlDeps) {
     },
     publishMobileControlFeed(state: PresentationState): void {
       const built = asRecord(state.mobileControl);
-      // The page sends its feed a frame after the cue: a broadcast of other keys in between would
-      // send the phones the feed they hold already, behind the projector.
-      if (built && built === lastBuilt && lastFeed.previewMode === config.previewMode) return;
-      lastBuilt = built;
       lastFeed = built ? { ...built, previewMode: config.previewMode } : fallbackMobileFeed(state, config.previewMode);
       if (!('liveBible' in lastFeed)) lastFeed.liveBible = null;
       if (config.enabled && net.port() !== null) sendToStreams();

@@ -99,8 +99,7 @@ describe('Topbar', () => {
     expect(go.title).toBe('No display detected — connect a monitor or projector.');
     calls.length = 0;
     await click(go);
-    // The phone feed follows a frame later as a send of its own.
-    expect(calls.slice(0, 2)).toEqual(['setState', 'openOutput null']);
+    expect(calls).toEqual(['setState', 'openOutput null']);
   });
 
   it('turns to Stop when the output opens, and gives the store its state', async () => {
