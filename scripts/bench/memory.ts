@@ -2,9 +2,13 @@
 // one after another. Prints the summed PSS of the program's processes (the main process and every
 // process below it) at each mark, per process, and per page its DOM counters and JS heap after a
 // forced garbage collection.
-//   node dist/bench/memory.mjs [go-lives] [--transition fade|none] [--ms 450] [--settle ms]
+// The library holds a church's songs and the flow a service's rows, as the program meets them.
+//   node dist/bench/memory.mjs [go-lives] [--transition fade|none] [--ms 450] [--settle ms] [--songs 5000] [--flow 50] [--snapshots dir]
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { reachControlStore, startApp, type AppHandle } from '../../test/harness';
+import { makeLibrary, writeDataFolder } from './benchLibrary';
 import { benchLineText, benchSong } from './samples';
 
 const argv = process.argv.slice(2);
@@ -16,6 +20,10 @@ const TRANSITION = flag('--transition') ?? 'fade';
 const TRANSITION_MS = Number(flag('--ms') ?? 450);
 // By default each go-live waits out the transition; a shorter wait steps through running ones.
 const SETTLE_MS = Number(flag('--settle') ?? (TRANSITION === 'none' ? 20 : TRANSITION_MS + 50));
+// A folder to write each page's heap snapshot to at every mark, to compare what grew between them.
+const SNAPSHOTS = flag('--snapshots');
+const SONGS = Number(flag('--songs') ?? 5000);
+const FLOW_ROWS = Number(flag('--flow') ?? 50);
 const TOTAL = Number(argv[0] ?? 3000);
 const MARKS = [100, 1000, 3000, 10_000, 30_000].filter((m) => m < TOTAL).concat(TOTAL);
 const CUES = 8;
@@ -128,11 +136,14 @@ async function pageFigures(app: AppHandle, wid: string, role: string): Promise<P
 
 async function main() {
   let app: AppHandle | null = null;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-memory-'));
+  const library = makeLibrary(SONGS);
+  writeDataFolder(dir, [...library, song()]);
   try {
     const screens = [{ x: 0, y: 0, width: 1920, height: 1080 }, OUTPUT_DISPLAY, STAGE_DISPLAY].map((d) => `${d.x},${d.y} ${d.width}x${d.height}`).join(';');
     // The test hooks' record of the pages' messages is not part of the program, and keeps the main
     // process's young generation at its largest: measure without it.
-    app = await startApp({ screens, timeoutMs: 60_000, env: { KELVO_TEST_RECORD_CALLS: '0' } });
+    app = await startApp({ dataDir: dir, screens, timeoutMs: 60_000, env: { KELVO_TEST_RECORD_CALLS: '0' } });
     const a = app;
     console.log(`[bench] main process ${a.process.pid}`);
     const outputWid = await a.hook<string>('openWindow', { role: 'output', fullscreenOn: OUTPUT_DISPLAY });
@@ -154,7 +165,9 @@ async function main() {
     const control = <T>(expression: string) => a.page('control').evaluate<T>(expression);
     await control(`(() => {
       const store = globalThis.${STORE};
-      store.setState({ library: [${JSON.stringify(song())}], theme: { ...store.getState().theme, transition: ${JSON.stringify(TRANSITION)}, transitionMs: ${TRANSITION_MS} }, outputOpen: true });
+      store.setState({ theme: { ...store.getState().theme, transition: ${JSON.stringify(TRANSITION)}, transitionMs: ${TRANSITION_MS} }, outputOpen: true });
+      for (const id of ${JSON.stringify(library.slice(0, FLOW_ROWS).map((item) => item.id))}) store.getState().addLiturgyFromContent('songs', id);
+      if (store.getState().library.length !== ${SONGS + 1} || store.getState().liturgy.length < ${FLOW_ROWS}) throw new Error('the library or the flow did not load');
       return store.getState().goLiveLyric('songs', 'bench-song', 0);
     })()`);
     const shows = (cue: number) =>
@@ -178,6 +191,10 @@ async function main() {
     const mark = async (at: number) => {
       const pageRows = [];
       for (const p of pages) pageRows.push(await pageFigures(a, p.wid, p.role));
+      if (SNAPSHOTS) {
+        fs.mkdirSync(SNAPSHOTS, { recursive: true });
+        for (const p of pages) await a.hook('heapSnapshot', { wid: p.wid, file: `${SNAPSHOTS}/${p.role}-${at}.heapsnapshot` });
+      }
       const main = await a.hook<MainMemory>('memory');
       // After the collections, so the figures hold no garbage the pages were about to drop.
       await new Promise((r) => setTimeout(r, 1000));
@@ -222,7 +239,7 @@ async function main() {
     const last = rows[rows.length - 1]!;
     const keys = [...new Set(rows.flatMap((r) => [...r.procs.keys()]))];
     for (const kind of ['pss', 'own'] as const) {
-      console.log(`\n[bench] transition ${TRANSITION} ${TRANSITION_MS} ms, ${SETTLE_MS} ms between go-lives; ${kind === 'pss' ? 'PSS' : 'PSS of anonymous and shared memory'} in MB per process (pid), at each mark`);
+      console.log(`\n[bench] ${SONGS} songs, ${FLOW_ROWS} flow rows; transition ${TRANSITION} ${TRANSITION_MS} ms, ${SETTLE_MS} ms between go-lives; ${kind === 'pss' ? 'PSS' : 'PSS of anonymous and shared memory'} in MB per process (pid), at each mark`);
       console.log(['process'.padEnd(40), ...rows.map((r) => String(r.at).padStart(8))].join(''));
       for (const k of keys) console.log([k.padEnd(40), ...rows.map((r) => (r.procs.has(k) ? mb(r.procs.get(k)![kind]) : '-').padStart(8))].join(''));
       console.log(['total'.padEnd(40), ...rows.map((r) => mb(kind === 'pss' ? r.total : r.own).padStart(8))].join(''));
@@ -241,6 +258,7 @@ async function main() {
     summary('anonymous and shared memory', (r) => r.own);
   } finally {
     await app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -138,6 +138,18 @@ export function installTestHooks(host: Host): void {
       return null;
     },
     cdp: (a) => win(a).session.send(a.method as CdpMethod, (a.params ?? {}) as never),
+    heapSnapshot: async (a) => {
+      const session = win(a).session;
+      const chunks: string[] = [];
+      const off = session.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+      try {
+        await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false }, 120_000);
+      } finally {
+        off();
+      }
+      (await import('node:fs')).writeFileSync(String(a.file), chunks.join(''));
+      return true;
+    },
     openWindow: async (a) => {
       const w = await windows.open(String(a.role), {
         ...(a.bounds ? { bounds: a.bounds as Bounds } : {}),

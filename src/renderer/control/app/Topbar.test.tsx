@@ -75,6 +75,24 @@ const choose = (select: HTMLSelectElement, value: string) =>
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
 
+type Hook = { queue?: { pending: { next: unknown } | null } | null; next: Hook | null };
+type Fiber = { type: unknown; memoizedState: unknown; return: Fiber | null };
+
+/** The updates waiting in the hooks of the Topbar component that rendered `el`. */
+function pendingUpdates(el: Element): number {
+  const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+  let fiber = (el as unknown as Record<string, Fiber>)[key] ?? null;
+  while (fiber && fiber.type !== Topbar) fiber = fiber.return;
+  let count = 0;
+  for (let hook = fiber?.memoizedState as Hook | null; hook; hook = hook.next) {
+    const last = hook.queue?.pending;
+    if (!last) continue;
+    let update = last.next as { next: unknown };
+    for (count++; update !== last; update = update.next as { next: unknown }) count++;
+  }
+  return count;
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
   removeFakeBridge();
@@ -100,6 +118,16 @@ describe('Topbar', () => {
     calls.length = 0;
     await click(go);
     expect(calls).toEqual(['setState', 'openOutput null']);
+  });
+
+  it('keeps no update per store change while its warnings read the same', async () => {
+    mount([]);
+    await render();
+    for (let i = 0; i < 200; i++) act(() => useStore.setState({ library: [] }));
+    // React holds an update it bailed out of in the hook's queue until the component renders again:
+    // over a service without a top bar render those would pile up, one per store change.
+    expect(pendingUpdates(q('header.topbar')!)).toBeLessThan(5);
+    expect(q('[data-hint="preflight"]')?.textContent).toBe('No display detected — connect a monitor or projector.');
   });
 
   it('turns to Stop when the output opens, and gives the store its state', async () => {

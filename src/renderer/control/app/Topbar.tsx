@@ -400,12 +400,17 @@ export function Topbar() {
     };
   }, [runDisplayChoice, takeStatus]);
 
-  // Recomputed on every store change; kept when the warnings read the same.
+  // Recomputed on every store change; set only when the warnings read differently. React keeps every
+  // update it bails out of until the component next renders, and the top bar may not render for a
+  // whole service, so an updater that returns the same list would be kept once per store change.
   const [issues, setIssues] = useState<PreflightIssue[]>([]);
+  const shownIssues = useRef(issues);
   useEffect(() => {
     const update = () => {
       const next = topbarPreflightIssues(useStore.getState(), displays, outputSel, status);
-      setIssues((prev) => (sameIssues(prev, next) ? prev : next));
+      if (sameIssues(shownIssues.current, next)) return;
+      shownIssues.current = next;
+      setIssues(next);
     };
     update();
     return useStore.subscribe(update);
