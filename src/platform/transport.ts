@@ -1,5 +1,5 @@
 import { WebSocketServer, WebSocket } from 'ws';
-import { decodeWire, encodeWire } from '../shared/wire';
+import { decodeWire, encodeWire, WireJson } from '../shared/wire';
 import type { AppServer } from './server/http';
 import type { Sender } from './server/windows-registry';
 
@@ -15,6 +15,15 @@ interface Frame {
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
+}
+
+const RESULT_OPEN = Buffer.from('{"result":');
+const RESULT_CLOSE = Buffer.from('}');
+
+/** A blocking call's reply; JSON whose bytes are at hand goes out as those bytes (a large library), not as a new string. */
+function encodeSyncReply(reply: { result: unknown } | { error: string }): string | Uint8Array[] {
+  if ('result' in reply && reply.result instanceof WireJson && reply.result.bytes) return [RESULT_OPEN, reply.result.bytes, RESULT_CLOSE];
+  return encodeWire(reply);
 }
 
 /**
@@ -104,7 +113,7 @@ export function createTransport(server: AppServer, log: (line: string) => void) 
     const call = parseCall(body);
     if (!call) return { status: 400, type: 'text/plain', body: 'Bad request' };
     const reply = await answer(call.method, call.params, sender);
-    return { status: 200, type: 'application/json; charset=utf-8', body: encodeWire(reply) };
+    return { status: 200, type: 'application/json; charset=utf-8', body: encodeSyncReply(reply) };
   });
 
   // The last resort at page unload: whatever it carries is handled like a one-way message or a

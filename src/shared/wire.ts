@@ -7,9 +7,15 @@ const BYTES_MARK = `"${BYTES_KEY}"`;
 // Deeper than this the scan gives up and the full encoder takes over (it also names a cycle).
 const SCAN_DEPTH = 200;
 
-/** Text that is already JSON, sent as it is in place of a value (never parsed and written again). */
+/**
+ * Text that is already JSON, sent as it is in place of a value (never parsed and written again);
+ * `bytes`, when given, are the same text as UTF-8, which a reply of its own can send as they are.
+ */
 export class WireJson {
-  constructor(readonly json: string) {}
+  constructor(
+    readonly json: string,
+    readonly bytes?: Uint8Array,
+  ) {}
 }
 
 function toBase64(bytes: Uint8Array): string {

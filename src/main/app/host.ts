@@ -274,9 +274,9 @@ export async function startHost(options: ProgramOptions, early: EarlyStart): Pro
 
   function startRun() {
     splashImage = resolveSplashImagePath(path.join(PROGRAM_ROOT, 'resources'), options.dataDir);
+    // Read and parsed at the early start already; the page's load reuses the check and the Bible
+    // prefetch its record.
     prefetchLibraryStoreRaw(options.dataDir);
-    // The one parse of the library read ahead, in the next turn while the windows start; the
-    // page's load reuses its check and the Bible prefetch its record.
     setImmediate(() => {
       const parsed = library.checkAhead();
       void openBibleStore(options.dataDir).prefetchBiblesFromLibrary(parsed ? parsed.record : null);

@@ -1,6 +1,6 @@
 // The first step of the main process, before the rest of it loads: the guards that must stop a
 // start before anything opens, the page server, and the main browser, which takes the longest to
-// start and so starts while the rest of the main process loads and reads the library.
+// start and so starts while the rest of the main process loads, and the library read ahead.
 import fs from 'node:fs';
 import path from 'node:path';
 import { locateBrowser } from '../../platform/browser/locate';
@@ -15,6 +15,7 @@ import { readBuildSettings } from './build-settings';
 import { readMediaLibrarySettings } from '../online/media-library';
 import { log } from '../core/log';
 import { PROGRAM_ROOT } from '../core/programFolders';
+import { readLibraryAhead } from '../storage/libraryFile';
 
 export class StartError extends Error {}
 
@@ -69,5 +70,7 @@ export async function startEarly(options: ProgramOptions): Promise<EarlyStart> {
   const mainBrowser = launchBrowser(browserLaunchOptions(launch, 'main', server.origin));
   // Its failure is told where the first window opens.
   mainBrowser.catch(() => {});
+  // The library is read and parsed while the browser starts, before the control page asks for it.
+  readLibraryAhead(options.dataDir);
   return { lock, executable, server, mainBrowser };
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { decodeWire, encodeWire } from '../../shared/wire';
+import { decodeWire, encodeWire, WireJson } from '../../shared/wire';
+import { readLibraryAhead } from './libraryFile';
 import { createLibraryStore, discardLibraryStoreCache, librarySaveFailureText, MAX_LIBRARY_JSON, newerSchemaNotice, prefetchLibraryStoreRaw } from './library';
 
 const dirs: string[] = [];
@@ -174,6 +175,37 @@ describe('the library file', () => {
     } finally {
       parse.mockRestore();
       discardLibraryStoreCache();
+    }
+  });
+
+  it.each([
+    ['a library record goes as the file bytes', '{"library":[{"id":"s","title":"Gnade ä ✝ 😀"}]}', true],
+    ['a damaged file goes as text, kept aside', '{"library": [oops ä', false],
+  ])('reads and parses the library ahead at start, and the load reuses both: %s', async (_name, stored, asJson) => {
+    const dir = tempDir();
+    const file = path.join(dir, 'library.json');
+    fs.writeFileSync(file, stored);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      readLibraryAhead(dir);
+      // The parse waits for a turn of its own.
+      expect(parse).not.toHaveBeenCalled();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(parse).toHaveBeenCalledTimes(1);
+      const store = createLibraryStore(dir, () => {});
+      store.checkAhead();
+      const answer = store.loadForPage();
+      expect(parse).toHaveBeenCalledTimes(1);
+      if (asJson) {
+        expect(answer).toBeInstanceOf(WireJson);
+        expect((answer as WireJson).json).toBe(stored);
+        expect(Buffer.from((answer as WireJson).bytes!).equals(Buffer.from(stored))).toBe(true);
+      } else {
+        expect(answer).toBe(stored);
+      }
+      expect(asideFiles(dir)).toHaveLength(asJson ? 0 : 1);
+    } finally {
+      parse.mockRestore();
     }
   });
 

@@ -11,15 +11,21 @@ import { newerLibrarySchema, parseLibraryText, type LibraryTextKind } from '../.
 import { mayHoldBytes, WireJson } from '../../shared/wire';
 import { applyTextPatch, asTextPatch } from '../../shared/textPatch';
 import { exportFlowPackageFolder, importFlowPackageFolder, planOwnMedia } from './flowPackages';
-import { LIBRARY_STORE_FILE, libraryStorePath, type SaveAnswer } from './libraryFile';
+import {
+  discardLibraryStoreCache,
+  LIBRARY_STORE_FILE,
+  libraryStorePath,
+  readLibraryStore,
+  readLibraryStoreRaw,
+  takeLibraryAhead,
+  type SaveAnswer,
+} from './libraryFile';
 import { writeFileDurably } from '../core/durableFile';
 
 /** Characters (UTF-16 code units), as the page counts them. */
 export const MAX_LIBRARY_JSON = 32 * 1024 * 1024;
 
-// The library read cache: filled once while the splash is up, so the control page finds the
-// library text already in memory; used once, then every read goes to the disk.
-let readCache: { text: string | null } | null = null;
+export { discardLibraryStoreCache, prefetchLibraryStoreRaw, readLibraryStoreRaw } from './libraryFile';
 
 function readFileOrNull(file: string): string | null {
   try {
@@ -27,19 +33,6 @@ function readFileOrNull(file: string): string | null {
   } catch {
     return null;
   }
-}
-
-export function prefetchLibraryStoreRaw(dataDir: string): string | null {
-  if (!readCache) readCache = { text: readFileOrNull(libraryStorePath(dataDir)) };
-  return readCache.text;
-}
-
-export function readLibraryStoreRaw(dataDir: string): string | null {
-  return readCache ? readCache.text : readFileOrNull(libraryStorePath(dataDir));
-}
-
-export function discardLibraryStoreCache(): void {
-  readCache = null;
 }
 
 /** `notice`: something the operator should know of a save that went through. */
@@ -65,7 +58,12 @@ interface TextVerdict {
   text: string;
   kind: LibraryTextKind;
   newer: number | null;
+  /** Whether the control page takes it as the JSON it is; found once, ahead when it can be. */
+  asJson?: boolean;
 }
+
+/** A library record goes as JSON, unless the codec would read part of it as bytes. */
+const goesAsJson = (verdict: TextVerdict) => (verdict.asJson ??= verdict.kind === 'record' && !mayHoldBytes(verdict.text));
 
 function judgeText(text: string): TextVerdict {
   return judgeParsed(text, parseLibraryText(text));
@@ -212,13 +210,14 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
     return save(text, order);
   }
 
-  function loadChecked(): TextVerdict | null {
+  function loadChecked(): { verdict: TextVerdict; bytes: Buffer } | null {
     restoreHold = false;
-    const text = readLibraryStoreRaw(dataDir);
+    const read = readLibraryStore(dataDir);
     discardLibraryStoreCache();
     const ahead = aheadVerdict;
     aheadVerdict = null;
-    if (text === null) return null;
+    if (read === null) return null;
+    const text = read.text;
     const verdict = ahead?.text === text ? ahead : judgeText(text);
     if (!checkedExisting) loadedVerdict = verdict;
     // The page starts empty from such a file: keep it before anything can replace it.
@@ -229,7 +228,7 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
         /* logged; the first write tries again */
       }
     }
-    return verdict;
+    return { verdict, bytes: read.bytes };
   }
 
   return {
@@ -238,23 +237,26 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
      * parsed library (null without a file); the page's load then reuses this check.
      */
     checkAhead(): ReturnType<typeof parseLibraryText> | null {
-      const text = readLibraryStoreRaw(dataDir);
-      if (text === null) return null;
-      const parsed = parseLibraryText(text);
-      aheadVerdict = judgeParsed(text, parsed);
+      const read = readLibraryStore(dataDir);
+      if (read === null) return null;
+      const parsed = takeLibraryAhead() ?? parseLibraryText(read.text);
+      aheadVerdict = judgeParsed(read.text, parsed);
+      goesAsJson(aheadVerdict);
       return parsed;
     },
     load(): string | null {
-      return loadChecked()?.text ?? null;
+      return loadChecked()?.verdict.text ?? null;
     },
     /**
      * The load as the control page takes it: a library record goes as the JSON it already is, so
-     * the page parses it once; anything else (or a text the codec would read as bytes) as text.
+     * the page parses it once, and with the file's bytes, sent without another copy; anything else
+     * (or a text the codec would read as bytes) as text.
      */
     loadForPage(): string | WireJson | null {
-      const verdict = loadChecked();
-      if (!verdict) return null;
-      return verdict.kind === 'record' && !mayHoldBytes(verdict.text) ? new WireJson(verdict.text) : verdict.text;
+      const loaded = loadChecked();
+      if (!loaded) return null;
+      const { verdict, bytes } = loaded;
+      return goesAsJson(verdict) ? new WireJson(verdict.text, bytes) : verdict.text;
     },
     save,
     savePatch,

@@ -8,7 +8,7 @@ import { BOOT_PROOF_HEADER, checkRequest, pageSecurityPolicy, SECURITY_HEADERS, 
 import { createWindowRegistry, type Sender } from './windows-registry';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
-export type CallHandler = (sender: Sender, body: Buffer, url: URL) => Promise<{ status: number; type: string; body: string }>;
+export type CallHandler = (sender: Sender, body: Buffer, url: URL) => Promise<{ status: number; type: string; body: string | readonly Uint8Array[] }>;
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer, sender: Sender) => void;
 
 export interface AppServerOptions {
@@ -134,8 +134,16 @@ export async function createAppServer(opts: AppServerOptions) {
       const body = await readBody(req, maxBody);
       if (!body) return refuse(res, 413, 'Too large');
       const answer = await call(sender, body, url);
-      res.writeHead(answer.status, { ...SECURITY_HEADERS, 'Content-Type': answer.type, 'Cache-Control': 'no-store' });
-      res.end(answer.body);
+      const headers = { ...SECURITY_HEADERS, 'Content-Type': answer.type, 'Cache-Control': 'no-store' };
+      if (typeof answer.body === 'string') {
+        res.writeHead(answer.status, headers);
+        res.end(answer.body);
+        return;
+      }
+      // Pieces go out as they are, never joined into one more copy.
+      res.writeHead(answer.status, { ...headers, 'Content-Length': answer.body.reduce((n, b) => n + b.byteLength, 0) });
+      for (const piece of answer.body) res.write(piece);
+      res.end();
       return;
     }
     const route = routes.find((r) => url.pathname.startsWith(r.prefix));

@@ -7,7 +7,10 @@ import { WebSocket } from 'ws';
 import { createAppServer, type AppServer } from './http';
 import { BOOT_PROOF_HEADER, pageSecurityPolicy } from './guards';
 import { createTransport, type Transport } from '../transport';
-import { decodeWire, encodeWire } from '../../shared/wire';
+import { decodeWire, encodeWire, WireJson } from '../../shared/wire';
+
+// JSON whose bytes the handler already holds, with characters of more than one byte.
+const STORED = '{"title":"Gnade \\u00e4 – ✝ 😀","lines":["a\\"b"]}';
 
 let server: AppServer;
 let transport: Transport;
@@ -25,9 +28,9 @@ interface Reply {
 function request(method: string, pathname: string, headers: Record<string, string>, body?: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, method, path: pathname, headers, setHost: false }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
     });
     req.on('error', reject);
     req.end(body);
@@ -56,6 +59,7 @@ beforeAll(async () => {
   port = server.port;
   transport = createTransport(server, () => {});
   transport.handle('whoAmI', (params, sender) => ({ sender, params }));
+  transport.handle('stored', () => new WireJson(STORED, Buffer.from(STORED)));
   transport.handle('fails', () => {
     throw new Error('boom');
   });
@@ -257,6 +261,17 @@ describe('transport', () => {
     expect(await onlyOutput).toEqual({ event: 'light', data: 2 });
     ws.close();
     out.close();
+  });
+
+  it('sends JSON whose bytes are at hand as those bytes on a blocking call, and as the same JSON on the socket', async () => {
+    const h = { ...good(), 'X-Kelvo-Token': controlToken, 'Content-Type': 'application/json' };
+    const res = await request('POST', '/bridge/sync', h, encodeWire({ method: 'stored', params: null }));
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(`{"result":${STORED}}`);
+    expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
+    const ws = await connect(controlToken);
+    expect((await call(ws, { id: 3, method: 'stored' })).result).toEqual(JSON.parse(STORED));
+    ws.close();
   });
 
   it('delivers one-way messages and beacons with their sender', async () => {
