@@ -69,9 +69,10 @@ describe('Go Live from the top bar on two displays', () => {
     const song = { id: 'video-song', title: 'Video Song', slides: [{ id: 'vs-1', label: 'Verse 1', lines: [{ id: 'vs-1a', text: '' }], elements: [video] }] };
     await control(`globalThis.${STORE}.setState({ library: [${JSON.stringify(song)}] }); return true;`);
     expect(await control<boolean>(`return s.outputOpen && s.goLiveLyric('songs', 'video-song', 0);`)).toBe(true);
+    const COVER = '[aria-label="Design preview is open"]';
     const openPreview = async () => {
       await app.page('control').click('.preview-design-btn');
-      await until(() => windowRoles(app), (roles) => roles.includes('design-preview'));
+      expect(await until(() => windowRoles(app), (roles) => roles.includes('design-preview'))).toContain('design-preview');
     };
     await openPreview();
     const player = () =>
@@ -91,10 +92,12 @@ describe('Go Live from the top bar on two displays', () => {
     expect(heard).not.toContain(true);
 
     // The open preview covers the desk: closed, the output stopped, and opened again.
-    await app.page('control').click('[aria-label="Design preview is open"] button');
+    await app.page('control').click(`${COVER} button`);
     await until(() => windowRoles(app), (roles) => !roles.includes('design-preview'));
+    // The desk takes clicks again once it has heard the preview closed, which may come after the window has gone.
+    expect(await until(() => app.page('control').evaluate<boolean>(`!!document.querySelector('${COVER}')`), (covered) => !covered)).toBe(false);
     await app.page('control').click(`${STRIP} button[aria-label="Stop output"]`);
-    await until(() => control<boolean>(`return s.outputOpen;`), (open) => !open);
+    expect(await until(() => control<boolean>(`return s.outputOpen;`), (open) => !open)).toBe(false);
     await openPreview();
     expect(sounds(await until(player, sounds, 15_000))).toBe(true);
   });
