@@ -49,16 +49,19 @@ function mount(displays: DisplayInfo[], prefs: Record<string, unknown> = {}) {
     windowMaximizeToggle: vi.fn(),
     windowClose: vi.fn(),
   };
-  // The phone feed follows a frame later, on its own clock; the order here is the record's and the output's.
+  // The phone feed follows a frame later, on its own clock (also after a push made before the
+  // test acts): only the record's sends and the output's calls are checked.
+  const isRecordSend = (record: unknown) => Object.keys(record as object).join() !== 'mobileControl';
   fake.bridge.setState.mockImplementation((record) => {
-    if (Object.keys(record as object).join() !== 'mobileControl') calls.push('setState');
+    if (isRecordSend(record)) calls.push('setState');
   });
+  const recordSends = () => fake.bridge.setState.mock.calls.filter(([record]) => isRecordSend(record));
   vi.stubGlobal('kelvo', kelvo);
   const pushStatus = async (next: Partial<WindowsStatus>) => {
     status = { ...status, ...next };
     await act(async () => statusListener(status));
   };
-  return { fake, kelvo, calls, pushStatus };
+  return { fake, kelvo, calls, recordSends, pushStatus };
 }
 
 async function render() {
@@ -188,12 +191,12 @@ describe('Topbar', () => {
   });
 
   it('offers the Team Screen on the display the output does not take, without touching the store', async () => {
-    const { kelvo, fake } = mount([display(1, 0, true), display(2, 1920)]);
+    const { kelvo, fake, recordSends } = mount([display(1, 0, true), display(2, 1920)]);
     await render();
     fake.bridge.setState.mockClear();
     await click(byLabel('Open Team Screen'));
     expect(kelvo.openStage).toHaveBeenCalledWith(1);
-    expect(fake.bridge.setState).not.toHaveBeenCalled();
+    expect(recordSends()).toEqual([]);
   });
 
   it('runs its own window buttons, and a double click on the bar but not on a strip', async () => {
