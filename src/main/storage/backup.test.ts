@@ -6,7 +6,8 @@ import zlib from 'node:zlib';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type { FileDialogOptions } from '../../platform/dialogs';
 import { createPrefsStore } from '../preferences/preferences';
-import { createLibraryStore, discardLibraryStoreCache, LIBRARY_RESTORED_ERROR, readLibraryStoreRaw } from './library';
+import { createLibraryStore, LIBRARY_RESTORED_ERROR } from './library';
+import { discardLibraryStoreCache, readLibraryStoreRaw } from './libraryFile';
 import { exportBackup, normalizeAppVersion, restoreBackup, type BackupDeps } from './backup';
 
 const dirs: string[] = [];

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { decodeWire, encodeWire, WireJson } from '../../shared/wire';
-import { readLibraryAhead } from './libraryFile';
-import { createLibraryStore, discardLibraryStoreCache, librarySaveFailureText, MAX_LIBRARY_JSON, newerSchemaNotice, prefetchLibraryStoreRaw } from './library';
+import { discardLibraryStoreCache, prefetchLibraryStoreRaw, readLibraryAhead } from './libraryFile';
+import { createLibraryStore, librarySaveFailureText, MAX_LIBRARY_JSON, newerSchemaNotice } from './library';
 
 const dirs: string[] = [];
 const tempDir = () => {

@@ -25,8 +25,6 @@ import { writeFileDurably } from '../core/durableFile';
 /** Characters (UTF-16 code units), as the page counts them. */
 export const MAX_LIBRARY_JSON = 32 * 1024 * 1024;
 
-export { discardLibraryStoreCache, prefetchLibraryStoreRaw, readLibraryStoreRaw } from './libraryFile';
-
 function readFileOrNull(file: string): string | null {
   try {
     return fs.readFileSync(file, 'utf8');
