@@ -83,10 +83,11 @@ export async function build() {
     plugins: [inlineScriptEsbuildPlugin, testHooksApart],
   });
   await viteBuild({ configFile: path.join(top, 'vite.config.ts') });
-  // The page bridge: a classic script that runs before any page module (after Vite, which empties dist/app).
+  // The page bridge: a classic script that runs before any page module, and the worker that reads
+  // its first call's reply (after Vite, which empties dist/app).
   await esbuild({
-    entryPoints: [path.join(top, 'src/bridge/entry.ts')],
-    outfile: path.join(top, 'dist/app/bridge.js'),
+    entryPoints: { bridge: path.join(top, 'src/bridge/entry.ts'), 'bridge-fetch': path.join(top, 'src/bridge/fetch-worker.ts') },
+    outdir: path.join(top, 'dist/app'),
     bundle: true,
     platform: 'browser',
     target: 'chrome120',

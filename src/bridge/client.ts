@@ -1,4 +1,5 @@
-import { decodeWire, encodeWire } from '../shared/wire';
+import { decodeWire, encodeWire, PLAIN_JSON_HEADER } from '../shared/wire';
+import type { FetchAnswer, FetchAsk } from './fetch-worker';
 
 // The page end of the bridge transport: one WebSocket for requests, messages and pushed events,
 // synchronous XHR for blocking calls, a plain HTTP request for a call made before the socket is
@@ -28,17 +29,63 @@ export interface PageTransport {
 }
 
 const SYNC_PATH = '/bridge/sync';
+/** The worker that reads the first call's reply (built beside the bridge script). */
+export const FETCH_WORKER_PATH = '/app/bridge-fetch.js';
 
 export interface HttpReply {
   /** The answer; throws the call's error. */
   read(): unknown;
 }
 
-function answerOf(method: string, status: number, text: string): unknown {
+interface HttpText {
+  status: number;
+  text: string;
+  /** The reply holds no byte-array mark (the main process says so): plain JSON. */
+  plain: boolean;
+}
+
+function answerOf(method: string, { status, text, plain }: HttpText): unknown {
   if (status !== 200) throw new Error(`call ${method} failed (${status})`);
-  const reply = decodeWire(text) as { result?: unknown; error?: string };
+  const reply = (plain ? JSON.parse(text) : decodeWire(text)) as { result?: unknown; error?: string };
   if (typeof reply.error === 'string') throw new Error(reply.error);
   return reply.result;
+}
+
+async function fetchOnPage(ask: FetchAsk): Promise<HttpText> {
+  const res = await fetch(ask.url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Kelvo-Token': ask.token },
+    body: ask.body,
+  });
+  return { status: res.status, text: await res.text(), plain: res.headers.get(PLAIN_JSON_HEADER) === '1' };
+}
+
+/**
+ * The reply's text, read on a worker thread: taking in a reply of megabytes costs the page's own
+ * thread tens of milliseconds while its script is still loading. Where no worker starts, the page
+ * reads it itself.
+ */
+function fetchText(ask: FetchAsk): Promise<HttpText> {
+  let worker: Worker;
+  try {
+    worker = new Worker(FETCH_WORKER_PATH);
+  } catch {
+    return fetchOnPage(ask);
+  }
+  return new Promise((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<FetchAnswer>) => {
+      worker.terminate();
+      if (data.ok) resolve({ status: data.status, text: data.text, plain: data.plain });
+      else reject(new Error(data.error));
+    };
+    // The worker's script did not load or failed: the page asks itself.
+    worker.onerror = (ev) => {
+      ev.preventDefault();
+      worker.terminate();
+      fetchOnPage(ask).then(resolve, reject);
+    };
+    worker.postMessage(ask);
+  });
 }
 
 const whenIdle = (run: () => void) => {
@@ -136,27 +183,23 @@ export function createPageTransport(token: string | null): PageTransport {
       xhr.setRequestHeader('Content-Type', 'application/json');
       xhr.setRequestHeader('X-Kelvo-Token', token);
       xhr.send(encodeWire({ method, params: params ?? null }));
-      return answerOf(method, xhr.status, xhr.responseText);
+      return answerOf(method, { status: xhr.status, text: xhr.responseText, plain: xhr.getResponseHeader(PLAIN_JSON_HEADER) === '1' });
     },
     async requestHttp(method, params) {
       if (!token) throw new Error('this page has no window token');
-      const res = await fetch(SYNC_PATH, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Kelvo-Token': token },
-        body: encodeWire({ method, params: params ?? null }),
-      });
-      let text = await res.text();
+      let reply: HttpText | null = await fetchText({ url: SYNC_PATH, token, body: encodeWire({ method, params: params ?? null }) });
       // Read in the page's first idle moment after it came (the page may still be waiting for its
       // own script), or when asked first: whichever comes first, the other takes its result.
       let answer: { value: unknown } | { error: unknown } | null = null;
       const take = () => {
         if (answer) return answer;
         try {
-          answer = { value: answerOf(method, res.status, text) };
+          answer = { value: answerOf(method, reply!) };
         } catch (error) {
           answer = { error };
         }
-        text = '';
+        // The text is not kept once read.
+        reply = null;
         return answer;
       };
       whenIdle(take);

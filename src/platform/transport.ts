@@ -1,5 +1,5 @@
 import { WebSocketServer, WebSocket } from 'ws';
-import { decodeWire, encodeWire, WireJson } from '../shared/wire';
+import { decodeWire, encodeWire, PLAIN_JSON_HEADER, WireJson } from '../shared/wire';
 import type { AppServer } from './server/http';
 import type { Sender } from './server/windows-registry';
 
@@ -20,10 +20,15 @@ function errorText(err: unknown): string {
 const RESULT_OPEN = Buffer.from('{"result":');
 const RESULT_CLOSE = Buffer.from('}');
 
-/** A blocking call's reply; JSON whose bytes are at hand goes out as those bytes (a large library), not as a new string. */
-function encodeSyncReply(reply: { result: unknown } | { error: string }): string | Uint8Array[] {
-  if ('result' in reply && reply.result instanceof WireJson && reply.result.bytes) return [RESULT_OPEN, reply.result.bytes, RESULT_CLOSE];
-  return encodeWire(reply);
+/**
+ * A blocking call's reply; JSON whose bytes are at hand goes out as those bytes (a large library),
+ * not as a new string, and says so when it holds no byte-array mark.
+ */
+function encodeSyncReply(reply: { result: unknown } | { error: string }): { body: string | Uint8Array[]; headers?: Record<string, string> } {
+  if ('result' in reply && reply.result instanceof WireJson && reply.result.bytes) {
+    return { body: [RESULT_OPEN, reply.result.bytes, RESULT_CLOSE], ...(reply.result.plain ? { headers: { [PLAIN_JSON_HEADER]: '1' } } : {}) };
+  }
+  return { body: encodeWire(reply) };
 }
 
 /**
@@ -113,7 +118,7 @@ export function createTransport(server: AppServer, log: (line: string) => void) 
     const call = parseCall(body);
     if (!call) return { status: 400, type: 'text/plain', body: 'Bad request' };
     const reply = await answer(call.method, call.params, sender);
-    return { status: 200, type: 'application/json; charset=utf-8', body: encodeSyncReply(reply) };
+    return { status: 200, type: 'application/json; charset=utf-8', ...encodeSyncReply(reply) };
   });
 
   // The last resort at page unload: whatever it carries is handled like a one-way message or a

@@ -15,8 +15,13 @@ export class WireJson {
   constructor(
     readonly json: string,
     readonly bytes?: Uint8Array,
+    /** Its maker found no byte-array mark in it: a reply of it alone is read as plain JSON. */
+    readonly plain = false,
   ) {}
 }
+
+/** Set on a blocking call's reply that holds no byte-array mark, so the page need not look for one. */
+export const PLAIN_JSON_HEADER = 'X-Kelvo-Plain-Json';
 
 function toBase64(bytes: Uint8Array): string {
   const B = (globalThis as { Buffer?: { from(b: Uint8Array): { toString(enc: string): string } } }).Buffer;

@@ -254,7 +254,8 @@ export function createLibraryStore(dataDir: string, log: (line: string) => void)
       const loaded = loadChecked();
       if (!loaded) return null;
       const { verdict, bytes } = loaded;
-      return goesAsJson(verdict) ? new WireJson(verdict.text, bytes) : verdict.text;
+      // Going as JSON means no byte-array mark was found in it.
+      return goesAsJson(verdict) ? new WireJson(verdict.text, bytes, true) : verdict.text;
     },
     save,
     savePatch,

@@ -8,7 +8,11 @@ import { BOOT_PROOF_HEADER, checkRequest, pageSecurityPolicy, SECURITY_HEADERS, 
 import { createWindowRegistry, type Sender } from './windows-registry';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
-export type CallHandler = (sender: Sender, body: Buffer, url: URL) => Promise<{ status: number; type: string; body: string | readonly Uint8Array[] }>;
+export type CallHandler = (
+  sender: Sender,
+  body: Buffer,
+  url: URL,
+) => Promise<{ status: number; type: string; body: string | readonly Uint8Array[]; headers?: Record<string, string> }>;
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer, sender: Sender) => void;
 
 export interface AppServerOptions {
@@ -134,7 +138,7 @@ export async function createAppServer(opts: AppServerOptions) {
       const body = await readBody(req, maxBody);
       if (!body) return refuse(res, 413, 'Too large');
       const answer = await call(sender, body, url);
-      const headers = { ...SECURITY_HEADERS, 'Content-Type': answer.type, 'Cache-Control': 'no-store' };
+      const headers = { ...SECURITY_HEADERS, ...answer.headers, 'Content-Type': answer.type, 'Cache-Control': 'no-store' };
       if (typeof answer.body === 'string') {
         res.writeHead(answer.status, headers);
         res.end(answer.body);

@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import { createAppServer, type AppServer } from './http';
 import { BOOT_PROOF_HEADER, pageSecurityPolicy } from './guards';
 import { createTransport, type Transport } from '../transport';
-import { decodeWire, encodeWire, WireJson } from '../../shared/wire';
+import { decodeWire, encodeWire, PLAIN_JSON_HEADER, WireJson } from '../../shared/wire';
 
 // JSON whose bytes the handler already holds, with characters of more than one byte.
 const STORED = '{"title":"Gnade \\u00e4 – ✝ 😀","lines":["a\\"b"]}';
@@ -60,6 +60,7 @@ beforeAll(async () => {
   transport = createTransport(server, () => {});
   transport.handle('whoAmI', (params, sender) => ({ sender, params }));
   transport.handle('stored', () => new WireJson(STORED, Buffer.from(STORED)));
+  transport.handle('storedPlain', () => new WireJson(STORED, Buffer.from(STORED), true));
   transport.handle('fails', () => {
     throw new Error('boom');
   });
@@ -269,6 +270,10 @@ describe('transport', () => {
     expect(res.status).toBe(200);
     expect(res.body).toBe(`{"result":${STORED}}`);
     expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
+    // Only JSON its maker found free of byte-array marks is said to be plain.
+    expect(res.headers[PLAIN_JSON_HEADER.toLowerCase()]).toBeUndefined();
+    const plain = await request('POST', '/bridge/sync', h, encodeWire({ method: 'storedPlain', params: null }));
+    expect([plain.body, plain.headers[PLAIN_JSON_HEADER.toLowerCase()]]).toEqual([res.body, '1']);
     const ws = await connect(controlToken);
     expect((await call(ws, { id: 3, method: 'stored' })).result).toEqual(JSON.parse(STORED));
     ws.close();
