@@ -1,7 +1,7 @@
 // Memory over a service: control, output, Team Screen and keyer open, a song live, then go-lives stepped
 // one after another. Prints the summed PSS of the program's processes (the main process and every
-// process below it) at each mark, per process, and per page its DOM counters and JS heap after a
-// forced garbage collection.
+// process below it) at each mark as the machine holds it, then again after the pages and the main
+// process were made to collect, per process, and per page its DOM counters and JS heap.
 // The library holds a church's songs and the flow a service's rows, as the program meets them.
 //   node dist/bench/memory.mjs [go-lives] [--transition fade|none] [--ms 450] [--settle ms] [--songs 5000] [--flow 50] [--snapshots dir]
 import fs from 'node:fs';
@@ -27,6 +27,8 @@ const FLOW_ROWS = Number(flag('--flow') ?? 50);
 const TOTAL = Number(argv[0] ?? 3000);
 const MARKS = [100, 1000, 3000, 10_000, 30_000].filter((m) => m < TOTAL).concat(TOTAL);
 const CUES = 8;
+// A batch of go-lives is one evaluation in the control page, which must answer within the hooks' time-out.
+const BATCH = Math.max(1, Math.min(100, Math.floor(8000 / (SETTLE_MS + 5))));
 const STORE = '__memoryStore';
 const OUTPUT_DISPLAY = { x: 1920, y: 0, width: 1280, height: 720 };
 const STAGE_DISPLAY = { x: 3200, y: 0, width: 1280, height: 720 };
@@ -187,8 +189,11 @@ async function main() {
     await settle();
 
     type MainMemory = { rss: number; heapTotal: number; heapUsed: number; youngSpace: number; external: number; arrayBuffers: number };
-    const rows: { at: number; procs: Map<string, { pss: number; own: number }>; total: number; own: number; pages: PageFigures[]; main: MainMemory }[] = [];
+    const rows: { at: number; procs: Map<string, { pss: number; own: number }>; total: number; own: number; held: number; pages: PageFigures[]; main: MainMemory }[] = [];
+    const summed = () => labelled(a.process.pid!).reduce((sum, p) => sum + p.pss, 0);
     const mark = async (at: number) => {
+      // As the machine holds it, before any collection is forced.
+      const held = summed();
       const pageRows = [];
       for (const p of pages) pageRows.push(await pageFigures(a, p.wid, p.role));
       if (SNAPSHOTS) {
@@ -207,8 +212,8 @@ async function main() {
         total += p.pss;
         own += p.own;
       }
-      rows.push({ at, procs, total, own, pages: pageRows, main });
-      console.log(`[bench] after ${at} go-lives: summed PSS ${mb(total)} MB, of it anonymous and shared memory ${mb(own)} MB`);
+      rows.push({ at, procs, total, own, held, pages: pageRows, main });
+      console.log(`[bench] after ${at} go-lives: summed PSS ${mb(held)} MB as held, ${mb(total)} MB after the collections, of it anonymous and shared memory ${mb(own)} MB`);
     };
 
     // The control page steps the cues itself, a batch at a time, so the harness's own traffic
@@ -226,7 +231,7 @@ async function main() {
     let done = 0;
     for (const target of MARKS) {
       while (done < target) {
-        const count = Math.min(100, target - done);
+        const count = Math.min(BATCH, target - done);
         await stepBatch(done, count);
         done += count;
         await waitShows(done % CUES);
@@ -254,7 +259,8 @@ async function main() {
       console.log(`${what} over ${last.at} go-lives: ${mb(pick(first))} MB after ${first.at}, ${mb(pick(last))} MB after ${last.at} (${(growth * 100).toFixed(1)} %, ${perGoLive.toFixed(1)} KB per go-live)`);
     };
     console.log('');
-    summary('summed PSS', (r) => r.total);
+    summary('summed PSS as held', (r) => r.held);
+    summary('summed PSS after the collections', (r) => r.total);
     summary('anonymous and shared memory', (r) => r.own);
   } finally {
     await app?.close();

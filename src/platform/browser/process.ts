@@ -51,6 +51,11 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable' | 'log'>): st
     '--autoplay-policy=no-user-gesture-required',
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
+    // Memory over a service: no renderer kept ready for a window that may never open (a window
+    // opens in about the same time without it), and the network service, which on Linux runs
+    // without a sandbox of its own anyway, inside the browser process rather than in one more.
+    '--disable-features=SpareRendererForSitePerProcess',
+    '--enable-features=NetworkServiceInProcess2',
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (isRoot()) args.push('--no-sandbox', '--test-type');

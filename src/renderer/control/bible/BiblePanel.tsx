@@ -241,61 +241,65 @@ export function BiblePanel() {
       {versions.length === 0 ? (
         <p className="bible-panel-empty">{NO_VERSIONS_TEXT}</p>
       ) : (
-        <div className="bible-panel-body" ref={body} onScroll={(e) => {
-            scroll.current.top = e.currentTarget.scrollTop;
-          }}
-        >
-          <div className="bible-search-head">
-            <span className="bible-search-start">
-              <span className="bible-version-pill" title={activeName}>
-                {activeShort ?? ''}
+        // In a frame of its own rather than a flex item, the body is laid out alone: a key or a new
+        // list lays out this body, never the desk around it.
+        <div className="bible-panel-frame">
+          <div className="bible-panel-body" ref={body} onScroll={(e) => {
+              scroll.current.top = e.currentTarget.scrollTop;
+            }}
+          >
+            <div className="bible-search-head">
+              <span className="bible-search-start">
+                <span className="bible-version-pill" title={activeName}>
+                  {activeShort ?? ''}
+                </span>
               </span>
-            </span>
-            <span className="bible-search-centre">
-              {searching ? (
-                <span className="bible-result-count">{verseCountLabel(results.length)}</span>
-              ) : browse ? (
-                <ChapterStepper position={browse} onStep={(delta) => stepBibleBrowse(activeIndex, browse, delta)} count={results.length} />
-              ) : null}
-            </span>
-            <span className="bible-search-end">{results.length > 0 ? `Ctrl/Cmd-click to select, then add to ${flowLabel}` : null}</span>
-          </div>
-          {selected.length > 0 ? (
-            <div className="bible-selection-bar">
-              <span>{selectedCountLabel(selected.length)}</span>
-              <button type="button" className="cv-button cv-button-primary" onClick={addSelection}>
-                {`Add to ${flowLabel}`}
-              </button>
-              <button type="button" className="cv-button" onClick={() => setSelected([])}>
-                Clear
-              </button>
+              <span className="bible-search-centre">
+                {searching ? (
+                  <span className="bible-result-count">{verseCountLabel(results.length)}</span>
+                ) : browse ? (
+                  <ChapterStepper position={browse} onStep={(delta) => stepBibleBrowse(activeIndex, browse, delta)} count={results.length} />
+                ) : null}
+              </span>
+              <span className="bible-search-end">{results.length > 0 ? `Ctrl/Cmd-click to select, then add to ${flowLabel}` : null}</span>
             </div>
-          ) : null}
-          <input
-            ref={search}
-            type="search"
-            className="bible-search-input"
-            placeholder={SEARCH_PLACEHOLDER}
-            aria-label="Search verses"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-          />
-          {results.length === 0 ? (
-            <p className="bible-panel-none">
-              {searching ? `No verses match “${query}”.` : browse ? 'No verses in this chapter.' : 'Choose a version and book on the left, or search by reference.'}
-            </p>
-          ) : (
-            <VerseCardList
-              results={results}
-              body={body}
-              head={`${searching}:${!!browse}:${selected.length > 0}`}
-              keptTop={kept.scrollTop}
-              liveKey={liveKey}
-              selected={selected}
-              liturgy={liturgy}
-              card={card}
+            {selected.length > 0 ? (
+              <div className="bible-selection-bar">
+                <span>{selectedCountLabel(selected.length)}</span>
+                <button type="button" className="cv-button cv-button-primary" onClick={addSelection}>
+                  {`Add to ${flowLabel}`}
+                </button>
+                <button type="button" className="cv-button" onClick={() => setSelected([])}>
+                  Clear
+                </button>
+              </div>
+            ) : null}
+            <input
+              ref={search}
+              type="search"
+              className="bible-search-input"
+              placeholder={SEARCH_PLACEHOLDER}
+              aria-label="Search verses"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
             />
-          )}
+            {results.length === 0 ? (
+              <p className="bible-panel-none">
+                {searching ? `No verses match “${query}”.` : browse ? 'No verses in this chapter.' : 'Choose a version and book on the left, or search by reference.'}
+              </p>
+            ) : (
+              <VerseCardList
+                results={results}
+                body={body}
+                head={`${searching}:${!!browse}:${selected.length > 0}`}
+                keptTop={kept.scrollTop}
+                liveKey={liveKey}
+                selected={selected}
+                liturgy={liturgy}
+                card={card}
+              />
+            )}
+          </div>
         </div>
       )}
       {menu ? <VerseMenuHost menu={menu} parallel={menuParallel} verseMarks={verseMarks} onMark={mark} onClose={() => setMenu(null)} /> : null}
