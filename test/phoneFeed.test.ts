@@ -29,11 +29,8 @@ const flow = [
 ];
 
 interface Kept {
-  mobileControl?: {
-    liturgyNowId: string | null;
-    liveSlideIndex: number | null;
-    liturgy: { id: string; title: string; kind: string; slides: { index: number; label: string; kindLabel?: string; chunkPart?: string; text: string }[] }[];
-  };
+  mobileControl?: { liturgyNowId: string | null; liveSlideIndex: number | null };
+  mobileFlow?: { id: string; title: string; kind: string; slides: { index: number; label: string; kindLabel?: string; chunkPart?: string; text: string }[] }[];
 }
 
 describe('the phone feed in the running program', () => {
@@ -66,8 +63,9 @@ describe('the phone feed in the running program', () => {
     const feed = kept.mobileControl!;
     expect(feed.liveSlideIndex).toBe(2);
     expect(feed.liturgyNowId).toBe('row-song');
-    expect(feed.liturgy.map((row) => row.id)).toEqual(['row-song', 'row-john']);
-    const [songRow, passage] = feed.liturgy;
+    const rows = kept.mobileFlow ?? [];
+    expect(rows.map((row) => row.id)).toEqual(['row-song', 'row-john']);
+    const [songRow, passage] = rows;
     expect(songRow!.title).toBe('Come Thou Fount');
     const live = songRow!.slides.find((card) => card.index === 2);
     expect(live).toMatchObject({ label: 'Chorus (2/2)', kindLabel: 'Chorus', chunkPart: '2/2', text: 'Mount of thy redeeming love\nHere I raise mine Ebenezer' });

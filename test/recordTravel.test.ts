@@ -13,6 +13,7 @@ import { createAppStore, useStore } from '../src/renderer/store/appStore';
 import type * as StoreBridgeModule from '../src/renderer/store/bridge';
 import { installFakeBridge, removeFakeBridge } from '../src/renderer/store/testBridge.testkit';
 import type { ContentItem } from '../src/renderer/model/content';
+import { PHONE_FEED_KEYS } from '../src/shared/mobileFeed';
 
 // Each whole record the store builds on a push, while it is being sent as its changes.
 const whole = vi.hoisted(() => ({ current: null as object | null }));
@@ -107,12 +108,12 @@ describe('the record as the display pages hold it', () => {
     for (const [what, step] of steps) {
       step();
       vi.advanceTimersByTime(1000);
-      const { mobileControl: feed, ...forWindows } = wholes.relay.get();
+      const { mobileControl: feed, mobileFlow: _rows, ...forWindows } = wholes.relay.get();
       expect(changes.relay.get(), what).toEqual(wholes.relay.get());
       expect(feed, what).toBeDefined();
       for (const [i, page] of changes.pages.entries()) {
         expect(page.held, `${what}: ${page.role}`).toEqual(wholes.pages[i]!.held);
-        expect(page.held, `${what}: ${page.role}`).not.toHaveProperty('mobileControl');
+        for (const key of PHONE_FEED_KEYS) expect(page.held, `${what}: ${page.role}`).not.toHaveProperty(key);
       }
       // The Team Screen takes every key but the playheads it ignores.
       expect(changes.pages[1]!.held, what).toMatchObject({ live: forWindows.live, liturgy: forWindows.liturgy, liturgyNowId: forWindows.liturgyNowId });

@@ -73,6 +73,21 @@ export interface MobileLiveLyric {
   slideIndex: number;
 }
 
+/**
+ * The feed as it travels in the presentation record: the flow's cards under a key of their own
+ * (`mobileFlow`), since they change far less often than what is live, and a cue change then sends
+ * only the rest (`mobileControl`).
+ */
+export type MobileFeedLive = Omit<MobileControlFeed, 'liturgy'>;
+
+/** The record's keys that carry the phone feed; no window reads them. */
+export const PHONE_FEED_KEYS: readonly string[] = Object.freeze(['mobileControl', 'mobileFlow']);
+
+export function splitPhoneFeed(feed: MobileControlFeed): { mobileControl: MobileFeedLive; mobileFlow: MobileFlowItem[] } {
+  const { liturgy, ...live } = feed;
+  return { mobileControl: live, mobileFlow: liturgy };
+}
+
 export interface MobileControlFeed {
   liturgy: MobileFlowItem[];
   liturgyNowId: string | null;

@@ -41,7 +41,8 @@ describe('the kept record and its relay', () => {
     r.receive({ black: true });
     r.setOutputOpen(true);
     r.receive({ mobileControl: { liturgyNowId: null } });
-    expect(phoneFeedFlags).toEqual([true, false, false, true]);
+    r.receive({ mobileFlow: [] });
+    expect(phoneFeedFlags).toEqual([true, false, false, true, true]);
   });
 
   it('coalesces light patches to one send per 100 ms with the latest values', () => {
@@ -72,7 +73,7 @@ describe('the kept record and its relay', () => {
 
   it('sends anything else as a numbered patch of what changed to the program windows, and republishes the feeds whole', () => {
     const { r, sent, feeds } = relay();
-    r.receive({ live: { kind: 'lyric' }, theme: { fontSize: 8 }, mobileControl: { rows: [1, 2] } });
+    r.receive({ live: { kind: 'lyric' }, theme: { fontSize: 8 }, mobileControl: { rows: [1, 2] }, mobileFlow: [] });
     r.receive({});
     expect(sent.map((s) => [s.event, s.roles])).toEqual([
       ['statePatch', ['control', 'output', 'stage', 'alpha']],
@@ -91,11 +92,11 @@ describe('the kept record and its relay', () => {
 
   it('answers the whole record a window takes, without the phone feed, with the number of its last patch', () => {
     const { r } = relay();
-    r.receive({ black: true, mobileControl: {} });
+    r.receive({ black: true, mobileControl: {}, mobileFlow: [] });
     r.receive({ videoSync: { a: 1 } });
     const { v, state } = r.versioned();
     expect(v).toBe(1);
-    const { mobileControl: _feed, ...forWindows } = r.get();
+    const { mobileControl: _feed, mobileFlow: _rows, ...forWindows } = r.get();
     expect(state).toEqual(forWindows);
     expect(state).toMatchObject({ black: true, videoSync: { a: 1 } });
   });

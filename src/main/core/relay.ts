@@ -3,6 +3,7 @@ import { FAIL_FORBIDDEN, isAppSender, isControlSender, isOutputSender, refuseWit
 import { asRecord } from './guards';
 import { realClock, type Clock } from './clock';
 import type { WindowHost } from '../../platform/windows';
+import { PHONE_FEED_KEYS } from '../../shared/mobileFeed';
 
 export type PresentationState = Record<string, unknown>;
 
@@ -68,12 +69,13 @@ export function isLightweightPatch(patch: PresentationState): boolean {
 }
 
 /** The phone feed goes to the phone relay only; no window reads it. */
-const PHONE_FEED_KEY = 'mobileControl';
+const isPhoneFeedKey = (key: string): boolean => PHONE_FEED_KEYS.includes(key);
 
 /** The kept record as a window gets it. */
 function forWindows(record: PresentationState): PresentationState {
-  if (!(PHONE_FEED_KEY in record)) return record;
-  const { [PHONE_FEED_KEY]: _feed, ...rest } = record;
+  if (!Object.keys(record).some(isPhoneFeedKey)) return record;
+  const rest: PresentationState = {};
+  for (const [key, value] of Object.entries(record)) if (!isPhoneFeedKey(key)) rest[key] = value;
   return rest;
 }
 
@@ -153,8 +155,8 @@ export function createStateRelay(deps: RelayDeps) {
     // The pending keys stay: the next light flush sends them again with their values then.
     cancelScheduled();
     const patch: PresentationState = {};
-    for (const key of changed) if (key !== PHONE_FEED_KEY) patch[key] = kept[key];
-    const phoneFeedChanged = changed.has(PHONE_FEED_KEY);
+    for (const key of changed) if (!isPhoneFeedKey(key)) patch[key] = kept[key];
+    const phoneFeedChanged = PHONE_FEED_KEYS.some((key) => changed.has(key));
     changed.clear();
     deps.send('statePatch', { v: ++version, patch }, PROGRAM_WINDOWS);
     deps.publishFeeds(kept, phoneFeedChanged);

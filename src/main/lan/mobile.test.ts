@@ -244,9 +244,10 @@ describe('the PIN gate of the phone remote', () => {
 
   it('publishes the feed the control window built, with the server preview mode', async () => {
     const { mobile, port } = await remoteWithSlots();
-    mobile.publishMobileControlFeed({ mobileControl: { liturgy: [], liturgyNowId: 'x', previewMode: 'visual', liveBible: { book: 'John', chapter: 3, verse: 16 } } });
+    const row = { id: 'x', kind: 'song', title: 'Fount', slides: [] };
+    mobile.publishMobileControlFeed({ mobileControl: { liturgyNowId: 'x', previewMode: 'visual', liveBible: { book: 'John', chapter: 3, verse: 16 } }, mobileFlow: [row] });
     const feed = JSON.parse((await request(port, '/api/liturgy')).body);
-    expect(feed).toEqual({ liturgy: [], liturgyNowId: 'x', previewMode: 'text', liveBible: { book: 'John', chapter: 3, verse: 16 } });
+    expect(feed).toEqual({ liturgy: [row], liturgyNowId: 'x', previewMode: 'text', liveBible: { book: 'John', chapter: 3, verse: 16 } });
   });
 });
 

@@ -196,7 +196,10 @@ export function createMobileControl(deps: MobileControlDeps) {
     },
     publishMobileControlFeed(state: PresentationState): void {
       const built = asRecord(state.mobileControl);
-      lastFeed = built ? { ...built, previewMode: config.previewMode } : fallbackMobileFeed(state, config.previewMode);
+      // The flow's cards travel under a key of their own; the phones get the feed whole.
+      lastFeed = built
+        ? { ...built, liturgy: Array.isArray(state.mobileFlow) ? state.mobileFlow : [], previewMode: config.previewMode }
+        : fallbackMobileFeed(state, config.previewMode);
       if (!('liveBible' in lastFeed)) lastFeed.liveBible = null;
       if (config.enabled && net.port() !== null) sendToStreams();
     },

@@ -56,6 +56,9 @@ export function browserArgs(opts: Omit<LaunchOptions, 'executable' | 'log'>): st
     // without a sandbox of its own anyway, inside the browser process rather than in one more.
     '--disable-features=SpareRendererForSitePerProcess',
     '--enable-features=NetworkServiceInProcess2',
+    // Each page's young generation stays at a few megabytes: after a burst (the library read at
+    // start) it would otherwise stay at tens of megabytes, most of it garbage between collections.
+    '--js-flags=--max-semi-space-size=2',
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (isRoot()) args.push('--no-sandbox', '--test-type');

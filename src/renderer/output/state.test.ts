@@ -14,7 +14,7 @@ describe('taking pushed records', () => {
   it.each([
     [{}, false],
     [{ timer: {} }, false],
-    [{ timer: {}, stageMessage: 'x', liturgy: [], liturgyNowId: 'a', liturgyNextId: 'b', mobileControl: {} }, false],
+    [{ timer: {}, stageMessage: 'x', liturgy: [], liturgyNowId: 'a', liturgyNextId: 'b', mobileControl: {}, mobileFlow: [] }, false],
     [{ timer: {}, live: {} }, true],
     [{ black: true }, true],
   ])('shouldApplyOutputPatch(%j) → %s', (patch, apply) => expect(shouldApplyOutputPatch(patch)).toBe(apply));

@@ -10,7 +10,7 @@ import { themeForAlphaDisplay } from '../model/displays';
 export type OutputState = Record<string, unknown>;
 
 /** A push made only of these changes nothing on the projector. */
-export const OUTPUT_IGNORED_PATCH_KEYS: readonly string[] = Object.freeze(['stageMessage', 'timer', 'liturgy', 'liturgyNowId', 'liturgyNextId', 'mobileControl']);
+export const OUTPUT_IGNORED_PATCH_KEYS: readonly string[] = Object.freeze(['stageMessage', 'timer', 'liturgy', 'liturgyNowId', 'liturgyNextId', 'mobileControl', 'mobileFlow']);
 
 export function shouldApplyOutputPatch(patch: OutputState): boolean {
   const keys = Object.keys(patch);

@@ -15,6 +15,7 @@ export const STAGE_IGNORED_PATCH_KEYS: readonly string[] = Object.freeze([
   'liveVideoDone',
   'outputOpen',
   'mobileControl',
+  'mobileFlow',
   'badgeStyle',
   'badgeSize',
   'concertFx',

@@ -31,7 +31,7 @@ export type DesignPreviewCursor = LyricCursor | BibleDesignCursor;
 /** The snapshot: the presentation record's keys without those of the program alone. */
 export type DesignPreviewState = Omit<
   PresentationState,
-  'stageMessageMode' | 'stageMessageTickerPosition' | 'liturgyTabLabel' | 'liveVideoDone' | 'themeVideoSync' | 'mobileControl' | 'miscHoldRemainingSec'
+  'stageMessageMode' | 'stageMessageTickerPosition' | 'liturgyTabLabel' | 'liveVideoDone' | 'themeVideoSync' | 'mobileControl' | 'mobileFlow' | 'miscHoldRemainingSec'
 >;
 
 export const DESIGN_PREVIEW_RESEND_MS: readonly number[] = Object.freeze([120, 400]);

@@ -41,6 +41,7 @@ const RECORD_KEYS = [
   'pdfAnnotations',
   'concertFx',
   'mobileControl',
+  'mobileFlow',
   'emergencyMessageLive',
   'embedWebInteractive',
   'backgroundOpacity',
@@ -152,42 +153,43 @@ describe('the phone feed cache', () => {
   it('keeps the flow cards while only the cue changes, and makes them again when the flow or an item changes', () => {
     const second: ContentItem = { id: 'song2', title: 'Be Thou My Vision', slides: [{ id: 't0', label: 'Verse 1', lines: [{ id: 'c', text: 'Be thou my vision' }] }] };
     useStore.setState({ library: [song, second], liturgy: flow, live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 0 } });
-    const first = record().mobileControl;
+    const first = record();
     useStore.setState({ live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 1 } });
-    const next = record().mobileControl;
-    expect(next.liveSlideIndex).toBe(1);
-    expect(next.livePreview?.text).toBe('Twas grace');
-    expect(next.liturgy).toBe(first.liturgy);
+    const next = record();
+    expect(next.mobileControl.liveSlideIndex).toBe(1);
+    expect(next.mobileControl.livePreview?.text).toBe('Twas grace');
+    expect(next.mobileFlow).toBe(first.mobileFlow);
 
     useStore.setState({ liturgy: [...flow, { id: 'r4', kind: 'song', title: '', refId: 'song2', collection: 'songs' }] });
-    const grown = record().mobileControl;
-    expect(grown.liturgy).not.toBe(first.liturgy);
-    expect(grown.liturgy.map((row) => row.title)).toEqual(['Welcome', 'Amazing Grace', 'Notices', 'Be Thou My Vision']);
-    expect(grown.liturgyNextId).toBe('r3');
+    const grown = record();
+    expect(grown.mobileFlow).not.toBe(first.mobileFlow);
+    expect(grown.mobileFlow.map((row) => row.title)).toEqual(['Welcome', 'Amazing Grace', 'Notices', 'Be Thou My Vision']);
+    expect(grown.mobileControl.liturgyNextId).toBe('r3');
 
     // An edit of a song's words reaches the cards with the next change the feed follows.
     useStore.setState({ library: [{ ...song, slides: [{ ...song.slides[0]!, lines: [{ id: 'a', text: 'Amazing grace, how sweet' }] }, song.slides[1]!] }, second] });
     useStore.setState({ live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 0 } });
-    expect(record().mobileControl.liturgy[1]!.slides[0]!.text).toBe('Amazing grace, how sweet');
+    expect(record().mobileFlow[1]!.slides[0]!.text).toBe('Amazing grace, how sweet');
   });
 
   it('keeps the very feed through a line edit of a flow song, and rebuilds it when a row is renamed', () => {
     useStore.setState({ library: [song], liturgy: flow, live: { kind: 'lyric', collection: 'songs', songId: 'song1', slideIndex: 0 } });
-    const first = record().mobileControl;
-    expect(first.liturgy[1]!.slides[0]).toMatchObject({ label: 'Verse 1', kindLabel: 'Verse 1', text: 'Amazing grace' });
+    const first = record();
+    expect(first.mobileFlow[1]!.slides[0]).toMatchObject({ label: 'Verse 1', kindLabel: 'Verse 1', text: 'Amazing grace' });
     useStore.setState({ library: [{ ...song, slides: [{ ...song.slides[0]!, lines: [{ id: 'a', text: 'Amazing grace!' }] }, song.slides[1]!] }] });
-    expect(record().mobileControl).toBe(first);
+    expect(record().mobileControl).toBe(first.mobileControl);
+    expect(record().mobileFlow).toBe(first.mobileFlow);
     useStore.setState({ liturgy: flow.map((row) => (row.id === 'r2' ? { ...row, title: 'Grace' } : row)) });
-    const renamed = record().mobileControl;
-    expect(renamed).not.toBe(first);
-    expect(renamed.liturgy[1]).toMatchObject({ title: 'Grace', slides: [{ text: 'Amazing grace!' }, { text: 'Twas grace' }] });
+    const renamed = record();
+    expect(renamed.mobileFlow).not.toBe(first.mobileFlow);
+    expect(renamed.mobileFlow[1]).toMatchObject({ title: 'Grace', slides: [{ text: 'Amazing grace!' }, { text: 'Twas grace' }] });
   });
 
   it('finds rows of an older file by id in the lists, the first of two items with one id', () => {
     const other: ContentItem = { id: 'o1', title: 'Notices slide', slides: [{ id: 'n0', label: 'Screen 1', lines: [{ id: 'n', text: 'Tea after' }] }] };
     const twin: ContentItem = { ...other, title: 'Second twin' };
     useStore.setState({ others: [other, twin], liturgy: [{ id: 'old', kind: 'other', title: '', refId: 'o1' }], live: { kind: 'none' } });
-    expect(record().mobileControl.liturgy[0]).toMatchObject({ title: 'Notices slide', collection: 'others', slides: [{ text: 'Tea after' }] });
+    expect(record().mobileFlow[0]).toMatchObject({ title: 'Notices slide', collection: 'others', slides: [{ text: 'Tea after' }] });
   });
 
   it('signs ten parts apart by NUL', () => {
@@ -247,7 +249,7 @@ describe('the patch senders', () => {
     expect(sent()[0]!.liturgy).toEqual([expect.objectContaining({ id: 'r1', title: 'Edit 2' })]);
     // The phone feed follows after the next frame.
     vi.advanceTimersByTime(20);
-    expect(sent().map((r) => Object.keys(r))).toEqual([expect.not.arrayContaining(['mobileControl']), ['mobileControl']]);
+    expect(sent().map((r) => Object.keys(r))).toEqual([expect.not.arrayContaining(['mobileControl', 'mobileFlow']), ['mobileControl', 'mobileFlow']]);
   });
 
   it('sends two annotation changes of one frame as one patch holding both', () => {
@@ -272,15 +274,20 @@ describe('the patch senders', () => {
     senders.push();
     vi.runAllTimers();
     expect(sent()[0]).toEqual({ concertFx: null });
-    expect(Object.keys(sent()[1]!)).toEqual(RECORD_KEYS.filter((key) => key !== 'concertFx' && key !== 'mobileControl'));
-    expect(Object.keys(sent()[2]!)).toEqual(['mobileControl']);
+    expect(Object.keys(sent()[1]!)).toEqual(RECORD_KEYS.filter((key) => !['concertFx', 'mobileControl', 'mobileFlow'].includes(key)));
+    expect(Object.keys(sent()[2]!)).toEqual(['mobileControl', 'mobileFlow']);
     // The main process sets whether the output is open itself: every push says it again; the feed
     // is sent again only when it changed.
     expect(sent().slice(3)).toEqual([{ outputOpen: false }]);
     useStore.setState({ black: true, liturgy: [...flow] });
     senders.push();
     vi.runAllTimers();
-    expect(sent().slice(4).map((r) => Object.keys(r).sort())).toEqual([['black', 'liturgy', 'live', 'outputOpen'], ['mobileControl']]);
+    expect(sent().slice(4).map((r) => Object.keys(r).sort())).toEqual([['black', 'liturgy', 'live', 'outputOpen'], ['mobileControl', 'mobileFlow']]);
+    // A cue change sends the phone feed without its flow cards.
+    useStore.setState({ black: false });
+    senders.push();
+    vi.runAllTimers();
+    expect(sent().slice(6).map((r) => Object.keys(r).sort())).toEqual([['black', 'outputOpen'], ['mobileControl']]);
     // Folded in order, the sends give the whole record.
     expect(Object.assign({}, ...sent())).toEqual(record());
   });

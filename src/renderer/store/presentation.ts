@@ -19,6 +19,7 @@ import { buildVideoSyncFromBuses, type VideoSyncEntry } from '../model/videoBus'
 import { buildWidgetTimerSyncFromBuses, type WidgetTimerSyncEntry } from '../model/widgetTimers';
 import { sendState, sendStateChanges } from './bridge';
 import { buildMobileControlFeed, type MobileControlFeed } from './mobileFeed';
+import { splitPhoneFeed, type MobileFeedLive, type MobileFlowItem } from '../../shared/mobileFeed';
 import type { AppData, EmbedWebSession } from './types';
 
 export interface PresentationState {
@@ -51,7 +52,8 @@ export interface PresentationState {
   liturgyNextId: string | null;
   pdfAnnotations: PdfAnnotation[];
   concertFx: ConcertFxPulse | null;
-  mobileControl: MobileControlFeed;
+  mobileControl: MobileFeedLive;
+  mobileFlow: MobileFlowItem[];
   emergencyMessageLive: EmergencyMessage | null;
   embedWebInteractive: Pick<EmbedWebSession, 'elementId' | 'src' | 'epoch'> | null;
   backgroundOpacity: number;
@@ -115,9 +117,16 @@ export function mobileFeedSig(
   ].join(SIG_SEP);
 }
 
-// The page's one phone feed cache, shared by every build.
+// The page's one phone feed cache, shared by every build, with the feed as the record carries it.
 let mobileLastSig = '';
 let mobileLastFeed: MobileControlFeed | null = null;
+let mobileLastParts: { feed: MobileControlFeed; parts: ReturnType<typeof splitPhoneFeed> } | null = null;
+
+/** The feed under the record's two keys; the very same parts while the feed is the same. */
+function phoneFeedParts(feed: MobileControlFeed): ReturnType<typeof splitPhoneFeed> {
+  if (mobileLastParts?.feed !== feed) mobileLastParts = { feed, parts: splitPhoneFeed(feed) };
+  return mobileLastParts.parts;
+}
 
 function mobileFeedFor(s: AppData, liveTitle: string): MobileControlFeed {
   const sig = mobileFeedSig(s, liveTitle);
@@ -154,7 +163,7 @@ export function buildPresentation(get: () => AppData): PresentationState {
   return buildRecord(get, true) as PresentationState;
 }
 
-function buildRecord(get: () => AppData, withPhoneFeed: boolean): Omit<PresentationState, 'mobileControl'> & { mobileControl?: MobileControlFeed } {
+function buildRecord(get: () => AppData, withPhoneFeed: boolean): Omit<PresentationState, 'mobileControl' | 'mobileFlow'> & Partial<Pick<PresentationState, 'mobileControl' | 'mobileFlow'>> {
   const s = get();
   const live = resolveControlPreview(s);
   const liturgyNowId = liturgyNowFor(s, s.live) ?? s.liturgyNowId;
@@ -188,7 +197,7 @@ function buildRecord(get: () => AppData, withPhoneFeed: boolean): Omit<Presentat
     liturgyNextId: findLiturgyNextId(s.liturgy, liturgyNowId),
     pdfAnnotations: livePdfAnnotations(s),
     concertFx: s.concertFx,
-    ...(withPhoneFeed ? { mobileControl: mobileFeedFor(s, live.title ?? '') } : {}),
+    ...(withPhoneFeed ? phoneFeedParts(mobileFeedFor(s, live.title ?? '')) : {}),
     emergencyMessageLive: s.emergencyMessageLive,
     embedWebInteractive: embed ? { elementId: embed.elementId, src: embed.src, epoch: embed.epoch } : null,
     backgroundOpacity: s.backgroundOpacity ?? 1,
@@ -228,8 +237,8 @@ export function createPresentationSenders(get: () => AppData, clock: Presentatio
   let annotationFrame = false;
   let phoneFeedPending = false;
   // Only what changed travels; the main process keeps the whole. It sets `outputOpen` itself too.
-  // The phone feed, the largest key, is built and sent after the next frame, so neither the cue
-  // change nor the desk's frame waits for it.
+  // The phone feed is built and sent after the next frame, so neither the cue change nor the
+  // desk's frame waits for it; its flow cards, the largest part, travel only when they change.
   const push = () => {
     sendStateChanges(buildRecord(get, false), MAIN_SET_KEYS);
     if (phoneFeedPending) return;
@@ -237,7 +246,7 @@ export function createPresentationSenders(get: () => AppData, clock: Presentatio
     clock.requestFrame(() =>
       setTimeout(() => {
         phoneFeedPending = false;
-        sendStateChanges({ mobileControl: buildPhoneFeed(get) }, []);
+        sendStateChanges(phoneFeedParts(buildPhoneFeed(get)), []);
       }, 0),
     );
   };

@@ -6,6 +6,7 @@ import { reactTestRoot } from '../../reactTestRoot.testkit';
 import { createAppStore, useStore } from '../../store/appStore';
 import { installFakeBridge, removeFakeBridge } from '../../store/testBridge.testkit';
 import { Topbar } from './Topbar';
+import { PHONE_FEED_KEYS } from '../../../shared/mobileFeed';
 
 const t = reactTestRoot();
 
@@ -51,7 +52,7 @@ function mount(displays: DisplayInfo[], prefs: Record<string, unknown> = {}) {
   };
   // The phone feed follows a frame later, on its own clock (also after a push made before the
   // test acts): only the record's sends and the output's calls are checked.
-  const isRecordSend = (record: unknown) => Object.keys(record as object).join() !== 'mobileControl';
+  const isRecordSend = (record: unknown) => !Object.keys(record as object).every((key) => PHONE_FEED_KEYS.includes(key));
   fake.bridge.setState.mockImplementation((record) => {
     if (isRecordSend(record)) calls.push('setState');
   });
