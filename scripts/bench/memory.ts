@@ -189,11 +189,14 @@ async function main() {
     await settle();
 
     type MainMemory = { rss: number; heapTotal: number; heapUsed: number; youngSpace: number; external: number; arrayBuffers: number };
-    const rows: { at: number; procs: Map<string, { pss: number; own: number }>; total: number; own: number; held: number; pages: PageFigures[]; main: MainMemory }[] = [];
-    const summed = () => labelled(a.process.pid!).reduce((sum, p) => sum + p.pss, 0);
+    type ProcRow = { pss: number; own: number; held: number };
+    const rows: { at: number; procs: Map<string, ProcRow>; total: number; own: number; held: number; pages: PageFigures[]; main: MainMemory }[] = [];
+    // Several processes of one kind (renderers, utilities) are told apart by their pid.
+    const keyOf = (p: { key: string; pid: number }) => `${p.key} [${p.pid}]`;
     const mark = async (at: number) => {
       // As the machine holds it, before any collection is forced.
-      const held = summed();
+      const heldBy = new Map(labelled(a.process.pid!).map((p) => [keyOf(p), p.pss]));
+      const held = [...heldBy.values()].reduce((sum, pss) => sum + pss, 0);
       const pageRows = [];
       for (const p of pages) pageRows.push(await pageFigures(a, p.wid, p.role));
       if (SNAPSHOTS) {
@@ -203,12 +206,11 @@ async function main() {
       const main = await a.hook<MainMemory>('memory');
       // After the collections, so the figures hold no garbage the pages were about to drop.
       await new Promise((r) => setTimeout(r, 1000));
-      const procs = new Map<string, { pss: number; own: number }>();
+      const procs = new Map<string, ProcRow>();
       let total = 0;
       let own = 0;
       for (const p of labelled(a.process.pid!)) {
-        // Several processes of one kind (renderers, utilities) are told apart by their pid.
-        procs.set(`${p.key} [${p.pid}]`, p);
+        procs.set(keyOf(p), { pss: p.pss, own: p.own, held: heldBy.get(keyOf(p)) ?? 0 });
         total += p.pss;
         own += p.own;
       }
@@ -243,11 +245,16 @@ async function main() {
     const first = rows.find((r) => r.at === 100) ?? rows[0]!;
     const last = rows[rows.length - 1]!;
     const keys = [...new Set(rows.flatMap((r) => [...r.procs.keys()]))];
-    for (const kind of ['pss', 'own'] as const) {
-      console.log(`\n[bench] ${SONGS} songs, ${FLOW_ROWS} flow rows; transition ${TRANSITION} ${TRANSITION_MS} ms, ${SETTLE_MS} ms between go-lives; ${kind === 'pss' ? 'PSS' : 'PSS of anonymous and shared memory'} in MB per process (pid), at each mark`);
+    const tables = [
+      { kind: 'held', what: 'PSS as held', total: (r: (typeof rows)[number]) => r.held },
+      { kind: 'pss', what: 'PSS after the collections', total: (r: (typeof rows)[number]) => r.total },
+      { kind: 'own', what: 'PSS of anonymous and shared memory after the collections', total: (r: (typeof rows)[number]) => r.own },
+    ] as const;
+    for (const { kind, what, total } of tables) {
+      console.log(`\n[bench] ${SONGS} songs, ${FLOW_ROWS} flow rows; transition ${TRANSITION} ${TRANSITION_MS} ms, ${SETTLE_MS} ms between go-lives; ${what} in MB per process (pid), at each mark`);
       console.log(['process'.padEnd(40), ...rows.map((r) => String(r.at).padStart(8))].join(''));
       for (const k of keys) console.log([k.padEnd(40), ...rows.map((r) => (r.procs.has(k) ? mb(r.procs.get(k)![kind]) : '-').padStart(8))].join(''));
-      console.log(['total'.padEnd(40), ...rows.map((r) => mb(kind === 'pss' ? r.total : r.own).padStart(8))].join(''));
+      console.log(['total'.padEnd(40), ...rows.map((r) => mb(total(r)).padStart(8))].join(''));
     }
     console.log('\n[bench] pages after a forced collection: DOM nodes / documents / JS listeners / heap KB / <style> / media elements / animations');
     for (const r of rows) console.log(`${String(r.at).padStart(6)}  ${r.pages.map((p) => `${p.role} ${p.nodes}/${p.documents}/${p.listeners}/${p.heapKb}/${p.styles}/${p.media}/${p.animations}`).join('   ')}`);
