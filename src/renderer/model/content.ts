@@ -134,9 +134,19 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 function asStoredSlide(value: unknown): Slide | null {
   if (!isRecord(value) || !optionalRecord(value.theme)) return null;
   const lines = value.lines ?? [];
-  if (!Array.isArray(lines) || !lines.every((line) => isRecord(line) && typeof line.text === 'string')) return null;
-  if (value.elements !== undefined && value.elements !== null && !(Array.isArray(value.elements) && value.elements.every(isRecord))) return null;
-  const linesOk = lines.every((line: Record<string, unknown>) => nonEmptyText(line.id));
+  if (!Array.isArray(lines)) return null;
+  // Plain loops: the library's reader runs this once per slide at start, before the code is warm.
+  let linesOk = true;
+  for (let i = 0; i < lines.length; i++) {
+    const line: unknown = lines[i];
+    if (!isRecord(line) || typeof line.text !== 'string') return null;
+    if (!nonEmptyText(line.id)) linesOk = false;
+  }
+  const elements = value.elements;
+  if (elements !== undefined && elements !== null) {
+    if (!Array.isArray(elements)) return null;
+    for (let i = 0; i < elements.length; i++) if (!isRecord(elements[i])) return null;
+  }
   if (nonEmptyText(value.id) && typeof value.label === 'string' && linesOk && lines === value.lines) return value as unknown as Slide;
   return {
     ...(value as unknown as Slide),
@@ -145,6 +155,11 @@ function asStoredSlide(value: unknown): Slide | null {
     lines: linesOk ? (lines as SlideLine[]) : lines.map((line: Record<string, unknown>) => (nonEmptyText(line.id) ? line : { ...line, id: uid('line') }) as unknown as SlideLine),
   };
 }
+
+const isTextList = (value: unknown[]): boolean => {
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
+  return true;
+};
 
 /**
  * A record of a content list as the library keeps it, or null when it cannot be one: a title
@@ -157,21 +172,22 @@ export function asStoredContentItem(value: unknown, newId: () => string): Conten
   if (!isRecord(value) || !Array.isArray(value.slides) || !optionalRecord(value.theme)) return null;
   if (value.title !== undefined && value.title !== null && typeof value.title !== 'string') return null;
   const stored = value.slides as unknown[];
-  const slides: Slide[] = [];
-  for (const entry of stored) {
-    const slide = asStoredSlide(entry);
+  // A list of its own only from the first slide that had to be repaired.
+  let repaired: Slide[] | null = null;
+  for (let i = 0; i < stored.length; i++) {
+    const slide = asStoredSlide(stored[i]);
     if (!slide) return null;
-    slides.push(slide);
+    if (!repaired && slide !== stored[i]) repaired = stored.slice(0, i) as Slide[];
+    repaired?.push(slide);
   }
-  const badTags = value.tags !== undefined && !(Array.isArray(value.tags) && value.tags.every((tag) => typeof tag === 'string'));
+  const badTags = value.tags !== undefined && !(Array.isArray(value.tags) && isTextList(value.tags as unknown[]));
   const badAuthor = value.author !== undefined && typeof value.author !== 'string';
-  const same = slides.every((slide, i) => slide === stored[i]);
-  if (same && nonEmptyText(value.id) && typeof value.title === 'string' && !badTags && !badAuthor) return value as unknown as ContentItem;
+  if (!repaired && nonEmptyText(value.id) && typeof value.title === 'string' && !badTags && !badAuthor) return value as unknown as ContentItem;
   const item = {
     ...(value as unknown as ContentItem),
     id: nonEmptyText(value.id) ? value.id : newId(),
     title: typeof value.title === 'string' ? value.title : UNTITLED_ITEM_TITLE,
-    slides,
+    slides: repaired ?? ([...stored] as Slide[]),
   };
   if (badTags) delete item.tags;
   if (badAuthor) delete item.author;
