@@ -73,9 +73,8 @@ const isPhoneFeedKey = (key: string): boolean => PHONE_FEED_KEYS.includes(key);
 
 /** The kept record as a window gets it. */
 function forWindows(record: PresentationState): PresentationState {
-  if (!Object.keys(record).some(isPhoneFeedKey)) return record;
-  const rest: PresentationState = {};
-  for (const [key, value] of Object.entries(record)) if (!isPhoneFeedKey(key)) rest[key] = value;
+  const rest = { ...record };
+  for (const key of PHONE_FEED_KEYS) delete rest[key];
   return rest;
 }
 

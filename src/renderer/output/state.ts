@@ -5,12 +5,13 @@ import type { Theme } from '../../shared/theme';
 import { REMOTE_VIDEO_PLACEHOLDER, isProgramVideoPlaying, slideDisplayLines, type ProgramVideoState } from '../../shared/displayLines';
 import { alphaFeedBadgeLabel, type BadgeState } from '../../shared/badges';
 import { themeForAlphaDisplay } from '../model/displays';
+import { PHONE_FEED_KEYS } from '../../shared/mobileFeed';
 
 
 export type OutputState = Record<string, unknown>;
 
 /** A push made only of these changes nothing on the projector. */
-export const OUTPUT_IGNORED_PATCH_KEYS: readonly string[] = Object.freeze(['stageMessage', 'timer', 'liturgy', 'liturgyNowId', 'liturgyNextId', 'mobileControl', 'mobileFlow']);
+export const OUTPUT_IGNORED_PATCH_KEYS: readonly string[] = Object.freeze(['stageMessage', 'timer', 'liturgy', 'liturgyNowId', 'liturgyNextId', ...PHONE_FEED_KEYS]);
 
 export function shouldApplyOutputPatch(patch: OutputState): boolean {
   const keys = Object.keys(patch);

@@ -2,6 +2,7 @@
 
 import type { SlideElement } from '../model/elements';
 import { fmtTimerMs, timerValueMs, type WidgetTimerBus } from '../model/widgetTimers';
+import { PHONE_FEED_KEYS } from '../../shared/mobileFeed';
 
 export type StageState = Record<string, unknown>;
 
@@ -14,8 +15,7 @@ export const STAGE_IGNORED_PATCH_KEYS: readonly string[] = Object.freeze([
   'audioMixer',
   'liveVideoDone',
   'outputOpen',
-  'mobileControl',
-  'mobileFlow',
+  ...PHONE_FEED_KEYS,
   'badgeStyle',
   'badgeSize',
   'concertFx',
