@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDataDir, passProfilePicker, pressKey, removeBestEffort, startApp, until, type AppHandle } from './harness';
 import { closeStreams, stream } from './lanHttp';
-import { freePort } from './net';
+import { freePort, keptPort } from './net';
 import { readPng } from './png';
 
 // The operator sets both LAN servers up from the top bar: each popover shows the phone link, its
@@ -48,7 +48,8 @@ describe('the LAN popovers in the running program', () => {
 
   beforeAll(async () => {
     // One page origin for both runs, so the page's own storage carries over the restart.
-    appPort = await freePort();
+    // Both starts must get this port: the settings section kept across them lives in its origin.
+    appPort = await keptPort();
     app = await startApp({ dataDir, port: appPort, screens: '0,0 1920x1080;1920,0 1280x720' });
     await passProfilePicker(app);
     alphaPort = await freePort('0.0.0.0');
@@ -159,6 +160,7 @@ describe('the LAN popovers in the running program', () => {
 
     await app.close();
     app = await startApp({ dataDir, port: appPort, screens: '0,0 1920x1080;1920,0 1280x720' });
+    expect(app.log().some((line) => line.includes(`listening on http://127.0.0.1:${appPort}`))).toBe(true);
     await passProfilePicker(app);
     await control().click('[aria-label="Sidebar"] [data-tab="settings"]');
     expect(await shows('.cv-settings[data-section="sidebar"]')).toBe(true);
