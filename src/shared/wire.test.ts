@@ -9,6 +9,9 @@ describe('the wire codec', () => {
     ['a text that names the bytes key', { params: ['{"$bytes":"AAEC"}', { note: '"$bytes"' }] }],
     ['nulls, numbers, empty lists', { a: null, b: [0, -1.5, true, [], {}], c: '' }],
     ['bytes at the top', bytes(1, 2, 3)],
+    ['a record that looks like the byte mark', { theme: { $bytes: 'AQI=' } }],
+    ['one at the top', { $bytes: 'AQI=' }],
+    ['look-alikes beside bytes, escaped ones and other values under the key', { a: { $$bytes: 'AQI=' }, b: [{ $$$bytes: 'x' }, bytes(7)], c: { $bytes: 5 }, d: { $bytes: 'AA==', more: 1 } }],
     ['bytes deep in lists and records', { id: 2, result: { files: [{ name: 'a.png', data: bytes(0, 255, 128) }, { name: 'b', data: bytes() }] } }],
   ])('gives back %s as it was sent', (_name, value) => {
     const decoded = decodeWire(encodeWire(value));

@@ -1,9 +1,13 @@
-// Plain data crosses the bridge as JSON; byte arrays travel as {"$bytes": "<base64>"}.
+// Plain data crosses the bridge as JSON; byte arrays travel as {"$bytes": "<base64>"}. A record
+// that looks like that mark (its one key "$bytes", "$$bytes", …) travels with one more "$" on its
+// key, taken off on the way in, so it arrives as the record it was.
 // Most messages hold no byte arrays: they go through plain JSON, without a replacer or reviver
 // walking every value, which costs several times the plain conversion on a large library.
 
 const BYTES_KEY = '$bytes';
-const BYTES_MARK = `"${BYTES_KEY}"`;
+// In the text of a mark and of every escaped look-alike, whatever comes before the "$".
+const BYTES_MARK = `${BYTES_KEY}"`;
+const MARK_LIKE_KEY = /^\$+bytes$/;
 // Deeper than this the scan gives up and the full encoder takes over (it also names a cycle).
 const SCAN_DEPTH = 200;
 
@@ -56,11 +60,24 @@ function needsReplacer(value: object, depth: number): boolean {
   }
   const proto: unknown = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== null) return true;
+  let keys = 0;
+  let first = '';
   for (const key in value) {
+    if (keys++ === 0) first = key;
     const v = (value as Record<string, unknown>)[key];
     if (typeof v === 'object' && v !== null && needsReplacer(v, depth + 1)) return true;
   }
-  return false;
+  return keys === 1 && MARK_LIKE_KEY.test(first);
+}
+
+/** The one key of a record that looks like a byte mark or an escaped one, or null. */
+function markLikeKey(v: object): string | null {
+  let only: string | null = null;
+  for (const key in v) {
+    if (only !== null) return null;
+    only = key;
+  }
+  return only !== null && MARK_LIKE_KEY.test(only) ? only : null;
 }
 
 export function encodeWire(value: unknown): string {
@@ -77,6 +94,10 @@ export function encodeWire(value: unknown): string {
       inserts.push(raw.json);
       return `${mark}${inserts.length - 1}`;
     }
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      const only = markLikeKey(v);
+      if (only !== null) return { [`$${only}`]: (v as Record<string, unknown>)[only] };
+    }
     return v;
   });
   if (!inserts.length) return text;
@@ -88,17 +109,16 @@ export function encodeWire(value: unknown): string {
   }, '');
 }
 
-/** Whether JSON text names the bytes key (inside a text a quote is escaped): only then may it hold bytes. */
+/** Whether JSON text may name the bytes key or an escaped look-alike: only then may it hold bytes. */
 export const mayHoldBytes = (json: string): boolean => json.includes(BYTES_MARK);
 
 export function decodeWire(text: string): unknown {
   if (!mayHoldBytes(text)) return JSON.parse(text);
   return JSON.parse(text, (_key, v: unknown) => {
     if (v && typeof v === 'object' && !Array.isArray(v)) {
-      const keys = Object.keys(v);
-      if (keys.length === 1 && keys[0] === BYTES_KEY && typeof (v as Record<string, unknown>)[BYTES_KEY] === 'string') {
-        return fromBase64((v as Record<string, string>)[BYTES_KEY]!);
-      }
+      const only = markLikeKey(v);
+      if (only === BYTES_KEY && typeof (v as Record<string, unknown>)[BYTES_KEY] === 'string') return fromBase64((v as Record<string, string>)[BYTES_KEY]!);
+      if (only !== null && only !== BYTES_KEY) return { [only.slice(1)]: (v as Record<string, unknown>)[only] };
     }
     return v;
   });
