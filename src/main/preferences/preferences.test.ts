@@ -115,6 +115,29 @@ describe('the preferences file', () => {
   });
 });
 
+describe.skipIf(process.platform === 'win32')('a preferences file kept as a link', () => {
+  it('is written where the link leads, the link kept, and an unusable one is moved aside there', async () => {
+    const synced = path.join(dir, 'synced');
+    fs.mkdirSync(synced);
+    const real = path.join(synced, 'preferences.json');
+    fs.writeFileSync(real, '{"uiTheme": "light",');
+    const { store, file } = setup();
+    fs.symlinkSync(real, file);
+
+    const written = await store.write({ uiTheme: 'forest' });
+    expect(fs.lstatSync(file).isSymbolicLink()).toBe(true);
+    expect(JSON.parse(fs.readFileSync(real, 'utf8'))).toEqual(written);
+    const aside = filesIn(synced).filter((f) => /^preferences\.json\.corrupt-\d+$/.test(f));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(synced, aside[0]!), 'utf8')).toBe('{"uiTheme": "light",');
+
+    await store.write({ uiTheme: 'slate' });
+    expect(fs.lstatSync(file).isSymbolicLink()).toBe(true);
+    expect(store.read().uiTheme).toBe('slate');
+    expect(filesIn(dataDir)).toEqual(['preferences.json']);
+  });
+});
+
 describe('a patch from the control window', () => {
   it('merges the content folders by kind over the current file', async () => {
     const { call, file } = setup();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Ipc, SenderTest } from '../core/registry';
 import { FAIL_FORBIDDEN, refuseWith } from '../core/registry';
 import { asRecord } from '../core/guards';
+import { linkTargetOf, writeFileDurablyAsync } from '../core/durableFile';
 import {
   DEFAULT_USER_PREFS,
   mergeUserPrefsPatch,
@@ -81,7 +82,6 @@ function readFileState(file: string): FileState & { raw?: unknown } {
  */
 export function createPrefsStore(dataDir: string, log: (line: string) => void): PrefsStore {
   const file = prefsPath(dataDir);
-  const tmp = `${file}.tmp`;
   let queue: Promise<unknown> = Promise.resolve();
   // Reads happen on every request; say once per fault, not every time.
   let reportedFault: string | null = null;
@@ -107,9 +107,11 @@ export function createPrefsStore(dataDir: string, log: (line: string) => void): 
 
   // Keep a bad file for the operator to look at instead of overwriting it.
   async function moveAside(): Promise<void> {
-    const aside = `${file}.corrupt-${Date.now()}`;
+    // A file kept as a link is moved aside where it lives; the link stays for the new one.
+    const real = linkTargetOf(file);
+    const aside = `${real}.corrupt-${Date.now()}`;
     try {
-      await fs.promises.rename(file, aside);
+      await fs.promises.rename(real, aside);
       log(`[prefs] moved the unusable ${PREFS_FILE_NAME} aside to ${path.basename(aside)}`);
     } catch (err) {
       log(`[prefs] could not move the unusable ${PREFS_FILE_NAME} aside: ${messageOf(err)}`);
@@ -118,20 +120,7 @@ export function createPrefsStore(dataDir: string, log: (line: string) => void): 
 
   async function writeWhole(prefs: UserPrefs): Promise<void> {
     await fs.promises.mkdir(dataDir, { recursive: true });
-    try {
-      const handle = await fs.promises.open(tmp, 'w');
-      try {
-        await handle.writeFile(JSON.stringify(prefs, null, 2), 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      // A failed write before this point leaves the previous file as it was.
-      await fs.promises.rename(tmp, file);
-    } catch (err) {
-      await fs.promises.unlink(tmp).catch(() => {});
-      throw err;
-    }
+    await writeFileDurablyAsync(file, JSON.stringify(prefs, null, 2));
   }
 
   function enqueue(next: (state: FileState) => UserPrefs): Promise<UserPrefs> {

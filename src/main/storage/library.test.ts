@@ -37,6 +37,18 @@ describe('the library file', () => {
     expect(fs.existsSync(path.join(dir, 'library.json.tmp'))).toBe(false);
   });
 
+  it.skipIf(process.platform === 'win32')('writes through a link to the file it points to, and the link stays', () => {
+    const dir = tempDir();
+    const synced = tempDir();
+    const real = path.join(synced, 'library.json');
+    fs.writeFileSync(real, '{"library":[]}');
+    fs.symlinkSync(real, path.join(dir, 'library.json'));
+    expect(createLibraryStore(dir, () => {}).save('{"library":[{"id":"s1"}]}', undefined)).toEqual({ ok: true });
+    expect(fs.lstatSync(path.join(dir, 'library.json')).isSymbolicLink()).toBe(true);
+    expect(fs.readFileSync(real, 'utf8')).toBe('{"library":[{"id":"s1"}]}');
+    expect(fs.readdirSync(dir)).toEqual(['library.json']);
+  });
+
   it('leaves the file as it was when the temporary file cannot be written', () => {
     const dir = tempDir();
     fs.writeFileSync(path.join(dir, 'library.json'), '{"library":[]}');
