@@ -48,7 +48,10 @@ async function firstCall() {
   return (reply.read() as { note: unknown }).note;
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe("the page's first call", () => {
   it.each([
@@ -68,5 +71,47 @@ describe("the page's first call", () => {
       expect(seen).toEqual(worker ? [FETCH_WORKER_PATH] : []);
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('the page socket', () => {
+  it('keeps what is sent while the socket is closing for the next connection', async () => {
+    vi.useFakeTimers();
+    const sockets: RecordingSocket[] = [];
+    class RecordingSocket {
+      static readonly OPEN = 1;
+      readyState = 0;
+      sent: string[] = [];
+      onopen: (() => void) | null = null;
+      onmessage: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      constructor() {
+        sockets.push(this);
+      }
+      send(text: string) {
+        // A closing socket drops what it is handed.
+        if (this.readyState === RecordingSocket.OPEN) this.sent.push(text);
+      }
+    }
+    vi.stubGlobal('WebSocket', RecordingSocket);
+    vi.stubGlobal('location', { host: '127.0.0.1:1' });
+    const changes: boolean[] = [];
+    const t = createPageTransport('token');
+    t.onConnectionChange((up) => changes.push(up));
+    const first = sockets[0]!;
+    first.readyState = 1;
+    first.onopen?.();
+    t.send('state:set', { black: true });
+    first.readyState = 2;
+    t.send('state:set', { clear: true });
+    first.readyState = 3;
+    first.onclose?.();
+    await vi.advanceTimersByTimeAsync(5000);
+    const second = sockets[1]!;
+    second.readyState = 1;
+    second.onopen?.();
+    expect(first.sent).toEqual(['{"method":"state:set","params":{"black":true}}']);
+    expect(second.sent).toEqual(['{"method":"state:set","params":{"clear":true}}']);
+    expect(changes).toEqual([true, false, true]);
   });
 });

@@ -153,8 +153,9 @@ export function createPageTransport(token: string | null): PageTransport {
   };
   connect();
 
+  // A socket that is closing drops what it is handed without a word: that waits for the next one.
   const post = (text: string) => {
-    if (open && ws) ws.send(text);
+    if (open && ws && ws.readyState === WebSocket.OPEN) ws.send(text);
     else queue.push(text);
   };
 

@@ -224,8 +224,14 @@ export interface BridgeValues {
   readonly totalMemBytes: number;
 }
 
-/** The page's view of the bridge: its four values and every member. */
-export type KelvoBridge = BridgeValues & { readonly [M in Member as M['name']]: Fn<M['kind']> };
+/** The page's own connection to the main process, which carries no message of its own. */
+export interface BridgeConnection {
+  /** Told when the connection drops and when it is made again; answers the unsubscribe. */
+  readonly onConnectionChange: (listener: (connected: boolean) => void) => () => void;
+}
+
+/** The page's view of the bridge: its four values, every member and its connection. */
+export type KelvoBridge = BridgeValues & BridgeConnection & { readonly [M in Member as M['name']]: Fn<M['kind']> };
 
 // A member whose message is not in the table would otherwise fail only when called.
 for (const m of MEMBERS as readonly MemberSpec[]) if (!(m.message in IPC)) throw new Error(`bridge member ${m.name} names no message`);

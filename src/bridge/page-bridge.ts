@@ -82,6 +82,7 @@ export function buildBridge(values: BridgeValues, transport: PageTransport): Kel
   let feed: RecordFeed | null = null;
   const record = () => (feed ??= createRecordFeed(transport));
   for (const spec of MEMBERS as readonly MemberSpec[]) bridge[spec.name] = buildMember(spec, transport, values.role, record);
+  bridge.onConnectionChange = (listener: (connected: boolean) => void) => transport.onConnectionChange(listener);
   return Object.freeze(bridge) as unknown as KelvoBridge;
 }
 

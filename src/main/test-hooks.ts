@@ -182,6 +182,11 @@ export function installTestHooks(host: Host): void {
     browserLogs: async () => (['main', 'display'] as const).map((kind) => windows.browserOf(kind)?.stderrTail() ?? ''),
     windowBounds: (a) => windows.getBounds(appWindow(a).wid),
     closeWindow: (a) => windows.close(appWindow(a).wid).then(() => null),
+    severBridge: async (a) => {
+      transport.sever(appWindow(a).wid, Number(a.ms) || 0);
+      return null;
+    },
+    bridgeConnected: async (a) => transport.isConnected(appWindow(a).wid),
     lastCall: async (a) => recorded(() => lastCalls.get(String(a.method)) ?? null),
     recentCalls: async () => recorded(() => recentCalls),
     windows: async () => windows.list().map((w) => ({ wid: w.wid, role: w.role, browser: w.browser })),

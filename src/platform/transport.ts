@@ -68,7 +68,11 @@ export function createTransport(server: AppServer, log: (line: string) => void) 
 
   const observers = new Set<(method: string, params: unknown, sender: Sender) => void>();
 
+  // Connections whose frames are lost on the way in: a connection that is going down.
+  const severed = new WeakSet<WebSocket>();
+
   function onFrame(ws: WebSocket, sender: Sender, raw: string): void {
+    if (severed.has(ws)) return;
     let frame: Frame;
     try {
       frame = decodeWire(raw) as Frame;
@@ -183,6 +187,17 @@ export function createTransport(server: AppServer, log: (line: string) => void) 
     observe(observer: (method: string, params: unknown, sender: Sender) => void): () => void {
       observers.add(observer);
       return () => observers.delete(observer);
+    },
+    /**
+     * A connection that fails as a network's does: what the window sends from now on is lost,
+     * and the connection drops after `ms` (the test hooks drive it).
+     */
+    sever(wid: string, ms: number): void {
+      const set = [...(sockets.get(wid)?.sockets ?? [])];
+      for (const ws of set) severed.add(ws);
+      setTimeout(() => {
+        for (const ws of set) ws.terminate();
+      }, ms);
     },
     /** Drops a window's connections (after its window closed). */
     disconnect(wid: string): void {

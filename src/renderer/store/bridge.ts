@@ -44,6 +44,7 @@ export type StoreBridge = Pick<
       | 'libraryUnsaved'
       | 'libraryStoreSaveBeacon'
       | 'libraryStoreSavePatchBeacon'
+      | 'onConnectionChange'
     >
   >;
 
@@ -62,6 +63,14 @@ export function storeBridge(): StoreBridge | null {
 // The last value sent of each key of the presentation record: what the main process holds of it,
 // but for the keys it sets itself.
 const sent = new Map<string, unknown>();
+
+/**
+ * Forgets what was sent: what went out on a connection that dropped may never have arrived, so
+ * the next send of each key goes whatever its value.
+ */
+export function forgetSentState(): void {
+  sent.clear();
+}
 
 /** One-way send of a whole record or a patch to the main process. */
 export function sendState(record: object): void {

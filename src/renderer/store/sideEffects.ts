@@ -7,7 +7,7 @@ import { prefetchBackgroundPresets } from '../media/playbackUrls';
 import { setLiveAudioMixer } from '../media/liveMixer';
 import { pushOutputContentAspectToLive } from '../projection/outputAspect';
 import { asPrefsRecord, onUserPrefsEvent, prefsBridge } from '../projection/prefsEvents';
-import { sendState, storeBridge } from './bridge';
+import { forgetSentState, sendState, storeBridge } from './bridge';
 import { setPerformanceTierPref } from '../media/performanceTier';
 import { buildPresentation } from './presentation';
 import type { AppState } from './types';
@@ -63,6 +63,11 @@ export function attachStoreSideEffects(store: StoreApi<AppState>): void {
   queueMicrotask(() => {
     const bridge = storeBridge();
     if (!bridge) return;
+    // After a drop the main process is handed the whole record again, whatever it got before.
+    bridge.onConnectionChange?.((connected) => {
+      forgetSentState();
+      if (connected) sendState(buildPresentation(store.getState));
+    });
     const status = bridge.getWindowsStatus?.();
     void status?.then(
       (answer) => {
