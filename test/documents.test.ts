@@ -3,14 +3,29 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { writePdfFixtures } from '../scripts/pdfFixtures';
+import { buildPdf, plainPages, writePdfFixtures } from '../scripts/pdfFixtures';
 import { findSoffice } from '../src/main/documents/office';
-import { passProfilePicker, removeBestEffort, startApp, until, type AppHandle } from './harness';
+import { passProfilePicker, removeBestEffort, startApp, until, type AppHandle, type PageHandle } from './harness';
 
 // Documents coming into the running program through "+ Open Document": the page opens the PDF
 // with its own renderer (its worker served from the program's origin) and the library keeps it.
 
 const officeConverter = await findSoffice();
+
+/** Keeps every passing notice the page shows, oldest first, in `window.__notices`. */
+const watchNotices = (page: PageHandle) =>
+  page.evaluate(`(() => {
+    window.__notices = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('.cv-toasts .cv-notice[role="status"]')?.textContent;
+      if (text && window.__notices.at(-1) !== text) window.__notices.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+
+async function openDocTab(page: PageHandle): Promise<void> {
+  await page.click('[aria-label="Content library"] [data-tab="doc"]');
+  await until(() => page.evaluate<boolean>(`!!document.querySelector('.cv-pdf-list')`), (up) => up);
+}
 
 const page = (text: string) =>
   `<draw:page draw:name="${text}" draw:master-page-name="Default"><draw:frame svg:x="2cm" svg:y="2cm" svg:width="20cm" svg:height="3cm"><draw:text-box><text:p>${text}</text:p></draw:text-box></draw:frame></draw:page>`;
@@ -57,16 +72,9 @@ describe('documents opened in the running program', () => {
       ],
     });
     await passProfilePicker(app);
-    await control().evaluate(`(() => {
-      window.__notices = [];
-      new MutationObserver(() => {
-        const text = document.querySelector('.cv-toasts .cv-notice[role="status"]')?.textContent;
-        if (text && window.__notices.at(-1) !== text) window.__notices.push(text);
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    })()`);
+    await watchNotices(control());
     await control().evaluate(`(() => { window.__cspViolations = []; document.addEventListener('securitypolicyviolation', (e) => window.__cspViolations.push(e.violatedDirective + ' ' + e.blockedURI)); })()`);
-    await control().click('[aria-label="Content library"] [data-tab="doc"]');
-    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-pdf-list')`), (up) => up);
+    await openDocTab(control());
   }, 60_000);
   afterAll(async () => {
     await app?.close();
@@ -142,8 +150,7 @@ describe('documents that fail to come in', () => {
     fs.writeFileSync(refused, 'this is not a presentation either');
     app = await startApp({ screens: '0,0 1280x720', dialogs: [{ kind: 'open', value: broken }, { kind: 'open', value: refused }] });
     await passProfilePicker(app);
-    await control().click('[aria-label="Content library"] [data-tab="doc"]');
-    await until(() => control().evaluate<boolean>(`!!document.querySelector('.cv-pdf-list')`), (up) => up);
+    await openDocTab(control());
   }, 60_000);
   afterAll(async () => {
     await app?.close();
@@ -169,4 +176,88 @@ describe('documents that fail to come in', () => {
     },
     160_000,
   );
+});
+
+describe('files that do not open as a PDF', () => {
+  let app: AppHandle;
+  let dir: string;
+  const control = () => app.page('control');
+  const notices = () => control().evaluate<string[]>('window.__notices');
+  const titles = () => control().evaluate<string[]>(`[...document.querySelectorAll('.cv-pdf-list li.cv-list-row .cv-row-title-text')].map((el) => el.textContent)`);
+  const savedTitles = async () => {
+    try {
+      return ((JSON.parse(fs.readFileSync(path.join(app.dataDir, 'library.json'), 'utf8')) as { docs?: { title: string }[] }).docs ?? []).map((d) => d.title);
+    } catch {
+      return [];
+    }
+  };
+  /** Documents and deck copies anywhere in the data folder. */
+  const keptCopies = () =>
+    (fs.readdirSync(app.dataDir, { recursive: true }) as string[]).filter((name) => /\.(pdf|pptx)$/i.test(name) || name.startsWith(`decks${path.sep}`));
+  const button = '.cv-pdf-list .cv-col-head button.is-primary';
+  /** "+ Open Document" once the import before has let go of it. */
+  const open = async () => {
+    await until(() => control().evaluate<boolean>(`!document.querySelector('${button}').disabled`), (ready) => ready);
+    await control().click(button);
+  };
+
+  const whole = buildPdf(plainPages(3));
+  const CASES: [string, string, Uint8Array | string, string][] = [
+    ['zero bytes', 'Blank.pdf', '', '"Blank.pdf" could not be opened as a PDF: the file is empty.'],
+    ['a real PDF cut in half', 'Half.pdf', whole.slice(0, whole.length >> 1), '"Half.pdf" could not be opened as a PDF: Invalid PDF structure.'],
+    ['a text file under a PDF name', 'Notes.pdf', 'Hymn numbers for Sunday: 12, 340, 98', '"Notes.pdf" could not be opened as a PDF: Invalid PDF structure.'],
+  ];
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane unreadable documents '));
+    for (const [, name, bytes] of CASES) fs.writeFileSync(path.join(dir, name), bytes);
+    const { threePages } = writePdfFixtures(dir);
+    // The converter stands in for the office suite: it "converts" by writing the half PDF.
+    fs.writeFileSync(path.join(dir, 'Sermon.pptx'), 'slides of a sermon');
+    const converter = path.join(dir, 'fake-office.sh');
+    fs.writeFileSync(
+      converter,
+      `#!/bin/sh\nwhile [ "$#" -gt 0 ]; do if [ "$1" = "--outdir" ]; then out="$2"; fi; last="$1"; shift; done\nb=$(basename "$last")\ncp ${JSON.stringify(path.join(dir, 'Half.pdf'))} "$out/\${b%.*}.pdf"\n`,
+      { mode: 0o755 },
+    );
+    app = await startApp({
+      screens: '0,0 1280x720',
+      env: { KELVO_SOFFICE_PATH: converter },
+      dialogs: [...CASES.map(([, name]) => ({ kind: 'open' as const, value: path.join(dir, name) })), { kind: 'open', value: path.join(dir, 'Sermon.pptx') }, { kind: 'open', value: threePages }],
+    });
+    await passProfilePicker(app);
+    await watchNotices(control());
+    await openDocTab(control());
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    removeBestEffort(dir);
+  });
+
+  it.each(CASES)('%s is refused by name with the reason, and nothing of it is kept', async (_case, _name, _bytes, refusal) => {
+    await open();
+    expect(await until(notices, (list) => list.includes(refusal), 10_000)).toContain(refusal);
+    expect(await titles()).toEqual([]);
+    expect(await savedTitles()).toEqual([]);
+    expect(keptCopies()).toEqual([]);
+  }, 30_000);
+
+  it('a presentation whose converted PDF does not open is refused, and its deck folder is removed', async () => {
+    await open();
+    const refusal = '"Sermon.pptx" could not be opened as a PDF: Invalid PDF structure.';
+    expect(await until(notices, (list) => list.includes(refusal), 20_000)).toContain(refusal);
+    expect(app.log().some((line) => /\[deck-convert\] result \S+ ok=true method=libreoffice/.test(line))).toBe(true);
+    expect(await titles()).toEqual([]);
+    expect(keptCopies()).toEqual([]);
+  }, 30_000);
+
+  it('a good PDF picked after them is taken in, alone', async () => {
+    await open();
+    const shown = await until(notices, (list) => list.includes('Imported Three Pages (3 pages)'), 10_000);
+    expect(shown.filter((text) => text.startsWith('Document converted'))).toEqual([]);
+    expect(await until(titles, (list) => list.length > 0)).toEqual(['Three Pages']);
+    expect(await until(savedTitles, (list) => list.length > 0)).toEqual(['Three Pages']);
+    // The picked PDF is shown where it lies: the data folder still holds no copy of anything.
+    expect(keptCopies()).toEqual([]);
+  }, 30_000);
 });

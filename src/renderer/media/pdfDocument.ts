@@ -10,6 +10,8 @@ import { mediaBridge } from './mediaBridge';
 import { getPerformanceLimits } from './performanceTier';
 
 const MISSING_MEDIA = 'Invalid or missing media file';
+/** Why a file of no bytes does not open, in words an operator reads after the file's name. */
+export const EMPTY_PDF_FILE = 'the file is empty.';
 /** Opened documents kept per page; the least recently used is destroyed. */
 export const PDF_DOC_CACHE_MAX = 8;
 const MIN_RASTER_WIDTH = 360;
@@ -148,6 +150,7 @@ function openDocument(address: string): DocEntry {
   const entry: DocEntry = { open: null as unknown as Promise<PDFDocumentProxy>, destroyed: false, doc: null };
   entry.open = (async () => {
     const [bytes, lib] = await Promise.all([fetchPdfBytes(address), loadRenderer()]);
+    if (bytes.length === 0) throw new Error(EMPTY_PDF_FILE);
     // No password callback: a protected document fails to open instead of asking.
     const task = lib.getDocument({ data: bytes, isEvalSupported: false, verbosity: 0 });
     const doc = await task.promise;

@@ -39,6 +39,7 @@ export type StoreBridge = Pick<
       | 'getState'
       | 'pickMedia'
       | 'deckPrepare'
+      | 'deckAbort'
       | 'deckRecompile'
       | 'deckReplaceSource'
       | 'libraryUnsaved'

@@ -142,23 +142,62 @@ describe('importing a document', () => {
     expect(t.s().notice).toBe('Imported a (3 pages) via WPS Office');
   });
 
-  it('a file that cannot be counted is still added with 1 page and the page-count notice', async () => {
-    const txt = path.join(dir, 'Notes.txt');
-    fs.writeFileSync(txt, 'just words');
-    const cases: [string, string, string][] = [[toMediaUrl(txt), 'Notes.txt', 'Notes.txt']];
-    if (files.encrypted) cases.push([toMediaUrl(files.encrypted), 'Protected.pdf', 'Protected']);
-    for (const [url, name, title] of cases) {
-      const t = docStore({}, picking(url, name));
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  describe('a file the PDF reader does not open', () => {
+    const write = (name: string, bytes: Uint8Array | string) => {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, bytes);
+      return toMediaUrl(file);
+    };
+    const whole = buildPdf(plainPages(3));
+    const cases = (): [string, string, string, string][] => [
+      ['zero bytes', 'Blank.pdf', write('Blank.pdf', ''), '"Blank.pdf" could not be opened as a PDF: the file is empty.'],
+      ['cut in half', 'Half.pdf', write('Half.pdf', whole.slice(0, whole.length >> 1)), '"Half.pdf" could not be opened as a PDF: Invalid PDF structure.'],
+      ['text under a PDF name', 'Notes.pdf', write('Notes.pdf', 'just words'), '"Notes.pdf" could not be opened as a PDF: Invalid PDF structure.'],
+      ...(files.encrypted ? [['behind a password', 'Protected.pdf', toMediaUrl(files.encrypted), '"Protected.pdf" could not be opened as a PDF: No password given.'] as [string, string, string, string]] : []),
+    ];
+
+    it('is refused by name with the reader\u2019s reason, and nothing is added or saved', async () => {
+      for (const [what, name, url, refusal] of cases()) {
+        const t = docStore({}, picking(url, name));
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+        await t.s().importPdf();
+        expect(warn, what).toHaveBeenCalledWith('[importPdf] getPdfPageCount failed', expect.anything());
+        warn.mockRestore();
+        expect(t.s().notice, what).toBe(refusal);
+        expect(t.s().pdfs, what).toEqual([]);
+        expect(t.s().selectedPdfId, what).toBeNull();
+        expect(t.s().pdfPageAspects, what).toEqual({});
+        expect(idle(t.s()), what).toEqual([false, null]);
+        expect((await savedDocs(t)).docs ?? [], what).toEqual([]);
+        removeFakeBridge();
+      }
+    });
+
+    it('a presentation whose converted PDF does not open is refused and its deck folder removed', async () => {
+      offices(true);
+      const broken = write('Converted.pdf', '%PDF-1.4\n');
+      const deckPrepare = vi.fn(async (_url: string, _id: string) => ({ ok: true, pdfSrc: broken, convertMethod: 'libreoffice', slideCount: 3 }));
+      const deckAbort = vi.fn(async (_id: string) => null);
+      const t = docStore({}, { ...picking('media://local/%2Fhome%2Fa%2FSermon.pptx', 'Sermon.pptx'), deckPrepare, deckAbort });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       await t.s().importPdf();
-      expect(warn).toHaveBeenCalledWith('[importPdf] getPdfPageCount failed', expect.anything());
-      warn.mockRestore();
-      expect(t.s().pdfs[0]).toMatchObject({ title, src: url, pageCount: 1, engine: 'pdf' });
-      expect(t.s().pdfPageAspects).toEqual({});
-      expect(t.s().notice).toBe(PAGE_COUNT_UNREAD_NOTICE);
+      vi.mocked(console.warn).mockRestore();
+      expect(deckAbort.mock.calls).toEqual([[deckPrepare.mock.calls[0]![1]]]);
+      expect(t.s().notice).toBe('"Sermon.pptx" could not be opened as a PDF: Invalid PDF structure.');
+      expect(t.s().pdfs).toEqual([]);
       expect(idle(t.s())).toEqual([false, null]);
-      removeFakeBridge();
-    }
+    });
+
+    it('one that opens but has a page that cannot be measured is added with the page-count notice', async () => {
+      const text = Buffer.from(buildPdf(plainPages(3))).toString('latin1').replace('/Kids [3 0 R 5 0 R 7 0 R]', '/Kids [3 0 R 5 0 R 99 0 R]');
+      const url = write('Missing Page.pdf', Buffer.from(text, 'latin1'));
+      const t = docStore({}, picking(url, 'Missing Page.pdf'));
+      await t.s().importPdf();
+      const doc = t.s().pdfs[0]!;
+      expect(doc).toMatchObject({ title: 'Missing Page', src: url, pageCount: 3, engine: 'pdf' });
+      expect(Object.keys(t.s().pdfPageAspects)).toEqual([`${doc.id}::1`, `${doc.id}::2`]);
+      expect(t.s().notice).toBe(PAGE_COUNT_UNREAD_NOTICE);
+    });
   });
 
   it.each([

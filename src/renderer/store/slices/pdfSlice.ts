@@ -35,6 +35,13 @@ export const IMPORTING_DOCUMENT = 'Importing document';
 export const PAGE_COUNT_UNREAD_NOTICE = 'Document converted, but page count could not be read. Try Reload or re-import if pages look wrong.';
 const PROGRESS_PREFIX = `${IMPORTING_DOCUMENT} · `;
 
+/** The refusal of a picked file the PDF reader would not open, in the reader's own words. */
+export function unreadablePdfMessage(fileName: string, reason: string): string {
+  const why = reason.trim();
+  if (!why) return `"${fileName}" could not be opened as a PDF.`;
+  return `"${fileName}" could not be opened as a PDF: ${why}${/[.!?]$/.test(why) ? '' : '.'}`;
+}
+
 /** The file's path for the presentation test: the name when it says so, else the local file's own path. */
 export function importPathHint(name: string, url: string): string {
   if (isPresentationPath(name)) return name;
@@ -48,7 +55,7 @@ export function importPathHint(name: string, url: string): string {
   return name;
 }
 
-/** Page aspects of every page, one page at a time; a page that cannot be measured keeps none. */
+/** Page aspects of every page, one page at a time; a page that cannot be measured keeps none and is counted. */
 async function measurePageAspects(
   pdf: Awaited<ReturnType<typeof loadPdfDocumentModule>>,
   docId: string,
@@ -56,18 +63,20 @@ async function measurePageAspects(
   count: number,
   pageKey: (docId: string, page: number) => string,
   onPage: (page: number) => void,
-): Promise<Record<string, number>> {
+): Promise<{ aspects: Record<string, number>; failed: number }> {
   const aspects: Record<string, number> = {};
+  let failed = 0;
   for (let page = 1; page <= count; page += 1) {
     try {
       const { width, height } = await pdf.getPdfPageDimensions(src, page);
       if (height > 0 && width > 0) aspects[pageKey(docId, page)] = width / height;
     } catch {
       // The default aspect serves this page.
+      failed += 1;
     }
     onPage(page);
   }
-  return aspects;
+  return { aspects, failed };
 }
 
 /** What a page change may set; a missing value comes from the defaults or the current view. */
@@ -224,7 +233,7 @@ export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
         pdf.invalidatePdfPageCache(src);
         const count = Math.max(1, await pdf.getPdfPageCount(src));
         pageProgress(0, count);
-        const aspects = await measurePageAspects(pdf, docId, src, count, ctx.pdfPageKey, (page) => pageProgress(page, count));
+        const { aspects } = await measurePageAspects(pdf, docId, src, count, ctx.pdfPageKey, (page) => pageProgress(page, count));
         updateDoc(ctx, docId, (d) => {
           const { deckDir: _gone, ...rest } = d;
           return { ...rest, src, pageCount: count, engine: 'pdf', compileMethod: answer.convertMethod ?? d.compileMethod, compiledAt };
@@ -263,18 +272,19 @@ export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
         } else {
           progress('import', 0, 0, 'Opening PDF…');
         }
-        let pageCount = 1;
-        let aspects: Record<string, number> = {};
-        let unread = false;
+        const pdf = await loadPdfDocumentModule();
+        let pageCount: number;
         try {
-          const pdf = await loadPdfDocumentModule();
           pageCount = Math.max(1, await pdf.getPdfPageCount(src));
-          pageProgress(0, pageCount);
-          aspects = await measurePageAspects(pdf, id, src, pageCount, ctx.pdfPageKey, (page) => pageProgress(page, pageCount));
         } catch (error) {
+          // A file that does not open would only go on air as an error: nothing of it is kept.
           console.warn('[importPdf] getPdfPageCount failed', error);
-          unread = true;
+          if (presentation) await bridge?.deckAbort?.(id)?.catch(() => {});
+          ctx.notify(unreadablePdfMessage(sourceName, errorText(error)));
+          return;
         }
+        pageProgress(0, pageCount);
+        const { aspects, failed } = await measurePageAspects(pdf, id, src, pageCount, ctx.pdfPageKey, (page) => pageProgress(page, pageCount));
         const doc: Doc = { id, title, src, pageCount, engine: 'pdf' };
         if (compileMethod) doc.compileMethod = compileMethod;
         if (presentation) {
@@ -296,7 +306,7 @@ export function createPdfSlice(ctx: StoreSliceContext): PdfSliceActions {
         ctx.push();
         ctx.notify(`Imported ${title} (${pageCount} pages)${deckConvertMethodNotifyLine(compileMethod)}`);
         // Shown last, so that it stays up: the pages may be wrong until a reload.
-        if (unread) ctx.notify(PAGE_COUNT_UNREAD_NOTICE);
+        if (failed > 0) ctx.notify(PAGE_COUNT_UNREAD_NOTICE);
       } catch (error) {
         const text = errorText(error);
         if (text) notifyOrAlertOffice(ctx, text);
