@@ -62,7 +62,8 @@ function program(wholeRecords: boolean) {
   const relay = createStateRelay({
     initial: { theme: {}, churchLogo: {}, timer: {} },
     send: (event, payload, roles) => pages.forEach((page, i) => roles.includes(page.role) && wires[i]!.push(event === 'state' ? IPC.state : IPC.statePatch, payload)),
-    publishFeeds: () => {},
+    publishTextFeed: () => {},
+    publishPhoneFeed: () => {},
   });
   pages.forEach((page, i) => createRecordFeed(wires[i]!.t).subscribe((p) => takeInto(page, p)));
   return { relay, pages, receive: (record: object) => relay.receive(wholeRecords ? (whole.current ?? record) : record) };

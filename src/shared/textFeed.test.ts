@@ -4,6 +4,7 @@ import { DEFAULT_THEME } from './theme';
 import {
   buildLiturgyItems,
   buildTextFeed,
+  changesTextFeed,
   emptyFeedState,
   INACTIVE_TIMER,
   normalizeAlphaTextColorOverride,
@@ -125,6 +126,38 @@ describe('the text feed', () => {
     expect(timerSlice({ ...DEFAULT_TIMER, running: true, label: 'Soon' })).toEqual(INACTIVE_TIMER);
     expect(timerSlice(undefined)).toEqual(INACTIVE_TIMER);
     expect(timerSlice({ active: true, running: false, remainingMs: 3_725_000, label: 'Sermon' })).toEqual({ active: true, label: 'Sermon', running: false, endsAt: null, remainingMs: 3_725_000 });
+  });
+});
+
+describe('the keys that change the text feed', () => {
+  it('hold every key of the record the feed is built from, in both flavours', () => {
+    const read = new Set<string>();
+    const watched = (state: object) =>
+      new Proxy(state, {
+        get(target, key, receiver) {
+          if (typeof key === 'string') read.add(key);
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      }) as TextFeedState;
+    const video = { id: 'vid', label: 'Chorus', elements: [{ id: 'el1', kind: 'video', src: 'media://local/a.mp4' }] };
+    const record = {
+      ...songState({ badgeTabVisibility: { songs: true }, liturgy: [{ id: 'a', title: 'Welcome', kind: 'label' }], liturgyNowId: 'a', liturgyTabLabel: 'Flow' }),
+      timer: { active: true, running: true, endsAt: 1_000, remainingMs: 500, label: '' },
+      // Keys of the record the feed never shows.
+      outputOpen: true,
+      audioMixer: { masterVolume: 1 },
+      liveVideoDone: false,
+      pdfAnnotations: [],
+      mobileControl: {},
+    };
+    for (const state of [record, { ...record, black: true }, { ...record, live: { kind: 'lyric', title: 'Clip', slide: video, nextSlide: verse } }, emptyFeedState(DEFAULT_TIMER)]) {
+      for (const source of ['projector', 'stage']) buildTextFeed(watched(state), source);
+    }
+    expect([...read].filter((key) => !changesTextFeed([key]))).toEqual([]);
+    expect(read).toEqual(new Set([...read, 'live', 'videoSync', 'timer', 'stageMessage', 'badgeTabVisibility']));
+    for (const key of ['outputOpen', 'audioMixer', 'liveVideoDone', 'pdfAnnotations', 'mobileControl', 'concertFx']) expect(changesTextFeed([key]), key).toBe(false);
+    expect(changesTextFeed(['audioMixer', 'timer'])).toBe(true);
+    expect(changesTextFeed([])).toBe(false);
   });
 });
 

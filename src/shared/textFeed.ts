@@ -91,6 +91,29 @@ export interface TextFeedState extends ProgramVideoState {
   badgeTabVisibility?: Readonly<Partial<TabVisibility>> | null;
 }
 
+// One entry per key of TextFeedState, the builders' input, so a key they come to read cannot be left out.
+const READ_KEYS: { readonly [K in keyof Required<TextFeedState>]: true } = {
+  live: true,
+  theme: true,
+  black: true,
+  clear: true,
+  videoSync: true,
+  stageMessage: true,
+  stageMessageMode: true,
+  stageMessageTickerPosition: true,
+  liturgyTabLabel: true,
+  timer: true,
+  liturgy: true,
+  liturgyNowId: true,
+  badgeTabVisibility: true,
+};
+
+/** Whether a change of these keys of the presentation record can change the feed; no other key is read. */
+export function changesTextFeed(keys: Iterable<string>): boolean {
+  for (const key of keys) if (Object.hasOwn(READ_KEYS, key)) return true;
+  return false;
+}
+
 const THEME_SLICE_KEYS: readonly (keyof ThemeSlice & keyof Theme)[] = TEXT_STYLE_KEYS;
 
 const NO_HIGHLIGHT_COLOR = 'rgba(0,0,0,0.85)';

@@ -109,8 +109,8 @@ export async function startHost(options: ProgramOptions, early: EarlyStart): Pro
   const mobileControl = createMobileControl({ dataDir: options.dataDir, log, notify: lanNotice });
   const relay = createStateRelay({
     send: (event, payload, roles) => ipc.broadcast(event, payload, roles),
-    publishFeeds: (state, phoneFeedChanged) => {
-      alphaOutput.publishAlphaTextFeed(state);
+    publishTextFeed: (state) => alphaOutput.publishAlphaTextFeed(state),
+    publishPhoneFeed: (state, phoneFeedChanged) => {
       // A kept feed sent again after a later cue change would show phones the state before it.
       if (phoneFeedChanged || !('mobileControl' in state)) mobileControl.publishMobileControlFeed(state);
     },

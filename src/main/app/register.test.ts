@@ -50,7 +50,8 @@ function setup() {
     questions: createPhoneQuestions({ isControlReady: () => false, sendToControl: () => {} }),
     relay: createStateRelay({
       send: (event, payload, roles) => ipc.broadcast(event, payload, roles),
-      publishFeeds: () => {},
+      publishTextFeed: () => {},
+      publishPhoneFeed: () => {},
       initial: { theme: {}, churchLogo: {}, timer: {} },
     }),
     displays: {

@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildTextFeed } from '../../shared/textFeed';
 import { createStateRelay, isLightweightPatch } from './relay';
 
 const initial = { theme: { fontSize: 6 }, churchLogo: { enabled: false }, timer: { running: false } };
 
 function relay() {
   const sent: Array<{ at: number; event: string; payload: Record<string, unknown>; roles: readonly string[] }> = [];
+  const textFeeds: Array<Record<string, unknown>> = [];
   const feeds: Array<Record<string, unknown>> = [];
   const phoneFeedFlags: boolean[] = [];
   const r = createStateRelay({
     initial,
     send: (event, payload, roles) => sent.push({ at: Date.now(), event, payload: payload as Record<string, unknown>, roles }),
-    publishFeeds: (state, phoneFeedChanged) => {
+    publishTextFeed: (state) => textFeeds.push(structuredClone(state)),
+    publishPhoneFeed: (state, phoneFeedChanged) => {
       feeds.push(state);
       phoneFeedFlags.push(phoneFeedChanged);
     },
   });
-  return { r, sent, feeds, phoneFeedFlags };
+  return { r, sent, textFeeds, feeds, phoneFeedFlags };
 }
 
 describe('the kept record and its relay', () => {
@@ -45,8 +48,8 @@ describe('the kept record and its relay', () => {
     expect(phoneFeedFlags).toEqual([true, false, false, true, true]);
   });
 
-  it('coalesces light patches to one send per 100 ms with the latest values', () => {
-    const { r, sent, feeds } = relay();
+  it('coalesces light patches to one send per 100 ms with the latest values, and rebuilds the text feed once per send', () => {
+    const { r, sent, feeds, textFeeds } = relay();
     r.receive({ videoSync: { a: 0 } }); // first light patch: at once
     expect(sent).toHaveLength(1);
     vi.advanceTimersByTime(30);
@@ -57,6 +60,8 @@ describe('the kept record and its relay', () => {
     expect(sent).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(sent[1]).toEqual({ at: 1_000_100, event: 'state', payload: { videoSync: { a: 2 } }, roles: ['output', 'stage', 'alpha'] });
+    expect(textFeeds.map((state) => state.videoSync)).toEqual([{ a: 0 }, { a: 2 }]);
+    // The phone feed is the control page's own, and follows whole broadcasts only.
     expect(feeds).toEqual([]);
   });
 
@@ -71,7 +76,7 @@ describe('the kept record and its relay', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('sends anything else as a numbered patch of what changed to the program windows, and republishes the feeds whole', () => {
+  it('sends anything else as a numbered patch of what changed to the program windows, and republishes the phone feed whole', () => {
     const { r, sent, feeds } = relay();
     r.receive({ live: { kind: 'lyric' }, theme: { fontSize: 8 }, mobileControl: { rows: [1, 2] }, mobileFlow: [] });
     r.receive({});
@@ -125,4 +130,61 @@ describe('the kept record and its relay', () => {
     [{ live: {}, theme: {} }, false],
     [{}, false],
   ])('isLightweightPatch(%j) → %s', (p, light) => expect(isLightweightPatch(p)).toBe(light));
+
+  describe('rebuilds the text feed on a change it shows, alone or not, and on nothing else', () => {
+    const clip = { id: 'clip', kind: 'video', src: 'media://local/clip.mp4' };
+    const base = {
+      live: {
+        kind: 'lyric',
+        collection: 'songs',
+        title: 'Clip',
+        slide: { id: 's1', label: 'Verse 1', elements: [clip] },
+        nextSlide: { id: 's2', label: 'Verse 2', lines: [{ text: 'After the clip' }] },
+      },
+      videoSync: { clip: { playing: true, stopped: false, ended: false } },
+      timer: { active: true, running: false, endsAt: null, remainingMs: 300_000, durationMs: 300_000, label: '' },
+      stageMessage: '',
+    };
+    const started = { ...base.timer, running: true, endsAt: 1_300_000 };
+
+    it.each([
+      ['a countdown started', null, { timer: started }, 'stage', { timer: { running: true, endsAt: 1_300_000, remainingMs: 300_000 } }],
+      ['a countdown paused', { timer: started }, { timer: { ...base.timer, remainingMs: 240_000 } }, 'stage', { timer: { running: false, endsAt: null, remainingMs: 240_000 } }],
+      ['a countdown reset', { timer: { ...base.timer, remainingMs: 240_000 } }, { timer: base.timer }, 'stage', { timer: { running: false, remainingMs: 300_000 } }],
+      ['a video played to its end', null, { videoSync: { clip: { playing: false, ended: true } } }, 'projector', { videoPlaying: false, nextLines: ['After the clip'] }],
+      ['a video stopped and faded out', null, { videoSync: { clip: { stopped: true, opacity: 0 } } }, 'projector', { videoPlaying: false }],
+      ['a video playing again', { videoSync: { clip: { ended: true } } }, { videoSync: { clip: { playing: true } } }, 'projector', { videoPlaying: true, nextLines: [] }],
+      ['a document page turned', null, { live: { kind: 'pdf', title: 'Notices', label: 'Page 2 / 4', slide: null, nextSlide: null } }, 'projector', { title: 'Notices', lines: [], videoPlaying: false }],
+      ['the stage message', null, { stageMessage: 'Two more songs' }, 'stage', { stageMessage: 'Two more songs' }],
+      ['a countdown started beside a change the feed does not show', null, { timer: started, audioMixer: { masterVolume: 0.5 } }, 'stage', { timer: { running: true } }],
+    ])('%s', (_what, before, patch, source, shows) => {
+      const { r, textFeeds } = relay();
+      r.receive(base);
+      if (before) r.receive(before);
+      vi.advanceTimersByTime(100);
+      expect(buildTextFeed(textFeeds.at(-1)!, source)).not.toMatchObject(shows);
+      const rebuilt = textFeeds.length;
+      r.receive(patch);
+      vi.advanceTimersByTime(100);
+      expect(textFeeds).toHaveLength(rebuilt + 1);
+      expect(buildTextFeed(textFeeds.at(-1)!, source)).toMatchObject(shows);
+    });
+
+    it.each([
+      ['the mixer', { audioMixer: { masterVolume: 0.5 } }],
+      ['a concert effect', { concertFx: { id: 1 } }],
+      ['a live video finished mark', { liveVideoDone: true }],
+      ['a background video', { themeVideoSync: { playing: true } }],
+      ['annotations of the page on air', { pdfAnnotations: [] }],
+      ['the phone feed', { mobileControl: { liturgyNowId: 'a' } }],
+      ['the output picture size', { outputContentAspect: { w: 4, h: 3 } }],
+    ])('not on %s', (_what, patch) => {
+      const { r, textFeeds } = relay();
+      r.receive(base);
+      r.receive(patch);
+      r.setOutputOpen(true);
+      vi.advanceTimersByTime(500);
+      expect(textFeeds).toHaveLength(1);
+    });
+  });
 });

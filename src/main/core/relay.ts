@@ -4,6 +4,7 @@ import { asRecord } from './guards';
 import { realClock, type Clock } from './clock';
 import type { WindowHost } from '../../platform/windows';
 import { PHONE_FEED_KEYS } from '../../shared/mobileFeed';
+import { changesTextFeed } from '../../shared/textFeed';
 
 export type PresentationState = Record<string, unknown>;
 
@@ -85,10 +86,15 @@ export interface RelayDeps {
    */
   send: (event: 'state' | 'statePatch', payload: unknown, roles: readonly string[]) => void;
   /**
-   * Republish the LAN text feed after every whole broadcast; `phoneFeedChanged` says whether the
+   * Rebuild the LAN text feed after a broadcast, whole or light, that changed a key it reads: a
+   * countdown start or a video's end travels alone as a light patch.
+   */
+  publishTextFeed: (state: PresentationState) => void;
+  /**
+   * Republish the phone feed after every whole broadcast; `phoneFeedChanged` says whether the
    * phone feed came with it, since the control page sends that feed apart and only when it changed.
    */
-  publishFeeds: (state: PresentationState, phoneFeedChanged: boolean) => void;
+  publishPhoneFeed: (state: PresentationState, phoneFeedChanged: boolean) => void;
   initial: InitialStateParts;
   clock?: Clock;
 }
@@ -123,6 +129,7 @@ export function createStateRelay(deps: RelayDeps) {
     for (const key of pendingLightKeys) patch[key] = kept[key];
     pendingLightKeys.clear();
     deps.send('state', patch, DISPLAY_WINDOWS);
+    if (changesTextFeed(Object.keys(patch))) deps.publishTextFeed(kept);
   }
 
   function scheduleLightBroadcast(patch: PresentationState): void {
@@ -156,9 +163,11 @@ export function createStateRelay(deps: RelayDeps) {
     const patch: PresentationState = {};
     for (const key of changed) if (!isPhoneFeedKey(key)) patch[key] = kept[key];
     const phoneFeedChanged = PHONE_FEED_KEYS.some((key) => changed.has(key));
+    const textFeedChanged = changesTextFeed(changed);
     changed.clear();
     deps.send('statePatch', { v: ++version, patch }, PROGRAM_WINDOWS);
-    deps.publishFeeds(kept, phoneFeedChanged);
+    if (textFeedChanged) deps.publishTextFeed(kept);
+    deps.publishPhoneFeed(kept, phoneFeedChanged);
   }
 
   return {

@@ -237,7 +237,7 @@ describe('the text output server with the PIN off', () => {
 });
 
 describe('the event stream', () => {
-  it('sends the latest feed at once, one message per whole broadcast, and counts its phones', async () => {
+  it('sends the latest feed at once, then one message per feed that changed, and counts its phones', async () => {
     const { alpha, statusCalls } = makeAlpha();
     const { port } = await enable(alpha, { pinEnabled: false });
     alpha.publishAlphaTextFeed(songState('First line'));
@@ -252,11 +252,16 @@ describe('the event stream', () => {
     alpha.publishAlphaTextFeed(songState('Second line'));
     expect(await waitFor(() => s.messages.length === 2)).toBe(true);
     expect(JSON.parse(s.messages[1]!.slice('data: '.length)).lines).toEqual(['Second line']);
+    // A rebuild that comes to the same feed (a video's sync that changes nothing shown) sends nothing.
+    alpha.publishAlphaTextFeed({ ...songState('Second line'), videoSync: { clip: { stopped: false } } });
+    alpha.publishAlphaTextFeed(songState('Third line'));
+    expect(await waitFor(() => s.messages.length === 3)).toBe(true);
+    expect(JSON.parse(s.messages[2]!.slice(6)).lines).toEqual(['Third line']);
 
     // A change of flavour on the same port keeps the stream and sends the rebuilt feed.
     await alpha.setAlphaOutputConfig({ ...alpha.getAlphaOutputConfig(), feedSource: 'stage' });
-    expect(await waitFor(() => s.messages.length === 3)).toBe(true);
-    expect(JSON.parse(s.messages[2]!.slice(6)).feedSource).toBe('stage');
+    expect(await waitFor(() => s.messages.length === 4)).toBe(true);
+    expect(JSON.parse(s.messages[3]!.slice(6)).feedSource).toBe('stage');
 
     s.close();
     expect(await waitFor(() => alpha.getAlphaOutputStatus().clientCount === 0)).toBe(true);

@@ -5,6 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import { DEFAULT_TIMER } from '../../shared/prefs';
+import { sameValue } from '../../shared/sameValue';
 import type { AlphaOutputConfig } from '../../shared/alphaOutput';
 import { buildTextFeed, emptyFeedState, withAlphaFeedOverrides, type TextFeed, type TextFeedState } from '../../shared/textFeed';
 import { alphaConfigFile, deriveAlphaMode, loadPersistedConfig, mergeAlphaConfig, orderedAlphaConfig, savePersistedConfig } from './alphaConfig';
@@ -186,8 +187,11 @@ export function createAlphaOutput(deps: AlphaOutputDeps) {
     },
     publishAlphaTextFeed(state: TextFeedState): void {
       latestState = state;
+      const before = latestFeed;
       latestFeed = buildFeed();
-      if (wantsNetwork(config) && net.port() !== null) sendToStreams(latestFeed);
+      // Open streams hold the latest feed already; while a video plays its sync comes ten times a
+      // second and mostly leaves the feed as it was.
+      if (wantsNetwork(config) && net.port() !== null && !sameValue(before, latestFeed)) sendToStreams(latestFeed);
     },
     setAlphaScreenState(partial: AlphaScreenState): void {
       if (partial.open !== undefined) screen.open = partial.open;
