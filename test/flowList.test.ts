@@ -101,3 +101,44 @@ describe('the flow list', () => {
     expect(await until(ids, (list) => list.length === flow.length)).toEqual(flow.map((row) => row.id));
   });
 });
+
+// Each line of the "+ Label" menu, with whether its text is cut by its own box, by a clipping
+// box around it or by the window, and whether a press at each corner of the text reaches it.
+const LABEL_MENU_LINES = `(() => [...document.querySelectorAll('.cv-flow-add-menu .cv-flow-add-text > *')].map((el) => {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const r = range.getBoundingClientRect();
+  let clipped = r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight;
+  for (let up = el.parentElement; up; up = up.parentElement) {
+    if (getComputedStyle(up).overflow === 'visible') continue;
+    const c = up.getBoundingClientRect();
+    if (r.left < c.left - 0.5 || r.right > c.right + 0.5 || r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5) clipped = true;
+  }
+  const corners = [[r.left + 1, r.top + 1], [r.right - 1, r.top + 1], [r.left + 1, r.bottom - 1], [r.right - 1, r.bottom - 1]];
+  const covered = corners.some(([x, y]) => { const at = document.elementFromPoint(x, y); return !at || !el.contains(at); });
+  return { text: el.textContent, cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight, clipped, covered };
+}))()`;
+
+describe.each([
+  [1920, 1080],
+  [1280, 720],
+])('the "+ Label" menu in a %d × %d window', (width, height) => {
+  it('shows each entry’s name and explanation whole, inside the sidebar and the window', async () => {
+    const app = await startApp({ screens: `0,0 ${width}x${height}` });
+    try {
+      const page = app.page('control');
+      await passProfilePicker(app);
+      expect(await until(() => app.hook<{ width: number }>('windowBounds', { role: 'control' }), (b) => b.width === width)).toMatchObject({ width, height });
+      await page.click('[aria-label="Content library"] [data-tab="liturgy"]');
+      await page.click('.cv-flow-add > button');
+      const lines = await until(
+        () => page.evaluate<{ text: string; cut: boolean; clipped: boolean; covered: boolean }[]>(LABEL_MENU_LINES),
+        (list) => list.length === 4,
+      );
+      expect(lines.map((l) => l.text)).toEqual(['Text Label', 'Title and projected lines — same as before', 'Flow Label', 'Image or video from Theme Maker → Flow Label']);
+      for (const line of lines) expect(line, line.text).toMatchObject({ cut: false, clipped: false, covered: false });
+    } finally {
+      await app.close();
+    }
+  });
+});

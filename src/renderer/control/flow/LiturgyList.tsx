@@ -144,7 +144,7 @@ export function LiturgyList() {
 
   return (
     <div className="cv-flow-list">
-      <div className="cv-col-head">
+      <div className="cv-col-head cv-flow-head">
         <LabelMenu
           open={labelMenuOpen}
           onToggle={() => setLabelMenuOpen((o) => !o)}
