@@ -36,6 +36,10 @@ export interface FittedLyricsContainerProps {
   skipAutoFit?: boolean;
   forceAutoFit?: boolean;
   fillToFit?: boolean;
+  /** Shrinks only as far as the box needs, searched rather than estimated (lines that wrap shrink unevenly). */
+  shrinkToFill?: boolean;
+  /** The room kept free below the block; the projection surface's edge pad when not given. */
+  edgePadPx?: number;
   layoutSig?: string;
   children?: ReactNode;
 }
@@ -61,10 +65,10 @@ interface HeldFit extends FitState {
 }
 
 /** Box and content of one layout; the box keeps the edge pad free. */
-function measureBlock(host: HTMLElement, inner: HTMLElement, measureMaxHeight: number | undefined, fillToFit: boolean): FitMeasure {
+function measureBlock(host: HTMLElement, inner: HTMLElement, measureMaxHeight: number | undefined, fillToFit: boolean, edgePad: number): FitMeasure {
   const hostH = host.clientHeight;
-  let boxH = fillToFit && hostH > LYRIC_FIT_EDGE_PAD_PX ? hostH : measureMaxHeight && measureMaxHeight > 0 ? measureMaxHeight : hostH;
-  boxH = Math.max(LYRIC_FIT_EDGE_PAD_PX, boxH - LYRIC_FIT_EDGE_PAD_PX);
+  let boxH = fillToFit && hostH > edgePad ? hostH : measureMaxHeight && measureMaxHeight > 0 ? measureMaxHeight : hostH;
+  boxH = Math.max(edgePad, boxH - edgePad);
   return {
     boxH,
     boxW: host.clientWidth,
@@ -78,13 +82,25 @@ function measureBlock(host: HTMLElement, inner: HTMLElement, measureMaxHeight: n
  * the frame is painted, so the block is first seen at its settled scale.
  */
 export function FittedLyricsContainer(props: FittedLyricsContainerProps) {
-  const { slide, theme, justify, measureMaxHeight, fillColumn = false, skipAutoFit = false, forceAutoFit = false, fillToFit = false, children } = props;
+  const {
+    slide,
+    theme,
+    justify,
+    measureMaxHeight,
+    fillColumn = false,
+    skipAutoFit = false,
+    forceAutoFit = false,
+    fillToFit = false,
+    shrinkToFill = false,
+    edgePadPx = LYRIC_FIT_EDGE_PAD_PX,
+    children,
+  } = props;
   const autoFit = !skipAutoFit && (forceAutoFit || shouldAutoFitSlideText(slide));
   const slideMin = minLyricFitScale(slide);
   const min = forceAutoFit ? Math.min(FORCED_MIN_FIT, slideMin) : slideMin;
   const max = fillToFit ? MCP_BIBLE_FILL_MAX_SCALE : 1;
   const sig = fitContentSignature(props);
-  const key = JSON.stringify([sig, autoFit, min, max]);
+  const key = JSON.stringify([sig, autoFit, min, max, shrinkToFill, edgePadPx]);
 
   const [held, setHeld] = useState<HeldFit>(() => ({ key, ...freshFitState(min, max) }));
   const [remeasure, setRemeasure] = useState(0);
@@ -104,35 +120,48 @@ export function FittedLyricsContainer(props: FittedLyricsContainerProps) {
     const host = hostRef.current;
     const inner = innerRef.current;
     if (!host || !inner) return;
-    const m = measureBlock(host, inner, measureMaxHeight, fillToFit);
+    const m = measureBlock(host, inner, measureMaxHeight, fillToFit, edgePadPx);
     lastHostSize.current = { w: host.clientWidth, h: host.clientHeight };
     if (!(m.boxW > 0)) return;
     const card = host.closest('.slide-cue-card');
     card?.classList.toggle(OVERFLOW_WARNING_CLASS, measuredOverflow(m) && !autoFit);
-    const config: FitConfig = { skip: skipAutoFit, autoFit, fillToFit, min, max, fontPct };
+    const config: FitConfig = { skip: skipAutoFit, autoFit, fillToFit, shrinkToFill, min, max, fontPct };
     const current = fitRef.current;
     const next = fitPass(current, config, m);
     if (next !== current) setHeld({ ...next, key: current.key });
-  }, [sig, autoFit, forceAutoFit, fillToFit, fit.scale, measureMaxHeight, min, max, remeasure, skipAutoFit, fontPct]);
+  }, [sig, autoFit, forceAutoFit, fillToFit, shrinkToFill, edgePadPx, fit.scale, measureMaxHeight, min, max, remeasure, skipAutoFit, fontPct]);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
-    if (!host || skipAutoFit || typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(() => {
-      const last = lastHostSize.current;
-      const w = host.clientWidth;
-      const h = host.clientHeight;
-      // The block's own rescaling was measured already; only outside changes restart it.
-      if (last && Math.abs(last.w - w) < 0.5 && Math.abs(last.h - h) < 0.5) return;
-      lastHostSize.current = { w, h };
+    if (!host || skipAutoFit) return;
+    const restart = () => {
       setHeld((cur) => {
-        const restart = freshFitState(min, max);
-        return fillToFit ? { ...cur, pass: 0, bounds: restart.bounds } : { key: cur.key, ...restart };
+        const fresh = freshFitState(min, max);
+        return fillToFit ? { ...cur, pass: 0, bounds: fresh.bounds } : { key: cur.key, ...fresh };
       });
       setRemeasure((n) => n + 1);
-    });
-    ro.observe(host);
-    return () => ro.disconnect();
+    };
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const last = lastHostSize.current;
+            const w = host.clientWidth;
+            const h = host.clientHeight;
+            // The block's own rescaling was measured already; only outside changes restart it.
+            if (last && Math.abs(last.w - w) < 0.5 && Math.abs(last.h - h) < 0.5) return;
+            lastHostSize.current = { w, h };
+            restart();
+          })
+        : null;
+    ro?.observe(host);
+    // A font that arrives after the fit (a web font loading late) changes the lines' size, not the box's.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const watchFonts = typeof fonts?.addEventListener === 'function';
+    if (watchFonts) fonts.addEventListener('loadingdone', restart);
+    return () => {
+      ro?.disconnect();
+      if (watchFonts) fonts.removeEventListener('loadingdone', restart);
+    };
   }, [skipAutoFit, fillToFit, min, max]);
 
   const scale = fit.scale;

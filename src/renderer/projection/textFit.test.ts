@@ -96,8 +96,11 @@ describe('the just-fit step', () => {
 // A block of lines that stretch across the box: the content is as wide as the box and each
 // line is `lineH` high at scale 1.
 function settle(config: FitConfig, box: { h: number; w: number }, lineH: number, lines: number, start?: FitState) {
+  return settleLayout(config, (s) => ({ boxH: box.h, boxW: box.w, contentH: lines * lineH * s, contentW: box.w }), start);
+}
+
+function settleLayout(config: FitConfig, layout: (scale: number) => FitMeasure, start?: FitState) {
   let state = start ?? freshFitState(config.min, config.max);
-  const layout = (s: number): FitMeasure => ({ boxH: box.h, boxW: box.w, contentH: lines * lineH * s, contentW: box.w });
   for (let layouts = 0; layouts < 40; layouts++) {
     const next = fitPass(state, config, layout(state.scale));
     if (next === state) return { state, layouts };
@@ -140,6 +143,25 @@ describe('a fit cycle', () => {
     const capped = settle(fill, { h: 800, w: 1800 }, 50, 1).state.scale;
     expect(capped).toBeLessThanOrEqual(2.3281);
     expect(capped).toBeGreaterThan(2.328 - 0.012);
+  });
+
+  it('shrinks lines that wrap only as far as the box needs when asked to fill it, and leaves lines that fit at 1', () => {
+    // Four lines 1230 px wide and 78 px high at scale 1 in a box 860 px wide: each wraps until it is narrower than the box.
+    const wrapped = (boxH: number) => (s: number): FitMeasure => ({
+      boxH,
+      boxW: 860,
+      contentH: 4 * Math.ceil((1230 * s) / 860) * 78 * s,
+      contentW: 860,
+    });
+    const shrink = { ...lyric, shrinkToFill: true };
+    const estimated = settleLayout(lyric, wrapped(370)).state.scale;
+    const searched = settleLayout(shrink, wrapped(370)).state.scale;
+    // The largest scale that fits keeps each line on one row: 860 / 1230.
+    expect(wrapped(370)(searched).contentH).toBeLessThanOrEqual(370);
+    expect(searched).toBeLessThanOrEqual(860 / 1230);
+    expect(searched).toBeGreaterThan(860 / 1230 - 0.02);
+    expect(searched).toBeGreaterThan(estimated + 0.1);
+    expect(settleLayout(shrink, wrapped(900)).state.scale).toBe(1);
   });
 
   it('settles within the pass limit', () => {

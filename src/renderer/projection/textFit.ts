@@ -170,6 +170,8 @@ export interface FitConfig {
   skip: boolean;
   autoFit: boolean;
   fillToFit: boolean;
+  /** Shrinks from full size only as far as the box needs: searched, not estimated, and done once the block fills most of the box. */
+  shrinkToFill?: boolean;
   min: number;
   max: number;
   /** The theme font size in percent of 1080, for the fill range. */
@@ -204,7 +206,8 @@ export function fitPass(state: FitState, config: FitConfig, m: FitMeasure): FitS
   const apply = (scale: number, pass: number, bounds = state.bounds): FitState =>
     Math.abs(scale - state.scale) > FIT_APPLY_THRESHOLD ? { ...state, scale, pass, bounds } : state;
 
-  const justFit = config.fillToFit || config.min <= MIN_BIBLE_FIT;
+  const fill = config.fillToFit || !!config.shrinkToFill;
+  const justFit = fill || config.min <= MIN_BIBLE_FIT;
   if (!justFit) {
     if (state.pass === 0) {
       const first = computeLyricFitScale(m.boxH, m.boxW, m.contentH, m.contentW, config.min, 1);
@@ -221,7 +224,7 @@ export function fitPass(state: FitState, config: FitConfig, m: FitMeasure): FitS
     return { ...state, scale: clamp(state.scale, range.min, range.max), pass: state.pass + 1 };
   }
   const bounds = state.pass === 0 ? initJustFitBounds(range.min, range.max) : state.bounds;
-  const step = stepJustFitScale(state.scale, bounds, m.boxH, m.boxW, m.contentH, m.contentW, range.min, range.max, config.fillToFit);
+  const step = stepJustFitScale(state.scale, bounds, m.boxH, m.boxW, m.contentH, m.contentW, range.min, range.max, fill);
   const pass = state.pass + 1;
   if (Math.abs(step.scale - state.scale) > FIT_APPLY_THRESHOLD && (step.done || pass < MAX_JUST_FIT_PASSES)) {
     return { ...state, scale: step.scale, pass, bounds: step.bounds };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Slide } from '../model/content';
 import type { SlideElement } from '../model/elements';
 import { effectiveTheme } from '../model/theme';
@@ -19,6 +19,7 @@ import {
   type TimerView,
 } from './stageState';
 import { TICKER_COPIES_PER_HALF, tickerDurationSec } from '../model/emergencyMessage';
+import { FittedLyricsContainer, useLyricFitScale } from '../projection/FittedLyricsContainer';
 import './stage.css';
 
 interface LiveView {
@@ -90,13 +91,32 @@ function useStageState(): StageState | null {
   return state;
 }
 
+/** Lines at the scale of the fit around them (their full size outside one). */
 export function StageText({ lines, color }: { lines: readonly string[]; color?: string }) {
+  const scale = useLyricFitScale();
   return (
-    <div className="stage-text" style={{ color }}>
+    <div className="stage-text" style={{ color, '--stage-fit': scale } as CSSProperties}>
       {lines.map((line, i) => (
         <p key={i}>{line === '' ? '\u00a0' : line}</p>
       ))}
     </div>
+  );
+}
+
+// Only the fit's measure reads the theme: no highlight bar or text box is drawn around these lines.
+const STAGE_FIT_THEME: Theme = { ...DEFAULT_THEME, textHighlight: false, textBox: false };
+
+/**
+ * The lines shrunk as the projector shrinks its text, so that all of them stay inside their area:
+ * searched down only as far as needed, since a narrow area makes lines wrap and shrink unevenly,
+ * and with no edge pad, since the area has its own padding.
+ */
+export function FittedStageText({ slideId, lines, color }: { slideId: string; lines: readonly string[]; color?: string }) {
+  const fitSlide = useMemo(() => ({ id: slideId, lines: lines.map((text, i) => ({ id: String(i), text })) }), [slideId, lines]);
+  return (
+    <FittedLyricsContainer slide={fitSlide} theme={STAGE_FIT_THEME} justify="flex-start" fillColumn shrinkToFill edgePadPx={0}>
+      <StageText lines={lines} color={color} />
+    </FittedLyricsContainer>
   );
 }
 
@@ -273,7 +293,7 @@ function CurrentContent({ live, lines, kind, badge, now, color, timerSync }: {
   if (slide?.bibleDual?.length && !isStagePlaceholderLine(lines)) {
     return <StageDualBible columns={slide.bibleDual} layout={slide.bibleDualLayout ?? 'side'} color={color} />;
   }
-  return <StageText lines={lines} color={color} />;
+  return <FittedStageText slideId={slide?.id ?? ''} lines={lines} color={color} />;
 }
 
 export function Stage() {
@@ -325,9 +345,13 @@ export function Stage() {
               <CurrentContent live={live} lines={lines} kind={kind} badge={badge} now={now} color={color} timerSync={(state?.widgetTimerSync ?? {}) as Record<string, TimerSync>} />
             ) : null}
           </section>
-          <section className="stage-next">
+          <section className={`stage-next${!nextBadge && nextLines.length ? ' has-lines' : ''}`}>
             <div className="stage-next-caption">NEXT</div>
-            {nextBadge ? <StageCueBadge kind={nextKind} title={live.nextSlide?.label ?? ''} compact /> : <StageText lines={nextLines} color={color} />}
+            {nextBadge ? (
+              <StageCueBadge kind={nextKind} title={live.nextSlide?.label ?? ''} compact />
+            ) : nextLines.length ? (
+              <FittedStageText slideId={live.nextSlide?.id ?? ''} lines={nextLines} color={color} />
+            ) : null}
           </section>
         </div>
         {mode === 'fullscreen' ? <StageMessageOverlay text={message} mode="fullscreen" tickerPosition={tickerPosition} /> : null}
