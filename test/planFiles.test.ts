@@ -358,3 +358,121 @@ describe('media and items a plan or package did not bring', () => {
     expect(await page().evaluate<boolean>(`document.body.innerText.includes('failed to load')`)).toBe(false);
   });
 });
+
+// A Bible that repeats a verse number: a row made from the second Genesis 2:2 keeps holding that
+// one through a plan saved and loaded back, and through a package exported and imported.
+describe('a row of a repeated verse number through a plan and a package', () => {
+  const FIRST = 'Thus the heavens and the earth were finished';
+  const SECOND = 'And on the seventh day God ended his work';
+  const BIBLE = `<?xml version="1.0" encoding="utf-8"?>
+<XMLBIBLE biblename="Repeats">
+  <BIBLEBOOK bnumber="1" bname="Genesis"><CHAPTER cnumber="2">
+    <VERS vnumber="1">In the beginning was the garden.</VERS>
+    <VERS vnumber="2">${FIRST}.</VERS>
+    <VERS vnumber="2">${SECOND}.</VERS>
+    <VERS vnumber="3">And God blessed the seventh day.</VERS>
+  </CHAPTER></BIBLEBOOK>
+</XMLBIBLE>`;
+  const IMPORT = '.cv-bible-list .cv-col-head .cv-btn.is-primary';
+  const CARDS = '.bible-verse-list .verse-card';
+  const ROW_CARD = '.bible-item .bible-card[data-verse="Genesis 2:2"]';
+  let app: AppHandle;
+  let dataDir: string;
+  let outside: string;
+  const { page, store, button, noticeIs } = planBar(() => app);
+  const output = async () => (await app.page('output').text('body')) ?? '';
+  const planPath = () => path.join(outside, 'Repeats.json');
+  const packageFolder = () => path.join(outside, 'usb', 'Gen 2_2-liturgy-package');
+
+  // The flow is emptied before each load, so no view of the row made here is left to be read.
+  const emptyFlow = () => store(`s.replaceLiturgy([]); return globalThis.${STORE}.getState().liturgy.length;`);
+
+  /** The only row of the flow opened, its verse card read and clicked: what goes on air. */
+  async function rowOnAir(): Promise<{ card: string; onAir: string }> {
+    const rowId = await store<string>('return s.liturgy[0].id;');
+    await page().click('[aria-label="Content library"] [data-tab="liturgy"]');
+    await page().click(`.cv-flow-rows li.cv-list-row[data-id="${rowId}"]`);
+    const card = await until(() => page().evaluate<string>(`document.querySelector('${ROW_CARD}')?.textContent ?? ''`), (t) => t.includes(FIRST) || t.includes(SECOND));
+    await page().click(ROW_CARD);
+    const onAir = await until(output, (t) => t.includes(FIRST) || t.includes(SECOND));
+    await store('s.clearLive({ immediate: true }); return true;');
+    await until(output, (t) => !t.includes(FIRST) && !t.includes(SECOND));
+    return { card, onAir };
+  }
+
+  beforeAll(async () => {
+    dataDir = freshDataDir();
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-repeats-'));
+    fs.mkdirSync(path.join(outside, 'usb'));
+    fs.writeFileSync(path.join(outside, 'repeats.xml'), BIBLE);
+    fs.writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ showProfilePickerOnStartup: false }));
+    app = await startApp({
+      dataDir,
+      screens: '0,0 1920x1080;1920,0 1280x720',
+      dialogs: [
+        { kind: 'open', value: path.join(outside, 'repeats.xml') },
+        { kind: 'save', value: planPath() },
+        { kind: 'open', value: planPath() },
+        { kind: 'folder', value: path.join(outside, 'usb') },
+        { kind: 'open', value: packageFolder() },
+      ],
+    });
+    await app.hook<string>('openWindow', { role: 'output', fullscreenOn: { x: 1920, y: 0, width: 1280, height: 720 } });
+    await app.waitForLog(/\[bootstrap\] output page painted/);
+    await reachControlStore(app, STORE);
+    await page().click('[aria-label="Content library"] [data-tab="bible"]');
+    await until(() => page().evaluate<boolean>(`!!document.querySelector('${IMPORT}')`), (up) => up);
+    await page().click(IMPORT);
+    await until(() => page().evaluate<boolean>(`!!document.querySelector('.bible-search-input')`), (up) => up, 30_000);
+    await page().evaluate(`(() => {
+      const box = document.querySelector('.bible-search-input');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(box, 'Genesis 2:2');
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      return true;
+    })()`);
+    await until(() => page().evaluate<number>(`document.querySelectorAll('${CARDS}').length`), (n) => n === 4);
+    await page().evaluate(`(() => {
+      const second = [...document.querySelectorAll('${CARDS}')].find((c) => c.textContent.includes(${JSON.stringify(SECOND)}));
+      [...second.querySelectorAll('button')].find((b) => b.textContent.startsWith('+')).click();
+      return true;
+    })()`);
+    await until(() => store<number>('return s.liturgy.length;'), (n) => n === 1);
+    await until(() => page().evaluate<boolean>(`!!document.querySelector('.cv-flow-plan-buttons')`), (up) => up);
+  });
+  afterAll(async () => {
+    await app?.close();
+    removeBestEffort(dataDir);
+    removeBestEffort(outside);
+  });
+
+  it('puts the second on air from the row a plan saved and loaded back', async () => {
+    await button('Save Liturgy');
+    await noticeIs('Saved "Repeats" ✓');
+    const saved = JSON.parse(fs.readFileSync(planPath(), 'utf8')) as { items: { verse: { occurrence?: number; text: string } }[] };
+    expect(saved.items[0]!.verse).toMatchObject({ occurrence: 2, text: expect.stringContaining(SECOND) });
+
+    expect(await emptyFlow()).toBe(0);
+    await button('Load Liturgy');
+    expect(await noticeIs('Loaded "Repeats" ✓')).toBe('Loaded "Repeats" ✓');
+    const { card, onAir } = await rowOnAir();
+    expect(card).toContain(SECOND);
+    expect(onAir).toContain(SECOND);
+    expect(onAir).not.toContain(FIRST);
+    expect(await store<unknown>('return s.liturgy[0].verse.occurrence;')).toBe(2);
+  });
+
+  it('puts the second on air from the row a package exported and imported back', async () => {
+    await button('Export Liturgy');
+    await noticeIs('Exported "Gen 2_2-liturgy-package" ✓');
+    expect(fs.existsSync(path.join(packageFolder(), 'flow-package.json'))).toBe(true);
+
+    expect(await emptyFlow()).toBe(0);
+    await button('Import Liturgy');
+    expect(await noticeIs('Imported "Gen 2_2-liturgy-package" ✓ (1 items)')).toBe('Imported "Gen 2_2-liturgy-package" ✓ (1 items)');
+    const { card, onAir } = await rowOnAir();
+    expect(card).toContain(SECOND);
+    expect(onAir).toContain(SECOND);
+    expect(onAir).not.toContain(FIRST);
+    expect(await store<unknown>('return s.liturgy[0].verse.occurrence;')).toBe(2);
+  });
+});

@@ -209,6 +209,40 @@ describe('normalizeVerse and normalizeVerses', () => {
     expect(normalizeVerses({ 0: john(1) })).toBeUndefined();
   });
 
+  // A Bible may repeat a verse number in a chapter; a row keeps which of them it holds.
+  describe.each([
+    [2, 2],
+    [1, undefined],
+    [0, undefined],
+    [-1, undefined],
+    [1.5, undefined],
+    ['2', undefined],
+    [null, undefined],
+  ])('a stored occurrence of %j', (stored, kept) => {
+    const first = { book: 'Genesis', chapter: 2, verse: 2, text: 'Thus the heavens' };
+    const second = { ...first, text: 'And on the seventh day', occurrence: stored };
+    const third = { book: 'Genesis', chapter: 2, verse: 3, text: 'And God blessed' };
+    // What the reader makes of the second: itself, or a first 2:2 when its place is unreadable.
+    const read = { ...second, occurrence: kept };
+
+    it('is kept on the verse of a plan row only when it is a whole number above 1', () => {
+      const [row] = readRows([{ id: 'b', kind: 'bible', title: '', verse: second }]);
+      expect(row!.verse).toEqual(read);
+      expect(Object.hasOwn(row!.verse!, 'occurrence')).toBe(kept !== undefined);
+      expect(row!.title).toBe('Genesis 2:2');
+    });
+
+    it('is kept on every verse of a passage, and a passage holding both keeps both only when it is', () => {
+      const [row] = readRows([{ id: 'b', kind: 'bible', title: 'G', verse: third, verses: [third, second, first] }]);
+      // Read as a first, it stands in for the first 2:2 it repeats.
+      expect(row!.verses).toEqual(kept === undefined ? [read, third] : [first, read, third]);
+      expect(row!.verse).toEqual(row!.verses![0]);
+      const [alone] = readRows([{ id: 'c', kind: 'bible', title: 'G', verse: first, verses: [second] }]);
+      expect(alone!.verses).toEqual([read]);
+      expect(Object.hasOwn(alone!.verse!, 'occurrence')).toBe(kept !== undefined);
+    });
+  });
+
   it('orders books as words, whatever their case or accents', () => {
     const books = (names: string[]) => normalizeVerses(names.map((book) => ({ book, chapter: 1, verse: 1 })))!.map((v) => v.book);
     expect(books(['Zephaniah', 'amos'])).toEqual(['amos', 'Zephaniah']);

@@ -8,6 +8,7 @@ import { uid } from './ids';
 import type { LiturgyItem, LiturgyItemKind } from './liturgy';
 import { safeFileName, withoutByteOrderMark } from '../../shared/exportFiles';
 import { isFiniteNumber, isRecord, readNumber } from '../../shared/prefs/values';
+import { occurrenceMember } from '../../shared/verseOccurrence';
 
 export const LITURGY_PLAN_KIND = 'Corvane-liturgy-plan';
 export const FLOW_PLAN_KIND = 'Corvane-flow-plan';
@@ -153,7 +154,9 @@ export function normalizeVerse(value: unknown): BibleVerse | undefined {
   const chapter = verseNumber(value.chapter);
   const verse = verseNumber(value.verse);
   if (!book || chapter === null || verse === null) return undefined;
-  return { book, chapter, verse, text: typeof value.text === 'string' ? value.text : '' };
+  // Which of a repeated verse number the row holds; the program only ever writes a number here.
+  const place = typeof value.occurrence === 'number' ? occurrenceMember(value.occurrence) : {};
+  return { book, chapter, verse, text: typeof value.text === 'string' ? value.text : '', ...place };
 }
 
 /** The valid verses without repeats, in passage order; nothing when none is left. */
