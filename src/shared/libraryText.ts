@@ -48,7 +48,7 @@ export interface LibraryListReader {
   /** The list under `key`: missing gives an empty one, anything else but a list is left out. */
   listAt(key: string): unknown[];
   /** Maps entries that are records; entries that are not, or that `fn` fails on, are left out and named by `key`. */
-  map<T, R>(list: readonly T[], fn: (entry: T) => R, key?: string): R[];
+  map<T, R>(list: readonly T[], fn: (entry: T, index: number) => R, key?: string): R[];
   recordsAt<T>(key: string): T[];
   /** What was left out so far, by key (`key` for a whole list, `key[i]` for an entry). */
   readonly dropped: readonly string[];
@@ -56,7 +56,7 @@ export interface LibraryListReader {
 
 export function createLibraryListReader(rec: Record<string, unknown>): LibraryListReader {
   const dropped: string[] = [];
-  const map = <T, R>(list: readonly T[], fn: (entry: T) => R, key = 'entry'): R[] => {
+  const map = <T, R>(list: readonly T[], fn: (entry: T, index: number) => R, key = 'entry'): R[] => {
     const out: R[] = [];
     list.forEach((entry, i) => {
       if (!isRecord(entry)) {
@@ -64,7 +64,7 @@ export function createLibraryListReader(rec: Record<string, unknown>): LibraryLi
         return;
       }
       try {
-        out.push(fn(entry));
+        out.push(fn(entry, i));
       } catch {
         dropped.push(`${key}[${i}]`);
       }

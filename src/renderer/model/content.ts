@@ -161,16 +161,24 @@ const isTextList = (value: unknown[]): boolean => {
   return true;
 };
 
+// A number where text belongs (an author saved as 7 by hand or by another program) means its text.
+const numberAsText = (value: unknown): string | undefined => (typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined);
+
 /**
  * A record of a content list as the library keeps it, or null when it cannot be one: a title
- * that is no text, slides or lines that are no lists, a line without text. A missing id, title,
+ * that is neither text nor a number, slides or lines that are no lists, a line without text. A missing id, title,
  * slide label or line list is made; the very record comes back when nothing needed making. The
  * library's reader and a package's merge both take items through here, so whatever enters the
  * library is what every view can draw.
+ *
+ * A text field given as a number becomes its text, a tag list keeps its text entries, and an
+ * author of another kind is dropped; `onRepaired` hears of each item changed that way, since
+ * the stored value is then lost at the next save.
  */
-export function asStoredContentItem(value: unknown, newId: () => string): ContentItem | null {
+export function asStoredContentItem(value: unknown, newId: () => string, onRepaired?: () => void): ContentItem | null {
   if (!isRecord(value) || !Array.isArray(value.slides) || !optionalRecord(value.theme)) return null;
-  if (value.title !== undefined && value.title !== null && typeof value.title !== 'string') return null;
+  const numberTitle = numberAsText(value.title);
+  if (value.title !== undefined && value.title !== null && typeof value.title !== 'string' && numberTitle === undefined) return null;
   const stored = value.slides as unknown[];
   // A list of its own only from the first slide that had to be repaired.
   let repaired: Slide[] | null = null;
@@ -186,11 +194,23 @@ export function asStoredContentItem(value: unknown, newId: () => string): Conten
   const item = {
     ...(value as unknown as ContentItem),
     id: nonEmptyText(value.id) ? value.id : newId(),
-    title: typeof value.title === 'string' ? value.title : UNTITLED_ITEM_TITLE,
+    title: typeof value.title === 'string' ? value.title : (numberTitle ?? UNTITLED_ITEM_TITLE),
     slides: repaired ?? ([...stored] as Slide[]),
   };
-  if (badTags) delete item.tags;
-  if (badAuthor) delete item.author;
+  // A field stored as null is only absent: nothing of it is lost.
+  let lost = numberTitle !== undefined;
+  if (badTags) {
+    if (Array.isArray(value.tags)) item.tags = (value.tags as unknown[]).filter((tag): tag is string => typeof tag === 'string');
+    else delete item.tags;
+    lost ||= value.tags !== null;
+  }
+  if (badAuthor) {
+    const author = numberAsText(value.author);
+    if (author !== undefined) item.author = author;
+    else delete item.author;
+    lost ||= value.author !== null;
+  }
+  if (lost) onRepaired?.();
   return item;
 }
 

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPerformanceLimits, setPerformanceTierPref } from '../media/performanceTier';
 import { bootstrapAppStore } from './bootstrap';
+import { LIBRARY_ENTRIES_DROPPED_NOTICE } from './persistedLibrary';
 import { installFakeBridge, removeFakeBridge } from './testBridge.testkit';
 
 let fake: ReturnType<typeof installFakeBridge>;
@@ -54,6 +55,21 @@ describe('bootstrapAppStore', () => {
     await store.getState().flushPersist();
     const [[, order]] = fake.bridge.libraryStoreSaveSync.mock.calls as [[string, Record<string, unknown>]];
     expect(order).toMatchObject({ seq: 1, keepAside: true });
+  });
+
+  it('shows the same notice for a song it mended, and the first save after an edit keeps a copy and writes the mended song', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const song = { id: 's', title: 'S', tags: [1, 'two', 3], author: 7, slides: [] };
+    fake.bridge.libraryStoreLoad.mockResolvedValue(JSON.stringify({ library: [{ id: 'ok', title: 'Fine', slides: [] }, song] }));
+    const store = await bootstrapAppStore();
+    expect(store.getState().notice).toBe(LIBRARY_ENTRIES_DROPPED_NOTICE);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/Repaired: library\[1\]\.$/));
+    expect(store.getState().library[1]).toMatchObject({ tags: ['two'], author: '7' });
+    store.setState({ liturgyPlanName: 'Edited' });
+    await store.getState().flushPersist();
+    const [[saved, order]] = fake.bridge.libraryStoreSaveSync.mock.calls as [[string, Record<string, unknown>]];
+    expect(order).toMatchObject({ keepAside: true });
+    expect((JSON.parse(saved) as { library: unknown[] }).library[1]).toMatchObject({ tags: ['two'], author: '7' });
   });
 
   it('shows the notice again when a window that was not focused first gets the focus', async () => {

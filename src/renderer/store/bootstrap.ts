@@ -65,7 +65,8 @@ export async function bootstrapAppStore(): Promise<AppStore> {
   if (start.mediaPinsDropped > 0) console.warn(`[library] dropped ${start.mediaPinsDropped} stale "no picture/video" pins from item and slide styles`);
   const notice = start.notice;
   if (notice) {
-    console.warn(`[library] ${notice}${start.leftOut.length ? ` Left out: ${start.leftOut.join(', ')}.` : ''}`);
+    const where = (label: string, entries: readonly string[]) => (entries.length ? ` ${label}: ${entries.join(', ')}.` : '');
+    console.warn(`[library] ${notice}${where('Left out', start.leftOut)}${where('Repaired', start.repaired)}`);
     const show = () => store.getState().notify(notice);
     show();
     // The window may not be on screen yet (the splash is up): say it again when it is first focused.

@@ -171,7 +171,7 @@ describe('parsePersistedLibrary', () => {
 
 describe('reading a damaged library', () => {
   it('gives the empty library for a text that is not JSON, and says so', () => {
-    expect(readLibraryText('{"library": [oops')).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, unreadable: true, droppedEntries: 0, leftOut: [], mediaPinsDropped: 0 });
+    expect(readLibraryText('{"library": [oops')).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, unreadable: true, droppedEntries: 0, leftOut: [], repaired: [], mediaPinsDropped: 0 });
   });
 
   it('keeps the good entries and drops the ones it cannot read', () => {
@@ -216,6 +216,38 @@ describe('reading a damaged library', () => {
     expect(repaired).not.toHaveProperty('tags');
     expect([repaired!.id, repaired!.slides[0]!.id, repaired!.slides[0]!.lines[0]!.id].every((id) => typeof id === 'string' && id !== '')).toBe(true);
     expect(result.droppedEntries).toBe(0);
+  });
+
+  // A hand-edited or foreign file may type a song's text fields as numbers: they are mended, and
+  // the item is named as repaired, since the next save loses what the file held.
+  it.each([
+    ['tags with numbers mixed in', { tags: [1, 'two', 3] }, { tags: ['two'] }],
+    ['tags all numbers', { tags: [1, 3] }, { tags: [] }],
+    ['tags given as text', { tags: 'two' }, { tags: undefined }],
+    ['an author given as a number', { author: 7 }, { author: '7' }],
+    ['an author given as an object', { author: { name: 'Ann' } }, { author: undefined }],
+    ['a title given as a number', { title: 42 }, { title: '42' }],
+    ['tags and an author both', { tags: [1, 'two', 3], author: 7 }, { tags: ['two'], author: '7' }],
+  ])('mends a content item with %s and counts it repaired, in each list', (_name, fault, mended) => {
+    const clean = { id: 'c', title: 'Clean', author: 'Ann', tags: ['praise'], slides: [] };
+    const bad = { id: 'b', title: 'Bad', slides: [{ id: 's', label: 'V', lines: [{ id: 'l', text: 'Sing' }] }], ...fault };
+    const result = readLibraryText(text({ library: [clean, bad], others: [bad], misc: [clean] }));
+    const want = { ...bad, ...mended };
+    expect([result.library.library, result.library.others, result.library.misc]).toEqual([[clean, want], [want], [clean]]);
+    for (const [key, value] of Object.entries(mended)) expect(Object.hasOwn(result.library.others![0]!, key)).toBe(value !== undefined);
+    expect([...result.repaired].sort()).toEqual(['library[1]', 'others[0]']);
+    expect(result.droppedEntries).toBe(0);
+  });
+
+  it.each([
+    ['nothing wrong', {}],
+    ['an author and tags stored as null', { author: null, tags: null }],
+    ['an author and tags of text', { author: 'Ann', tags: [] }],
+    ['no id, title, slide label or line id', { id: undefined, title: undefined, slides: [{ lines: [{ text: 'Hi' }] }] }],
+  ])('counts nothing repaired for a content item with %s', (_name, fields) => {
+    const result = readLibraryText(text({ library: [{ id: 's', title: 'S', slides: [], ...fields }] }));
+    expect(result.library.library).toHaveLength(1);
+    expect(result).toMatchObject({ droppedEntries: 0, repaired: [] });
   });
 
   const verse = { book: 'John', chapter: 3, verse: 16, text: 'For God' };
@@ -340,7 +372,7 @@ describe('loading at start', () => {
   });
 
   it('starts empty with nothing written when there is no file and no older copy', async () => {
-    expect(await loadLibraryStart()).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, damaged: false, notice: null, leftOut: [], mediaPinsDropped: 0 });
+    expect(await loadLibraryStart()).toEqual({ library: { ...emptyPersistedLibrary(), theme: DEFAULT_THEME }, damaged: false, notice: null, leftOut: [], repaired: [], mediaPinsDropped: 0 });
     expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
   });
 
@@ -358,16 +390,20 @@ describe('loading at start', () => {
     expect(localStorage.getItem(LEGACY_LIBRARY_LS_KEY)).toBe(kept ? legacy : null);
   });
 
-  it('leaves an older copy that does not read whole where it is', async () => {
-    localStorage.setItem(LEGACY_LIBRARY_LS_KEY, '{broken');
+  it.each([
+    ['that is not JSON', '{broken'],
+    ['with a song it had to mend', text({ library: [{ id: 's', title: 'S', tags: [1, 'two'], slides: [] }] })],
+  ])('leaves an older copy %s where it is', async (_, legacy) => {
+    localStorage.setItem(LEGACY_LIBRARY_LS_KEY, legacy);
     expect(await loadLibraryStart()).toMatchObject({ damaged: true, notice: expect.stringMatching(/could not be read/) });
     expect(fake.bridge.libraryStoreSave).not.toHaveBeenCalled();
-    expect(localStorage.getItem(LEGACY_LIBRARY_LS_KEY)).toBe('{broken');
+    expect(localStorage.getItem(LEGACY_LIBRARY_LS_KEY)).toBe(legacy);
   });
 
   it.each([
     ['a text that is not JSON', '{broken', /could not be read, so an empty library is open/],
     ['a file with bad entries', text({ library: [null] }), /Some entries/],
+    ['a file with a song whose author is a number', text({ library: [{ id: 's', title: 'S', author: 7, slides: [] }] }), /Some entries/],
   ])('flags %s as damaged', async (_, stored, notice) => {
     fake.bridge.libraryStoreLoad.mockResolvedValue(stored);
     expect(await loadLibraryStart()).toMatchObject({ damaged: true, notice: expect.stringMatching(notice) });

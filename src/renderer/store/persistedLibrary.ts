@@ -215,6 +215,8 @@ export interface LibraryReading {
   droppedEntries: number;
   /** Where they stood, as `key` for a whole list and `key[i]` for an entry. */
   leftOut: string[];
+  /** Content items kept with a field of the wrong type mended (`key[i]`): the stored value is lost at the next save. */
+  repaired: string[];
   /** Null pictures or videos dropped from item and slide overrides (`dropStaleMediaPins`). */
   mediaPinsDropped: number;
 }
@@ -244,18 +246,20 @@ function readFlowRow(entry: unknown): LiturgyItem {
 }
 
 // An item no view can draw would fail the whole control page at every start.
-function readContentItem(entry: unknown, prefix: string): ContentItem {
-  const item = asStoredContentItem(entry, () => uid(prefix));
+function readContentItem(entry: unknown, prefix: string, onRepaired: () => void): ContentItem {
+  const item = asStoredContentItem(entry, () => uid(prefix), onRepaired);
   if (!item) throw new Error('not a content item');
   return item;
 }
 
-function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; leftOut: string[]; mediaPinsDropped: number } {
+function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; leftOut: string[]; repaired: string[]; mediaPinsDropped: number } {
   // Mend of the all-or-nothing reader: a bad entry costs that entry, a bad list that list.
   const reader = createLibraryListReader(rec);
   const lenientMap: EntryMap = reader.map;
   const { listAt, recordsAt } = reader;
-  const itemsAt = (key: keyof typeof CONTENT_ID_PREFIXES) => reader.map(listAt(key), (entry) => readContentItem(entry, CONTENT_ID_PREFIXES[key]), key);
+  const repaired: string[] = [];
+  const itemsAt = (key: keyof typeof CONTENT_ID_PREFIXES) =>
+    reader.map(listAt(key), (entry, i) => readContentItem(entry, CONTENT_ID_PREFIXES[key], () => repaired.push(`${key}[${i}]`)), key);
   const mapAt = <T>(key: string): Record<string, T> => (isRecord(rec[key]) ? (rec[key] as Record<string, T>) : {});
   const textOr = (key: string, fallback: string): string => (rec[key] ?? fallback) as string;
 
@@ -318,7 +322,7 @@ function readRecord(rec: Record<string, unknown>): { library: PersistedLibrary; 
   };
   // The start-up load decides the operator when the file names none.
   if (Object.hasOwn(rec, 'activeOperatorId')) library.activeOperatorId = rec.activeOperatorId as string;
-  return { library, leftOut: [...reader.dropped], mediaPinsDropped };
+  return { library, leftOut: [...reader.dropped], repaired, mediaPinsDropped };
 }
 
 const emptyWithTheme = (): PersistedLibrary => ({ ...emptyPersistedLibrary(), theme: DEFAULT_THEME });
@@ -329,11 +333,11 @@ export function readLibraryText(text: unknown): LibraryReading {
 }
 
 function readParsedLibrary({ kind, record }: ParsedLibraryText): LibraryReading {
-  if (kind === 'unreadable') return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0, leftOut: [], mediaPinsDropped: 0 };
-  if (kind === 'null') return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0, leftOut: [], mediaPinsDropped: 0 };
+  if (kind === 'unreadable') return { library: emptyWithTheme(), unreadable: true, droppedEntries: 0, leftOut: [], repaired: [], mediaPinsDropped: 0 };
+  if (kind === 'null') return { library: emptyWithTheme(), unreadable: false, droppedEntries: 0, leftOut: [], repaired: [], mediaPinsDropped: 0 };
   // A number, a text or a list has no keys to read: the defaults alone.
-  const { library, leftOut, mediaPinsDropped } = readRecord(record);
-  return { library, unreadable: kind !== 'record', droppedEntries: leftOut.length, leftOut, mediaPinsDropped };
+  const { library, leftOut, repaired, mediaPinsDropped } = readRecord(record);
+  return { library, unreadable: kind !== 'record', droppedEntries: leftOut.length, leftOut, repaired, mediaPinsDropped };
 }
 
 /** A complete, repaired document from a stored text. Never fails. */
@@ -365,17 +369,21 @@ export interface LibraryStart {
   /** The stored text could not be read whole: keep a copy of it before the first save replaces it. */
   damaged: boolean;
   notice: string | null;
-  /** The entries the reader left out, for the log. */
+  /** The entries the reader left out, and those it kept mended, for the log. */
   leftOut: string[];
+  repaired: string[];
   /** Stale null pictures or videos dropped from overrides, for the log. */
   mediaPinsDropped: number;
 }
 
+// Entries left out and fields mended alike lose what the file held once the library is saved.
+const readPartly = (reading: LibraryReading): boolean => reading.droppedEntries > 0 || reading.repaired.length > 0;
+
 function startFrom(reading: LibraryReading): LibraryStart {
-  const { library, leftOut, mediaPinsDropped } = reading;
-  if (reading.unreadable) return { library, damaged: true, notice: LIBRARY_UNREADABLE_NOTICE, leftOut, mediaPinsDropped };
-  if (reading.droppedEntries > 0) return { library, damaged: true, notice: LIBRARY_ENTRIES_DROPPED_NOTICE, leftOut, mediaPinsDropped };
-  return { library, damaged: false, notice: null, leftOut, mediaPinsDropped };
+  const { library, leftOut, repaired, mediaPinsDropped } = reading;
+  if (reading.unreadable) return { library, damaged: true, notice: LIBRARY_UNREADABLE_NOTICE, leftOut, repaired, mediaPinsDropped };
+  if (readPartly(reading)) return { library, damaged: true, notice: LIBRARY_ENTRIES_DROPPED_NOTICE, leftOut, repaired, mediaPinsDropped };
+  return { library, damaged: false, notice: null, leftOut, repaired, mediaPinsDropped };
 }
 
 /** Loads the library text from the main process, or moves the older local copy into the file once. */
@@ -391,12 +399,12 @@ export async function loadLibraryStart(): Promise<LibraryStart> {
   if (legacy) {
     const reading = readLibraryText(legacy);
     // A copy that did not read whole stays where it is, as the only full copy.
-    if (reading.unreadable || reading.droppedEntries > 0) return startFrom(reading);
+    if (reading.unreadable || readPartly(reading)) return startFrom(reading);
     const answer = (await bridge.libraryStoreSave(JSON.stringify(reading.library))) as { ok?: unknown } | null;
     if (answer?.ok === true) removeLegacyLocalStorage();
     return startFrom(reading);
   }
-  return { library: emptyWithTheme(), damaged: false, notice: null, leftOut: [], mediaPinsDropped: 0 };
+  return { library: emptyWithTheme(), damaged: false, notice: null, leftOut: [], repaired: [], mediaPinsDropped: 0 };
 }
 
 export async function loadPersistedLibrary(): Promise<PersistedLibrary> {
