@@ -93,6 +93,20 @@ describe('the program on two simulated displays', () => {
     expect(app.process.exitCode).toBeNull();
   });
 
+  it.each([
+    ['another window of that browser stays', true],
+    ['it was the last window of its browser', false],
+  ])('opens a window while another closes (%s)', async (_case, beside) => {
+    const out = await app.hook<string>('openWindow', { role: 'output', bounds: { x: 1920, y: 0, width: 640, height: 360 } });
+    const stage = beside ? await app.hook<string>('openWindow', { role: 'stage', bounds: { x: 1920, y: 360, width: 640, height: 360 } }) : null;
+    // The closing window would never answer the request to open the next one.
+    const [, opened] = await Promise.all([app.hook('closeWindow', { wid: out }), app.hook<string>('openWindow', { role: 'alpha', bounds: { x: 2560, y: 0, width: 640, height: 360 } })]);
+    const left = (await app.hook<Array<{ wid: string }>>('windows')).map((w) => w.wid);
+    expect(left).toContain(opened);
+    expect(left).not.toContain(out);
+    for (const wid of [opened, stage]) if (wid) await app.hook('closeWindow', { wid });
+  });
+
   it('reloads a crashed page, whose bridge connects again', async () => {
     const wid = await openPainted('alpha', { bounds: { x: 100, y: 100, width: 640, height: 360 } });
     const before = paintedCount('alpha');

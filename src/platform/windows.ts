@@ -116,6 +116,8 @@ export function createWindowHost(opts: WindowHostOptions) {
   const launching: Partial<Record<BrowserKind, Promise<BrowserSlot>>> = {};
   const retiring: Partial<Record<BrowserKind, Promise<void>>> = {};
   const windows = new Map<string, AppWindow>();
+  // Windows asked to close and not gone yet, with when they are: none of them opens another window.
+  const closing = new Map<string, Promise<void>>();
   const closedListeners = new Set<(w: AppWindow) => void>();
   const crashedListeners = new Set<(w: AppWindow) => void>();
   const browserExitListeners = new Set<(kind: BrowserKind, lost: readonly AppWindow[]) => void>();
@@ -288,6 +290,12 @@ export function createWindowHost(opts: WindowHostOptions) {
     const kind: BrowserKind = DISPLAY_ROLES.has(role) ? 'display' : 'main';
     const { wid, bootUrl, bootProof } = server.registerWindow(role, o.query ?? {}, o.page);
     await retiring[kind];
+    // A browser whose every window is closing may be about to go: the open waits for that.
+    const leaving = [...windows.values()].filter((w) => w.browser === kind).map((w) => closing.get(w.wid));
+    if (leaving.length && leaving.every((gone) => gone)) {
+      await Promise.all(leaving);
+      await retiring[kind];
+    }
     let slot = slots[kind];
     if (!slot) {
       const pending = launching[kind];
@@ -306,8 +314,10 @@ export function createWindowHost(opts: WindowHostOptions) {
       const fresh = slot;
       blank = waitForTarget(fresh, (id) => !fresh.targets.has(id), wid);
     } else {
-      const opener = [...windows.values()].find((w) => w.browser === kind);
-      if (!opener) throw new Error(`no ${kind} window is open to open ${role} from`);
+      // Any window of that browser that stays can open it; another that goes meanwhile (one closed
+      // from its page) answers with an error, and the next one is asked.
+      const openers = [...windows.values()].filter((w) => w.browser === kind && !closing.has(w.wid));
+      if (!openers.length) throw new Error(`no ${kind} window is open to open ${role} from`);
       const b = o.fullscreenOn ?? o.bounds;
       const features = ['popup', 'noopener', ...(b ? [`left=${b.x}`, `top=${b.y}`, `width=${b.width}`, `height=${b.height}`] : [])].join(',');
       // Blank, named by its id (not a secret) so that we know its target; the boot address
@@ -315,10 +325,18 @@ export function createWindowHost(opts: WindowHostOptions) {
       const blankUrl = `about:blank#${wid}`;
       const found = slot;
       blank = waitForTarget(found, (id, url) => url === blankUrl && !found.targets.has(id), wid);
-      await opener.session.send('Runtime.evaluate', {
-        expression: `void window.open(${JSON.stringify(blankUrl)}, ${JSON.stringify(wid)}, ${JSON.stringify(features)})`,
-        userGesture: true,
-      });
+      const expression = `void window.open(${JSON.stringify(blankUrl)}, ${JSON.stringify(wid)}, ${JSON.stringify(features)})`;
+      for (let i = 0; ; i++) {
+        try {
+          await openers[i]!.session.send('Runtime.evaluate', { expression, userGesture: true });
+          break;
+        } catch (err) {
+          if (i === openers.length - 1) {
+            blank.catch(() => {});
+            throw err;
+          }
+        }
+      }
     }
     const targetId = await blank;
     const cdp = slot.process.cdp;
@@ -392,8 +410,13 @@ export function createWindowHost(opts: WindowHostOptions) {
         }
         closedListeners.add(listener);
       });
-      await slots[win.browser]?.process.cdp.send('Target.closeTarget', { targetId: win.targetId }).catch(() => {});
-      await gone;
+      closing.set(wid, gone);
+      try {
+        await slots[win.browser]?.process.cdp.send('Target.closeTarget', { targetId: win.targetId }).catch(() => {});
+        await gone;
+      } finally {
+        closing.delete(wid);
+      }
     },
     get(wid: string): AppWindow | undefined {
       return windows.get(wid);
