@@ -63,10 +63,14 @@ export function attachStoreSideEffects(store: StoreApi<AppState>): void {
   queueMicrotask(() => {
     const bridge = storeBridge();
     if (!bridge) return;
-    // After a drop the main process is handed the whole record again, whatever it got before.
+    // After a drop the main process is handed the whole record again, whatever it got before; the
+    // first connection needs nothing of it, the start sends the whole record anyway.
+    let dropped = false;
     bridge.onConnectionChange?.((connected) => {
-      forgetSentState();
-      if (connected) sendState(buildPresentation(store.getState));
+      if (!connected) {
+        dropped = true;
+        forgetSentState();
+      } else if (dropped) sendState(buildPresentation(store.getState));
     });
     const status = bridge.getWindowsStatus?.();
     void status?.then(
