@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeWire, encodeWire, WireJson } from './wire';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -25,6 +25,24 @@ describe('the wire codec', () => {
     expect([...(decoded.data as Uint8Array)]).toEqual([104, 105]);
     expect([...(decoded.buffer as Uint8Array)]).toEqual([5]);
     expect(decoded.text).toBe('{"$bytes":"aGk="}');
+  });
+
+  it('writes a Buffer from its bytes, never through its toJSON, which lists every byte', () => {
+    const file = Buffer.alloc(1 << 16, 7);
+    const lengths = (v: unknown) => JSON.stringify(v, function (this: Record<string, unknown>, k: string, x: unknown) {
+      return this[k] instanceof Uint8Array ? `bytes ${(this[k] as Uint8Array).length}` : x;
+    });
+    for (const value of [file, { result: file }, { files: [{ data: file }, file] }]) {
+      const toJSON = vi.spyOn(Buffer.prototype, 'toJSON');
+      let text: string;
+      try {
+        text = encodeWire(value);
+        expect(toJSON).not.toHaveBeenCalled();
+      } finally {
+        toJSON.mockRestore();
+      }
+      expect(lengths(decodeWire(text))).toBe(lengths(value));
+    }
   });
 
   it('writes plain records exactly as JSON does, and reads what the earlier encoder wrote', () => {

@@ -38,6 +38,9 @@ function toBase64(bytes: Uint8Array): string {
 function fromBase64(text: string): Uint8Array {
   const B = (globalThis as { Buffer?: { from(s: string, enc: string): Uint8Array } }).Buffer;
   if (B) return new Uint8Array(B.from(text, 'base64'));
+  // The browser's own decoder, where it has one, reads a file of megabytes many times faster.
+  const native = (Uint8Array as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+  if (native) return native(text);
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -80,25 +83,55 @@ function markLikeKey(v: object): string | null {
   return only !== null && MARK_LIKE_KEY.test(only) ? only : null;
 }
 
+// The marks the encoder wrote itself, which the escape of look-alikes leaves as they are.
+const ownMarks = new WeakSet<object>();
+
+function asBytesMark(v: unknown): { [BYTES_KEY]: string } | null {
+  const bytes = v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : null;
+  if (!bytes) return null;
+  const mark = { [BYTES_KEY]: toBase64(bytes) };
+  ownMarks.add(mark);
+  return mark;
+}
+
+/**
+ * A list or record with its byte arrays written as marks, and itself escaped when it looks like
+ * one; the very value when nothing changed. Byte arrays are replaced from their holder: by the
+ * time a byte array's own turn comes, Buffer#toJSON has made a list of every one of its bytes.
+ */
+function withBytesMarked(v: object): object {
+  if (Array.isArray(v)) {
+    let out: unknown[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const bytes = asBytesMark(v[i]);
+      if (bytes) (out ??= [...(v as unknown[])])[i] = bytes;
+    }
+    return out ?? v;
+  }
+  let out: Record<string, unknown> | null = null;
+  for (const key of Object.keys(v)) {
+    const bytes = asBytesMark((v as Record<string, unknown>)[key]);
+    if (bytes) (out ??= { ...(v as Record<string, unknown>) })[key] = bytes;
+  }
+  const record = out ?? v;
+  const only = markLikeKey(record);
+  return only === null ? record : { [`$${only}`]: (record as Record<string, unknown>)[only] };
+}
+
 export function encodeWire(value: unknown): string {
   if (typeof value !== 'object' || value === null || !needsReplacer(value, 0)) return JSON.stringify(value);
+  const topBytes = asBytesMark(value);
+  if (topBytes) return JSON.stringify(topBytes);
   const inserts: string[] = [];
   // A mark no value of ours holds, replaced by the JSON text once the rest is written.
   const mark = `\u0000json${Math.random().toString(36).slice(2)}:`;
   const text = JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
-    // Look at the holder's own value: Buffer#toJSON has already run on `v`.
     const raw = this[key];
-    if (raw instanceof Uint8Array) return { [BYTES_KEY]: toBase64(raw) };
-    if (raw instanceof ArrayBuffer) return { [BYTES_KEY]: toBase64(new Uint8Array(raw)) };
     if (raw instanceof WireJson) {
       inserts.push(raw.json);
       return `${mark}${inserts.length - 1}`;
     }
-    if (v && typeof v === 'object' && !Array.isArray(v)) {
-      const only = markLikeKey(v);
-      if (only !== null) return { [`$${only}`]: (v as Record<string, unknown>)[only] };
-    }
-    return v;
+    return v && typeof v === 'object' && !ownMarks.has(v) ? withBytesMarked(v) : v;
   });
   if (!inserts.length) return text;
   const written = JSON.stringify(mark).slice(0, -1);
