@@ -12,6 +12,7 @@ import {
   ensurePageCanvas,
   getPdfPageCount,
   getPdfPageDimensions,
+  hasPdfHeader,
   invalidatePdfPageCache,
   loadPdfDocument,
   paintPreparedPdfFrame,
@@ -113,6 +114,24 @@ describe('opening documents', () => {
     fs.writeFileSync(junk, 'not a pdf at all');
     await expect(getPdfPageCount(toMediaUrl(junk))).rejects.toThrow();
     await expect(getPdfPageCount(toMediaUrl(path.join(dir, 'missing.pdf')))).rejects.toThrow('Invalid or missing media file');
+  });
+});
+
+describe('a file that is no PDF', () => {
+  it('is refused by its first kilobyte, before the reader searches it through', async () => {
+    // Pages the reader would still find, in a file that does not say it is a PDF.
+    const headless = path.join(dir, 'headless.pdf');
+    fs.writeFileSync(headless, Buffer.from(Buffer.from(buildPdf(plainPages(3))).toString('latin1').replace('%PDF-', '%XXX-'), 'latin1'));
+    await expect(getPdfPageCount(toMediaUrl(headless))).rejects.toThrow('Invalid PDF structure.');
+  });
+
+  it.each([
+    ['at the start', '%PDF-1.4', true],
+    ['after a kilobyte minus its length', `${' '.repeat(1019)}%PDF-`, true],
+    ['past the first kilobyte', `${' '.repeat(1020)}%PDF-`, false],
+    ['cut short', '%PDF', false],
+  ])('knows the header %s', (_case, text, found) => {
+    expect(hasPdfHeader(new TextEncoder().encode(text))).toBe(found);
   });
 });
 

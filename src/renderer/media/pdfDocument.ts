@@ -2,7 +2,7 @@
 // page bitmaps of bounded width in a small cache ordered by last use, and the painting of the
 // visible part of a page into a display canvas. Nothing here crosses to another window.
 
-import type { getDocument, GlobalWorkerOptions, PDFDocumentProxy } from 'pdfjs-dist';
+import type { getDocument, GlobalWorkerOptions, InvalidPDFException, PDFDocumentProxy } from 'pdfjs-dist';
 import { BLOCKED_PDF_ADDRESS, isMediaProtocolUrl } from '../../shared/mediaUrl';
 import { DEFAULT_PDF_VIEW, type PdfFitMode, type PdfView } from '../model/documents';
 import { clampZoom, computeVisiblePageRect } from '../model/pdfGeometry';
@@ -12,6 +12,19 @@ import { getPerformanceLimits } from './performanceTier';
 const MISSING_MEDIA = 'Invalid or missing media file';
 /** Why a file of no bytes does not open, in words an operator reads after the file's name. */
 export const EMPTY_PDF_FILE = 'the file is empty.';
+/** The PDF reader's own words for a file that is no PDF. */
+const NOT_A_PDF_FILE = 'Invalid PDF structure.';
+// A PDF names itself within its first kilobyte; the reader would search a large file of anything
+// else through for objects, seconds for every ten megabytes, to fail in the end.
+const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+const PDF_HEADER_WITHIN = 1024;
+
+/** Whether the bytes carry the PDF header where readers look for it. */
+export function hasPdfHeader(bytes: Uint8Array): boolean {
+  const end = Math.min(bytes.length, PDF_HEADER_WITHIN) - PDF_HEADER.length;
+  for (let i = 0; i <= end; i++) if (PDF_HEADER.every((b, k) => bytes[i + k] === b)) return true;
+  return false;
+}
 /** Opened documents kept per page; the least recently used is destroyed. */
 export const PDF_DOC_CACHE_MAX = 8;
 const MIN_RASTER_WIDTH = 360;
@@ -29,6 +42,7 @@ type Paint2D = Pick<CanvasRenderingContext2D, 'fillRect' | 'drawImage'> & { fill
 export interface PdfjsModule {
   getDocument: typeof getDocument;
   GlobalWorkerOptions: typeof GlobalWorkerOptions;
+  InvalidPDFException: typeof InvalidPDFException;
 }
 
 /** What the module needs of its surroundings: the renderer library and a way to make bitmaps. */
@@ -151,6 +165,8 @@ function openDocument(address: string): DocEntry {
   entry.open = (async () => {
     const [bytes, lib] = await Promise.all([fetchPdfBytes(address), loadRenderer()]);
     if (bytes.length === 0) throw new Error(EMPTY_PDF_FILE);
+    // Refused as the reader refuses it, so the log names the same fault.
+    if (!hasPdfHeader(bytes)) throw new lib.InvalidPDFException(NOT_A_PDF_FILE);
     // No password callback: a protected document fails to open instead of asking.
     const task = lib.getDocument({ data: bytes, isEvalSupported: false, verbosity: 0 });
     const doc = await task.promise;
