@@ -25,6 +25,11 @@ describe('display windows on two simulated displays', () => {
   const painted = (role: string) => app.log().filter((l) => l === `[bootstrap] ${role} page painted`).length;
   const windowsOf = async (role: string) => (await app.hook<Array<{ wid: string; role: string }>>('windows')).filter((w) => w.role === role);
   const boundsOf = (wid: string) => app.hook<Bounds>('windowBounds', { wid });
+  // The window closes on the key going down: the browser may not answer for a window it closed.
+  const closingKey = (wid: string, params: Record<string, unknown>) =>
+    app.hook('cdp', { wid, method: 'Input.dispatchKeyEvent', params: { type: 'keyDown', ...params } }).catch((err: Error) => {
+      if (!/the window closed/.test(err.message)) throw err;
+    });
   /** Opens the output from the control page and answers once its page is on screen (ready to show). */
   const openOutput = async (displayId: number) => {
     const before = painted('output');
@@ -64,7 +69,7 @@ describe('display windows on two simulated displays', () => {
 
   it('closes the output on Escape and pushes the windows status', async () => {
     const [output] = await windowsOf('output');
-    await app.hook('cdp', { wid: output!.wid, method: 'Input.dispatchKeyEvent', params: { type: 'keyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } });
+    await closingKey(output!.wid, { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
     await app.waitForLog(new RegExp(`\\[windows\\] closed output ${output!.wid}`));
     const statuses = await until(
       () => control().evaluate<Array<{ outputOpen: boolean; outputDisplayId: number | null }>>('window.__status'),
@@ -100,7 +105,7 @@ describe('display windows on two simulated displays', () => {
     expect(nav.filter((d) => d !== 'resync')).toEqual(['next', 'prev']);
     expect(await app.hook('evaluate', { wid: dp!.wid, expression: 'window.__keys' })).toEqual(['a']);
 
-    await key('Escape', 'Escape');
+    await closingKey(dp!.wid, { key: 'Escape', code: 'Escape' });
     await app.waitForLog(new RegExp(`\\[windows\\] closed design-preview ${dp!.wid}`));
     const statuses = await until(() => control().evaluate<Array<{ designPreviewOpen: boolean }>>('window.__status'), (s) => s.at(-1)?.designPreviewOpen === false);
     expect(statuses.some((s) => s.designPreviewOpen)).toBe(true);

@@ -124,6 +124,15 @@ describe('client', () => {
     await new Promise((r) => setImmediate(r));
     expect(events).toEqual(['s1']);
 
+    // A call in a window that goes fails when the window is detached, and no other call with it.
+    const inClosing = cdp.session('S2').send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Escape' });
+    const elsewhere = cdp.session('S1').send('Runtime.evaluate', { expression: '2' });
+    await new Promise((r) => setImmediate(r));
+    fromBrowser.write(JSON.stringify({ method: 'Target.detachedFromTarget', params: { sessionId: 'S2', targetId: 'T2' } }) + '\0');
+    await expect(inClosing).rejects.toThrow('Input.dispatchKeyEvent: the window closed');
+    fromBrowser.write(JSON.stringify({ id: sent.at(-1)!.id, result: { result: { value: 2 } } }) + '\0');
+    await expect(elsewhere).resolves.toMatchObject({ result: { value: 2 } });
+
     const pendingAtClose = cdp.send('Browser.getVersion');
     fromBrowser.end();
     await expect(pendingAtClose).rejects.toThrow(/closed/);

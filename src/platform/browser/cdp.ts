@@ -42,6 +42,7 @@ export interface CdpClient extends CdpSession {
 
 interface Pending {
   method: string;
+  sessionId: string | undefined;
   resolve: (v: unknown) => void;
   reject: (e: Error) => void;
   timer: NodeJS.Timeout;
@@ -170,9 +171,21 @@ export function createCdpClient(
       return;
     }
     if (typeof msg.method === 'string') {
+      // A window that closed answers nothing more: its calls fail now, not at their time-out.
+      if (msg.method === 'Target.detachedFromTarget' && !msg.sessionId) failSession((msg.params as { sessionId?: unknown } | undefined)?.sessionId);
       const set = handlers.get(`${msg.sessionId ?? ''}|${msg.method}`);
       if (set) for (const h of [...set]) safeCall(() => h(msg.params));
       for (const h of [...anyHandlers]) safeCall(() => h(msg.method!, msg.params, msg.sessionId));
+    }
+  };
+
+  const failSession = (sessionId: unknown) => {
+    if (typeof sessionId !== 'string') return;
+    for (const [id, p] of pending) {
+      if (p.sessionId !== sessionId) continue;
+      clearTimeout(p.timer);
+      p.reject(new Error(`${p.method}: the window closed`));
+      pending.delete(id);
     }
   };
 
@@ -223,7 +236,7 @@ export function createCdpClient(
         pending.delete(id);
         reject(new Error(`${method}: no answer from the browser within ${timeoutMs} ms`));
       }, timeoutMs);
-      pending.set(id, { method, resolve, reject, timer });
+      pending.set(id, { method, sessionId, resolve, reject, timer });
       const frame: Record<string, unknown> = { id, method, params: params ?? {} };
       if (sessionId) frame.sessionId = sessionId;
       output.write(JSON.stringify(frame) + '\0');
