@@ -293,3 +293,60 @@ describe('the Team Screen beside a live projector on two displays', () => {
     expect(await control().evaluate(`globalThis.${STORE}.getState().outputOpen`)).toBe(false);
   });
 });
+
+// Longer than the DevTools client waits for an answer (15 s), as a stalled display browser would.
+const STALL_MS = 16_000;
+
+describe('display windows when the desk is busy or their browser stalls', () => {
+  let app: AppHandle;
+  let secondId: number;
+  const control = () => app.page('control');
+  const windowsOf = async (role: string) => (await app.hook<Array<{ wid: string; role: string }>>('windows')).filter((w) => w.role === role);
+  const status = () => control().evaluate<{ outputOpen: boolean; stageOpen: boolean }>('kelvo.getWindowsStatus()');
+
+  beforeAll(async () => {
+    app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720' });
+    const list = await control().evaluate<Array<{ id: number; isPrimary: boolean }>>('kelvo.getDisplays()');
+    secondId = list.find((d) => !d.isPrimary)!.id;
+    await control().evaluate('(window.__notices = [], kelvo.onDisplayNotice((t) => window.__notices.push(t)), true)');
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each([
+    ['the projector', 'output', 'openOutput', 'closeOutput'],
+    ['the Team Screen', 'stage', 'openStage', 'closeStage'],
+  ])('%s asked open then closed in one go, behind a large update, ends closed', async (_name, role, openIt, closeIt) => {
+    // A large record keeps the main process reading while both requests arrive together.
+    await control().evaluate(
+      `(kelvo.setState({ stageMessage: 'x'.repeat(3_000_000) }), kelvo.${openIt}(${secondId}), kelvo.${closeIt}(), kelvo.setState({ stageMessage: '' }), true)`,
+    );
+    await app.waitForLog(new RegExp(`\\[windows\\] closed ${role} `));
+    expect(await windowsOf(role)).toEqual([]);
+    expect(await status()).toMatchObject({ outputOpen: false, stageOpen: false });
+  });
+
+  it.each([
+    ['the projector', 'output', 'openOutput', ['host:pagePainted', 'windows:outputPaintReady']],
+    ['the Team Screen', 'stage', 'openStage', ['host:pagePainted']],
+  ])('%s is put on its display once a browser that stalled as it was shown answers again', async (_name, role, openIt, methods) => {
+    const stops = () => app.log().filter((l) => /^\[test\] display browser \d+ stopped/.test(l)).length;
+    const before = stops();
+    await app.hook('pauseBrowserWhen', { kind: 'display', role, methods, ms: STALL_MS });
+    await control().evaluate(`kelvo.${openIt}(${secondId}), true`);
+    await until(async () => stops(), (n) => n > before);
+    const [win] = await windowsOf(role);
+    const shown = await until(
+      // A stalled browser does not answer this either.
+      () => app.hook<Bounds>('windowBounds', { wid: win!.wid }).catch(() => null),
+      (b) => b?.state === 'fullscreen' && b.x === SECOND.x,
+      STALL_MS + 8000,
+    );
+    expect(shown).toEqual({ ...SECOND, state: 'fullscreen' });
+    expect(await status()).toMatchObject(role === 'output' ? { outputOpen: true } : { stageOpen: true });
+    expect(await control().evaluate('window.__notices')).toEqual([]);
+    await control().evaluate(`kelvo.${role === 'output' ? 'closeOutput' : 'closeStage'}(), true`);
+    await until(async () => (await windowsOf(role)).length, (n) => n === 0);
+  });
+});

@@ -3,6 +3,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { createHash } from 'node:crypto';
 import type { Host } from './app/host';
+import { log } from './core/log';
 import type { Bounds } from '../platform/windows';
 import type { CdpMethod, CdpSession } from '../platform/browser/cdp';
 
@@ -179,6 +180,29 @@ export function installTestHooks(host: Host): void {
         });
       }),
     browserPid: async (a) => windows.browserOf(a.kind === 'display' ? 'display' : 'main')?.pid ?? null,
+    // Stops a browser (as a stalled one) the moment a page of that role has sent each of the
+    // messages named, before the main process acts on the last one; it goes on after `ms`.
+    pauseBrowserWhen: async (a) => {
+      const kind = a.kind === 'display' ? 'display' : 'main';
+      const waiting = new Set((a.methods as unknown[]).map(String));
+      const off = transport.observe((method, _params, sender) => {
+        if (sender.role !== a.role || !waiting.delete(method) || waiting.size) return;
+        off();
+        const pid = windows.browserOf(kind)?.pid;
+        if (!pid) return;
+        const signal = (name: NodeJS.Signals) => {
+          try {
+            process.kill(pid, name);
+          } catch {
+            // gone meanwhile
+          }
+        };
+        signal('SIGSTOP');
+        log(`[test] ${kind} browser ${pid} stopped for ${Number(a.ms) || 0} ms`);
+        setTimeout(() => signal('SIGCONT'), Number(a.ms) || 0);
+      });
+      return null;
+    },
     browserLogs: async () => (['main', 'display'] as const).map((kind) => windows.browserOf(kind)?.stderrTail() ?? ''),
     windowBounds: (a) => windows.getBounds(appWindow(a).wid),
     closeWindow: (a) => windows.close(appWindow(a).wid).then(() => null),

@@ -10,6 +10,7 @@ import {
   resolveDesignPreviewKey,
   resolveDesignPreviewSize,
   type DisplayInfo,
+  type DisplayWindowsDeps,
 } from './displays';
 import { pickDefaultAlphaDisplay } from '../../shared/displays';
 import type { Display } from '../../platform/displays';
@@ -146,6 +147,8 @@ function setup(opts: { displays?: Display[]; answers?: boolean[]; alpha?: { enab
   const closedListeners = new Set<(w: AppWindow) => void>();
   const hooks = new Map<string, WindowHooks>();
   let n = 0;
+  // How many of the next tries at putting a window on its display fail as a stalled browser's.
+  let showFailures = 0;
   const close = async (wid: string) => {
     const entry = open.get(wid);
     if (!entry) return;
@@ -159,7 +162,10 @@ function setup(opts: { displays?: Display[]; answers?: boolean[]; alpha?: { enab
       return win;
     },
     close,
-    setFullscreen: async (wid: string, b: Bounds) => void (open.get(wid)!.fullscreenOn = b),
+    setFullscreen: async (wid: string, b: Bounds) => {
+      if (showFailures > 0 && showFailures--) throw new Error('Browser.setWindowBounds: no answer from the browser within 15000 ms');
+      open.get(wid)!.fullscreenOn = b;
+    },
     focus: async (wid: string) => void open.get(wid)!.focused++,
     get: (wid: string) => open.get(wid)?.win,
     onClosed: (l: (w: AppWindow) => void) => {
@@ -183,7 +189,7 @@ function setup(opts: { displays?: Display[]; answers?: boolean[]; alpha?: { enab
   const screen: Array<Record<string, unknown>> = [];
   let alphaStatusBroadcasts = 0;
 
-  const dw = createDisplayWindows({
+  const deps: DisplayWindowsDeps = {
     windows,
     displays: () => displays,
     onDisplaysChanged: (l) => void displayListeners.push(l),
@@ -204,11 +210,13 @@ function setup(opts: { displays?: Display[]; answers?: boolean[]; alpha?: { enab
     installHooks: async (win, h) => void hooks.set(win.wid, h),
     clock,
     log: () => {},
-  });
+  };
+  const dw = createDisplayWindows(deps);
 
   const settle = () => new Promise((r) => setImmediate(r));
   return {
     dw,
+    deps,
     open,
     asked,
     sent,
@@ -219,6 +227,9 @@ function setup(opts: { displays?: Display[]; answers?: boolean[]; alpha?: { enab
     },
     set alphaConfig(c) {
       alphaConfig = c;
+    },
+    set showFailures(n: number) {
+      showFailures = n;
     },
     get alphaStatusBroadcasts() {
       return alphaStatusBroadcasts;
@@ -373,6 +384,80 @@ describe('the output and the Team Screen share no display', () => {
     t.dw.notePagePainted(stage!.win.wid);
     expect(stage!.fullscreenOn).toEqual(RIGHT.bounds);
     expect(t.hooksOf(stage!.win.wid)?.title).toBe('Corvane Q9 — Team Screen');
+  });
+});
+
+describe('window changes in the order they were asked for', () => {
+  it.each([
+    ['output', 'openOutput', 'closeOutput'],
+    ['stage', 'openStage', 'closeStage'],
+  ] as const)('the %s: an open and a close sent together end closed, a close and an open end open', async (role, openIt, closeIt) => {
+    const t = setup();
+    void t.dw[openIt](RIGHT.id);
+    void t.dw[closeIt]();
+    await t.settle();
+    expect(t.windowsOf(role)).toHaveLength(0);
+    expect(t.dw.windowsStatus()).toMatchObject({ outputOpen: false, stageOpen: false });
+
+    await t.dw[openIt](RIGHT.id);
+    void t.dw[closeIt]();
+    void t.dw[openIt](FAR_RIGHT.id);
+    await t.settle();
+    expect(t.windowsOf(role)).toHaveLength(1);
+  });
+
+  it('drops an open that waited on its question when a close was asked meanwhile', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const t = setup({ displays: [PRIMARY] });
+    const dw = createDisplayWindows({
+      ...t.deps,
+      confirm: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    });
+    const opening = dw.openOutput(PRIMARY.id);
+    await dw.closeOutput();
+    answer(true);
+    await opening;
+    expect(t.windowsOf('output')).toHaveLength(0);
+    expect(dw.windowsStatus().outputOpen).toBe(false);
+  });
+});
+
+describe('a display window the browser does not put on its display', () => {
+  const ROLES = [
+    ['output', 'openOutput', 'Output'],
+    ['stage', 'openStage', 'Team Screen'],
+  ] as const;
+  /** Opens the window, lets the next `failures` tries at showing it fail, and lets the retries run. */
+  async function stalledOpen(role: string, openIt: 'openOutput' | 'openStage', failures: number) {
+    const t = setup();
+    await t.dw[openIt](RIGHT.id);
+    const [win] = t.windowsOf(role);
+    t.showFailures = failures;
+    t.dw.notePagePainted(win!.win.wid);
+    t.dw.notePaintReady(win!.win.wid);
+    for (let i = 0; i < 5; i++) {
+      await t.settle();
+      t.advance(500);
+    }
+    await t.settle();
+    return { t, win: win!, notices: t.sent.filter(([, key]) => key === 'displayNotice').map(([, , text]) => text) };
+  }
+
+  it.each(ROLES)('the %s is put there once the browser answers again', async (role, openIt) => {
+    const { t, win, notices } = await stalledOpen(role, openIt, 2);
+    expect(win.fullscreenOn).toEqual(RIGHT.bounds);
+    expect(t.windowsOf(role)).toHaveLength(1);
+    expect(notices).toEqual([]);
+  });
+
+  it.each(ROLES)('the %s is closed and reported when it never can be', async (role, openIt, name) => {
+    const { t, notices } = await stalledOpen(role, openIt, 99);
+    expect(t.windowsOf(role)).toHaveLength(0);
+    expect(t.dw.windowsStatus()).toMatchObject({ outputOpen: false, stageOpen: false });
+    if (role === 'output') expect(t.outputOpen).toEqual([true, false]);
+    expect(notices).toEqual([
+      `${name} could not be shown on its display and was closed (Browser.setWindowBounds: no answer from the browser within 15000 ms). Open it again when ready.`,
+    ]);
   });
 });
 

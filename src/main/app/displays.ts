@@ -41,6 +41,9 @@ export const WINDOW_TITLES: Readonly<Record<WindowRole, string>> = Object.freeze
 /** Display windows lost with their browser are reopened at most this often a minute; then the operator decides. */
 export const MAX_REOPENS_PER_MINUTE = 3;
 const REOPEN_WINDOW_MS = 60_000;
+/** Tries at putting a display window on its display before it is closed as not shown. */
+export const SHOW_ATTEMPTS = 3;
+const SHOW_RETRY_MS = 500;
 const ROLE_NAMES: Readonly<Record<DisplayRole, string>> = { output: 'Output', stage: 'Team Screen', alpha: 'Alpha' };
 const joinNames = (names: readonly string[]) => (names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`);
 
@@ -291,8 +294,11 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
     return reconcileDisplayId(requested, list, pickDefaultAlphaDisplay(list, current.output ? onDisplay.output : null, current.stage ? onDisplay.stage : null));
   };
 
-  /** The display to open on, after asking when that is the primary; null when there is none or the user cancels. */
-  async function resolveDisplayTarget(role: DisplayRole, displayId: unknown): Promise<number | null> {
+  /**
+   * The display to open on, known at once: its id, with the question to ask first when it is the
+   * primary; null when there is none.
+   */
+  function displayTargetOf(role: DisplayRole, displayId: unknown): { id: number; question: ConfirmOptions | null } | null {
     const target = displayById(displayId) ?? defaultExternalDisplay();
     if (!target) {
       log(`[displays] no display is known yet; the ${role} window stays closed`);
@@ -301,12 +307,38 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
     const primary = target.id === primaryDisplay()?.id;
     // One output window at most per display: the Team Screen opened there closes the projector.
     const closesOutput = role === 'stage' && liveProgramOnDisplay(target.id) === 'output';
-    if (!primary && !closesOutput) return target.id;
+    if (!primary && !closesOutput) return { id: target.id, question: null };
     const question = buildDisplayConfirm(role, deps.displays().length > 1, { primary, closesOutput });
     const why = primary ? 'covers the primary display' : 'takes the display of the output';
     log(`[displays] asking before the ${role} window ${why}: ${question.message}${closesOutput && primary ? ` ${STAGE_CLOSES_OUTPUT}` : ''}`);
-    const ok = await deps.confirm(question).catch(() => false);
+    return { id: target.id, question };
+  }
+
+  /** The display to open on, after asking when that is the primary; null when there is none or the user cancels. */
+  async function resolveDisplayTarget(role: DisplayRole, displayId: unknown): Promise<number | null> {
+    const target = displayTargetOf(role, displayId);
+    if (!target?.question) return target?.id ?? null;
+    const ok = await deps.confirm(target.question).catch(() => false);
     return ok ? target.id : null;
+  }
+
+  // The operator's opens and closes of the output and the Team Screen take effect in the order they
+  // were asked for: an open that needs no question joins the line at once, one that asked first is
+  // dropped when a later request for that window came while the question was open.
+  const asked: Record<'output' | 'stage', number> = { output: 0, stage: 0 };
+
+  function openWhenResolved(role: 'output' | 'stage', displayId: unknown, openNow: (id: number) => Promise<void>): Promise<void> {
+    const ticket = ++asked[role];
+    const what = `opening the ${role === 'output' ? 'output' : 'Team Screen'}`;
+    const target = displayTargetOf(role, displayId);
+    if (!target) return Promise.resolve();
+    if (!target.question) return serial(what, () => openNow(target.id)).then(() => {});
+    return deps
+      .confirm(target.question)
+      .catch(() => false)
+      .then(async (ok) => {
+        if (ok && asked[role] === ticket) await serial(what, () => openNow(target.id));
+      });
   }
 
   // Ready to show: the page's own report that it is on screen, which may come before the window
@@ -371,7 +403,41 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
     reveal.revealed = true;
     cancelRevealWait();
     log(`[displays] output shown (${why})`);
-    void windows.setFullscreen(win.wid, target).catch(fail('showing the output'));
+    void putOnDisplay('output', win, () => target);
+  }
+
+  /**
+   * Moves a display window from where it waits onto its display. A browser that does not answer
+   * (stalled) is asked again once it may; a window that cannot be shown is closed and reported, so
+   * the desk never shows a window as open that the room cannot see.
+   */
+  async function putOnDisplay(role: DisplayRole, win: AppWindow, bounds: () => Bounds): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      // A window still being set up is not current yet; one another window replaced is done with.
+      const stays = () => !!windows.get(win.wid) && (isCurrent(role, win) || current[role] === null);
+      if (!stays()) return;
+      try {
+        await windows.setFullscreen(win.wid, bounds());
+        if (attempt > 1) log(`[displays] ${role} window shown on its display at attempt ${attempt}`);
+        return;
+      } catch (err) {
+        const reason = (err as Error)?.message ?? String(err);
+        if (!stays()) return;
+        log(`[displays] showing the ${role} window failed (attempt ${attempt} of ${SHOW_ATTEMPTS}): ${reason}`);
+        if (attempt < SHOW_ATTEMPTS) {
+          await new Promise<void>((resolve) => clock.setTimeout(() => resolve(), SHOW_RETRY_MS));
+          continue;
+        }
+        await serial(`closing the ${role} window that could not be shown`, async () => {
+          if (!isCurrent(role, win)) return;
+          if (role === 'output') await closeOutputNow();
+          else if (role === 'stage') await closeStageNow();
+          else await tearDownAlphaWindow();
+        });
+        notifyDisplay(`${ROLE_NAMES[role]} could not be shown on its display and was closed (${reason}). Open it again when ready.`);
+        return;
+      }
+    }
   }
 
   function notePaintReady(wid: string): void {
@@ -412,8 +478,8 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
           revealOutputWindow(win, showOn(), `no first frame within ${OUTPUT_REVEAL_WAIT_MS} ms`);
         }, OUTPUT_REVEAL_WAIT_MS);
         revealOutputWindow(win, showOn(), 'first frame painted');
-      } else if (windows.get(win.wid)) {
-        void windows.setFullscreen(win.wid, showOn()).catch(fail(`showing the ${role} window`));
+      } else {
+        void putOnDisplay(role, win, showOn);
       }
     });
     await deps
@@ -674,8 +740,8 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
 
   // Entry points
 
-  const closeOutput = (o: CloseOptions = {}) => serial('closing the output', () => closeOutputNow(o));
-  const closeStage = (o: CloseOptions = {}) => serial('closing the Team Screen', () => closeStageNow(o));
+  const closeOutput = (o: CloseOptions = {}) => (asked.output++, serial('closing the output', () => closeOutputNow(o)));
+  const closeStage = (o: CloseOptions = {}) => (asked.stage++, serial('closing the Team Screen', () => closeStageNow(o)));
   const closeAlphaDisplay = (o: CloseOptions = {}) => serial('closing the alpha window', () => closeAlphaNow(o));
 
   return {
@@ -693,14 +759,8 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
     isCurrentOutput: (wid: string) => current.output?.wid === wid,
     reopenLostWindows,
     /** Asks first when that is the primary display; opens nothing on a cancel. */
-    async openOutput(displayId: unknown): Promise<void> {
-      const id = await resolveDisplayTarget('output', displayId);
-      if (id !== null) await serial('opening the output', () => openOutputNow(id));
-    },
-    async openStage(displayId: unknown): Promise<void> {
-      const id = await resolveDisplayTarget('stage', displayId);
-      if (id !== null) await serial('opening the Team Screen', () => openStageNow(id));
-    },
+    openOutput: (displayId: unknown): Promise<void> => openWhenResolved('output', displayId, openOutputNow),
+    openStage: (displayId: unknown): Promise<void> => openWhenResolved('stage', displayId, openStageNow),
     closeOutput,
     closeStage,
     closeAlphaDisplay,
