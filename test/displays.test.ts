@@ -207,6 +207,83 @@ describe('display windows when their browser is killed', () => {
   });
 });
 
+describe('display windows racing their browser', () => {
+  let app: AppHandle;
+  let second: DisplayInfo;
+  let third: DisplayInfo;
+  const control = () => app.page('control');
+  const painted = (role: string) => app.log().filter((l) => l === `[bootstrap] ${role} page painted`).length;
+  const windowsOf = async (role: string) => (await app.hook<Array<{ wid: string; role: string }>>('windows')).filter((w) => w.role === role);
+  const status = () => control().evaluate<{ outputOpen: boolean; outputDisplayId: number | null; stageOpen: boolean; stageDisplayId: number | null }>('kelvo.getWindowsStatus()');
+  const notices = () => control().evaluate<string[]>('window.__notices');
+  // A page that closes itself may not answer the call that closed it.
+  const closing = (err: Error) => {
+    if (!/the window closed/.test(err.message)) throw err;
+  };
+
+  beforeAll(async () => {
+    app = await startApp({ screens: '0,0 1920x1080;1920,0 1280x720;3200,0 1280x720' });
+    [, second, third] = (await control().evaluate<DisplayInfo[]>('kelvo.getDisplays()')) as [DisplayInfo, DisplayInfo, DisplayInfo];
+    await control().evaluate('(window.__notices = [], kelvo.onDisplayNotice((t) => window.__notices.push(t)), true)');
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /**
+   * The Team Screen alone on its browser, and Go Live pressed: the projector is asked of the Team
+   * Screen, whose page takes the window.open without opening anything, so the open stays where a
+   * window is asked for and not yet announced, for as long as the test needs.
+   */
+  const goLiveHeldByTheTeamScreen = async (): Promise<string> => {
+    await control().evaluate('kelvo.closeOutput(), kelvo.closeStage(), true');
+    const before = painted('stage');
+    await control().evaluate(`kelvo.openStage(${third.id}), true`);
+    await until(async () => painted('stage'), (n) => n > before);
+    const [stage] = await windowsOf('stage');
+    expect(await windowsOf('output')).toEqual([]);
+    await app.hook('evaluate', { wid: stage!.wid, expression: '(window.open = (url) => ((window.__asked = url), null), true)' });
+    await control().evaluate(`kelvo.openOutput(${second.id}), true`);
+    const asked = await until(() => app.hook<string | null>('evaluate', { wid: stage!.wid, expression: 'window.__asked ?? null' }), (url) => url !== null);
+    expect(asked).toMatch(/^about:blank#output-/);
+    return stage!.wid;
+  };
+
+  it('ends the open at once when the browser dies under it: the Team Screen comes back, the desk says so, and Go Live again opens the output', async () => {
+    const stage = await goLiveHeldByTheTeamScreen();
+    await control().evaluate('(window.__notices = [], true)');
+    process.kill(await app.hook<number>('browserPid', { kind: 'display' }), 'SIGKILL');
+
+    // Well before the 20 s an open waits for its window.
+    const back = await until(async () => (await windowsOf('stage')).filter((w) => w.wid !== stage), (list) => list.length === 1, 8000);
+    expect(back).toHaveLength(1);
+    expect(await until(notices, (n) => n.includes('Team Screen reopened.'))).toEqual(
+      expect.arrayContaining(['Could not open Output: the display browser closed. Try Go Live again.', 'Team Screen closed unexpectedly. Reopening…', 'Team Screen reopened.']),
+    );
+    expect(await status()).toMatchObject({ outputOpen: false, stageOpen: true, stageDisplayId: third.id });
+
+    const before = painted('output');
+    await control().evaluate(`kelvo.openOutput(${second.id}), true`);
+    expect(await until(status, (s) => s.outputOpen)).toMatchObject({ outputOpen: true, outputDisplayId: second.id, stageOpen: true });
+    expect(await until(async () => painted('output'), (n) => n > before)).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['its target closed over DevTools', (wid: string) => app.hook('closeTarget', { wid })],
+    ['its page calling window.close()', (wid: string) => app.hook('evaluate', { wid, expression: 'window.close()' }).catch(closing)],
+  ])('opens the output when the only display window closes from outside as Go Live asks it for the projector (%s)', async (_case, closeFromOutside) => {
+    const stage = await goLiveHeldByTheTeamScreen();
+    await control().evaluate('(window.__notices = [], true)');
+    const before = painted('output');
+    await closeFromOutside(stage);
+
+    expect(await until(status, (s) => s.outputOpen)).toMatchObject({ outputOpen: true, outputDisplayId: second.id, stageOpen: false });
+    expect(await until(async () => painted('output'), (n) => n > before)).toBeGreaterThan(before);
+    expect(await windowsOf('stage')).toEqual([]);
+    expect(await notices()).toEqual([]);
+  });
+});
+
 describe('the Team Screen beside a live projector on two displays', () => {
   let app: AppHandle;
   const STORE = '__teamScreenStore';

@@ -206,6 +206,14 @@ export function installTestHooks(host: Host): void {
     browserLogs: async () => (['main', 'display'] as const).map((kind) => windows.browserOf(kind)?.stderrTail() ?? ''),
     windowBounds: (a) => windows.getBounds(appWindow(a).wid),
     closeWindow: (a) => windows.close(appWindow(a).wid).then(() => null),
+    // Closed from outside, as a window manager or a crash would: the program did not ask for it.
+    closeTarget: async (a) => {
+      const w = appWindow(a);
+      const cdp = windows.browserOf(w.browser)?.cdp;
+      if (!cdp) throw new Error(`the ${w.browser} browser is not running`);
+      await cdp.send('Target.closeTarget', { targetId: w.targetId });
+      return null;
+    },
     severBridge: async (a) => {
       transport.sever(appWindow(a).wid, Number(a.ms) || 0);
       return null;

@@ -97,13 +97,27 @@ export class BootTakenError extends Error {
   }
 }
 
+interface TargetWaiter {
+  match: TargetMatch;
+  /** The window that takes the target the moment it is found, before the next event is read. */
+  claim?: string;
+  /** The target waited on, whose going fails the wait. */
+  targetId?: string;
+  resolve: (targetId: string) => void;
+  reject: (err: Error) => void;
+}
+
 interface BrowserSlot {
   process: BrowserProcess;
   /** targetId → wid, for targets we opened. */
   targets: Map<string, string>;
   /** Targets the browser has told us of: targetId → last url. */
   seen: Map<string, string>;
-  waiters: Array<{ match: TargetMatch; resolve: (targetId: string) => void }>;
+  waiters: TargetWaiter[];
+  /** Why nothing more comes from it: every wait on it fails with this. */
+  ended?: Error;
+  /** It goes because its last window went: an open that needed it starts it again. */
+  retired?: boolean;
 }
 
 /**
@@ -140,26 +154,58 @@ export function createWindowHost(opts: WindowHostOptions) {
     slot.seen.set(targetId, url);
     for (const waiter of [...slot.waiters]) {
       if (!waiter.match(targetId, url)) continue;
-      slot.waiters.splice(slot.waiters.indexOf(waiter), 1);
+      if (waiter.claim) slot.targets.set(targetId, waiter.claim);
       waiter.resolve(targetId);
     }
   }
 
+  function endSlot(slot: BrowserSlot, why: Error): void {
+    if (slot.ended) return;
+    slot.ended = why;
+    for (const waiter of [...slot.waiters]) waiter.reject(why);
+  }
+
   function forget(slot: BrowserSlot, targetId: string): void {
     slot.seen.delete(targetId);
+    for (const waiter of [...slot.waiters]) if (waiter.targetId === targetId) waiter.reject(new Error('the window closed while it opened'));
     const wid = slot.targets.get(targetId);
     if (!wid) return;
     slot.targets.delete(targetId);
     const win = windows.get(wid);
     windows.delete(wid);
     server.registry.revoke(wid);
-    if (win) for (const l of closedListeners) l(win);
-    // A browser with no window left cannot open the next one (window.open needs an opener):
-    // the display browser goes and starts again with the next display window.
-    if (win?.browser === 'display' && slot.targets.size === 0 && slots.display === slot && !shuttingDown) {
-      delete slots.display;
-      retiring.display = slot.process.close().finally(() => delete retiring.display);
-    }
+    if (!win) return;
+    for (const l of closedListeners) l(win);
+    retireIfEmpty(slot);
+  }
+
+  // A browser with no window left cannot open the next one (window.open needs an opener):
+  // the display browser goes and starts again with the next display window.
+  function retireIfEmpty(slot: BrowserSlot): void {
+    if (slot.targets.size || slots.display !== slot || shuttingDown) return;
+    delete slots.display;
+    slot.retired = true;
+    endSlot(slot, new Error('the display browser closed with its last window'));
+    retiring.display = slot.process.close().finally(() => delete retiring.display);
+  }
+
+  /** Resolves once the window is gone, or 5 s on; meanwhile no open is asked of it. */
+  function markClosing(wid: string): Promise<void> {
+    const known = closing.get(wid);
+    if (known) return known;
+    const gone = new Promise<void>((resolve) => {
+      const listener = (w: AppWindow) => w.wid === wid && finish();
+      const timer = setTimeout(finish, 5000);
+      function finish() {
+        clearTimeout(timer);
+        closedListeners.delete(listener);
+        closing.delete(wid);
+        resolve();
+      }
+      closedListeners.add(listener);
+    });
+    closing.set(wid, gone);
+    return gone;
   }
 
   async function startBrowser(kind: BrowserKind): Promise<BrowserSlot> {
@@ -172,6 +218,13 @@ export function createWindowHost(opts: WindowHostOptions) {
     }
     const slot: BrowserSlot = { process: proc, targets: new Map(), seen: new Map(), waiters: [] };
     const { cdp } = proc;
+    // Nothing more comes once the connection is gone: an open waiting on this browser fails now.
+    cdp.onClose(() => endSlot(slot, new Error(`the ${kind} browser closed`)));
+    // A window the browser let go is going (closed from outside, or by its own page).
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+      const win = [...windows.values()].find((w) => w.browser === kind && w.session.sessionId === sessionId);
+      if (win) void markClosing(win.wid);
+    });
     cdp.on('Target.targetCreated', ({ targetInfo }) => noteTarget(slot, targetInfo.targetId, targetInfo.type, targetInfo.url));
     cdp.on('Target.targetInfoChanged', ({ targetInfo }) => noteTarget(slot, targetInfo.targetId, targetInfo.type, targetInfo.url));
     cdp.on('Target.targetDestroyed', ({ targetId }) => forget(slot, targetId));
@@ -197,20 +250,25 @@ export function createWindowHost(opts: WindowHostOptions) {
     return slot;
   }
 
-  function waitForTarget(slot: BrowserSlot, match: TargetMatch, what: string): Promise<string> {
-    for (const [targetId, url] of slot.seen) if (match(targetId, url)) return Promise.resolve(targetId);
+  function waitForTarget(slot: BrowserSlot, match: TargetMatch, what: string, o: Pick<TargetWaiter, 'claim' | 'targetId'> = {}): Promise<string> {
+    if (slot.ended) return Promise.reject(slot.ended);
+    for (const [targetId, url] of slot.seen) {
+      if (!match(targetId, url)) continue;
+      if (o.claim) slot.targets.set(targetId, o.claim);
+      return Promise.resolve(targetId);
+    }
     return new Promise((resolve, reject) => {
-      const waiter = {
-        match,
-        resolve: (id: string) => {
-          clearTimeout(timer);
-          resolve(id);
-        },
-      };
-      const timer = setTimeout(() => {
+      const settle = () => {
+        clearTimeout(timer);
         slot.waiters = slot.waiters.filter((w) => w !== waiter);
-        reject(new Error(`the ${what} window did not open within ${OPEN_TIMEOUT_MS} ms`));
-      }, OPEN_TIMEOUT_MS);
+      };
+      const waiter: TargetWaiter = {
+        match,
+        ...o,
+        resolve: (id) => (settle(), resolve(id)),
+        reject: (err) => (settle(), reject(err)),
+      };
+      const timer = setTimeout(() => waiter.reject(new Error(`the ${what} window did not open within ${OPEN_TIMEOUT_MS} ms`)), OPEN_TIMEOUT_MS);
       slot.waiters.push(waiter);
     });
   }
@@ -233,7 +291,8 @@ export function createWindowHost(opts: WindowHostOptions) {
     });
     try {
       await session.send('Fetch.enable', { patterns: [{ urlPattern: `${server.origin}/boot?*`, requestStage: 'Request' }] });
-      const arrived = waitForTarget(slot, (id, url) => id === targetId && widInUrl(url) === wid, wid);
+      const arrived = waitForTarget(slot, (id, url) => id === targetId && widInUrl(url) === wid, wid, { targetId });
+      arrived.catch(() => {});
       for (const l of beforeBootListeners) await l(bootUrl);
       await Promise.race([session.send('Page.navigate', { url: bootUrl }), taken]);
       await Promise.race([arrived, taken]);
@@ -285,95 +344,120 @@ export function createWindowHost(opts: WindowHostOptions) {
     return next;
   }
 
+  /**
+   * A blank window of that browser, claimed for `wid`: the first window of a browser started
+   * for it, or one opened from a window of the browser that stays.
+   */
+  async function blankWindow(kind: BrowserKind, role: string, wid: string, o: OpenWindowOptions): Promise<{ slot: BrowserSlot; targetId: string }> {
+    // Set when every window of that browser is closing: it may be about to go.
+    const allLeaving = () => {
+      const leaving = [...windows.values()].filter((w) => w.browser === kind).map((w) => closing.get(w.wid));
+      return leaving.length && leaving.every((gone) => gone) ? leaving : null;
+    };
+    for (;;) {
+      await retiring[kind];
+      const leaving = allLeaving();
+      if (leaving) {
+        await Promise.all(leaving);
+        await retiring[kind];
+      }
+      let slot = slots[kind];
+      if (!slot) {
+        const pending = launching[kind];
+        if (pending) slot = await pending;
+      }
+      if (!slot) {
+        // No browser starts after the shutdown has closed them.
+        if (shuttingDown) throw new Error('the program is closing');
+        const starting = startBrowser(kind);
+        launching[kind] = starting;
+        try {
+          slot = await starting;
+        } finally {
+          delete launching[kind];
+        }
+        // The browser's own first window, started blank.
+        const fresh = slot;
+        return { slot, targetId: await waitForTarget(fresh, (id) => !fresh.targets.has(id), wid, { claim: wid }) };
+      }
+      try {
+        return { slot, targetId: await openFrom(slot, kind, role, wid, o) };
+      } catch (err) {
+        if (slot.ended && !slot.retired) throw slot.ended;
+        // Its last window went meanwhile, closed from outside or by its page: the open waits for
+        // the browser to go, as for a window the program closed, and starts it again.
+        if (!slot.retired && !allLeaving()) throw err;
+      }
+    }
+  }
+
+  async function openFrom(slot: BrowserSlot, kind: BrowserKind, role: string, wid: string, o: OpenWindowOptions): Promise<string> {
+    // Any window of that browser that stays can open it; another that goes meanwhile (one closed
+    // from its page) answers with an error, and the next one is asked.
+    const openers = [...windows.values()].filter((w) => w.browser === kind && !closing.has(w.wid));
+    if (!openers.length) throw new Error(`no ${kind} window is open to open ${role} from`);
+    const b = o.fullscreenOn ?? o.bounds;
+    const features = ['popup', 'noopener', ...(b ? [`left=${b.x}`, `top=${b.y}`, `width=${b.width}`, `height=${b.height}`] : [])].join(',');
+    // Blank, named by its id (not a secret) so that we know its target; the boot address
+    // follows over the pipe, out of reach of the opener page.
+    const blankUrl = `about:blank#${wid}`;
+    const expression = `void window.open(${JSON.stringify(blankUrl)}, ${JSON.stringify(wid)}, ${JSON.stringify(features)})`;
+    for (let i = 0; ; i++) {
+      try {
+        await openers[i]!.session.send('Runtime.evaluate', { expression, userGesture: true });
+        break;
+      } catch (err) {
+        if (i === openers.length - 1 || slot.ended) throw err;
+      }
+    }
+    // Announced before the answer came, it is among the targets seen.
+    return waitForTarget(slot, (id, url) => url === blankUrl && !slot.targets.has(id), wid, { claim: wid });
+  }
+
   async function openNow(role: string, o: OpenWindowOptions): Promise<AppWindow> {
     if (shuttingDown) throw new Error('the program is closing');
     const kind: BrowserKind = DISPLAY_ROLES.has(role) ? 'display' : 'main';
     const { wid, bootUrl, bootProof } = server.registerWindow(role, o.query ?? {}, o.page);
-    await retiring[kind];
-    // A browser whose every window is closing may be about to go: the open waits for that.
-    const leaving = [...windows.values()].filter((w) => w.browser === kind).map((w) => closing.get(w.wid));
-    if (leaving.length && leaving.every((gone) => gone)) {
-      await Promise.all(leaving);
-      await retiring[kind];
-    }
-    let slot = slots[kind];
-    if (!slot) {
-      const pending = launching[kind];
-      if (pending) slot = await pending;
-    }
-    let blank: Promise<string>;
-    if (!slot) {
-      const starting = startBrowser(kind);
-      launching[kind] = starting;
-      try {
-        slot = await starting;
-      } finally {
-        delete launching[kind];
-      }
-      // The browser's own first window, started blank.
-      const fresh = slot;
-      blank = waitForTarget(fresh, (id) => !fresh.targets.has(id), wid);
-    } else {
-      // Any window of that browser that stays can open it; another that goes meanwhile (one closed
-      // from its page) answers with an error, and the next one is asked.
-      const openers = [...windows.values()].filter((w) => w.browser === kind && !closing.has(w.wid));
-      if (!openers.length) throw new Error(`no ${kind} window is open to open ${role} from`);
-      const b = o.fullscreenOn ?? o.bounds;
-      const features = ['popup', 'noopener', ...(b ? [`left=${b.x}`, `top=${b.y}`, `width=${b.width}`, `height=${b.height}`] : [])].join(',');
-      // Blank, named by its id (not a secret) so that we know its target; the boot address
-      // follows over the pipe, out of reach of the opener page.
-      const blankUrl = `about:blank#${wid}`;
-      const found = slot;
-      blank = waitForTarget(found, (id, url) => url === blankUrl && !found.targets.has(id), wid);
-      const expression = `void window.open(${JSON.stringify(blankUrl)}, ${JSON.stringify(wid)}, ${JSON.stringify(features)})`;
-      for (let i = 0; ; i++) {
-        try {
-          await openers[i]!.session.send('Runtime.evaluate', { expression, userGesture: true });
-          break;
-        } catch (err) {
-          if (i === openers.length - 1) {
-            blank.catch(() => {});
-            throw err;
-          }
-        }
-      }
-    }
-    const targetId = await blank;
-    const cdp = slot.process.cdp;
-    // Claimed at once, so no other open takes the same blank target.
-    slot.targets.set(targetId, wid);
-    let session: CdpSession;
+    let slot: BrowserSlot | undefined;
+    let targetId = '';
     try {
-      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
-      session = cdp.session(sessionId);
+      ({ slot, targetId } = await blankWindow(kind, role, wid, o));
+      const { sessionId } = await slot.process.cdp.send('Target.attachToTarget', { targetId, flatten: true });
+      const session = slot.process.cdp.session(sessionId);
       // Before the boot, so that the first page the window shows already has it.
       await installAppWindowGuard(session);
       await boot(slot, session, targetId, role, wid, bootUrl, bootProof);
+      const win: AppWindow = { wid, role, targetId, browser: kind, session };
+      windows.set(wid, win);
+      // Page errors belong in the process log: nobody watches a projector's console.
+      session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
+        log(`[page:${role}] ${exceptionDetails.exception?.description ?? exceptionDetails.text}`),
+      );
+      session.on('Runtime.consoleAPICalled', ({ type, args }) => {
+        if (type === 'error' || type === 'warning') log(`[page:${role}] ${args.map(consoleArgText).join(' ')}`);
+      });
+      await session.send('Page.enable');
+      await session.send('Runtime.enable');
+      // No history: a Back or Forward of the browser (keys, mouse buttons) then has nowhere to go,
+      // so a blank start page or an earlier load never comes back mid-service.
+      const forgetHistory = () => void session.send('Page.resetNavigationHistory').catch(() => {});
+      session.on('Page.loadEventFired', forgetHistory);
+      forgetHistory();
+      if (o.fullscreenOn) await setFullscreen(wid, o.fullscreenOn);
+      else if (o.bounds) await setBounds(wid, o.bounds);
+      return win;
     } catch (err) {
-      slot.targets.delete(targetId);
-      server.registry.revoke(wid);
-      await cdp.send('Target.closeTarget', { targetId }).catch(() => {});
-      throw err;
+      if (!windows.has(wid)) {
+        server.registry.revoke(wid);
+        if (slot) {
+          slot.targets.delete(targetId);
+          await slot.process.cdp.send('Target.closeTarget', { targetId }).catch(() => {});
+          retireIfEmpty(slot);
+        }
+      }
+      // Whatever call was out when the browser went, what happened is that it went.
+      throw slot?.ended && !slot.retired ? slot.ended : err;
     }
-    const win: AppWindow = { wid, role, targetId, browser: kind, session };
-    windows.set(wid, win);
-    // Page errors belong in the process log: nobody watches a projector's console.
-    session.on('Runtime.exceptionThrown', ({ exceptionDetails }) =>
-      log(`[page:${role}] ${exceptionDetails.exception?.description ?? exceptionDetails.text}`),
-    );
-    session.on('Runtime.consoleAPICalled', ({ type, args }) => {
-      if (type === 'error' || type === 'warning') log(`[page:${role}] ${args.map(consoleArgText).join(' ')}`);
-    });
-    await session.send('Page.enable');
-    await session.send('Runtime.enable');
-    // No history: a Back or Forward of the browser (keys, mouse buttons) then has nowhere to go,
-    // so a blank start page or an earlier load never comes back mid-service.
-    const forgetHistory = () => void session.send('Page.resetNavigationHistory').catch(() => {});
-    session.on('Page.loadEventFired', forgetHistory);
-    forgetHistory();
-    if (o.fullscreenOn) await setFullscreen(wid, o.fullscreenOn);
-    else if (o.bounds) await setBounds(wid, o.bounds);
-    return win;
   }
 
   return {
@@ -400,23 +484,9 @@ export function createWindowHost(opts: WindowHostOptions) {
       const win = windows.get(wid);
       if (!win) return;
       // Resolves once the window is gone, so that the next open sees the browser as it is.
-      const gone = new Promise<void>((resolve) => {
-        const listener = (w: AppWindow) => w.wid === wid && finish();
-        const timer = setTimeout(finish, 5000);
-        function finish() {
-          clearTimeout(timer);
-          closedListeners.delete(listener);
-          resolve();
-        }
-        closedListeners.add(listener);
-      });
-      closing.set(wid, gone);
-      try {
-        await slots[win.browser]?.process.cdp.send('Target.closeTarget', { targetId: win.targetId }).catch(() => {});
-        await gone;
-      } finally {
-        closing.delete(wid);
-      }
+      const gone = markClosing(wid);
+      await slots[win.browser]?.process.cdp.send('Target.closeTarget', { targetId: win.targetId }).catch(() => {});
+      await gone;
     },
     get(wid: string): AppWindow | undefined {
       return windows.get(wid);

@@ -146,6 +146,8 @@ function setup(opts: { displays?: Display[]; answers?: boolean[]; alpha?: { enab
   const open = new Map<string, { win: AppWindow; placed: Bounds; fullscreenOn: Bounds | null; focused: number }>();
   const closedListeners = new Set<(w: AppWindow) => void>();
   const hooks = new Map<string, WindowHooks>();
+  // Roles whose window does not open, and why.
+  const refuse = new Map<string, string>();
   let n = 0;
   // How many of the next tries at putting a window on its display fail as a stalled browser's.
   let showFailures = 0;
@@ -157,6 +159,7 @@ function setup(opts: { displays?: Display[]; answers?: boolean[]; alpha?: { enab
   };
   const windows = {
     open: async (role: string, o: { bounds?: Bounds } = {}) => {
+      if (refuse.has(role)) throw new Error(refuse.get(role));
       const win = { wid: `${role}-${++n}`, role, targetId: '', browser: 'display', session: {} } as unknown as AppWindow;
       open.set(win.wid, { win, placed: o.bounds!, fullscreenOn: null, focused: 0 });
       return win;
@@ -218,6 +221,7 @@ function setup(opts: { displays?: Display[]; answers?: boolean[]; alpha?: { enab
     dw,
     deps,
     open,
+    refuse,
     asked,
     sent,
     outputOpen,
@@ -495,6 +499,8 @@ describe('display changes', () => {
   });
 });
 
+const notices = (t: ReturnType<typeof setup>) => t.sent.filter(([to, key]) => to === 'control' && key === 'displayNotice').map(([, , text]) => text);
+
 describe('display windows lost with their browser', () => {
   /** The browser went: every display window closes by itself, as the window host reports it. */
   const loseBrowser = async (t: ReturnType<typeof setup>) => {
@@ -502,7 +508,6 @@ describe('display windows lost with their browser', () => {
     for (const w of lost) await t.systemClose(w.wid);
     return lost;
   };
-  const notices = (t: ReturnType<typeof setup>) => t.sent.filter(([to, key]) => to === 'control' && key === 'displayNotice').map(([, , text]) => text);
 
   it('says so at once, then reopens the output and the Team Screen on their displays and the alpha by its settings', async () => {
     const fourth = display(4, 5120, 0, 1280, 720);
@@ -557,6 +562,26 @@ describe('display windows lost with their browser', () => {
     await t.dw.openOutput(RIGHT.id);
     await t.dw.reopenLostWindows(await loseBrowser(t));
     expect(t.windowsOf('output')).toHaveLength(1);
+  });
+});
+
+describe('a display window that does not open', () => {
+  it.each<[string, Parameters<typeof setup>[0], (t: ReturnType<typeof setup>) => Promise<unknown>, string]>([
+    ['output', {}, (t) => t.dw.openOutput(RIGHT.id), 'Could not open Output: the display browser closed. Try Go Live again.'],
+    ['stage', {}, (t) => t.dw.openStage(RIGHT.id), 'Could not open Team Screen: the display browser closed. Press Open to try again.'],
+    [
+      'alpha',
+      { alpha: { enabled: true, screenEnabled: true, displayId: RIGHT.id } },
+      (t) => t.dw.syncAlphaDisplayWindow(),
+      'Could not open Alpha: the display browser closed. Pick its display again in Alpha → Display.',
+    ],
+  ])('is said on the desk, with what to do (%s)', async (role, opts, open, notice) => {
+    const t = setup(opts);
+    t.refuse.set(role, 'the display browser closed');
+    await open(t);
+    expect(notices(t)).toEqual([notice]);
+    expect(t.windowsOf(role)).toEqual([]);
+    expect(t.dw.windowsStatus()).toMatchObject({ outputOpen: false, outputDisplayId: null, stageOpen: false, stageDisplayId: null });
   });
 });
 

@@ -45,6 +45,20 @@ const REOPEN_WINDOW_MS = 60_000;
 export const SHOW_ATTEMPTS = 3;
 const SHOW_RETRY_MS = 500;
 const ROLE_NAMES: Readonly<Record<DisplayRole, string>> = { output: 'Output', stage: 'Team Screen', alpha: 'Alpha' };
+const OPEN_AGAIN: Readonly<Record<DisplayRole, string>> = {
+  output: 'Try Go Live again.',
+  stage: 'Press Open to try again.',
+  alpha: 'Pick its display again in Alpha → Display.',
+};
+/** A display window that did not open: the desk is told, with what to do. */
+class DisplayOpenError extends Error {
+  constructor(readonly role: DisplayRole, cause: Error) {
+    super(cause?.message ?? String(cause), { cause });
+  }
+  get notice(): string {
+    return `Could not open ${ROLE_NAMES[this.role]}: ${this.message}. ${OPEN_AGAIN[this.role]}`;
+  }
+}
 const joinNames = (names: readonly string[]) => (names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`);
 
 export const ALPHA_NO_DISPLAY_ERROR = 'No display for Alpha. Connect an HDMI and pick it in Alpha → Display.';
@@ -252,6 +266,7 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
   const serial = <T>(what: string, fn: () => Promise<T>): Promise<T | undefined> => {
     const run = chain.then(fn).catch((err: Error) => {
       log(`[displays] ${what} failed: ${err?.message ?? String(err)}`);
+      if (err instanceof DisplayOpenError) notifyDisplay(err.notice);
       return undefined;
     });
     chain = run;
@@ -465,7 +480,9 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
       reveal = noReveal();
     }
     // No window can be created hidden here: it waits off every display until it is shown.
-    const win = await windows.open(role, { bounds: buildParkedBounds(target, deps.displays()) });
+    const win = await windows.open(role, { bounds: buildParkedBounds(target, deps.displays()) }).catch((err: Error) => {
+      throw new DisplayOpenError(role, err);
+    });
     if (role === 'output') reveal.wid = win.wid;
     whenReady(win.wid, () => {
       if (role === 'output') {
