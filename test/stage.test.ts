@@ -119,6 +119,184 @@ const LINE_BOXES = `(() => [...document.querySelectorAll('.stage-current .stage-
   return { area: area.className.includes('stage-current') ? 'current' : 'next', text: p.textContent, fontPx: parseFloat(getComputedStyle(p).fontSize), inside };
 }))()`;
 
+// Esther 8:9, the longest verse, in the King James text and in a second version of the same
+// length: about 90 words in each column.
+const esther89 = [
+  "Then were the king's scribes called at that time in the third month, that is, the month Sivan, on the three and twentieth day thereof; and it was written according to all that Mordecai commanded unto the Jews, and to the lieutenants, and the deputies and rulers of the provinces which are from India unto Ethiopia, an hundred twenty and seven provinces, unto every province according to the writing thereof, and unto every people after their language, and to the Jews according to their writing, and according to their language.",
+  'So the royal secretaries were summoned at once, on the twenty-third day of the third month, the month of Sivan. They wrote out everything that Mordecai ordered, to the Jews and to the satraps, the governors and the officials of the provinces stretching from India all the way to Cush, one hundred twenty-seven provinces in all. They wrote to each province in its own script and to each people in its own language, and also to the Jews in their own script and their own language, so none misread it.',
+];
+const esther810 = [
+  "And he wrote in the king Ahasuerus' name, and sealed it with the king's ring, and sent letters by posts on horseback, and riders on mules, camels, and young dromedaries:",
+  'He wrote in the name of King Xerxes, sealed the letters with the royal ring, and sent them by mounted couriers riding fast horses bred for the king.',
+];
+const psalm231 = ['The LORD is my shepherd; I shall not want.', 'The Lord is my shepherd; I lack nothing.'];
+const dualVerse = (ref: string, texts: string[], layout: 'side' | 'stack') => ({
+  id: `bible_dual_${ref.replace(/\W+/g, '_')}_${layout}`,
+  label: ref,
+  role: '',
+  lines: [],
+  bibleDual: [
+    { label: `${ref} KJV`, text: texts[0] },
+    { label: `${ref} NEW`, text: texts[1] },
+  ],
+  bibleDualLayout: layout,
+});
+const dualWords = (ref: string, texts: string[]) => [`${ref} KJV`, texts[0]!, `${ref} NEW`, texts[1]!];
+
+// A run sheet of eight rows under its header, and a short one.
+const runSheet = [
+  'Time | Item | Who | Notes',
+  '10:00 | Welcome and call to worship | Pastor Dan | Lights up, walk-in music fades',
+  '10:04 | Opening song: Great Is Thy Faithfulness | Band | Three verses and chorus, key of D',
+  '10:10 | Prayer of confession | Elder Ruth | Band plays softly underneath',
+  '10:14 | Announcements and offering | Mia | Slides from the media team, baskets at the doors',
+  '10:20 | Scripture reading: Esther 8 | Sam | Reader at the left lectern',
+  '10:24 | Sermon: For Such a Time | Pastor Dan | Handheld mic, clock at 30 minutes',
+  '10:55 | Closing song: Be Thou My Vision | Band | All verses, full band',
+  '11:00 | Benediction and dismissal | Pastor Dan | Exit music, house lights up',
+];
+const checklist = Array.from({ length: 12 }, (_, i) => `Item ${i + 1}: bring the second microphone to the stage`);
+const shortChecklist = Array.from({ length: 8 }, (_, i) => `Check microphone ${i + 1}`);
+const mediaScreen = (title: string, element: Record<string, unknown>) => ({
+  kind: 'media',
+  collection: 'misc',
+  title,
+  label: title,
+  slide: { id: `media-${title}`, label: title, lines: [], elements: [{ id: `${title}-el`, ...element }] },
+  nextSlide: null,
+});
+const tableScreen = (rows: string[]) => mediaScreen(`Run sheet ${rows.length}`, { kind: 'table', tableData: rows.join('\n'), tableHeader: true });
+const listScreen = (items: string[]) => mediaScreen(`Checklist ${items.length}`, { kind: 'list', listItems: items.join('\n') });
+
+// A Team Message of 57 words, and one of 35.
+const longMessage =
+  'To the owner of the silver minivan parked across the fire lane by the east doors: please move it now, the fire marshal is waiting outside. The nursery also needs two more helpers for the second service, so if you are free after the sermon, please come to the welcome desk and ask for Grace or Tom.';
+const shortMessage = 'The silver minivan parked across the fire lane by the east doors must be moved right now. Its owner, please come to the welcome desk, where Grace will walk out with you to the marshal.';
+
+interface Showing {
+  state: Record<string, unknown>;
+  /** Every word that shows, in order. */
+  words: string[];
+}
+
+interface Widget {
+  name: string;
+  long: Showing;
+  short: Showing;
+  /** Where the words are read, in order. */
+  roots: string[];
+  /** Boxes that must show whole: rows, items, columns (none for the message, whose lines are its words). */
+  parts: string;
+  /** Where the widget's main text is, and its size when it fits. */
+  text: string;
+  fullPx: number;
+}
+
+const wordsOf = (texts: string[]) => texts.flatMap((t) => t.split(/\s+/).filter(Boolean));
+const onlyLive = (live: unknown) => ({ live, liturgy: [], liturgyNowId: null, stageMessage: '' });
+const bibleLive = (slide: unknown, nextSlide: unknown = null) => ({ kind: 'bible', collection: 'bible', title: 'Esther 8', label: 'Esther 8:9', slide, nextSlide });
+
+const WIDGETS: Widget[] = [
+  ...(['side', 'stack'] as const).map((layout) => ({
+    name: `two versions of a verse, ${layout === 'side' ? 'side by side' : 'stacked'}`,
+    long: { state: onlyLive(bibleLive(dualVerse('Esther 8:9', esther89, layout))), words: wordsOf(dualWords('Esther 8:9', esther89)) },
+    short: { state: onlyLive(bibleLive(dualVerse('Psalm 23:1', psalm231, layout))), words: wordsOf(dualWords('Psalm 23:1', psalm231)) },
+    roots: [`.stage-current .stage-dual.${layout}`],
+    parts: `.stage-current .stage-dual.${layout} section`,
+    text: '.stage-dual-text',
+    fullPx: 40,
+  })),
+  {
+    name: 'two versions of a verse live from the flow, the next verse below',
+    long: {
+      state: {
+        ...onlyLive(bibleLive(dualVerse('Esther 8:9', esther89, 'side'), dualVerse('Esther 8:10', esther810, 'side'))),
+        liturgy: [{ id: 'r1', title: 'Esther 8:9-10', kind: 'bible', collection: 'bible' }],
+        liturgyNowId: 'r1',
+      },
+      words: wordsOf([...dualWords('Esther 8:9', esther89), ...dualWords('Esther 8:10', esther810)]),
+    },
+    short: {
+      state: onlyLive(bibleLive(dualVerse('Psalm 23:1', psalm231, 'side'))),
+      words: wordsOf(dualWords('Psalm 23:1', psalm231)),
+    },
+    roots: ['.stage-current .stage-dual.side', '.stage-next .stage-text'],
+    parts: '.stage-current .stage-dual.side section, .stage-next .stage-text p',
+    text: '.stage-dual-text',
+    fullPx: 40,
+  },
+  {
+    name: 'a run sheet table',
+    long: { state: onlyLive(tableScreen(runSheet)), words: wordsOf(runSheet.flatMap((r) => r.split('|'))) },
+    short: { state: onlyLive(tableScreen(runSheet.slice(0, 4))), words: wordsOf(runSheet.slice(0, 4).flatMap((r) => r.split('|'))) },
+    roots: ['.stage-current .stage-table'],
+    parts: '.stage-current .stage-table tr',
+    text: '.stage-table td',
+    fullPx: 28,
+  },
+  {
+    name: 'a list of twelve items',
+    long: { state: onlyLive(listScreen(checklist)), words: wordsOf(checklist) },
+    short: { state: onlyLive(listScreen(shortChecklist)), words: wordsOf(shortChecklist) },
+    roots: ['.stage-current .stage-list'],
+    parts: '.stage-current .stage-list li',
+    text: '.stage-list li',
+    fullPx: 40,
+  },
+  {
+    name: 'a full-screen Team Message',
+    long: { state: { live: song, stageMessage: longMessage, stageMessageMode: 'fullscreen' }, words: wordsOf([longMessage]) },
+    short: { state: { live: song, stageMessage: shortMessage, stageMessageMode: 'fullscreen' }, words: wordsOf([shortMessage]) },
+    roots: ['.stage-message-full'],
+    parts: '',
+    text: '.stage-message-full',
+    fullPx: 64,
+  },
+];
+
+interface Shown {
+  words: { word: string; inside: boolean }[];
+  parts: boolean[];
+  px: number[];
+  fills: { scale: number; fill: number }[];
+}
+
+// The words and boxes of a widget against what shows of them: inside the area that clips them
+// (the current or next area; the window for the message), and below the header.
+const shownExpression = (w: Widget) => `(() => {
+  const header = document.querySelector('.stage-header').getBoundingClientRect();
+  const seen = (r, el) => {
+    const clip = el.closest('.stage-current, .stage-next, .stage-message-full').getBoundingClientRect();
+    const top = Math.max(clip.top, header.bottom);
+    return r.width > 0 && r.top >= top - 0.5 && r.bottom <= Math.min(clip.bottom, innerHeight) + 0.5 && r.left >= Math.max(clip.left, 0) - 0.5 && r.right <= Math.min(clip.right, innerWidth) + 0.5;
+  };
+  const words = [];
+  for (const root of ${JSON.stringify(w.roots)}.flatMap((sel) => [...document.querySelectorAll(sel)])) {
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node; (node = walk.nextNode()); ) {
+      for (const m of node.data.matchAll(/\\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        words.push({ word: m[0], inside: seen(range.getBoundingClientRect(), root) });
+      }
+    }
+  }
+  const parts = ${JSON.stringify(w.parts)} ? [...document.querySelectorAll(${JSON.stringify(w.parts)})].map((el) => seen(el.getBoundingClientRect(), el)) : [];
+  const sizes = [...document.querySelectorAll(${JSON.stringify(w.text)})].flatMap((el) => {
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const found = [];
+    for (let node; (node = walk.nextNode()); ) if (node.data.trim()) found.push(parseFloat(getComputedStyle(node.parentElement).fontSize));
+    return found;
+  });
+  const px = [...new Set(sizes)];
+  const fills = ${JSON.stringify(w.roots)}.map((sel) => document.querySelector(sel)?.closest('.slide-lyrics-fit-host')).filter(Boolean)
+    .map((h) => ({ scale: Number(h.dataset.fitScale), fill: h.firstElementChild.offsetHeight / h.clientHeight }));
+  return { words, parts, px, fills };
+})()`;
+
+const allShown = (want: Showing) => (s: Shown) => JSON.stringify(s.words.map((w) => w.word)) === JSON.stringify(want.words) && s.words.every((w) => w.inside) && s.parts.every(Boolean);
+
 describe.each([
   [1280, 720],
   [1024, 768],
@@ -183,5 +361,79 @@ describe.each([
     expect(wider).toBe(true);
     const seen = await untilSeen(boxes, (list) => list.length === 8 && list.every((b) => b.inside));
     for (const line of seen) expect(line.inside, `${line.area}: ${line.text}`).toBe(true);
+  });
+
+  const showWidget = async (w: Widget, showing: Showing, ok: (s: Shown) => boolean = allShown(showing)) => {
+    await app.page('control').evaluate(`kelvo.setState(${JSON.stringify(showing.state)})`);
+    return untilSeen(() => app.hook<Shown>('evaluate', { wid, expression: shownExpression(w) }), ok);
+  };
+  const expectAllShown = (shown: Shown, want: Showing) => {
+    expect(shown.words.map((w) => w.word)).toEqual(want.words);
+    expect(shown.words.filter((w) => !w.inside).map((w) => w.word)).toEqual([]);
+    expect(shown.parts.every(Boolean)).toBe(true);
+  };
+
+  it.each(WIDGETS)('shows every word of $name inside its area and clear of the header, and a short one at full size again', async (w) => {
+    const short = await showWidget(w, w.short);
+    expectAllShown(short, w.short);
+    expect(short.px).toEqual([w.fullPx]);
+
+    const long = await showWidget(w, w.long);
+    expectAllShown(long, w.long);
+    // Shrunk only as far as the area needs, and never to a size a reader has to lean in for.
+    expect(long.px).toHaveLength(1);
+    expect(long.px[0]).toBeLessThanOrEqual(w.fullPx);
+    expect(long.px[0]).toBeGreaterThanOrEqual(18);
+    for (const { scale, fill } of long.fills) expect(scale === 1 || fill > 0.7, `scale ${scale}, fill ${fill}`).toBe(true);
+
+    const again = await showWidget(w, w.short, (s) => allShown(w.short)(s) && s.px[0] === w.fullPx);
+    expectAllShown(again, w.short);
+    expect(again.px).toEqual([w.fullPx]);
+  });
+
+  it('fits a run sheet and a Team Message over it again when a wider font arrives after they were fitted', async () => {
+    const [table, message] = [WIDGETS.find((w) => w.name === 'a run sheet table')!, WIDGETS.find((w) => w.name === 'a full-screen Team Message')!];
+    await showWidget(message, { state: { ...table.long.state, stageMessage: longMessage, stageMessageMode: 'fullscreen' }, words: message.long.words });
+    const wider = await app.hook<boolean>('evaluate', {
+      wid,
+      expression: `(async () => {
+        const face = new FontFace('StageLateWide', 'local("DejaVu Sans")');
+        document.fonts.add(face);
+        const sheet = document.createElement('style');
+        sheet.textContent = '.stage-table, .stage-message-full { font-family: StageLateWide; }';
+        document.head.appendChild(sheet);
+        await face.loaded;
+        return face.status === 'loaded';
+      })()`,
+    });
+    expect(wider).toBe(true);
+    for (const w of [table, message]) {
+      const shown = await untilSeen(() => app.hook<Shown>('evaluate', { wid, expression: shownExpression(w) }), allShown(w.long));
+      expectAllShown(shown, w.long);
+    }
+  });
+
+  it('fits each of them again when the window shrinks, and brings them back to their size when it grows', async () => {
+    const cdp = (method: string, params: Record<string, unknown> = {}) => app.hook<Record<string, unknown>>('cdp', { wid, method, params });
+    const { windowId } = (await cdp('Browser.getWindowForTarget')) as { windowId: number };
+    const resize = async (bounds: Record<string, unknown>, size: [number, number]) => {
+      await cdp('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp('Browser.setWindowBounds', { windowId, bounds });
+      const inner = () => app.hook<number[]>('evaluate', { wid, expression: '[innerWidth, innerHeight]' });
+      expect(await untilSeen(inner, (got) => got[0] === size[0] && got[1] === size[1])).toEqual(size);
+    };
+    for (const w of WIDGETS) {
+      const before = await showWidget(w, w.long);
+      expectAllShown(before, w.long);
+      await resize({ left: 1920, top: 0, width: 800, height: 600 }, [800, 600]);
+      const small = await untilSeen(() => app.hook<Shown>('evaluate', { wid, expression: shownExpression(w) }), (s) => allShown(w.long)(s) && s.px[0]! < before.px[0]!);
+      expectAllShown(small, w.long);
+      expect(small.px[0], w.name).toBeLessThan(before.px[0]!);
+      await resize({ left: 1920, top: 0, width, height }, [width, height]);
+      await cdp('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } });
+      const grown = await untilSeen(() => app.hook<Shown>('evaluate', { wid, expression: shownExpression(w) }), (s) => allShown(w.long)(s) && s.px[0] === before.px[0]);
+      expectAllShown(grown, w.long);
+      expect(grown.px, w.name).toEqual(before.px);
+    }
   });
 });

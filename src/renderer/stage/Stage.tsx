@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Slide } from '../model/content';
 import type { SlideElement } from '../model/elements';
 import { effectiveTheme } from '../model/theme';
-import { stageCueBadgeCopy, stageCueNeedsBadge, stageCueVisualKind, isStagePlaceholderLine, type StageCueKind } from '../model/projectionStyle';
+import { stageCueBadgeCopy, stageCueNeedsBadge, stageCueVisualKind, isStagePlaceholderLine, type BlockJustify, type StageCueKind } from '../model/projectionStyle';
 import { DEFAULT_THEME, type Theme } from '../../shared/theme';
 import { slideDisplayLines, parseTableRows, slideshowCaptionText, lowerThirdUsesFileName } from '../../shared/displayLines';
 import { liturgyStageBadge } from '../../shared/badges';
@@ -93,9 +93,8 @@ function useStageState(): StageState | null {
 
 /** Lines at the scale of the fit around them (their full size outside one). */
 export function StageText({ lines, color }: { lines: readonly string[]; color?: string }) {
-  const scale = useLyricFitScale();
   return (
-    <div className="stage-text" style={{ color, '--stage-fit': scale } as CSSProperties}>
+    <div className="stage-text" style={{ color }}>
       {lines.map((line, i) => (
         <p key={i}>{line === '' ? '\u00a0' : line}</p>
       ))}
@@ -106,17 +105,37 @@ export function StageText({ lines, color }: { lines: readonly string[]; color?: 
 // Only the fit's measure reads the theme: no highlight bar or text box is drawn around these lines.
 const STAGE_FIT_THEME: Theme = { ...DEFAULT_THEME, textHighlight: false, textBox: false };
 
+/** Hands the fit's scale to the sizes in stage.css, which multiply their full sizes by --stage-fit. */
+function StageFitScale({ children }: { children: ReactNode }) {
+  return <div style={{ '--stage-fit': useLyricFitScale() } as CSSProperties}>{children}</div>;
+}
+
 /**
- * The lines shrunk as the projector shrinks its text, so that all of them stay inside their area:
- * searched down only as far as needed, since a narrow area makes lines wrap and shrink unevenly,
- * and with no edge pad, since the area has its own padding.
+ * Content shrunk as the projector shrinks its text, so that all of it stays inside its area:
+ * searched down only as far as needed, since a narrow area makes text wrap and shrink unevenly,
+ * and with no edge pad, since the area has its own padding. A change of `texts` or `layout` fits
+ * it again from its full size.
  */
-export function FittedStageText({ slideId, lines, color }: { slideId: string; lines: readonly string[]; color?: string }) {
-  const fitSlide = useMemo(() => ({ id: slideId, lines: lines.map((text, i) => ({ id: String(i), text })) }), [slideId, lines]);
+export function FittedStage({ fitId, texts, layout, justify = 'flex-start', children }: {
+  fitId: string;
+  texts: readonly string[];
+  layout?: string;
+  justify?: BlockJustify;
+  children: ReactNode;
+}) {
+  const fitSlide = useMemo(() => ({ id: fitId, lines: texts.map((text, i) => ({ id: String(i), text })) }), [fitId, texts]);
   return (
-    <FittedLyricsContainer slide={fitSlide} theme={STAGE_FIT_THEME} justify="flex-start" fillColumn shrinkToFill edgePadPx={0}>
-      <StageText lines={lines} color={color} />
+    <FittedLyricsContainer slide={fitSlide} theme={STAGE_FIT_THEME} justify={justify} fillColumn shrinkToFill edgePadPx={0} layoutSig={layout}>
+      <StageFitScale>{children}</StageFitScale>
     </FittedLyricsContainer>
+  );
+}
+
+export function FittedStageText({ slideId, lines, color }: { slideId: string; lines: readonly string[]; color?: string }) {
+  return (
+    <FittedStage fitId={slideId} texts={lines}>
+      <StageText lines={lines} color={color} />
+    </FittedStage>
   );
 }
 
@@ -188,7 +207,9 @@ export function StageMessageOverlay({ text, mode, tickerPosition }: { text: stri
   if (mode !== 'ticker') {
     return (
       <div className="stage-message-full" role="status" aria-live="polite">
-        {message}
+        <FittedStage fitId="stage-message" texts={[message]} justify="center">
+          <div className="stage-message-text">{message}</div>
+        </FittedStage>
       </div>
     );
   }
@@ -208,42 +229,49 @@ export function StageTable({ data, hasHeader }: { data: string; hasHeader: boole
   if (!rows.length) return null;
   const [head, ...body] = hasHeader ? rows : [null, ...rows];
   return (
-    <table className="stage-table">
-      {head ? (
-        <thead>
-          <tr>{head.map((c, i) => <th key={i}>{c}</th>)}</tr>
-        </thead>
-      ) : null}
-      <tbody>
-        {body.map((r, i) => (
-          <tr key={i} className={i % 2 ? 'shaded' : undefined}>
-            {r!.map((c, j) => <td key={j}>{c}</td>)}
-          </tr>
-        ))}
-      </tbody>
-    </table>
+    <FittedStage fitId="stage-table" texts={rows.flat()} layout={hasHeader ? 'header' : ''}>
+      <table className="stage-table">
+        {head ? (
+          <thead>
+            <tr>{head.map((c, i) => <th key={i}>{c}</th>)}</tr>
+          </thead>
+        ) : null}
+        <tbody>
+          {body.map((r, i) => (
+            <tr key={i} className={i % 2 ? 'shaded' : undefined}>
+              {r!.map((c, j) => <td key={j}>{c}</td>)}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </FittedStage>
   );
 }
 
 export function StageList({ items, color }: { items: string; color?: string }) {
   const lines = items.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   return (
-    <ul className="stage-list" style={{ color }}>
-      {lines.map((l, i) => <li key={i}>{l}</li>)}
-    </ul>
+    <FittedStage fitId="stage-list" texts={lines}>
+      <ul className="stage-list" style={{ color }}>
+        {lines.map((l, i) => <li key={i}>{l}</li>)}
+      </ul>
+    </FittedStage>
   );
 }
 
 export function StageDualBible({ columns, layout, color }: { columns: readonly { label?: string; text?: string }[]; layout: string; color?: string }) {
+  const stack = layout === 'stack';
   return (
-    <div className={`stage-dual ${layout === 'stack' ? 'stack' : 'side'}`} style={{ color }}>
-      {columns.map((c, i) => (
-        <section key={i}>
-          <div className="stage-dual-ref">{c.label}</div>
-          <div className="stage-dual-text">{c.text}</div>
-        </section>
-      ))}
-    </div>
+    <FittedStage fitId="stage-dual" texts={columns.flatMap((c) => [c.label ?? '', c.text ?? ''])} layout={stack ? 'stack' : 'side'}>
+      <div className={`stage-dual ${stack ? 'stack' : 'side'}`} style={{ color }}>
+        {columns.map((c, i) => (
+          <section key={i}>
+            <div className="stage-dual-ref">{c.label}</div>
+            <div className="stage-dual-text">{c.text}</div>
+          </section>
+        ))}
+      </div>
+    </FittedStage>
   );
 }
 
