@@ -26,8 +26,10 @@ interface Tab {
   close(): Promise<void>;
 }
 
-async function openTab(browser: BrowserProcess): Promise<Tab> {
-  const { targetId } = await browser.cdp.send('Target.createTarget', { url: 'about:blank' });
+/** A tab; `fresh`, in a context of its own, where no earlier tab's worker or cache is. */
+async function openTab(browser: BrowserProcess, o: { fresh?: boolean } = {}): Promise<Tab> {
+  const context = o.fresh ? await browser.cdp.send('Target.createBrowserContext', {}) : null;
+  const { targetId } = await browser.cdp.send('Target.createTarget', { url: 'about:blank', ...(context ? { browserContextId: context.browserContextId } : {}) });
   const { sessionId } = await browser.cdp.send('Target.attachToTarget', { targetId, flatten: true });
   const page: CdpSession = browser.cdp.session(sessionId);
   const evaluate = async <T>(expression: string): Promise<T> => {
@@ -38,7 +40,10 @@ async function openTab(browser: BrowserProcess): Promise<Tab> {
   return {
     evaluate,
     navigate: async (url) => void (await page.send('Page.navigate', { url })),
-    close: async () => void (await browser.cdp.send('Target.closeTarget', { targetId })),
+    close: async () => {
+      await browser.cdp.send('Target.closeTarget', { targetId });
+      if (context) await browser.cdp.send('Target.disposeBrowserContext', { browserContextId: context.browserContextId });
+    },
   };
 }
 
@@ -102,7 +107,9 @@ describe('the follower page in a browser', () => {
 
   it('registers the worker, which keeps the shell under plain paths and never answers the feed', async () => {
     await alpha.setAlphaOutputConfig({ ...alpha.getAlphaOutputConfig(), pin: '112233' });
-    const tab = await openTab(browser);
+    // The tabs before it registered the worker too, one while the server was off: its install
+    // stored nothing, and it is not installed again here.
+    const tab = await openTab(browser, { fresh: true });
     await tab.navigate(`http://127.0.0.1:${port}/app?pin=112233`);
     expect(await until(() => text(tab, 'status'), (t) => t === 'Live')).toBe('Live');
     await tab.evaluate('navigator.serviceWorker.ready.then(() => true)');
