@@ -88,9 +88,18 @@ class FakeBrowser {
   }
 
   kill(): void {
+    this.dropConnection();
+    this.exit();
+  }
+
+  /** The connection ends first; the process is seen to exit only with `exitNow`. */
+  dropConnection(): void {
     if (!this.alive) return;
     this.alive = false;
     this.toHost.end();
+  }
+
+  exitNow(): void {
     this.exit();
   }
 
@@ -188,6 +197,26 @@ describe('opening a window while its browser or its opener goes', () => {
     const stage = await host.open('stage');
     expect(browsers).toHaveLength(2);
     expect(browsers[1]!.pages.has(stage.targetId)).toBe(true);
+  });
+
+  it('opens the next window asked for in the browser started again, when its browser was gone before it was asked', async () => {
+    const host = startHost();
+    await host.open('output');
+    const [browser] = browsers;
+    browser!.onWindowOpen = (_opener, _url, answer) => {
+      answer();
+      browser!.dropConnection();
+    };
+    const first = host.open('stage');
+    // Asked right after, while the first still waits: the crash is not seen to its end yet.
+    const second = host.open('output');
+    expect(await outcome(first)).toEqual({ error: 'the display browser closed' });
+    expect(await outcome(second)).toBe('waiting');
+    browser!.exitNow();
+    const opened = await outcome(second);
+    expect(opened).toEqual({ ok: expect.objectContaining({ role: 'output' }) });
+    expect(browsers).toHaveLength(2);
+    expect(browsers[1]!.pages.has((opened as { ok: { targetId: string } }).ok.targetId)).toBe(true);
   });
 
   it.each<[string, (b: FakeBrowser, opener: string, answer: () => void) => void]>([

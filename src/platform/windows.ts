@@ -83,6 +83,8 @@ export function browserLaunchOptions(
 }
 
 const OPEN_TIMEOUT_MS = 20_000;
+/** How long a browser whose connection closed may take to exit before an open gives up on it. */
+const EXIT_WAIT_MS = 5000;
 
 type TargetMatch = (targetId: string, url: string) => boolean;
 
@@ -362,6 +364,15 @@ export function createWindowHost(opts: WindowHostOptions) {
         await retiring[kind];
       }
       let slot = slots[kind];
+      // Gone before this open asked anything of it (a crash not yet seen to its end): the open
+      // goes to the browser started after it, not down with it.
+      if (slot?.ended && !slot.retired) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([slot.process.exited, new Promise((resolve) => (timer = setTimeout(resolve, EXIT_WAIT_MS)))]);
+        clearTimeout(timer);
+        if (slots[kind] === slot) throw slot.ended;
+        continue;
+      }
       if (!slot) {
         const pending = launching[kind];
         if (pending) slot = await pending;
