@@ -249,23 +249,19 @@ describe('display windows racing their browser', () => {
     return stage!.wid;
   };
 
-  it('ends the open at once when the browser dies under it: the Team Screen comes back, the desk says so, and Go Live again opens the output', async () => {
+  it('opens the output in the browser started again when the browser dies under its open, and the Team Screen comes back', async () => {
     const stage = await goLiveHeldByTheTeamScreen();
     await control().evaluate('(window.__notices = [], true)');
+    const before = painted('output');
+    const stageBefore = painted('stage');
     process.kill(await app.hook<number>('browserPid', { kind: 'display' }), 'SIGKILL');
 
     // Well before the 20 s an open waits for its window.
     const back = await until(async () => (await windowsOf('stage')).filter((w) => w.wid !== stage), (list) => list.length === 1, 8000);
     expect(back).toHaveLength(1);
-    expect(await until(notices, (n) => n.includes('Team Screen reopened.'))).toEqual(
-      expect.arrayContaining(['Could not open Output: the display browser closed. Try Go Live again.', 'Team Screen closed unexpectedly. Reopening…', 'Team Screen reopened.']),
-    );
-    expect(await status()).toMatchObject({ outputOpen: false, stageOpen: true, stageDisplayId: third.id });
-
-    const before = painted('output');
-    await control().evaluate(`kelvo.openOutput(${second.id}), true`);
-    expect(await until(status, (s) => s.outputOpen)).toMatchObject({ outputOpen: true, outputDisplayId: second.id, stageOpen: true });
-    expect(await until(async () => painted('output'), (n) => n > before)).toBeGreaterThan(before);
+    expect(await until(status, (s) => s.outputOpen && s.stageOpen)).toMatchObject({ outputOpen: true, outputDisplayId: second.id, stageOpen: true, stageDisplayId: third.id });
+    expect(await until(async () => [painted('output'), painted('stage')], ([o, st]) => o! > before && st! > stageBefore)).toEqual([before + 1, stageBefore + 1]);
+    expect(await until(notices, (n) => n.includes('Team Screen reopened.'))).toEqual(['Team Screen closed unexpectedly. Reopening…', 'Team Screen reopened.']);
   });
 
   it.each([

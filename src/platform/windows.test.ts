@@ -184,7 +184,7 @@ describe('opening a window while its browser or its opener goes', () => {
     return settled;
   };
 
-  it('fails at once when the browser dies after the window was asked for, before it came', async () => {
+  it('opens in the browser started again when its browser dies after the window was asked for, before it came; once', async () => {
     const host = startHost();
     await host.open('output');
     const [browser] = browsers;
@@ -192,14 +192,21 @@ describe('opening a window while its browser or its opener goes', () => {
       answer();
       browser!.kill();
     };
-    expect(await outcome(host.open('stage'))).toEqual({ error: 'the display browser closed' });
-    // The next open starts the browser again.
-    const stage = await host.open('stage');
+    const stage = await outcome(host.open('stage'));
+    expect(stage).toEqual({ ok: expect.objectContaining({ role: 'stage' }) });
     expect(browsers).toHaveLength(2);
-    expect(browsers[1]!.pages.has(stage.targetId)).toBe(true);
+    expect(browsers[1]!.pages.has((stage as { ok: { targetId: string } }).ok.targetId)).toBe(true);
+
+    // A browser that goes down under every open: the second try ends it.
+    prepare = (b) => {
+      b.onNavigate = () => b.kill();
+    };
+    browsers[1]!.kill();
+    expect(await outcome(host.open('stage'))).toEqual({ error: 'the display browser closed' });
+    expect(browsers).toHaveLength(4);
   });
 
-  it('opens the next window asked for in the browser started again, when its browser was gone before it was asked', async () => {
+  it('waits for a crashed browser to be gone before an open asked meanwhile, and opens both windows in the one started again', async () => {
     const host = startHost();
     await host.open('output');
     const [browser] = browsers;
@@ -210,13 +217,12 @@ describe('opening a window while its browser or its opener goes', () => {
     const first = host.open('stage');
     // Asked right after, while the first still waits: the crash is not seen to its end yet.
     const second = host.open('output');
-    expect(await outcome(first)).toEqual({ error: 'the display browser closed' });
-    expect(await outcome(second)).toBe('waiting');
+    expect([await outcome(first), await outcome(second)]).toEqual(['waiting', 'waiting']);
     browser!.exitNow();
-    const opened = await outcome(second);
-    expect(opened).toEqual({ ok: expect.objectContaining({ role: 'output' }) });
+    const opened = [await outcome(first), await outcome(second)] as Array<{ ok: { role: string; targetId: string } }>;
+    expect(opened.map((o) => o.ok?.role)).toEqual(['stage', 'output']);
     expect(browsers).toHaveLength(2);
-    expect(browsers[1]!.pages.has((opened as { ok: { targetId: string } }).ok.targetId)).toBe(true);
+    for (const o of opened) expect(browsers[1]!.pages.has(o.ok.targetId)).toBe(true);
   });
 
   it.each<[string, (b: FakeBrowser, opener: string, answer: () => void) => void]>([

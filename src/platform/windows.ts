@@ -99,6 +99,14 @@ export class BootTakenError extends Error {
   }
 }
 
+/** The browser's connection ended: it crashed or was killed. */
+export class BrowserClosedError extends Error {
+  constructor(readonly kind: BrowserKind) {
+    super(`the ${kind} browser closed`);
+    this.name = 'BrowserClosedError';
+  }
+}
+
 interface TargetWaiter {
   match: TargetMatch;
   /** The window that takes the target the moment it is found, before the next event is read. */
@@ -221,7 +229,7 @@ export function createWindowHost(opts: WindowHostOptions) {
     const slot: BrowserSlot = { process: proc, targets: new Map(), seen: new Map(), waiters: [] };
     const { cdp } = proc;
     // Nothing more comes once the connection is gone: an open waiting on this browser fails now.
-    cdp.onClose(() => endSlot(slot, new Error(`the ${kind} browser closed`)));
+    cdp.onClose(() => endSlot(slot, new BrowserClosedError(kind)));
     // A window the browser let go is going (closed from outside, or by its own page).
     cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
       const win = [...windows.values()].find((w) => w.browser === kind && w.session.sessionId === sessionId);
@@ -341,7 +349,17 @@ export function createWindowHost(opts: WindowHostOptions) {
   const openChains: Record<BrowserKind, Promise<unknown>> = { main: Promise.resolve(), display: Promise.resolve() };
   function open(role: string, o: OpenWindowOptions = {}): Promise<AppWindow> {
     const kind: BrowserKind = DISPLAY_ROLES.has(role) ? 'display' : 'main';
-    const next = openChains[kind].catch(() => {}).then(() => openNow(role, o));
+    // A display browser that went down under an open (a crash) is started again, and the window
+    // opened there: once, so that a browser that cannot start does not hold the line.
+    const next = openChains[kind]
+      .catch(() => {})
+      .then(() =>
+        openNow(role, o).catch((err: unknown) => {
+          if (!(err instanceof BrowserClosedError) || kind !== 'display' || shuttingDown) throw err;
+          log(`[windows] the display browser closed while the ${role} window opened; opening it in the browser started again`);
+          return openNow(role, o);
+        }),
+      );
     openChains[kind] = next;
     return next;
   }
