@@ -84,6 +84,17 @@ describe('the Team Screen', () => {
     expect(await stage(texts('.stage-current .stage-badge-title'))).toEqual(['Notices']);
     expect(await stage(texts('.stage-next .stage-text p'))).toEqual([]);
   });
+
+  it('keeps the header clear of a full-screen message too long to fit at its smallest size', async () => {
+    await send({ stageMessage: 'word '.repeat(40_000), stageMessageMode: 'full' });
+    await until('!!document.querySelector(".stage-message-text")', true);
+    // What is drawn at the header's middle and top corners is the header, not the message.
+    const onHeader = `(() => { const h = document.querySelector('.stage-header').getBoundingClientRect();
+      return [[h.left + 8, h.top + 4], [h.left + h.width / 2, h.top + h.height / 2], [h.right - 8, h.top + 4]]
+        .map(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.stage-header')); })()`;
+    expect(await stage(onHeader)).toEqual([true, true, true]);
+    await send({ stageMessage: '' });
+  });
 });
 
 // A four-line verse whose lines wrap at the screen's 56 px: eight lines of text that a 720 px
