@@ -239,8 +239,8 @@ describe('display windows racing their browser', () => {
     await control().evaluate('kelvo.closeOutput(), kelvo.closeStage(), true');
     const before = painted('stage');
     await control().evaluate(`kelvo.openStage(${third.id}), true`);
-    await until(async () => painted('stage'), (n) => n > before);
-    const [stage] = await windowsOf('stage');
+    // A late paint of the Team Screen just closed counts only once the new one is listed.
+    const [stage] = await until(async () => (painted('stage') > before ? await windowsOf('stage') : []), (list) => list.length === 1);
     expect(await windowsOf('output')).toEqual([]);
     await app.hook('evaluate', { wid: stage!.wid, expression: '(window.open = (url) => ((window.__asked = url), null), true)' });
     await control().evaluate(`kelvo.openOutput(${second.id}), true`);

@@ -427,9 +427,9 @@ export function createDisplayWindows(deps: DisplayWindowsDeps) {
    * the desk never shows a window as open that the room cannot see.
    */
   async function putOnDisplay(role: DisplayRole, win: AppWindow, bounds: () => Bounds): Promise<void> {
+    // A window still being set up is not current yet; one another window replaced is done with.
+    const stays = () => !!windows.get(win.wid) && (isCurrent(role, win) || current[role] === null);
     for (let attempt = 1; ; attempt++) {
-      // A window still being set up is not current yet; one another window replaced is done with.
-      const stays = () => !!windows.get(win.wid) && (isCurrent(role, win) || current[role] === null);
       if (!stays()) return;
       try {
         await windows.setFullscreen(win.wid, bounds());
