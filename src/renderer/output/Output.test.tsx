@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactTestRoot } from '../reactTestRoot.testkit';
 import { DesignPreviewNav, Output, useBlackoutAudioGain } from './Output';
 import { PowerPointProgramView } from './PowerPointProgramView';
+import { setPdfPlatform } from '../media/pdfDocument';
 
 const view = reactTestRoot();
 afterEach(() => {
@@ -145,6 +146,10 @@ describe('the presentation-program view', () => {
 });
 
 describe('a live document page', () => {
+  // The PDF library is not loaded here: its import would log after the file's tests are done,
+  // as the worker closes.
+  beforeEach(() => setPdfPlatform({ loadRenderer: () => new Promise(() => {}), createCanvas: () => null }));
+  afterEach(() => setPdfPlatform(null));
   const cue = { src: 'media://local/%2Fbulletin.pdf', title: 'Bulletin', page: 2, pageCount: 3, fitMode: 'contain', scrollRatio: 0, zoom: 1, panU: 0.5, panV: 0.5, pageAspect: 0.75 };
   async function showAs(role: string) {
     let push: ((state: unknown) => void) | null = null;
