@@ -141,6 +141,8 @@ describe('song files the program refuses or reads in a legacy encoding', () => {
     control().evaluate<{ toast: string; ms: number; stall: number }>(`(async () => {
       const transfer = new DataTransfer();
       for (const file of ${files}) transfer.items.add(file);
+      // The notice of the drop before may still show: only a new one answers this drop.
+      const earlier = document.querySelector('.cv-toast')?.textContent ?? null;
       const t0 = performance.now();
       window.dispatchEvent(new DragEvent('dragenter', { dataTransfer: transfer, bubbles: true, cancelable: true }));
       window.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
@@ -152,7 +154,7 @@ describe('song files the program refuses or reads in a legacy encoding', () => {
         stall = Math.max(stall, now - last);
         last = now;
         const toast = document.querySelector('.cv-toast')?.textContent;
-        if (toast || now - t0 > 5000) return { toast: toast ?? '', ms: now - t0, stall };
+        if ((toast && toast !== earlier) || now - t0 > 5000) return { toast: toast ?? '', ms: now - t0, stall };
       }
     })()`);
 
